@@ -1,0 +1,213 @@
+import type { KeyValueStore, KeyValueStores } from '../platform/storage/port';
+import { decryptSalted, encryptSalted } from './openssl-cipher';
+import { OrvDate } from './orv-date';
+import type { SystemSettingKey } from './system-settings';
+import { isRecord } from './json';
+
+/** Old key names without prefix that earlier app versions used, by prefix. */
+export const compatKeys = {
+  session: ['expiry', 'host', 'token', 'user'],
+  system_setting: ['has_abrechnung', 'has_verfuegbarkeit', 'has_zeiterfassung'],
+} as const;
+
+/** The keys under which the user record is stored encrypted. */
+const userRecordKeys: ReadonlySet<string> = new Set(['session.user', 'user']);
+
+/** Keys ending like this are read back as dates. */
+const dateKey = /(?:Date|\.date)$/;
+
+/** Leading part of a state name that a screen's short name leaves out. */
+const homePrefix = 'app.home.';
+
+export type CompatKeys = readonly string[];
+
+/** The keys of the login session record. */
+export type SessionKey = 'host' | 'token' | 'expiry' | 'user' | 'fbtoken';
+
+/** The stored user record; `password` is missing after the login screen was shown. */
+export interface UserRecord {
+  username: string;
+  password?: string;
+}
+
+/**
+ * Typed access to the two key-value stores: values travel as JSON, dates come back as `OrvDate`,
+ * the user record is encrypted. A read returns null when nothing is stored; writing null removes.
+ */
+export class KeyValueStorage {
+  constructor(
+    private readonly stores: KeyValueStores,
+    private readonly passphrase: string,
+    private readonly log: (...args: unknown[]) => void,
+  ) {}
+
+  /** The session store (`session` true) or the local store. */
+  storage(session: boolean): KeyValueStore {
+    return session ? this.stores.session : this.stores.local;
+  }
+
+  /** Reads `key` when `value` is undefined, else writes it (null removes). */
+  storageItem(session: boolean, key: string, value?: unknown, prefix?: string, compat?: CompatKeys): unknown {
+    const store = this.storage(session);
+    if (value !== undefined) {
+      this.write(store, prefix ? `${prefix}.${key}` : key, value);
+      return undefined;
+    }
+    if (!prefix) return this.read(store, key);
+    const prefixed = `${prefix}.${key}`;
+    const current = this.read(store, prefixed);
+    if (current !== null || !compat?.includes(key)) return current;
+    const old = this.read(store, key);
+    if (old === null) return null;
+    this.write(store, prefixed, old);
+    store.remove(key);
+    return old;
+  }
+
+  localStorageItem(key: string, value?: unknown, prefix?: string, compat?: CompatKeys): unknown {
+    return this.storageItem(false, key, value, prefix, compat);
+  }
+
+  sessionStorageItem(key: string, value?: unknown, prefix?: string, compat?: CompatKeys): unknown {
+    return this.storageItem(true, key, value, prefix, compat);
+  }
+
+  /** Whether `key`, exactly as given, holds any value. */
+  storageHas(session: boolean, key: string): boolean {
+    return this.storage(session).get(key) !== null;
+  }
+
+  localStorageHas(key: string): boolean {
+    return this.storageHas(false, key);
+  }
+
+  sessionStorageHas(key: string): boolean {
+    return this.storageHas(true, key);
+  }
+
+  /** Removes one key, every key of a prefix (with its old keys), or, given neither, everything. */
+  storageRemove(session: boolean, key?: string, prefix?: string, compat: CompatKeys = []): void {
+    const store = this.storage(session);
+    if (prefix && key) {
+      store.remove(`${prefix}.${key}`);
+      if (compat.includes(key)) store.remove(key);
+    } else if (prefix) {
+      const start = `${prefix}.`;
+      for (const k of store.keys().filter((k) => k.startsWith(start) || compat.includes(k))) store.remove(k);
+    } else if (key) {
+      store.remove(key);
+    } else {
+      store.clear();
+    }
+  }
+
+  localStorageRemove(key?: string, prefix?: string, compat?: CompatKeys): void {
+    this.storageRemove(false, key, prefix, compat);
+  }
+
+  sessionStorageRemove(key?: string, prefix?: string, compat?: CompatKeys): void {
+    this.storageRemove(true, key, prefix, compat);
+  }
+
+  /** Reads or writes a key of the login session record. */
+  sessionItem(name: SessionKey, value?: unknown): unknown {
+    return this.localStorageItem(name, value, 'session', compatKeys.session);
+  }
+
+  /** Removes a key of the session record; `password` takes only the password out of the user record. */
+  sessionRemove(name: SessionKey | 'password'): void {
+    if (name !== 'password') {
+      this.localStorageRemove(name, 'session', compatKeys.session);
+      return;
+    }
+    const user = this.sessionItem('user');
+    if (isRecord(user) && 'password' in user) {
+      const { password, ...rest } = user;
+      this.sessionItem('user', rest);
+    }
+  }
+
+  /** The stored user record, when it is readable and has a user name. */
+  storedUser(): UserRecord | null {
+    const user = this.sessionItem('user');
+    if (!isRecord(user) || typeof user.username !== 'string') return null;
+    return typeof user.password === 'string'
+      ? { username: user.username, password: user.password }
+      : { username: user.username };
+  }
+
+  /** A session value that must be a non-empty text (host, token), or null. */
+  sessionText(name: 'host' | 'token' | 'fbtoken'): string | null {
+    const value = this.sessionItem(name);
+    return typeof value === 'string' && value !== '' ? value : null;
+  }
+
+  /** Reads or writes a system setting. */
+  systemSettingItem(name: SystemSettingKey, value?: unknown): unknown {
+    return this.localStorageItem(name, value, 'system_setting', compatKeys.system_setting);
+  }
+
+  /** Removes one system setting, or all of them (with the old keys) when no name is given. */
+  systemSettingRemove(name?: SystemSettingKey): void {
+    this.localStorageRemove(name, 'system_setting', compatKeys.system_setting);
+  }
+
+  /**
+   * After a completed change of screen: drops the stored keys of the screen left, unless the screen
+   * entered lies below it. State names are taken without their leading `app.home.`.
+   */
+  cleanUpScreenKeys(leftState: string, enteredState: string): void {
+    const left = shortName(leftState);
+    if (shortName(enteredState).startsWith(`${left}.`)) return;
+    const start = `${left}.`;
+    for (const store of [this.stores.session, this.stores.local]) {
+      for (const key of store.keys().filter((k) => k.startsWith(start))) store.remove(key);
+    }
+  }
+
+  private read(store: KeyValueStore, key: string): unknown {
+    const text = store.get(key);
+    if (text === null) return null;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return text;
+    }
+    if (userRecordKeys.has(key)) return this.decryptRecord(parsed);
+    if (dateKey.test(key)) return OrvDate.parse(parsed);
+    return parsed;
+  }
+
+  private write(store: KeyValueStore, key: string, value: unknown): void {
+    if (value === null) {
+      store.remove(key);
+      return;
+    }
+    const json = JSON.stringify(value);
+    const text = userRecordKeys.has(key) ? JSON.stringify(encryptSalted(json, this.passphrase)) : json;
+    try {
+      store.set(key, text);
+    } catch (error) {
+      // A full store keeps its old value; the app goes on without the new one.
+      this.log('Storage: write failed for key', key, error instanceof Error ? error.name : String(error));
+    }
+  }
+
+  /** The decrypted user record, or null when it is damaged or was written under another passphrase. */
+  private decryptRecord(parsed: unknown): unknown {
+    if (typeof parsed !== 'string') return null;
+    const plain = decryptSalted(parsed, this.passphrase);
+    if (plain === null) return null;
+    try {
+      const record: unknown = JSON.parse(plain);
+      return isRecord(record) ? record : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+function shortName(state: string): string {
+  return state.startsWith(homePrefix) ? state.slice(homePrefix.length) : state;
+}

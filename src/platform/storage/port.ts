@@ -1,0 +1,18 @@
+/** A key-value store of texts: the local store (kept across starts) or the session store (kept while the app runs). */
+export interface KeyValueStore {
+  /** The text stored under `key`, or null. */
+  get(key: string): string | null;
+  /** Stores `value`; throws when the store is full. */
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  /** Every key currently stored. */
+  keys(): string[];
+  /** Removes every key. */
+  clear(): void;
+}
+
+/** The two stores of the device. */
+export interface KeyValueStores {
+  readonly local: KeyValueStore;
+  readonly session: KeyValueStore;
+}

@@ -1,0 +1,162 @@
+import { AsyncResult } from '../core/async-result';
+import { OrvDate } from '../core/orv-date';
+import type { Scheduler } from '../core/scheduler';
+import type { KeyValueStorage, UserRecord } from '../core/storage';
+import { loginFeatureSettings } from '../core/system-settings';
+import { hostRule, normalizeHost } from './host-rules';
+import type { ApiFailure, WebApiClient } from './web-api';
+import { isRecord } from '../core/json';
+
+/** Why a login failed; the login screen turns it into its texts. */
+export interface LoginRejection {
+  /** The host was refused by the host rules. */
+  readonly host: boolean;
+  /** The login request got no reply at all. */
+  readonly connection: boolean;
+  /** For a 401 or 403 reply the server's error code (empty when it sent none), else false. */
+  readonly login: string | false;
+}
+
+export interface LoginInput {
+  readonly host?: string;
+  readonly username?: string;
+  readonly password?: string;
+}
+
+/** What the session needs of the shell around it. */
+export interface SessionShell {
+  activityStart(text: string): void;
+  activityStop(): void;
+  /** Rebuilds the home grid and the side menu from the current settings. */
+  updateButtons(): void;
+  /** Forgets the cached screens and the history, and shows the login screen, unanimated and fresh. */
+  showLoginScreen(): void;
+  /** Reloads the whole app at the current address. */
+  reloadApp(): void;
+  /** Whether the device offers push messaging. */
+  hasPushMessaging(): boolean;
+}
+
+const rejected = (host: boolean, connection: boolean, login: string | false): LoginRejection => ({
+  host,
+  connection,
+  login,
+});
+const loginState = 'app.login';
+
+/** The login session: login, renewal before each screen, and logout. */
+export class Session {
+  private readonly acceptsHost: (host: string) => boolean;
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly api: WebApiClient,
+    private readonly scheduler: Scheduler,
+    private readonly shell: SessionShell,
+    domains: readonly string[],
+  ) {
+    this.acceptsHost = hostRule(domains);
+  }
+
+  /**
+   * Logs in with the given host and credentials, or with the stored ones when called without them.
+   * Fails with the rejection record.
+   */
+  login(input: LoginInput = {}): AsyncResult<void, LoginRejection> {
+    const result = new AsyncResult<void, LoginRejection>();
+    this.scheduler.nextTurn(() => {
+      if (input.host !== undefined) {
+        const host = normalizeHost(input.host);
+        if (!this.acceptsHost(host)) return result.fail(rejected(true, false, false));
+        this.storage.sessionItem('host', host);
+      }
+      const given =
+        input.username && input.password ? { username: input.username, password: input.password } : null;
+      const stored = given ? null : this.storage.storedUser();
+      const username = given?.username ?? stored?.username;
+      const password = given?.password ?? stored?.password;
+      if (!this.storage.sessionText('host') || !username || !password) {
+        result.fail(rejected(false, false, false));
+        this.goToLogin();
+        return;
+      }
+      this.shell.activityStart('Anmeldung wird durchgeführt...');
+      this.api
+        .httpPost('auth/token', { username, password })
+        .then(
+          (reply) => {
+            const data = reply.data.data;
+            if (!isRecord(data) || typeof data.token !== 'string' || data.token === '') {
+              return result.fail(rejected(false, false, false));
+            }
+            for (const key of loginFeatureSettings) {
+              if (key in data) this.storage.systemSettingItem(key, data[key]);
+            }
+            this.storage.sessionItem('token', data.token);
+            if (given) this.storage.sessionItem('user', given satisfies UserRecord);
+            this.shell.updateButtons();
+            result.complete();
+          },
+          (failure) => result.fail(rejectionOf(failure)),
+        )
+        .finally(() => this.shell.activityStop());
+    });
+    return result;
+  }
+
+  /** Drops the session, keeping host and user name, and shows the login screen with no way back. */
+  goToLogin(): void {
+    this.storage.sessionRemove('password');
+    const host = this.storage.sessionItem('host');
+    const user = this.storage.sessionItem('user');
+    this.storage.storageRemove(false);
+    this.storage.storageRemove(true);
+    if (host !== null) this.storage.sessionItem('host', host);
+    if (user !== null) this.storage.sessionItem('user', user);
+    this.shell.showLoginScreen();
+  }
+
+  /** Revokes the token on the server and ends on the login screen, whatever the server answers. */
+  onLogout(): void {
+    this.scheduler.nextTurn(() => {
+      this.shell.activityStart('Abmeldung wird durchgeführt...');
+      const revoke = () =>
+        this.api.httpGet('auth/revoke_token').finally(() => {
+          this.storage.sessionRemove('token');
+          this.shell.activityStop();
+          this.goToLogin();
+        });
+      if (this.shell.hasPushMessaging())
+        this.api.httpGet('firebase/unset_registration_token').finally(revoke);
+      else revoke();
+    });
+  }
+
+  /**
+   * Runs before any screen is shown: once the session's end has passed (or is unknown), logs in
+   * again with the stored credentials and reloads the app, or shows the login screen.
+   */
+  checkBeforeScreen(state: string): void {
+    if (state === loginState) return;
+    const stored = this.storage.sessionItem('expiry');
+    let expiry = stored === null ? null : OrvDate.parse(stored);
+    // An unreadable end counts as passed: the interceptor would refuse every request with it.
+    if (stored !== null && (!expiry || expiry.getTime() <= this.scheduler.now())) {
+      this.storage.sessionRemove('expiry');
+      expiry = null;
+    }
+    if (expiry) return;
+    this.login().then(
+      () => this.shell.reloadApp(),
+      () => this.goToLogin(),
+    );
+  }
+}
+
+function rejectionOf(failure: ApiFailure): LoginRejection {
+  if (!failure) return rejected(false, false, false);
+  const code = failure.data?.error_code;
+  const login =
+    failure.status === 401 || failure.status === 403 ? (typeof code === 'string' ? code : '') : false;
+  return rejected(false, failure.status === -1, login);
+}

@@ -1,0 +1,130 @@
+import { AsyncResult } from '../core/async-result';
+import { OrvDate } from '../core/orv-date';
+import type { Scheduler } from '../core/scheduler';
+import type { KeyValueStorage } from '../core/storage';
+import type { HttpFailure, HttpLayer, HttpReply } from './http';
+import type { ApiRoute, ByHandRoute, RouteFor, routes } from './routes';
+
+/** A parameter value: texts, numbers, truth values, dates, or nested records and lists (sent as JSON). */
+export type ParamValue = string | number | boolean | Date | null | undefined | object;
+
+/** The parameters a route takes, by name. */
+export type RouteParams<R extends ApiRoute> = Partial<
+  Record<(typeof routes)[R]['params'][number], ParamValue>
+>;
+
+/** Failure of a web-API request: a failure record, or none when the client refused to send. */
+export type ApiFailure = HttpFailure | undefined;
+export type ApiResult = AsyncResult<HttpReply, ApiFailure>;
+
+const entry = '/webapi/index.php?r=';
+
+/** A request that a screen builds itself: the route stands unencoded, host and token are not tested. */
+export interface ByHandRequest {
+  readonly method: 'GET' | 'POST';
+  readonly route: ByHandRoute;
+  /** Appended to the address as `&key=value`, values percent-encoded. */
+  readonly query?: Readonly<Record<string, string | number>>;
+  /** JSON body of a POST. */
+  readonly body?: Readonly<Record<string, unknown>>;
+  /** Also send `Content-Type: application/json` on a GET. */
+  readonly jsonContentType?: boolean;
+}
+
+/** The client of the firm's web API: https://{host}/webapi/index.php?r={route}. */
+export class WebApiClient {
+  constructor(
+    private readonly http: HttpLayer,
+    private readonly storage: KeyValueStorage,
+    private readonly scheduler: Scheduler,
+    /** The Basic client credential of this device's platform. */
+    private readonly clientCredential: () => string,
+  ) {}
+
+  /** Sends on the next turn; completes with any 2xx reply, whatever its `is_success` says. */
+  httpRequest<R extends ApiRoute>(method: 'GET' | 'POST', route: R, params?: RouteParams<R>): ApiResult {
+    const result: ApiResult = new AsyncResult();
+    this.scheduler.nextTurn(() => {
+      const host = this.storage.sessionText('host');
+      if (!route || !host) return result.fail(undefined);
+      let authorization: string;
+      if (route === 'auth/token') {
+        authorization = `Basic ${this.clientCredential()}`;
+      } else {
+        const token = this.storage.sessionText('token');
+        if (!token) return result.fail(undefined);
+        authorization = `Bearer ${token}`;
+      }
+      const converted = params ? convertDates(params) : undefined;
+      let url = `https://${host}${entry}${encodeURIComponent(route)}`;
+      if (method === 'GET' && converted) url += queryText(converted);
+      this.http
+        .send({
+          method,
+          url,
+          headers: { Authorization: authorization },
+          data: method === 'POST' ? converted : undefined,
+        })
+        .then(
+          (reply) => result.complete(reply),
+          (failure) => result.fail(failure),
+        );
+    });
+    return result;
+  }
+
+  httpGet<R extends RouteFor<'GET'>>(route: R, params?: RouteParams<R>): ApiResult {
+    return this.httpRequest('GET', route, params);
+  }
+
+  httpPost<R extends RouteFor<'POST'>>(route: R, params?: RouteParams<R>): ApiResult {
+    return this.httpRequest('POST', route, params);
+  }
+
+  /**
+   * Sends a request built by hand, at once: the route stands plainly in the address and a missing
+   * host or token is not tested (the request then simply fails). It passes the interceptor like
+   * every web-API request.
+   */
+  httpByHand(request: ByHandRequest): ApiResult {
+    const host = this.storage.sessionText('host') ?? '';
+    const token = this.storage.sessionText('token') ?? '';
+    const query = request.query ? queryText(request.query) : '';
+    const result: ApiResult = new AsyncResult();
+    this.http
+      .send({
+        method: request.method,
+        url: `https://${host}${entry}${request.route}${query}`,
+        headers: {
+          Authorization: `Bearer ${token}`,
+          ...(request.jsonContentType ? { 'Content-Type': 'application/json' } : {}),
+        },
+        data: request.body,
+      })
+      .then(
+        (reply) => result.complete(reply),
+        (failure) => result.fail(failure),
+      );
+    return result;
+  }
+}
+
+/** Dates among the parameters go out in the wire form; values nested inside stay as they are. */
+function convertDates(params: Readonly<Record<string, ParamValue>>): Record<string, ParamValue> {
+  const converted: Record<string, ParamValue> = {};
+  for (const [key, value] of Object.entries(params)) {
+    converted[key] = value instanceof Date ? new OrvDate(value).toISOString() : value;
+  }
+  return converted;
+}
+
+/** `&key=value` for each parameter in order; empty values are left out, records and lists go as JSON. */
+function queryText(params: Readonly<Record<string, ParamValue>>): string {
+  let text = '';
+  for (const [key, value] of Object.entries(params)) {
+    if (value === null || value === undefined) continue;
+    const plain = typeof value === 'object' ? JSON.stringify(value) : String(value);
+    text += `&${encodeURIComponent(key)}=${encodeURIComponent(plain)}`;
+  }
+  return text;
+}

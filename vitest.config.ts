@@ -1,0 +1,21 @@
+import { defineConfig } from 'vitest/config';
+
+// Logic tests run in Berlin with a German locale; tests whose results depend on the UTC offset
+// (file name *.zones.test.ts) also run in zones with whole, half-hour and negative offsets.
+const zoneTests = 'src/**/*.zones.test.ts';
+
+function zone(name: string, tz: string, include: string[]) {
+  return { extends: true as const, test: { name, include, env: { TZ: tz, LANG: 'de_DE.UTF-8' } } };
+}
+
+export default defineConfig({
+  test: {
+    pool: 'forks',
+    projects: [
+      zone('berlin', 'Europe/Berlin', ['src/**/*.test.ts']),
+      zone('utc', 'UTC', [zoneTests]),
+      zone('kolkata', 'Asia/Kolkata', [zoneTests]),
+      zone('st-johns', 'America/St_Johns', [zoneTests]),
+    ],
+  },
+});
