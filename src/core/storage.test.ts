@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeStore, fakeStores } from '../platform/storage/fake';
+import { fakeStores } from '../platform/storage/fake';
 import { encryptSalted } from './openssl-cipher';
 import { OrvDate } from './orv-date';
 import { KeyValueStorage } from './storage';
@@ -67,7 +67,7 @@ describe('reading and writing', () => {
 
   it('logs a write that the full store refuses, without the value, and keeps the old value', () => {
     const { storage, local, logs } = setup({ 'schichten.filter': '"alt"' });
-    (local as FakeStore).full = true;
+    local.full = true;
     expect(() => storage.localStorageItem('schichten.filter', 'geheim')).not.toThrow();
     expect(storage.localStorageItem('schichten.filter')).toBe('alt');
     expect(JSON.stringify(logs)).toContain('schichten.filter');

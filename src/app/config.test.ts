@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { buildConfig, defaultConfig } from './config';
+
+describe('settings of the build', () => {
+  it('has credentials of the documented form and a seven-letter passphrase', () => {
+    const { ios, android } = defaultConfig.clientCredentials;
+    expect(ios).toHaveLength(60);
+    expect(android).toHaveLength(64);
+    expect(atob(ios).startsWith('ios:')).toBe(true);
+    expect(atob(ios)).toHaveLength(44);
+    expect(atob(android).startsWith('android:')).toBe(true);
+    expect(atob(android)).toHaveLength(48);
+    expect(defaultConfig.userRecordPassphrase).toMatch(/^[a-z]{7}$/);
+    expect(defaultConfig.mainDomains).toHaveLength(6);
+    expect(defaultConfig.devDomains).toEqual(['fritz.box', 'localhost']);
+  });
+
+  it('takes the defaults for missing or empty variables', () => {
+    expect(buildConfig({})).toEqual(defaultConfig);
+    expect(buildConfig({ VITE_MAIN_DOMAINS: ' ', VITE_USER_RECORD_PASSPHRASE: '' })).toEqual(defaultConfig);
+  });
+
+  it('applies overrides, domain lists split, trimmed and lower-cased', () => {
+    const config = buildConfig({
+      VITE_MAIN_DOMAINS: 'Firma.example, zweite.example,',
+      VITE_DEV_DOMAINS: 'home.arpa',
+      VITE_CLIENT_CREDENTIAL_IOS: 'aW9zOng=',
+      VITE_USER_RECORD_PASSPHRASE: 'anderes',
+      VITE_MAPS_WEB: 'https://maps.example/dir/',
+    });
+    expect(config.mainDomains).toEqual(['firma.example', 'zweite.example']);
+    expect(config.devDomains).toEqual(['home.arpa']);
+    expect(config.clientCredentials).toEqual({ ios: 'aW9zOng=', android: defaultConfig.clientCredentials.android });
+    expect(config.userRecordPassphrase).toBe('anderes');
+    expect(config.maps).toEqual({ ios: defaultConfig.maps.ios, web: 'https://maps.example/dir/' });
+  });
+});

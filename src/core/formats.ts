@@ -1,0 +1,101 @@
+// Display formats that templates apply to date values from server replies: dates, milliseconds
+// since 1970 or date texts, shown in local time. An absent value (null, undefined, '') gives ''.
+// So does a value that is present but no valid date: a list row then shows a blank field instead
+// of "NaN" or "Invalid Date".
+
+import { OrvDate } from './orv-date';
+
+export type DateValue = Date | number | string | null | undefined;
+
+type Token = { field: 'dd' | 'MM' | 'yyyy' | 'HH' | 'mm' | 'EEEE' } | { literal: string };
+
+const FIELD_PATTERN = /dd|MM|yyyy|HH|mm|EEEE/g;
+
+// Fixed names: the pattern letter EEEE is English, findDay is German, whatever the device locale.
+const ENGLISH_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const GERMAN_WEEKDAYS = ['SONNTAG', 'MONTAG', 'DIENSTAG', 'MITTWOCH', 'DONNERSTAG', 'FREITAG', 'SAMSTAG'];
+
+// Patterns are constants of the templates, so the cache stays small.
+const tokenCache = new Map<string, readonly Token[]>();
+
+function tokenize(format: string): readonly Token[] {
+  const cached = tokenCache.get(format);
+  if (cached) {
+    return cached;
+  }
+  const tokens: Token[] = [];
+  let last = 0;
+  for (const match of format.matchAll(FIELD_PATTERN)) {
+    if (match.index > last) {
+      tokens.push({ literal: format.slice(last, match.index) });
+    }
+    tokens.push({ field: match[0] as 'dd' | 'MM' | 'yyyy' | 'HH' | 'mm' | 'EEEE' });
+    last = match.index + match[0].length;
+  }
+  if (last < format.length) {
+    tokens.push({ literal: format.slice(last) });
+  }
+  tokenCache.set(format, tokens);
+  return tokens;
+}
+
+function pad(value: number, length = 2): string {
+  return String(value).padStart(length, '0');
+}
+
+function fieldText(date: Date, field: 'dd' | 'MM' | 'yyyy' | 'HH' | 'mm' | 'EEEE'): string {
+  switch (field) {
+    case 'dd':
+      return pad(date.getDate());
+    case 'MM':
+      return pad(date.getMonth() + 1);
+    case 'yyyy':
+      return pad(date.getFullYear(), 4);
+    case 'HH':
+      return pad(date.getHours());
+    case 'mm':
+      return pad(date.getMinutes());
+    case 'EEEE':
+      return ENGLISH_WEEKDAYS[date.getDay()] ?? '';
+  }
+}
+
+/** Pattern letters dd, MM, yyyy, HH (00-23), mm, EEEE (English weekday); other characters are copied. */
+export function formatDate(value: DateValue, format: string): string {
+  const date = OrvDate.parse(value);
+  if (!date) {
+    return '';
+  }
+  let text = '';
+  for (const token of tokenize(format)) {
+    text += 'literal' in token ? token.literal : fieldText(date, token.field);
+  }
+  return text;
+}
+
+/** The German weekday in capitals, MONTAG to SONNTAG. */
+export function findDay(value: DateValue): string {
+  const date = OrvDate.parse(value);
+  return date ? (GERMAN_WEEKDAYS[date.getDay()] ?? '') : '';
+}
+
+/** MO, DI, MI, DO, FR, SA, SO. */
+export function findDayShort(value: DateValue): string {
+  return findDay(value).slice(0, 2);
+}
+
+export function singledate(value: DateValue): string {
+  return formatDate(value, 'dd');
+}
+
+export function monatNum(value: DateValue): string {
+  return formatDate(value, 'MM');
+}
+
+export function changeDate(value: DateValue): string {
+  return formatDate(value, 'dd.MM.yyyy');
+}
+
+export function changeTime(value: DateValue): string {
+  return formatDate(value, 'HH:mm');
+}
