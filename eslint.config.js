@@ -50,6 +50,11 @@ export default tseslint.config(
   },
   {
     files: ['**/*.test.ts', 'test/**', 'e2e/**', 'demo-server/**', '*.config.ts', '*.config.js'],
-    rules: { 'no-console': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
+    // Tests drive a unit through the app context and its fakes, across the layers.
+    rules: {
+      'no-console': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      'import-x/no-restricted-paths': 'off',
+    },
   },
 );

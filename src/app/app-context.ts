@@ -74,9 +74,8 @@ export class AppContext {
     const domains = [...config.mainDomains, ...config.devDomains];
     this.interceptor = new HttpInterceptor(this.store, this.scheduler, log, domains);
     const http = new HttpLayer(ports.transport, this.scheduler, [this.interceptor]);
-    this.api = new WebApiClient(http, this.store, this.scheduler, () =>
-      this.isIos() ? config.clientCredentials.ios : config.clientCredentials.android,
-    );
+    const credential = () => (this.isIos() ? config.clientCredentials.ios : config.clientCredentials.android);
+    this.api = new WebApiClient(http, this.store, this.scheduler, credential, log);
     this.session = new Session(this.store, this.api, this.scheduler, shell, domains);
   }
 

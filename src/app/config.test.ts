@@ -30,7 +30,10 @@ describe('settings of the build', () => {
     });
     expect(config.mainDomains).toEqual(['firma.example', 'zweite.example']);
     expect(config.devDomains).toEqual(['home.arpa']);
-    expect(config.clientCredentials).toEqual({ ios: 'aW9zOng=', android: defaultConfig.clientCredentials.android });
+    expect(config.clientCredentials).toEqual({
+      ios: 'aW9zOng=',
+      android: defaultConfig.clientCredentials.android,
+    });
     expect(config.userRecordPassphrase).toBe('anderes');
     expect(config.maps).toEqual({ ios: defaultConfig.maps.ios, web: 'https://maps.example/dir/' });
   });

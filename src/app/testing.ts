@@ -43,8 +43,10 @@ export interface SetupOptions {
 }
 
 /**
- * An app context on fakes, with fake timers. `settle()` lets every pending turn, reply and timer
- * due now run. Errors thrown inside a turn land in `errors`; tests expect it to stay empty.
+ * An app context on fakes, with fake timers. `settle()` lets pending turns, replies and the turns
+ * they start run; the fake clock delays a zero timer set inside a turn by 1 ms, so it moves on in
+ * steps of 1 ms (10 ms at most). Errors thrown inside a turn land in `errors`; tests expect it to
+ * stay empty.
  */
 export function setup(options: SetupOptions = {}) {
   vi.useFakeTimers();
@@ -67,7 +69,7 @@ export function setup(options: SetupOptions = {}) {
   );
   ctx.enableLog();
   const settle = async () => {
-    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(1);
   };
   return { ctx, stores, transport, device, shell, logs, errors, settle };
 }

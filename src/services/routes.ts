@@ -12,7 +12,8 @@ export const routes = {
   'information/groups': { method: 'GET', params: [] },
   'information/items': { method: 'GET', params: ['group_type', 'group_id'] },
   'information/item': { method: 'GET', params: ['group_type', 'item_id'] },
-  'information/download': { method: 'GET', params: ['group_type', 'item_id', 'download_id'], byHand: true },
+  // Downloads take a binary reply over a transport of their own, past the interceptor.
+  'information/download': { method: 'GET', params: ['group_type', 'item_id', 'download_id'], download: true },
   'nachricht/list': { method: 'GET', params: ['nur_gelesen'] },
   'nachricht/gelesen': { method: 'POST', params: ['id', 'gelesen'] },
   'mitarbeiter/details': { method: 'GET', params: [], byHand: true },
@@ -38,6 +39,7 @@ interface RouteSpec {
   readonly params: readonly string[];
   readonly public?: true;
   readonly byHand?: true;
+  readonly download?: true;
 }
 
 export type ApiRoute = keyof typeof routes;

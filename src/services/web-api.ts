@@ -39,37 +39,35 @@ export class WebApiClient {
     private readonly scheduler: Scheduler,
     /** The Basic client credential of this device's platform. */
     private readonly clientCredential: () => string,
+    private readonly log: (...args: unknown[]) => void,
   ) {}
 
   /** Sends on the next turn; completes with any 2xx reply, whatever its `is_success` says. */
   httpRequest<R extends ApiRoute>(method: 'GET' | 'POST', route: R, params?: RouteParams<R>): ApiResult {
     const result: ApiResult = new AsyncResult();
-    this.scheduler.nextTurn(() => {
-      const host = this.storage.sessionText('host');
-      if (!route || !host) return result.fail(undefined);
-      let authorization: string;
-      if (route === 'auth/token') {
-        authorization = `Basic ${this.clientCredential()}`;
-      } else {
-        const token = this.storage.sessionText('token');
-        if (!token) return result.fail(undefined);
-        authorization = `Bearer ${token}`;
-      }
-      const converted = params ? convertDates(params) : undefined;
-      let url = `https://${host}${entry}${encodeURIComponent(route)}`;
-      if (method === 'GET' && converted) url += queryText(converted);
-      this.http
-        .send({
+    this.scheduler.nextTurn(() =>
+      this.dispatch(result, () => {
+        const host = this.storage.sessionText('host');
+        if (!route || !host) return null;
+        let authorization: string;
+        if (route === 'auth/token') {
+          authorization = `Basic ${this.clientCredential()}`;
+        } else {
+          const token = this.storage.sessionText('token');
+          if (!token) return null;
+          authorization = `Bearer ${token}`;
+        }
+        const converted = params ? convertDates(params) : undefined;
+        let url = `https://${host}${entry}${encodeURIComponent(route)}`;
+        if (method === 'GET' && converted) url += queryText(converted);
+        return {
           method,
           url,
           headers: { Authorization: authorization },
           data: method === 'POST' ? converted : undefined,
-        })
-        .then(
-          (reply) => result.complete(reply),
-          (failure) => result.fail(failure),
-        );
-    });
+        };
+      }),
+    );
     return result;
   }
 
@@ -87,12 +85,12 @@ export class WebApiClient {
    * every web-API request.
    */
   httpByHand(request: ByHandRequest): ApiResult {
-    const host = this.storage.sessionText('host') ?? '';
-    const token = this.storage.sessionText('token') ?? '';
-    const query = request.query ? queryText(request.query) : '';
     const result: ApiResult = new AsyncResult();
-    this.http
-      .send({
+    this.dispatch(result, () => {
+      const host = this.storage.sessionText('host') ?? '';
+      const token = this.storage.sessionText('token') ?? '';
+      const query = request.query ? queryText(request.query) : '';
+      return {
         method: request.method,
         url: `https://${host}${entry}${request.route}${query}`,
         headers: {
@@ -100,12 +98,30 @@ export class WebApiClient {
           ...(request.jsonContentType ? { 'Content-Type': 'application/json' } : {}),
         },
         data: request.body,
-      })
-      .then(
-        (reply) => result.complete(reply),
-        (failure) => result.fail(failure),
-      );
+      };
+    });
     return result;
+  }
+
+  /**
+   * Builds the request and sends it through the HTTP layer. Nothing is sent, and the result fails
+   * without a record, when `build` refuses (null) or the request cannot be encoded.
+   */
+  private dispatch(result: ApiResult, build: () => Parameters<HttpLayer['send']>[0] | null): void {
+    let sent: ReturnType<HttpLayer['send']>;
+    try {
+      const request = build();
+      if (!request) return result.fail(undefined);
+      sent = this.http.send(request);
+    } catch (error) {
+      // A lone surrogate in a text, or a body that JSON cannot write.
+      this.log('WebApiClient: request not sent -', error instanceof Error ? error.name : 'error');
+      return result.fail(undefined);
+    }
+    sent.then(
+      (reply) => result.complete(reply),
+      (failure) => result.fail(failure),
+    );
   }
 }
 
@@ -123,7 +139,8 @@ function queryText(params: Readonly<Record<string, ParamValue>>): string {
   let text = '';
   for (const [key, value] of Object.entries(params)) {
     if (value === null || value === undefined) continue;
-    const plain = typeof value === 'object' ? JSON.stringify(value) : String(value);
+    const plain =
+      typeof value === 'object' && !(value instanceof String) ? JSON.stringify(value) : String(value);
     text += `&${encodeURIComponent(key)}=${encodeURIComponent(plain)}`;
   }
   return text;

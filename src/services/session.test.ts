@@ -1,0 +1,488 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+// The session is driven as the app uses it: through the AppContext, built on fakes.
+import { json, setup } from '../app/testing';
+import type { AsyncResult } from '../core/async-result';
+import type { FakeReply } from '../platform/http/fake';
+import { routeOf } from '../platform/http/fake';
+import type { LoginRejection } from './session';
+
+const HOST = 'firma.korvio.de';
+const USER = { username: 'max', password: 'geheim' };
+const NOW = '2024-05-01T10:00:00+02:00';
+const EARLIER = '2024-05-01T09:59:59+02:00';
+const LATER = '2024-05-01T18:00:00+02:00';
+const BUSY_LOGIN = 'activityStart Anmeldung wird durchgeführt...';
+const BUSY_LOGOUT = 'activityStart Abmeldung wird durchgeführt...';
+
+const rejection = (host: boolean, connection: boolean, login: string | false): LoginRejection => ({
+  host,
+  connection,
+  login,
+});
+const allFalse = rejection(false, false, false);
+
+/** A token reply of the login route; `data` replaces the default record. */
+const tokenReply = (data: unknown = { token: 'T1' }, extra: Record<string, unknown> = {}): FakeReply => ({
+  status: 200,
+  body: { is_success: true, data, session_expires_at: LATER, ...extra },
+});
+
+let env: ReturnType<typeof setup>;
+
+/** An app context at NOW; `user` is written through the storage so that it is encrypted. */
+function start(
+  options: NonNullable<Parameters<typeof setup>[0]> & { user?: { username: string; password?: string } } = {},
+) {
+  env = setup(options);
+  vi.setSystemTime(new Date(NOW));
+  if (options.user) env.ctx.sessionItem('user', options.user);
+  return env;
+}
+
+/** Logged in: host, token, user record with password, session end in the future. */
+function startLoggedIn(local: Record<string, string> = {}) {
+  return start({
+    local: {
+      'session.host': json(HOST),
+      'session.token': json('T0'),
+      'session.expiry': json(LATER),
+      ...local,
+    },
+    user: USER,
+  });
+}
+
+/** Every outcome of a login result, in order: 'ok' or the rejection record. */
+function outcomes(result: AsyncResult<void, LoginRejection>) {
+  const seen: Array<'ok' | LoginRejection> = [];
+  result.then(
+    () => seen.push('ok'),
+    (failure) => seen.push(failure),
+  );
+  return seen;
+}
+
+const routesSent = () => env.transport.sent.map((request) => routeOf(request.url));
+
+afterEach(() => {
+  expect(env.errors).toEqual([]);
+  expect(env.transport.unexpected).toEqual([]);
+  vi.useRealTimers();
+});
+
+describe('login', () => {
+  it('stores the normalised host, token, user record and feature switches as received', async () => {
+    const { ctx, transport, stores, shell, settle } = start();
+    transport.on(
+      'auth/token',
+      tokenReply(
+        { token: 'T1', has_abrechnung: 1, has_verfuegbarkeit: 0, has_zeiterfassung: 'ja' },
+        {
+          settings: { has_abrechnung: false, has_verfuegbarkeit: true, has_zeiterfassung: false, has_dva: 1 },
+        },
+      ),
+    );
+
+    const seen = outcomes(ctx.login({ host: ' HTTPS://Firma.Korvio.DE ', ...USER }));
+    await settle();
+
+    expect(seen).toEqual(['ok']);
+    const [request] = transport.requestsTo('auth/token');
+    expect(request?.url).toBe(`https://${HOST}/webapi/index.php?r=auth%2Ftoken`);
+    expect(transport.lastBody('auth/token')).toEqual(USER);
+    expect(ctx.sessionItem('host')).toBe(HOST);
+    expect(ctx.sessionItem('token')).toBe('T1');
+    expect(ctx.sessionItem('user')).toEqual(USER);
+    const raw = stores.local.snapshot()['session.user'];
+    expect(raw).toBeDefined();
+    expect(raw).not.toContain('max');
+    expect(raw).not.toContain('geheim');
+    expect(ctx.systemSettingItem('has_abrechnung')).toBe(1);
+    expect(ctx.systemSettingItem('has_verfuegbarkeit')).toBe(0);
+    expect(ctx.systemSettingItem('has_zeiterfassung')).toBe('ja');
+    // The other settings of the reply still pass the interceptor's type rules.
+    expect(ctx.systemSettingItem('has_dva')).toBe(true);
+    expect(shell.calls).toEqual([BUSY_LOGIN, 'updateButtons', 'activityStop']);
+  });
+
+  it('keeps the stored feature switches that the reply data lacks', async () => {
+    const { ctx, transport, settle } = start({ local: { 'system_setting.has_abrechnung': json(true) } });
+    transport.on('auth/token', tokenReply({ token: 'T1', has_zeiterfassung: false }));
+
+    const seen = outcomes(ctx.login({ host: HOST, ...USER }));
+    await settle();
+
+    expect(seen).toEqual(['ok']);
+
+    expect(ctx.systemSettingItem('has_abrechnung')).toBe(true);
+    expect(ctx.systemSettingItem('has_zeiterfassung')).toBe(false);
+    expect(ctx.systemSettingItem('has_verfuegbarkeit')).toBeNull();
+  });
+
+  it('starts on the next turn', async () => {
+    const { ctx, transport, shell, settle } = start();
+    transport.on('auth/token', tokenReply());
+
+    ctx.login({ host: HOST, ...USER });
+    expect(shell.calls).toEqual([]);
+    expect(ctx.sessionItem('host')).toBeNull();
+    await settle();
+    expect(transport.requestsTo('auth/token')).toHaveLength(1);
+  });
+
+  describe('rejected by the server', () => {
+    it.each<[string, FakeReply, LoginRejection]>([
+      ['no reply', 'no-reply', rejection(false, true, false)],
+      [
+        '401 with code',
+        { status: 401, body: { error_code: 'E_AUTH_LOGIN_FAILED' } },
+        rejection(false, false, 'E_AUTH_LOGIN_FAILED'),
+      ],
+      [
+        '403 with code',
+        { status: 403, body: { error_code: 'E_AUTH_USER_LOCKED' } },
+        rejection(false, false, 'E_AUTH_USER_LOCKED'),
+      ],
+      ['401 without code', { status: 401, body: { is_success: false } }, rejection(false, false, '')],
+      ['401 without body', { status: 401, raw: '' }, rejection(false, false, '')],
+      ['500 with code', { status: 500, body: { error_code: 'E_INTERNAL' } }, allFalse],
+      ['200 without data', { status: 200, body: { is_success: true, session_expires_at: LATER } }, allFalse],
+      ['200 with data that is no record', tokenReply('T1'), allFalse],
+      ['200 without token', tokenReply({ has_abrechnung: true }), allFalse],
+      ['200 that is no JSON', { status: 200, raw: '<html>' }, allFalse],
+    ])('%s', async (_case, reply, expected) => {
+      const { ctx, transport, shell, settle } = start();
+      transport.on('auth/token', reply);
+
+      const seen = outcomes(ctx.login({ host: HOST, ...USER }));
+      await settle();
+
+      expect(seen).toEqual([expected]);
+      expect(transport.requestsTo('auth/token')).toHaveLength(1);
+      expect(ctx.sessionItem('token')).toBeNull();
+      expect(ctx.sessionItem('user')).toBeNull();
+      expect(ctx.systemSettingItem('has_abrechnung')).toBeNull();
+      expect(shell.calls).toEqual([BUSY_LOGIN, 'activityStop']);
+    });
+  });
+
+  it.each(['firma.korvio.de/', 'firma.korvio.de:443', 'korvio.de', 'firma.example.com'])(
+    'refuses the host %j without sending or storing anything',
+    async (host) => {
+      const { ctx, transport, stores, shell, settle } = start();
+
+      const seen = outcomes(ctx.login({ host, ...USER }));
+      await settle();
+
+      expect(seen).toEqual([rejection(true, false, false)]);
+      expect(transport.sent).toEqual([]);
+      expect(stores.local.snapshot()).toEqual({});
+      expect(shell.calls).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['no password and nothing stored', { host: HOST, username: 'max' }],
+    ['no user name and nothing stored', { host: HOST, password: 'geheim' }],
+    ['no host given or stored', USER],
+  ])('fails with all fields false on %s and shows the login screen', async (_case, input) => {
+    const { ctx, transport, shell, settle } = start();
+
+    const seen = outcomes(ctx.login(input));
+    await settle();
+
+    expect(seen).toEqual([allFalse]);
+    expect(transport.sent).toEqual([]);
+    expect(shell.calls).toEqual(['showLoginScreen']);
+  });
+
+  it('uses the stored user name and password when the password given is empty', async () => {
+    const { ctx, transport, settle } = start({ local: { 'session.host': json(HOST) }, user: USER });
+    transport.on('auth/token', tokenReply());
+
+    const seen = outcomes(ctx.login({ host: HOST, username: 'moritz', password: '' }));
+    await settle();
+
+    expect(seen).toEqual(['ok']);
+    expect(transport.lastBody('auth/token')).toEqual(USER);
+    expect(ctx.sessionItem('user')).toEqual(USER);
+  });
+
+  it('logs in with the stored host and user record when called without arguments', async () => {
+    const { ctx, transport, settle } = start({ local: { 'session.host': json(HOST) }, user: USER });
+    transport.on('auth/token', tokenReply());
+
+    const seen = outcomes(ctx.login());
+    await settle();
+
+    expect(seen).toEqual(['ok']);
+    expect(transport.requestsTo('auth/token')[0]?.url).toContain(`https://${HOST}/`);
+    expect(transport.lastBody('auth/token')).toEqual(USER);
+    expect(ctx.sessionItem('token')).toBe('T1');
+  });
+
+  it('sends nothing when called without arguments after goToLogin', async () => {
+    const { ctx, transport, shell, settle } = startLoggedIn();
+    ctx.goToLogin();
+    shell.calls.length = 0;
+
+    const seen = outcomes(ctx.login());
+    await settle();
+
+    expect(seen).toEqual([allFalse]);
+    expect(transport.sent).toEqual([]);
+    expect(shell.calls).toEqual(['showLoginScreen']);
+  });
+});
+
+describe('goToLogin', () => {
+  const screenAndSettings = {
+    'session.fbtoken': json('FB1'),
+    'system_setting.has_dva': json(true),
+    has_abrechnung: json(true),
+    pflicht_back_target: json({ name: 'app.home.schichten', params: {} }),
+    'schichten.filter': json({ month: '2024-05' }),
+  };
+
+  it('keeps only the host and the user name, in both stores', () => {
+    const { ctx, stores, shell } = start({
+      local: {
+        'session.host': json(HOST),
+        'session.token': json('T0'),
+        'session.expiry': json(LATER),
+        ...screenAndSettings,
+      },
+      session: { 'planungen.list': json([1, 2]) },
+      user: USER,
+    });
+
+    ctx.goToLogin();
+
+    expect(Object.keys(stores.local.snapshot()).sort()).toEqual(['session.host', 'session.user']);
+    expect(stores.session.snapshot()).toEqual({});
+    expect(ctx.sessionItem('host')).toBe(HOST);
+    expect(ctx.sessionItem('user')).toEqual({ username: 'max' });
+    expect(stores.local.snapshot()['session.user']).not.toContain('max');
+    expect(shell.calls).toEqual(['showLoginScreen']);
+  });
+
+  it('keeps host and user name stored under the old key names', () => {
+    const { ctx, stores } = start({ local: { host: json(HOST), token: json('T0'), expiry: json(LATER) } });
+    ctx.localStorageItem('user', USER);
+
+    ctx.goToLogin();
+
+    expect(Object.keys(stores.local.snapshot()).sort()).toEqual(['session.host', 'session.user']);
+    expect(ctx.sessionItem('host')).toBe(HOST);
+    expect(ctx.sessionItem('user')).toEqual({ username: 'max' });
+  });
+
+  it('empties everything when neither host nor user is stored', () => {
+    const { ctx, stores, shell } = start({ local: screenAndSettings });
+
+    ctx.goToLogin();
+
+    expect(stores.local.snapshot()).toEqual({});
+    expect(shell.calls).toEqual(['showLoginScreen']);
+  });
+});
+
+describe('sessionRemove', () => {
+  const both = (name: string) => ({ [`session.${name}`]: json('new'), [name]: json('old') });
+
+  it('takes only the password out of the user record', () => {
+    const { ctx, stores } = start({ local: { 'session.host': json(HOST) }, user: USER });
+
+    ctx.sessionRemove('password');
+
+    expect(ctx.sessionItem('user')).toEqual({ username: 'max' });
+    expect(stores.local.snapshot()['session.user']).not.toContain('max');
+    expect(ctx.sessionItem('host')).toBe(HOST);
+  });
+
+  it('leaves a missing user record missing', () => {
+    const { ctx, stores } = start({ local: { 'session.host': json(HOST) } });
+
+    ctx.sessionRemove('password');
+
+    expect(stores.local.snapshot()).toEqual({ 'session.host': json(HOST) });
+  });
+
+  it.each([
+    ['host', []],
+    ['token', []],
+    ['expiry', []],
+    ['user', []],
+    // No older version stored the push registration text without prefix.
+    ['fbtoken', ['fbtoken']],
+  ] as const)('%s removes the session key and its old key', (name, kept) => {
+    const { ctx, stores } = start({ local: { ...both(name), 'session.other': json('x'), other: json('y') } });
+
+    ctx.sessionRemove(name);
+
+    expect(Object.keys(stores.local.snapshot()).sort()).toEqual([...kept, 'other', 'session.other'].sort());
+  });
+});
+
+describe('onLogout', () => {
+  it('unsets the push registration, then revokes the token, then shows the login screen', async () => {
+    const { ctx, transport, shell, settle } = startLoggedIn({ 'session.fbtoken': json('FB1') });
+    shell.push = true;
+    let answerUnset = (_reply: FakeReply) => {};
+    transport.on(
+      'firebase/unset_registration_token',
+      () => new Promise((resolve) => (answerUnset = resolve)),
+    );
+    transport.on('auth/revoke_token', { status: 200, body: { is_success: true } });
+
+    ctx.onLogout();
+    expect(shell.calls).toEqual([]);
+    await settle();
+
+    expect(shell.calls).toEqual([BUSY_LOGOUT]);
+    expect(routesSent()).toEqual(['firebase/unset_registration_token']);
+    expect(transport.requestsTo('firebase/unset_registration_token')[0]?.headers.Authorization).toBe(
+      'Bearer T0',
+    );
+
+    answerUnset({ status: 200, body: { is_success: true } });
+    await settle();
+
+    expect(routesSent()).toEqual(['firebase/unset_registration_token', 'auth/revoke_token']);
+    expect(transport.requestsTo('auth/revoke_token')[0]?.headers.Authorization).toBe('Bearer T0');
+    expect(shell.calls).toEqual([BUSY_LOGOUT, 'activityStop', 'showLoginScreen']);
+    expect(ctx.sessionItem('token')).toBeNull();
+    expect(ctx.sessionItem('fbtoken')).toBeNull();
+  });
+
+  it('only revokes the token without push messaging', async () => {
+    const { ctx, transport, shell, settle } = startLoggedIn();
+    transport.on('auth/revoke_token', { status: 200, body: { is_success: true } });
+
+    ctx.onLogout();
+    await settle();
+
+    expect(routesSent()).toEqual(['auth/revoke_token']);
+    expect(shell.calls).toEqual([BUSY_LOGOUT, 'activityStop', 'showLoginScreen']);
+  });
+
+  it.each([
+    ['with push messaging', true, ['firebase/unset_registration_token', 'auth/revoke_token']],
+    ['without push messaging', false, ['auth/revoke_token']],
+  ])('ends on the login screen while offline, %s', async (_case, push, sent) => {
+    const { ctx, transport, stores, shell, settle } = startLoggedIn();
+    shell.push = push;
+    transport.on('firebase/unset_registration_token', 'no-reply').on('auth/revoke_token', 'no-reply');
+
+    ctx.onLogout();
+    await settle();
+
+    expect(routesSent()).toEqual(sent);
+    expect(shell.calls).toEqual([BUSY_LOGOUT, 'activityStop', 'showLoginScreen']);
+    expect(shell.spinning).toBe(false);
+    expect(Object.keys(stores.local.snapshot()).sort()).toEqual(['session.host', 'session.user']);
+    expect(ctx.sessionItem('host')).toBe(HOST);
+    expect(ctx.sessionItem('user')).toEqual({ username: 'max' });
+  });
+
+  it('goes on to the revocation when the push request fails', async () => {
+    const { ctx, transport, shell, settle } = startLoggedIn();
+    shell.push = true;
+    transport.on('firebase/unset_registration_token', { status: 500, body: {} });
+    transport.on('auth/revoke_token', { status: 401, body: { error_code: 'E_AUTH_TOKEN_INVALID' } });
+
+    ctx.onLogout();
+    await settle();
+
+    expect(routesSent()).toEqual(['firebase/unset_registration_token', 'auth/revoke_token']);
+    expect(shell.calls).toEqual([BUSY_LOGOUT, 'activityStop', 'showLoginScreen']);
+    expect(ctx.sessionItem('token')).toBeNull();
+  });
+});
+
+describe('check before each screen', () => {
+  const credentials = (expiry?: string) =>
+    start({
+      local: { 'session.host': json(HOST), ...(expiry === undefined ? {} : { 'session.expiry': expiry }) },
+      user: USER,
+    });
+
+  it('does not check on the login screen', async () => {
+    const { ctx, transport, shell, settle } = credentials();
+
+    ctx.checkSession('app.login');
+    await settle();
+
+    expect(transport.sent).toEqual([]);
+    expect(shell.calls).toEqual([]);
+  });
+
+  it('does nothing while the session end lies in the future', async () => {
+    const { ctx, transport, shell, settle } = credentials(json('2024-05-01T10:00:01+02:00'));
+
+    ctx.checkSession('app.home.schichten');
+    await settle();
+
+    expect(transport.sent).toEqual([]);
+    expect(shell.calls).toEqual([]);
+    expect(ctx.localStorageItem('session.expiry')).toBe('2024-05-01T10:00:01+02:00');
+  });
+
+  it.each([
+    ['ends now', json(NOW)],
+    ['ended earlier', json(EARLIER)],
+    ['is missing', undefined],
+    ['is unreadable', json('bald')],
+    ['is no JSON', 'kaputt'],
+  ])('logs in again and reloads the app when the session end %s', async (_case, expiry) => {
+    const { ctx, transport, shell, settle } = credentials(expiry);
+    transport.on('auth/token', tokenReply({ token: 'T2' }));
+
+    ctx.checkSession('app.home.schichten');
+    expect(ctx.sessionItem('expiry')).toBeNull();
+    await settle();
+
+    expect(transport.lastBody('auth/token')).toEqual(USER);
+    expect(ctx.sessionItem('token')).toBe('T2');
+    expect(ctx.sessionItem('expiry')).toBe(LATER);
+    expect(shell.calls).toEqual([BUSY_LOGIN, 'updateButtons', 'reloadApp', 'activityStop']);
+  });
+
+  it('removes a passed session end stored under the old key name', () => {
+    const { ctx, stores } = credentials();
+    stores.local.set('expiry', json(EARLIER));
+
+    ctx.checkSession('app.home');
+
+    expect(stores.local.get('expiry')).toBeNull();
+    expect(stores.local.get('session.expiry')).toBeNull();
+  });
+
+  it('shows the login screen with host and user name when the new login fails', async () => {
+    const { ctx, transport, stores, shell, settle } = startLoggedIn({ 'session.expiry': json(EARLIER) });
+    transport.on('auth/token', { status: 401, body: { error_code: 'E_AUTH_LOGIN_FAILED' } });
+
+    ctx.checkSession('app.home.schichten');
+    await settle();
+
+    expect(shell.calls).not.toContain('reloadApp');
+    expect(shell.calls).toContain('showLoginScreen');
+    expect(shell.spinning).toBe(false);
+    expect(Object.keys(stores.local.snapshot()).sort()).toEqual(['session.host', 'session.user']);
+    expect(ctx.sessionItem('user')).toEqual({ username: 'max' });
+  });
+
+  it('shows the login screen without sending when no password is stored', async () => {
+    const { ctx, transport, shell, settle } = start({
+      local: { 'session.host': json(HOST) },
+      user: { username: 'max' },
+    });
+
+    ctx.checkSession('app.home');
+    await settle();
+
+    expect(transport.sent).toEqual([]);
+    expect(shell.calls).toContain('showLoginScreen');
+    expect(shell.calls).not.toContain('reloadApp');
+  });
+});
