@@ -39,22 +39,20 @@ function optionsKey(options: object): string {
   return JSON.stringify(entries);
 }
 
-export function dateTimeFormat(options: Intl.DateTimeFormatOptions = {}): Intl.DateTimeFormat {
+function cached<T>(cache: Map<string, T>, options: object, make: () => T): T {
   const key = optionsKey(options);
-  let format = dateTimeFormats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(currentLocale, options);
-    dateTimeFormats.set(key, format);
+  let value = cache.get(key);
+  if (!value) {
+    value = make();
+    cache.set(key, value);
   }
-  return format;
+  return value;
+}
+
+export function dateTimeFormat(options: Intl.DateTimeFormatOptions = {}): Intl.DateTimeFormat {
+  return cached(dateTimeFormats, options, () => new Intl.DateTimeFormat(currentLocale, options));
 }
 
 export function numberFormat(options: Intl.NumberFormatOptions = {}): Intl.NumberFormat {
-  const key = optionsKey(options);
-  let format = numberFormats.get(key);
-  if (!format) {
-    format = new Intl.NumberFormat(currentLocale, options);
-    numberFormats.set(key, format);
-  }
-  return format;
+  return cached(numberFormats, options, () => new Intl.NumberFormat(currentLocale, options));
 }

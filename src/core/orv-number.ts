@@ -22,7 +22,7 @@ export class OrvNumber {
 
   /** Rounds to precision fraction digits (negative: tens, hundreds, ...), halves upwards. */
   round(precision = 0): OrvNumber {
-    // Dividing by 10 ** -n would go through the inexact 0.1, 0.01, ...; multiply by 10 ** n instead.
+    // Divide by 10 ** n: multiplying by 10 ** -n would go through the inexact 0.1, 0.01, ...
     if (precision < 0) {
       const factor = 10 ** -precision;
       return new OrvNumber(Math.round(this.value / factor) * factor);
