@@ -32,9 +32,9 @@ export const routes = {
   'zeiterfassung/list': { method: 'GET', params: [] },
   'zeiterfassung/set_status': { method: 'POST', params: ['id', 'state', 'code', 'geocodes'] },
   'zeiterfassung/set_rating': { method: 'POST', params: ['id', 'rating', 'comment'] },
-} as const satisfies Record<string, RouteSpec>;
+} as const satisfies Record<string, RouteEntry>;
 
-interface RouteSpec {
+interface RouteEntry {
   readonly method: 'GET' | 'POST';
   readonly params: readonly string[];
   readonly public?: true;
@@ -53,5 +53,5 @@ export type ByHandRoute = { [R in ApiRoute]: RouteTable[R] extends { byHand: tru
 
 /** Routes that need no login session. */
 export const apiPublicRoutes: readonly string[] = Object.entries(routes)
-  .filter(([, spec]) => 'public' in spec && spec.public)
+  .filter(([, entry]) => 'public' in entry && entry.public)
   .map(([route]) => route);
