@@ -30,9 +30,6 @@ export interface PlatformPorts {
   readonly reportError: (error: unknown) => void;
 }
 
-/** The parts of the shell (navigation, busy indicator, menu, push messaging) that the session calls. */
-export type ShellHooks = SessionShell;
-
 /**
  * The application context: set up once when the app loads, it owns the shared operations by their
  * names. Controllers call it and never each other.
@@ -65,7 +62,8 @@ export class AppContext {
   constructor(
     readonly config: BuildConfig,
     private readonly ports: PlatformPorts,
-    private readonly shell: ShellHooks,
+    /** Navigation, busy indicator, menu and push messaging, as the session needs them. */
+    private readonly shell: SessionShell,
   ) {
     const log = (...args: unknown[]) => this.log(...args);
     this.scheduler = new Scheduler(ports.reportError);
