@@ -3,37 +3,69 @@ import { and, isString, nand, noop, nor, or, xnor, xor } from '../core/logic';
 import type { OrvDate } from '../core/orv-date';
 import { Scheduler } from '../core/scheduler';
 import { KeyValueStorage } from '../core/storage';
-import type { SessionKey } from '../core/storage';
+import type { SessionKey, UserRecord } from '../core/storage';
 import type { SystemSettingKey } from '../core/system-settings';
+import type { AppEvent, Controller } from '../controllers/controller';
+import type { AddressBar } from '../platform/address/port';
+import type { AppSettings } from '../platform/app-settings/port';
+import type { DeviceEvents } from '../platform/device-events/port';
 import type { DeviceInfo } from '../platform/device/port';
 import type { HttpTransport } from '../platform/http/port';
+import type { NativeNotices } from '../platform/notices/port';
+import type { PushMessaging } from '../platform/push/port';
+import type { SoundPlayer } from '../platform/sound/port';
 import type { KeyValueStores } from '../platform/storage/port';
 import { HttpLayer } from '../services/http';
 import { HttpInterceptor } from '../services/http-interceptor';
+import { Notices } from '../services/notices';
+import type { Notice, OwnDialogs } from '../services/notices';
 import type { ApiRoute, RouteFor } from '../services/routes';
 import { Session } from '../services/session';
-import type { LoginInput, LoginRejection, SessionShell } from '../services/session';
+import type { LoginInput, LoginRejection } from '../services/session';
 import type { ApiResult, ByHandRequest, RouteParams } from '../services/web-api';
 import { WebApiClient } from '../services/web-api';
+import { mediaUrl } from '../img';
+import { BackAction } from './back-action';
 import type { BuildConfig } from './config';
 import { platformDetector } from './device-platform';
 import type { DevicePlatform } from './device-platform';
+import { buildButtons, menuButtons } from './menu';
+import type { HomeRow, MenuButton, MenuEntry } from './menu';
+import { Navigator } from './navigator';
+import type { GoOptions, ScreenView } from './navigator';
+import { PushRegistration } from './push';
+import { readVersions, versionLine } from './start-up';
+import { resolveAddress } from './states';
+import type { StateName, StateParams } from './states';
 
 /** The device services the app runs on, chosen once at start (browser, native, or fakes in tests). */
 export interface PlatformPorts {
   readonly stores: KeyValueStores;
   readonly transport: HttpTransport;
   readonly device: DeviceInfo;
+  readonly events: DeviceEvents;
+  readonly notices: NativeNotices;
+  readonly sound: SoundPlayer;
+  readonly push: PushMessaging | null;
+  readonly appSettings: AppSettings;
+  readonly address: AddressBar;
+  /** The browser identification of the web view. */
+  readonly userAgent: string;
   /** Where the debug log writes, when it writes. */
   readonly console: (...args: unknown[]) => void;
   /** Where errors thrown inside a turn of the UI thread go. */
   readonly reportError: (error: unknown) => void;
 }
 
-/**
- * The application context: set up once when the app loads, it owns the shared operations by their
- * names. Controllers call it and never each other.
- */
+/** What the app draws itself: the screens and its own dialogs. */
+export interface AppView {
+  readonly screens: ScreenView;
+  readonly dialogs: OwnDialogs;
+}
+
+/** Makes the controller of a screen; null for screens without one. */
+export type ControllerFactory = (ctx: AppContext, state: StateName, params: StateParams) => Controller | null;
+
 export class AppContext {
   // Logic operations.
   readonly and = and;
@@ -50,20 +82,41 @@ export class AppContext {
   /** The debug log; does nothing until start-up switches it on. */
   log: (...args: unknown[]) => void = noop;
 
+  versionNumber = '';
+  versionCode = '';
+  /** The version line of the side menu and the login screen. */
+  versionString = '';
+  /** The arrow of the title bars' back buttons. */
+  backButtonIcon: 'ios' | 'android' = 'android';
+  platformIsReady = false;
+  /** Unread mandatory documents: absent or empty when none are outstanding. */
+  pflichtItems: unknown = null;
+
+  readonly menuButtons: readonly MenuEntry[];
+  homeButtons: HomeRow[] = [];
+  sideButtons: MenuButton[] = [];
+
   /** The UI thread: next turn, timeouts, intervals. */
   readonly scheduler: Scheduler;
   readonly devicePlatform: () => Readonly<DevicePlatform>;
+  readonly navigator: Navigator;
 
   private readonly store: KeyValueStorage;
   private readonly interceptor: HttpInterceptor;
   private readonly api: WebApiClient;
   private readonly session: Session;
+  private readonly notices: Notices;
+  private readonly push: PushRegistration;
+  private readonly back: BackAction;
+  /** The hardware back button's action: nothing until the platform is ready. */
+  private backButton: () => void = noop;
+  private listensOffline = true;
 
   constructor(
     readonly config: BuildConfig,
     private readonly ports: PlatformPorts,
-    /** Navigation, busy indicator, menu and push messaging, as the session needs them. */
-    private readonly shell: SessionShell,
+    view: AppView,
+    createController: ControllerFactory,
   ) {
     const log = (...args: unknown[]) => this.log(...args);
     this.scheduler = new Scheduler(ports.reportError);
@@ -74,7 +127,37 @@ export class AppContext {
     const http = new HttpLayer(ports.transport, this.scheduler, [this.interceptor]);
     const credential = () => (this.isIos() ? config.clientCredentials.ios : config.clientCredentials.android);
     this.api = new WebApiClient(http, this.store, this.scheduler, credential, log);
-    this.session = new Session(this.store, this.api, this.scheduler, shell, domains);
+    this.navigator = new Navigator(view.screens, ports.address, (state, params) =>
+      createController(this, state, params),
+    );
+    this.notices = new Notices(this.scheduler, ports.notices, view.dialogs, log, () => this.isAndroid());
+    this.push = new PushRegistration(this, ports.push);
+    this.session = new Session(
+      this.store,
+      this.api,
+      this.scheduler,
+      {
+        activityStart: (text) => this.activityStart(text),
+        activityStop: () => this.activityStop(),
+        updateButtons: () => this.updateButtons(),
+        showLoginScreen: () => {
+          this.navigator.forgetCachedScreens();
+          this.go('app.login', {}, { fresh: true, noBack: true, animation: 'none' });
+        },
+        reloadApp: () => ports.address.reload(),
+        hasPushMessaging: () => this.push.available,
+      },
+      domains,
+    );
+    this.back = new BackAction(this);
+    this.navigator.enterHooks.push((state) => this.checkSession(state));
+    this.navigator.completeHooks.push((left, entered) => {
+      if (left) this.cleanUpScreenKeys(left, entered);
+    });
+    this.menuButtons = menuButtons(
+      (name) => this.systemSettingItem(name),
+      () => this.onLogout(),
+    );
   }
 
   /** Lets the debug log write to the console. */
@@ -91,6 +174,145 @@ export class AppContext {
   }
   isBrowser(): boolean {
     return this.devicePlatform().isBrowser;
+  }
+
+  // Start.
+  /** Shows the screen of the address the app was loaded with (the default address on a normal start). */
+  showFirstScreen(): void {
+    const { state, params } = resolveAddress(this.ports.address.read());
+    this.go(state, params, { animation: 'none' });
+    this.ports.address.onChange((address) => {
+      const next = resolveAddress(address);
+      this.go(next.state, next.params, { fresh: true });
+    });
+  }
+
+  /** The start-up, once the platform is ready. */
+  platformReady(): void {
+    if (this.platformIsReady) return;
+    this.platformIsReady = true;
+    this.notices.platformReady();
+    this.backButton = () => this.goBack();
+    readVersions(this.ports.device, this.scheduler, (answers) => {
+      if (!answers.asked) return this.enableLog();
+      this.isDebug = answers.debug;
+      if (answers.debug) this.enableLog();
+      this.versionNumber = answers.number;
+      this.versionCode = answers.code;
+      this.versionString = versionLine(answers.number, answers.code, answers.debug);
+    });
+    this.updateButtons();
+    this.backButtonIcon = this.isIos() ? 'ios' : 'android';
+    this.back.preventQuit = true;
+    if (!this.sessionItem('token')) this.go('app.login', {}, { fresh: true, animation: 'none' });
+    this.push.setUp();
+    this.ports.events.listen((event) => this.scheduler.run(() => this.onDeviceEvent(event)));
+  }
+
+  private onDeviceEvent(event: string): void {
+    if (event === 'offline') {
+      if (!this.listensOffline) return;
+      this.listensOffline = false;
+      this.message({
+        type: 'alert',
+        title: 'Sie sind offline',
+        message: 'Bitte prüfen Sie Ihre Internetverbindung',
+        buttonName: 'schließen',
+        alertCallback: () => (this.listensOffline = true),
+      });
+    } else if (event === 'online') this.broadcast('refresh');
+    else if (event === 'pause') this.broadcast('cleanUpState');
+  }
+
+  /** Sends an app-wide event to every open screen. */
+  broadcast(event: AppEvent): void {
+    for (const screen of this.navigator.screens) screen.controller?.onAppEvent?.(event);
+  }
+
+  // Navigation.
+  /** Shows a screen. */
+  go(state: StateName, params: StateParams = {}, options: GoOptions = {}): void {
+    this.navigator.go(state, params, options);
+  }
+  /** The app's back action, also of the title bars' back buttons. */
+  goBack(): void {
+    this.back.goBack();
+  }
+  /** The hardware back button. */
+  onBackButton(): void {
+    this.backButton();
+  }
+  get preventQuit(): boolean {
+    return this.back.preventQuit;
+  }
+  quit(): void {
+    this.ports.events.exitApp();
+  }
+  showHome(): void {
+    this.go('app.home', {}, { fresh: true, noBack: true, animation: 'none' });
+  }
+  showMessages(itemId: string): void {
+    this.go('app.home.nachrichten', { item_id: itemId });
+  }
+
+  // Menu.
+  /** Rebuilds the home grid and the side menu from the current settings. */
+  updateButtons(): void {
+    const built = buildButtons(this.menuButtons, (target) => this.go(target, {}, { fresh: true }));
+    this.homeButtons = built.homeButtons;
+    this.sideButtons = built.sideButtons;
+  }
+
+  // Device services.
+  playSound(file: string): void {
+    this.ports.sound.play(mediaUrl(file));
+  }
+  openAppSettings(): void {
+    this.ports.appSettings.openAppSettings();
+  }
+  /** Whether the host suggestions include the development domains. */
+  offersDevDomains(): boolean {
+    return this.isDebug || (!this.ports.device.isDebugBuild && this.isBrowser());
+  }
+  hasAndroidUserAgent(): boolean {
+    return this.ports.userAgent.includes('Android');
+  }
+
+  // Notices.
+  message(notice: Notice | string): void {
+    this.notices.message(notice);
+  }
+  activityStart(text = 'Lade...'): void {
+    this.notices.activityStart(text);
+  }
+  activityStop(): void {
+    this.notices.activityStop();
+  }
+  get isSpinning(): boolean {
+    return this.notices.isSpinning;
+  }
+  vibrate(ms?: number): void {
+    this.notices.vibrate(ms);
+  }
+  beep(times?: number): void {
+    this.notices.beep(times);
+  }
+  alarm(beepTimes?: number | false, vibrationTime?: number | false): void {
+    this.notices.alarm(beepTimes, vibrationTime);
+  }
+  alarmStart(interval?: number, beepTimes?: number | false, vibrationTime?: number | false): void {
+    this.notices.alarmStart(interval, beepTimes, vibrationTime);
+  }
+  alarmStop(): void {
+    this.notices.alarmStop();
+  }
+
+  // Push messaging.
+  getFbToken(): AsyncResult<string, void> {
+    return this.push.getFbToken();
+  }
+  setFbToken(token: unknown): AsyncResult<void, void> {
+    return this.push.setFbToken(token);
   }
 
   // Storage.
@@ -142,6 +364,10 @@ export class AppContext {
   systemSettingRemove(name?: SystemSettingKey): void {
     this.store.systemSettingRemove(name);
   }
+  /** The stored user record, decrypted; null when none is stored or it cannot be read. */
+  storedUser(): UserRecord | null {
+    return this.store.storedUser();
+  }
 
   /** After a completed change of screen, on the next turn: drops the stored keys of the screen left. */
   cleanUpScreenKeys(leftState: string, enteredState: string): void {
@@ -186,16 +412,5 @@ export class AppContext {
   /** The check before every screen is shown. */
   checkSession(state: string): void {
     this.session.checkBeforeScreen(state);
-  }
-
-  // Shell.
-  activityStart(text = 'Lade...'): void {
-    this.shell.activityStart(text);
-  }
-  activityStop(): void {
-    this.shell.activityStop();
-  }
-  updateButtons(): void {
-    this.shell.updateButtons();
   }
 }

@@ -1,37 +1,77 @@
 import { vi } from 'vitest';
+import { FakeAddressBar } from '../platform/address/fake';
+import { FakeAppSettings } from '../platform/app-settings/fake';
+import { FakeDeviceEvents } from '../platform/device-events/fake';
 import { FakeDeviceInfo } from '../platform/device/fake';
+import type { FakeDeviceServices } from '../platform/device/fake';
 import { FakeTransport } from '../platform/http/fake';
+import { FakeNotices } from '../platform/notices/fake';
+import type { NoticeService } from '../platform/notices/fake';
+import { FakePush } from '../platform/push/fake';
+import { FakeSound } from '../platform/sound/fake';
 import { fakeStores } from '../platform/storage/fake';
-import type { SessionShell } from '../services/session';
+import type { OwnDialogs } from '../services/notices';
 import { AppContext } from './app-context';
+import type { ControllerFactory } from './app-context';
 import { defaultConfig } from './config';
 import type { BuildConfig } from './config';
+import { controllerFor } from './controllers';
+import type { ScreenView, Transition } from './navigator';
 
-/** Records what the session asked of the shell. */
-export class FakeShell implements SessionShell {
-  readonly calls: string[] = [];
-  push = false;
-  spinning = false;
+/** Plays every change of screen at once, or holds it until `finish()` when `hold` is set. */
+export class FakeScreenView implements ScreenView {
+  readonly transitions: Transition[] = [];
+  hold = false;
+  private readonly pending: Array<() => void> = [];
 
-  activityStart(text: string): void {
-    this.calls.push(`activityStart ${text}`);
-    this.spinning = true;
+  show(transition: Transition, done: () => void): void {
+    this.transitions.push(transition);
+    if (this.hold) this.pending.push(done);
+    else done();
   }
-  activityStop(): void {
-    this.calls.push('activityStop');
-    this.spinning = false;
+
+  /** Ends the held changes, oldest first. */
+  finish(): void {
+    for (const done of this.pending.splice(0)) done();
   }
-  updateButtons(): void {
-    this.calls.push('updateButtons');
+}
+
+type OwnCall = { kind: 'alert' | 'confirm' | 'toast' | 'showSpinner' | 'hideSpinner'; args: unknown };
+
+/** The app's own dialogs, recorded; alerts and confirmations stay open until the test answers them. */
+export class FakeOwnDialogs implements OwnDialogs {
+  readonly calls: OwnCall[] = [];
+  private readonly open: Array<(answer: 1 | 2) => void> = [];
+
+  alert(args: Parameters<OwnDialogs['alert']>[0]): Promise<void> {
+    this.calls.push({ kind: 'alert', args });
+    return new Promise((resolve) => this.open.push(() => resolve()));
   }
-  showLoginScreen(): void {
-    this.calls.push('showLoginScreen');
+  confirm(args: Parameters<OwnDialogs['confirm']>[0]): Promise<1 | 2> {
+    this.calls.push({ kind: 'confirm', args });
+    return new Promise((resolve) => this.open.push(resolve));
   }
-  reloadApp(): void {
-    this.calls.push('reloadApp');
+  toast(args: Parameters<OwnDialogs['toast']>[0]): Promise<void> {
+    this.calls.push({ kind: 'toast', args });
+    return Promise.resolve();
   }
-  hasPushMessaging(): boolean {
-    return this.push;
+  showSpinner(text: string, style: 'android' | 'ios'): void {
+    this.calls.push({ kind: 'showSpinner', args: { text, style } });
+  }
+  hideSpinner(): void {
+    this.calls.push({ kind: 'hideSpinner', args: null });
+  }
+  /** The user closes the oldest open alert or confirmation with `answer`. */
+  answer(answer: 1 | 2 = 1): void {
+    const close = this.open.shift();
+    if (!close) throw new Error('No dialog is open');
+    close(answer);
+  }
+  /** The notices of one kind, by their arguments. */
+  of(kind: OwnCall['kind']): Array<Record<string, unknown>> {
+    return this.calls
+      .filter((call) => call.kind === kind)
+      .map((call) => call.args as Record<string, unknown>);
   }
 }
 
@@ -40,38 +80,113 @@ export interface SetupOptions {
   session?: Record<string, string>;
   config?: Partial<BuildConfig>;
   platform?: string | null;
+  /** Which services the device offers; a browser offers none. */
+  device?: FakeDeviceServices;
+  notices?: 'all' | Partial<Record<NoticeService, boolean>>;
+  /** A push-messaging service; none by default. */
+  push?: boolean;
+  /** The address the app was loaded with. */
+  address?: string;
+  userAgent?: string;
+  controllers?: ControllerFactory;
 }
 
 /**
  * An app context on fakes, with fake timers. `settle()` lets pending turns, replies and the turns
  * they start run; the fake clock delays a zero timer set inside a turn by 1 ms, so it moves on in
  * steps of 1 ms (10 ms at most). Errors thrown inside a turn land in `errors`; tests expect it to
- * stay empty.
+ * stay empty. `shell.calls` records the busy indicator, the menu builds, the login screen and
+ * reloads, in order.
  */
 export function setup(options: SetupOptions = {}) {
   vi.useFakeTimers();
   const stores = fakeStores(options.local, options.session);
   const transport = new FakeTransport();
-  const device = new FakeDeviceInfo(options.platform ?? null);
-  const shell = new FakeShell();
+  const device = new FakeDeviceInfo(options.platform ?? null, options.device);
+  const events = new FakeDeviceEvents();
+  const notices = new FakeNotices(options.notices);
+  const sound = new FakeSound();
+  const push = options.push ? new FakePush() : null;
+  const appSettings = new FakeAppSettings();
+  const address = new FakeAddressBar(options.address ?? '');
+  const view = new FakeScreenView();
+  const dialogs = new FakeOwnDialogs();
   const logs: string[] = [];
   const errors: unknown[] = [];
+  const calls: string[] = [];
+  const reload = address.reload.bind(address);
+  address.reload = () => {
+    calls.push('reloadApp');
+    reload();
+  };
   const ctx = new AppContext(
     { ...defaultConfig, ...options.config },
     {
       stores,
       transport,
       device,
+      events,
+      notices,
+      sound,
+      push,
+      appSettings,
+      address,
+      userAgent: options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)',
       console: (...args) => logs.push(args.map(String).join(' ')),
       reportError: (error) => errors.push(error),
     },
-    shell,
+    { screens: view, dialogs },
+    options.controllers ?? controllerFor,
   );
   ctx.enableLog();
+  recordShell(ctx, calls);
+  const shell = {
+    calls,
+    get spinning() {
+      return ctx.isSpinning;
+    },
+  };
   const settle = async () => {
     for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(1);
   };
-  return { ctx, stores, transport, device, shell, logs, errors, settle };
+  return {
+    ctx,
+    stores,
+    transport,
+    device,
+    events,
+    notices,
+    sound,
+    push,
+    appSettings,
+    address,
+    view,
+    dialogs,
+    shell,
+    logs,
+    errors,
+    settle,
+  };
+}
+
+function recordShell(ctx: AppContext, calls: string[]): void {
+  const { activityStart, activityStop, updateButtons, go } = ctx;
+  ctx.activityStart = function (text?: string) {
+    calls.push(`activityStart ${text ?? 'Lade...'}`);
+    activityStart.call(this, text);
+  };
+  ctx.activityStop = function () {
+    calls.push('activityStop');
+    activityStop.call(this);
+  };
+  ctx.updateButtons = function () {
+    calls.push('updateButtons');
+    updateButtons.call(this);
+  };
+  ctx.go = function (state, params, options) {
+    if (state === 'app.login') calls.push('showLoginScreen');
+    go.call(this, state, params, options);
+  };
 }
 
 /** Text of a stored JSON value, as the stores hold it. */

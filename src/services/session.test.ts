@@ -40,8 +40,9 @@ function start(
 }
 
 /** Logged in: host, token, user record with password, session end in the future. */
-function startLoggedIn(local: Record<string, string> = {}) {
+function startLoggedIn(local: Record<string, string> = {}, push = false) {
   return start({
+    push,
     local: {
       'session.host': json(HOST),
       'session.token': json('T0'),
@@ -326,8 +327,7 @@ describe('sessionRemove', () => {
 
 describe('onLogout', () => {
   it('unsets the push registration, then revokes the token, then shows the login screen', async () => {
-    const { ctx, transport, shell, settle } = startLoggedIn({ 'session.fbtoken': json('FB1') });
-    shell.push = true;
+    const { ctx, transport, shell, settle } = startLoggedIn({ 'session.fbtoken': json('FB1') }, true);
     let answerUnset = (_reply: FakeReply) => {};
     transport.on(
       'firebase/unset_registration_token',
@@ -370,8 +370,7 @@ describe('onLogout', () => {
     ['with push messaging', true, ['firebase/unset_registration_token', 'auth/revoke_token']],
     ['without push messaging', false, ['auth/revoke_token']],
   ])('ends on the login screen while offline, %s', async (_case, push, sent) => {
-    const { ctx, transport, stores, shell, settle } = startLoggedIn();
-    shell.push = push;
+    const { ctx, transport, stores, shell, settle } = startLoggedIn({}, push);
     transport.on('firebase/unset_registration_token', 'no-reply').on('auth/revoke_token', 'no-reply');
 
     ctx.onLogout();
@@ -386,8 +385,7 @@ describe('onLogout', () => {
   });
 
   it('goes on to the revocation when the push request fails', async () => {
-    const { ctx, transport, shell, settle } = startLoggedIn();
-    shell.push = true;
+    const { ctx, transport, shell, settle } = startLoggedIn({}, true);
     transport.on('firebase/unset_registration_token', { status: 500, body: {} });
     transport.on('auth/revoke_token', { status: 401, body: { error_code: 'E_AUTH_TOKEN_INVALID' } });
 

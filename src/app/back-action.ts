@@ -1,0 +1,99 @@
+import type { Scheduler } from '../core/scheduler';
+import type { Notice } from '../services/notices';
+import type { Navigator } from './navigator';
+import type { StateName, StateParams } from './states';
+import { isAncestor, isStateName, parentOf } from './states';
+import { isRecord } from '../core/json';
+
+export const quitWindowMs = 1500;
+
+/** What the back action needs of the app context. */
+export interface BackContext {
+  readonly scheduler: Scheduler;
+  readonly navigator: Navigator;
+  /** Unread mandatory documents; absent or empty when none are outstanding. */
+  readonly pflichtItems: unknown;
+  localStorageItem(key: string, value?: unknown): unknown;
+  localStorageRemove(key: string): void;
+  message(notice: Notice | string): void;
+  quit(): void;
+  log(...args: unknown[]): void;
+}
+
+/** The app's back action: back in the history, up to the parent screen, or quitting from home. */
+export class BackAction {
+  /** Guards the home screen against quitting with a single back press. */
+  preventQuit = true;
+
+  constructor(private readonly ctx: BackContext) {}
+
+  goBack(): void {
+    const { navigator } = this.ctx;
+    const current = navigator.current;
+    if (!current) return;
+    if (current.state === 'app.home') return this.fromHome();
+    if (current.state === 'app.pflicht') return this.fromPflicht();
+    const previous = navigator.previous;
+    if (previous && isAncestor(previous.state, current.state)) {
+      this.ctx.log('back in the history to', previous.state);
+      navigator.back();
+      return;
+    }
+    const parent = parentOf(current.state);
+    if (parent && current.state.split('.').length > 2) {
+      this.ctx.log('back up to', parent);
+      this.preventQuit = true;
+      navigator.go(parent, current.params, { fresh: true, noBack: true, animation: 'back' });
+    }
+  }
+
+  private fromHome(): void {
+    if (!this.preventQuit) return this.ctx.quit();
+    this.ctx.message({
+      type: 'toast',
+      message: 'Nochmal tippen, um die App zu verlassen',
+      duration: quitWindowMs,
+      position: 'bottom',
+    });
+    this.preventQuit = false;
+    this.ctx.scheduler.timeout(() => (this.preventQuit = true), quitWindowMs);
+  }
+
+  private fromPflicht(): void {
+    if (!isEmpty(this.ctx.pflichtItems)) {
+      this.ctx.message({
+        type: 'alert',
+        title: 'Nicht möglich!',
+        message:
+          'Sie müssen alle Dienstanweisungen und Pflichtdokumente lesen, bevor Sie die App weiterbenutzen können',
+      });
+      return;
+    }
+    const stored = this.ctx.localStorageItem('pflicht_back_target');
+    this.ctx.localStorageRemove('pflicht_back_target');
+    const target = backTarget(stored);
+    this.ctx.navigator.forgetCachedScreens();
+    this.ctx.navigator.go(target.name, target.params, { fresh: true, noBack: true, animation: 'back' });
+  }
+}
+
+function isEmpty(items: unknown): boolean {
+  if (items === null || items === undefined) return true;
+  if (Array.isArray(items)) return items.length === 0;
+  return isRecord(items) && Object.keys(items).length === 0;
+}
+
+/** The stored screen to return to; the home screen when none is stored or it names no screen. */
+function backTarget(stored: unknown): { name: StateName; params: StateParams } {
+  const home = { name: 'app.home' as const, params: {} };
+  if (!isRecord(stored) || !isStateName(stored.name)) return home;
+  const params = isRecord(stored.params) ? stored.params : {};
+  const id = Number(params.id);
+  return {
+    name: stored.name,
+    params: {
+      id: params.id !== null && params.id !== '' && Number.isSafeInteger(id) ? id : undefined,
+      item_id: typeof params.item_id === 'string' ? params.item_id : undefined,
+    },
+  };
+}

@@ -1,0 +1,137 @@
+import type { Controller } from '../controllers/controller';
+import type { AddressBar } from '../platform/address/port';
+import type { StateName, StateParams } from './states';
+import { addressOf, paramsFor } from './states';
+
+/** One shown or cached screen: its state, parameters and controller. */
+export interface Screen {
+  readonly key: number;
+  readonly state: StateName;
+  readonly params: StateParams;
+  readonly controller: Controller | null;
+}
+
+export type Direction = 'forward' | 'back' | 'none';
+
+export interface GoOptions {
+  /** A new controller even when the screen is shown or in the history. */
+  readonly fresh?: boolean;
+  /** The new screen starts the history: no way back from it. */
+  readonly noBack?: boolean;
+  /** Default: forward, or back when returning to a screen of the history. */
+  readonly animation?: Direction;
+}
+
+/** A change of screen as the view plays it. */
+export interface Transition {
+  readonly entering: Screen;
+  readonly leaving: Screen | null;
+  readonly direction: Direction;
+  /** Screens gone for good once the change has completed. */
+  readonly dropped: readonly Screen[];
+}
+
+/** Shows the screens; calls `done` once a change has completed (its animation ended). */
+export interface ScreenView {
+  show(transition: Transition, done: () => void): void;
+}
+
+/** At the start of a change: false vetoes it. */
+export type StartHook = (state: StateName, params: StateParams) => boolean | void;
+
+/**
+ * The navigation history. Screens of the history are the cached screens: they keep their
+ * controller (and their page) until they are dropped.
+ */
+export class Navigator {
+  readonly startHooks: StartHook[] = [];
+  /** After the entering screen's own handlers. */
+  readonly enterHooks: Array<(state: StateName) => void> = [];
+  readonly leaveHooks: Array<(state: StateName) => void> = [];
+  /** After the change has completed. */
+  readonly completeHooks: Array<(left: StateName | null, entered: StateName) => void> = [];
+
+  private history: Screen[] = [];
+  private nextKey = 1;
+
+  constructor(
+    private readonly view: ScreenView,
+    private readonly address: AddressBar,
+    private readonly createController: (state: StateName, params: StateParams) => Controller | null,
+  ) {}
+
+  get current(): Screen | null {
+    return this.history.at(-1) ?? null;
+  }
+
+  /** The screen before the current one in the history. */
+  get previous(): Screen | null {
+    return this.history.at(-2) ?? null;
+  }
+
+  /** Every screen of the history, oldest first. */
+  get screens(): readonly Screen[] {
+    return this.history;
+  }
+
+  go(state: StateName, given: StateParams = {}, options: GoOptions = {}): void {
+    const params = paramsFor(state, given);
+    for (const hook of this.startHooks) if (hook(state, params) === false) return;
+    const leaving = this.current;
+    let entering: Screen;
+    let dropped: Screen[];
+    let direction: Direction;
+    const index = options.fresh ? -1 : this.history.findIndex((s) => same(s, state, params));
+    if (index >= 0 && index === this.history.length - 1) return;
+    if (index >= 0) {
+      entering = this.history[index]!;
+      dropped = this.history.splice(index + 1);
+      direction = options.animation ?? 'back';
+    } else {
+      entering = { key: this.nextKey++, state, params, controller: this.createController(state, params) };
+      dropped = options.noBack ? this.history.splice(0) : [];
+      this.history.push(entering);
+      direction = options.animation ?? 'forward';
+    }
+    this.switchTo({ entering, leaving, direction, dropped });
+  }
+
+  /** Back in the history to the previous screen, as it was left. False without one. */
+  back(): boolean {
+    const previous = this.previous;
+    if (!previous) return false;
+    for (const hook of this.startHooks) if (hook(previous.state, previous.params) === false) return true;
+    const leaving = this.history.pop()!;
+    this.switchTo({ entering: previous, leaving, direction: 'back', dropped: [leaving] });
+    return true;
+  }
+
+  /** Drops every screen but the current one from the history. */
+  forgetCachedScreens(): void {
+    const current = this.history.pop();
+    const dropped = this.history.splice(0);
+    if (current) this.history.push(current);
+    for (const screen of dropped) screen.controller?.onDestroy?.();
+  }
+
+  private switchTo(transition: Transition): void {
+    const { entering, leaving } = transition;
+    entering.controller?.onEnter?.();
+    for (const hook of this.enterHooks) hook(entering.state);
+    if (leaving && leaving !== entering) {
+      leaving.controller?.onLeave?.();
+      for (const hook of this.leaveHooks) hook(leaving.state);
+    }
+    this.address.write(addressOf(entering.state, entering.params));
+    this.view.show(transition, () => {
+      for (const screen of transition.dropped) {
+        if (!this.history.includes(screen)) screen.controller?.onDestroy?.();
+      }
+      for (const hook of this.completeHooks) hook(leaving?.state ?? null, entering.state);
+    });
+  }
+}
+
+function same(screen: Screen, state: StateName, params: StateParams): boolean {
+  return screen.state === state && screen.params.id === params.id && screen.params.item_id === params.item_id;
+}

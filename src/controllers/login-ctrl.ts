@@ -1,0 +1,171 @@
+import type { AsyncResult } from '../core/async-result';
+import type { UserRecord } from '../core/storage';
+import type { LoginInput, LoginRejection } from '../services/session';
+import type { Controller } from './controller';
+import type { LoginHostCheck } from './login-host-checks';
+import { hostSuggestion, loginHostCheck } from './login-host-checks';
+
+export type LoginField = 'host' | 'username' | 'password';
+
+/** What the login screen needs of the app context. */
+export interface LoginContext {
+  readonly config: { readonly mainDomains: readonly string[]; readonly devDomains: readonly string[] };
+  /** Whether the platform is ready: the host checks are built from then on. */
+  readonly platformIsReady: boolean;
+  /** Whether the host suggestions include the development domains. */
+  offersDevDomains(): boolean;
+  storedUser(): UserRecord | null;
+  sessionItem(name: 'host'): unknown;
+  storageRemove(session: boolean): void;
+  playSound(file: string): void;
+  login(input: LoginInput): AsyncResult<void, LoginRejection>;
+  getFbToken(): AsyncResult<string, void>;
+  showHome(): void;
+  /** Whether the device is an Android device by its browser identification. */
+  hasAndroidUserAgent(): boolean;
+}
+
+const subjects: Record<string, string> = {
+  E_AUTH_SYSTEM_INACTIVE: 'Das System',
+  E_AUTH_BEREICH_INACTIVE: 'Ihr Bereich',
+  E_AUTH_USER_INACTIVE: 'Ihr Benutzer',
+};
+
+/** The red text under the form for a login error code. */
+export function loginErrorText(code: string): string {
+  const subject = subjects[code];
+  if (subject) {
+    return `${subject} wurde deaktiviert. Für Details wenden Sie sich bitte an Ihren Administrator.`;
+  }
+  if (code === 'E_AUTH_USER_USERNAME_INVALID' || code === 'E_AUTH_USER_PASSWORD_INVALID') {
+    return 'Falscher Benutzername oder Passwort.';
+  }
+  if (code === 'E_AUTH_USER_PASSWORD_EXPIRED')
+    return 'Ihr Passwort ist abgelaufen. Bitte vergeben Sie ein neues.';
+  return 'Es trat ein unerwarteter Authentifizierungsfehler auf.';
+}
+
+/** A key released or pressed in one of the fields. */
+export interface KeyInput {
+  readonly keyCode: number;
+  preventDefault(): void;
+}
+
+/** The login screen: the form, the error texts and the host suggestions. */
+export class LoginCtrl implements Controller {
+  readonly user: { host: string; username: string; password: string };
+  host_error = false;
+  connection_error = false;
+  login_error: string | false = false;
+  loginHostChecks: LoginHostCheck[] = [];
+  loginHostSuggestionsList: string[] = [];
+  /** Whether the suggestions dialog is open. */
+  suggestionsOpen = false;
+  /** The field that should have the focus, or 'none' to take it away; `seq` tells a new request. */
+  focus: { field: LoginField | 'none'; seq: number } = { field: 'none', seq: 0 };
+
+  constructor(private readonly ctx: LoginContext) {
+    const stored = ctx.storedUser();
+    const host = ctx.sessionItem('host');
+    this.user = {
+      host: typeof host === 'string' ? host : '',
+      username: stored?.username ?? '',
+      password: stored?.password ?? '',
+    };
+    if (ctx.platformIsReady) this.buildHostChecks();
+  }
+
+  onEnter(): void {
+    if (!this.loginHostChecks.length && this.ctx.platformIsReady) this.buildHostChecks();
+    // The password always counts as empty.
+    this.focusOn(!this.user.host ? 'host' : !this.user.username ? 'username' : 'password');
+  }
+
+  get errorLines(): string[] {
+    const lines: string[] = [];
+    if (this.host_error) lines.push('Bitte URL überprüfen');
+    if (this.connection_error) lines.push('Verbindung zum Server fehlgeschlagen');
+    if (this.login_error) lines.push(loginErrorText(this.login_error));
+    return lines;
+  }
+
+  get hasError(): boolean {
+    return this.host_error || this.connection_error || this.login_error !== false;
+  }
+
+  signIn(): void {
+    this.ctx.storageRemove(false);
+    this.ctx.storageRemove(true);
+    this.ctx.playSound('click.mp3');
+    this.host_error = false;
+    this.connection_error = false;
+    this.login_error = false;
+    this.ctx.login({ ...this.user }).then(
+      () =>
+        this.ctx.getFbToken().finally(() => {
+          this.user.password = '';
+          this.ctx.showHome();
+        }),
+      (rejection) => {
+        this.host_error = rejection.host;
+        this.connection_error = rejection.connection;
+        this.login_error = rejection.login;
+      },
+    );
+  }
+
+  /** Enter in the user-name field moves on to the password on Android, where the keyboard would not. */
+  emptylogin(event: KeyInput): void {
+    if (!this.ctx.hasAndroidUserAgent() || event.keyCode !== 13 || !this.user.username) return;
+    event.preventDefault();
+    this.focusOn('password');
+  }
+
+  onLoginHostChange(event: Pick<KeyInput, 'keyCode'>): void {
+    const host = this.user.host;
+    if (event.keyCode === 8 || event.keyCode === 46 || !host || !host.endsWith('.')) return;
+    if (this.loginHostChecks.some((check) => check.negative_regex.test(host))) return;
+    const suggestions = this.loginHostChecks
+      .map((check) => hostSuggestion(check, host))
+      .filter((suggestion) => suggestion !== null);
+    if (!suggestions.length) return;
+    this.focusOn('none');
+    this.loginHostSuggestionsList = suggestions;
+    this.suggestionsOpen = true;
+  }
+
+  setLoginHostSuggestion(suggestion: string): void {
+    this.user.host = suggestion;
+    this.suggestionsOpen = false;
+  }
+
+  closeLoginHostModal(): void {
+    this.suggestionsOpen = false;
+  }
+
+  /** The dialog closes: the host field first, and once it has closed the next empty field. */
+  onSuggestionsClosing(): void {
+    this.suggestionsOpen = false;
+    this.focusOn('host');
+  }
+
+  onSuggestionsClosed(): void {
+    if (!this.user.username) this.focusOn('username');
+    else if (!this.user.password) this.focusOn('password');
+  }
+
+  addLoginHostSuggestionDomain(domain: string): void {
+    this.loginHostChecks.push(loginHostCheck(domain));
+  }
+
+  private buildHostChecks(): void {
+    const domains = this.ctx.offersDevDomains()
+      ? [...this.ctx.config.mainDomains, ...this.ctx.config.devDomains]
+      : this.ctx.config.mainDomains;
+    for (const domain of domains) this.addLoginHostSuggestionDomain(domain);
+  }
+
+  private focusOn(field: LoginField | 'none'): void {
+    this.focus = { field, seq: this.focus.seq + 1 };
+  }
+}

@@ -1,0 +1,33 @@
+/** The host checks of one domain. */
+export interface LoginHostCheck {
+  readonly mainDomain: string;
+  /** Matches a text that already ends in (the beginning of) this domain: nothing to suggest. */
+  readonly negative_regex: RegExp;
+  /** Splits a text into a head ending with a point and a rest that begins the domain. */
+  readonly positive_regex: RegExp;
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+export function loginHostCheck(domain: string): LoginHostCheck {
+  const labels = domain.split('.');
+  const endings =
+    labels.length === 1
+      ? [escape(domain)]
+      : [...labels.map((_, i) => `${escape(labels.slice(0, i + 1).join('.'))}\\.`), escape(domain)];
+  // "(?:k(?:o(?:r...)?)?)?": any beginning of the domain, character by character.
+  const beginning = [...domain].reduceRight((inner, char) => `(?:${escape(char)}${inner})?`, '');
+  return {
+    mainDomain: domain,
+    negative_regex: new RegExp(`(?:${endings.join('|')})$`),
+    positive_regex: new RegExp(`^(.+?\\.)${beginning}$`),
+  };
+}
+
+/** The suggestion of one domain for the text, or null when the completion check does not apply. */
+export function hostSuggestion(check: LoginHostCheck, text: string): string | null {
+  const match = check.positive_regex.exec(text);
+  if (!match) return null;
+  const suggestion = `${match[1]}${check.mainDomain}`;
+  return suggestion === text ? null : suggestion;
+}

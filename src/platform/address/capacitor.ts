@@ -1,0 +1,1 @@
+export { browserAddressBar as capacitorAddressBar } from './browser';
