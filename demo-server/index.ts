@@ -1,0 +1,18 @@
+import { demoPassword, employee, failingUsers, teamLead } from './data/users';
+
+export { createDemoServer, type DemoServer, type DemoServerOptions } from './server';
+
+/** How to sign in to the demo server from the app. */
+export const demoSignIn = {
+  /** Typed as "SYSTEM / URL"; *.localhost must reach the server (browser flag or port 443). */
+  host: 'demo.localhost',
+  users: {
+    /** Anna Schneider, team lead, every feature switched on. */
+    teamLead: teamLead.username,
+    /** Jonas Becker, employee, the switchable features off. */
+    employee: employee.username,
+  },
+  /** The user name for each failing login, with the status and error code it brings. */
+  failingUsers,
+  password: demoPassword,
+} as const;

@@ -1,0 +1,92 @@
+import { randomBytes } from 'node:crypto';
+import { demoUsers, type DemoUser } from './data/users';
+
+/** A login session: its bearer token and when it ends (milliseconds, a whole second). */
+export interface Session {
+  readonly token: string;
+  readonly username: string;
+  endsAt: number;
+}
+
+export interface DemoStoreOptions {
+  /** Length of a session; each valid request starts it again. */
+  readonly sessionSeconds: number;
+  /** The server's clock; data placed around the current date reads it too. */
+  readonly now: () => Date;
+  readonly users?: readonly DemoUser[];
+}
+
+/** The state of one demo server: users, live sessions and what the users sent. Kept in memory only. */
+export class DemoStore {
+  readonly now: () => Date;
+  /** Push registration text by user name. */
+  readonly registrationTokens = new Map<string, string>();
+  private readonly users: ReadonlyMap<string, DemoUser>;
+  private readonly sessions = new Map<string, Session>();
+  private seconds = 0;
+
+  constructor(options: DemoStoreOptions) {
+    this.now = options.now;
+    this.sessionSeconds = options.sessionSeconds;
+    this.users = new Map((options.users ?? demoUsers).map((user) => [user.username, user]));
+  }
+
+  get sessionSeconds(): number {
+    return this.seconds;
+  }
+
+  /** Applies to sessions started or extended from now on. */
+  set sessionSeconds(seconds: number) {
+    if (!Number.isFinite(seconds) || seconds < 0) throw new RangeError('session length must be >= 0 s');
+    this.seconds = seconds;
+  }
+
+  /** The user of this name, exactly as typed. */
+  findUser(username: string): DemoUser | undefined {
+    return this.users.get(username);
+  }
+
+  /** The user a session belongs to. */
+  userOf(session: Session): DemoUser {
+    const user = this.users.get(session.username);
+    if (!user) throw new Error('session of an unknown user');
+    return user;
+  }
+
+  startSession(user: DemoUser): Session {
+    const session: Session = {
+      token: randomBytes(32).toString('base64url'),
+      username: user.username,
+      endsAt: 0,
+    };
+    this.extend(session);
+    this.sessions.set(session.token, session);
+    return session;
+  }
+
+  /** The session of this token while it lives; an ended one is forgotten. */
+  liveSession(token: string): Session | undefined {
+    const session = this.sessions.get(token);
+    if (!session) return undefined;
+    if (this.isLive(session)) return session;
+    this.sessions.delete(token);
+    return undefined;
+  }
+
+  /** Still usable at the very millisecond of its end. */
+  isLive(session: Session): boolean {
+    return this.sessions.get(session.token) === session && this.now().getTime() <= session.endsAt;
+  }
+
+  /**
+   * Sets the end to now plus the session length, rounded up to a whole second: the wire form of
+   * dates has no milliseconds, so the end the client reads is exactly the server's.
+   */
+  extend(session: Session): void {
+    session.endsAt = Math.ceil((this.now().getTime() + this.seconds * 1000) / 1000) * 1000;
+  }
+
+  endSession(session: Session): void {
+    this.sessions.delete(session.token);
+  }
+}
