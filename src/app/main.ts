@@ -1,3 +1,58 @@
-// Entry of the browser build. The application shell (screens, menu, login screen) mounts here.
-const root = document.getElementById('app');
-if (root) root.textContent = 'KORVIO|APP 2';
+import { Capacitor } from '@capacitor/core';
+import { html } from 'lit-html';
+import { AppContext } from './app-context';
+import type { PlatformPorts } from './app-context';
+import { buildConfig } from './config';
+import { controllerFor } from './controllers';
+import { setUpIonic } from './ui/ionic';
+import { createOutlet, mountApp } from './ui/mount';
+import { ionicOwnDialogs } from './ui/own-dialogs';
+import { pageFor } from './ui/pages';
+import { Stage } from './ui/stage';
+import { browserPorts } from './ports';
+
+// The debug log and errors are the only console output of the app.
+/* eslint-disable no-console */
+const reporting: Pick<PlatformPorts, 'console' | 'reportError'> = {
+  console: (...args) => console.log(...args),
+  reportError: (error) => console.error(error),
+};
+/* eslint-enable no-console */
+
+const nothingPage = html``;
+
+async function start(): Promise<void> {
+  const root = document.getElementById('app');
+  if (!root) return;
+  setUpIonic();
+  const ports = Capacitor.isNativePlatform()
+    ? (await import('./ports-native')).capacitorPorts(reporting, import.meta.env.DEV)
+    : browserPorts(reporting, import.meta.env.DEV);
+  const outlet = createOutlet();
+  // The stage draws the pages of the context it is handed to; both exist before the first screen.
+  const view: { ctx?: AppContext } = {};
+  const stage = new Stage(
+    outlet,
+    (screen) => (view.ctx ? pageFor(view.ctx, screen) : nothingPage),
+    () => (view.ctx?.isIos() ? 'ios' : 'md'),
+    reporting.reportError,
+  );
+  const ctx = new AppContext(
+    buildConfig(import.meta.env),
+    ports,
+    { screens: stage, dialogs: ionicOwnDialogs() },
+    controllerFor,
+  );
+  view.ctx = ctx;
+  mountApp(root, ctx, stage, outlet);
+  const app = ctx;
+  app.scheduler.run(() => app.showFirstScreen());
+  // Ionic is ready once its components are defined and the document has loaded.
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', () => app.scheduler.run(() => app.platformReady()), {
+      once: true,
+    });
+  } else app.scheduler.run(() => app.platformReady());
+}
+
+void start();

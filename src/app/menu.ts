@@ -102,22 +102,22 @@ export function buildButtons(
 ): { homeButtons: HomeRow[]; sideButtons: MenuButton[] } {
   const homeButtons: HomeRow[] = [];
   const sideButtons: MenuButton[] = [];
-  let row: MenuButton[] = [];
+  let row: MenuButton | null = null;
   for (const entry of entries) {
     if (!enabled(entry.isEnabled)) continue;
     const target = entry.target;
     const action = entry.onclick ?? (target ? () => show(target) : () => undefined);
     if (enabled(entry.home.isEnabled)) {
-      row.push({ name: entry.name, icon: entry.home.icon, action });
-      if (row.length === 2) {
-        homeButtons.push([row[0]!, row[1]!]);
-        row = [];
-      }
+      const button = { name: entry.name, icon: entry.home.icon, action };
+      if (row) {
+        homeButtons.push([row, button]);
+        row = null;
+      } else row = button;
     }
     if (enabled(entry.side.isEnabled)) {
       sideButtons.push({ name: entry.name, icon: entry.side.icon, style: entry.side.style, action });
     }
   }
-  if (row.length === 1) homeButtons.push([row[0]!, null]);
+  if (row) homeButtons.push([row, null]);
   return { homeButtons, sideButtons };
 }

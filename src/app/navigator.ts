@@ -37,7 +37,7 @@ export interface ScreenView {
 }
 
 /** At the start of a change: false vetoes it. */
-export type StartHook = (state: StateName, params: StateParams) => boolean | void;
+export type StartHook = (state: StateName, params: StateParams) => boolean | undefined;
 
 /**
  * The navigation history. Screens of the history are the cached screens: they keep their
@@ -82,9 +82,10 @@ export class Navigator {
     let dropped: Screen[];
     let direction: Direction;
     const index = options.fresh ? -1 : this.history.findIndex((s) => same(s, state, params));
-    if (index >= 0 && index === this.history.length - 1) return;
-    if (index >= 0) {
-      entering = this.history[index]!;
+    const found = this.history[index];
+    if (found && found === leaving) return;
+    if (found) {
+      entering = found;
       dropped = this.history.splice(index + 1);
       direction = options.animation ?? 'back';
     } else {
@@ -98,10 +99,10 @@ export class Navigator {
 
   /** Back in the history to the previous screen, as it was left. False without one. */
   back(): boolean {
-    const previous = this.previous;
-    if (!previous) return false;
+    const { previous, current: leaving } = this;
+    if (!previous || !leaving) return false;
     for (const hook of this.startHooks) if (hook(previous.state, previous.params) === false) return true;
-    const leaving = this.history.pop()!;
+    this.history.pop();
     this.switchTo({ entering: previous, leaving, direction: 'back', dropped: [leaving] });
     return true;
   }

@@ -125,14 +125,14 @@ export type StateDef = (typeof states)[number];
 
 export const defaultAddress = '/app/home';
 
-const byName = new Map<string, StateDef>(states.map((state) => [state.name, state]));
+const byName = Object.fromEntries(states.map((state) => [state.name, state])) as Record<StateName, StateDef>;
 
 export function stateDef(name: StateName): StateDef {
-  return byName.get(name)!;
+  return byName[name];
 }
 
 export function isStateName(name: unknown): name is StateName {
-  return typeof name === 'string' && byName.has(name);
+  return typeof name === 'string' && Object.hasOwn(byName, name);
 }
 
 /** The state whose name is this one's without the last point and what follows; none for the frame. */

@@ -1,0 +1,33 @@
+// `npm start`: the demo server and the app's dev server, which forwards the app's requests to
+// https://*.localhost to it, so that an ordinary browser signs in without certificate exceptions.
+import { createServer } from 'vite';
+import { createDemoServer, demoSignIn } from '../demo-server';
+
+const demo = await createDemoServer({ port: Number(process.env.DEMO_PORT ?? 0) });
+const vite = await createServer({
+  server: {
+    port: Number(process.env.PORT ?? 5173),
+    proxy: {
+      '/__demo': {
+        target: `https://127.0.0.1:${demo.port}`,
+        secure: false,
+        rewrite: (path) => path.replace(/^\/__demo\/[^/]+/, ''),
+      },
+    },
+  },
+});
+await vite.listen();
+
+const address = vite.resolvedUrls?.local[0] ?? 'http://localhost:5173/';
+console.log(`\n  KORVIO|APP 2: ${address}`);
+console.log(`  Anmeldung:    SYSTEM / URL ${demoSignIn.host}`);
+console.log(
+  `                LOGIN ${demoSignIn.users.teamLead} (Teamleitung) oder ${demoSignIn.users.employee}`,
+);
+console.log(`                PASSWORT ${demoSignIn.password}\n`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void Promise.all([vite.close(), demo.close()]).then(() => process.exit(0));
+  });
+}

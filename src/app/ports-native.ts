@@ -1,0 +1,30 @@
+import { capacitorAddressBar } from '../platform/address/capacitor';
+import { capacitorAppSettings } from '../platform/app-settings/capacitor';
+import { capacitorDeviceEvents } from '../platform/device-events/capacitor';
+import { capacitorDeviceInfo } from '../platform/device/capacitor';
+import { capacitorTransport } from '../platform/http/capacitor';
+import { capacitorNotices } from '../platform/notices/capacitor';
+import { capacitorPush } from '../platform/push/capacitor';
+import { capacitorSound } from '../platform/sound/capacitor';
+import { capacitorStores } from '../platform/storage/capacitor';
+import type { PlatformPorts } from './app-context';
+
+/** The native app: Capacitor's plugins. Loaded only on a device, so browsers never download them. */
+export function capacitorPorts(
+  reporting: Pick<PlatformPorts, 'console' | 'reportError'>,
+  debug: boolean,
+): PlatformPorts {
+  return {
+    stores: capacitorStores(),
+    transport: capacitorTransport(),
+    device: capacitorDeviceInfo(debug),
+    events: capacitorDeviceEvents(),
+    notices: capacitorNotices(),
+    sound: capacitorSound,
+    push: capacitorPush(),
+    appSettings: capacitorAppSettings,
+    address: capacitorAddressBar(),
+    userAgent: navigator.userAgent,
+    ...reporting,
+  };
+}

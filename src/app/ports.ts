@@ -1,0 +1,31 @@
+import { browserAddressBar } from '../platform/address/browser';
+import { browserAppSettings } from '../platform/app-settings/browser';
+import { browserDeviceEvents } from '../platform/device-events/browser';
+import { browserDeviceInfo } from '../platform/device/browser';
+import { fetchTransport } from '../platform/http/browser';
+import { devProxyTransport } from '../platform/http/dev-proxy';
+import { browserNotices } from '../platform/notices/browser';
+import { browserPush } from '../platform/push/browser';
+import { browserSound } from '../platform/sound/browser';
+import { browserStores } from '../platform/storage/browser';
+import type { PlatformPorts } from './app-context';
+
+type Reporting = Pick<PlatformPorts, 'console' | 'reportError'>;
+
+/** A desktop browser: none of the device services. */
+export function browserPorts(reporting: Reporting, dev: boolean): PlatformPorts {
+  const transport = fetchTransport();
+  return {
+    stores: browserStores(),
+    transport: dev ? devProxyTransport(transport) : transport,
+    device: browserDeviceInfo,
+    events: browserDeviceEvents,
+    notices: browserNotices,
+    sound: browserSound,
+    push: browserPush,
+    appSettings: browserAppSettings,
+    address: browserAddressBar(),
+    userAgent: navigator.userAgent,
+    ...reporting,
+  };
+}

@@ -1,0 +1,91 @@
+import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
+import { render } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import type { Screen, ScreenView, Transition } from '../navigator';
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Shows the screens in the frame's content area: one `.ion-page` per screen of the history, the
+ * hidden ones keeping their DOM and scroll position. Changes play one after the other, sliding
+ * sideways in the platform's style.
+ */
+export class Stage implements ScreenView {
+  private readonly pages = new Map<number, { screen: Screen; element: HTMLElement }>();
+  private readonly visible = new Set<number>();
+  private queue: Promise<void> = Promise.resolve();
+
+  /** Called after each change, to render the screen again. */
+  afterChange: () => void = () => undefined;
+
+  constructor(
+    private readonly outlet: HTMLElement,
+    private readonly pageOf: (screen: Screen) => TemplateResult,
+    private readonly style: () => 'ios' | 'md',
+    private readonly reportError: (error: unknown) => void,
+  ) {}
+
+  show(transition: Transition, done: () => void): void {
+    this.queue = this.queue
+      .then(() => this.play(transition))
+      .catch((error: unknown) => this.reportError(error))
+      .finally(() => {
+        done();
+        this.afterChange();
+      });
+  }
+
+  /** Renders the pages on screen (the cached ones wait until they are shown again). */
+  render(): void {
+    for (const key of this.visible) {
+      const page = this.pages.get(key);
+      if (page) render(this.pageOf(page.screen), page.element);
+    }
+  }
+
+  private async play({ entering, leaving, direction, dropped }: Transition): Promise<void> {
+    const enteringPage = this.pageElement(entering);
+    const leavingPage = leaving && leaving !== entering ? this.pages.get(leaving.key)?.element : undefined;
+    this.visible.add(entering.key);
+    this.render();
+    if (leavingPage && direction !== 'none') {
+      await nextFrame();
+      const animate = this.style() === 'ios' ? iosTransitionAnimation : mdTransitionAnimation;
+      const animation = animate(this.outlet, {
+        enteringEl: enteringPage,
+        leavingEl: leavingPage,
+        baseEl: this.outlet,
+        direction: direction === 'back' ? 'back' : 'forward',
+        duration: this.style() === 'ios' ? 400 : 250,
+        progressAnimation: false,
+        showGoBack: false,
+      });
+      await animation.play();
+      animation.destroy();
+    }
+    enteringPage.classList.remove('ion-page-invisible', 'ion-page-hidden');
+    enteringPage.removeAttribute('aria-hidden');
+    if (leaving && leavingPage) {
+      this.visible.delete(leaving.key);
+      leavingPage.classList.add('ion-page-hidden');
+      leavingPage.setAttribute('aria-hidden', 'true');
+    }
+    for (const screen of dropped) {
+      if (screen === entering) continue;
+      this.visible.delete(screen.key);
+      this.pages.get(screen.key)?.element.remove();
+      this.pages.delete(screen.key);
+    }
+  }
+
+  private pageElement(screen: Screen): HTMLElement {
+    const existing = this.pages.get(screen.key);
+    if (existing) return existing.element;
+    const element = document.createElement('div');
+    element.className = 'ion-page ion-page-invisible';
+    element.dataset.state = screen.state;
+    this.outlet.append(element);
+    this.pages.set(screen.key, { screen, element });
+    return element;
+  }
+}

@@ -1,0 +1,31 @@
+import { html } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import type { MenuButton } from './menu-icon';
+import { menuIcon } from './menu-icon';
+import { titleBar } from './title-bar';
+
+export interface HomeModel {
+  readonly homeButtons: ReadonlyArray<readonly [MenuButton | null, MenuButton | null]>;
+}
+
+/** The home screen: the feature tiles, two a row. */
+export function homePage(model: HomeModel): TemplateResult {
+  return html`${titleBar({ title: 'KORVIO|APP 2', back: null, menu: true })}
+    <ion-content class="home">
+      <div class="home-grid">
+        ${model.homeButtons.map(
+          (row) =>
+            html`<div class="home-row">
+              ${row.map((cell) => (cell ? tile(cell) : html`<div class="home-cell"></div>`))}
+            </div>`,
+        )}
+      </div>
+    </ion-content>`;
+}
+
+function tile(button: MenuButton): TemplateResult {
+  return html`<button type="button" class="home-cell home-tile" @click=${button.action}>
+    <span class="home-icon">${menuIcon(button.icon, 'home-icon-image')}</span>
+    <span class="home-name">${button.name}</span>
+  </button>`;
+}

@@ -1,0 +1,35 @@
+import { html } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+
+export interface TitleBar {
+  readonly title: string;
+  /** The back button's arrow, or null for a screen without one. */
+  readonly back: 'ios' | 'android' | null;
+  readonly onBack?: () => void;
+  /** Whether the side-menu button shows. */
+  readonly menu: boolean;
+  /** Buttons at the right end. */
+  readonly end?: TemplateResult;
+}
+
+/** The title bar of a screen: back arrow (no previous title), side-menu button, title. */
+export function titleBar(bar: TitleBar): TemplateResult {
+  // Slotted children are always rendered and only hidden, so Ionic keeps them in their slots.
+  return html`<ion-header>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">
+        <ion-button
+          ?hidden=${!bar.back}
+          class="back-button"
+          aria-label="Zurück"
+          @click=${() => bar.onBack?.()}
+        >
+          <ion-icon slot="icon-only" name=${bar.back === 'ios' ? 'chevron-back' : 'arrow-back'}></ion-icon>
+        </ion-button>
+        <ion-menu-button ?hidden=${!bar.menu} menu="side" auto-hide="false"></ion-menu-button>
+      </ion-buttons>
+      <ion-title>${bar.title}</ion-title>
+      <ion-buttons slot="end">${bar.end ?? ''}</ion-buttons>
+    </ion-toolbar>
+  </ion-header>`;
+}
