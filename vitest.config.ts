@@ -16,6 +16,18 @@ export default defineConfig({
       zone('utc', 'UTC', [zoneTests]),
       zone('kolkata', 'Asia/Kolkata', [zoneTests]),
       zone('st-johns', 'America/St_Johns', [zoneTests]),
+      // The production build in headless Chromium against the demo server (`npm run build` first).
+      {
+        extends: true as const,
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.e2e.ts'],
+          env: { TZ: 'Europe/Berlin' },
+          testTimeout: 30_000,
+          expect: { poll: { timeout: 5_000 } },
+          hookTimeout: 60_000,
+        },
+      },
     ],
   },
 });

@@ -6,7 +6,7 @@ import { buildConfig } from './config';
 import { controllerFor } from './controllers';
 import { setUpIonic } from './ui/ionic';
 import { createOutlet, mountApp } from './ui/mount';
-import { ionicOwnDialogs } from './ui/own-dialogs';
+import { defineOverlays, ionicOwnDialogs } from './ui/own-dialogs';
 import { pageFor } from './ui/pages';
 import { Stage } from './ui/stage';
 import { browserPorts } from './ports';
@@ -53,6 +53,8 @@ async function start(): Promise<void> {
       once: true,
     });
   } else app.scheduler.run(() => app.platformReady());
+  // Fetched after the first screen, so the first notice needs no download.
+  setTimeout(() => void defineOverlays(), 1000);
 }
 
 void start();

@@ -76,14 +76,15 @@ export class Navigator {
 
   go(state: StateName, given: StateParams = {}, options: GoOptions = {}): void {
     const params = paramsFor(state, given);
-    for (const hook of this.startHooks) if (hook(state, params) === false) return;
     const leaving = this.current;
+    // Going to the shown screen is no change of screen: not even the start hooks run.
+    if (!options.fresh && leaving && same(leaving, state, params)) return;
+    for (const hook of this.startHooks) if (hook(state, params) === false) return;
     let entering: Screen;
     let dropped: Screen[];
     let direction: Direction;
     const index = options.fresh ? -1 : this.history.findIndex((s) => same(s, state, params));
     const found = this.history[index];
-    if (found && found === leaving) return;
     if (found) {
       entering = found;
       dropped = this.history.splice(index + 1);

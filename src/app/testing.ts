@@ -17,6 +17,8 @@ import { defaultConfig } from './config';
 import type { BuildConfig } from './config';
 import { controllerFor } from './controllers';
 import type { ScreenView, Transition } from './navigator';
+import type { StateName, StateParams } from './states';
+import type { AppEvent, Controller } from '../controllers/controller';
 
 /** Plays every change of screen at once, or holds it until `finish()` when `hold` is set. */
 export class FakeScreenView implements ScreenView {
@@ -191,3 +193,43 @@ function recordShell(ctx: AppContext, calls: string[]): void {
 
 /** Text of a stored JSON value, as the stores hold it. */
 export const json = (value: unknown): string => JSON.stringify(value);
+
+/** A screen controller that records its hooks and the app-wide events it gets into a shared log. */
+export class ProbeCtrl implements Controller {
+  constructor(
+    readonly state: StateName,
+    readonly params: StateParams,
+    private readonly log: string[],
+  ) {}
+  onEnter(): void {
+    this.log.push(`enter ${this.state}`);
+  }
+  onLeave(): void {
+    this.log.push(`leave ${this.state}`);
+  }
+  onDestroy(): void {
+    this.log.push(`destroy ${this.state}`);
+  }
+  onAppEvent(event: AppEvent): void {
+    this.log.push(`${event} ${this.state}`);
+  }
+}
+
+/** A controller factory for `setup({ controllers })`: a probe for every screen, all sharing `log`. */
+export function probeControllers() {
+  const log: string[] = [];
+  const made: ProbeCtrl[] = [];
+  const factory: ControllerFactory = (_ctx, state, params) => {
+    const ctrl = new ProbeCtrl(state, params, log);
+    made.push(ctrl);
+    return ctrl;
+  };
+  return { factory, made, log };
+}
+
+/** Stored keys of a signed-in user whose session ends long after any test's clock. */
+export const signedIn: Readonly<Record<string, string>> = {
+  'session.host': json('firma.korvio.de'),
+  'session.token': json('T0'),
+  'session.expiry': json('2099-01-01T00:00:00+01:00'),
+};

@@ -92,7 +92,7 @@ function suggestionsDialog(ctrl: LoginCtrl): TemplateResult {
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">
+    <div class="login-suggestions">
       ${ctrl.loginHostSuggestionsList.map(
         (suggestion) =>
           html`<ion-button
@@ -103,6 +103,6 @@ function suggestionsDialog(ctrl: LoginCtrl): TemplateResult {
             >${suggestion}</ion-button
           >`,
       )}
-    </ion-content>
+    </div>
   </ion-modal>`;
 }

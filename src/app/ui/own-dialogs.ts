@@ -1,8 +1,5 @@
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import type { AlertButton } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { alertCircle, closeCircle, informationCircle } from 'ionicons/icons';
 import { levelIcon } from '../../services/notices';
 import type { ConfirmAnswer, LevelIcon, NoticeLevel, OwnDialogs, SpinnerStyle } from '../../services/notices';
@@ -44,12 +41,30 @@ function levelClasses(alert: HTMLElement, level: NoticeLevel | undefined): void 
   alert.style.setProperty('--korvio-level-icon', `url(${JSON.stringify(iconData[icon])})`);
 }
 
+let defined: Promise<void> | null = null;
+
+/**
+ * Defines the overlay elements on first use, so they stay out of the bundle of the first screen;
+ * overlay controllers wait forever unless their elements are defined.
+ */
+export function defineOverlays(): Promise<void> {
+  defined ??= Promise.all([
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-toast.js'),
+    import('@ionic/core/components/ion-loading.js'),
+  ]).then((modules) => {
+    for (const module of modules) module.defineCustomElement();
+  });
+  return defined;
+}
+
 async function showAlert(
   title: string,
   message: string,
   level: NoticeLevel | undefined,
   buttons: AlertButton[],
 ): Promise<string | undefined> {
+  await defineOverlays();
   const alert = await alertController.create({
     header: title,
     message: messageText(message),
@@ -65,11 +80,6 @@ async function showAlert(
 
 /** The app's own dialogs, drawn with Ionic's overlays where the device has no native ones. */
 export function ionicOwnDialogs(): OwnDialogs {
-  // Overlay controllers wait forever unless their elements are defined.
-  defineAlert();
-  defineToast();
-  defineLoading();
-
   /** The spinner being created or shown; hiding it waits for its creation. */
   let spinner: Promise<HTMLIonLoadingElement> | null = null;
 
@@ -88,6 +98,7 @@ export function ionicOwnDialogs(): OwnDialogs {
     },
 
     async toast({ title, message, durationMs, position, level }) {
+      await defineOverlays();
       const toast = await toastController.create({
         header: title || undefined,
         message: messageText(message),
@@ -100,13 +111,15 @@ export function ionicOwnDialogs(): OwnDialogs {
 
     showSpinner(text: string, style: SpinnerStyle) {
       if (spinner) return;
-      const created = loadingController.create({
-        message: messageText(text),
-        spinner: style === 'android' ? 'crescent' : 'lines',
-        cssClass: 'korvio-loading',
-        showBackdrop: true,
-        backdropDismiss: false,
-      });
+      const created = defineOverlays().then(() =>
+        loadingController.create({
+          message: messageText(text),
+          spinner: style === 'android' ? 'crescent' : 'lines',
+          cssClass: 'korvio-loading',
+          showBackdrop: true,
+          backdropDismiss: false,
+        }),
+      );
       spinner = created;
       created.then(
         (loading) => {

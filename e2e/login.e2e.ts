@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { currentPage, demoSignIn, pageErrors, signIn, startApp } from './harness';
+import type { AppUnderTest } from './harness';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const loginPage = (page: Page) => page.locator('.ion-page[data-state="app.login"]');
+const errorText = (page: Page) => loginPage(page).locator('.login-error');
+const tileNames = (page: Page) => currentPage(page).locator('.home-tile .home-name').allInnerTexts();
+
+describe('sign-in', () => {
+  it('shows the login screen with the focus in the host field, then signs in to the home grid', async () => {
+    const page = await app.open();
+    await expect.poll(() => loginPage(page).isVisible()).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-input')?.id))
+      .toBe('login-host');
+    await page.screenshot({ path: 'e2e/screenshots/login.png' });
+
+    await signIn(page, demoSignIn.users.teamLead);
+
+    await expect.poll(() => currentPage(page).getAttribute('data-state')).toBe('app.home');
+    expect(await tileNames(page)).toEqual([
+      'Schichten',
+      'Planungen',
+      'Nachrichten',
+      'Informationen',
+      'Barcode',
+      'Meine Daten',
+      'Zeiterfassung',
+      'Verfügbarkeit',
+      'Abrechnung',
+      'Logout',
+    ]);
+    expect(await page.evaluate(() => location.hash)).toBe('#/app/home');
+    // The stored user record is encrypted: the password never stands in the store in the clear.
+    const stored = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(stored).not.toContain(demoSignIn.password + '"');
+    expect(stored).toContain('session.token');
+    await page.screenshot({ path: 'e2e/screenshots/home.png' });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      demoSignIn.users.teamLead,
+      'falsch',
+      demoSignIn.host,
+      'Falscher Benutzername oder Passwort.',
+    ],
+    [
+      'an unknown user',
+      'niemand',
+      demoSignIn.password,
+      demoSignIn.host,
+      'Falscher Benutzername oder Passwort.',
+    ],
+    [
+      'an inactive system',
+      'system.inaktiv',
+      demoSignIn.password,
+      demoSignIn.host,
+      'Das System wurde deaktiviert. Für Details wenden Sie sich bitte an Ihren Administrator.',
+    ],
+    [
+      'an expired password',
+      'passwort.abgelaufen',
+      demoSignIn.password,
+      demoSignIn.host,
+      'Ihr Passwort ist abgelaufen. Bitte vergeben Sie ein neues.',
+    ],
+    [
+      'an unreachable server',
+      demoSignIn.users.teamLead,
+      'demo',
+      'unreachable.localhost',
+      'Verbindung zum Server fehlgeschlagen',
+    ],
+    ['a refused host', demoSignIn.users.teamLead, 'demo', 'firma.example.org', 'Bitte URL überprüfen'],
+  ])('shows the text for %s and stays', async (_case, username, password, host, text) => {
+    const page = await app.open();
+    await signIn(page, username, password, host);
+    await expect.poll(() => errorText(page).innerText()).toBe(text);
+    expect(await currentPage(page).getAttribute('data-state')).toBe('app.login');
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  });
+
+  it('offers the main domains and the development domains for "firma."', async () => {
+    const page = await app.open();
+    const host = loginPage(page).locator('#login-host input');
+    await host.click();
+    await host.pressSequentially('firma.');
+    const dialog = page.locator('ion-modal.login-host-suggestions');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await dialog.locator('ion-title').innerText()).toBe('System / URL auswählen');
+    expect(await dialog.locator('.login-suggestion').allInnerTexts()).toEqual([
+      'firma.korvio.de',
+      'firma.korvio.com',
+      'firma.korvio.net',
+      'firma.korvio-app.de',
+      'firma.korvio.cloud',
+      'firma.orvplan.de',
+      'firma.fritz.box',
+      'firma.localhost',
+    ]);
+    await page.screenshot({ path: 'e2e/screenshots/host-suggestions.png' });
+
+    await dialog.getByText('firma.korvio.cloud').click();
+
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(await host.inputValue()).toBe('firma.korvio.cloud');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-input')?.id))
+      .toBe('login-username');
+  });
+});

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { currentPage, demoSignIn, pageErrors, pressBack, signIn, startApp } from './harness';
+import type { AppUnderTest } from './harness';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const shownState = (page: Page) => currentPage(page).getAttribute('data-state');
+
+async function signedIn(username: string): Promise<Page> {
+  const page = await app.open();
+  await signIn(page, username);
+  await expect.poll(() => shownState(page)).toBe('app.home');
+  return page;
+}
+
+async function openMenu(page: Page) {
+  await currentPage(page).locator('ion-menu-button').click();
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu')))
+    .toBe(true);
+  await page.waitForTimeout(400);
+}
+
+const menuRows = (page: Page) => page.locator('ion-menu .side-menu-row ion-label').allInnerTexts();
+
+describe('home grid and side menu', () => {
+  it('show every feature for the team lead', async () => {
+    const page = await signedIn(demoSignIn.users.teamLead);
+    await openMenu(page);
+    expect(await menuRows(page)).toEqual([
+      'Startseite',
+      'Schichten',
+      'Planungen',
+      'Nachrichten',
+      'Informationen',
+      'Barcode',
+      'Meine Daten',
+      'Zeiterfassung',
+      'Verfügbarkeit',
+      'Abrechnung',
+      'Logout',
+    ]);
+    await page.screenshot({ path: 'e2e/screenshots/side-menu.png' });
+
+    await page.locator('ion-menu .side-menu-row', { hasText: 'Planungen' }).click();
+
+    await expect.poll(() => shownState(page)).toBe('app.home.planungen');
+    expect(await currentPage(page).locator('ion-title').innerText()).toBe('Planungen');
+    expect(await page.evaluate(() => location.hash)).toBe('#/app/home/planungen');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('leave out the switchable features for the employee', async () => {
+    const page = await signedIn(demoSignIn.users.employee);
+    const rows = currentPage(page).locator('.home-row');
+    expect(await rows.count()).toBe(4);
+    expect(await rows.last().locator('.home-name').allInnerTexts()).toEqual(['Logout']);
+    expect(await rows.last().locator('.home-cell').count()).toBe(2);
+    await openMenu(page);
+    expect(await menuRows(page)).toEqual([
+      'Startseite',
+      'Schichten',
+      'Planungen',
+      'Nachrichten',
+      'Informationen',
+      'Barcode',
+      'Meine Daten',
+      'Logout',
+    ]);
+  });
+});
+
+describe('back action', () => {
+  it('goes up from a screen and shows the toast on the home screen', async () => {
+    const page = await signedIn(demoSignIn.users.teamLead);
+    await currentPage(page).locator('.home-tile', { hasText: 'Schichten' }).click();
+    await expect.poll(() => shownState(page)).toBe('app.home.schichten');
+
+    await pressBack(page);
+    await expect.poll(() => shownState(page)).toBe('app.home');
+
+    await pressBack(page);
+    const toast = page.locator('ion-toast');
+    await expect
+      .poll(() => toast.evaluate((el) => el.shadowRoot?.textContent ?? ''))
+      .toContain('Nochmal tippen, um die App zu verlassen');
+    await page.screenshot({ path: 'e2e/screenshots/back-toast.png' });
+  });
+
+  it('does nothing on the login screen', async () => {
+    const page = await app.open();
+    await expect.poll(() => shownState(page)).toBe('app.login');
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    expect(await shownState(page)).toBe('app.login');
+    expect(await page.locator('ion-toast').count()).toBe(0);
+  });
+});
+
+describe('session', () => {
+  it('logs out to the login screen with host and user name kept and the focus in the password field', async () => {
+    const page = await signedIn(demoSignIn.users.teamLead);
+    await currentPage(page).locator('.home-tile', { hasText: 'Logout' }).click();
+
+    await expect.poll(() => shownState(page)).toBe('app.login');
+    const login = currentPage(page);
+    expect(await login.locator('#login-host input').inputValue()).toBe(demoSignIn.host);
+    expect(await login.locator('#login-username input').inputValue()).toBe(demoSignIn.users.teamLead);
+    expect(await login.locator('#login-password input').inputValue()).toBe('');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-input')?.id))
+      .toBe('login-password');
+    const keys = await page.evaluate(() => Object.keys(localStorage).sort());
+    expect(keys).toEqual(['session.host', 'session.user']);
+  });
+
+  it('renews an ended session at the next change of screen', async () => {
+    app.server.setSessionSeconds(2);
+    try {
+      const page = await signedIn(demoSignIn.users.teamLead);
+      const firstToken = await page.evaluate(() => localStorage.getItem('session.token'));
+      // The server rounds the end up to a whole second.
+      await page.waitForTimeout(3200);
+
+      await currentPage(page).locator('.home-tile', { hasText: 'Nachrichten' }).click();
+
+      // Logged in again and reloaded at the screen's address.
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('session.token')))
+        .not.toBe(firstToken);
+      await expect.poll(() => shownState(page)).toBe('app.home.nachrichten');
+      expect(await page.evaluate(() => location.hash)).toBe('#/app/home/nachricht/list/');
+      const expiry = await page.evaluate(() => JSON.parse(localStorage.getItem('session.expiry') ?? 'null'));
+      expect(new Date(expiry).getTime()).toBeGreaterThan(Date.now());
+    } finally {
+      app.server.setSessionSeconds(8 * 60 * 60);
+    }
+  });
+});

@@ -1,0 +1,213 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { json, probeControllers, setup, signedIn } from './testing';
+import type { SetupOptions } from './testing';
+
+const quitToast = 'Nochmal tippen, um die App zu verlassen';
+const pflichtText =
+  'Sie müssen alle Dienstanweisungen und Pflichtdokumente lesen, bevor Sie die App weiterbenutzen können';
+
+let env: ReturnType<typeof start>;
+
+/** A signed-in Android device with native notices, its platform ready, showing the address's screen. */
+function start(options: SetupOptions = {}) {
+  const probes = probeControllers();
+  const base = setup({
+    platform: 'android',
+    notices: 'all',
+    controllers: probes.factory,
+    ...options,
+    local: { ...signedIn, ...options.local },
+  });
+  env = { ...base, probes, nav: base.ctx.navigator };
+  base.ctx.showFirstScreen();
+  base.ctx.platformReady();
+  return env;
+}
+
+const toasts = () => env.notices.callsOf('toast').map((call) => call.toast);
+const alerts = () => env.notices.callsOf('alert').map((call) => call.alert);
+const states = () => env.nav.screens.map((screen) => screen.state);
+
+afterEach(() => {
+  expect(env.errors).toEqual([]);
+  expect(env.transport.unexpected).toEqual([]);
+  vi.useRealTimers();
+});
+
+describe('the hardware back button', () => {
+  it('does nothing before the platform is ready, and runs the back action from then on', () => {
+    const probes = probeControllers();
+    const base = setup({ platform: 'android', notices: 'all', controllers: probes.factory, local: signedIn });
+    env = { ...base, probes, nav: base.ctx.navigator };
+    base.ctx.showFirstScreen();
+
+    base.ctx.onBackButton();
+    base.ctx.onBackButton();
+    expect(base.notices.calls).toEqual([]);
+    expect(base.events.exits).toBe(0);
+
+    base.ctx.platformReady();
+    base.ctx.onBackButton();
+    expect(toasts()).toHaveLength(1);
+  });
+});
+
+describe('on the home screen', () => {
+  it('shows the toast first and quits on a second press within 1500 ms', async () => {
+    const { ctx, events, settle } = start();
+
+    ctx.onBackButton();
+    expect(toasts()).toEqual([expect.objectContaining({ message: quitToast, durationMs: 1500, position: 'bottom' })]);
+    expect(events.exits).toBe(0);
+
+    await vi.advanceTimersByTimeAsync(1490);
+    ctx.onBackButton();
+    await settle();
+
+    expect(events.exits).toBe(1);
+    expect(toasts()).toHaveLength(1);
+  });
+
+  it('shows the toast again once 1500 ms have passed', async () => {
+    const { ctx, events } = start();
+
+    ctx.onBackButton();
+    await vi.advanceTimersByTimeAsync(1500);
+    ctx.onBackButton();
+
+    expect(toasts()).toHaveLength(2);
+    expect(events.exits).toBe(0);
+  });
+});
+
+describe('history or up', () => {
+  it('from a shift’s details goes back to the same list controller', () => {
+    const { ctx, nav, view } = start();
+    ctx.go('app.home.schichten');
+    const list = nav.current;
+    ctx.go('app.home.schichten.detail', { id: 7 });
+
+    ctx.goBack();
+
+    expect(nav.current).toBe(list);
+    expect(states()).toEqual(['app.home', 'app.home.schichten']);
+    expect(view.transitions.at(-1)?.direction).toBe('back');
+  });
+
+  it('from messages opened by a push over the planning overview goes up to home', () => {
+    const { ctx, nav, view } = start();
+    const home = nav.screens[0];
+    ctx.go('app.home.planungen');
+    ctx.showMessages('5');
+
+    ctx.goBack();
+
+    expect(states()).toEqual(['app.home']);
+    expect(nav.current).not.toBe(home);
+    expect(view.transitions.at(-1)?.direction).toBe('back');
+  });
+
+  it('from planning details after a reload goes up to a fresh overview with no way back', () => {
+    const { ctx, nav, view, probes } = start({ address: '/app/home/planungen/12' });
+    expect(states()).toEqual(['app.home.planungen.detail']);
+    // A back press on home clears the guard; going up sets it again.
+    ctx.go('app.home', {}, { noBack: true });
+    ctx.goBack();
+    expect(ctx.preventQuit).toBe(false);
+    ctx.go('app.home.planungen.detail', { id: 12 }, { noBack: true });
+    const made = probes.made.length;
+
+    ctx.goBack();
+
+    expect(states()).toEqual(['app.home.planungen']);
+    expect(nav.current?.params).toEqual({});
+    expect(probes.made).toHaveLength(made + 1);
+    expect(nav.current?.controller).toBe(probes.made.at(-1));
+    expect(view.transitions.at(-1)?.direction).toBe('back');
+    expect(ctx.preventQuit).toBe(true);
+  });
+
+  it('from the application form without history goes up to the details of the same id', () => {
+    const { ctx, nav, address } = start({ address: '/app/home/planungen/12/bewerbung' });
+
+    ctx.goBack();
+
+    expect(nav.current?.state).toBe('app.home.planungen.detail');
+    expect(nav.current?.params).toEqual({ id: 12 });
+    expect(address.address).toBe('/app/home/planungen/12');
+    expect(nav.previous).toBeNull();
+  });
+
+  it('from a screen below home without history goes up to home', () => {
+    const { ctx, nav } = start({ address: '/app/home/zeiterfassung' });
+
+    ctx.goBack();
+
+    expect(states()).toEqual(['app.home']);
+    expect(nav.current?.params).toEqual({});
+  });
+
+  it('does nothing on the login screen', () => {
+    const { ctx, nav, view, events } = start({ local: { 'session.token': json('') } });
+    expect(nav.current?.state).toBe('app.login');
+    const shown = view.transitions.length;
+
+    ctx.goBack();
+    ctx.onBackButton();
+
+    expect(nav.current?.state).toBe('app.login');
+    expect(view.transitions).toHaveLength(shown);
+    expect(env.notices.calls).toEqual([]);
+    expect(events.exits).toBe(0);
+  });
+});
+
+describe('on the mandatory-documents screen', () => {
+  it('refuses with the alert while documents are outstanding', () => {
+    const { ctx, nav, view } = start({
+      address: '/app/pflicht',
+      local: { pflicht_back_target: json({ name: 'app.home.schichten', params: {} }) },
+    });
+    ctx.pflichtItems = { '0': { label: 'Dienstanweisungen', items: { '4': { gelesen: false } } } };
+    const shown = view.transitions.length;
+
+    ctx.goBack();
+
+    expect(alerts()).toEqual([
+      expect.objectContaining({ title: 'Nicht möglich!', message: pflichtText }),
+    ]);
+    expect(nav.current?.state).toBe('app.pflicht');
+    expect(view.transitions).toHaveLength(shown);
+    expect(ctx.localStorageItem('pflicht_back_target')).not.toBeNull();
+  });
+
+  it.each([null, {}])('with nothing outstanding (%j) goes to the stored target and removes it', (items) => {
+    const { ctx, nav, view, stores, probes } = start({
+      address: '/app/pflicht',
+      local: { pflicht_back_target: json({ name: 'app.home.schichten.detail', params: { id: 3 } }) },
+    });
+    ctx.pflichtItems = items;
+    const made = probes.made.length;
+
+    ctx.goBack();
+
+    expect(states()).toEqual(['app.home.schichten.detail']);
+    expect(nav.current?.params).toEqual({ id: 3 });
+    expect(probes.made).toHaveLength(made + 1);
+    expect(view.transitions.at(-1)?.direction).toBe('back');
+    expect(stores.local.get('pflicht_back_target')).toBeNull();
+    expect(alerts()).toEqual([]);
+  });
+
+  it('without a stored target goes to home and forgets the cached screens', () => {
+    const { ctx, nav, view } = start();
+    ctx.go('app.home.schichten');
+    ctx.go('app.pflicht');
+
+    ctx.goBack();
+
+    expect(states()).toEqual(['app.home']);
+    expect(nav.current?.params).toEqual({});
+    expect(view.transitions.at(-1)?.direction).toBe('back');
+  });
+});

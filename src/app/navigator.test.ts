@@ -1,0 +1,310 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { json, probeControllers, setup, signedIn } from './testing';
+import type { SetupOptions } from './testing';
+import { addressOf, resolveAddress } from './states';
+import type { StateName, StateParams } from './states';
+
+let env: ReturnType<typeof start>;
+
+/** Signed in, every screen with a recording controller. */
+function start(options: SetupOptions = {}) {
+  const probes = probeControllers();
+  const base = setup({ controllers: probes.factory, ...options, local: { ...signedIn, ...options.local } });
+  env = { ...base, probes, nav: base.ctx.navigator };
+  return env;
+}
+
+const states = () => env.nav.screens.map((screen) => screen.state);
+
+afterEach(() => {
+  expect(env.errors).toEqual([]);
+  expect(env.transport.unexpected).toEqual([]);
+  vi.useRealTimers();
+});
+
+describe('history and cached screens', () => {
+  it('keeps the screens shown in order, the current one last', () => {
+    const { ctx, nav } = start();
+    ctx.go('app.home');
+    ctx.go('app.home.schichten');
+    ctx.go('app.home.schichten.detail', { id: 7 });
+
+    expect(states()).toEqual(['app.home', 'app.home.schichten', 'app.home.schichten.detail']);
+    expect(nav.current?.params).toEqual({ id: 7 });
+    expect(nav.previous?.state).toBe('app.home.schichten');
+  });
+
+  it('goes back in the history to the screen as it was left and drops the one left', () => {
+    const { ctx, nav, view, probes } = start();
+    ctx.go('app.home.schichten');
+    const list = nav.current;
+    ctx.go('app.home.schichten.detail', { id: 7 });
+    probes.log.length = 0;
+
+    expect(nav.back()).toBe(true);
+
+    expect(nav.current).toBe(list);
+    expect(states()).toEqual(['app.home.schichten']);
+    expect(view.transitions.at(-1)?.direction).toBe('back');
+    expect(probes.log).toEqual([
+      'enter app.home.schichten',
+      'leave app.home.schichten.detail',
+      'destroy app.home.schichten.detail',
+    ]);
+  });
+
+  it('has no way back from the first screen', () => {
+    const { ctx, nav, view } = start();
+    ctx.go('app.home');
+
+    expect(nav.back()).toBe(false);
+    expect(view.transitions).toHaveLength(1);
+  });
+
+  it('returns to a cached screen with its controller and drops the screens after it', () => {
+    const { ctx, nav, view, probes } = start();
+    ctx.go('app.home');
+    ctx.go('app.home.schichten');
+    const list = nav.current;
+    ctx.go('app.home.schichten.detail', { id: 7 });
+
+    ctx.go('app.home.schichten');
+
+    expect(nav.current).toBe(list);
+    expect(probes.made).toHaveLength(3);
+    expect(states()).toEqual(['app.home', 'app.home.schichten']);
+    expect(view.transitions.at(-1)?.direction).toBe('back');
+    expect(probes.log.at(-1)).toBe('destroy app.home.schichten.detail');
+  });
+
+  it('treats the same state with other parameters as another screen', () => {
+    const { ctx, nav, probes } = start();
+    ctx.go('app.home.schichten.detail', { id: 7 });
+    ctx.go('app.home.schichten.detail', { id: 8 });
+
+    expect(probes.made.map((ctrl) => ctrl.params)).toEqual([{ id: 7 }, { id: 8 }]);
+    expect(nav.screens).toHaveLength(2);
+  });
+
+  it('builds a fresh controller when asked, also for a screen of the history', () => {
+    const { ctx, nav, probes } = start();
+    ctx.go('app.home');
+    ctx.go('app.home.schichten');
+    const list = nav.current;
+    ctx.go('app.home.schichten.detail', { id: 7 });
+
+    ctx.go('app.home.schichten', {}, { fresh: true });
+
+    expect(nav.current).not.toBe(list);
+    expect(nav.current?.controller).toBe(probes.made.at(-1));
+    expect(probes.made).toHaveLength(4);
+  });
+
+  it('starts the history at a screen shown with no way back, dropping the others once it completes', () => {
+    const { ctx, nav, view, probes } = start();
+    ctx.go('app.home');
+    ctx.go('app.home.schichten');
+    view.hold = true;
+
+    ctx.go('app.home.planungen', {}, { noBack: true });
+
+    expect(states()).toEqual(['app.home.planungen']);
+    expect(nav.previous).toBeNull();
+    expect(probes.log.filter((line) => line.startsWith('destroy'))).toEqual([]);
+    view.finish();
+    expect(probes.log.filter((line) => line.startsWith('destroy')).sort()).toEqual([
+      'destroy app.home',
+      'destroy app.home.schichten',
+    ]);
+  });
+
+  it('forgets the cached screens but keeps the current one', () => {
+    const { ctx, nav, probes } = start();
+    ctx.go('app.home');
+    ctx.go('app.home.schichten');
+    ctx.go('app.home.schichten.detail', { id: 7 });
+    const shown = nav.current;
+    probes.log.length = 0;
+
+    nav.forgetCachedScreens();
+
+    expect(nav.screens).toEqual([shown]);
+    expect(probes.log).toEqual(['destroy app.home', 'destroy app.home.schichten']);
+  });
+
+  it('does nothing when going to the shown screen without a fresh controller', () => {
+    const { ctx, nav, view, probes, address } = start();
+    const started = vi.fn(() => undefined);
+    ctx.go('app.home.schichten');
+    nav.startHooks.push(started);
+    address.address = '/elsewhere';
+    probes.log.length = 0;
+
+    ctx.go('app.home.schichten');
+
+    expect(view.transitions).toHaveLength(1);
+    expect(probes.made).toHaveLength(1);
+    expect(probes.log).toEqual([]);
+    expect(started).not.toHaveBeenCalled();
+    expect(address.address).toBe('/elsewhere');
+  });
+});
+
+describe('the hooks of a change of screen', () => {
+  it('runs start hooks, the entering handlers, the session check, then the leaving handlers', () => {
+    const { ctx, nav, probes } = start();
+    ctx.go('app.home.schichten');
+    const order = probes.log;
+    order.length = 0;
+    nav.startHooks.push((state, params) => void order.push(`start ${state} ${JSON.stringify(params)}`));
+    const check = ctx.checkSession.bind(ctx);
+    vi.spyOn(ctx, 'checkSession').mockImplementation((state) => {
+      order.push(`check ${state}`);
+      check(state);
+    });
+
+    ctx.go('app.home.schichten.detail', { id: 7 });
+
+    expect(order).toEqual([
+      'start app.home.schichten.detail {"id":7}',
+      'enter app.home.schichten.detail',
+      'check app.home.schichten.detail',
+      'leave app.home.schichten',
+    ]);
+  });
+
+  it('stops the change when a start hook vetoes it', () => {
+    const { ctx, nav, view, probes, address } = start();
+    ctx.go('app.home.schichten');
+    const list = nav.current;
+    nav.startHooks.push(() => false);
+
+    ctx.go('app.home.planungen');
+
+    expect(nav.current).toBe(list);
+    expect(probes.made).toHaveLength(1);
+    expect(view.transitions).toHaveLength(1);
+    expect(address.address).toBe('/app/home/schichten');
+    expect(probes.log).toEqual(['enter app.home.schichten']);
+  });
+
+  it('stops going back in the history when a start hook vetoes it', () => {
+    const { ctx, nav } = start();
+    ctx.go('app.home.schichten');
+    ctx.go('app.home.schichten.detail', { id: 7 });
+    const detail = nav.current;
+    nav.startHooks.push(() => false);
+
+    nav.back();
+
+    expect(nav.current).toBe(detail);
+    expect(nav.screens).toHaveLength(2);
+  });
+
+  it('removes the left screen’s keys on the turn after the change completed, not before', async () => {
+    const { ctx, stores, view, settle } = start({
+      local: { 'schichten.filter': json('alle'), 'planungen.x': json(1) },
+      session: { 'schichten.page': json(2) },
+    });
+    ctx.go('app.home.schichten');
+    view.hold = true;
+
+    ctx.go('app.home');
+    await settle();
+    expect(stores.local.get('schichten.filter')).not.toBeNull();
+
+    view.finish();
+    expect(stores.local.get('schichten.filter')).not.toBeNull();
+    await settle();
+
+    expect(stores.local.get('schichten.filter')).toBeNull();
+    expect(stores.session.get('schichten.page')).toBeNull();
+    expect(stores.local.get('planungen.x')).not.toBeNull();
+  });
+
+  it.each<[string, StateName, StateParams, StateName, StateParams, boolean]>([
+    ['a screen below keeps them', 'app.home.schichten', {}, 'app.home.schichten.detail', { id: 7 }, true],
+    ['a screen beside drops them', 'app.home.schichten', {}, 'app.home.planungen', {}, false],
+    ['going back up drops them', 'app.home.schichten.detail', { id: 7 }, 'app.home.schichten', {}, false],
+  ])('scoped keys: %s', async (_, from, fromParams, to, toParams, kept) => {
+    const left = from.replace('app.home.', '');
+    const { ctx, stores, settle } = start({ local: { [`${left}.state`]: json('x') } });
+    ctx.go(from, fromParams);
+    await settle();
+
+    ctx.go(to, toParams);
+    await settle();
+
+    expect(stores.local.get(`${left}.state`) !== null).toBe(kept);
+  });
+});
+
+describe('addresses', () => {
+  it.each<[StateName, StateParams, string]>([
+    ['app.home', {}, '/app/home'],
+    ['app.home.schichten', {}, '/app/home/schichten'],
+    ['app.home.schichten.detail', { id: 12 }, '/app/home/schichten/12'],
+    ['app.home.schichten.detail-dak', { id: 12 }, '/app/home/schichten/dak/12'],
+    ['app.pflicht', {}, '/app/pflicht'],
+    ['app.home.barcode', {}, '/app/home/barcode'],
+    ['app.home.profile', {}, '/app/home/profile'],
+    ['app.home.planungen', {}, '/app/home/planungen'],
+    ['app.home.planungen.bewerbung', {}, '/app/home/planungen/bewerbung'],
+    ['app.home.planungen.detail', { id: 5 }, '/app/home/planungen/5'],
+    ['app.home.planungen.detail.bewerbung', { id: 5 }, '/app/home/planungen/5/bewerbung'],
+    ['app.home.verfuegbarkeit', {}, '/app/home/verfuegbarkeit'],
+    ['app.home.nachrichten', { item_id: '123' }, '/app/home/nachricht/list/123'],
+    ['app.home.nachrichten', {}, '/app/home/nachricht/list/'],
+    ['app.home.information', {}, '/app/home/information'],
+    ['app.home.abrechnung', {}, '/app/home/abrechnung'],
+    ['app.home.zeiterfassung', {}, '/app/home/zeiterfassung'],
+    ['app.login', {}, '/app/login'],
+  ])('%s %j is written as %s and read back', (state, params, address) => {
+    const { ctx, address: bar } = start();
+    ctx.go(state, params);
+
+    expect(bar.address).toBe(address);
+    expect(addressOf(state, params)).toBe(address);
+    expect(resolveAddress(address)).toEqual({
+      state,
+      params: state === 'app.home.nachrichten' ? { item_id: params.item_id ?? '' } : params,
+    });
+  });
+
+  it('keeps only the parameters that the screen’s address takes', () => {
+    const { ctx, nav } = start();
+    ctx.go('app.home.planungen', { id: 5, item_id: 'x' });
+    expect(nav.current?.params).toEqual({});
+    ctx.go('app.home.nachrichten', { id: 5 });
+    expect(nav.current?.params).toEqual({ item_id: '' });
+  });
+
+  it.each<[string, StateName, StateParams]>([
+    ['/app/home/schichten/0', 'app.home.schichten.detail', { id: 0 }],
+    ['/app/home/schichten/dak/3', 'app.home.schichten.detail-dak', { id: 3 }],
+    ['/app/home/planungen/bewerbung', 'app.home.planungen.bewerbung', {}],
+    ['/app/home/nachricht/list/a%20b', 'app.home.nachrichten', { item_id: 'a b' }],
+    ['/app/home/schichten/12?x=1', 'app.home.schichten.detail', { id: 12 }],
+    ['/app/home/schichten/1.5', 'app.home', {}],
+    ['/app/home/schichten/-1', 'app.home', {}],
+    ['/app/home/schichten/abc', 'app.home', {}],
+    ['/app/home/schichten/99999999999999999999', 'app.home', {}],
+    ['/app/home/planungen/x/bewerbung', 'app.home', {}],
+    ['/app/home/nachricht/list/1/2', 'app.home', {}],
+    ['/app/home/nachricht/list/%E0', 'app.home', {}],
+    ['/app', 'app.home', {}],
+    ['/app/unbekannt', 'app.home', {}],
+    ['', 'app.home', {}],
+  ])('resolves %s to %s %j', (address, state, params) => {
+    expect(resolveAddress(address)).toEqual({ state, params });
+  });
+
+  it('shows the screen of the address the app was loaded with', () => {
+    const { ctx, nav } = start({ address: '/app/home/planungen/5/bewerbung' });
+    ctx.showFirstScreen();
+
+    expect(nav.current?.state).toBe('app.home.planungen.detail.bewerbung');
+    expect(nav.current?.params).toEqual({ id: 5 });
+    expect(nav.previous).toBeNull();
+  });
+});

@@ -1,0 +1,206 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { versionLine } from './start-up';
+import { probeControllers, setup, signedIn } from './testing';
+import type { SetupOptions } from './testing';
+
+let env: ReturnType<typeof start>;
+
+/** An app context whose debug log is still off, as before start-up. */
+function start(options: SetupOptions = {}) {
+  const probes = probeControllers();
+  const base = setup({ controllers: probes.factory, ...options });
+  base.ctx.log = base.ctx.noop;
+  env = { ...base, probes };
+  return env;
+}
+
+/** Whether the debug log writes to the console now. */
+function logWrites(): boolean {
+  const before = env.logs.length;
+  env.ctx.log('probe');
+  return env.logs.length > before;
+}
+
+afterEach(() => {
+  expect(env.errors).toEqual([]);
+  expect(env.transport.unexpected).toEqual([]);
+  vi.useRealTimers();
+});
+
+describe('versionLine', () => {
+  it.each([
+    ['2.4.1', '20401', false, 'Version: 2.4.1 (20401)'],
+    ['2.4.1', '20401', true, 'Version: 2.4.1 (20401-debug)'],
+    ['2.4.1', '', true, 'Version: 2.4.1 (debug)'],
+    ['2.4.1', '', false, 'Version: 2.4.1'],
+    ['', '20401', false, 'Version: (20401)'],
+    ['', '20401', true, 'Version: (20401-debug)'],
+    ['', '', true, 'Version: (debug)'],
+    ['', '', false, 'Version: '],
+  ])('number %j, code %j, debug %s → %j', (number, code, debug, line) => {
+    env = start();
+    expect(versionLine(number, code, debug)).toBe(line);
+  });
+});
+
+describe('version line and debug state', () => {
+  it.each(['version first', 'debug first'])(
+    'builds the line once both answers are in (%s)',
+    async (order) => {
+      const { ctx, device, settle } = start({ platform: 'android', device: { version: true, debug: true } });
+      ctx.platformReady();
+      expect(device.asked).toEqual({ version: 1, debug: 1 });
+
+      if (order === 'version first') device.answerVersion('2.4.1', '20401');
+      else device.answerDebug(true);
+      await settle();
+      expect(ctx.versionString).toBe('');
+
+      if (order === 'version first') device.answerDebug(true);
+      else device.answerVersion('2.4.1', '20401');
+      await settle();
+
+      expect(ctx.versionString).toBe('Version: 2.4.1 (20401-debug)');
+      expect(ctx.versionNumber).toBe('2.4.1');
+      expect(ctx.versionCode).toBe('20401');
+      expect(ctx.isDebug).toBe(true);
+      expect(logWrites()).toBe(true);
+    },
+  );
+
+  it('leaves the log off in a device build that is no debug build', async () => {
+    const { ctx, device, settle } = start({ platform: 'ios', device: { version: true, debug: true } });
+    ctx.platformReady();
+    device.answerDebug(false);
+    device.answerVersion('2.4.1', '20401');
+    await settle();
+
+    expect(ctx.versionString).toBe('Version: 2.4.1 (20401)');
+    expect(ctx.isDebug).toBe(false);
+    expect(logWrites()).toBe(false);
+  });
+
+  it('counts a failed answer as no answer', async () => {
+    const { ctx, device, settle } = start({ platform: 'android', device: { version: true, debug: true } });
+    ctx.platformReady();
+    device.failVersion();
+    device.answerDebug(true);
+    await settle();
+
+    expect(ctx.versionString).toBe('Version: (debug)');
+  });
+
+  it('in a browser logs to the console and keeps the line empty', async () => {
+    const { ctx, settle } = start();
+    ctx.platformReady();
+    await settle();
+
+    expect(logWrites()).toBe(true);
+    expect(ctx.versionString).toBe('');
+    expect(ctx.isBrowser()).toBe(true);
+    expect(ctx.devicePlatform().name).toBe('');
+  });
+});
+
+describe('start-up', () => {
+  it('builds the menu, sets the back button icon and the quit guard', () => {
+    const { ctx, shell } = start({ platform: 'ios', local: signedIn });
+    ctx.showFirstScreen();
+    ctx.platformReady();
+
+    expect(shell.calls).toContain('updateButtons');
+    expect(ctx.homeButtons.length).toBeGreaterThan(0);
+    expect(ctx.backButtonIcon).toBe('ios');
+    expect(ctx.preventQuit).toBe(true);
+  });
+
+  it('shows the login screen with a fresh controller when no token is stored', () => {
+    const { ctx, probes } = start({ local: { 'session.host': signedIn['session.host'] ?? '' } });
+    ctx.showFirstScreen();
+    ctx.platformReady();
+
+    const current = ctx.navigator.current;
+    expect(current?.state).toBe('app.login');
+    expect(current?.controller).toBe(probes.made.at(-1));
+  });
+
+  it('keeps the first screen when a token is stored', () => {
+    const { ctx, shell } = start({ local: signedIn, address: '/app/home/schichten' });
+    ctx.showFirstScreen();
+    ctx.platformReady();
+
+    expect(ctx.navigator.current?.state).toBe('app.home.schichten');
+    expect(shell.calls).not.toContain('showLoginScreen');
+  });
+
+  it('runs only once', () => {
+    const { ctx, shell } = start({ local: signedIn });
+    ctx.platformReady();
+    ctx.platformReady();
+
+    expect(shell.calls.filter((call) => call === 'updateButtons')).toHaveLength(1);
+  });
+});
+
+describe('device events', () => {
+  const offline = {
+    title: 'Sie sind offline',
+    message: 'Bitte prüfen Sie Ihre Internetverbindung',
+    buttonName: 'schließen',
+  };
+
+  it('shows the offline notice once while it is open, and again after it was closed', async () => {
+    const { ctx, events, notices, settle } = start({ platform: 'android', notices: 'all', local: signedIn });
+    ctx.platformReady();
+
+    events.emit('offline');
+    events.emit('offline');
+    expect(notices.callsOf('alert').map((call) => call.alert)).toEqual([offline]);
+
+    notices.closeAlert();
+    await settle();
+    events.emit('offline');
+
+    expect(notices.callsOf('alert').map((call) => call.alert)).toEqual([offline, offline]);
+  });
+
+  it('shows it in the app’s own dialog where no native one exists', async () => {
+    const { ctx, events, dialogs, settle } = start({ platform: 'android', local: signedIn });
+    ctx.platformReady();
+
+    events.emit('offline');
+    events.emit('offline');
+    expect(dialogs.of('alert')).toEqual([expect.objectContaining(offline)]);
+
+    dialogs.answer();
+    await settle();
+    events.emit('offline');
+    expect(dialogs.of('alert')).toHaveLength(2);
+  });
+
+  it('sends refresh on online and cleanUpState on pause to the open screens, nothing on resume', () => {
+    const { ctx, events, probes } = start({ platform: 'android', local: signedIn });
+    ctx.showFirstScreen();
+    ctx.go('app.home.schichten');
+    ctx.platformReady();
+    probes.log.length = 0;
+
+    events.emit('online');
+    events.emit('pause');
+    events.emit('resume');
+
+    expect(probes.log).toEqual([
+      'refresh app.home',
+      'refresh app.home.schichten',
+      'cleanUpState app.home',
+      'cleanUpState app.home.schichten',
+    ]);
+  });
+
+  it('listens to the device only once the platform is ready', () => {
+    const { ctx, events } = start({ platform: 'android', local: signedIn });
+    expect(events.listeners).toBe(0);
+    ctx.platformReady();
+    expect(events.listeners).toBe(1);
+  });
+});
