@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Navigator } from './navigator';
 import { json, probeControllers, setup, signedIn } from './testing';
 import type { SetupOptions } from './testing';
 
@@ -6,10 +7,12 @@ const quitToast = 'Nochmal tippen, um die App zu verlassen';
 const pflichtText =
   'Sie müssen alle Dienstanweisungen und Pflichtdokumente lesen, bevor Sie die App weiterbenutzen können';
 
-let env: ReturnType<typeof start>;
+type Env = ReturnType<typeof setup> & { probes: ReturnType<typeof probeControllers>; nav: Navigator };
+
+let env: Env;
 
 /** A signed-in Android device with native notices, its platform ready, showing the address's screen. */
-function start(options: SetupOptions = {}) {
+function start(options: SetupOptions = {}): Env {
   const probes = probeControllers();
   const base = setup({
     platform: 'android',
@@ -57,7 +60,9 @@ describe('on the home screen', () => {
     const { ctx, events, settle } = start();
 
     ctx.onBackButton();
-    expect(toasts()).toEqual([expect.objectContaining({ message: quitToast, durationMs: 1500, position: 'bottom' })]);
+    expect(toasts()).toEqual([
+      expect.objectContaining({ message: quitToast, durationMs: 1500, position: 'bottom' }),
+    ]);
     expect(events.exits).toBe(0);
 
     await vi.advanceTimersByTimeAsync(1490);
@@ -173,9 +178,7 @@ describe('on the mandatory-documents screen', () => {
 
     ctx.goBack();
 
-    expect(alerts()).toEqual([
-      expect.objectContaining({ title: 'Nicht möglich!', message: pflichtText }),
-    ]);
+    expect(alerts()).toEqual([expect.objectContaining({ title: 'Nicht möglich!', message: pflichtText })]);
     expect(nav.current?.state).toBe('app.pflicht');
     expect(view.transitions).toHaveLength(shown);
     expect(ctx.localStorageItem('pflicht_back_target')).not.toBeNull();

@@ -34,7 +34,6 @@ async function start(): Promise<void> {
   const stage = new Stage(
     outlet,
     (screen) => (view.ctx ? pageFor(view.ctx, screen) : nothingPage),
-    () => (view.ctx?.isIos() ? 'ios' : 'md'),
     reporting.reportError,
   );
   const ctx = new AppContext(

@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Navigator } from './navigator';
 import { json, probeControllers, setup, signedIn } from './testing';
 import type { SetupOptions } from './testing';
 import { addressOf, resolveAddress } from './states';
 import type { StateName, StateParams } from './states';
 
-let env: ReturnType<typeof start>;
+type Env = ReturnType<typeof setup> & { probes: ReturnType<typeof probeControllers>; nav: Navigator };
+
+let env: Env;
 
 /** Signed in, every screen with a recording controller. */
-function start(options: SetupOptions = {}) {
+function start(options: SetupOptions = {}): Env {
   const probes = probeControllers();
   const base = setup({ controllers: probes.factory, ...options, local: { ...signedIn, ...options.local } });
   env = { ...base, probes, nav: base.ctx.navigator };
@@ -75,6 +78,31 @@ describe('history and cached screens', () => {
     expect(states()).toEqual(['app.home', 'app.home.schichten']);
     expect(view.transitions.at(-1)?.direction).toBe('back');
     expect(probes.log.at(-1)).toBe('destroy app.home.schichten.detail');
+  });
+
+  it('returns to the latest copy of a screen that was built again', () => {
+    const { ctx, nav } = start();
+    ctx.go('app.home.schichten');
+    ctx.go('app.home.schichten', {}, { fresh: true });
+    const latest = nav.current;
+    ctx.go('app.home.schichten.detail', { id: 7 });
+
+    ctx.go('app.home.schichten');
+
+    expect(nav.current).toBe(latest);
+  });
+
+  it('replaces the shown screen when it is built afresh, without a second copy in the history', () => {
+    const { ctx, nav, probes, view } = start();
+    ctx.go('app.home');
+    const old = nav.current;
+
+    ctx.go('app.home', {}, { fresh: true });
+
+    expect(nav.screens).toHaveLength(1);
+    expect(nav.current).not.toBe(old);
+    expect(view.transitions.at(-1)).toMatchObject({ direction: 'none', dropped: [old] });
+    expect(probes.log).toContain('destroy app.home');
   });
 
   it('treats the same state with other parameters as another screen', () => {

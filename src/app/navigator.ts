@@ -83,7 +83,7 @@ export class Navigator {
     let entering: Screen;
     let dropped: Screen[];
     let direction: Direction;
-    const index = options.fresh ? -1 : this.history.findIndex((s) => same(s, state, params));
+    const index = options.fresh ? -1 : this.history.findLastIndex((s) => same(s, state, params));
     const found = this.history[index];
     if (found) {
       entering = found;
@@ -91,9 +91,12 @@ export class Navigator {
       direction = options.animation ?? 'back';
     } else {
       entering = { key: this.nextKey++, state, params, controller: this.createController(state, params) };
-      dropped = options.noBack ? this.history.splice(0) : [];
+      // Building the shown screen afresh replaces it: the history gains no second copy.
+      const rebuilt = leaving && same(leaving, state, params);
+      if (options.noBack) dropped = this.history.splice(0);
+      else dropped = rebuilt ? this.history.splice(-1) : [];
       this.history.push(entering);
-      direction = options.animation ?? 'forward';
+      direction = options.animation ?? (rebuilt ? 'none' : 'forward');
     }
     this.switchTo({ entering, leaving, direction, dropped });
   }

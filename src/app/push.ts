@@ -96,7 +96,9 @@ export class PushRegistration {
   }
 
   private received(message: PushMessage): void {
-    if (message.messageType !== 'notification' || typeof message.action !== 'string') return;
+    // An empty action names no message: like a notification without one, it opens nothing.
+    if (message.messageType !== 'notification' || typeof message.action !== 'string' || !message.action)
+      return;
     this.ctx.showMessages(message.action.slice(message.action.lastIndexOf('/') + 1));
   }
 

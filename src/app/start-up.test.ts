@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { versionLine } from './start-up';
-import { probeControllers, setup, signedIn } from './testing';
+import { json, probeControllers, setup, signedIn } from './testing';
 import type { SetupOptions } from './testing';
 
-let env: ReturnType<typeof start>;
+type Env = ReturnType<typeof setup> & { probes: ReturnType<typeof probeControllers> };
+
+let env: Env | undefined;
 
 /** An app context whose debug log is still off, as before start-up. */
-function start(options: SetupOptions = {}) {
+function start(options: SetupOptions = {}): Env {
   const probes = probeControllers();
   const base = setup({ controllers: probes.factory, ...options });
   base.ctx.log = base.ctx.noop;
@@ -16,14 +18,17 @@ function start(options: SetupOptions = {}) {
 
 /** Whether the debug log writes to the console now. */
 function logWrites(): boolean {
-  const before = env.logs.length;
-  env.ctx.log('probe');
-  return env.logs.length > before;
+  if (!env) throw new Error('start() first');
+  const { logs, ctx } = env;
+  const before = logs.length;
+  ctx.log('probe');
+  return logs.length > before;
 }
 
 afterEach(() => {
-  expect(env.errors).toEqual([]);
-  expect(env.transport.unexpected).toEqual([]);
+  expect(env?.errors ?? []).toEqual([]);
+  expect(env?.transport.unexpected ?? []).toEqual([]);
+  env = undefined;
   vi.useRealTimers();
 });
 
@@ -38,7 +43,6 @@ describe('versionLine', () => {
     ['', '', true, 'Version: (debug)'],
     ['', '', false, 'Version: '],
   ])('number %j, code %j, debug %s → %j', (number, code, debug, line) => {
-    env = start();
     expect(versionLine(number, code, debug)).toBe(line);
   });
 });
@@ -115,7 +119,7 @@ describe('start-up', () => {
   });
 
   it('shows the login screen with a fresh controller when no token is stored', () => {
-    const { ctx, probes } = start({ local: { 'session.host': signedIn['session.host'] ?? '' } });
+    const { ctx, probes } = start({ local: { 'session.host': json('firma.korvio.de') } });
     ctx.showFirstScreen();
     ctx.platformReady();
 

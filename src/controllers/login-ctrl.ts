@@ -72,11 +72,9 @@ export class LoginCtrl implements Controller {
       username: stored?.username ?? '',
       password: stored?.password ?? '',
     };
-    if (ctx.platformIsReady) this.buildHostChecks();
   }
 
   onEnter(): void {
-    if (!this.loginHostChecks.length && this.ctx.platformIsReady) this.buildHostChecks();
     // The password always counts as empty.
     this.focusOn(!this.user.host ? 'host' : !this.user.username ? 'username' : 'password');
   }
@@ -89,8 +87,9 @@ export class LoginCtrl implements Controller {
     return lines;
   }
 
+  /** A login error without a code (a 401 that carries none) sets no flag and shows no text. */
   get hasError(): boolean {
-    return this.host_error || this.connection_error || this.login_error !== false;
+    return this.errorLines.length > 0;
   }
 
   signIn(): void {
@@ -124,6 +123,7 @@ export class LoginCtrl implements Controller {
   onLoginHostChange(event: Pick<KeyInput, 'keyCode'>): void {
     const host = this.user.host;
     if (event.keyCode === 8 || event.keyCode === 46 || !host || !host.endsWith('.')) return;
+    this.buildHostChecks();
     if (this.loginHostChecks.some((check) => check.negative_regex.test(host))) return;
     const suggestions = this.loginHostChecks
       .map((check) => hostSuggestion(check, host))
@@ -158,7 +158,12 @@ export class LoginCtrl implements Controller {
     this.loginHostChecks.push(loginHostCheck(domain));
   }
 
+  /**
+   * Once the platform is ready, on first use: by then the debug answer, which decides on the
+   * development domains, is in, also for a screen built before it came.
+   */
   private buildHostChecks(): void {
+    if (this.loginHostChecks.length || !this.ctx.platformIsReady) return;
     const domains = this.ctx.offersDevDomains()
       ? [...this.ctx.config.mainDomains, ...this.ctx.config.devDomains]
       : this.ctx.config.mainDomains;

@@ -1,4 +1,4 @@
-import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
+import { iosTransitionAnimation } from '@ionic/core/components';
 import { render } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
 import type { Screen, ScreenView, Transition } from '../navigator';
@@ -7,8 +7,8 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 
 /**
  * Shows the screens in the frame's content area: one `.ion-page` per screen of the history, the
- * hidden ones keeping their DOM and scroll position. Changes play one after the other, sliding
- * sideways in the platform's style.
+ * hidden ones keeping their DOM and scroll position. Changes play one after the other; the new
+ * screen slides in sideways on every platform.
  */
 export class Stage implements ScreenView {
   private readonly pages = new Map<number, { screen: Screen; element: HTMLElement }>();
@@ -21,7 +21,6 @@ export class Stage implements ScreenView {
   constructor(
     private readonly outlet: HTMLElement,
     private readonly pageOf: (screen: Screen) => TemplateResult,
-    private readonly style: () => 'ios' | 'md',
     private readonly reportError: (error: unknown) => void,
   ) {}
 
@@ -50,13 +49,12 @@ export class Stage implements ScreenView {
     this.render();
     if (leavingPage && direction !== 'none') {
       await nextFrame();
-      const animate = this.style() === 'ios' ? iosTransitionAnimation : mdTransitionAnimation;
-      const animation = animate(this.outlet, {
+      const animation = iosTransitionAnimation(this.outlet, {
         enteringEl: enteringPage,
         leavingEl: leavingPage,
         baseEl: this.outlet,
         direction: direction === 'back' ? 'back' : 'forward',
-        duration: this.style() === 'ios' ? 400 : 250,
+        duration: 350,
         progressAnimation: false,
         showGoBack: false,
       });
