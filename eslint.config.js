@@ -49,7 +49,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.ts', 'test/**', 'e2e/**', 'demo-server/**', 'scripts/**', '*.config.ts', '*.config.js'],
+    files: [
+      '**/*.test.ts',
+      'test/**',
+      'e2e/**',
+      'demo-server/**',
+      'scripts/**',
+      '*.config.ts',
+      '*.config.js',
+    ],
     // Tests drive a unit through the app context and its fakes, across the layers.
     rules: {
       'no-console': 'off',
