@@ -82,6 +82,22 @@ export async function startApp(options: { sessionSeconds?: number } = {}): Promi
   };
 }
 
+/** The home tiles of a user with every feature switched on, in order. */
+export const allTiles = [
+  'Schichten',
+  'Planungen',
+  'Nachrichten',
+  'Informationen',
+  'Barcode',
+  'Meine Daten',
+  'Zeiterfassung',
+  'Verfügbarkeit',
+  'Abrechnung',
+  'Logout',
+];
+/** Shown only when the server's settings switch them on. */
+export const switchableFeatures = ['Zeiterfassung', 'Verfügbarkeit', 'Abrechnung'];
+
 /** Errors thrown in the page since it was opened. */
 export function pageErrors(page: Page): string[] {
   return (page as Page & { problems?: string[] }).problems ?? [];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { currentPage, demoSignIn, pageErrors, signIn, startApp } from './harness';
+import { allTiles, currentPage, demoSignIn, pageErrors, signIn, startApp } from './harness';
 import type { AppUnderTest } from './harness';
 
 let app: AppUnderTest;
@@ -28,18 +28,7 @@ describe('sign-in', () => {
     await signIn(page, demoSignIn.users.teamLead);
 
     await expect.poll(() => currentPage(page).getAttribute('data-state')).toBe('app.home');
-    expect(await tileNames(page)).toEqual([
-      'Schichten',
-      'Planungen',
-      'Nachrichten',
-      'Informationen',
-      'Barcode',
-      'Meine Daten',
-      'Zeiterfassung',
-      'Verfügbarkeit',
-      'Abrechnung',
-      'Logout',
-    ]);
+    expect(await tileNames(page)).toEqual(allTiles);
     expect(await page.evaluate(() => location.hash)).toBe('#/app/home');
     // The stored user record is encrypted: the password never stands in the store in the clear.
     const stored = await page.evaluate(() => JSON.stringify(localStorage));

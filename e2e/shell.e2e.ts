@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { currentPage, demoSignIn, pageErrors, pressBack, signIn, startApp } from './harness';
+import {
+  allTiles,
+  currentPage,
+  demoSignIn,
+  pageErrors,
+  pressBack,
+  signIn,
+  startApp,
+  switchableFeatures,
+} from './harness';
 import type { AppUnderTest } from './harness';
 
 let app: AppUnderTest;
@@ -35,19 +44,7 @@ describe('home grid and side menu', () => {
   it('show every feature for the team lead', async () => {
     const page = await signedIn(demoSignIn.users.teamLead);
     await openMenu(page);
-    expect(await menuRows(page)).toEqual([
-      'Startseite',
-      'Schichten',
-      'Planungen',
-      'Nachrichten',
-      'Informationen',
-      'Barcode',
-      'Meine Daten',
-      'Zeiterfassung',
-      'Verfügbarkeit',
-      'Abrechnung',
-      'Logout',
-    ]);
+    expect(await menuRows(page)).toEqual(['Startseite', ...allTiles]);
     await page.screenshot({ path: 'e2e/screenshots/side-menu.png' });
 
     await page.locator('ion-menu .side-menu-row', { hasText: 'Planungen' }).click();
@@ -65,16 +62,9 @@ describe('home grid and side menu', () => {
     expect(await rows.last().locator('.home-name').allInnerTexts()).toEqual(['Logout']);
     expect(await rows.last().locator('.home-cell').count()).toBe(2);
     await openMenu(page);
-    expect(await menuRows(page)).toEqual([
-      'Startseite',
-      'Schichten',
-      'Planungen',
-      'Nachrichten',
-      'Informationen',
-      'Barcode',
-      'Meine Daten',
-      'Logout',
-    ]);
+    expect(await menuRows(page)).toEqual(
+      ['Startseite', ...allTiles].filter((name) => !switchableFeatures.includes(name)),
+    );
   });
 });
 

@@ -121,18 +121,11 @@ export function setup(options: SetupOptions = {}) {
     calls.push('reloadApp');
     reload();
   };
+  const fakes = { stores, transport, device, events, notices, sound, push, appSettings, address };
   const ctx = new AppContext(
     { ...defaultConfig, ...options.config },
     {
-      stores,
-      transport,
-      device,
-      events,
-      notices,
-      sound,
-      push,
-      appSettings,
-      address,
+      ...fakes,
       userAgent: options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)',
       console: (...args) => logs.push(args.map(String).join(' ')),
       reportError: (error) => errors.push(error),
@@ -153,15 +146,7 @@ export function setup(options: SetupOptions = {}) {
   };
   return {
     ctx,
-    stores,
-    transport,
-    device,
-    events,
-    notices,
-    sound,
-    push,
-    appSettings,
-    address,
+    ...fakes,
     view,
     dialogs,
     shell,

@@ -1,5 +1,6 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { live } from 'lit-html/directives/live.js';
 import type { LoginCtrl } from '../controllers/login-ctrl';
 import { mediaUrl } from '../img';
@@ -11,59 +12,68 @@ type Field = 'host' | 'username' | 'password';
 const valueOf = (event: Event) =>
   String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
 
+interface FieldLook {
+  readonly field: Field;
+  /** Label and placeholder. */
+  readonly label: string;
+  readonly type: 'text' | 'password';
+  readonly autocomplete: string;
+  readonly inputmode?: string;
+  readonly keyup?: (event: KeyboardEvent) => void;
+  readonly keydown?: (event: KeyboardEvent) => void;
+}
+
+/** A labelled field without automatic capitals, autocorrection or spell checking. */
+function field(ctrl: LoginCtrl, look: FieldLook): TemplateResult {
+  const { focus } = ctrl;
+  return html`<label class="login-label" for="login-${look.field}">${look.label}</label>
+    <ion-input
+      id="login-${look.field}"
+      class="login-field"
+      fill="outline"
+      type=${look.type}
+      placeholder=${look.label}
+      autocapitalize="off"
+      autocorrect="off"
+      spellcheck="false"
+      autocomplete=${look.autocomplete}
+      inputmode=${ifDefined(look.inputmode)}
+      .value=${live(ctrl.user[look.field])}
+      @ionInput=${(event: Event) => (ctrl.user[look.field] = valueOf(event))}
+      @keyup=${look.keyup ?? nothing}
+      @keydown=${look.keydown ?? nothing}
+      ${focusOn(focus.seq, focus.field === look.field, focus.field === 'none')}
+    ></ion-input>`;
+}
+
 /** The login screen: system, login, password, the red error text and the version line. */
 export function loginPage(ctrl: LoginCtrl, versionString: string): TemplateResult {
-  const focus = (field: Field) =>
-    focusOn(ctrl.focus.seq, ctrl.focus.field === field, ctrl.focus.field === 'none');
-  const input = (field: Field) => (event: Event) => (ctrl.user[field] = valueOf(event));
   return html`${titleBar({ title: 'Login', back: null, menu: false })}
     <ion-content class="login">
       <form class="login-form" @submit=${(event: Event) => event.preventDefault()}>
         <img class="login-logo" src=${mediaUrl('korvio_logo.png')} alt="KORVIO|APP 2" width="160" />
-        <label class="login-label" for="login-host">SYSTEM / URL</label>
-        <ion-input
-          id="login-host"
-          class="login-field"
-          fill="outline"
-          placeholder="SYSTEM / URL"
-          autocapitalize="off"
-          autocorrect="off"
-          spellcheck="false"
-          autocomplete="url"
-          inputmode="url"
-          .value=${live(ctrl.user.host)}
-          @ionInput=${input('host')}
-          @keyup=${(event: KeyboardEvent) => ctrl.onLoginHostChange(event)}
-          ${focus('host')}
-        ></ion-input>
-        <label class="login-label" for="login-username">LOGIN</label>
-        <ion-input
-          id="login-username"
-          class="login-field"
-          fill="outline"
-          placeholder="LOGIN"
-          autocapitalize="off"
-          autocorrect="off"
-          spellcheck="false"
-          autocomplete="username"
-          .value=${live(ctrl.user.username)}
-          @ionInput=${input('username')}
-          @keydown=${(event: KeyboardEvent) => ctrl.emptylogin(event)}
-          ${focus('username')}
-        ></ion-input>
-        <label class="login-label" for="login-password">PASSWORT</label>
-        <ion-input
-          id="login-password"
-          class="login-field"
-          fill="outline"
-          type="password"
-          placeholder="PASSWORT"
-          autocomplete="current-password"
-          .value=${live(ctrl.user.password)}
-          @ionInput=${input('password')}
-          @keydown=${(event: KeyboardEvent) => event.key === 'Enter' && ctrl.signIn()}
-          ${focus('password')}
-        ></ion-input>
+        ${field(ctrl, {
+          field: 'host',
+          label: 'SYSTEM / URL',
+          type: 'text',
+          autocomplete: 'url',
+          inputmode: 'url',
+          keyup: (event) => ctrl.onLoginHostChange(event),
+        })}
+        ${field(ctrl, {
+          field: 'username',
+          label: 'LOGIN',
+          type: 'text',
+          autocomplete: 'username',
+          keydown: (event) => ctrl.emptylogin(event),
+        })}
+        ${field(ctrl, {
+          field: 'password',
+          label: 'PASSWORT',
+          type: 'password',
+          autocomplete: 'current-password',
+          keydown: (event) => event.key === 'Enter' && ctrl.signIn(),
+        })}
         <ion-button class="login-submit" expand="block" @click=${() => ctrl.signIn()}>Einloggen</ion-button>
         <div class="login-error" role="alert" ?hidden=${!ctrl.hasError}>
           ${ctrl.errorLines.map((line) => html`<p>${line}</p>`)}
