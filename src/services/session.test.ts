@@ -446,6 +446,17 @@ describe('check before each screen', () => {
     expect(shell.calls).toEqual([BUSY_LOGIN, 'updateButtons', 'reloadApp', 'activityStop']);
   });
 
+  it('does not reload when the new login brings no session end, so the app cannot reload without end', async () => {
+    const { ctx, transport, shell, settle } = credentials(json(EARLIER));
+    transport.on('auth/token', { status: 200, body: { is_success: true, data: { token: 'T2' } } });
+
+    ctx.checkSession('app.home.schichten');
+    await settle();
+
+    expect(ctx.sessionItem('token')).toBe('T2');
+    expect(shell.calls).toEqual([BUSY_LOGIN, 'updateButtons', 'activityStop']);
+  });
+
   it('removes a passed session end stored under the old key name', () => {
     const { ctx, stores } = credentials();
     stores.local.set('expiry', json(EARLIER));

@@ -147,7 +147,10 @@ export class Session {
     }
     if (expiry) return;
     this.login().then(
-      () => this.shell.reloadApp(),
+      () => {
+        // Without a new end the reloaded app would log in and reload again, without end.
+        if (this.storage.sessionItem('expiry') !== null) this.shell.reloadApp();
+      },
       () => this.goToLogin(),
     );
   }
