@@ -9,6 +9,7 @@ import type { DemoServer } from '../demo-server';
 export { demoSignIn };
 
 const dist = resolve(import.meta.dirname, '../dist');
+const errorsOf = new WeakMap<Page, string[]>();
 
 /** Chromium from a setting, or the first one on PATH. */
 function chromiumPath(): string {
@@ -70,7 +71,7 @@ export async function startApp(options: { sessionSeconds?: number } = {}): Promi
       const page = await context.newPage();
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(error.message));
-      (page as Page & { problems?: string[] }).problems = problems;
+      errorsOf.set(page, problems);
       await page.goto(`https://app.localhost/#${address}`);
       return page;
     },
@@ -100,7 +101,7 @@ export const switchableFeatures = ['Zeiterfassung', 'Verfügbarkeit', 'Abrechnun
 
 /** Errors thrown in the page since it was opened. */
 export function pageErrors(page: Page): string[] {
-  return (page as Page & { problems?: string[] }).problems ?? [];
+  return errorsOf.get(page) ?? [];
 }
 
 /** The visible screen's page element. */
