@@ -181,10 +181,12 @@ export class AppContext {
   showFirstScreen(): void {
     const { state, params } = resolveAddress(this.ports.address.read());
     this.go(state, params, { animation: 'none' });
-    this.ports.address.onChange((address) => {
-      const next = resolveAddress(address);
-      this.go(next.state, next.params, { fresh: true });
-    });
+    this.ports.address.onChange((address) =>
+      this.scheduler.run(() => {
+        const next = resolveAddress(address);
+        this.go(next.state, next.params, { fresh: true });
+      }),
+    );
   }
 
   /** The start-up, once the platform is ready. */
