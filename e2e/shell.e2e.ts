@@ -68,6 +68,24 @@ describe('home grid and side menu', () => {
   });
 });
 
+describe('addresses', () => {
+  it('follows an address typed by hand and comes back to it after a reload', async () => {
+    const page = await signedIn(demoSignIn.users.teamLead);
+
+    await page.evaluate(() => (location.hash = '#/app/home/planungen/42'));
+    await expect.poll(() => shownState(page)).toBe('app.home.planungen.detail');
+
+    await page.reload();
+    await expect.poll(() => shownState(page)).toBe('app.home.planungen.detail');
+    expect(await page.evaluate(() => location.hash)).toBe('#/app/home/planungen/42');
+
+    // No history after the reload: back goes up to the overview.
+    await pressBack(page);
+    await expect.poll(() => shownState(page)).toBe('app.home.planungen');
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
 describe('back action', () => {
   it('goes up from a screen and shows the toast on the home screen', async () => {
     const page = await signedIn(demoSignIn.users.teamLead);
