@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HomeRow } from './menu';
+import type { HomeRow } from '../templates/menu-icon';
 import { json, probeControllers, setup, signedIn } from './testing';
 
 type Env = ReturnType<typeof setup> & { probes: ReturnType<typeof probeControllers> };

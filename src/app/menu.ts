@@ -1,8 +1,6 @@
 import type { SystemSettingKey } from '../core/system-settings';
+import type { HomeRow, MenuButton, MenuIcon } from '../templates/menu-icon';
 import type { StateName } from './states';
-
-/** A picture of the icon folder (`kalender.png`) or the name of an icon of the icon font. */
-export type MenuIcon = { readonly picture: string } | { readonly font: string };
 
 interface Place {
   readonly icon: MenuIcon;
@@ -18,17 +16,6 @@ export interface MenuEntry {
   readonly side: Place;
   readonly isEnabled?: () => boolean;
 }
-
-/** A tile of the home grid or a row of the side menu. */
-export interface MenuButton {
-  readonly name: string;
-  readonly icon: MenuIcon;
-  readonly style?: string;
-  readonly action: () => void;
-}
-
-/** A row of the home grid: two cells, each a button or empty. */
-export type HomeRow = readonly [MenuButton | null, MenuButton | null];
 
 type SettingReader = (name: SystemSettingKey) => unknown;
 

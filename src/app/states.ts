@@ -1,3 +1,5 @@
+import { escapeRegExp } from '../core/regexp';
+
 /** Address parameters of a screen: `id` is a whole number, `item_id` a text that may be empty. */
 export interface StateParams {
   readonly id?: number;
@@ -209,8 +211,4 @@ function safeDecode(text: string): string | null {
   } catch {
     return null;
   }
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -1,3 +1,5 @@
+import { escapeRegExp } from '../core/regexp';
+
 /** The host checks of one domain. */
 export interface LoginHostCheck {
   readonly mainDomain: string;
@@ -7,16 +9,17 @@ export interface LoginHostCheck {
   readonly positive_regex: RegExp;
 }
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 export function loginHostCheck(domain: string): LoginHostCheck {
   const labels = domain.split('.');
   const endings =
     labels.length === 1
-      ? [escape(domain)]
-      : [...labels.map((_, i) => `${escape(labels.slice(0, i + 1).join('.'))}\\.`), escape(domain)];
+      ? [escapeRegExp(domain)]
+      : [
+          ...labels.map((_, i) => `${escapeRegExp(labels.slice(0, i + 1).join('.'))}\\.`),
+          escapeRegExp(domain),
+        ];
   // "(?:k(?:o(?:r...)?)?)?": any beginning of the domain, character by character.
-  const beginning = [...domain].reduceRight((inner, char) => `(?:${escape(char)}${inner})?`, '');
+  const beginning = [...domain].reduceRight((inner, char) => `(?:${escapeRegExp(char)}${inner})?`, '');
   return {
     mainDomain: domain,
     negative_regex: new RegExp(`(?:${endings.join('|')})$`),

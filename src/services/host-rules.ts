@@ -1,3 +1,5 @@
+import { escapeRegExp } from '../core/regexp';
+
 /** Trims, lower-cases and drops a leading scheme ("https://"), as long as no ":" stands before it. */
 export function normalizeHost(text: string): string {
   const host = text.trim().toLowerCase();
@@ -7,7 +9,7 @@ export function normalizeHost(text: string): string {
 
 /** A regular-expression source for a host `<label>.<domain>` with one of the domains, unanchored. */
 export function hostPattern(domains: readonly string[]): string {
-  const escaped = domains.map((d) => d.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  const escaped = domains.map(escapeRegExp);
   return `[A-Za-z0-9_.-]+\\.(?:${escaped.join('|')})`;
 }
 

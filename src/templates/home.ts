@@ -1,11 +1,11 @@
 import { html } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
-import type { MenuButton } from './menu-icon';
+import type { HomeRow, MenuButton } from './menu-icon';
 import { menuIcon } from './menu-icon';
 import { titleBar } from './title-bar';
 
 export interface HomeModel {
-  readonly homeButtons: ReadonlyArray<readonly [MenuButton | null, MenuButton | null]>;
+  readonly homeButtons: readonly HomeRow[];
 }
 
 /** The home screen: the feature tiles, two a row. */

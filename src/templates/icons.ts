@@ -1,19 +1,40 @@
-// The icon-font names the menu table uses, and the icons that draw them.
+import {
+  arrowBack,
+  barcodeOutline,
+  calculatorOutline,
+  calendarOutline,
+  chevronBack,
+  close,
+  createOutline,
+  homeOutline,
+  informationCircleOutline,
+  logOutOutline,
+  mailOutline,
+  personOutline,
+  stopwatchOutline,
+  timeOutline,
+} from 'ionicons/icons';
+
+// The icon-font names the menu table uses, and the pictures that draw them. Icons are bound as
+// data (`.icon=`), so none needs registering and only these are bundled.
 const fontIcons: Record<string, string> = {
-  home: 'home-outline',
-  calendar: 'calendar-outline',
-  edit: 'create-outline',
-  email: 'mail-outline',
-  'information-circled': 'information-circle-outline',
-  'ios-barcode': 'barcode-outline',
-  person: 'person-outline',
-  'android-stopwatch': 'stopwatch-outline',
-  clock: 'time-outline',
-  calculator: 'calculator-outline',
-  'log-out': 'log-out-outline',
+  home: homeOutline,
+  calendar: calendarOutline,
+  edit: createOutline,
+  email: mailOutline,
+  'information-circled': informationCircleOutline,
+  'ios-barcode': barcodeOutline,
+  person: personOutline,
+  'android-stopwatch': stopwatchOutline,
+  clock: timeOutline,
+  calculator: calculatorOutline,
+  'log-out': logOutOutline,
 };
 
-/** The registered icon for a name of the icon font. */
-export function fontIcon(name: string): string {
-  return fontIcons[name] ?? name;
+/** The icon for a name of the icon font; none for an unknown name. */
+export function fontIcon(name: string): string | undefined {
+  return fontIcons[name];
 }
+
+export const backArrow = { ios: chevronBack, android: arrowBack } as const;
+export const closeIcon = close;

@@ -5,6 +5,7 @@ import { live } from 'lit-html/directives/live.js';
 import type { LoginCtrl } from '../controllers/login-ctrl';
 import { mediaUrl } from '../img';
 import { focusOn } from './directives';
+import { closeIcon } from './icons';
 import { titleBar } from './title-bar';
 
 type Field = 'host' | 'username' | 'password';
@@ -97,7 +98,7 @@ function suggestionsDialog(ctrl: LoginCtrl): TemplateResult {
         <ion-title>System / URL auswählen</ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Schließen" @click=${() => ctrl.closeLoginHostModal()}>
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+            <ion-icon slot="icon-only" .icon=${closeIcon}></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -14,8 +14,11 @@ export interface MenuButton {
   readonly action: () => void;
 }
 
+/** A row of the home grid: two cells, each a button or empty. */
+export type HomeRow = readonly [MenuButton | null, MenuButton | null];
+
 export function menuIcon(icon: MenuIcon, className: string): TemplateResult {
   return 'picture' in icon
     ? html`<img class="${className} picture" src=${mediaUrl(icon.picture)} alt="" />`
-    : html`<ion-icon class="${className} font" name=${fontIcon(icon.font)} aria-hidden="true"></ion-icon>`;
+    : html`<ion-icon class="${className} font" .icon=${fontIcon(icon.font)} aria-hidden="true"></ion-icon>`;
 }

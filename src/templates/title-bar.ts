@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
+import { backArrow } from './icons';
 
 export interface TitleBar {
   readonly title: string;
@@ -24,7 +25,7 @@ export function titleBar(bar: TitleBar): TemplateResult {
           aria-label="Zurück"
           @click=${() => bar.onBack?.()}
         >
-          <ion-icon slot="icon-only" name=${bar.back === 'ios' ? 'chevron-back' : 'arrow-back'}></ion-icon>
+          <ion-icon slot="icon-only" .icon=${backArrow[bar.back ?? 'android']}></ion-icon>
         </ion-button>
         <ion-menu-button ?hidden=${!bar.menu} menu="side" auto-hide="false"></ion-menu-button>
       </ion-buttons>

@@ -14,34 +14,13 @@ import { defineCustomElement as defineMenuButton } from '@ionic/core/components/
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import {
-  alertCircle,
-  arrowBack,
-  barcodeOutline,
-  calculatorOutline,
-  calendarOutline,
-  chevronBack,
-  close,
-  closeCircle,
-  createOutline,
-  homeOutline,
-  informationCircle,
-  informationCircleOutline,
-  logOutOutline,
-  mailOutline,
-  menu,
-  personOutline,
-  stopwatchOutline,
-  timeOutline,
-} from 'ionicons/icons';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './theme.css';
 
-/** Sets Ionic up with the components and icons the app uses; nothing else is bundled. */
+/** Sets Ionic up with the components the app uses; nothing else is bundled. */
 export function setUpIonic(): void {
   // The hardware back button reaches Ionic as the document's `backbutton` event, also in a browser.
   initialize({ hardwareBackButton: true, swipeBackEnabled: false, innerHTMLTemplatesEnabled: false });
@@ -64,24 +43,4 @@ export function setUpIonic(): void {
   ]) {
     define();
   }
-  addIcons({
-    alertCircle,
-    arrowBack,
-    barcodeOutline,
-    calculatorOutline,
-    calendarOutline,
-    chevronBack,
-    close,
-    closeCircle,
-    createOutline,
-    homeOutline,
-    informationCircle,
-    informationCircleOutline,
-    logOutOutline,
-    mailOutline,
-    menu,
-    personOutline,
-    stopwatchOutline,
-    timeOutline,
-  });
 }
