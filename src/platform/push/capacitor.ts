@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
+import { isRecord } from '../../core/json';
 import type { PushMessage, PushMessaging } from './port';
 
 const ignore = () => undefined;
@@ -13,8 +14,7 @@ const ignore = () => undefined;
  */
 function toPushMessage(notification: PushNotificationSchema, tap: PushMessage['tap']): PushMessage {
   const data: unknown = notification.data;
-  const fromData =
-    typeof data === 'object' && data !== null ? (data as Record<string, unknown>).action : undefined;
+  const fromData = isRecord(data) ? data.action : undefined;
   const action =
     typeof fromData === 'string'
       ? fromData
