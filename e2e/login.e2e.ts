@@ -29,6 +29,8 @@ describe('sign-in', () => {
 
     await expect.poll(() => currentPage(page).getAttribute('data-state')).toBe('app.home');
     expect(await tileNames(page)).toEqual(allTiles);
+    // No way back from home: the pages of the screens before it are gone.
+    await expect.poll(() => page.locator('#main-content > .ion-page').count()).toBe(1);
     expect(await page.evaluate(() => location.hash)).toBe('#/app/home');
     // The stored user record is encrypted: the password never stands in the store in the clear.
     const stored = await page.evaluate(() => JSON.stringify(localStorage));

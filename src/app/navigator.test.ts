@@ -158,6 +158,7 @@ describe('history and cached screens', () => {
 
     expect(nav.screens).toEqual([shown]);
     expect(probes.log).toEqual(['destroy app.home', 'destroy app.home.schichten']);
+    expect(env.view.dropped.map((screen) => screen.state)).toEqual(['app.home', 'app.home.schichten']);
   });
 
   it('does nothing when going to the shown screen without a fresh controller', () => {

@@ -34,6 +34,8 @@ export interface Transition {
 /** Shows the screens; calls `done` once a change has completed (its animation ended). */
 export interface ScreenView {
   show(transition: Transition, done: () => void): void;
+  /** Removes screens forgotten outside a change, after the changes still playing. */
+  drop(screens: readonly Screen[]): void;
 }
 
 /** At the start of a change: false vetoes it. */
@@ -117,6 +119,7 @@ export class Navigator {
     const dropped = this.history.splice(0);
     if (current) this.history.push(current);
     for (const screen of dropped) screen.controller?.onDestroy?.();
+    this.view.drop(dropped);
   }
 
   private switchTo(transition: Transition): void {

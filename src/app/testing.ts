@@ -16,7 +16,7 @@ import type { ControllerFactory } from './app-context';
 import { defaultConfig } from './config';
 import type { BuildConfig } from './config';
 import { controllerFor } from './controllers';
-import type { ScreenView, Transition } from './navigator';
+import type { Screen, ScreenView, Transition } from './navigator';
 import type { StateName, StateParams } from './states';
 import type { AppEvent, Controller } from '../controllers/controller';
 
@@ -30,6 +30,12 @@ export class FakeScreenView implements ScreenView {
     this.transitions.push(transition);
     if (this.hold) this.pending.push(done);
     else done();
+  }
+
+  readonly dropped: Screen[] = [];
+
+  drop(screens: readonly Screen[]): void {
+    this.dropped.push(...screens);
   }
 
   /** Ends the held changes, oldest first. */

@@ -34,6 +34,10 @@ export class Stage implements ScreenView {
       });
   }
 
+  drop(screens: readonly Screen[]): void {
+    this.queue = this.queue.then(() => this.remove(screens));
+  }
+
   /** Renders the pages on screen (the cached ones wait until they are shown again). */
   render(): void {
     for (const key of this.visible) {
@@ -68,8 +72,11 @@ export class Stage implements ScreenView {
       leavingPage.classList.add('ion-page-hidden');
       leavingPage.setAttribute('aria-hidden', 'true');
     }
-    for (const screen of dropped) {
-      if (screen === entering) continue;
+    this.remove(dropped.filter((screen) => screen !== entering));
+  }
+
+  private remove(screens: readonly Screen[]): void {
+    for (const screen of screens) {
       this.visible.delete(screen.key);
       this.pages.get(screen.key)?.element.remove();
       this.pages.delete(screen.key);
