@@ -103,6 +103,7 @@ describe('sign-in', () => {
       'firma.fritz.box',
       'firma.localhost',
     ]);
+    await page.waitForTimeout(400); // the dialog's entrance, for a clean picture
     await page.screenshot({ path: 'e2e/screenshots/host-suggestions.png' });
 
     await dialog.getByText('firma.korvio.cloud').click();
