@@ -1,132 +1,27 @@
 import { X509Certificate } from 'node:crypto';
 import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { defaultConfig } from '../src/app/config';
 import { systemSettings } from '../src/core/system-settings';
 import { demoSignIn } from './index';
-import { createDemoServer, type DemoServer, type DemoServerOptions } from './server';
+import {
+  android,
+  api,
+  call,
+  closeServers,
+  get,
+  hour,
+  ios,
+  login,
+  post,
+  setup,
+  tokenOf,
+  wireForm,
+} from './testing';
 
-interface Reply {
-  readonly status: number;
-  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
-  readonly text: string;
-  /** The parsed body; undefined when it is no JSON. */
-  readonly body: Record<string, unknown> | undefined;
-}
-
-interface Call {
-  readonly method?: string;
-  /** Everything after the host: path and query. */
-  readonly path: string;
-  readonly headers?: Record<string, string>;
-  readonly body?: string;
-}
-
-const { ios, android } = defaultConfig.clientCredentials;
-// 10:00 in Berlin in winter (UTC+1).
-const start = new Date('2026-12-23T09:00:00.000Z');
-const hour = 60 * 60 * 1000;
-
-/** One exchange over real HTTPS, with the Host header the app sends. */
-function call(server: DemoServer, { method = 'GET', path, headers = {}, body }: Call): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = httpsRequest(
-      {
-        host: '127.0.0.1',
-        port: server.port,
-        method,
-        path,
-        headers: { Host: demoSignIn.host, 'X-Requested-With': 'XMLHttpRequest', ...headers },
-        rejectUnauthorized: false,
-        agent: false,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          let parsed: Record<string, unknown> | undefined;
-          try {
-            parsed = JSON.parse(text) as Record<string, unknown>;
-          } catch {
-            parsed = undefined;
-          }
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body: parsed });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-const api = (route: string) => `/webapi/index.php?r=${encodeURIComponent(route)}`;
-
-function login(
-  server: DemoServer,
-  username: string,
-  password: string = demoSignIn.password,
-  credential = android,
-) {
-  return call(server, {
-    method: 'POST',
-    path: api('auth/token'),
-    headers: { Authorization: `Basic ${credential}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  });
-}
-
-async function tokenOf(server: DemoServer, username: string = demoSignIn.users.teamLead): Promise<string> {
-  const reply = await login(server, username);
-  expect(reply.status).toBe(200);
-  return (reply.body!.data as { token: string }).token;
-}
-
-function get(server: DemoServer, route: string, token: string, query = '') {
-  return call(server, { path: api(route) + query, headers: { Authorization: `Bearer ${token}` } });
-}
-
-function post(server: DemoServer, route: string, token: string, body: unknown) {
-  return call(server, {
-    method: 'POST',
-    path: api(route),
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-/** A server on a random port with a clock the test moves; all of them are closed after each test. */
-function setup(options: DemoServerOptions = {}) {
-  let clock = start.getTime();
-  const lines: string[] = [];
-  const started = createDemoServer({
-    port: 0,
-    now: () => new Date(clock),
-    log: (line) => lines.push(line),
-    ...options,
-  }).then((server) => {
-    open.push(server);
-    return server;
-  });
-  return {
-    started,
-    lines,
-    advance(ms: number) {
-      clock += ms;
-    },
-  };
-}
-
-const open: DemoServer[] = [];
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((server) => server.close()));
-});
-
-const wireForm = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/;
+afterEach(closeServers);
 
 describe('login', () => {
   it.each([

@@ -33,6 +33,8 @@ export interface DemoServerOptions {
   readonly certDir?: string;
   /** Handlers that replace or add to the built-in ones, for tests that need a route to behave otherwise. */
   readonly routes?: RouteHandlers;
+  /** Names of users whose message list is empty (`store.usersWithoutMessages` changes it later). */
+  readonly usersWithoutMessages?: readonly string[];
 }
 
 export interface DemoServer {
@@ -54,6 +56,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const store = new DemoStore({
     sessionSeconds: options.sessionSeconds ?? DEFAULT_SESSION_SECONDS,
     now: options.now ?? (() => new Date()),
+    usersWithoutMessages: options.usersWithoutMessages,
   });
   const { key, cert } = await loadCertificate(options.certDir, log);
   const context: ServerContext = {

@@ -14,6 +14,8 @@ export interface DemoStoreOptions {
   /** The server's clock; data placed around the current date reads it too. */
   readonly now: () => Date;
   readonly users?: readonly DemoUser[];
+  /** Names of users whose message list is empty. */
+  readonly usersWithoutMessages?: readonly string[];
 }
 
 /** The state of one demo server: users, live sessions and what the users sent. Kept in memory only. */
@@ -21,6 +23,10 @@ export class DemoStore {
   readonly now: () => Date;
   /** Push registration text by user name. */
   readonly registrationTokens = new Map<string, string>();
+  /** Read marks the users set, by user name and then message id; they win over the demo data's own. */
+  readonly messageReads = new Map<string, Map<number, boolean>>();
+  /** Users whose message list is empty; tests may change it while the server runs. */
+  readonly usersWithoutMessages: Set<string>;
   private readonly users: ReadonlyMap<string, DemoUser>;
   private readonly sessions = new Map<string, Session>();
   private seconds = 0;
@@ -29,6 +35,7 @@ export class DemoStore {
     this.now = options.now;
     this.sessionSeconds = options.sessionSeconds;
     this.users = new Map((options.users ?? demoUsers).map((user) => [user.username, user]));
+    this.usersWithoutMessages = new Set(options.usersWithoutMessages);
   }
 
   get sessionSeconds(): number {

@@ -96,7 +96,7 @@ export const teamLead: DemoUser = {
     personalnummer: '100234',
     mobil: '0171 4829301',
     telefon: '030 81457720',
-    telefon_2: '',
+    telefon_2: '030 81457799',
     anschrift: 'Schönhauser Allee 112, 10439 Berlin',
     bundesland: 'Berlin',
     land: 'Deutschland',
@@ -120,7 +120,8 @@ export const employee: DemoUser = {
     anschrift: 'Karl-Marx-Straße 41, 12043 Berlin',
     bundesland: 'Berlin',
     land: 'Deutschland',
-    barcode: 'KV100871',
+    // Digits only with leading zeros: the badge must keep them, so the code stays a text.
+    barcode: '0000100871',
   },
 };
 

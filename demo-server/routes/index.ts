@@ -1,9 +1,15 @@
 import type { RouteHandlers } from '../api';
 import { authRoutes } from './auth';
+import { employeeRoutes } from './employee';
 import { firebaseRoutes } from './firebase';
+import { messageRoutes } from './messages';
+import { statementRoutes } from './statements';
 
 /** Every route the demo server answers; a route file adds its table here. */
 export const routeHandlers: RouteHandlers = {
   ...authRoutes,
   ...firebaseRoutes,
+  ...messageRoutes,
+  ...employeeRoutes,
+  ...statementRoutes,
 };

@@ -1,5 +1,6 @@
 import type { AsyncResult } from '../core/async-result';
 import { and, isString, nand, noop, nor, or, xnor, xor } from '../core/logic';
+import { telUrl } from '../core/tel-url';
 import type { OrvDate } from '../core/orv-date';
 import { Scheduler } from '../core/scheduler';
 import { KeyValueStorage } from '../core/storage';
@@ -9,6 +10,7 @@ import type { AppEvent, Controller } from '../controllers/controller';
 import type { AddressBar } from '../platform/address/port';
 import type { AppSettings } from '../platform/app-settings/port';
 import type { DeviceEvents } from '../platform/device-events/port';
+import type { Dialler } from '../platform/dialler/port';
 import type { DeviceInfo } from '../platform/device/port';
 import type { HttpTransport } from '../platform/http/port';
 import type { NativeNotices } from '../platform/notices/port';
@@ -49,6 +51,7 @@ export interface PlatformPorts {
   readonly sound: SoundPlayer;
   readonly push: PushMessaging | null;
   readonly appSettings: AppSettings;
+  readonly dialler: Dialler;
   readonly address: AddressBar;
   /** The browser identification of the web view. */
   readonly userAgent: string;
@@ -145,7 +148,7 @@ export class AppContext {
           this.navigator.forgetCachedScreens();
           this.go('app.login', {}, { fresh: true, noBack: true, animation: 'none' });
         },
-        reloadApp: () => ports.address.reload(),
+        reloadApp: () => this.reloadApp(),
         hasPushMessaging: () => this.push.available,
       },
       domains,
@@ -254,8 +257,13 @@ export class AppContext {
   showHome(): void {
     this.go('app.home', {}, { fresh: true, noBack: true, animation: 'none' });
   }
+  /** The messages screen with a new message on top; built afresh, also when it is already shown. */
   showMessages(itemId: string): void {
-    this.go('app.home.nachrichten', { item_id: itemId });
+    this.go('app.home.nachrichten', { item_id: itemId }, { fresh: true });
+  }
+  /** Restarts the whole interface in place: the stores (and the session) survive, the address too. */
+  reloadApp(): void {
+    this.ports.address.reload();
   }
 
   // Menu.
@@ -272,6 +280,11 @@ export class AppContext {
   }
   openAppSettings(): void {
     this.ports.appSettings.openAppSettings();
+  }
+  /** Hands a telephone number to the dialler; a text without digits dials nothing. */
+  dial(number: string): void {
+    const url = telUrl(number);
+    if (url) this.ports.dialler.dial(url);
   }
   /** Whether the host suggestions include the development domains. */
   offersDevDomains(): boolean {

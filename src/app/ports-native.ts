@@ -2,6 +2,7 @@ import { capacitorAddressBar } from '../platform/address/capacitor';
 import { capacitorAppSettings } from '../platform/app-settings/capacitor';
 import { capacitorDeviceEvents } from '../platform/device-events/capacitor';
 import { capacitorDeviceInfo } from '../platform/device/capacitor';
+import { capacitorDialler } from '../platform/dialler/capacitor';
 import { capacitorTransport } from '../platform/http/capacitor';
 import { capacitorNotices } from '../platform/notices/capacitor';
 import { capacitorPush } from '../platform/push/capacitor';
@@ -23,6 +24,7 @@ export function capacitorPorts(
     sound: capacitorSound,
     push: capacitorPush(),
     appSettings: capacitorAppSettings,
+    dialler: capacitorDialler,
     address: capacitorAddressBar(),
     userAgent: navigator.userAgent,
     ...reporting,

@@ -2,6 +2,7 @@ import { browserAddressBar } from '../platform/address/browser';
 import { browserAppSettings } from '../platform/app-settings/browser';
 import { browserDeviceEvents } from '../platform/device-events/browser';
 import { browserDeviceInfo } from '../platform/device/browser';
+import { browserDialler } from '../platform/dialler/browser';
 import { fetchTransport } from '../platform/http/browser';
 import { devProxyTransport } from '../platform/http/dev-proxy';
 import { browserNotices } from '../platform/notices/browser';
@@ -24,6 +25,7 @@ export function browserPorts(reporting: Reporting, dev: boolean): PlatformPorts 
     sound: browserSound,
     push: browserPush,
     appSettings: browserAppSettings,
+    dialler: browserDialler,
     address: browserAddressBar(),
     userAgent: navigator.userAgent,
     ...reporting,

@@ -3,6 +3,7 @@ import { FakeAddressBar } from '../platform/address/fake';
 import { FakeAppSettings } from '../platform/app-settings/fake';
 import { FakeDeviceEvents } from '../platform/device-events/fake';
 import { FakeDeviceInfo } from '../platform/device/fake';
+import { FakeDialler } from '../platform/dialler/fake';
 import type { FakeDeviceServices } from '../platform/device/fake';
 import { FakeTransport } from '../platform/http/fake';
 import { FakeNotices } from '../platform/notices/fake';
@@ -116,6 +117,7 @@ export function setup(options: SetupOptions = {}) {
   const sound = new FakeSound();
   const push = options.push ? new FakePush() : null;
   const appSettings = new FakeAppSettings();
+  const dialler = new FakeDialler();
   const address = new FakeAddressBar(options.address ?? '');
   const view = new FakeScreenView();
   const dialogs = new FakeOwnDialogs();
@@ -127,7 +129,7 @@ export function setup(options: SetupOptions = {}) {
     calls.push('reloadApp');
     reload();
   };
-  const fakes = { stores, transport, device, events, notices, sound, push, appSettings, address };
+  const fakes = { stores, transport, device, events, notices, sound, push, appSettings, dialler, address };
   const ctx = new AppContext(
     { ...defaultConfig, ...options.config },
     {

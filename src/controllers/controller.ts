@@ -1,8 +1,13 @@
 /** App-wide events sent to every open screen. */
 export type AppEvent = 'refresh' | 'cleanUpState';
 
-/** What the shell calls on a screen's controller. All members are optional. */
-export interface Controller {
+/**
+ * What the shell calls on a screen's controller. All members are optional; a controller that needs
+ * none of them (it loads once, when it is made) is still a controller.
+ */
+export type Controller = ControllerHooks & object;
+
+interface ControllerHooks {
   /** Each time the screen is about to be shown, also when it comes back from the history. */
   onEnter?(): void;
   /** Each time the screen is about to be left. */
@@ -10,4 +15,10 @@ export interface Controller {
   /** When the screen is dropped for good. */
   onDestroy?(): void;
   onAppEvent?(event: AppEvent): void;
+}
+
+/** The pull-to-refresh indicator of a screen, as the page hands it to the controller. */
+export interface Refresher {
+  /** Ends the indicator. */
+  complete(): void;
 }

@@ -3,7 +3,11 @@ import {
   barcodeOutline,
   calculatorOutline,
   calendarOutline,
+  checkmarkCircle,
+  checkmarkCircleOutline,
   chevronBack,
+  chevronDown,
+  chevronUp,
   close,
   createOutline,
   homeOutline,
@@ -38,3 +42,4 @@ export function fontIcon(name: string): string | undefined {
 
 export const backArrow = { ios: chevronBack, android: arrowBack } as const;
 export const closeIcon = close;
+export { checkmarkCircle, checkmarkCircleOutline, chevronDown, chevronUp };

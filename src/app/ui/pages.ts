@@ -1,8 +1,11 @@
 import type { TemplateResult } from 'lit-html';
 import { LoginCtrl } from '../../controllers/login-ctrl';
+import { NachrichtenCtrl } from '../../controllers/nachrichten-ctrl';
 import { emptyPage } from '../../templates/empty-page';
 import { homePage } from '../../templates/home';
 import { loginPage } from '../../templates/login';
+import { nachrichtenPage } from '../../templates/nachrichten';
+import type { TitleBar } from '../../templates/title-bar';
 import type { AppContext } from '../app-context';
 import type { Screen } from '../navigator';
 import { stateDef } from '../states';
@@ -10,17 +13,24 @@ import { stateDef } from '../states';
 /** The page of a screen, from its controller's state. */
 export function pageFor(ctx: AppContext, screen: Screen): TemplateResult {
   const { controller } = screen;
+  // The title bar of a screen below home: its title, the back arrow and the side-menu button.
+  const bar: TitleBar = {
+    title: stateDef(screen.state).title,
+    back: ctx.backButtonIcon,
+    onBack: () => ctx.goBack(),
+    menu: true,
+  };
   switch (screen.state) {
     case 'app.home':
       return homePage(ctx);
     case 'app.login':
       if (controller instanceof LoginCtrl) return loginPage(controller, ctx.versionString);
       break;
+    case 'app.home.nachrichten':
+      if (controller instanceof NachrichtenCtrl) return nachrichtenPage(controller, bar);
+      break;
+    case 'app.pflicht':
+      return emptyPage({ ...bar, back: null, menu: false });
   }
-  return emptyPage({
-    title: stateDef(screen.state).title,
-    back: screen.state === 'app.pflicht' ? null : ctx.backButtonIcon,
-    onBack: () => ctx.goBack(),
-    menu: screen.state !== 'app.pflicht',
-  });
+  return emptyPage(bar);
 }

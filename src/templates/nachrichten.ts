@@ -1,0 +1,83 @@
+import { html, nothing } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import { sectionLabel } from '../controllers/nachrichten-ctrl';
+import type { Nachricht, NachrichtenCtrl } from '../controllers/nachrichten-ctrl';
+import { checkmarkCircle, checkmarkCircleOutline } from './icons';
+import { dateStack, pullToRefresh, sectionToggle } from './page-parts';
+import type { TitleBar } from './title-bar';
+import { titleBar } from './title-bar';
+import './nachrichten.css';
+
+/** The messages screen: the new message on top, then the unread and the read section. */
+export function nachrichtenPage(ctrl: NachrichtenCtrl, bar: TitleBar): TemplateResult {
+  return html`${titleBar(bar)}
+    <ion-content class="nachrichten">
+      ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))}
+      ${ctrl.neu.map((message) => newMessage(ctrl, message))}
+      ${ctrl.total === 0 ? html`<p class="page-text">Keine Nachricht gefunden</p>` : sections(ctrl)}
+    </ion-content>`;
+}
+
+function sections(ctrl: NachrichtenCtrl): TemplateResult {
+  const unread = ctrl.ungelesen.length;
+  const read = ctrl.gelesen.length;
+  return html`${
+    unread
+      ? html`${sectionToggle(ctrl.ungelesenOffen, count(unread, false), () => ctrl.toggleUngelesen())}
+        ${ctrl.ungelesenOffen ? ctrl.ungelesen.map((message) => card(message, markButton(ctrl, message))) : nothing}`
+      : nothing
+  }
+  ${
+    read
+      ? html`${sectionToggle(ctrl.gelesenOffen, count(read, true), () => ctrl.toggleGelesen())}
+        ${ctrl.gelesenOffen ? ctrl.gelesen.map((message) => card(message, readTick)) : nothing}`
+      : nothing
+  }`;
+}
+
+const count = (n: number, read: boolean) => html`<strong>${n}</strong> ${sectionLabel(n, read)}`;
+
+function markButton(ctrl: NachrichtenCtrl, message: Nachricht): TemplateResult {
+  return html`<button
+    type="button"
+    class="msg-tick"
+    title="als gelesen markieren"
+    aria-label="als gelesen markieren"
+    @click=${() => ctrl.gelesenButton(message.id)}
+  >
+    <ion-icon aria-hidden="true" .icon=${checkmarkCircleOutline}></ion-icon>
+  </button>`;
+}
+
+// A read message's tick is lit and does nothing.
+const readTick = html`<span class="msg-tick is-read" aria-label="gelesen">
+  <ion-icon aria-hidden="true" .icon=${checkmarkCircle}></ion-icon>
+</span>`;
+
+function newMessage(ctrl: NachrichtenCtrl, message: Nachricht): TemplateResult {
+  return html`<article class="card msg-card msg-new">
+    <div class="msg-head">
+      ${markButton(ctrl, message)}
+      <div class="msg-head-text">
+        <strong>NEU: ${message.absender}</strong>
+        <p class="msg-text">${message.mitteilung}</p>
+      </div>
+      ${dateStack(message.gesendet_am)}
+    </div>
+  </article>`;
+}
+
+function card(message: Nachricht, tick: TemplateResult): TemplateResult {
+  return html`<article class="card msg-card">
+    <div class="msg-head">
+      ${tick}
+      <div class="msg-head-text">
+        <small>Von: ${message.absender}</small>
+        <strong>${message.betreff}</strong>
+      </div>
+      ${dateStack(message.gesendet_am)}
+    </div>
+    <hr class="card-rule" />
+    <p class="msg-text">${message.mitteilung}</p>
+  </article>`;
+}

@@ -1,0 +1,34 @@
+import { html } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import type { Refresher } from '../controllers/controller';
+import { changeDate, changeTime, findDay } from '../core/formats';
+import type { DateValue } from '../core/formats';
+import { chevronDown, chevronUp } from './icons';
+import './page-parts.css';
+
+/** The pull-to-refresh area; first child of a page's `ion-content`. */
+export function pullToRefresh(onRefresh: (refresher: Refresher) => void): TemplateResult {
+  return html`<ion-refresher
+    slot="fixed"
+    @ionRefresh=${(event: Event) => onRefresh(event.target as HTMLIonRefresherElement)}
+  >
+    <ion-refresher-content></ion-refresher-content>
+  </ion-refresher>`;
+}
+
+/** A date on the right of a card: "MITTWOCH, 23.12.2026" above "14:05"; nothing without a date. */
+export function dateStack(value: DateValue): TemplateResult {
+  const date = changeDate(value);
+  return html`<div class="date-stack" ?hidden=${!date}>
+    <span>${findDay(value)}, ${date}</span>
+    <span>${changeTime(value)}</span>
+  </div>`;
+}
+
+/** A full-width button that opens and closes a section below it; `label` follows the arrow's state. */
+export function sectionToggle(open: boolean, label: TemplateResult, toggle: () => void): TemplateResult {
+  return html`<button type="button" class="section-toggle" aria-expanded=${open} @click=${toggle}>
+    <span class="section-toggle-label">${label}</span>
+    <ion-icon aria-hidden="true" .icon=${open ? chevronUp : chevronDown}></ion-icon>
+  </button>`;
+}
