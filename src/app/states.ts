@@ -54,7 +54,7 @@ export const states = [
     url: '/app/home/profile',
     page: 'profile',
     controller: 'ProfileCtrl',
-    title: 'Meine Daten',
+    title: 'Profil',
   },
   {
     name: 'app.home.planungen',

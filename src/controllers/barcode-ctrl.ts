@@ -4,6 +4,8 @@ import type { VectorPicture } from '../services/badge-codes';
 import type { Controller } from './controller';
 import type { ScreenContext } from './screen-context';
 
+export type { VectorPicture };
+
 export type BarcodeTab = 1 | 2;
 
 type BarcodeContext = Pick<ScreenContext, 'activityStart' | 'activityStop' | 'httpGet'>;

@@ -1,4 +1,5 @@
 import {
+  add,
   arrowBack,
   barcodeOutline,
   calculatorOutline,
@@ -15,6 +16,7 @@ import {
   logOutOutline,
   mailOutline,
   personOutline,
+  remove,
   stopwatchOutline,
   timeOutline,
 } from 'ionicons/icons';
@@ -42,4 +44,4 @@ export function fontIcon(name: string): string | undefined {
 
 export const backArrow = { ios: chevronBack, android: arrowBack } as const;
 export const closeIcon = close;
-export { checkmarkCircle, checkmarkCircleOutline, chevronDown, chevronUp };
+export { add, calendarOutline, checkmarkCircle, checkmarkCircleOutline, chevronDown, chevronUp, remove };

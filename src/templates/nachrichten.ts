@@ -23,13 +23,23 @@ function sections(ctrl: NachrichtenCtrl): TemplateResult {
   const read = ctrl.gelesen.length;
   return html`${
     unread
-      ? html`${sectionToggle(ctrl.ungelesenOffen, count(unread, false), () => ctrl.toggleUngelesen())}
+      ? html`${sectionToggle({
+          open: ctrl.ungelesenOffen,
+          label: count(unread, false),
+          toggle: () => ctrl.toggleUngelesen(),
+          marks: 'arrow',
+        })}
         ${ctrl.ungelesenOffen ? ctrl.ungelesen.map((message) => card(message, markButton(ctrl, message))) : nothing}`
       : nothing
   }
   ${
     read
-      ? html`${sectionToggle(ctrl.gelesenOffen, count(read, true), () => ctrl.toggleGelesen())}
+      ? html`${sectionToggle({
+          open: ctrl.gelesenOffen,
+          label: count(read, true),
+          toggle: () => ctrl.toggleGelesen(),
+          marks: 'arrow',
+        })}
         ${ctrl.gelesenOffen ? ctrl.gelesen.map((message) => card(message, readTick)) : nothing}`
       : nothing
   }`;
@@ -58,12 +68,10 @@ function newMessage(ctrl: NachrichtenCtrl, message: Nachricht): TemplateResult {
   return html`<article class="card msg-card msg-new">
     <div class="msg-head">
       ${markButton(ctrl, message)}
-      <div class="msg-head-text">
-        <strong>NEU: ${message.absender}</strong>
-        <p class="msg-text">${message.mitteilung}</p>
-      </div>
+      <strong class="msg-head-text">NEU: ${message.absender}</strong>
       ${dateStack(message.gesendet_am)}
     </div>
+    <p class="msg-text">${message.mitteilung}</p>
   </article>`;
 }
 

@@ -3,7 +3,7 @@ import type { TemplateResult } from 'lit-html';
 import type { Refresher } from '../controllers/controller';
 import { changeDate, changeTime, findDay } from '../core/formats';
 import type { DateValue } from '../core/formats';
-import { chevronDown, chevronUp } from './icons';
+import { add, chevronDown, chevronUp, remove } from './icons';
 import './page-parts.css';
 
 /** The pull-to-refresh area; first child of a page's `ion-content`. */
@@ -25,10 +25,25 @@ export function dateStack(value: DateValue): TemplateResult {
   </div>`;
 }
 
-/** A full-width button that opens and closes a section below it; `label` follows the arrow's state. */
-export function sectionToggle(open: boolean, label: TemplateResult, toggle: () => void): TemplateResult {
+/** The marks of a section toggle: arrows, or plus and minus. */
+export type ToggleMarks = 'arrow' | 'plus';
+
+const marks = {
+  arrow: { open: chevronUp, closed: chevronDown },
+  plus: { open: remove, closed: add },
+} as const;
+
+export interface SectionToggle {
+  readonly open: boolean;
+  readonly label: TemplateResult | string;
+  readonly toggle: () => void;
+  readonly marks: ToggleMarks;
+}
+
+/** A full-width button that opens and closes the section below it. */
+export function sectionToggle({ open, label, toggle, marks: kind }: SectionToggle): TemplateResult {
   return html`<button type="button" class="section-toggle" aria-expanded=${open} @click=${toggle}>
     <span class="section-toggle-label">${label}</span>
-    <ion-icon aria-hidden="true" .icon=${open ? chevronUp : chevronDown}></ion-icon>
+    <ion-icon aria-hidden="true" .icon=${open ? marks[kind].open : marks[kind].closed}></ion-icon>
   </button>`;
 }

@@ -48,3 +48,24 @@ export function setUpIonic(): void {
     define();
   }
 }
+
+let pickers: Promise<void> | null = null;
+
+/**
+ * Defines the date and month pickers when a screen with one is first drawn: they are large and
+ * most sessions never open them. The elements already drawn upgrade once defined.
+ */
+export function definePickers(): void {
+  pickers ??= Promise.all([
+    import('@ionic/core/components/ion-datetime.js'),
+    import('@ionic/core/components/ion-datetime-button.js'),
+  ]).then(
+    (modules) => {
+      for (const module of modules) module.defineCustomElement();
+    },
+    // Not fetched (offline): the next drawing tries again.
+    () => {
+      pickers = null;
+    },
+  );
+}

@@ -1,14 +1,21 @@
 import type { TemplateResult } from 'lit-html';
+import { AbrechnungCtrl } from '../../controllers/abrechnung-ctrl';
+import { BarcodeCtrl } from '../../controllers/barcode-ctrl';
 import { LoginCtrl } from '../../controllers/login-ctrl';
 import { NachrichtenCtrl } from '../../controllers/nachrichten-ctrl';
+import { ProfileCtrl } from '../../controllers/profile-ctrl';
+import { abrechnungPage } from '../../templates/abrechnung';
+import { barcodePage } from '../../templates/barcode';
 import { emptyPage } from '../../templates/empty-page';
 import { homePage } from '../../templates/home';
 import { loginPage } from '../../templates/login';
 import { nachrichtenPage } from '../../templates/nachrichten';
+import { profilePage } from '../../templates/profile';
 import type { TitleBar } from '../../templates/title-bar';
 import type { AppContext } from '../app-context';
 import type { Screen } from '../navigator';
 import { stateDef } from '../states';
+import { definePickers } from './ionic';
 
 /** The page of a screen, from its controller's state. */
 export function pageFor(ctx: AppContext, screen: Screen): TemplateResult {
@@ -28,6 +35,16 @@ export function pageFor(ctx: AppContext, screen: Screen): TemplateResult {
       break;
     case 'app.home.nachrichten':
       if (controller instanceof NachrichtenCtrl) return nachrichtenPage(controller, bar);
+      break;
+    case 'app.home.profile':
+      if (controller instanceof ProfileCtrl) return profilePage(controller, bar);
+      break;
+    case 'app.home.barcode':
+      if (controller instanceof BarcodeCtrl) return barcodePage(controller, bar);
+      break;
+    case 'app.home.abrechnung':
+      definePickers();
+      if (controller instanceof AbrechnungCtrl) return abrechnungPage(controller, bar);
       break;
     case 'app.pflicht':
       return emptyPage({ ...bar, back: null, menu: false });

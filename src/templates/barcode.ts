@@ -1,0 +1,48 @@
+import { html, nothing } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+import type { BarcodeCtrl, BarcodeTab, VectorPicture } from '../controllers/barcode-ctrl';
+import type { TitleBar } from './title-bar';
+import { titleBar } from './title-bar';
+import './barcode.css';
+
+/** The badge screen: the tabs "QR-Code" and "Barcode", each a card with the code and its text. */
+export function barcodePage(ctrl: BarcodeCtrl, bar: TitleBar): TemplateResult {
+  const picture = ctrl.isSet(1) ? ctrl.qrCode : ctrl.barCode;
+  return html`${titleBar(bar)}
+    <ion-content class="barcode">
+      <div class="barcode-tabs" role="tablist">${tab(ctrl, 1, 'QR-Code')} ${tab(ctrl, 2, 'Barcode')}</div>
+      <div class="barcode-panel" role="tabpanel">
+        ${picture ? card(picture, ctrl.isSet(1) ? 'qr' : 'bars') : nothing}
+        <p class="barcode-text">${ctrl.barcode}</p>
+      </div>
+    </ion-content>`;
+}
+
+function tab(ctrl: BarcodeCtrl, which: BarcodeTab, label: string): TemplateResult {
+  const set = ctrl.isSet(which);
+  return html`<button
+    type="button"
+    role="tab"
+    aria-selected=${set}
+    class=${classMap({ 'barcode-tab': true, 'is-set': set })}
+    @click=${() => ctrl.setTab(which)}
+  >
+    ${label}
+  </button>`;
+}
+
+// Crisp edges: a reader needs the cells' borders sharp, also between two pixels.
+function card(picture: VectorPicture, kind: 'qr' | 'bars'): TemplateResult {
+  return html`<div class="barcode-card barcode-card-${kind}">
+    <svg
+      viewBox="0 0 ${picture.width} ${picture.height}"
+      role="img"
+      aria-label=${kind === 'qr' ? 'QR-Code' : 'Barcode'}
+      shape-rendering="crispEdges"
+      preserveAspectRatio=${kind === 'qr' ? 'xMidYMid meet' : 'none'}
+    >
+      <path d=${picture.path} fill="#000000"></path>
+    </svg>
+  </div>`;
+}

@@ -1,0 +1,75 @@
+import { html } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
+import { formatDate } from '../core/formats';
+import { deviceLocale } from '../core/locale';
+import { OrvDate } from '../core/orv-date';
+import { calendarOutline } from './icons';
+import './month-field.css';
+
+export interface MonthField {
+  readonly label: string;
+  /** The month shown: any day of it. */
+  readonly value: OrvDate;
+  /** The earliest month offered. */
+  readonly min?: OrvDate;
+  /** With the first day of the chosen month at 00:00 local time. */
+  readonly onPick: (month: OrvDate) => void;
+  /** The screen the field belongs to: the picker's element id is its own. */
+  readonly owner: object;
+}
+
+/** The picker's form of a month: "2026-12". */
+export const pickerMonth = (date: Date): string => formatDate(date, 'yyyy-MM');
+
+/** The first day, 00:00 local time, of the month of a picker value ("2026-11" or "2026-11-01T…"). */
+export function monthOfPicker(value: unknown): OrvDate | null {
+  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})/.exec(value) : null;
+  if (!match) return null;
+  const month = Number(match[2]);
+  return month >= 1 && month <= 12 ? new OrvDate(Number(match[1]), month - 1, 1) : null;
+}
+
+// Own buttons rather than the picker's built-in ones, whose labels Material style writes in capitals.
+const pickerOf = (event: Event) => (event.target as Element).closest('ion-datetime');
+
+let nextId = 1;
+const pickerIds = new WeakMap<object, string>();
+
+// The button finds its picker by element id; a screen built afresh may briefly stand beside the old one.
+function pickerId(owner: object): string {
+  let id = pickerIds.get(owner);
+  if (!id) {
+    id = `month-picker-${String(nextId++)}`;
+    pickerIds.set(owner, id);
+  }
+  return id;
+}
+
+/** A label, a calendar icon and the chosen month; a tap opens a month and year picker. */
+export function monthField(field: MonthField): TemplateResult {
+  const id = pickerId(field.owner);
+  return html`<div class="month-field">
+    <span class="month-field-label">${field.label}</span>
+    <ion-icon class="month-field-icon" aria-hidden="true" .icon=${calendarOutline}></ion-icon>
+    <ion-datetime-button datetime=${id}></ion-datetime-button>
+    <ion-modal class="month-picker" keep-contents-mounted>
+      <ion-datetime
+        id=${id}
+        presentation="month-year"
+        locale=${deviceLocale()}
+        .value=${pickerMonth(field.value)}
+        min=${ifDefined(field.min && pickerMonth(field.min))}
+        @ionChange=${(event: CustomEvent<{ value?: unknown }>) => {
+          const month = monthOfPicker(event.detail.value);
+          if (month) field.onPick(month);
+        }}
+      >
+        <ion-buttons slot="buttons">
+          <ion-button @click=${(event: Event) => void pickerOf(event)?.cancel(true)}>Abbrechen</ion-button>
+          <ion-button @click=${(event: Event) => void pickerOf(event)?.confirm(true)}>Fertig</ion-button>
+        </ion-buttons>
+      </ion-datetime>
+    </ion-modal>
+  </div>`;
+}
