@@ -2,6 +2,7 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createDemoServer, demoSignIn } from '../demo-server';
 import type { DemoServer } from '../demo-server';
@@ -120,6 +121,19 @@ export async function signIn(
   await login.locator('#login-username input').fill(username);
   await login.locator('#login-password input').fill(password);
   await login.getByRole('button', { name: 'Einloggen' }).click();
+}
+
+/** The state name of the visible screen. */
+export function shownState(page: Page) {
+  return currentPage(page).getAttribute('data-state');
+}
+
+/** A fresh browser context signed in as `username`, on the home screen. */
+export async function openSignedIn(app: AppUnderTest, username: string): Promise<Page> {
+  const page = await app.open();
+  await signIn(page, username);
+  await expect.poll(() => shownState(page)).toBe('app.home');
+  return page;
 }
 
 /** Fires the hardware back button as a device would. */

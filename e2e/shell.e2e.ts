@@ -5,8 +5,9 @@ import {
   currentPage,
   demoSignIn,
   pageErrors,
+  openSignedIn,
   pressBack,
-  signIn,
+  shownState,
   startApp,
   switchableFeatures,
 } from './harness';
@@ -21,14 +22,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-const shownState = (page: Page) => currentPage(page).getAttribute('data-state');
-
-async function signedIn(username: string): Promise<Page> {
-  const page = await app.open();
-  await signIn(page, username);
-  await expect.poll(() => shownState(page)).toBe('app.home');
-  return page;
-}
+const signedIn = (username: string) => openSignedIn(app, username);
 
 async function openMenu(page: Page) {
   await currentPage(page).locator('ion-menu-button').click();

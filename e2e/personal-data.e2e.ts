@@ -1,0 +1,204 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { statementFor } from '../demo-server/data/statements';
+import { employee, teamLead } from '../demo-server/data/users';
+import { fixedDecimals } from '../src/core/fixed-decimals';
+import { readCode } from './codes';
+import { currentPage, openSignedIn, pageErrors, shownState, startApp } from './harness';
+import type { AppUnderTest } from './harness';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const screen = (page: Page) => currentPage(page);
+
+async function openTile(page: Page, tile: string, state: string) {
+  await screen(page).getByRole('button', { name: tile, exact: true }).click();
+  await expect.poll(() => shownState(page)).toBe(state);
+}
+
+/** The label and value of each profile row. */
+const profileRows = (page: Page) =>
+  screen(page)
+    .locator('.profile-row')
+    .evaluateAll((rows) =>
+      rows.map((row) => [
+        row.querySelector('dt')?.textContent ?? '',
+        row.querySelector('dd')?.textContent?.trim() ?? '',
+        row.querySelector('a')?.getAttribute('href') ?? null,
+      ]),
+    );
+
+/** A finger drags the screen's content down from its top, as for pull-to-refresh. */
+async function pullDown(page: Page) {
+  // Once the change of screen has played: the gesture does not start on a page still sliding in.
+  await expect.poll(() => page.locator('#main-content > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
+  const box = await screen(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('no content');
+  const x = box.x + box.width / 2;
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y: box.y + y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
+  for (let y = 30; y <= 340; y += 10) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    // One move a frame: the gesture reads the pull once per animation frame.
+    await page.waitForTimeout(16);
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+describe('profile', () => {
+  it('shows the master data with the phone numbers as tel: links', async () => {
+    const page = await openSignedIn(app, employee.username);
+    await openTile(page, 'Meine Daten', 'app.home.profile');
+    const p = employee.profile;
+
+    await expect
+      .poll(() => screen(page).locator('.profile-name').innerText())
+      .toBe(`${p.anrede} ${p.vorname} ${p.nachname}`);
+    expect(await screen(page).locator('.profile-number').innerText()).toBe(
+      `Personalnummer : ${p.personalnummer}`,
+    );
+    expect(await screen(page).locator('ion-title').innerText()).toBe('Profil');
+    expect(await profileRows(page)).toEqual([
+      ['Mobil', p.mobil, `tel:${p.mobil.replace(/\D/g, '')}`],
+      ['Telefon', p.telefon, p.telefon ? `tel:${p.telefon.replace(/\D/g, '')}` : null],
+      // No second number: the row stands, with an empty value and an empty link.
+      ['Telefon 2', '', null],
+      ['Anschrift', p.anschrift, null],
+      ['Bundesland', p.bundesland, null],
+      ['Land', p.land, null],
+    ]);
+    await page.screenshot({ path: 'e2e/screenshots/profile.png' });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('restarts the interface in place on pull-to-refresh and comes back to the profile', async () => {
+    const page = await openSignedIn(app, teamLead.username);
+    await openTile(page, 'Meine Daten', 'app.home.profile');
+    await expect
+      .poll(() => screen(page).locator('.profile-name').innerText())
+      .toContain(teamLead.profile.nachname);
+    await page.evaluate(() => ((window as { beforeRestart?: boolean }).beforeRestart = true));
+
+    await pullDown(page);
+
+    await expect
+      .poll(() => page.evaluate(() => (window as { beforeRestart?: boolean }).beforeRestart))
+      .toBeUndefined();
+    await expect.poll(() => shownState(page)).toBe('app.home.profile');
+    await expect
+      .poll(() => screen(page).locator('.profile-name').innerText())
+      .toContain(teamLead.profile.nachname);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('badge', () => {
+  it.each([
+    ['the team lead', teamLead],
+    ['the employee, with leading zeros', employee],
+  ])('shows the badge of %s as a QR code and a barcode that readers decode', async (_case, user) => {
+    const page = await openSignedIn(app, user.username);
+    await openTile(page, 'Barcode', 'app.home.barcode');
+    const card = screen(page).locator('.barcode-card');
+    const code = user.profile.barcode;
+
+    await expect.poll(() => screen(page).locator('.barcode-text').innerText()).toBe(code);
+    expect(readCode(await card.screenshot(), 'qr')).toBe(code);
+    await page.screenshot({ path: `e2e/screenshots/badge-qr-${user.username}.png` });
+
+    await screen(page).getByRole('tab', { name: 'Barcode' }).click();
+    await expect.poll(() => screen(page).locator('.barcode-card-bars').count()).toBe(1);
+    expect(await screen(page).getByRole('tab', { name: 'Barcode' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    expect(await screen(page).locator('.barcode-text').innerText()).toBe(code);
+    expect(readCode(await card.screenshot(), 'code128')).toBe(code);
+    await page.screenshot({ path: `e2e/screenshots/badge-bars-${user.username}.png` });
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('statement', () => {
+  /** The lines of the open section. */
+  const openSection = (page: Page) =>
+    screen(page)
+      .locator('.abrechnung-section p')
+      .evaluateAll((lines) => lines.map((line) => (line as HTMLElement).innerText));
+
+  it('shows the month figures formatted, and another month once picked', async () => {
+    const page = await openSignedIn(app, teamLead.username);
+    await openTile(page, 'Abrechnung', 'app.home.abrechnung');
+    const now = new Date();
+    const month = statementFor(teamLead, now.getFullYear(), now.getMonth() + 1, now)?.monat;
+    if (!month) throw new Error('no statement for this month');
+    const fig = (value: unknown, decimals: number) => fixedDecimals(value, decimals);
+
+    await expect
+      .poll(() => openSection(page))
+      .toEqual([
+        `Stunden gesamt: ${fig(month.stunden_gesamt, 2)} Std.`,
+        `Davon Urlaub: ${fig(month.stunden_urlaub, 2)} Std.`,
+        `Davon Krank: ${fig(month.stunden_krank, 2)} Std.`,
+        `Urlaub gesamt: ${fig(month.urlaub_gesamt, 1)} Tage`,
+        `Urlaub Rest: ${fig(month.urlaub_rest, 1)} Tage`,
+      ]);
+
+    await screen(page).locator('.section-toggle', { hasText: 'Zeitkonto' }).click();
+    const [hoursLine = '', valueLine = ''] = await openSection(page);
+    expect(hoursLine).toMatch(/^Stunden gesamt: \d+\.\d\d Std\.$/);
+    expect(valueLine).toMatch(/^Wert gesamt: \d{1,3}(,\d{3})*\.\d\d$/);
+    await page.screenshot({ path: 'e2e/screenshots/statement.png' });
+
+    const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    const name = previous.toLocaleString('de-DE', { month: 'long' });
+    await screen(page).locator('ion-datetime-button').click();
+    await page.locator('ion-datetime ion-picker-column-option', { hasText: name }).first().click();
+    if (previous.getFullYear() !== now.getFullYear()) {
+      await page
+        .locator('ion-datetime ion-picker-column-option', { hasText: String(previous.getFullYear()) })
+        .first()
+        .click();
+    }
+    await page.locator('ion-datetime ion-button', { hasText: 'Fertig' }).click();
+
+    const before = statementFor(teamLead, previous.getFullYear(), previous.getMonth() + 1, now);
+    if (!before) throw new Error('no statement for the month before');
+    await expect
+      .poll(() => screen(page).locator('ion-datetime-button button').first().innerText())
+      .toBe(`${name} ${String(previous.getFullYear())}`);
+    await expect
+      .poll(() => openSection(page).then((lines) => lines[0]))
+      .toBe(`Stunden gesamt: ${fig(before.monat.stunden_gesamt, 2)} Std.`);
+    await screen(page).locator('.section-toggle', { hasText: 'Abgeglichene Schichten' }).click();
+    const [shift] = before.schichten;
+    expect((await openSection(page)).slice(0, 4)).toEqual([
+      `Zeit: ${shift?.zeit ?? ''}`,
+      `Objekt/Event: ${shift?.planung ?? ''}`,
+      `Funktion: ${shift?.funktion ?? ''}`,
+      `Arbeitszeit: ${fig(shift?.arbeitszeit, 2)}\u00a0Std.`,
+    ]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('of the employee has no time account and no leave lines', async () => {
+    const page = await openSignedIn(app, employee.username);
+    await page.evaluate(() => (location.hash = '#/app/home/abrechnung'));
+    await expect.poll(() => shownState(page)).toBe('app.home.abrechnung');
+
+    await expect.poll(() => openSection(page).then((lines) => lines.length)).toBe(3);
+    expect(await screen(page).locator('.section-toggle').allInnerTexts()).toEqual([
+      'Monatsabrechnung',
+      'Abgeglichene Schichten',
+    ]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
