@@ -39,6 +39,8 @@ const profileRows = (page: Page) =>
 async function pullDown(page: Page) {
   // Once the change of screen has played: the gesture does not start on a page still sliding in.
   await expect.poll(() => page.locator('#main-content > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
+  // Pull-to-refresh is defined shortly after start.
+  await expect.poll(() => screen(page).locator('ion-refresher.hydrated').count()).toBe(1);
   const box = await screen(page).locator('ion-content').boundingBox();
   if (!box) throw new Error('no content');
   const x = box.x + box.width / 2;
@@ -47,8 +49,8 @@ async function pullDown(page: Page) {
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
   for (let y = 30; y <= 340; y += 10) {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-    // One move a frame: the gesture reads the pull once per animation frame.
-    await page.waitForTimeout(16);
+    // About one move every other frame: the gesture reads the pull once per animation frame.
+    await page.waitForTimeout(30);
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
@@ -153,9 +155,13 @@ describe('statement', () => {
       ]);
 
     await screen(page).locator('.section-toggle', { hasText: 'Zeitkonto' }).click();
-    const [hoursLine = '', valueLine = ''] = await openSection(page);
-    expect(hoursLine).toMatch(/^Stunden gesamt: \d+\.\d\d Std\.$/);
-    expect(valueLine).toMatch(/^Wert gesamt: \d{1,3}(,\d{3})*\.\d\d$/);
+    await expect
+      .poll(() => openSection(page))
+      .toEqual([
+        expect.stringMatching(/^Stunden gesamt: \d+\.\d\d Std\.$/),
+        expect.stringMatching(/^Wert gesamt: \d{1,3}(,\d{3})*\.\d\d$/),
+        expect.stringMatching(/^Durchschnittlicher Ansatz: \d+\.\d\d Std\.$/),
+      ]);
     await page.screenshot({ path: 'e2e/screenshots/statement.png' });
 
     const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
@@ -180,12 +186,14 @@ describe('statement', () => {
       .toBe(`Stunden gesamt: ${fig(before.monat.stunden_gesamt, 2)} Std.`);
     await screen(page).locator('.section-toggle', { hasText: 'Abgeglichene Schichten' }).click();
     const [shift] = before.schichten;
-    expect((await openSection(page)).slice(0, 4)).toEqual([
-      `Zeit: ${shift?.zeit ?? ''}`,
-      `Objekt/Event: ${shift?.planung ?? ''}`,
-      `Funktion: ${shift?.funktion ?? ''}`,
-      `Arbeitszeit: ${fig(shift?.arbeitszeit, 2)}\u00a0Std.`,
-    ]);
+    await expect
+      .poll(() => openSection(page).then((lines) => lines.slice(0, 4)))
+      .toEqual([
+        `Zeit: ${shift?.zeit ?? ''}`,
+        `Objekt/Event: ${shift?.planung ?? ''}`,
+        `Funktion: ${shift?.funktion ?? ''}`,
+        `Arbeitszeit: ${fig(shift?.arbeitszeit, 2)}\u00a0Std.`,
+      ]);
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -4,7 +4,7 @@ import { AppContext } from './app-context';
 import type { PlatformPorts } from './app-context';
 import { buildConfig } from './config';
 import { controllerFor } from './controllers';
-import { setUpIonic } from './ui/ionic';
+import { defineRefreshers, setUpIonic } from './ui/ionic';
 import { createOutlet, mountApp } from './ui/mount';
 import { defineOverlays, ionicOwnDialogs } from './ui/own-dialogs';
 import { pageFor } from './ui/pages';
@@ -52,8 +52,11 @@ async function start(): Promise<void> {
       once: true,
     });
   } else app.scheduler.run(() => app.platformReady());
-  // Fetched after the first screen, so the first notice needs no download.
-  setTimeout(() => void defineOverlays(), 1000);
+  // Fetched after the first screen, so the first notice and the first pull need no download.
+  setTimeout(() => {
+    void defineOverlays();
+    defineRefreshers().catch(reporting.reportError);
+  }, 1000);
 }
 
 void start();

@@ -1,5 +1,4 @@
 import { isRecord, textOf } from '../core/json';
-import { code128Picture, qrCodePicture } from '../services/badge-codes';
 import type { VectorPicture } from '../services/badge-codes';
 import type { Controller } from './controller';
 import type { ScreenContext } from './screen-context';
@@ -8,7 +7,7 @@ export type { VectorPicture };
 
 export type BarcodeTab = 1 | 2;
 
-type BarcodeContext = Pick<ScreenContext, 'activityStart' | 'activityStop' | 'httpGet'>;
+type BarcodeContext = Pick<ScreenContext, 'scheduler' | 'activityStart' | 'activityStop' | 'httpGet'>;
 
 /** The badge screen: the badge code as QR code (tab 1) and as Code 128 barcode (tab 2). */
 export class BarcodeCtrl implements Controller {
@@ -32,15 +31,21 @@ export class BarcodeCtrl implements Controller {
 
   /** Loads the badge code and draws both codes once; on failure the cards stay empty. */
   private load(): void {
+    const stop = () => this.ctx.activityStop();
     this.ctx.activityStart('Lade Barcode...');
-    this.ctx
-      .httpGet('mitarbeiter/details')
-      .then((reply) => {
-        const data = reply.data.data;
-        this.barcode = isRecord(data) ? textOf(data.barcode) : '';
-        this.qrCode = qrCodePicture(this.barcode);
-        this.barCode = code128Picture(this.barcode);
-      })
-      .finally(() => this.ctx.activityStop());
+    this.ctx.httpGet('mitarbeiter/details').then((reply) => {
+      const data = reply.data.data;
+      this.barcode = isRecord(data) ? textOf(data.barcode) : '';
+      // The encoders are fetched with the first badge: most sessions never show it.
+      this.ctx.scheduler.settle(
+        import('../services/badge-codes'),
+        ({ code128Picture, qrCodePicture }) => {
+          this.qrCode = qrCodePicture(this.barcode);
+          this.barCode = code128Picture(this.barcode);
+          stop();
+        },
+        stop,
+      );
+    }, stop);
   }
 }

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setup, signedIn } from '../app/testing';
 import type { FakeReply } from '../platform/http/fake';
 import type { FakeStore } from '../platform/storage/fake';
+// Loaded beforehand, as the screen loads it on first use: the fake clock cannot wait for a file.
+import '../services/badge-codes';
 import { BarcodeCtrl } from './barcode-ctrl';
 import { ProfileCtrl } from './profile-ctrl';
 

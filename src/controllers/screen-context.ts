@@ -8,7 +8,7 @@ import type { ApiResult, ByHandRequest, RouteParams } from '../services/web-api'
  */
 export interface ScreenContext {
   /** The UI thread. */
-  readonly scheduler: Pick<Scheduler, 'nextTurn' | 'now'>;
+  readonly scheduler: Pick<Scheduler, 'nextTurn' | 'now' | 'settle'>;
   /** Shows the busy indicator with a text. */
   activityStart(text?: string): void;
   activityStop(): void;

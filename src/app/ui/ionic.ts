@@ -12,8 +12,6 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import '@ionic/core/css/core.css';
@@ -40,13 +38,23 @@ export function setUpIonic(): void {
     defineMenu,
     defineMenuButton,
     defineModal,
-    defineRefresher,
-    defineRefresherContent,
     defineTitle,
     defineToolbar,
   ]) {
     define();
   }
+}
+
+/**
+ * Defines pull-to-refresh after the first screen has been drawn: no one pulls that early, and the
+ * refreshers already drawn upgrade once it is defined.
+ */
+export async function defineRefreshers(): Promise<void> {
+  const modules = await Promise.all([
+    import('@ionic/core/components/ion-refresher.js'),
+    import('@ionic/core/components/ion-refresher-content.js'),
+  ]);
+  for (const module of modules) module.defineCustomElement();
 }
 
 let pickers: Promise<void> | null = null;
