@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { FakeAddressBar } from '../platform/address/fake';
 import { FakeAppSettings } from '../platform/app-settings/fake';
 import { FakeDeviceEvents } from '../platform/device-events/fake';
@@ -226,3 +226,17 @@ export const signedIn: Readonly<Record<string, string>> = {
   'session.token': json('T0'),
   'session.expiry': json('2099-01-01T00:00:00+01:00'),
 };
+
+/**
+ * The checks after each test of a screen: nothing thrown inside a turn, no request the fake server
+ * did not expect, and no notice (alert, confirmation, toast) where the screen shows none of its own.
+ */
+export function expectQuietRun(
+  env: Pick<ReturnType<typeof setup>, 'errors' | 'transport' | 'dialogs'>,
+): void {
+  expect(env.errors).toEqual([]);
+  expect(env.transport.unexpected).toEqual([]);
+  expect(
+    env.dialogs.calls.filter((call) => call.kind !== 'showSpinner' && call.kind !== 'hideSpinner'),
+  ).toEqual([]);
+}

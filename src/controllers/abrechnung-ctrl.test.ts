@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setup, signedIn } from '../app/testing';
+import { expectQuietRun, setup, signedIn } from '../app/testing';
 import { OrvDate } from '../core/orv-date';
 import type { FakeReply } from '../platform/http/fake';
 import { AbrechnungCtrl, emptyAbrechnung, toAbrechnung } from './abrechnung-ctrl';
@@ -40,9 +40,7 @@ async function open(reply: FakeReply = statement(december)) {
 const sections = (ctrl: AbrechnungCtrl) => ([1, 2, 3] as const).map((n) => ctrl.isGroupShown(n));
 
 afterEach(() => {
-  expect(env.errors).toEqual([]);
-  expect(env.transport.unexpected).toEqual([]);
-  expect(env.dialogs.calls.filter((c) => c.kind !== 'showSpinner' && c.kind !== 'hideSpinner')).toEqual([]);
+  expectQuietRun(env);
   vi.useRealTimers();
 });
 

@@ -40,9 +40,12 @@ export class BarcodeCtrl implements Controller {
       this.ctx.scheduler.settle(
         import('../services/badge-codes'),
         ({ code128Picture, qrCodePicture }) => {
-          this.qrCode = qrCodePicture(this.barcode);
-          this.barCode = code128Picture(this.barcode);
-          stop();
+          try {
+            this.qrCode = qrCodePicture(this.barcode);
+            this.barCode = code128Picture(this.barcode);
+          } finally {
+            stop();
+          }
         },
         stop,
       );

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { json, setup, signedIn } from '../app/testing';
+import { expectQuietRun, json, setup, signedIn } from '../app/testing';
 import type { FakeReply } from '../platform/http/fake';
 import { NachrichtenCtrl, nachrichtenKeys, sectionLabel } from './nachrichten-ctrl';
 
@@ -41,10 +41,7 @@ function shown(): NachrichtenCtrl {
 const ids = (list: readonly { id: unknown }[]) => list.map((m) => m.id);
 
 afterEach(() => {
-  expect(env.errors).toEqual([]);
-  expect(env.transport.unexpected).toEqual([]);
-  // No request of this screen shows a notice of its own.
-  expect(env.dialogs.calls.filter((c) => c.kind !== 'showSpinner' && c.kind !== 'hideSpinner')).toEqual([]);
+  expectQuietRun(env);
   vi.useRealTimers();
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setup, signedIn } from '../app/testing';
+import { expectQuietRun, setup, signedIn } from '../app/testing';
 import type { FakeReply } from '../platform/http/fake';
 import type { FakeStore } from '../platform/storage/fake';
 // Loaded beforehand, as the screen loads it on first use: the fake clock cannot wait for a file.
@@ -48,9 +48,7 @@ const failures: Array<[string, FakeReply]> = [
 ];
 
 afterEach(() => {
-  expect(env.errors).toEqual([]);
-  expect(env.transport.unexpected).toEqual([]);
-  expect(env.dialogs.calls.filter((c) => c.kind !== 'showSpinner' && c.kind !== 'hideSpinner')).toEqual([]);
+  expectQuietRun(env);
   vi.useRealTimers();
 });
 

@@ -19,30 +19,33 @@ export function nachrichtenPage(ctrl: NachrichtenCtrl, bar: TitleBar): TemplateR
 }
 
 function sections(ctrl: NachrichtenCtrl): TemplateResult {
-  const unread = ctrl.ungelesen.length;
-  const read = ctrl.gelesen.length;
-  return html`${
-    unread
-      ? html`${sectionToggle({
-          open: ctrl.ungelesenOffen,
-          label: count(unread, false),
-          toggle: () => ctrl.toggleUngelesen(),
-          marks: 'arrow',
-        })}
-        ${ctrl.ungelesenOffen ? ctrl.ungelesen.map((message) => card(message, markButton(ctrl, message))) : nothing}`
-      : nothing
-  }
-  ${
-    read
-      ? html`${sectionToggle({
-          open: ctrl.gelesenOffen,
-          label: count(read, true),
-          toggle: () => ctrl.toggleGelesen(),
-          marks: 'arrow',
-        })}
-        ${ctrl.gelesenOffen ? ctrl.gelesen.map((message) => card(message, readTick)) : nothing}`
-      : nothing
-  }`;
+  return html`${section(
+    ctrl.ungelesen,
+    false,
+    ctrl.ungelesenOffen,
+    () => ctrl.toggleUngelesen(),
+    (message) => markButton(ctrl, message),
+  )}
+  ${section(
+    ctrl.gelesen,
+    true,
+    ctrl.gelesenOffen,
+    () => ctrl.toggleGelesen(),
+    () => readTick,
+  )}`;
+}
+
+/** A section's toggle and, while open, its cards; nothing without messages. */
+function section(
+  messages: readonly Nachricht[],
+  read: boolean,
+  open: boolean,
+  toggle: () => void,
+  tick: (message: Nachricht) => TemplateResult,
+): TemplateResult | typeof nothing {
+  if (!messages.length) return nothing;
+  return html`${sectionToggle({ open, label: count(messages.length, read), toggle, marks: 'arrow' })}
+  ${open ? messages.map((message) => card(message, tick(message))) : nothing}`;
 }
 
 const count = (n: number, read: boolean) => html`<strong>${n}</strong> ${sectionLabel(n, read)}`;
