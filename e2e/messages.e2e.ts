@@ -60,4 +60,23 @@ describe('messages', () => {
     await expect.poll(() => block.count()).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
+
+  it('say so when there is none, without section toggles', async () => {
+    app.server.store.usersWithoutMessages.add(demoSignIn.users.employee);
+    try {
+      const page = await openSignedIn(app, demoSignIn.users.employee);
+      // The empty text also stands before the first reply: wait for the list.
+      const listed = page.waitForResponse((response) => response.url().includes('nachricht%2Flist'));
+      await page.evaluate(() => (location.hash = '#/app/home/nachricht/list/'));
+      await listed;
+
+      await expect
+        .poll(() => screen(page).locator('.page-text').innerText())
+        .toBe('Keine Nachricht gefunden');
+      expect(await screen(page).locator('.section-toggle').count()).toBe(0);
+      expect(pageErrors(page)).toEqual([]);
+    } finally {
+      app.server.store.usersWithoutMessages.delete(demoSignIn.users.employee);
+    }
+  });
 });

@@ -55,7 +55,7 @@ async function start(): Promise<void> {
   // Fetched after the first screen, so the first notice and the first pull need no download.
   setTimeout(() => {
     void defineOverlays();
-    defineRefreshers().catch(reporting.reportError);
+    defineRefreshers();
   }, 1000);
 }
 

@@ -45,35 +45,34 @@ export function setUpIonic(): void {
   }
 }
 
-/**
- * Defines pull-to-refresh after the first screen has been drawn: no one pulls that early, and the
- * refreshers already drawn upgrade once it is defined.
- */
-export async function defineRefreshers(): Promise<void> {
-  const modules = await Promise.all([
-    import('@ionic/core/components/ion-refresher.js'),
-    import('@ionic/core/components/ion-refresher-content.js'),
-  ]);
-  for (const module of modules) module.defineCustomElement();
+type ComponentModule = Promise<{ defineCustomElement(): void }>;
+
+/** Defines components on first call; a failed download (offline) is tried again at the next call. */
+function lazyDefine(load: () => ComponentModule[]): () => void {
+  let loading: Promise<void> | null = null;
+  return () => {
+    loading ??= Promise.all(load()).then(
+      (modules) => {
+        for (const module of modules) module.defineCustomElement();
+      },
+      () => {
+        loading = null;
+      },
+    );
+  };
 }
 
-let pickers: Promise<void> | null = null;
-
 /**
- * Defines the date and month pickers when a screen with one is first drawn: they are large and
- * most sessions never open them. The elements already drawn upgrade once defined.
+ * Pull-to-refresh, fetched shortly after start and by the first page that has one: no one pulls
+ * that early, and refreshers already drawn upgrade once defined.
  */
-export function definePickers(): void {
-  pickers ??= Promise.all([
-    import('@ionic/core/components/ion-datetime.js'),
-    import('@ionic/core/components/ion-datetime-button.js'),
-  ]).then(
-    (modules) => {
-      for (const module of modules) module.defineCustomElement();
-    },
-    // Not fetched (offline): the next drawing tries again.
-    () => {
-      pickers = null;
-    },
-  );
-}
+export const defineRefreshers = lazyDefine(() => [
+  import('@ionic/core/components/ion-refresher.js'),
+  import('@ionic/core/components/ion-refresher-content.js'),
+]);
+
+/** The date and month pickers, fetched by the first page with one: they are large and seldom used. */
+export const definePickers = lazyDefine(() => [
+  import('@ionic/core/components/ion-datetime.js'),
+  import('@ionic/core/components/ion-datetime-button.js'),
+]);

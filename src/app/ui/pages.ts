@@ -15,7 +15,7 @@ import type { TitleBar } from '../../templates/title-bar';
 import type { AppContext } from '../app-context';
 import type { Screen } from '../navigator';
 import { stateDef } from '../states';
-import { definePickers } from './ionic';
+import { definePickers, defineRefreshers } from './ionic';
 
 /** The page of a screen, from its controller's state. */
 export function pageFor(ctx: AppContext, screen: Screen): TemplateResult {
@@ -34,9 +34,11 @@ export function pageFor(ctx: AppContext, screen: Screen): TemplateResult {
       if (controller instanceof LoginCtrl) return loginPage(controller, ctx.versionString);
       break;
     case 'app.home.nachrichten':
+      defineRefreshers();
       if (controller instanceof NachrichtenCtrl) return nachrichtenPage(controller, bar);
       break;
     case 'app.home.profile':
+      defineRefreshers();
       if (controller instanceof ProfileCtrl) return profilePage(controller, bar);
       break;
     case 'app.home.barcode':
