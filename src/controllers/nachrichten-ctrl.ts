@@ -47,8 +47,6 @@ export function sectionLabel(count: number, read: boolean): string {
 
 /** The messages screen: unread and read messages in two sections, a new one on top. */
 export class NachrichtenCtrl implements Controller {
-  /** How many messages the last reply held. */
-  total = 0;
   ungelesen: readonly Nachricht[] = [];
   gelesen: readonly Nachricht[] = [];
   /** The unread messages that the address names: shown on top as new. */
@@ -65,6 +63,11 @@ export class NachrichtenCtrl implements Controller {
     this.item_id = params.item_id ?? '';
     this.ungelesenOffen = ctx.localStorageItem(nachrichtenKeys.ungelesenOffen) === true;
     this.gelesenOffen = ctx.localStorageItem(nachrichtenKeys.gelesenOffen) === true;
+  }
+
+  /** How many messages the last reply held. */
+  get total(): number {
+    return this.ungelesen.length + this.gelesen.length;
   }
 
   onEnter(): void {
@@ -117,7 +120,6 @@ export class NachrichtenCtrl implements Controller {
 
   /** Rebuilds both lists from a reply, in its order; the last reply to arrive stands. */
   private show(messages: readonly Nachricht[]): void {
-    this.total = messages.length;
     this.ungelesen = messages.filter((message) => !message.gelesen);
     this.gelesen = messages.filter((message) => message.gelesen);
     this.neu = this.item_id ? this.ungelesen.filter((message) => textOf(message.id) === this.item_id) : [];

@@ -3,20 +3,6 @@ import type { ReplyBody } from '../services/http';
 import type { Controller, Refresher } from './controller';
 import type { ScreenContext } from './screen-context';
 
-/** The employee's master data as the profile shows it; every field a text, '' when absent. */
-export interface ProfileFields {
-  readonly anrede: string;
-  readonly vorname: string;
-  readonly nachname: string;
-  readonly personalnummer: string;
-  readonly mobil: string;
-  readonly telefon: string;
-  readonly telefon_2: string;
-  readonly anschrift: string;
-  readonly bundesland: string;
-  readonly land: string;
-}
-
 const fieldNames = [
   'anrede',
   'vorname',
@@ -28,15 +14,15 @@ const fieldNames = [
   'anschrift',
   'bundesland',
   'land',
-] as const satisfies ReadonlyArray<keyof ProfileFields>;
+] as const;
+
+/** The employee's master data as the profile shows it; every field a text, '' when absent. */
+export type ProfileFields = Readonly<Record<(typeof fieldNames)[number], string>>;
 
 /** The fields under the reply's `data`; empty ones for a reply without it. */
 export function profileFields(reply: ReplyBody | null): ProfileFields {
   const data = isRecord(reply?.data) ? reply.data : {};
-  return Object.fromEntries(fieldNames.map((name) => [name, textOf(data[name])])) as Record<
-    keyof ProfileFields,
-    string
-  >;
+  return Object.fromEntries(fieldNames.map((name) => [name, textOf(data[name])])) as ProfileFields;
 }
 
 type ProfileContext = Pick<
