@@ -128,6 +128,12 @@ export function shownState(page: Page) {
   return currentPage(page).getAttribute('data-state');
 }
 
+/** Waits until the change of screen has played: one page left visible, and no busy indicator. */
+export async function screenSettled(page: Page) {
+  await expect.poll(() => page.locator('#main-content > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+}
+
 /** A fresh browser context signed in as `username`, on the home screen. */
 export async function openSignedIn(app: AppUnderTest, username: string): Promise<Page> {
   const page = await app.open();

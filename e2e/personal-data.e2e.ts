@@ -4,7 +4,7 @@ import { statementFor } from '../demo-server/data/statements';
 import { employee, teamLead } from '../demo-server/data/users';
 import { fixedDecimals } from '../src/core/fixed-decimals';
 import { readCode } from './codes';
-import { currentPage, openSignedIn, pageErrors, shownState, startApp } from './harness';
+import { currentPage, openSignedIn, pageErrors, screenSettled, shownState, startApp } from './harness';
 import type { AppUnderTest } from './harness';
 
 let app: AppUnderTest;
@@ -37,8 +37,8 @@ const profileRows = (page: Page) =>
 
 /** A finger drags the screen's content down from its top, as for pull-to-refresh. */
 async function pullDown(page: Page) {
-  // Once the change of screen has played: the gesture does not start on a page still sliding in.
-  await expect.poll(() => page.locator('#main-content > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
+  // The gesture does not start on a page still sliding in.
+  await screenSettled(page);
   // Pull-to-refresh is defined shortly after start.
   await expect.poll(() => screen(page).locator('ion-refresher.hydrated').count()).toBe(1);
   const box = await screen(page).locator('ion-content').boundingBox();
@@ -78,6 +78,7 @@ describe('profile', () => {
       ['Bundesland', p.bundesland, null],
       ['Land', p.land, null],
     ]);
+    await screenSettled(page);
     await page.screenshot({ path: 'e2e/screenshots/profile.png' });
     expect(pageErrors(page)).toEqual([]);
   });
