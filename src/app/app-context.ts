@@ -6,7 +6,7 @@ import { Scheduler } from '../core/scheduler';
 import { KeyValueStorage } from '../core/storage';
 import type { SessionKey, UserRecord } from '../core/storage';
 import type { SystemSettingKey } from '../core/system-settings';
-import type { AppEvent, Controller } from '../controllers/controller';
+import type { AppEvent } from '../controllers/controller';
 import type { AddressBar } from '../platform/address/port';
 import type { AppSettings } from '../platform/app-settings/port';
 import type { DeviceEvents } from '../platform/device-events/port';
@@ -35,7 +35,7 @@ import { buildButtons, menuButtons } from './menu';
 import type { HomeRow, MenuButton } from '../templates/menu-icon';
 import type { MenuEntry } from './menu';
 import { Navigator } from './navigator';
-import type { GoOptions, ScreenView } from './navigator';
+import type { GoOptions, ScreenSource, ScreenView } from './navigator';
 import { PushRegistration } from './push';
 import { readVersions, versionLine } from './start-up';
 import { resolveAddress } from './states';
@@ -67,8 +67,8 @@ export interface AppView {
   readonly dialogs: OwnDialogs;
 }
 
-/** Makes the controller of a screen; null for screens without one. */
-export type ControllerFactory = (ctx: AppContext, state: StateName, params: StateParams) => Controller | null;
+/** Where the app gets its screens: the screen table, or a stand-in in tests. */
+export type ScreenSourceFactory = (ctx: AppContext) => ScreenSource;
 
 export class AppContext {
   // Logic operations.
@@ -105,6 +105,7 @@ export class AppContext {
   readonly devicePlatform: () => Readonly<DevicePlatform>;
   readonly navigator: Navigator;
 
+  private readonly screenSource: ScreenSource;
   private readonly store: KeyValueStorage;
   private readonly interceptor: HttpInterceptor;
   private readonly api: WebApiClient;
@@ -120,7 +121,7 @@ export class AppContext {
     readonly config: BuildConfig,
     private readonly ports: PlatformPorts,
     view: AppView,
-    createController: ControllerFactory,
+    screens: ScreenSourceFactory,
   ) {
     const log = (...args: unknown[]) => this.log(...args);
     this.scheduler = new Scheduler(ports.reportError);
@@ -131,8 +132,13 @@ export class AppContext {
     const http = new HttpLayer(ports.transport, this.scheduler, [this.interceptor]);
     const credential = () => (this.isIos() ? config.clientCredentials.ios : config.clientCredentials.android);
     this.api = new WebApiClient(http, this.store, this.scheduler, credential, log);
-    this.navigator = new Navigator(view.screens, ports.address, (state, params) =>
-      createController(this, state, params),
+    this.screenSource = screens(this);
+    this.navigator = new Navigator(
+      view.screens,
+      ports.address,
+      this.screenSource,
+      (promise, onValue, onError) => this.scheduler.settle(promise, onValue, onError),
+      ports.reportError,
     );
     this.notices = new Notices(this.scheduler, ports.notices, view.dialogs, log, () => this.isAndroid());
     this.push = new PushRegistration(this, ports.push);
@@ -260,6 +266,10 @@ export class AppContext {
   /** The messages screen with a new message on top; built afresh, also when it is already shown. */
   showMessages(itemId: string): void {
     this.go('app.home.nachrichten', { item_id: itemId }, { fresh: true });
+  }
+  /** Fetches a screen's code ahead of its first use. */
+  prefetchScreen(state: StateName): void {
+    this.screenSource.fetch(state).catch(noop);
   }
   /** Restarts the whole interface in place: the stores (and the session) survive, the address too. */
   reloadApp(): void {

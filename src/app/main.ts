@@ -3,11 +3,11 @@ import { html } from 'lit-html';
 import { AppContext } from './app-context';
 import type { PlatformPorts } from './app-context';
 import { buildConfig } from './config';
-import { controllerFor } from './controllers';
 import { defineRefreshers, setUpIonic } from './ui/ionic';
 import { createOutlet, mountApp } from './ui/mount';
 import { defineOverlays, ionicOwnDialogs } from './ui/own-dialogs';
-import { pageFor } from './ui/pages';
+import { componentsFor, pageFor } from './ui/pages';
+import { ScreenTable } from './screens';
 import { Stage } from './ui/stage';
 import { browserPorts } from './ports';
 
@@ -35,12 +35,13 @@ async function start(): Promise<void> {
     outlet,
     (screen) => (view.ctx ? pageFor(view.ctx, screen) : nothingPage),
     reporting.reportError,
+    componentsFor,
   );
   const ctx = new AppContext(
     buildConfig(import.meta.env),
     ports,
     { screens: stage, dialogs: ionicOwnDialogs() },
-    controllerFor,
+    (app) => new ScreenTable(app),
   );
   view.ctx = ctx;
   mountApp(root, ctx, stage, outlet);

@@ -1,15 +1,35 @@
 import type { Controller } from '../controllers/controller';
+import type { ScreenScope } from '../controllers/screen-scope';
 import type { AddressBar } from '../platform/address/port';
+import type { MadeScreen } from './screen-module';
 import type { StateName, StateParams } from './states';
 import { addressOf, paramsFor } from './states';
 
-/** One shown or cached screen: its state, parameters and controller. */
+/** One shown or cached screen: its state, parameters, controller, page and scope. */
 export interface Screen {
   readonly key: number;
   readonly state: StateName;
   readonly params: StateParams;
   readonly controller: Controller | null;
+  readonly page: MadeScreen['page'];
+  readonly scope: ScreenScope;
 }
+
+/** Where the navigator gets its screens from. */
+export interface ScreenSource {
+  /** Whether the screen's code is there, so that it can be made at once. */
+  isReady(state: StateName): boolean;
+  /** Fetches the screen's code. */
+  fetch(state: StateName): Promise<unknown>;
+  make(state: StateName, params: StateParams): Omit<Screen, 'key' | 'state' | 'params'>;
+}
+
+/** Settles an outside promise as a turn of the UI thread. */
+type Settle = <T>(
+  promise: Promise<T>,
+  onValue: (value: T) => void,
+  onError: (error: unknown) => void,
+) => void;
 
 export type Direction = 'forward' | 'back' | 'none';
 
@@ -55,11 +75,15 @@ export class Navigator {
 
   private history: Screen[] = [];
   private nextKey = 1;
+  /** Counts changes asked for: a change waiting for its screen's code goes ahead only if none came since. */
+  private asked = 0;
 
   constructor(
     private readonly view: ScreenView,
     private readonly address: AddressBar,
-    private readonly createController: (state: StateName, params: StateParams) => Controller | null,
+    private readonly source: ScreenSource,
+    private readonly settle: Settle,
+    private readonly reportError: (error: unknown) => void,
   ) {}
 
   get current(): Screen | null {
@@ -76,7 +100,19 @@ export class Navigator {
     return this.history;
   }
 
+  /** Shows a screen; one whose code is not there yet is shown once it has arrived, unless another change came first. */
   go(state: StateName, given: StateParams = {}, options: GoOptions = {}): void {
+    const asked = ++this.asked;
+    if (!this.source.isReady(state)) {
+      this.settle(
+        this.source.fetch(state),
+        () => {
+          if (asked === this.asked) this.go(state, given, options);
+        },
+        this.reportError,
+      );
+      return;
+    }
     const params = paramsFor(state, given);
     const leaving = this.current;
     // Going to the shown screen is no change of screen: not even the start hooks run.
@@ -92,7 +128,7 @@ export class Navigator {
       dropped = this.history.splice(index + 1);
       direction = options.animation ?? 'back';
     } else {
-      entering = { key: this.nextKey++, state, params, controller: this.createController(state, params) };
+      entering = { key: this.nextKey++, state, params, ...this.source.make(state, params) };
       // Building the shown screen afresh replaces it: the history gains no second copy.
       const rebuilt = leaving && same(leaving, state, params);
       if (options.noBack) dropped = this.history.splice(0);
@@ -107,6 +143,7 @@ export class Navigator {
   back(): boolean {
     const { previous, current: leaving } = this;
     if (!previous || !leaving) return false;
+    this.asked++;
     for (const hook of this.startHooks) if (hook(previous.state, previous.params) === false) return true;
     this.history.pop();
     this.switchTo({ entering: previous, leaving, direction: 'back', dropped: [leaving] });
@@ -118,26 +155,33 @@ export class Navigator {
     const current = this.history.pop();
     const dropped = this.history.splice(0);
     if (current) this.history.push(current);
-    for (const screen of dropped) screen.controller?.onDestroy?.();
+    for (const screen of dropped) destroy(screen);
     this.view.drop(dropped);
   }
 
   private switchTo(transition: Transition): void {
     const { entering, leaving } = transition;
+    entering.scope.enter();
     entering.controller?.onEnter?.();
     for (const hook of this.enterHooks) hook(entering.state);
     if (leaving && leaving !== entering) {
+      leaving.scope.leave();
       leaving.controller?.onLeave?.();
       for (const hook of this.leaveHooks) hook(leaving.state);
     }
     this.address.write(addressOf(entering.state, entering.params));
     this.view.show(transition, () => {
       for (const screen of transition.dropped) {
-        if (!this.history.includes(screen)) screen.controller?.onDestroy?.();
+        if (!this.history.includes(screen)) destroy(screen);
       }
       for (const hook of this.completeHooks) hook(leaving?.state ?? null, entering.state);
     });
   }
+}
+
+function destroy(screen: Screen): void {
+  screen.scope.drop();
+  screen.controller?.onDestroy?.();
 }
 
 function same(screen: Screen, state: StateName, params: StateParams): boolean {

@@ -1,4 +1,6 @@
 import { escapeRegExp } from '../core/regexp';
+import { screenModule, withoutController } from './screen-module';
+import type { ComponentSet, ScreenModule } from './screen-module';
 
 /** Address parameters of a screen: `id` is a whole number, `item_id` a text that may be empty. */
 export interface StateParams {
@@ -6,120 +8,205 @@ export interface StateParams {
   readonly item_id?: string;
 }
 
-interface StateEntry {
+/** How a screen looks in the frame. */
+interface Frame {
+  /** Whether the side menu opens here (its button shows in the title bar). */
+  readonly menu: boolean;
+  /** Whether the title bar has the back arrow. */
+  readonly back: boolean;
+}
+
+export interface StateEntry {
   readonly name: string;
   /** Address pattern; `{id}` and `{item_id}` stand for the parameters. */
   readonly url: string;
-  readonly page: string;
+  /** The registered name of the screen's controller, or null for a screen without one. */
   readonly controller: string | null;
   /** Title bar text of the screen. */
   readonly title: string;
+  readonly frame: Frame;
+  /** The screen's code (controller and page), fetched on first use; an empty page without it. */
+  readonly screen?: () => Promise<ScreenModule>;
+  /** Components only this screen's page uses, defined before it is first drawn. */
+  readonly components?: readonly ComponentSet[];
 }
 
-/** Every screen of the app. A child replaces its parent in the frame's content area. */
+const below: Frame = { menu: true, back: true };
+
+/**
+ * Every screen of the app. A child replaces its parent in the frame's content area; the parent of a
+ * state is the state whose name is its own without the last point and what follows.
+ */
 export const states = [
-  { name: 'app', url: '/app', page: 'menu', controller: 'AppCtrl', title: '' },
-  { name: 'app.home', url: '/app/home', page: 'home', controller: null, title: 'KORVIO|APP 2' },
+  {
+    name: 'app',
+    url: '/app',
+    controller: 'AppCtrl',
+    title: '',
+    frame: { menu: true, back: false },
+  },
+  {
+    name: 'app.home',
+    url: '/app/home',
+    controller: null,
+    title: 'KORVIO|APP 2',
+    frame: { menu: true, back: false },
+    screen: () =>
+      import('../templates/home').then((m) => withoutController((bar, ctx) => m.homePage(ctx, bar))),
+  },
   {
     name: 'app.home.schichten',
     url: '/app/home/schichten',
-    page: 'schichten',
     controller: 'SchichtenCtrl',
     title: 'Schichten',
+    frame: below,
   },
   {
     name: 'app.home.schichten.detail',
     url: '/app/home/schichten/{id}',
-    page: 'schichten-detail',
     controller: 'SchichtenDetailCtrl',
     title: 'Schicht',
+    frame: below,
   },
   {
     name: 'app.home.schichten.detail-dak',
     url: '/app/home/schichten/dak/{id}',
-    page: 'schichten-dak',
     controller: 'SchichtenCtrl',
     title: 'Schicht',
+    frame: below,
   },
-  { name: 'app.pflicht', url: '/app/pflicht', page: 'pflicht', controller: 'PflichtCtrl', title: 'Wichtig!' },
+  {
+    name: 'app.pflicht',
+    url: '/app/pflicht',
+    controller: 'PflichtCtrl',
+    title: 'Wichtig!',
+    frame: { menu: false, back: false },
+  },
   {
     name: 'app.home.barcode',
     url: '/app/home/barcode',
-    page: 'barcode',
     controller: 'BarcodeCtrl',
     title: 'Barcode',
+    frame: below,
+    screen: async () => {
+      const [{ BarcodeCtrl }, { barcodePage }] = await Promise.all([
+        import('../controllers/barcode-ctrl'),
+        import('../templates/barcode'),
+      ]);
+      return screenModule((ctx, _params, scope) => new BarcodeCtrl(ctx, scope), barcodePage);
+    },
   },
   {
     name: 'app.home.profile',
     url: '/app/home/profile',
-    page: 'profile',
     controller: 'ProfileCtrl',
     title: 'Profil',
+    frame: below,
+    screen: async () => {
+      const [{ ProfileCtrl }, { profilePage }] = await Promise.all([
+        import('../controllers/profile-ctrl'),
+        import('../templates/profile'),
+      ]);
+      return screenModule((ctx, _params, scope) => new ProfileCtrl(ctx, scope), profilePage);
+    },
+    components: ['refreshers'],
   },
   {
     name: 'app.home.planungen',
     url: '/app/home/planungen',
-    page: 'planungen',
     controller: 'PlanungenCtrl',
     title: 'Planungen',
+    frame: below,
   },
   {
     name: 'app.home.planungen.bewerbung',
     url: '/app/home/planungen/bewerbung',
-    page: 'planungen-bewerbung',
     controller: 'PlanungenBewerbungCtrl',
     title: 'Auf Planung bewerben',
+    frame: below,
   },
   {
     name: 'app.home.planungen.detail',
     url: '/app/home/planungen/{id}',
-    page: 'planungen-detail',
     controller: 'PlanungenDetailCtrl',
     title: 'Planung',
+    frame: below,
   },
   {
     name: 'app.home.planungen.detail.bewerbung',
     url: '/app/home/planungen/{id}/bewerbung',
-    page: 'planungen-bewerbung',
     controller: 'PlanungenBewerbungCtrl',
     title: 'Auf Planung bewerben',
+    frame: below,
   },
   {
     name: 'app.home.verfuegbarkeit',
     url: '/app/home/verfuegbarkeit',
-    page: 'verfuegbarkeit',
     controller: 'verfuegbarkeitCtrl',
     title: 'Verfügbarkeit',
+    frame: below,
   },
   {
     name: 'app.home.nachrichten',
     url: '/app/home/nachricht/list/{item_id}',
-    page: 'nachrichten',
     controller: 'NachrichtenCtrl',
     title: 'Nachrichten',
+    frame: below,
+    screen: async () => {
+      const [{ NachrichtenCtrl }, { nachrichtenPage }] = await Promise.all([
+        import('../controllers/nachrichten-ctrl'),
+        import('../templates/nachrichten'),
+      ]);
+      return screenModule((ctx, params, scope) => new NachrichtenCtrl(ctx, params, scope), nachrichtenPage);
+    },
+    components: ['refreshers'],
   },
   {
     name: 'app.home.information',
     url: '/app/home/information',
-    page: 'information',
     controller: 'InformationCtrl',
     title: 'Informationen',
+    frame: below,
   },
   {
     name: 'app.home.abrechnung',
     url: '/app/home/abrechnung',
-    page: 'abrechnung',
     controller: 'AbrechnungCtrl',
     title: 'Abrechnung',
+    frame: below,
+    screen: async () => {
+      const [{ AbrechnungCtrl }, { abrechnungPage }] = await Promise.all([
+        import('../controllers/abrechnung-ctrl'),
+        import('../templates/abrechnung'),
+      ]);
+      return screenModule((ctx, _params, scope) => new AbrechnungCtrl(ctx, scope), abrechnungPage);
+    },
+    components: ['pickers'],
   },
   {
     name: 'app.home.zeiterfassung',
     url: '/app/home/zeiterfassung',
-    page: 'zeiterfassung',
     controller: 'ZeiterfassungCtrl',
     title: 'Zeiterfassung',
+    frame: below,
   },
-  { name: 'app.login', url: '/app/login', page: 'login', controller: 'LoginCtrl', title: 'Login' },
+  {
+    name: 'app.login',
+    url: '/app/login',
+    controller: 'LoginCtrl',
+    title: 'Login',
+    frame: { menu: false, back: false },
+    screen: async () => {
+      const [{ LoginCtrl }, { loginPage }] = await Promise.all([
+        import('../controllers/login-ctrl'),
+        import('../templates/login'),
+      ]);
+      return screenModule(
+        (ctx) => new LoginCtrl(ctx),
+        (ctrl, _bar, ctx) => loginPage(ctrl, ctx.versionString),
+      );
+    },
+  },
 ] as const satisfies readonly StateEntry[];
 
 export type StateName = (typeof states)[number]['name'];
@@ -130,6 +217,11 @@ export const defaultAddress = '/app/home';
 const byName = Object.fromEntries(states.map((state) => [state.name, state])) as Record<StateName, StateDef>;
 
 export function stateDef(name: StateName): StateDef {
+  return byName[name];
+}
+
+/** A state's entry with every field of the table, set or not. */
+export function entryOf(name: StateName): StateEntry {
   return byName[name];
 }
 

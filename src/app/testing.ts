@@ -13,13 +13,41 @@ import { FakeSound } from '../platform/sound/fake';
 import { fakeStores } from '../platform/storage/fake';
 import type { OwnDialogs } from '../services/notices';
 import { AppContext } from './app-context';
-import type { ControllerFactory } from './app-context';
+import type { ScreenSourceFactory } from './app-context';
 import { defaultConfig } from './config';
 import type { BuildConfig } from './config';
-import { controllerFor } from './controllers';
 import type { Screen, ScreenView, Transition } from './navigator';
+import { loadAllScreens, ScreenTable } from './screens';
 import type { StateName, StateParams } from './states';
 import type { AppEvent, Controller } from '../controllers/controller';
+import { ScreenScope } from '../controllers/screen-scope';
+import { emptyPage } from '../templates/empty-page';
+
+/** Makes a screen's controller in a test; null for a screen without one. */
+export type ControllerFactory = (ctx: AppContext, state: StateName, params: StateParams) => Controller | null;
+
+// Every screen's code, fetched once: tests make screens synchronously, as after a first visit.
+const allScreens = await loadAllScreens();
+
+/** The screen table with every screen's code there. */
+const screenTable: ScreenSourceFactory = (ctx) => {
+  const table = new ScreenTable(ctx);
+  table.preload(allScreens);
+  return table;
+};
+
+/** Screens whose controllers a test makes, with empty pages. */
+const madeBy =
+  (factory: ControllerFactory): ScreenSourceFactory =>
+  (ctx) => ({
+    isReady: () => true,
+    fetch: () => Promise.resolve(),
+    make: (state, params) => ({
+      controller: factory(ctx, state, params),
+      page: (bar) => emptyPage(bar),
+      scope: new ScreenScope(ctx),
+    }),
+  });
 
 /** Plays every change of screen at once, or holds it until `finish()` when `hold` is set. */
 export class FakeScreenView implements ScreenView {
@@ -139,7 +167,7 @@ export function setup(options: SetupOptions = {}) {
       reportError: (error) => errors.push(error),
     },
     { screens: view, dialogs },
-    options.controllers ?? controllerFor,
+    options.controllers ? madeBy(options.controllers) : screenTable,
   );
   ctx.enableLog();
   recordShell(ctx, calls);

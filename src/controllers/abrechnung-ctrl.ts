@@ -1,32 +1,27 @@
-import { isRecord, recordsOf, textOf } from '../core/json';
 import { OrvDate } from '../core/orv-date';
+import { figure, list, shape, successData, text } from '../core/reply';
+import type { Decoded, Reader } from '../core/reply';
 import type { Controller } from './controller';
 import type { ScreenContext } from './screen-context';
+import type { ScreenScope } from './screen-scope';
 
 /** A figure as the server sent it (number or numeric text), for the fixed-decimal display; null when absent. */
 export type Figure = number | string | null;
 
-export interface MonatSummen {
-  readonly stunden_gesamt: Figure;
-  readonly stunden_urlaub: Figure;
-  readonly stunden_krank: Figure;
-  readonly urlaub_gesamt: Figure;
-  readonly urlaub_rest: Figure;
-}
-
-export interface Zeitkonto {
-  readonly stunden_gesamt: Figure;
-  readonly wert_gesamt: Figure;
-  readonly ansatz_durchschnitt: Figure;
-}
-
+const monatFields = {
+  stunden_gesamt: figure(),
+  stunden_urlaub: figure(),
+  stunden_krank: figure(),
+  urlaub_gesamt: figure(),
+  urlaub_rest: figure(),
+};
+const zeitkontoFields = { stunden_gesamt: figure(), wert_gesamt: figure(), ansatz_durchschnitt: figure() };
 /** A settled shift; its texts show as they come. */
-export interface AbgeglicheneSchicht {
-  readonly zeit: string;
-  readonly planung: string;
-  readonly funktion: string;
-  readonly arbeitszeit: Figure;
-}
+const schicht = shape({ zeit: text(), planung: text(), funktion: text(), arbeitszeit: figure() });
+
+export type MonatSummen = Decoded<ReturnType<typeof shape<typeof monatFields>>>;
+export type Zeitkonto = Decoded<ReturnType<typeof shape<typeof zeitkontoFields>>>;
+export type AbgeglicheneSchicht = Decoded<typeof schicht>;
 
 export interface Abrechnung {
   readonly monat: MonatSummen;
@@ -45,38 +40,15 @@ export const emptyAbrechnung: Abrechnung = {
   schichten: [],
 };
 
-const figure = (value: unknown): Figure =>
-  typeof value === 'number' || typeof value === 'string' ? value : null;
-
 /** The statement of a reply's `data`; parts that are missing or of the wrong kind stay as when reset. */
-export function toAbrechnung(data: unknown): Abrechnung {
-  if (!isRecord(data)) return emptyAbrechnung;
-  const { monat, zeitkonto } = data;
-  return {
-    monat: isRecord(monat)
-      ? {
-          stunden_gesamt: figure(monat.stunden_gesamt),
-          stunden_urlaub: figure(monat.stunden_urlaub),
-          stunden_krank: figure(monat.stunden_krank),
-          urlaub_gesamt: figure(monat.urlaub_gesamt),
-          urlaub_rest: figure(monat.urlaub_rest),
-        }
-      : emptyAbrechnung.monat,
-    zeitkonto: isRecord(zeitkonto)
-      ? {
-          stunden_gesamt: figure(zeitkonto.stunden_gesamt),
-          wert_gesamt: figure(zeitkonto.wert_gesamt),
-          ansatz_durchschnitt: figure(zeitkonto.ansatz_durchschnitt),
-        }
-      : null,
-    schichten: (recordsOf(data.schichten) ?? []).map((schicht) => ({
-      zeit: textOf(schicht.zeit),
-      planung: textOf(schicht.planung),
-      funktion: textOf(schicht.funktion),
-      arbeitszeit: figure(schicht.arbeitszeit),
-    })),
-  };
-}
+export const toAbrechnung: Reader<Abrechnung> = shape(
+  {
+    monat: shape(monatFields, emptyAbrechnung.monat),
+    zeitkonto: shape(zeitkontoFields, null),
+    schichten: list(schicht),
+  },
+  emptyAbrechnung,
+);
 
 type AbrechnungContext = Pick<ScreenContext, 'scheduler' | 'activityStart' | 'activityStop' | 'httpGet'>;
 
@@ -86,10 +58,11 @@ export class AbrechnungCtrl implements Controller {
   currentMonth: OrvDate;
   data: Abrechnung = emptyAbrechnung;
   private groupStates: [boolean, boolean, boolean] = [false, false, false];
-  /** Counts loads: only the reply to the latest one shows, so the statement matches the month field. */
-  private loads = 0;
 
-  constructor(private readonly ctx: AbrechnungContext) {
+  constructor(
+    private readonly ctx: AbrechnungContext,
+    readonly scope: ScreenScope,
+  ) {
     this.currentMonth = new OrvDate(ctx.scheduler.now()).beginOfMonth();
   }
 
@@ -97,24 +70,25 @@ export class AbrechnungCtrl implements Controller {
     this.load();
   }
 
-  /** Loads the statement of `month` (which becomes the chosen month), or of the chosen month. */
+  /**
+   * Loads the statement of `month` (which becomes the chosen month), or of the chosen month. Only
+   * the latest load shows, so the statement matches the month field.
+   */
   load(month?: OrvDate): void {
     if (month) this.currentMonth = month;
-    const load = ++this.loads;
-    this.ctx.activityStart('Lade...');
     this.data = emptyAbrechnung;
     this.groupStates = [false, false, false];
-    this.ctx
-      .httpGet('abrechnung/details', { month: this.currentMonth })
-      .then((reply) => {
-        if (load === this.loads && reply.data.is_success === true) this.data = toAbrechnung(reply.data.data);
-      })
-      .finally(() => {
-        // A later load has reset the screen and ends the busy indicator itself.
-        if (load !== this.loads) return;
-        this.ctx.activityStop();
-        this.groupStates = [true, false, false];
-      });
+    this.scope
+      .load(
+        () => this.ctx.httpGet('abrechnung/details', { month: this.currentMonth }),
+        (reply) => {
+          const data = successData(reply.data, toAbrechnung);
+          if (!data) return false;
+          this.data = data;
+        },
+        { busy: 'Lade...' },
+      )
+      .finally(() => (this.groupStates = [true, false, false]));
   }
 
   /** Opens a section and closes the others, or closes it when it is open. */

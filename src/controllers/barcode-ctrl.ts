@@ -1,13 +1,18 @@
-import { isRecord, textOf } from '../core/json';
+import { AsyncResult } from '../core/async-result';
+import { anyData, shape, text } from '../core/reply';
+import type * as Encoders from '../services/badge-codes';
 import type { VectorPicture } from '../services/badge-codes';
 import type { Controller } from './controller';
 import type { ScreenContext } from './screen-context';
+import type { ScreenScope } from './screen-scope';
 
 export type { VectorPicture };
 
 export type BarcodeTab = 1 | 2;
 
 type BarcodeContext = Pick<ScreenContext, 'scheduler' | 'activityStart' | 'activityStop' | 'httpGet'>;
+
+const badge = shape({ barcode: text() });
 
 /** The badge screen: the badge code as QR code (tab 1) and as Code 128 barcode (tab 2). */
 export class BarcodeCtrl implements Controller {
@@ -17,7 +22,10 @@ export class BarcodeCtrl implements Controller {
   barCode: VectorPicture | null = null;
   tab: BarcodeTab = 1;
 
-  constructor(private readonly ctx: BarcodeContext) {
+  constructor(
+    private readonly ctx: BarcodeContext,
+    readonly scope: ScreenScope,
+  ) {
     this.load();
   }
 
@@ -30,25 +38,28 @@ export class BarcodeCtrl implements Controller {
   }
 
   /** Loads the badge code and draws both codes once; on failure the cards stay empty. */
-  private load(): void {
-    const stop = () => this.ctx.activityStop();
-    this.ctx.activityStart('Lade Barcode...');
-    this.ctx.httpGet('mitarbeiter/details').then((reply) => {
-      const data = reply.data.data;
-      this.barcode = isRecord(data) ? textOf(data.barcode) : '';
-      // The encoders are fetched with the first badge: most sessions never show it.
-      this.ctx.scheduler.settle(
-        import('../services/badge-codes'),
-        ({ code128Picture, qrCodePicture }) => {
-          try {
-            this.qrCode = qrCodePicture(this.barcode);
-            this.barCode = code128Picture(this.barcode);
-          } finally {
-            stop();
-          }
-        },
-        stop,
-      );
-    }, stop);
+  load(): void {
+    this.scope.load(
+      () => {
+        const loaded = new AsyncResult<{ barcode: string; encoders: typeof Encoders }, void>();
+        this.ctx.httpGet('mitarbeiter/details').then(
+          (reply) =>
+            // The encoders are fetched with the first badge: most sessions never show it.
+            this.ctx.scheduler.settle(
+              import('../services/badge-codes'),
+              (encoders) => loaded.complete({ barcode: anyData(reply.data, badge).barcode, encoders }),
+              () => loaded.fail(),
+            ),
+          () => loaded.fail(),
+        );
+        return loaded;
+      },
+      ({ barcode, encoders }) => {
+        this.barcode = barcode;
+        this.qrCode = encoders.qrCodePicture(barcode);
+        this.barCode = encoders.code128Picture(barcode);
+      },
+      { busy: 'Lade Barcode...' },
+    );
   }
 }

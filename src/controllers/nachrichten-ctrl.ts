@@ -1,20 +1,27 @@
-import { AsyncResult } from '../core/async-result';
-import { isRecord, recordsOf, textOf } from '../core/json';
+import type { AsyncResult } from '../core/async-result';
+import { textOf } from '../core/json';
+import { anyData, date, id, list, shape, text, truth } from '../core/reply';
+import type { Decoded } from '../core/reply';
 import type { Controller, Refresher } from './controller';
 import type { ScreenContext } from './screen-context';
+import type { ScreenScope } from './screen-scope';
 
 /** A personal message, as the list shows it. */
-export interface Nachricht {
+export const nachricht = shape({
   /** As the server sent it (number or text): marking it read sends it back unchanged. */
-  readonly id: string | number | null;
-  readonly gelesen: boolean;
-  readonly absender: string;
-  readonly betreff: string;
+  id: id(),
+  gelesen: truth(),
+  absender: text(),
+  betreff: text(),
   /** Its line breaks show as line breaks. */
-  readonly mitteilung: string;
+  mitteilung: text(),
   /** Date-time of sending, for the display formats. */
-  readonly gesendet_am: string | number | null;
-}
+  gesendet_am: date(),
+});
+export type Nachricht = Decoded<typeof nachricht>;
+
+// Without a list the reply is of no use.
+const nachrichtenData = shape({ nachrichten: list(nachricht, null) }, null);
 
 /** The screen's stored keys: whether each section is open. Dropped when the screen is left. */
 export const nachrichtenKeys = {
@@ -26,19 +33,6 @@ type NachrichtenContext = Pick<
   ScreenContext,
   'activityStart' | 'activityStop' | 'httpGet' | 'httpPost' | 'localStorageItem'
 >;
-
-/** One message of a reply; the id stays as sent, other fields of the wrong kind read as empty. */
-export function toNachricht(record: Readonly<Record<string, unknown>>): Nachricht {
-  const { id, gesendet_am: sent } = record;
-  return {
-    id: typeof id === 'string' || typeof id === 'number' ? id : null,
-    gelesen: record.gelesen === true,
-    absender: textOf(record.absender),
-    betreff: textOf(record.betreff),
-    mitteilung: textOf(record.mitteilung),
-    gesendet_am: typeof sent === 'string' || typeof sent === 'number' ? sent : null,
-  };
-}
 
 /** The toggle's words after the number: "1 ungelesene Nachricht", "3 gelesene Nachrichten". */
 export function sectionLabel(count: number, read: boolean): string {
@@ -59,6 +53,7 @@ export class NachrichtenCtrl implements Controller {
   constructor(
     private readonly ctx: NachrichtenContext,
     params: { readonly item_id?: string },
+    readonly scope: ScreenScope,
   ) {
     this.item_id = params.item_id ?? '';
     this.ungelesenOffen = ctx.localStorageItem(nachrichtenKeys.ungelesenOffen) === true;
@@ -75,28 +70,21 @@ export class NachrichtenCtrl implements Controller {
   }
 
   /** Loads the messages; fails, keeping the lists shown, when the request fails or the reply holds no list. */
-  loadData(): AsyncResult<void, void> {
-    const result = new AsyncResult<void, void>();
-    this.ctx.activityStart('Lade Nachrichten...');
-    this.ctx
-      .httpGet('nachricht/list', { nur_gelesen: 'false' })
-      .then(
-        (reply) => {
-          const data = reply.data.data;
-          const list = isRecord(data) ? recordsOf(data.nachrichten) : null;
-          if (!list) return result.fail();
-          this.show(list.map(toNachricht));
-          result.complete();
-        },
-        () => result.fail(),
-      )
-      .finally(() => this.ctx.activityStop());
-    return result;
+  loadData(refresher?: Refresher): AsyncResult<void, void> {
+    return this.scope.load(
+      () => this.ctx.httpGet('nachricht/list', { nur_gelesen: 'false' }),
+      (reply) => {
+        const messages = anyData(reply.data, nachrichtenData)?.nachrichten;
+        if (!messages) return false;
+        this.show(messages);
+      },
+      { busy: 'Lade Nachrichten...', refresher },
+    );
   }
 
   /** Pull-to-refresh: loads, then ends the indicator whatever the outcome. */
   doRefresh(refresher?: Refresher): void {
-    this.loadData().finally(() => refresher?.complete());
+    this.loadData(refresher);
   }
 
   /** Marks a message read, then reloads; a failed marking leaves it unread, without a notice. */
@@ -118,7 +106,7 @@ export class NachrichtenCtrl implements Controller {
     this.ctx.localStorageItem(nachrichtenKeys.gelesenOffen, this.gelesenOffen);
   }
 
-  /** Rebuilds both lists from a reply, in its order; the last reply to arrive stands. */
+  /** Rebuilds both lists from a reply, in its order. */
   private show(messages: readonly Nachricht[]): void {
     this.ungelesen = messages.filter((message) => !message.gelesen);
     this.gelesen = messages.filter((message) => message.gelesen);

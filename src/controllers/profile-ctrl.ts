@@ -1,29 +1,27 @@
-import { isRecord, textOf } from '../core/json';
+import { anyData, shape, text } from '../core/reply';
+import type { Decoded } from '../core/reply';
 import type { ReplyBody } from '../services/http';
 import type { Controller, Refresher } from './controller';
 import type { ScreenContext } from './screen-context';
-
-const fieldNames = [
-  'anrede',
-  'vorname',
-  'nachname',
-  'personalnummer',
-  'mobil',
-  'telefon',
-  'telefon_2',
-  'anschrift',
-  'bundesland',
-  'land',
-] as const;
+import type { ScreenScope } from './screen-scope';
 
 /** The employee's master data as the profile shows it; every field a text, '' when absent. */
-export type ProfileFields = Readonly<Record<(typeof fieldNames)[number], string>>;
+const profileData = shape({
+  anrede: text(),
+  vorname: text(),
+  nachname: text(),
+  personalnummer: text(),
+  mobil: text(),
+  telefon: text(),
+  telefon_2: text(),
+  anschrift: text(),
+  bundesland: text(),
+  land: text(),
+});
+export type ProfileFields = Decoded<typeof profileData>;
 
-/** The fields under the reply's `data`; empty ones for a reply without it. */
-export function profileFields(reply: ReplyBody | null): ProfileFields {
-  const data = isRecord(reply?.data) ? reply.data : {};
-  return Object.fromEntries(fieldNames.map((name) => [name, textOf(data[name])])) as ProfileFields;
-}
+/** The fields under the reply's `data`, whatever its `is_success` says; empty ones for a reply without it. */
+export const profileFields = (reply: ReplyBody | null): ProfileFields => anyData(reply, profileData);
 
 type ProfileContext = Pick<
   ScreenContext,
@@ -36,21 +34,23 @@ export class ProfileCtrl implements Controller {
   profile: ReplyBody | null = null;
   fields: ProfileFields = profileFields(null);
 
-  constructor(private readonly ctx: ProfileContext) {
+  constructor(
+    private readonly ctx: ProfileContext,
+    readonly scope: ScreenScope,
+  ) {
     this.loadProfile();
   }
 
   /** Loads the master data; on failure the fields stay empty, without a notice. */
   loadProfile(): void {
-    this.ctx.activityStart('Lade Ihre Daten...');
-    this.ctx
-      .httpByHand({ method: 'GET', route: 'mitarbeiter/details' })
-      .then((reply) => {
-        // The reply's `is_success` is not read: whatever data it brings shows.
+    this.scope.load(
+      () => this.ctx.httpByHand({ method: 'GET', route: 'mitarbeiter/details' }),
+      (reply) => {
         this.profile = reply.data;
         this.fields = profileFields(reply.data);
-      })
-      .finally(() => this.ctx.activityStop());
+      },
+      { busy: 'Lade Ihre Daten...' },
+    );
   }
 
   /**

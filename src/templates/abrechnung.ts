@@ -1,9 +1,10 @@
-import { html, nothing } from 'lit-html';
+import { nothing } from 'lit-html';
+import { html } from './html';
 import type { TemplateResult } from 'lit-html';
 import type { AbgeglicheneSchicht, AbrechnungCtrl, Section } from '../controllers/abrechnung-ctrl';
 import { fixedDecimals } from '../core/fixed-decimals';
 import { monthField } from './month-field';
-import { sectionToggle } from './page-parts';
+import { figureLine, loadFailure, section } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './abrechnung.css';
@@ -13,7 +14,6 @@ const days = (value: unknown) => fixedDecimals(value, 1);
 
 /** The statement screen: the month field and the sections, at most one of them open. */
 export function abrechnungPage(ctrl: AbrechnungCtrl, bar: TitleBar): TemplateResult {
-  const { monat, zeitkonto, schichten } = ctrl.data;
   return html`${titleBar(bar)}
     <ion-content class="abrechnung">
       ${monthField({
@@ -22,46 +22,51 @@ export function abrechnungPage(ctrl: AbrechnungCtrl, bar: TitleBar): TemplateRes
         onPick: (month) => ctrl.load(month),
         owner: ctrl,
       })}
-      ${section(ctrl, 1, 'Monatsabrechnung', () => [
-        html`<p>Stunden gesamt: <strong>${hours(monat.stunden_gesamt)}</strong> Std.</p>`,
-        html`<p>Davon Urlaub: <strong>${hours(monat.stunden_urlaub)}</strong> Std.</p>`,
-        html`<p>Davon Krank: <strong>${hours(monat.stunden_krank)}</strong> Std.</p>`,
-        monat.urlaub_gesamt !== null && monat.urlaub_rest !== null
-          ? html`<p class="abrechnung-gap">
-                Urlaub gesamt: <strong>${days(monat.urlaub_gesamt)}</strong> Tage
-              </p>
-              <p>Urlaub Rest: <strong>${days(monat.urlaub_rest)}</strong> Tage</p>`
-          : nothing,
-      ])}
-      ${
-        zeitkonto
-          ? section(ctrl, 2, 'Zeitkonto', () => [
-              html`<p>Stunden gesamt: <strong>${hours(zeitkonto.stunden_gesamt)}</strong> Std.</p>`,
-              html`<p>Wert gesamt: <strong>${hours(zeitkonto.wert_gesamt)}</strong></p>`,
-              html`<p>
-                Durchschnittlicher Ansatz: <strong>${hours(zeitkonto.ansatz_durchschnitt)}</strong> Std.
-              </p>`,
-            ])
-          : nothing
-      }
-      ${section(ctrl, 3, 'Abgeglichene Schichten', () =>
-        schichten.length
-          ? schichten.map(shift)
-          : [html`<p class="abrechnung-empty">Keine abgeglichenen Schichten vorhanden</p>`],
-      )}
+      ${ctrl.scope.failed ? loadFailure(true, () => ctrl.load()) : sections(ctrl)}
     </ion-content>`;
 }
 
+function sections(ctrl: AbrechnungCtrl): TemplateResult {
+  const { monat, zeitkonto, schichten } = ctrl.data;
+  return html`${statementSection(ctrl, 1, 'Monatsabrechnung', () => [
+    figureLine('Stunden gesamt', hours(monat.stunden_gesamt), 'Std.'),
+    figureLine('Davon Urlaub', hours(monat.stunden_urlaub), 'Std.'),
+    figureLine('Davon Krank', hours(monat.stunden_krank), 'Std.'),
+    monat.urlaub_gesamt !== null && monat.urlaub_rest !== null
+      ? html`<div class="abrechnung-gap">
+            ${figureLine('Urlaub gesamt', days(monat.urlaub_gesamt), 'Tage')}
+          </div>
+          ${figureLine('Urlaub Rest', days(monat.urlaub_rest), 'Tage')}`
+      : nothing,
+  ])}
+  ${
+    zeitkonto
+      ? statementSection(ctrl, 2, 'Zeitkonto', () => [
+          figureLine('Stunden gesamt', hours(zeitkonto.stunden_gesamt), 'Std.'),
+          figureLine('Wert gesamt', hours(zeitkonto.wert_gesamt)),
+          figureLine('Durchschnittlicher Ansatz', hours(zeitkonto.ansatz_durchschnitt), 'Std.'),
+        ])
+      : nothing
+  }
+  ${statementSection(ctrl, 3, 'Abgeglichene Schichten', () =>
+    schichten.length
+      ? schichten.map(shift)
+      : [html`<p class="abrechnung-empty">Keine abgeglichenen Schichten vorhanden</p>`],
+  )}`;
+}
+
 // The content is built only while the section is open: a month may list many shifts.
-function section(
+function statementSection(
   ctrl: AbrechnungCtrl,
   which: Section,
   title: string,
   content: () => ReadonlyArray<TemplateResult | typeof nothing>,
 ): TemplateResult {
   const open = ctrl.isGroupShown(which);
-  return html`${sectionToggle({ open, label: title, toggle: () => ctrl.toggleGroup(which), marks: 'plus' })}
-  ${open ? html`<div class="card abrechnung-section">${content()}</div>` : nothing}`;
+  return section(
+    { open, label: title, toggle: () => ctrl.toggleGroup(which), marks: 'plus' },
+    () => html`<div class="card abrechnung-section">${content()}</div>`,
+  );
 }
 
 function shift(schicht: AbgeglicheneSchicht): TemplateResult {

@@ -1,7 +1,9 @@
-import { html, nothing } from 'lit-html';
+import { nothing } from 'lit-html';
+import { html } from './html';
 import type { TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import type { BarcodeCtrl, BarcodeTab, VectorPicture } from '../controllers/barcode-ctrl';
+import { loadFailure } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './barcode.css';
@@ -11,8 +13,11 @@ export function barcodePage(ctrl: BarcodeCtrl, bar: TitleBar): TemplateResult {
   const picture = ctrl.isSet(1) ? ctrl.qrCode : ctrl.barCode;
   return html`${titleBar(bar)}
     <ion-content class="barcode">
-      <div class="barcode-tabs" role="tablist">${tab(ctrl, 1, 'QR-Code')} ${tab(ctrl, 2, 'Barcode')}</div>
-      <div class="barcode-panel" role="tabpanel">
+      ${loadFailure(ctrl.scope.failed, () => ctrl.load())}
+      <div ?hidden=${ctrl.scope.failed} class="barcode-tabs" role="tablist">
+        ${tab(ctrl, 1, 'QR-Code')} ${tab(ctrl, 2, 'Barcode')}
+      </div>
+      <div ?hidden=${ctrl.scope.failed} class="barcode-panel" role="tabpanel">
         ${picture ? card(picture, ctrl.isSet(1) ? 'qr' : 'bars') : nothing}
         <p class="barcode-text">${ctrl.barcode}</p>
       </div>

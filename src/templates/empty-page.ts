@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html } from './html';
 import type { TemplateResult } from 'lit-html';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';

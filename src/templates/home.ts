@@ -1,16 +1,17 @@
-import { html } from 'lit-html';
+import { html } from './html';
 import type { TemplateResult } from 'lit-html';
 import type { HomeRow, MenuButton } from './menu-icon';
 import { menuIcon } from './menu-icon';
 import { titleBar } from './title-bar';
+import type { TitleBar } from './title-bar';
 
 export interface HomeModel {
   readonly homeButtons: readonly HomeRow[];
 }
 
 /** The home screen: the feature tiles, two a row. */
-export function homePage(model: HomeModel): TemplateResult {
-  return html`${titleBar({ title: 'KORVIO|APP 2', back: null, menu: true })}
+export function homePage(model: HomeModel, bar: TitleBar): TemplateResult {
+  return html`${titleBar(bar)}
     <ion-content class="home">
       <div class="home-grid">
         ${model.homeButtons.map(

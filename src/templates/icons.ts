@@ -10,6 +10,7 @@ import {
   chevronDown,
   chevronUp,
   close,
+  helpCircleOutline,
   createOutline,
   homeOutline,
   informationCircleOutline,
@@ -44,4 +45,5 @@ export function fontIcon(name: string): string | undefined {
 
 export const backArrow = { ios: chevronBack, android: arrowBack } as const;
 export const closeIcon = close;
+export const helpIcon = helpCircleOutline;
 export { add, calendarOutline, checkmarkCircle, checkmarkCircleOutline, chevronDown, chevronUp, remove };

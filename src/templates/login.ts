@@ -1,4 +1,5 @@
-import { html, nothing } from 'lit-html';
+import { nothing } from 'lit-html';
+import { html } from './html';
 import type { TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { live } from 'lit-html/directives/live.js';

@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html } from './html';
 import type { TemplateResult } from 'lit-html';
 import { mediaUrl } from '../img';
 import { fontIcon } from './icons';

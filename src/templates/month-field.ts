@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html } from './html';
 import type { TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { formatDate } from '../core/formats';

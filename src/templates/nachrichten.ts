@@ -1,9 +1,10 @@
-import { html, nothing } from 'lit-html';
+import { nothing } from 'lit-html';
+import { html } from './html';
 import type { TemplateResult } from 'lit-html';
 import { sectionLabel } from '../controllers/nachrichten-ctrl';
 import type { Nachricht, NachrichtenCtrl } from '../controllers/nachrichten-ctrl';
 import { checkmarkCircle, checkmarkCircleOutline } from './icons';
-import { dateStack, pullToRefresh, sectionToggle } from './page-parts';
+import { dateStack, loadFailure, pullToRefresh, section } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './nachrichten.css';
@@ -13,20 +14,21 @@ export function nachrichtenPage(ctrl: NachrichtenCtrl, bar: TitleBar): TemplateR
   return html`${titleBar(bar)}
     <ion-content class="nachrichten">
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))}
+      ${loadFailure(ctrl.scope.failed, () => ctrl.loadData())}
       ${ctrl.neu.map((message) => newMessage(ctrl, message))}
-      ${ctrl.total === 0 ? html`<p class="page-text">Keine Nachricht gefunden</p>` : sections(ctrl)}
+      ${ctrl.total > 0 ? sections(ctrl) : ctrl.scope.failed ? nothing : html`<p class="page-text">Keine Nachricht gefunden</p>`}
     </ion-content>`;
 }
 
 function sections(ctrl: NachrichtenCtrl): TemplateResult {
-  return html`${section(
+  return html`${messageSection(
     ctrl.ungelesen,
     false,
     ctrl.ungelesenOffen,
     () => ctrl.toggleUngelesen(),
     (message) => markButton(ctrl, message),
   )}
-  ${section(
+  ${messageSection(
     ctrl.gelesen,
     true,
     ctrl.gelesenOffen,
@@ -36,7 +38,7 @@ function sections(ctrl: NachrichtenCtrl): TemplateResult {
 }
 
 /** A section's toggle and, while open, its cards; nothing without messages. */
-function section(
+function messageSection(
   messages: readonly Nachricht[],
   read: boolean,
   open: boolean,
@@ -44,8 +46,9 @@ function section(
   tick: (message: Nachricht) => TemplateResult,
 ): TemplateResult | typeof nothing {
   if (!messages.length) return nothing;
-  return html`${sectionToggle({ open, label: count(messages.length, read), toggle, marks: 'arrow' })}
-  ${open ? messages.map((message) => card(message, tick(message))) : nothing}`;
+  return section({ open, label: count(messages.length, read), toggle, marks: 'arrow' }, () =>
+    messages.map((message) => card(message, tick(message))),
+  );
 }
 
 const count = (n: number, read: boolean) => html`<strong>${n}</strong> ${sectionLabel(n, read)}`;

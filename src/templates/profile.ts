@@ -1,31 +1,35 @@
-import { html } from 'lit-html';
+import { html } from './html';
 import type { TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { ProfileCtrl } from '../controllers/profile-ctrl';
 import { telUrl } from '../core/tel-url';
 import { mediaUrl } from '../img';
-import { pullToRefresh } from './page-parts';
+import { loadFailure, pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './profile.css';
 
 /** The profile screen: picture, name and personnel number, then the rows of master data. */
 export function profilePage(ctrl: ProfileCtrl, bar: TitleBar): TemplateResult {
-  const f = ctrl.fields;
   return html`${titleBar(bar)}
     <ion-content class="profile">
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))}
-      <header class="profile-head">
-        <img class="profile-picture" src=${mediaUrl('user.png')} alt="" width="88" height="88" />
-        <h2 class="profile-name">${[f.anrede, f.vorname, f.nachname].join(' ')}</h2>
-        <p class="profile-number">Personalnummer : ${f.personalnummer}</p>
-      </header>
-      <dl class="card profile-rows">
-        ${phoneRow(ctrl, 'Mobil', f.mobil)} ${phoneRow(ctrl, 'Telefon', f.telefon)}
-        ${phoneRow(ctrl, 'Telefon 2', f.telefon_2)} ${row('Anschrift', f.anschrift)}
-        ${row('Bundesland', f.bundesland)} ${row('Land', f.land)}
-      </dl>
+      ${ctrl.scope.failed ? loadFailure(true, () => ctrl.loadProfile()) : details(ctrl)}
     </ion-content>`;
+}
+
+function details(ctrl: ProfileCtrl): TemplateResult {
+  const f = ctrl.fields;
+  return html`<header class="profile-head">
+      <img class="profile-picture" src=${mediaUrl('user.png')} alt="" width="88" height="88" />
+      <h2 class="profile-name">${[f.anrede, f.vorname, f.nachname].join(' ')}</h2>
+      <p class="profile-number">Personalnummer : ${f.personalnummer}</p>
+    </header>
+    <dl class="card profile-rows">
+      ${phoneRow(ctrl, 'Mobil', f.mobil)} ${phoneRow(ctrl, 'Telefon', f.telefon)}
+      ${phoneRow(ctrl, 'Telefon 2', f.telefon_2)} ${row('Anschrift', f.anschrift)}
+      ${row('Bundesland', f.bundesland)} ${row('Land', f.land)}
+    </dl>`;
 }
 
 function row(label: string, value: string | TemplateResult): TemplateResult {

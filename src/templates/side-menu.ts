@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html } from './html';
 import type { TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { MenuButton } from './menu-icon';

@@ -47,8 +47,11 @@ export function setUpIonic(): void {
 
 type ComponentModule = Promise<{ defineCustomElement(): void }>;
 
-/** Defines components on first call; a failed download (offline) is tried again at the next call. */
-function lazyDefine(load: () => ComponentModule[]): () => void {
+/**
+ * Defines components on first call, and settles once they are; a failed download (offline) is
+ * tried again at the next call and leaves elements already drawn to upgrade later.
+ */
+function lazyDefine(load: () => ComponentModule[]): () => Promise<void> {
   let loading: Promise<void> | null = null;
   return () => {
     loading ??= Promise.all(load()).then(
@@ -59,6 +62,7 @@ function lazyDefine(load: () => ComponentModule[]): () => void {
         loading = null;
       },
     );
+    return loading;
   };
 }
 

@@ -1,34 +1,15 @@
 import { menuController } from '@ionic/core/components';
 import type { BackButtonEvent } from '@ionic/core/components';
-import { html, render } from 'lit-html';
+import { render } from 'lit-html';
+import { html, setTurnRunner } from '../../templates/html';
 import { sideMenu } from '../../templates/side-menu';
 import type { MenuButton } from '../../templates/menu-icon';
 import type { AppContext } from '../app-context';
 import type { Stage } from './stage';
+import { entryOf } from '../states';
 
 // Below the menu (99) and open overlays (100), above Ionic's own page handling (0).
 const backButtonPriority = 10;
-
-// User input that may change a controller's state: the screen renders again after it.
-const inputEvents = [
-  'click',
-  'input',
-  'change',
-  'keydown',
-  'keyup',
-  'submit',
-  'ionInput',
-  'ionChange',
-  'ionBlur',
-  'ionFocus',
-  'ionModalDidDismiss',
-  'ionModalWillDismiss',
-  'ionMenuDidClose',
-  'ionMenuDidOpen',
-];
-
-/** Screens without the side menu: it must not open there. */
-const withoutMenu = new Set(['app.login', 'app.pflicht']);
 
 /** The content area of the frame, where the stage shows the screens. */
 export function createOutlet(): HTMLElement {
@@ -40,7 +21,8 @@ export function createOutlet(): HTMLElement {
 
 /**
  * Renders the frame (side menu and content area) into `root`, and renders again after every turn
- * of the UI thread and after user input, once a frame.
+ * of the UI thread, once a frame. Handlers bound in the pages run as turns (see `html`), so user
+ * input is drawn like any reply or timer.
  */
 export function mountApp(root: HTMLElement, ctx: AppContext, stage: Stage, outlet: HTMLElement): void {
   let scheduled = false;
@@ -57,7 +39,7 @@ export function mountApp(root: HTMLElement, ctx: AppContext, stage: Stage, outle
   stage.afterChange = requestRender;
   renderNow();
   ctx.scheduler.onTurnEnd(requestRender);
-  for (const type of inputEvents) document.addEventListener(type, requestRender, { capture: true });
+  setTurnRunner((handler) => ctx.scheduler.run(handler));
   document.addEventListener('ionBackButton', (event) => {
     (event as BackButtonEvent).detail.register(backButtonPriority, () =>
       ctx.scheduler.run(() => ctx.onBackButton()),
@@ -69,7 +51,7 @@ function frame(ctx: AppContext, outlet: HTMLElement) {
   const current = ctx.navigator.current?.state;
   const choose = (button: MenuButton) => {
     void menuController.close('side');
-    ctx.scheduler.run(button.action);
+    button.action();
   };
   // The static last child keeps the overlays that Ionic appends to ion-app out of lit's way.
   return html`<ion-app>
@@ -77,7 +59,7 @@ function frame(ctx: AppContext, outlet: HTMLElement) {
       menu-id="side"
       content-id="main-content"
       type="overlay"
-      .disabled=${withoutMenu.has(current ?? '')}
+      .disabled=${!current || !entryOf(current).frame.menu}
     >
       ${sideMenu({ sideButtons: ctx.sideButtons, versionString: ctx.versionString, choose })}
     </ion-menu>

@@ -18,10 +18,15 @@ export class Stage implements ScreenView {
   /** Called after each change, to render the screen again. */
   afterChange: () => void = () => undefined;
 
+  /** Pages whose last drawing failed: reported once until they draw again. */
+  private readonly broken = new Set<number>();
+
   constructor(
     private readonly outlet: HTMLElement,
     private readonly pageOf: (screen: Screen) => TemplateResult,
     private readonly reportError: (error: unknown) => void,
+    /** What a screen needs before it is first drawn (its page's own components). */
+    private readonly prepare: (screen: Screen) => Promise<void> = () => Promise.resolve(),
   ) {}
 
   show(transition: Transition, done: () => void): void {
@@ -38,15 +43,26 @@ export class Stage implements ScreenView {
     this.queue = this.queue.then(() => this.remove(screens));
   }
 
-  /** Renders the pages on screen (the cached ones wait until they are shown again). */
+  /**
+   * Renders the pages on screen (the cached ones wait until they are shown again). A page that
+   * fails to draw keeps what it showed; the others, and navigation, go on.
+   */
   render(): void {
     for (const key of this.visible) {
       const page = this.pages.get(key);
-      if (page) render(this.pageOf(page.screen), page.element);
+      if (!page) continue;
+      try {
+        render(this.pageOf(page.screen), page.element);
+        this.broken.delete(key);
+      } catch (error) {
+        if (!this.broken.has(key)) this.reportError(error);
+        this.broken.add(key);
+      }
     }
   }
 
   private async play({ entering, leaving, direction, dropped }: Transition): Promise<void> {
+    if (!this.pages.has(entering.key)) await this.prepare(entering).catch(this.reportError);
     const enteringPage = this.pageElement(entering);
     const leavingPage = leaving && leaving !== entering ? this.pages.get(leaving.key)?.element : undefined;
     this.visible.add(entering.key);
@@ -80,6 +96,7 @@ export class Stage implements ScreenView {
       this.visible.delete(screen.key);
       this.pages.get(screen.key)?.element.remove();
       this.pages.delete(screen.key);
+      this.broken.delete(screen.key);
     }
   }
 

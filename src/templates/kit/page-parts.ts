@@ -1,9 +1,10 @@
-import { html } from 'lit-html';
+import { html } from '../html';
 import type { TemplateResult } from 'lit-html';
-import type { Refresher } from '../controllers/controller';
-import { changeDate, changeTime, findDay } from '../core/formats';
-import type { DateValue } from '../core/formats';
-import { add, chevronDown, chevronUp, remove } from './icons';
+import type { Refresher } from '../../controllers/controller';
+import { changeDate, changeTime, findDay } from '../../core/formats';
+import type { DateValue } from '../../core/formats';
+import { nothing } from 'lit-html';
+import { add, chevronDown, chevronUp, remove } from '../icons';
 import './page-parts.css';
 
 /** The pull-to-refresh area; first child of a page's `ion-content`. */
@@ -40,10 +41,32 @@ export interface SectionToggle {
   readonly marks: ToggleMarks;
 }
 
+/** A section: its toggle and, while open, its content, which is built only then. */
+export function section(toggle: SectionToggle, content: () => unknown): TemplateResult {
+  return html`${sectionToggle(toggle)} ${toggle.open ? content() : nothing}`;
+}
+
 /** A full-width button that opens and closes the section below it. */
 export function sectionToggle({ open, label, toggle, marks: kind }: SectionToggle): TemplateResult {
   return html`<button type="button" class="section-toggle" aria-expanded=${open} @click=${toggle}>
     <span class="section-toggle-label">${label}</span>
     <ion-icon aria-hidden="true" .icon=${open ? marks[kind].open : marks[kind].closed}></ion-icon>
   </button>`;
+}
+
+/** "Stunden gesamt: 8.00 Std.": a label, the figure in bold, and its unit when it has one. */
+export function figureLine(label: string, figure: string, unit = ''): TemplateResult {
+  return html`<p class="figure-line">${label}: <strong>${figure}</strong>${unit ? ` ${unit}` : ''}</p>`;
+}
+
+/**
+ * In place of data a load could not get: the line and a button that loads again. Shown only after a
+ * failed load, so an empty result the server did send keeps its own text.
+ */
+export function loadFailure(failed: boolean, retry: () => void): TemplateResult | typeof nothing {
+  if (!failed) return nothing;
+  return html`<div class="load-failure" role="alert">
+    <p>Daten konnten nicht geladen werden.</p>
+    <ion-button fill="outline" @click=${retry}>Erneut versuchen</ion-button>
+  </div>`;
 }
