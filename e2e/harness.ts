@@ -2,7 +2,8 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { expect } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createDemoServer, demoSignIn } from '../demo-server';
 import type { DemoServer } from '../demo-server';
@@ -29,8 +30,10 @@ function chromiumPath(): string {
 export interface AppUnderTest {
   readonly server: DemoServer;
   readonly browser: Browser;
-  /** A fresh browser context at phone size, with the app loaded at `address`. */
-  open(address?: string): Promise<Page>;
+  /** The pages opened by the test that runs, for the pictures of a failure. */
+  readonly pages: Page[];
+  /** A fresh browser context at phone size, with the app loaded at `address`, in Ionic's style `mode`. */
+  open(address?: string, mode?: 'md' | 'ios'): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -55,10 +58,12 @@ export async function startApp(options: { sessionSeconds?: number } = {}): Promi
     ],
   });
   const contexts: BrowserContext[] = [];
+  const pages: Page[] = [];
   return {
+    pages,
     server,
     browser,
-    async open(address = '/app/home') {
+    async open(address = '/app/home', mode) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
@@ -70,10 +75,11 @@ export async function startApp(options: { sessionSeconds?: number } = {}): Promi
       });
       contexts.push(context);
       const page = await context.newPage();
+      pages.push(page);
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(error.message));
       errorsOf.set(page, problems);
-      await page.goto(`https://app.localhost/#${address}`);
+      await page.goto(`https://app.localhost/${mode ? `?ionic:mode=${mode}` : ''}#${address}`);
       return page;
     },
     async close() {
@@ -81,6 +87,58 @@ export async function startApp(options: { sessionSeconds?: number } = {}): Promi
       await browser.close();
       await server.close();
     },
+  };
+}
+
+const failures = resolve(import.meta.dirname, 'failures');
+
+/**
+ * The app under test for the tests of one file: started before them, closed after them. A failed
+ * test leaves a picture and the visible text of each page it opened in `e2e/failures/`, and prints
+ * where, so that CI's output shows what the test saw.
+ */
+export function useApp(options: { sessionSeconds?: number } = {}): AppUnderTest {
+  let started: AppUnderTest | null = null;
+  const app = () => {
+    if (!started) throw new Error('The app starts before the tests');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startApp(options);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  afterEach(async (test) => {
+    const pages = started?.pages.splice(0) ?? [];
+    if (test.task.result?.state !== 'fail') return;
+    mkdirSync(failures, { recursive: true });
+    const name = test.task.name.replace(/[^\p{L}\d]+/gu, '-').slice(0, 80);
+    for (const [i, page] of pages.entries()) {
+      const path = join(failures, `${name}-${String(i)}.png`);
+      try {
+        await page.screenshot({ path });
+        const text = await currentPage(page).innerText({ timeout: 1000 });
+        console.log(
+          `Failed: ${test.task.name}\n  picture: ${path}\n  shown: ${text.replace(/\s+/g, ' ').slice(0, 500)}`,
+        );
+      } catch {
+        console.log(`Failed: ${test.task.name}: page ${String(i)} could not be pictured`);
+      }
+    }
+  });
+  return {
+    get server() {
+      return app().server;
+    },
+    get browser() {
+      return app().browser;
+    },
+    get pages() {
+      return app().pages;
+    },
+    open: (address, mode) => app().open(address, mode),
+    close: () => app().close(),
   };
 }
 

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { allTiles, currentPage, demoSignIn, pageErrors, signIn, startApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { allTiles, currentPage, demoSignIn, pageErrors, signIn, useApp } from './harness';
 
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = useApp();
 
 const loginPage = (page: Page) => page.locator('.ion-page[data-state="app.login"]');
 const errorText = (page: Page) => loginPage(page).locator('.login-error');
@@ -113,5 +105,23 @@ describe('sign-in', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.closest('ion-input')?.id))
       .toBe('login-username');
+  });
+
+  it('offers the suggestions again after Ionic closed them by itself', async () => {
+    const page = await app.open();
+    const host = loginPage(page).locator('#login-host input');
+    const dialog = page.locator('ion-modal.login-host-suggestions');
+    await host.click();
+    await host.pressSequentially('firma.');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    await host.click();
+    await host.press('Backspace');
+    await host.pressSequentially('.');
+
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(pageErrors(page)).toEqual([]);
   });
 });

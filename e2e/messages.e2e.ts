@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { messagesFor } from '../demo-server/data/messages';
-import { currentPage, demoSignIn, openSignedIn, pageErrors, shownState, startApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { currentPage, demoSignIn, openSignedIn, pageErrors, shownState, useApp } from './harness';
 
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = useApp();
 
 const screen = (page: Page) => currentPage(page);
 const toggle = (page: Page, read: boolean) =>

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { statementFor } from '../demo-server/data/statements';
 import { employee, teamLead } from '../demo-server/data/users';
 import { fixedDecimals } from '../src/core/fixed-decimals';
 import { readCode } from './codes';
-import { currentPage, openSignedIn, pageErrors, screenSettled, shownState, startApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { currentPage, openSignedIn, pageErrors, screenSettled, shownState, useApp } from './harness';
 
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = useApp();
 
 const screen = (page: Page) => currentPage(page);
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   allTiles,
@@ -8,19 +8,11 @@ import {
   openSignedIn,
   pressBack,
   shownState,
-  startApp,
+  useApp,
   switchableFeatures,
 } from './harness';
-import type { AppUnderTest } from './harness';
 
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = useApp();
 
 const signedIn = (username: string) => openSignedIn(app, username);
 

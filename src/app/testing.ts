@@ -24,7 +24,12 @@ import { ScreenScope } from '../controllers/screen-scope';
 import { emptyPage } from '../templates/empty-page';
 
 /** Makes a screen's controller in a test; null for a screen without one. */
-export type ControllerFactory = (ctx: AppContext, state: StateName, params: StateParams) => Controller | null;
+export type ControllerFactory = (
+  ctx: AppContext,
+  state: StateName,
+  params: StateParams,
+  scope: ScreenScope,
+) => Controller | null;
 
 // Every screen's code, fetched once: tests make screens synchronously, as after a first visit.
 const allScreens = await loadAllScreens();
@@ -42,11 +47,10 @@ const madeBy =
   (ctx) => ({
     isReady: () => true,
     fetch: () => Promise.resolve(),
-    make: (state, params) => ({
-      controller: factory(ctx, state, params),
-      page: (bar) => emptyPage(bar),
-      scope: new ScreenScope(ctx),
-    }),
+    make: (state, params) => {
+      const scope = new ScreenScope(ctx);
+      return { controller: factory(ctx, state, params, scope), page: (bar) => emptyPage(bar), scope };
+    },
   });
 
 /** Plays every change of screen at once, or holds it until `finish()` when `hold` is set. */

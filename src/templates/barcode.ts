@@ -29,12 +29,24 @@ function tab(ctrl: BarcodeCtrl, which: BarcodeTab, label: string): TemplateResul
   return html`<button
     type="button"
     role="tab"
+    id="barcode-tab-${which}"
     aria-selected=${set}
+    tabindex=${set ? 0 : -1}
+    @keydown=${(event: KeyboardEvent) => arrowKeys(ctrl, event)}
     class=${classMap({ 'barcode-tab': true, 'is-set': set })}
     @click=${() => ctrl.setTab(which)}
   >
     ${label}
   </button>`;
+}
+
+// The arrow keys move between the two tabs, as in any tab list, and take the focus along.
+function arrowKeys(ctrl: BarcodeCtrl, event: KeyboardEvent): void {
+  if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+  event.preventDefault();
+  const next: BarcodeTab = ctrl.isSet(1) ? 2 : 1;
+  ctrl.setTab(next);
+  document.getElementById(`barcode-tab-${String(next)}`)?.focus();
 }
 
 // Crisp edges: a reader needs the cells' borders sharp, also between two pixels.

@@ -6,7 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 import type { LoginCtrl } from '../controllers/login-ctrl';
 import { mediaUrl } from '../img';
 import { focusOn } from './directives';
-import { closeIcon } from './icons';
+import { dialog } from './kit/dialogs';
 import { titleBar } from './title-bar';
 
 type Field = 'host' | 'username' | 'password';
@@ -35,6 +35,7 @@ function field(ctrl: LoginCtrl, look: FieldLook): TemplateResult {
       fill="outline"
       type=${look.type}
       placeholder=${look.label}
+      aria-label=${look.label}
       autocapitalize="off"
       autocorrect="off"
       spellcheck="false"
@@ -86,35 +87,26 @@ export function loginPage(ctrl: LoginCtrl, versionString: string): TemplateResul
     </ion-content>`;
 }
 
-/** Always rendered: removing an open inline modal breaks it. */
 function suggestionsDialog(ctrl: LoginCtrl): TemplateResult {
-  return html`<ion-modal
-    class="login-host-suggestions"
-    .isOpen=${ctrl.suggestionsOpen}
-    @ionModalWillDismiss=${() => ctrl.onSuggestionsClosing()}
-    @ionModalDidDismiss=${() => ctrl.onSuggestionsClosed()}
-  >
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>System / URL auswählen</ion-title>
-        <ion-buttons slot="end">
-          <ion-button aria-label="Schließen" @click=${() => ctrl.closeLoginHostModal()}>
-            <ion-icon slot="icon-only" .icon=${closeIcon}></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <div class="login-suggestions">
-      ${ctrl.loginHostSuggestionsList.map(
-        (suggestion) =>
-          html`<ion-button
-            class="login-suggestion"
-            expand="block"
-            fill="outline"
-            @click=${() => ctrl.setLoginHostSuggestion(suggestion)}
-            >${suggestion}</ion-button
-          >`,
-      )}
-    </div>
-  </ion-modal>`;
+  return dialog({
+    open: ctrl.suggestionsOpen,
+    close: () => ctrl.closeLoginHostModal(),
+    onClosing: () => ctrl.onSuggestionsClosing(),
+    onClosed: () => ctrl.onSuggestionsClosed(),
+    title: 'System / URL auswählen',
+    className: 'login-host-suggestions',
+    content: () =>
+      html`<div class="login-suggestions">
+        ${ctrl.loginHostSuggestionsList.map(
+          (suggestion) =>
+            html`<ion-button
+              class="login-suggestion"
+              expand="block"
+              fill="outline"
+              @click=${() => ctrl.setLoginHostSuggestion(suggestion)}
+              >${suggestion}</ion-button
+            >`,
+        )}
+      </div>`,
+  });
 }

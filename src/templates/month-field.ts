@@ -33,6 +33,17 @@ export function monthOfPicker(value: unknown): OrvDate | null {
 // Own buttons rather than the picker's built-in ones, whose labels Material style writes in capitals.
 const pickerOf = (event: Event) => (event.target as Element).closest('ion-datetime');
 
+// The picker names its wheels in English, inside its own shadow tree.
+const columnNames: Record<string, string> = { 'Select a month': 'Monat', 'Select a year': 'Jahr' };
+
+function germanColumns(event: Event): void {
+  const picker = (event.currentTarget as Element).querySelector('ion-datetime');
+  for (const column of picker?.shadowRoot?.querySelectorAll('ion-picker-column') ?? []) {
+    const name = columnNames[column.getAttribute('aria-label') ?? ''];
+    if (name) column.setAttribute('aria-label', name);
+  }
+}
+
 let nextId = 1;
 const pickerIds = new WeakMap<object, string>();
 
@@ -53,7 +64,12 @@ export function monthField(field: MonthField): TemplateResult {
     <span class="month-field-label">${field.label}</span>
     <ion-icon class="month-field-icon" aria-hidden="true" .icon=${calendarOutline}></ion-icon>
     <ion-datetime-button datetime=${id}></ion-datetime-button>
-    <ion-modal class="month-picker" keep-contents-mounted>
+    <ion-modal
+      class="month-picker"
+      aria-label="Monat auswählen"
+      keep-contents-mounted
+      @ionModalWillPresent=${germanColumns}
+    >
       <ion-datetime
         id=${id}
         presentation="month-year"

@@ -66,7 +66,7 @@ function markButton(ctrl: NachrichtenCtrl, message: Nachricht): TemplateResult {
 }
 
 // A read message's tick is lit and does nothing.
-const readTick = html`<span class="msg-tick is-read" aria-label="gelesen">
+const readTick = html`<span class="msg-tick is-read" role="img" aria-label="gelesen">
   <ion-icon aria-hidden="true" .icon=${checkmarkCircle}></ion-icon>
 </span>`;
 

@@ -25,9 +25,14 @@ export function titleBar(bar: TitleBar): TemplateResult {
           aria-label="Zurück"
           @click=${() => bar.onBack?.()}
         >
-          <ion-icon slot="icon-only" .icon=${backArrow[bar.back ?? 'android']}></ion-icon>
+          <ion-icon slot="icon-only" aria-hidden="true" .icon=${backArrow[bar.back ?? 'android']}></ion-icon>
         </ion-button>
-        <ion-menu-button ?hidden=${!bar.menu} menu="side" auto-hide="false"></ion-menu-button>
+        <ion-menu-button
+          ?hidden=${!bar.menu}
+          menu="side"
+          auto-hide="false"
+          aria-label="Menü"
+        ></ion-menu-button>
       </ion-buttons>
       <ion-title>${bar.title}</ion-title>
       <ion-buttons slot="end">${bar.end ?? ''}</ion-buttons>

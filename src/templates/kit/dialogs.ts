@@ -1,4 +1,6 @@
+import { nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
 import { html } from '../html';
 import { closeIcon, helpIcon } from '../icons';
 import './dialogs.css';
@@ -6,8 +8,12 @@ import './dialogs.css';
 export interface Dialog {
   /** Whether the dialog is open; Ionic may close it by itself (backdrop, back button). */
   readonly open: boolean;
-  /** Once it has closed, whoever closed it: the flag goes back to false here. */
-  readonly onClosed: () => void;
+  /** Puts the flag back to false: the close button calls it, and so does any dismissal by Ionic. */
+  readonly close: () => void;
+  /** As it begins to close. */
+  readonly onClosing?: () => void;
+  /** Once it has closed, whoever closed it. */
+  readonly onClosed?: () => void;
   readonly title: string;
   /** The close button's text in the title bar. */
   readonly closeText?: string;
@@ -20,23 +26,33 @@ export interface Dialog {
  * removed while open breaks. Its content is built only while it is open.
  */
 export function dialog(d: Dialog): TemplateResult {
-  return html`<ion-modal class="kit-dialog ${d.className ?? ''}" .isOpen=${d.open} @didDismiss=${d.onClosed}>
+  // classMap leaves the classes that Ionic adds alone.
+  return html`<ion-modal
+    aria-label=${d.title}
+    class=${classMap({ 'kit-dialog': true, [d.className ?? 'kit-dialog']: true })}
+    .isOpen=${d.open}
+    @ionModalWillDismiss=${d.onClosing ?? nothing}
+    @ionModalDidDismiss=${() => {
+      d.close();
+      d.onClosed?.();
+    }}
+  >
     <ion-header>
       <ion-toolbar color="primary">
         <ion-title>${d.title}</ion-title>
         <ion-buttons slot="end">
-          <ion-button @click=${d.onClosed}>
+          <ion-button aria-label=${d.closeText ? nothing : 'Schließen'} @click=${d.close}>
             ${d.closeText ?? ''}
             <ion-icon
               slot=${d.closeText ? 'end' : 'icon-only'}
-              aria-label="Schließen"
+              aria-hidden="true"
               .icon=${closeIcon}
             ></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="kit-dialog-content">${d.open ? d.content() : ''}</ion-content>
+    <div class="kit-dialog-content">${d.open ? d.content() : ''}</div>
   </ion-modal>`;
 }
 
@@ -49,12 +65,12 @@ export interface LegendRow {
 /** The legend of a screen: "Legende", closed by "schließen"; rows under optional headings. */
 export function legendDialog(
   open: boolean,
-  onClosed: () => void,
+  close: () => void,
   groups: ReadonlyArray<{ readonly heading?: string; readonly rows: readonly LegendRow[] }>,
 ): TemplateResult {
   return dialog({
     open,
-    onClosed,
+    close,
     title: 'Legende',
     closeText: 'schließen',
     className: 'legend-dialog',
@@ -77,6 +93,6 @@ export function legendDialog(
 /** The help button at the right of a title bar, which opens the screen's legend. */
 export function helpButton(open: () => void): TemplateResult {
   return html`<ion-button aria-label="Legende anzeigen" @click=${open}>
-    <ion-icon slot="icon-only" .icon=${helpIcon}></ion-icon>
+    <ion-icon slot="icon-only" aria-hidden="true" .icon=${helpIcon}></ion-icon>
   </ion-button>`;
 }
