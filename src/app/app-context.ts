@@ -7,6 +7,7 @@ import { KeyValueStorage } from '../core/storage';
 import type { SessionKey, UserRecord } from '../core/storage';
 import type { SystemSettingKey } from '../core/system-settings';
 import type { AppEvent } from '../controllers/controller';
+import type { ScreenContext } from '../controllers/screen-context';
 import type { AddressBar } from '../platform/address/port';
 import type { AppSettings } from '../platform/app-settings/port';
 import type { DeviceEvents } from '../platform/device-events/port';
@@ -28,6 +29,7 @@ import type { ApiResult, ByHandRequest, RouteParams } from '../services/web-api'
 import { WebApiClient } from '../services/web-api';
 import { mediaUrl } from '../img';
 import { BackAction } from './back-action';
+import type { BackContext } from './back-action';
 import type { BuildConfig } from './config';
 import { platformDetector } from './device-platform';
 import type { DevicePlatform } from './device-platform';
@@ -37,6 +39,7 @@ import type { MenuEntry } from './menu';
 import { Navigator } from './navigator';
 import type { GoOptions, ScreenSource, ScreenView } from './navigator';
 import { PushRegistration } from './push';
+import type { PushContext } from './push';
 import { readVersions, versionLine } from './start-up';
 import { resolveAddress } from './states';
 import type { StateName, StateParams } from './states';
@@ -70,7 +73,12 @@ export interface AppView {
 /** Where the app gets its screens: the screen table, or a stand-in in tests. */
 export type ScreenSourceFactory = (ctx: AppContext) => ScreenSource;
 
-export class AppContext {
+/**
+ * The application-wide object: the front through which screens, the back action and push
+ * registration reach the shared operations. The work is done by the services it owns; it only
+ * delegates.
+ */
+export class AppContext implements ScreenContext, BackContext, PushContext {
   // Logic operations.
   readonly and = and;
   readonly or = or;

@@ -1,29 +1,25 @@
-import type { AsyncResult } from '../core/async-result';
-import type { UserRecord } from '../core/storage';
-import type { LoginInput, LoginRejection } from '../services/session';
 import type { Controller } from './controller';
 import type { LoginHostCheck } from './login-host-checks';
+import type { ScreenContext } from './screen-context';
 import { hostSuggestion, loginHostCheck } from './login-host-checks';
 
 export type LoginField = 'host' | 'username' | 'password';
 
 /** What the login screen needs of the app context. */
-export interface LoginContext {
-  readonly config: { readonly mainDomains: readonly string[]; readonly devDomains: readonly string[] };
-  /** Whether the platform is ready: the host checks are built from then on. */
-  readonly platformIsReady: boolean;
-  /** Whether the host suggestions include the development domains. */
-  offersDevDomains(): boolean;
-  storedUser(): UserRecord | null;
-  sessionItem(name: 'host'): unknown;
-  storageRemove(session: boolean): void;
-  playSound(file: string): void;
-  login(input: LoginInput): AsyncResult<void, LoginRejection>;
-  getFbToken(): AsyncResult<string, void>;
-  showHome(): void;
-  /** Whether the device is an Android device by its browser identification. */
-  hasAndroidUserAgent(): boolean;
-}
+export type LoginContext = Pick<
+  ScreenContext,
+  | 'config'
+  | 'platformIsReady'
+  | 'offersDevDomains'
+  | 'storedUser'
+  | 'sessionItem'
+  | 'storageRemove'
+  | 'playSound'
+  | 'login'
+  | 'getFbToken'
+  | 'showHome'
+  | 'hasAndroidUserAgent'
+>;
 
 const subjects: Record<string, string> = {
   E_AUTH_SYSTEM_INACTIVE: 'Das System',

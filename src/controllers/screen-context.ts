@@ -1,5 +1,8 @@
+import type { AsyncResult } from '../core/async-result';
 import type { Scheduler } from '../core/scheduler';
+import type { UserRecord } from '../core/storage';
 import type { RouteFor } from '../services/routes';
+import type { LoginInput, LoginRejection } from '../services/session';
 import type { ApiResult, ByHandRequest, RouteParams } from '../services/web-api';
 
 /**
@@ -21,4 +24,21 @@ export interface ScreenContext {
   reloadApp(): void;
   /** Hands a telephone number to the phone's dialler. */
   dial(number: string): void;
+
+  // Sign-in.
+  readonly config: { readonly mainDomains: readonly string[]; readonly devDomains: readonly string[] };
+  /** Whether the platform is ready: the host checks are built from then on. */
+  readonly platformIsReady: boolean;
+  /** Whether the host suggestions include the development domains. */
+  offersDevDomains(): boolean;
+  /** The stored user record, decrypted; null when none is stored or it cannot be read. */
+  storedUser(): UserRecord | null;
+  sessionItem(name: 'host'): unknown;
+  storageRemove(session: boolean): void;
+  playSound(file: string): void;
+  login(input: LoginInput): AsyncResult<void, LoginRejection>;
+  getFbToken(): AsyncResult<string, void>;
+  showHome(): void;
+  /** Whether the device is an Android device by its browser identification. */
+  hasAndroidUserAgent(): boolean;
 }

@@ -3,6 +3,7 @@ import { html } from './html';
 import type { TemplateResult } from 'lit-html';
 import { sectionLabel } from '../controllers/nachrichten-ctrl';
 import type { Nachricht, NachrichtenCtrl } from '../controllers/nachrichten-ctrl';
+import { keyedList } from './kit/keyed-list';
 import { checkmarkCircle, checkmarkCircleOutline } from './icons';
 import { dateStack, loadFailure, pullToRefresh, section } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
@@ -47,7 +48,11 @@ function messageSection(
 ): TemplateResult | typeof nothing {
   if (!messages.length) return nothing;
   return section({ open, label: count(messages.length, read), toggle, marks: 'arrow' }, () =>
-    messages.map((message) => card(message, tick(message))),
+    keyedList(
+      messages,
+      (message) => message.id,
+      (message) => card(message, tick(message)),
+    ),
   );
 }
 

@@ -1,0 +1,96 @@
+// Long lists in the production build, in Chromium at phone size: a section of many messages opened,
+// and the page drawn again with that section unchanged. Run: npx tsx scripts/bench-lists.ts [rows...]
+import type { CDPSession, Page } from 'playwright-core';
+import { currentPage, demoSignIn, shownState, signIn, startApp } from '../e2e/browser';
+
+const sizes = process.argv.slice(2).map(Number).filter(Number.isFinite);
+const runs = 5;
+
+function messages(count: number) {
+  const sent = Date.now();
+  return Array.from({ length: count }, (_, i) => ({
+    id: 100_000 + i,
+    // One read message gives a second section, whose toggle redraws the page with the first unchanged.
+    gelesen: i === 0,
+    absender: 'Disposition Berlin',
+    betreff: `Schichtänderung Nr. ${String(i + 1)}`,
+    mitteilung: 'Bitte beachten Sie den neuen Treffpunkt am Haupteingang.\nDanke!',
+    gesendet_am: new Date(sent - i * 60_000).toISOString(),
+  }));
+}
+
+/** Script, style and layout time of what `act` sets off, until the page is quiet again. */
+async function work(cdp: CDPSession, page: Page, act: () => Promise<void>) {
+  const metric = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return of('ScriptDuration') + of('RecalcStyleDuration') + of('LayoutDuration');
+  };
+  const before = await metric();
+  const started = Date.now();
+  await act();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  return { workMs: ((await metric()) - before) * 1000, wallMs: Date.now() - started };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+async function measure(count: number) {
+  const app = await startApp();
+  const open: number[] = [];
+  const again: number[] = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      const page = await app.open('/app/login');
+      const list = messages(count);
+      await page.route('**/webapi/index.php?r=nachricht%2Flist*', async (route) => {
+        // Node cannot resolve the demo host: the request goes to the server's own address.
+        const url = route
+          .request()
+          .url()
+          .replace('https://demo.localhost', `https://127.0.0.1:${String(app.server.port)}`);
+        const response = await route.fetch({
+          url,
+          headers: { ...route.request().headers(), host: 'demo.localhost' },
+        });
+        await route.fulfill({ response, json: { is_success: true, data: { nachrichten: list } } });
+      });
+      await signIn(page, demoSignIn.users.teamLead);
+      while ((await shownState(page)) !== 'app.home') await page.waitForTimeout(50);
+      await currentPage(page).getByRole('button', { name: 'Nachrichten' }).click();
+      await currentPage(page).locator('.section-toggle').first().waitFor();
+      await page.waitForTimeout(300);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const opened = await work(cdp, page, () =>
+        currentPage(page).locator('.section-toggle').first().click(),
+      );
+      // The other section opens: the page is drawn again with the long section unchanged.
+      const redrawn = await work(cdp, page, () =>
+        currentPage(page).locator('.section-toggle').nth(1).click(),
+      );
+      open.push(opened.workMs);
+      again.push(redrawn.workMs);
+      await page.context().close();
+    }
+  } finally {
+    await app.close();
+  }
+  return {
+    count,
+    openMs: median(open),
+    openRange: [Math.min(...open), Math.max(...open)],
+    againMs: median(again),
+  };
+}
+
+const results = [];
+for (const count of sizes.length ? sizes : [1000, 10_000]) results.push(await measure(count));
+console.table(
+  results.map((r) => ({
+    rows: r.count,
+    'open section (ms, median)': r.openMs.toFixed(1),
+    'open range (ms)': r.openRange.map((v) => v.toFixed(1)).join('–'),
+    'draw again, one card more (ms, median)': r.againMs.toFixed(1),
+  })),
+);
