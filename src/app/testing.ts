@@ -158,7 +158,8 @@ export function setup(options: SetupOptions = {}) {
   const address = new FakeAddressBar(options.address ?? '');
   // A browser has no permission service; a phone has one, granting everything until scripted.
   const phone = options.platform === 'android' || options.platform === 'ios';
-  const permissions = options.permissions ?? (phone ? new FakePermissions() : null);
+  const permissions =
+    options.permissions !== undefined ? options.permissions : phone ? new FakePermissions() : null;
   const position = new FakePosition({ lat: 52.52, lng: 13.405, accuracy: 20 });
   const launcher = new FakeLauncher();
   const view = new FakeScreenView();

@@ -1,16 +1,17 @@
 import { FixError } from './port';
 import type { Fix, FixErrorCode, FixOptions, PositionService } from './port';
 
-/** One scripted fix: a position, an error code with the service's text, or no answer at all. */
-export type FakeFix = Fix | { readonly error: FixErrorCode; readonly message?: string } | 'silent';
+/** One scripted answer: a position, an error code with the service's text, or none at all. */
+type Answer = Fix | { readonly error: FixErrorCode; readonly message?: string };
+export type FakeFix = Answer | 'silent' | { readonly afterMs: number; readonly answer: Answer };
 
 /**
- * A position service answering from a queue, one entry per fix asked (the last entry repeats).
- * Each answer comes after `delayMs` (default 0) of the fake clock; `calls` records the options.
+ * A position service answering from a queue, one entry per fix asked (the last entry repeats),
+ * on the next turn of the fake clock or `afterMs` later. `calls` records the options asked with.
  */
 export class FakePosition implements PositionService {
   readonly calls: FixOptions[] = [];
-  readonly queue: FakeFix[] = [];
+  private readonly queue: FakeFix[] = [];
 
   constructor(...answers: FakeFix[]) {
     this.queue.push(...answers);
@@ -22,8 +23,6 @@ export class FakePosition implements PositionService {
     return this;
   }
 
-  delayMs = 0;
-
   currentPosition(options: FixOptions): Promise<Fix> {
     this.calls.push(options);
     const next = (this.queue.length > 1 ? this.queue.shift() : this.queue[0]) ?? {
@@ -31,11 +30,12 @@ export class FakePosition implements PositionService {
       message: 'no fix scripted',
     };
     if (next === 'silent') return new Promise<Fix>(() => undefined);
+    const [delay, answer] = 'afterMs' in next ? [next.afterMs, next.answer] : [0, next];
     return new Promise<Fix>((resolve, reject) =>
       setTimeout(() => {
-        if ('error' in next) reject(new FixError(next.error, next.message ?? `error ${next.error}`));
-        else resolve(next);
-      }, this.delayMs),
+        if ('error' in answer) reject(new FixError(answer.error, answer.message ?? `error ${answer.error}`));
+        else resolve(answer);
+      }, delay),
     );
   }
 }
