@@ -3,6 +3,7 @@ import type { AsyncResult } from '../core/async-result';
 import { FakePermissions } from '../platform/permissions/fake';
 import type { PermissionStatus, PermissionType } from '../platform/permissions/port';
 import type { FakeFix } from '../platform/position/fake';
+import type { Fix } from '../platform/position/port';
 import { setup, signedIn } from '../app/testing';
 import type { SetupOptions } from '../app/testing';
 import {
@@ -373,7 +374,7 @@ describe('device services', () => {
 });
 
 describe('getCurrentPosition', () => {
-  const coarse = (accuracy: number): FakeFix => ({ lat: 50.1, lng: 8.6, accuracy });
+  const coarse = (accuracy: number): Fix => ({ lat: 50.1, lng: 8.6, accuracy });
   const noFix = { settled: true, value: null };
 
   it('in a browser takes a coarse first fix', async () => {
