@@ -153,22 +153,7 @@ export class AppContext {
     );
     this.notices = new Notices(this.scheduler, ports.notices, view.dialogs, log, () => this.isAndroid());
     this.push = new PushRegistration(this, ports.push);
-    this.location = new LocationService({
-      permissions: ports.permissions,
-      appSettings: ports.appSettings,
-      position: ports.position,
-      launcher: ports.launcher,
-      scheduler: this.scheduler,
-      maps: config.maps,
-      platformIsReady: () => this.platformIsReady,
-      isAndroid: () => this.isAndroid(),
-      isIos: () => this.isIos(),
-      isDebug: () => this.isDebug,
-      message: (notice) => this.message(notice),
-      activityStart: (text) => this.activityStart(text),
-      activityStop: () => this.activityStop(),
-      log,
-    });
+    this.location = new LocationService(this, ports, config.maps);
     this.session = new Session(
       this.store,
       this.api,

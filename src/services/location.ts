@@ -51,20 +51,28 @@ export interface PlatformFlags {
 /** What the location service needs of the app. */
 export interface LocationContext {
   readonly scheduler: Scheduler;
-  readonly permissions: DevicePermissions | null;
-  readonly appSettings: AppSettings;
-  readonly position: PositionService;
-  readonly launcher: Launcher;
-  /** Directions addresses of the platform maps service (iOS) and the web maps service. */
-  readonly maps: { readonly ios: string; readonly web: string };
-  platformIsReady(): boolean;
+  readonly platformIsReady: boolean;
+  readonly isDebug: boolean;
   isAndroid(): boolean;
   isIos(): boolean;
-  isDebug(): boolean;
   message(notice: Notice): void;
   activityStart(text: string): void;
   activityStop(): void;
   log(...args: unknown[]): void;
+}
+
+/** The device services it works with. */
+export interface LocationPorts {
+  readonly permissions: DevicePermissions | null;
+  readonly appSettings: AppSettings;
+  readonly position: PositionService;
+  readonly launcher: Launcher;
+}
+
+/** Directions addresses of the platform maps service (iOS) and the web maps service. */
+export interface MapsAddresses {
+  readonly ios: string;
+  readonly web: string;
 }
 
 const permissionWords: Record<PermissionType, string> = { camera: 'die Kamera', location: 'den Standort' };
@@ -150,7 +158,7 @@ function withQuery(base: string, query: Record<string, string>): string {
 }
 
 /** The directions address to `destination`: the platform maps service on iOS, the web one elsewhere. */
-export function mapsUri(destination: string, isIos: boolean, maps: LocationContext['maps']): string {
+export function mapsUri(destination: string, isIos: boolean, maps: MapsAddresses): string {
   return isIos ? withQuery(maps.ios, { daddr: destination }) : withQuery(maps.web, { api: '1', destination });
 }
 
@@ -166,7 +174,11 @@ function validFix(fix: unknown): fix is Fix {
  * dialog goes through the app's notices; every result completes on the UI thread.
  */
 export class LocationService {
-  constructor(private readonly ctx: LocationContext) {}
+  constructor(
+    private readonly ctx: LocationContext,
+    private readonly ports: LocationPorts,
+    private readonly maps: MapsAddresses,
+  ) {}
 
   /** Succeeds when the platform is ready and runs on a phone with its native services. */
   hasDeviceServices(): AsyncResult<void, void> {
@@ -306,9 +318,9 @@ export class LocationService {
 
   /** Hands the destination to the maps service, outside the app. */
   openMapsUri(destination: string): void {
-    const url = mapsUri(destination, this.ctx.isIos(), this.ctx.maps);
+    const url = mapsUri(destination, this.ctx.isIos(), this.maps);
     this.ctx.scheduler.settle(
-      this.ctx.launcher.open(url),
+      this.ports.launcher.open(url),
       (opened) => {
         if (!opened) this.ctx.log('no application opened the maps address');
       },
@@ -317,11 +329,11 @@ export class LocationService {
   }
 
   private deviceServices(): boolean {
-    return this.ctx.platformIsReady() && (this.ctx.isAndroid() || this.ctx.isIos());
+    return this.ctx.platformIsReady && (this.ctx.isAndroid() || this.ctx.isIos());
   }
 
   private diagnostics(): DevicePermissions | null {
-    return this.deviceServices() ? this.ctx.permissions : null;
+    return this.deviceServices() ? this.ports.permissions : null;
   }
 
   private decide(type: PermissionType, status: string, result: PermissionResult): void {
@@ -353,7 +365,7 @@ export class LocationService {
       confirmCallback: (button) => {
         if (button !== 1) return;
         this.ctx.scheduler.settle(
-          this.ctx.appSettings.openAppSettings(),
+          this.ports.appSettings.openAppSettings(),
           (opened) => {
             if (!opened) this.settingsRefused(os);
           },
@@ -407,7 +419,7 @@ export class LocationService {
     );
     let started: Promise<Fix>;
     try {
-      started = this.ctx.position.currentPosition(options);
+      started = this.ports.position.currentPosition(options);
     } catch (error) {
       started = Promise.reject(error);
     }
@@ -420,7 +432,7 @@ export class LocationService {
 
   private fixErrorNotice(error: FixError): void {
     const notice = fixErrorNotices[error.code];
-    const detail = this.ctx.isDebug() ? `\n\nDetails:\n${error.message}` : '';
+    const detail = this.ctx.isDebug ? `\n\nDetails:\n${error.message}` : '';
     this.ctx.message({
       type: 'alert',
       level: 'error',
