@@ -18,8 +18,13 @@ import type { NativeNotices } from '../platform/notices/port';
 import type { PushMessaging } from '../platform/push/port';
 import type { SoundPlayer } from '../platform/sound/port';
 import type { KeyValueStores } from '../platform/storage/port';
+import type { Launcher } from '../platform/launcher/port';
+import type { DevicePermissions } from '../platform/permissions/port';
+import type { PositionService } from '../platform/position/port';
 import { HttpLayer } from '../services/http';
 import { HttpInterceptor } from '../services/http-interceptor';
+import { LocationService, createAddressString } from '../services/location';
+import type { LocationRecord, PermissionResult, PermissionType, Position } from '../services/location';
 import { Notices } from '../services/notices';
 import type { Notice, OwnDialogs } from '../services/notices';
 import type { ApiRoute, RouteFor } from '../services/routes';
@@ -56,6 +61,11 @@ export interface PlatformPorts {
   readonly appSettings: AppSettings;
   readonly dialler: Dialler;
   readonly address: AddressBar;
+  /** The permission and location-settings service; absent in a browser. */
+  readonly permissions: DevicePermissions | null;
+  readonly position: PositionService;
+  /** Opens addresses outside the app (maps, browser). */
+  readonly launcher: Launcher;
   /** The browser identification of the web view. */
   readonly userAgent: string;
   /** Where the debug log writes, when it writes. */
@@ -120,6 +130,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   private readonly session: Session;
   private readonly notices: Notices;
   private readonly push: PushRegistration;
+  private readonly location: LocationService;
   private readonly back: BackAction;
   /** The hardware back button's action: nothing until the platform is ready. */
   private backButton: () => void = noop;
@@ -150,6 +161,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     );
     this.notices = new Notices(this.scheduler, ports.notices, view.dialogs, log, () => this.isAndroid());
     this.push = new PushRegistration(this, ports.push);
+    this.location = new LocationService(this, ports, config.maps);
     this.session = new Session(
       this.store,
       this.api,
@@ -297,7 +309,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     this.ports.sound.play(mediaUrl(file));
   }
   openAppSettings(): void {
-    this.ports.appSettings.openAppSettings();
+    void this.ports.appSettings.openAppSettings();
   }
   /** Hands a telephone number to the dialler; a text without digits dials nothing. */
   dial(number: string): void {
@@ -339,6 +351,39 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   }
   alarmStop(): void {
     this.notices.alarmStop();
+  }
+
+  // Permissions and location.
+  hasDeviceServices(): AsyncResult<void, void> {
+    return this.location.hasDeviceServices();
+  }
+  hasDiagnosticService(): AsyncResult<void, void> {
+    return this.location.hasDiagnosticService();
+  }
+  /** Whether location services are switched on; fails where that cannot be asked. */
+  isLocationEnabled(): AsyncResult<boolean, void> {
+    return this.location.isLocationEnabled();
+  }
+  hasAppPermission(type: PermissionType): PermissionResult {
+    return this.location.hasAppPermission(type);
+  }
+  processPermissionStatus(status: string) {
+    return this.location.processPermissionStatus(status);
+  }
+  requestAuthorization(type: PermissionType): PermissionResult {
+    return this.location.requestAuthorization(type);
+  }
+  getCurrentPosition(): AsyncResult<Position | null, never> {
+    return this.location.getCurrentPosition();
+  }
+  getGeocodes(): AsyncResult<LocationRecord, never> {
+    return this.location.getGeocodes();
+  }
+  createAddressString(address?: unknown): string {
+    return createAddressString(address);
+  }
+  openMapsUri(destination: string): void {
+    this.location.openMapsUri(destination);
   }
 
   // Push messaging.

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { capacitorAddressBar } from '../platform/address/capacitor';
 import { capacitorAppSettings } from '../platform/app-settings/capacitor';
 import { capacitorDeviceEvents } from '../platform/device-events/capacitor';
@@ -5,6 +6,9 @@ import { capacitorDeviceInfo } from '../platform/device/capacitor';
 import { capacitorDialler } from '../platform/dialler/capacitor';
 import { capacitorTransport } from '../platform/http/capacitor';
 import { capacitorNotices } from '../platform/notices/capacitor';
+import { capacitorLauncher } from '../platform/launcher/capacitor';
+import { capacitorPermissions, geolocationPermission } from '../platform/permissions/capacitor';
+import { capacitorPosition } from '../platform/position/capacitor';
 import { capacitorPush } from '../platform/push/capacitor';
 import { capacitorSound } from '../platform/sound/capacitor';
 import { capacitorStores } from '../platform/storage/capacitor';
@@ -26,6 +30,10 @@ export function capacitorPorts(
     appSettings: capacitorAppSettings,
     dialler: capacitorDialler,
     address: capacitorAddressBar(),
+    // The camera's permission comes with the scanner's plugin, which is not part of the app yet.
+    permissions: capacitorPermissions(() => Capacitor.getPlatform(), { location: geolocationPermission }),
+    position: capacitorPosition,
+    launcher: capacitorLauncher,
     userAgent: navigator.userAgent,
     ...reporting,
   };

@@ -6,6 +6,9 @@ import { browserDialler } from '../platform/dialler/browser';
 import { fetchTransport } from '../platform/http/browser';
 import { devProxyTransport } from '../platform/http/dev-proxy';
 import { browserNotices } from '../platform/notices/browser';
+import { browserLauncher } from '../platform/launcher/browser';
+import { browserPermissions } from '../platform/permissions/browser';
+import { browserPosition } from '../platform/position/browser';
 import { browserPush } from '../platform/push/browser';
 import { browserSound } from '../platform/sound/browser';
 import { browserStores } from '../platform/storage/browser';
@@ -27,6 +30,9 @@ export function browserPorts(reporting: Reporting, dev: boolean): PlatformPorts 
     appSettings: browserAppSettings,
     dialler: browserDialler,
     address: browserAddressBar(),
+    permissions: browserPermissions,
+    position: browserPosition(),
+    launcher: browserLauncher,
     userAgent: navigator.userAgent,
     ...reporting,
   };

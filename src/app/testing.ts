@@ -8,6 +8,9 @@ import type { FakeDeviceServices } from '../platform/device/fake';
 import { FakeTransport } from '../platform/http/fake';
 import { FakeNotices } from '../platform/notices/fake';
 import type { NoticeService } from '../platform/notices/fake';
+import { FakeLauncher } from '../platform/launcher/fake';
+import { FakePermissions } from '../platform/permissions/fake';
+import { FakePosition } from '../platform/position/fake';
 import { FakePush } from '../platform/push/fake';
 import { FakeSound } from '../platform/sound/fake';
 import { fakeStores } from '../platform/storage/fake';
@@ -126,6 +129,8 @@ export interface SetupOptions {
   notices?: 'all' | Partial<Record<NoticeService, boolean>>;
   /** A push-messaging service; none by default. */
   push?: boolean;
+  /** The permission service; by default one that grants everything on a phone, none elsewhere. */
+  permissions?: FakePermissions | null;
   /** The address the app was loaded with. */
   address?: string;
   userAgent?: string;
@@ -151,6 +156,12 @@ export function setup(options: SetupOptions = {}) {
   const appSettings = new FakeAppSettings();
   const dialler = new FakeDialler();
   const address = new FakeAddressBar(options.address ?? '');
+  // A browser has no permission service; a phone has one, granting everything until scripted.
+  const phone = options.platform === 'android' || options.platform === 'ios';
+  const permissions =
+    options.permissions !== undefined ? options.permissions : phone ? new FakePermissions() : null;
+  const position = new FakePosition({ lat: 52.52, lng: 13.405, accuracy: 20 });
+  const launcher = new FakeLauncher();
   const view = new FakeScreenView();
   const dialogs = new FakeOwnDialogs();
   const logs: string[] = [];
@@ -161,7 +172,21 @@ export function setup(options: SetupOptions = {}) {
     calls.push('reloadApp');
     reload();
   };
-  const fakes = { stores, transport, device, events, notices, sound, push, appSettings, dialler, address };
+  const fakes = {
+    stores,
+    transport,
+    device,
+    events,
+    notices,
+    sound,
+    push,
+    appSettings,
+    dialler,
+    address,
+    permissions,
+    position,
+    launcher,
+  };
   const ctx = new AppContext(
     { ...defaultConfig, ...options.config },
     {

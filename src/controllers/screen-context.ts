@@ -1,6 +1,13 @@
 import type { AsyncResult } from '../core/async-result';
 import type { Scheduler } from '../core/scheduler';
 import type { UserRecord } from '../core/storage';
+import type {
+  LocationRecord,
+  PermissionResult,
+  PermissionType,
+  Position,
+  UnifiedPermissionStatus,
+} from '../services/location';
 import type { RouteFor } from '../services/routes';
 import type { LoginInput, LoginRejection } from '../services/session';
 import type { ApiResult, ByHandRequest, RouteParams } from '../services/web-api';
@@ -41,4 +48,24 @@ export interface ScreenContext {
   showHome(): void;
   /** Whether the device is an Android device by its browser identification. */
   hasAndroidUserAgent(): boolean;
+
+  // Permissions and location.
+  /** Succeeds on a phone whose platform is ready. */
+  hasDeviceServices(): AsyncResult<void, void>;
+  /** Succeeds where the permission and location-settings service exists (not in a browser). */
+  hasDiagnosticService(): AsyncResult<void, void>;
+  /** Whether location services are on; fails where that cannot be asked. */
+  isLocationEnabled(): AsyncResult<boolean, void>;
+  /** Whether the app holds the permission, asking or offering the settings page as needed. */
+  hasAppPermission(type: PermissionType): PermissionResult;
+  processPermissionStatus(status: string): UnifiedPermissionStatus;
+  requestAuthorization(type: PermissionType): PermissionResult;
+  /** A position in up to two attempts, or null; never fails. */
+  getCurrentPosition(): AsyncResult<Position | null, never>;
+  /** The position as sent to the server (nulls when none), with the busy indicator meanwhile. */
+  getGeocodes(): AsyncResult<LocationRecord, never>;
+  /** The one-line address of a record with `strasse`, `nummer`, `plz`, `ort`, `bundesland`, `land`. */
+  createAddressString(address?: unknown): string;
+  /** Opens directions to the destination in the maps service. */
+  openMapsUri(destination: string): void;
 }

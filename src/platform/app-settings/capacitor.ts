@@ -2,10 +2,15 @@ import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-s
 import type { AppSettings } from './port';
 
 export const capacitorAppSettings: AppSettings = {
-  openAppSettings() {
-    NativeSettings.open({
-      optionAndroid: AndroidSettings.ApplicationDetails,
-      optionIOS: IOSSettings.App,
-    }).catch(() => undefined);
+  async openAppSettings() {
+    try {
+      const { status } = await NativeSettings.open({
+        optionAndroid: AndroidSettings.ApplicationDetails,
+        optionIOS: IOSSettings.App,
+      });
+      return status;
+    } catch {
+      return false;
+    }
   },
 };

@@ -1,5 +1,5 @@
 /** The device settings. */
 export interface AppSettings {
-  /** Opens the app's own page in the device's settings; does nothing where there is none. */
-  openAppSettings(): void;
+  /** Opens the app's own page in the device's settings; false when the system refused or has none. */
+  openAppSettings(): Promise<boolean>;
 }

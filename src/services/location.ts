@@ -1,0 +1,451 @@
+import { AsyncResult } from '../core/async-result';
+import { isRecord } from '../core/json';
+import { OrvNumber } from '../core/orv-number';
+import type { Scheduler, TimerHandle } from '../core/scheduler';
+import type { AppSettings } from '../platform/app-settings/port';
+import type { Launcher } from '../platform/launcher/port';
+import type { DevicePermissions, PermissionType } from '../platform/permissions/port';
+import { FixError } from '../platform/position/port';
+import type { Fix, FixOptions, PositionService } from '../platform/position/port';
+import type { Notice } from './notices';
+
+export type { PermissionType } from '../platform/permissions/port';
+
+/** The permission status in the three flags the app decides by. */
+export interface UnifiedPermissionStatus {
+  /** The app holds the permission. */
+  readonly isGranted: boolean;
+  /** The user refused it (once or for good). */
+  readonly isDenied: boolean;
+  /** The app may still show the system's permission request. */
+  readonly canRequest: boolean;
+}
+
+/** A position fix: degrees rounded to 10 places, accuracy in metres as reported. */
+export interface Position {
+  readonly lat: number;
+  readonly lng: number;
+  readonly accuracy: number;
+}
+
+/** The position as screens send it to the server: all three null when none was obtained. */
+export interface LocationRecord {
+  lng: number | null;
+  lat: number | null;
+  accuracy: number | null;
+}
+
+/**
+ * A permission check's failure: false when the permission service is missing, true when the
+ * system's query failed.
+ */
+export type PermissionFailure = boolean;
+
+export type PermissionResult = AsyncResult<boolean, PermissionFailure>;
+
+export interface PlatformFlags {
+  readonly isAndroid: boolean;
+  readonly isIos: boolean;
+}
+
+/** What the location service needs of the app. */
+export interface LocationContext {
+  readonly scheduler: Scheduler;
+  readonly platformIsReady: boolean;
+  readonly isDebug: boolean;
+  isAndroid(): boolean;
+  isIos(): boolean;
+  message(notice: Notice): void;
+  activityStart(text: string): void;
+  activityStop(): void;
+  log(...args: unknown[]): void;
+}
+
+/** The device services it works with. */
+export interface LocationPorts {
+  readonly permissions: DevicePermissions | null;
+  readonly appSettings: AppSettings;
+  readonly position: PositionService;
+  readonly launcher: Launcher;
+}
+
+/** Directions addresses of the platform maps service (iOS) and the web maps service. */
+export interface MapsAddresses {
+  readonly ios: string;
+  readonly web: string;
+}
+
+const permissionWords: Record<PermissionType, string> = { camera: 'die Kamera', location: 'den Standort' };
+
+/** A coarser first fix than this (metres) is not good enough on a phone. */
+export const maxFirstAccuracy = 100;
+
+/** The quick attempt: the network position usually answers at once and is often as exact. */
+export const firstAttempt: FixOptions = { enableHighAccuracy: false, timeout: 5000, maximumAge: 5000 };
+/** Satellite positioning needs time to start when it was not used for a while. */
+export const secondAttempt: FixOptions = { enableHighAccuracy: true, timeout: 60_000, maximumAge: 5000 };
+/** How long past its own time limit a position service may stay silent before the app gives up on it. */
+export const silenceGraceMs = 2000;
+
+export const geocodesBusyText =
+  'Ermittle Ihren Standort.\n\nDies kann unter Umständen bis zu einer Minute dauern...';
+
+const fixErrorNotices = {
+  1: {
+    title: 'Fehlende Berechtigung',
+    message: 'Ihr Standort konnte aufgrund fehlender Berechtigung nicht ermittelt werden.',
+  },
+  2: {
+    title: 'Interner Fehler',
+    message: 'Bei der Ermittlung Ihres Standortes trat in Ihrem Handy ein interner Fehler auf.',
+  },
+  3: {
+    title: 'Keine Koordinaten erhalten',
+    message:
+      'Ihr Standort konnte leider nicht bestimmt werden, da Ihr Handy zu lange brauchte der App Ihren Standort mitzuteilen.',
+  },
+} as const;
+
+/**
+ * The three flags for the system's detailed status. `canRequest` is tested before `isDenied` by
+ * the permission check, so a status flagged both (Android's refusal once) is requested again.
+ */
+export function unifyPermissionStatus(status: string, platform: PlatformFlags): UnifiedPermissionStatus {
+  const flags = { isGranted: false, isDenied: false, canRequest: false };
+  const phone = platform.isAndroid || platform.isIos;
+  if (!phone) return flags;
+  switch (status) {
+    case 'not_requested':
+      flags.canRequest = true;
+      break;
+    case 'granted':
+      flags.isGranted = true;
+      break;
+    case 'granted_when_in_use':
+      flags.isGranted = platform.isIos;
+      break;
+    case 'denied':
+      flags.isDenied = true;
+      flags.canRequest = platform.isAndroid;
+      break;
+    case 'denied_always':
+      flags.isDenied = platform.isAndroid;
+      break;
+  }
+  return flags;
+}
+
+/** One line from an address record: street and number, postcode and town, state, country. */
+export function createAddressString(address?: unknown): string {
+  if (!isRecord(address)) return '';
+  const part = (key: string): string | null => {
+    const value = address[key];
+    return value === undefined || value === null ? null : String(value);
+  };
+  const item = (...keys: string[]): string | null => {
+    const present = keys.map(part).filter((value) => value !== null);
+    return present.length ? present.join(' ') : null;
+  };
+  return [item('strasse', 'nummer'), item('plz', 'ort'), part('bundesland'), part('land')]
+    .filter((value) => value !== null)
+    .join(', ');
+}
+
+/** `base` with the query keys added, whether or not it carries a query already. */
+function withQuery(base: string, query: Record<string, string>): string {
+  const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(value)}`);
+  return base + (base.includes('?') ? '&' : '?') + pairs.join('&');
+}
+
+/** The directions address to `destination`: the platform maps service on iOS, the web one elsewhere. */
+export function mapsUri(destination: string, isIos: boolean, maps: MapsAddresses): string {
+  return isIos ? withQuery(maps.ios, { daddr: destination }) : withQuery(maps.web, { api: '1', destination });
+}
+
+function validFix(fix: unknown): fix is Fix {
+  if (!isRecord(fix)) return false;
+  return [fix.lat, fix.lng, fix.accuracy].every(
+    (value) => typeof value === 'number' && Number.isFinite(value),
+  );
+}
+
+/**
+ * Camera and location permissions, position fixes and hand-over to the maps service. Every
+ * dialog goes through the app's notices; every result completes on the UI thread.
+ */
+export class LocationService {
+  constructor(
+    private readonly ctx: LocationContext,
+    private readonly ports: LocationPorts,
+    private readonly maps: MapsAddresses,
+  ) {}
+
+  /** Succeeds when the platform is ready and runs on a phone with its native services. */
+  hasDeviceServices(): AsyncResult<void, void> {
+    const result = new AsyncResult<void, void>();
+    this.ctx.scheduler.nextTurn(() => (this.deviceServices() ? result.complete() : result.fail()));
+    return result;
+  }
+
+  /** Succeeds when the native services include the permission and location-settings service. */
+  hasDiagnosticService(): AsyncResult<void, void> {
+    const result = new AsyncResult<void, void>();
+    this.ctx.scheduler.nextTurn(() => (this.diagnostics() ? result.complete() : result.fail()));
+    return result;
+  }
+
+  /** Whether location services are switched on; fails without that service or when the query fails. */
+  isLocationEnabled(): AsyncResult<boolean, void> {
+    const result = new AsyncResult<boolean, void>();
+    this.ctx.scheduler.nextTurn(() => {
+      const permissions = this.diagnostics();
+      if (!permissions) return result.fail();
+      this.ctx.scheduler.settle(
+        permissions.isLocationEnabled(),
+        (on) => result.complete(on === true),
+        (error) => {
+          this.ctx.log('location services query failed', error);
+          result.fail();
+        },
+      );
+    });
+    return result;
+  }
+
+  /** The three flags for a status the system reported, on the current platform. */
+  processPermissionStatus(status: string): UnifiedPermissionStatus {
+    return unifyPermissionStatus(status, { isAndroid: this.ctx.isAndroid(), isIos: this.ctx.isIos() });
+  }
+
+  /**
+   * Whether the app holds the permission, asking the user where the system still allows it and
+   * offering the settings page where it does not.
+   */
+  hasAppPermission(type: PermissionType): PermissionResult {
+    const result: PermissionResult = new AsyncResult();
+    this.ctx.scheduler.nextTurn(() => {
+      if (!this.ctx.isAndroid() && !this.ctx.isIos()) return result.complete(true);
+      const permissions = this.diagnostics();
+      if (!permissions) return result.fail(false);
+      this.ctx.scheduler.settle(
+        permissions.isAuthorized(type),
+        (authorized) => {
+          if (authorized === true) return result.complete(true);
+          this.ctx.scheduler.settle(
+            permissions.status(type),
+            (status) => this.decide(type, status, result),
+            (error) => {
+              this.ctx.log('permission status query failed', type, error);
+              result.fail(true);
+            },
+          );
+        },
+        (error) => {
+          this.ctx.log('permission query failed', type, error);
+          result.fail(true);
+        },
+      );
+    });
+    return result;
+  }
+
+  /** Shows the system's permission request; tells the user when they refused it. */
+  requestAuthorization(type: PermissionType): PermissionResult {
+    const result: PermissionResult = new AsyncResult();
+    this.ctx.scheduler.nextTurn(() => {
+      const permissions = this.diagnostics();
+      if (!permissions) return result.fail(false);
+      this.ctx.scheduler.settle(
+        permissions.request(type),
+        (status) => {
+          if (this.processPermissionStatus(status).isGranted) return result.complete(true);
+          this.ctx.message({
+            type: 'alert',
+            title: 'Berechtigung verweigert',
+            message:
+              `Diese App benötigt den Zugriff auf ${permissionWords[type]} Ihres Gerätes, um ordnungsgemäß zu funktionieren.` +
+              '\n\nDiese Berechtigung haben Sie der App aber verweigert.',
+          });
+          result.complete(false);
+        },
+        (error) => {
+          this.ctx.log('permission request failed', type, error);
+          result.fail(true);
+        },
+      );
+    });
+    return result;
+  }
+
+  /** A position in up to two attempts, or null; the user is told why when none came. */
+  getCurrentPosition(): AsyncResult<Position | null, never> {
+    const result = new AsyncResult<Position | null, never>();
+    this.hasAppPermission('location').then(
+      (granted) => {
+        if (!granted) return result.complete(null);
+        this.fix(firstAttempt, (fix) => {
+          if (fix instanceof FixError) {
+            if (fix.code === 3) return this.secondFix(result);
+            this.fixErrorNotice(fix);
+            return result.complete(null);
+          }
+          const phone = this.ctx.isAndroid() || this.ctx.isIos();
+          if (phone && fix.accuracy > maxFirstAccuracy) return this.secondFix(result);
+          result.complete(rounded(fix));
+        });
+      },
+      () => result.complete(null),
+    );
+    return result;
+  }
+
+  /** The position as the record sent to the server, with the busy indicator shown meanwhile. */
+  getGeocodes(): AsyncResult<LocationRecord, never> {
+    const result = new AsyncResult<LocationRecord, never>();
+    const record: LocationRecord = { lng: null, lat: null, accuracy: null };
+    this.ctx.activityStart(geocodesBusyText);
+    this.getCurrentPosition().then((position) => {
+      if (position) {
+        record.lng = position.lng;
+        record.lat = position.lat;
+        record.accuracy = position.accuracy;
+      }
+      this.ctx.activityStop();
+      result.complete(record);
+    });
+    return result;
+  }
+
+  /** Hands the destination to the maps service, outside the app. */
+  openMapsUri(destination: string): void {
+    const url = mapsUri(destination, this.ctx.isIos(), this.maps);
+    this.ctx.scheduler.settle(
+      this.ports.launcher.open(url),
+      (opened) => {
+        if (!opened) this.ctx.log('no application opened the maps address');
+      },
+      (error) => this.ctx.log('opening the maps address failed', error),
+    );
+  }
+
+  private deviceServices(): boolean {
+    return this.ctx.platformIsReady && (this.ctx.isAndroid() || this.ctx.isIos());
+  }
+
+  private diagnostics(): DevicePermissions | null {
+    return this.deviceServices() ? this.ports.permissions : null;
+  }
+
+  private decide(type: PermissionType, status: string, result: PermissionResult): void {
+    const flags = this.processPermissionStatus(status);
+    if (flags.isGranted) return result.complete(true);
+    if (flags.canRequest) {
+      this.requestAuthorization(type).then(
+        (granted) => result.complete(granted),
+        (failure) => result.fail(failure),
+      );
+      return;
+    }
+    if (flags.isDenied) this.offerSettings(type);
+    else this.ctx.log('permission status neither granted, requestable nor denied', type, status);
+    result.complete(false);
+  }
+
+  private offerSettings(type: PermissionType): void {
+    const os = this.osName();
+    this.ctx.message({
+      type: 'confirm',
+      title: 'Fehlende Berechtigung',
+      message:
+        `Diese App benötigt den Zugriff auf ${permissionWords[type]} Ihres Gerätes.` +
+        `\n\nDiese Berechtigung wurde aber dauerhaft verwehrt und kann deswegen nur noch über die App-Einstellungen von ${os} erteilt werden.` +
+        '\n\nMöchten Sie, dass die App-Einstellungen nun geöffnet werden, um die Berechtigung erteilen zu können?',
+      okButtonName: 'Ja',
+      cancelButtonName: 'Nein',
+      confirmCallback: (button) => {
+        if (button !== 1) return;
+        this.ctx.scheduler.settle(
+          this.ports.appSettings.openAppSettings(),
+          (opened) => {
+            if (!opened) this.settingsRefused(os);
+          },
+          () => this.settingsRefused(os),
+        );
+      },
+    });
+  }
+
+  private settingsRefused(os: string): void {
+    this.ctx.message({
+      type: 'alert',
+      title: 'Fehler',
+      message:
+        `Das Öffnen der App-Einstellungen wurde von ${os} nicht zugelassen.` +
+        '\n\nUm die notwendige Berechtigung zu erteilen, müssen sie daher die App-Einstellungen manuell selbst öffnen.',
+    });
+  }
+
+  private osName(): string {
+    if (this.ctx.isAndroid()) return 'Android';
+    if (this.ctx.isIos()) return 'iOS';
+    return 'Browser';
+  }
+
+  private secondFix(result: AsyncResult<Position | null, never>): void {
+    this.fix(secondAttempt, (fix) => {
+      if (fix instanceof FixError) {
+        this.fixErrorNotice(fix);
+        return result.complete(null);
+      }
+      result.complete(rounded(fix));
+    });
+  }
+
+  /**
+   * One fix through the position service. A service that stays silent well past its own time
+   * limit counts as timed out, so that no caller (and no busy indicator) waits for ever.
+   */
+  private fix(options: FixOptions, done: (fix: Fix | FixError) => void): void {
+    let settled = false;
+    const finish = (fix: Fix | FixError) => {
+      if (settled) return;
+      settled = true;
+      this.ctx.scheduler.clear(guard);
+      done(fix);
+    };
+    const guard: TimerHandle = this.ctx.scheduler.timeout(
+      () => finish(new FixError(3, `No answer within ${options.timeout + silenceGraceMs} ms`)),
+      options.timeout + silenceGraceMs,
+    );
+    let started: Promise<Fix>;
+    try {
+      started = this.ports.position.currentPosition(options);
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    this.ctx.scheduler.settle(
+      started,
+      (fix) => finish(validFix(fix) ? fix : new FixError(2, 'Malformed position')),
+      (error) => finish(error instanceof FixError ? error : new FixError(2, String(error))),
+    );
+  }
+
+  private fixErrorNotice(error: FixError): void {
+    const notice = fixErrorNotices[error.code];
+    const detail = this.ctx.isDebug ? `\n\nDetails:\n${error.message}` : '';
+    this.ctx.message({
+      type: 'alert',
+      level: 'error',
+      title: notice.title,
+      message: notice.message + detail,
+    });
+  }
+}
+
+function rounded(fix: Fix): Position {
+  return {
+    lat: new OrvNumber(fix.lat).round(10).valueOf(),
+    lng: new OrvNumber(fix.lng).round(10).valueOf(),
+    accuracy: fix.accuracy,
+  };
+}
