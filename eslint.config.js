@@ -65,4 +65,24 @@ export default tseslint.config(
       'import-x/no-restricted-paths': 'off',
     },
   },
+  {
+    // Pages bind handlers through our own tag, which runs them as turns of the UI thread.
+    files: ['src/templates/**/*.ts', 'src/app/ui/**/*.ts'],
+    ignores: ['src/templates/html.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'lit-html',
+              importNames: ['html'],
+              message:
+                "Take `html` from 'src/templates/html.ts': its handlers run as turns of the UI thread.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
