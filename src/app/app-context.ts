@@ -148,7 +148,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     this.store = new KeyValueStorage(ports.stores, config.userRecordPassphrase, log);
     const domains = [...config.mainDomains, ...config.devDomains];
     this.interceptor = new HttpInterceptor(this.store, this.scheduler, log, domains);
-    const http = new HttpLayer(ports.transport, this.scheduler, [this.interceptor]);
+    const http = new HttpLayer(ports.transport, this.scheduler, [this.interceptor], config.requestTimeoutMs);
     const credential = () => (this.isIos() ? config.clientCredentials.ios : config.clientCredentials.android);
     this.api = new WebApiClient(http, this.store, this.scheduler, credential, log);
     this.screenSource = screens(this);
