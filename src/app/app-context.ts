@@ -150,7 +150,9 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     this.interceptor = new HttpInterceptor(this.store, this.scheduler, log, domains);
     const http = new HttpLayer(ports.transport, this.scheduler, [this.interceptor], config.requestTimeoutMs);
     const credential = () => (this.isIos() ? config.clientCredentials.ios : config.clientCredentials.android);
-    this.api = new WebApiClient(http, this.store, this.scheduler, credential, log);
+    this.api = new WebApiClient(http, this.store, this.scheduler, credential, log, () =>
+      this.session.renewIfEnded(),
+    );
     this.screenSource = screens(this);
     this.navigator = new Navigator(
       view.screens,
@@ -177,6 +179,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
         reloadApp: () => this.reloadApp(),
         hasPushMessaging: () => this.push.available,
       },
+      this.interceptor,
       domains,
     );
     this.back = new BackAction(this);

@@ -40,13 +40,15 @@ export class WebApiClient {
     /** The Basic client credential of this device's platform. */
     private readonly clientCredential: () => string,
     private readonly log: (...args: unknown[]) => void,
+    /** The renewal of an ended session that a request needing one waits for; null when none is due. */
+    private readonly renewIfEnded: () => AsyncResult<void, unknown> | null = () => null,
   ) {}
 
   /** Sends on the next turn; completes with any 2xx reply, whatever its `is_success` says. */
   httpRequest<R extends ApiRoute>(method: 'GET' | 'POST', route: R, params?: RouteParams<R>): ApiResult {
     const result: ApiResult = new AsyncResult();
     this.scheduler.nextTurn(() =>
-      this.dispatch(result, () => {
+      this.dispatch(result, route, () => {
         const host = this.storage.sessionText('host');
         if (!route || !host) return null;
         let authorization: string;
@@ -86,7 +88,7 @@ export class WebApiClient {
    */
   httpByHand(request: ByHandRequest): ApiResult {
     const result: ApiResult = new AsyncResult();
-    this.dispatch(result, () => {
+    this.dispatch(result, request.route, () => {
       const host = this.storage.sessionText('host') ?? '';
       const token = this.storage.sessionText('token') ?? '';
       const query = request.query ? queryText(request.query) : '';
@@ -104,10 +106,22 @@ export class WebApiClient {
   }
 
   /**
-   * Builds the request and sends it through the HTTP layer. Nothing is sent, and the result fails
-   * without a record, when `build` refuses (null) or the request cannot be encoded.
+   * Builds the request and sends it through the HTTP layer, after the renewal of an ended session
+   * when one is due (whatever its outcome: a failed one leaves the request to be refused). Nothing
+   * is sent, and the result fails without a record, when `build` refuses (null) or the request
+   * cannot be encoded.
    */
-  private dispatch(result: ApiResult, build: () => Parameters<HttpLayer['send']>[0] | null): void {
+  private dispatch(
+    result: ApiResult,
+    route: string,
+    build: () => Parameters<HttpLayer['send']>[0] | null,
+  ): void {
+    const renewal = route === 'auth/token' ? null : this.renewIfEnded();
+    if (renewal) renewal.finally(() => this.send(result, build));
+    else this.send(result, build);
+  }
+
+  private send(result: ApiResult, build: () => Parameters<HttpLayer['send']>[0] | null): void {
     let sent: ReturnType<HttpLayer['send']>;
     try {
       const request = build();
