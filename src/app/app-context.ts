@@ -220,6 +220,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
         this.go(next.state, next.params, { fresh: true });
       }),
     );
+    this.ports.address.onBack(() => this.scheduler.run(() => this.onBackButton()));
   }
 
   /** The start-up, once the platform is ready. */
