@@ -617,6 +617,16 @@ describe('a session that the server has ended', () => {
     expect(ctx.storedUser()).toEqual(USER);
   });
 
+  it('logs out without logging in again first', async () => {
+    const { ctx, transport, shell, settle } = await endedByServer();
+    transport.on('auth/revoke_token', tokenInvalid);
+    ctx.platformReady();
+    ctx.onLogout();
+    await settle();
+    expect(routesSent()).toEqual([]);
+    expect(shell.calls).toContain('showLoginScreen');
+  });
+
   it.each<[string, FakeReply]>([
     ['401 with another code', { status: 401, body: { error_code: 'E_PERMISSION_DENIED' } }],
     ['403 with the code', { status: 403, body: { error_code: 'E_AUTH_TOKEN_INVALID' } }],

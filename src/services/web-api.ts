@@ -19,6 +19,13 @@ export type ApiResult = AsyncResult<HttpReply, ApiFailure>;
 
 const entry = '/webapi/index.php?r=';
 
+/** The login itself, and the requests of a logout: logging in again only to log out makes no sense. */
+const withoutRenewal: ReadonlySet<string> = new Set([
+  'auth/token',
+  'auth/revoke_token',
+  'firebase/unset_registration_token',
+]);
+
 /** A request that a screen builds itself: the route stands unencoded, host and token are not tested. */
 export interface ByHandRequest {
   readonly method: 'GET' | 'POST';
@@ -116,7 +123,7 @@ export class WebApiClient {
     route: string,
     build: () => Parameters<HttpLayer['send']>[0] | null,
   ): void {
-    const renewal = route === 'auth/token' ? null : this.renewIfEnded();
+    const renewal = withoutRenewal.has(route) ? null : this.renewIfEnded();
     if (renewal) renewal.finally(() => this.send(result, build));
     else this.send(result, build);
   }
