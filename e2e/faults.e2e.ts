@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Fault } from '../demo-server';
 import {
@@ -10,24 +10,16 @@ import {
   screenSettled,
   shownState,
   signIn,
-  startApp,
+  useApp,
 } from './harness';
-import type { AppUnderTest } from './harness';
 
 // The test build's time limit of a request (VITE_REQUEST_TIMEOUT_MS in `npm run test:e2e`).
 const requestTimeoutMs = 3000;
 /** Long enough for a request to run out of time and the page to show it, short of a hang. */
 const withinLimit = { timeout: requestTimeoutMs + 4000 };
 
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startApp();
-});
+const app = useApp();
 afterEach(() => app.server.faults.clear());
-afterAll(async () => {
-  await app?.close();
-});
 
 const screen = (page: Page) => currentPage(page);
 const loginPage = (page: Page) => page.locator('.ion-page[data-state="app.login"]');
@@ -203,6 +195,24 @@ describe('screens against a server that misbehaves', () => {
 
     await pressBack(page);
     await expect.poll(() => shownState(page)).toBe('app.home');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('wraps a long unbroken name and personnel number within the screen', async () => {
+    const page = await openSignedIn(app, demoSignIn.users.employee);
+    app.server.faults.set('mitarbeiter/details', {
+      data: { vorname: 'Maximiliane'.repeat(8), nachname: 'Q'.repeat(90), personalnummer: '7'.repeat(70) },
+    });
+    await openTile(page, 'Meine Daten', 'app.home.profile');
+    const name = screen(page).locator('.profile-name');
+    await expect.poll(() => name.innerText()).toContain('QQQ');
+    const overflow = (selector: string) =>
+      screen(page)
+        .locator(selector)
+        .evaluate((element) => element.getBoundingClientRect().right - document.documentElement.clientWidth);
+    await screenSettled(page);
+    expect(await overflow('.profile-name')).toBeLessThanOrEqual(0);
+    expect(await overflow('.profile-number')).toBeLessThanOrEqual(0);
     expect(pageErrors(page)).toEqual([]);
   });
 });
