@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 
 export default defineConfig({
-  build: { target: 'es2022', sourcemap: true },
+  // No source maps in what ships: the dev server has its own for debugging.
+  build: { target: 'es2022', sourcemap: false },
 });

@@ -75,6 +75,17 @@ export class Params<K extends string = string> {
     return OrvDate.parse(value) ?? undefined;
   }
 
+  /**
+   * Year, month (1 to 12) and day of a date parameter as written, that is in the offset the text
+   * carries, not in the time zone of the machine the server runs on; undefined when `date` is.
+   */
+  calendar(name: K): { year: number; month: number; day: number } | undefined {
+    const value = this.raw(name);
+    if (!this.date(name) || typeof value !== 'string') return undefined;
+    const [, year, month, day] = /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim()) ?? [];
+    return { year: Number(year), month: Number(month), day: Number(day) };
+  }
+
   /** A record or list: parsed from its JSON text (GET) or taken as sent (POST); undefined when unreadable. */
   json(name: K): unknown {
     const value = this.raw(name);

@@ -1,6 +1,7 @@
 import { demoPassword, employee, failingUsers, teamLead } from './data/users';
 
 export { createDemoServer, type DemoServer, type DemoServerOptions } from './server';
+export { FaultSwitch, type Fault } from './faults';
 
 /** How to sign in to the demo server from the app. */
 export const demoSignIn = {

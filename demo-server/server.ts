@@ -11,6 +11,7 @@ import {
   type SessionContext,
 } from './api';
 import { loadCertificate } from './certificate';
+import { FaultSwitch } from './faults';
 import type { DemoUser } from './data/users';
 import { routeHandlers } from './routes';
 import { serveStatic, sendText } from './static-files';
@@ -44,6 +45,8 @@ export interface DemoServer {
   close(): Promise<void>;
   /** Applies to sessions started or extended from now on. */
   setSessionSeconds(seconds: number): void;
+  /** Routes made to misbehave on purpose (`faults.set('auth/token', 'hang')`), and request counts. */
+  readonly faults: FaultSwitch;
 }
 
 const API_PATH = '/webapi/index.php';
@@ -59,8 +62,10 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     usersWithoutMessages: options.usersWithoutMessages,
   });
   const { key, cert } = await loadCertificate(options.certDir, log);
+  const faults = new FaultSwitch();
   const context: ServerContext = {
     store,
+    faults,
     handlers: { ...routeHandlers, ...options.routes },
     staticDir: options.staticDir,
     log,
@@ -69,7 +74,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const server = createServer({ key, cert }, (req, res) => {
     const started = Date.now();
     handleRequest(req, res, context).then(
-      (outcome) => log(`${req.method} ${outcome.what} ${outcome.status} ${Date.now() - started} ms`),
+      (outcome) =>
+        outcome && log(`${req.method} ${outcome.what} ${outcome.status} ${Date.now() - started} ms`),
       (error: unknown) => {
         log(`${req.method} failed: ${error instanceof Error ? error.message : 'error'}`);
         if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
@@ -86,23 +92,29 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     });
   });
 
+  let closed: Promise<void> | null = null;
+  // Requests left hanging on purpose would keep the server open: their connections are cut.
+  const closing = () =>
+    (closed ??= new Promise<void>((done, failed) => {
+      server.close((error) => (error ? failed(error) : done()));
+      server.closeAllConnections();
+    }));
+
   return {
     port: (server.address() as AddressInfo).port,
     store,
-    close: () =>
-      new Promise<void>((closed, failed) => {
-        server.close((error) => (error ? failed(error) : closed()));
-        server.closeAllConnections();
-      }),
+    close: () => closing(),
     setSessionSeconds(seconds) {
       store.sessionSeconds = seconds;
     },
+    faults,
   };
 }
 
 /** What every request is answered from. */
 interface ServerContext {
   readonly store: DemoStore;
+  readonly faults: FaultSwitch;
   readonly handlers: RouteHandlers;
   readonly staticDir: string | undefined;
   readonly log: (line: string) => void;
@@ -114,11 +126,12 @@ interface Outcome {
   readonly status: number;
 }
 
+/** The outcome, or undefined for a request left hanging or dropped on purpose. */
 async function handleRequest(
   req: IncomingMessage,
   res: ServerResponse,
   server: ServerContext,
-): Promise<Outcome> {
+): Promise<Outcome | undefined> {
   const origin = req.headers.origin;
   res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
   res.setHeader('Vary', 'Origin');
@@ -140,7 +153,24 @@ async function handleRequest(
 
   if (rawPath === API_PATH) {
     const route = query.get('r') ?? '';
+    const fault = server.faults.take(route);
+    if (fault === 'hang') return undefined;
+    if (fault === 'drop') {
+      req.socket.destroy();
+      return undefined;
+    }
+    if (fault && 'malformed' in fault) {
+      const status = fault.status ?? 200;
+      res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(fault.malformed);
+      return { what: route, status };
+    }
+    if (fault && 'status' in fault) {
+      sendJson(res, fault.status, { is_success: false, data: null, error_code: fault.code ?? null });
+      return { what: route, status: fault.status };
+    }
     const reply = await answerApi(req, route, query, server);
+    if (fault && reply.status === 200) reply.body.data = fault.data;
     sendJson(res, reply.status, reply.body);
     return { what: route || '(no route)', status: reply.status };
   }

@@ -96,4 +96,9 @@ export class DemoStore {
   endSession(session: Session): void {
     this.sessions.delete(session.token);
   }
+
+  /** Forgets every session, as a restart of the server would: each token becomes invalid. */
+  endAllSessions(): void {
+    this.sessions.clear();
+  }
 }

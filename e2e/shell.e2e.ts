@@ -7,6 +7,7 @@ import {
   pageErrors,
   openSignedIn,
   pressBack,
+  screenSettled,
   shownState,
   useApp,
   switchableFeatures,
@@ -137,5 +138,28 @@ describe('session', () => {
     } finally {
       app.server.setSessionSeconds(8 * 60 * 60);
     }
+  });
+});
+
+describe("the browser's back button", () => {
+  it('goes back inside the app, as the back action does', async () => {
+    const page = await signedIn(demoSignIn.users.employee);
+    await currentPage(page).locator('.home-tile', { hasText: 'Meine Daten' }).click();
+    await expect.poll(() => shownState(page)).toBe('app.home.profile');
+    await screenSettled(page);
+
+    await page.goBack();
+    await expect.poll(() => shownState(page)).toBe('app.home');
+    expect(await page.evaluate(() => location.hash)).toBe('#/app/home');
+    await screenSettled(page);
+
+    // From messages opened by an address (no history in the app), back goes up to home too.
+    await page.evaluate(() => (location.hash = '#/app/home/nachricht/list/'));
+    await expect.poll(() => shownState(page)).toBe('app.home.nachrichten');
+    await screenSettled(page);
+    await page.goBack();
+    await expect.poll(() => shownState(page)).toBe('app.home');
+    expect(await page.evaluate(() => location.hash)).toBe('#/app/home');
+    expect(pageErrors(page)).toEqual([]);
   });
 });

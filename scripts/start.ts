@@ -2,18 +2,13 @@
 // https://*.localhost to it, so that an ordinary browser signs in without certificate exceptions.
 import { createServer } from 'vite';
 import { createDemoServer, demoSignIn } from '../demo-server';
+import { demoProxy } from './demo-proxy';
 
 const demo = await createDemoServer({ port: Number(process.env.DEMO_PORT ?? 0) });
 const vite = await createServer({
   server: {
     port: Number(process.env.PORT ?? 5173),
-    proxy: {
-      '/__demo': {
-        target: `https://127.0.0.1:${demo.port}`,
-        secure: false,
-        rewrite: (path) => path.replace(/^\/__demo\/[^/]+/, ''),
-      },
-    },
+    proxy: demoProxy(demo.port),
   },
 });
 await vite.listen();

@@ -157,7 +157,9 @@ describe('abrechnung/details', () => {
 
   it.each([
     ['a later day of it', '2026-11-17T15:30:00+01:00'],
-    ['a time in UTC that is already in it locally', '2026-10-31T23:30:00Z'],
+    // In the offset it was written in, whatever the server's own time zone makes of it.
+    ['its first hour far east of the server', '2026-11-01T00:30:00+05:30'],
+    ['its last hour far west of the server', '2026-11-30T23:30:00-03:30'],
     ['a date without time', '2026-11-01'],
   ])('reads the month from %s', async (_name, month) => {
     const server = await setup().started;

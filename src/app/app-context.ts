@@ -148,9 +148,11 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     this.store = new KeyValueStorage(ports.stores, config.userRecordPassphrase, log);
     const domains = [...config.mainDomains, ...config.devDomains];
     this.interceptor = new HttpInterceptor(this.store, this.scheduler, log, domains);
-    const http = new HttpLayer(ports.transport, this.scheduler, [this.interceptor]);
+    const http = new HttpLayer(ports.transport, this.scheduler, [this.interceptor], config.requestTimeoutMs);
     const credential = () => (this.isIos() ? config.clientCredentials.ios : config.clientCredentials.android);
-    this.api = new WebApiClient(http, this.store, this.scheduler, credential, log);
+    this.api = new WebApiClient(http, this.store, this.scheduler, credential, log, () =>
+      this.session.renewIfEnded(),
+    );
     this.screenSource = screens(this);
     this.navigator = new Navigator(
       view.screens,
@@ -177,6 +179,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
         reloadApp: () => this.reloadApp(),
         hasPushMessaging: () => this.push.available,
       },
+      this.interceptor,
       domains,
     );
     this.back = new BackAction(this);
@@ -217,6 +220,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
         this.go(next.state, next.params, { fresh: true });
       }),
     );
+    this.ports.address.onBack(() => this.scheduler.run(() => this.onBackButton()));
   }
 
   /** The start-up, once the platform is ready. */

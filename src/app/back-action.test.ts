@@ -214,3 +214,38 @@ describe('on the mandatory-documents screen', () => {
     expect(view.transitions.at(-1)?.direction).toBe('back');
   });
 });
+
+describe("the browser's back button", () => {
+  it('writes screens that the back action could undo as such, and the others not', () => {
+    const { ctx, address } = start({ platform: null, notices: {} });
+    ctx.go('app.home.nachrichten', { item_id: '' });
+    ctx.go('app.home.profile');
+    ctx.go('app.home');
+    ctx.go('app.login');
+    expect(address.writes).toEqual([
+      { address: '/app/home', undoable: false },
+      { address: '/app/home/nachricht/list/', undoable: true },
+      { address: '/app/home/profile', undoable: true },
+      { address: '/app/home', undoable: false },
+      { address: '/app/login', undoable: false },
+    ]);
+  });
+
+  it('runs the back action: from a screen back in the history, then up, then the warning on home', () => {
+    const { ctx, address } = start({ platform: null, notices: {} });
+    ctx.go('app.home.nachrichten', { item_id: '' });
+    ctx.go('app.home.profile');
+
+    address.back();
+    expect(states()).toEqual(['app.home']);
+    expect(address.read()).toBe('/app/home');
+
+    ctx.go('app.home.abrechnung');
+    address.back();
+    expect(states()).toEqual(['app.home']);
+
+    address.back();
+    expect(env.dialogs.of('toast').map((toast) => toast.message)).toEqual([quitToast]);
+    expect(env.events.exits).toBe(0);
+  });
+});

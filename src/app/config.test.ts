@@ -27,6 +27,7 @@ describe('settings of the build', () => {
       VITE_CLIENT_CREDENTIAL_IOS: 'aW9zOng=',
       VITE_USER_RECORD_PASSPHRASE: 'anderes',
       VITE_MAPS_WEB: 'https://maps.example/dir/',
+      VITE_REQUEST_TIMEOUT_MS: '4000',
     });
     expect(config.mainDomains).toEqual(['firma.example', 'zweite.example']);
     expect(config.devDomains).toEqual(['home.arpa']);
@@ -36,5 +37,10 @@ describe('settings of the build', () => {
     });
     expect(config.userRecordPassphrase).toBe('anderes');
     expect(config.maps).toEqual({ ios: defaultConfig.maps.ios, web: 'https://maps.example/dir/' });
+    expect(config.requestTimeoutMs).toBe(4000);
+  });
+
+  it.each(['0', '-5', '2.5', '30s', ''])('keeps the 30 s time limit for %j', (value) => {
+    expect(buildConfig({ VITE_REQUEST_TIMEOUT_MS: value }).requestTimeoutMs).toBe(30_000);
   });
 });

@@ -13,6 +13,8 @@ export interface BuildConfig {
   readonly userRecordPassphrase: string;
   /** Directions addresses of the platform maps service (iOS) and the web maps service. */
   readonly maps: { readonly ios: string; readonly web: string };
+  /** Milliseconds after which a web-API request without reply fails as one that got none. */
+  readonly requestTimeoutMs: number;
 }
 
 export const defaultConfig: BuildConfig = {
@@ -24,6 +26,7 @@ export const defaultConfig: BuildConfig = {
   },
   userRecordPassphrase: 'korvsec',
   maps: { ios: 'https://maps.apple.com/', web: 'https://www.google.com/maps/dir/' },
+  requestTimeoutMs: 30_000,
 };
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -40,6 +43,13 @@ function text(value: string | boolean | undefined): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** A whole number of milliseconds above 0; anything else takes the default. */
+function milliseconds(value: string | boolean | undefined): number | undefined {
+  if (typeof value !== 'string' || !/^\s*\d+\s*$/.test(value)) return undefined;
+  const ms = Number(value);
+  return ms > 0 && Number.isSafeInteger(ms) ? ms : undefined;
+}
+
 /** The configuration with the overrides of `env` (the build's `import.meta.env`) applied. */
 export function buildConfig(env: Env): BuildConfig {
   const d = defaultConfig;
@@ -52,5 +62,6 @@ export function buildConfig(env: Env): BuildConfig {
     },
     userRecordPassphrase: text(env.VITE_USER_RECORD_PASSPHRASE) ?? d.userRecordPassphrase,
     maps: { ios: text(env.VITE_MAPS_IOS) ?? d.maps.ios, web: text(env.VITE_MAPS_WEB) ?? d.maps.web },
+    requestTimeoutMs: milliseconds(env.VITE_REQUEST_TIMEOUT_MS) ?? d.requestTimeoutMs,
   };
 }

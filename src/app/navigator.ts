@@ -169,7 +169,7 @@ export class Navigator {
       leaving.controller?.onLeave?.();
       for (const hook of this.leaveHooks) hook(leaving.state);
     }
-    this.address.write(addressOf(entering.state, entering.params));
+    this.address.write(addressOf(entering.state, entering.params), backLeadsFrom(entering.state));
     this.view.show(transition, () => {
       for (const screen of transition.dropped) {
         if (!this.history.includes(screen)) destroy(screen);
@@ -182,6 +182,15 @@ export class Navigator {
 function destroy(screen: Screen): void {
   screen.scope.drop();
   screen.controller?.onDestroy?.();
+}
+
+/**
+ * Whether the app's back action leads anywhere from a screen: from every screen below a section
+ * (more than one point in its name) it goes back or up; on home it only warns before quitting,
+ * on the login and mandatory screens it stays.
+ */
+export function backLeadsFrom(state: StateName): boolean {
+  return state.split('.').length > 2;
 }
 
 function same(screen: Screen, state: StateName, params: StateParams): boolean {

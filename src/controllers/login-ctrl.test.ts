@@ -202,6 +202,8 @@ describe('host checks of a domain', () => {
   });
 });
 
+const failedText = 'Anmeldung fehlgeschlagen. Bitte versuchen Sie es später erneut.';
+
 describe('error texts', () => {
   const inactive = (subject: string) =>
     `${subject} wurde deaktiviert. Für Details wenden Sie sich bitte an Ihren Administrator.`;
@@ -231,8 +233,12 @@ describe('error texts', () => {
       { status: 403, body: { is_success: false, error_code: 'E_SONST' } },
     ],
     ['no reply', ['Verbindung zum Server fehlgeschlagen'], 'no-reply'],
-    ['a 401 without a code', [], { status: 401, body: { is_success: false } }],
-    ['a 500', [], { status: 500, body: { is_success: false, error_code: 'E_AUTH_USER_INACTIVE' } }],
+    ['a 401 without a code', [failedText], { status: 401, body: { is_success: false } }],
+    ['a 500', [failedText], { status: 500, body: { is_success: false, error_code: 'E_AUTH_USER_INACTIVE' } }],
+    ['a 502 that is no JSON', [failedText], { status: 502, raw: '<html>Bad Gateway</html>' }],
+    ['a 404', [failedText], { status: 404, body: { error_code: 'E_ROUTE_UNKNOWN' } }],
+    ['a reply without token', [failedText], { status: 200, body: { is_success: true, data: { token: 7 } } }],
+    ['a reply that is no JSON', [failedText], { status: 200, raw: 'OK' }],
   ])('after %s the screen shows %j', async (_, lines, reply) => {
     const { ctrl, transport, settle } = start();
     transport.on('auth/token', reply);
@@ -391,21 +397,29 @@ describe('signIn', () => {
     expect(ctrl.user.password).toBe('');
   });
 
-  it('with an empty password sends nothing and builds the screen again with the host only', async () => {
-    const { ctx, ctrl, transport, settle } = start({ user: { username: 'alt', password: 'alt' } });
-    Object.assign(ctrl.user, { host: HOST, username: 'max', password: '' });
+  it.each<[string, { host: string; username: string; password: string }, string]>([
+    ['the password', { host: HOST, username: 'max', password: '' }, 'password'],
+    ['the user name', { host: HOST, username: '  ', password: 'geheim' }, 'username'],
+    ['host and password', { host: '', username: 'max', password: '' }, 'host'],
+  ])(
+    'with %s empty keeps the form, sends nothing and focuses the first empty field',
+    async (_case, typed, field) => {
+      const { ctx, ctrl, transport, stores, settle } = start({ user: { username: 'alt', password: 'alt' } });
+      Object.assign(ctrl.user, typed);
+      const storedBefore = stores.local.snapshot();
 
-    ctrl.signIn();
-    await settle();
+      ctrl.signIn();
+      await settle();
 
-    expect(transport.sent).toEqual([]);
-    expect(ctx.storedUser()).toBeNull();
-    const again = shownCtrl();
-    expect(again).not.toBe(ctrl);
-    expect(again.user).toEqual({ host: HOST, username: '', password: '' });
-    expect(again.errorLines).toEqual([]);
-    expect(ctrl.errorLines).toEqual([]);
-  });
+      expect(transport.sent).toEqual([]);
+      expect(shownCtrl()).toBe(ctrl);
+      expect(ctrl.user).toEqual(typed);
+      expect(ctrl.focus.field).toBe(field);
+      expect(stores.local.snapshot()).toEqual(storedBefore);
+      expect(ctx.storedUser()).toEqual({ username: 'alt', password: 'alt' });
+      expect(ctrl.errorLines).toEqual([]);
+    },
+  );
 });
 
 function shownCtrlOf(ctrl: unknown): LoginCtrl {

@@ -53,6 +53,8 @@ export class LoginCtrl implements Controller {
   host_error = false;
   connection_error = false;
   login_error: string | false = false;
+  /** The server answered with nothing the other flags explain (5xx, 404, a malformed reply). */
+  failed_error = false;
   loginHostChecks: LoginHostCheck[] = [];
   loginHostSuggestionsList: string[] = [];
   /** Whether the suggestions dialog is open. */
@@ -80,21 +82,28 @@ export class LoginCtrl implements Controller {
     if (this.host_error) lines.push('Bitte URL überprüfen');
     if (this.connection_error) lines.push('Verbindung zum Server fehlgeschlagen');
     if (this.login_error) lines.push(loginErrorText(this.login_error));
+    if (this.failed_error) lines.push('Anmeldung fehlgeschlagen. Bitte versuchen Sie es später erneut.');
     return lines;
   }
 
-  /** A login error without a code (a 401 that carries none) sets no flag and shows no text. */
   get hasError(): boolean {
     return this.errorLines.length > 0;
   }
 
+  /**
+   * With a field left empty nothing happens but the focus moving to it: emptying the stores and
+   * building the screen again would only wipe what was typed.
+   */
   signIn(): void {
+    const empty = this.firstEmptyField();
+    if (empty) return this.focusOn(empty);
     this.ctx.storageRemove(false);
     this.ctx.storageRemove(true);
     this.ctx.playSound('click.mp3');
     this.host_error = false;
     this.connection_error = false;
     this.login_error = false;
+    this.failed_error = false;
     this.ctx.login({ ...this.user }).then(
       () =>
         this.ctx.getFbToken().finally(() => {
@@ -105,6 +114,8 @@ export class LoginCtrl implements Controller {
         this.host_error = rejection.host;
         this.connection_error = rejection.connection;
         this.login_error = rejection.login;
+        // A 401 or 403 without a code is a failure too, not a silent one.
+        this.failed_error = rejection.failed;
       },
     );
   }
@@ -164,6 +175,13 @@ export class LoginCtrl implements Controller {
       ? [...this.ctx.config.mainDomains, ...this.ctx.config.devDomains]
       : this.ctx.config.mainDomains;
     for (const domain of domains) this.addLoginHostSuggestionDomain(domain);
+  }
+
+  private firstEmptyField(): LoginField | null {
+    const { host, username, password } = this.user;
+    if (!host.trim()) return 'host';
+    if (!username.trim()) return 'username';
+    return password ? null : 'password';
   }
 
   private focusOn(field: LoginField | 'none'): void {

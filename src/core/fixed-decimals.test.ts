@@ -63,4 +63,31 @@ describe('fixedDecimals', () => {
   ])('%j shows as nothing', (value) => {
     expect(fixedDecimals(value, 2)).toBe('');
   });
+
+  // Server values meant to break the display: each shows as a number or as nothing, at once.
+  it.each<[string, unknown, string]>([
+    ['a zero with a huge exponent', '0e999999999', '0.00'],
+    ['a tiny value with a huge negative exponent', '1e-999999999', '0.00'],
+    ['zeros with a huge exponent', '000.000e400', '0.00'],
+    ['a value written with a long fraction and a large exponent', `0.${'0'.repeat(300)}1e302`, '10.00'],
+    ['the largest number', Number.MAX_VALUE, `179,769,313,486,231,570${',000'.repeat(97)}.00`],
+    ['1 MB of digits', '7'.repeat(1_000_000), ''],
+    ['1 MB of zeros before a 1', `${'0'.repeat(1_000_000)}1`, '1.00'],
+    ['1 MB of fraction', `0.${'3'.repeat(1_000_000)}`, '0.33'],
+    ['1 MB of text', 'x'.repeat(1_000_000), ''],
+    ['Infinity', Infinity, ''],
+    ['-Infinity', -Infinity, ''],
+    ['the text Infinity', 'Infinity', ''],
+    ['-0', -0, '0.00'],
+    ['the text -0', '-0', '0.00'],
+    ['the text -0.000', '-0.000', '0.00'],
+  ])('%s shows as %j', (_case, value, shown) => {
+    const started = Date.now();
+    expect(fixedDecimals(value, 2)).toBe(shown);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it.each([NaN, -1, 2.5, 1e9])('gives nothing for %d decimals instead of throwing', (decimals) => {
+    expect(fixedDecimals(12.5, decimals)).toBe('');
+  });
 });

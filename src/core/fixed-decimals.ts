@@ -26,7 +26,13 @@ function decimalOf(value: unknown): Decimal | null {
   if (!match || !Number.isFinite(Number(text))) return null;
   const [, sign = '', whole = '', fraction = '', exponent = '0'] = match;
   if (whole === '' && fraction === '') return null;
-  return { negative: sign === '-', digits: whole + fraction, point: whole.length + Number(exponent) };
+  // Without leading and trailing zeros the point of a finite value stays within a few hundred
+  // places, whatever the text says ("0e999999999" is a plain 0, not a billion zeros to write).
+  const all = whole + fraction;
+  const leading = /^0*/.exec(all)?.[0].length ?? 0;
+  const digits = all.slice(leading).replace(/0+$/, '');
+  if (digits === '') return { negative: sign === '-', digits: '', point: 0 };
+  return { negative: sign === '-', digits, point: whole.length + Number(exponent) - leading };
 }
 
 /** The digits rounded half away from zero to `decimals` places: integer part and fraction. */
@@ -65,7 +71,7 @@ const GROUPS = /\B(?=(\d{3})+$)/g;
  */
 export function fixedDecimals(value: unknown, decimals: number): string {
   const decimal = decimalOf(value);
-  if (!decimal) return '';
+  if (!decimal || !Number.isInteger(decimals) || decimals < 0 || decimals > 20) return '';
   const { whole, fraction } = rounded(decimal, decimals);
   const isZero = /^0*$/.test(whole + fraction);
   const sign = decimal.negative && !isZero ? '-' : '';

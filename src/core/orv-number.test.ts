@@ -71,6 +71,19 @@ describe('OrvNumber', () => {
       expect(new OrvNumber(value).toPercentString()).toBe(expected);
     });
 
+    it.each<[string, () => string, string]>([
+      ['Infinity as decimal', () => new OrvNumber(Infinity).toDecimalString(), ''],
+      ['NaN as percentage', () => new OrvNumber(NaN).toPercentString(), ''],
+      ['-0 as decimal', () => new OrvNumber(-0).toDecimalString(2), '0,00'],
+      ['-0 as percentage', () => new OrvNumber(-0).toPercentString(), '0\u00a0%'],
+      ['101 fraction digits', () => new OrvNumber(1.5).toDecimalString(101), '1,50000000000000000000'],
+      ['-1 fraction digits', () => new OrvNumber(1.5).toDecimalString(-1), '1,5'],
+      ['a zerofill to 1e9 characters', () => new OrvNumber(7).zerofill(1e9), '7'],
+      ['a zerofill to Infinity', () => new OrvNumber(7).zerofill(Infinity), '7'],
+    ])('never throws: %s gives %j', (_case, format, expected) => {
+      expect(format()).toBe(expected);
+    });
+
     it('follow a change of the device locale', () => {
       setDeviceLocale('en-US');
       expect(new OrvNumber(1234.5).toDecimalString()).toBe('1,234.5');

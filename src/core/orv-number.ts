@@ -33,14 +33,24 @@ export class OrvNumber {
 
   /** The decimal text padded in front with "0" to maxLength characters; longer texts stay as they are. */
   zerofill(maxLength: number): string {
-    return String(this.value).padStart(maxLength, '0');
+    const text = String(this.value);
+    // A length beyond any sensible field would only build a huge text (or throw).
+    return Number.isSafeInteger(maxLength) && maxLength <= 1000 ? text.padStart(maxLength, '0') : text;
   }
 
+  /** In the locale's notation; '' for a value that is no finite number. */
   toDecimalString(minimumFractionDigits = 1): string {
-    return numberFormat({ minimumFractionDigits }).format(this.value);
+    if (!Number.isFinite(this.value)) return '';
+    // Intl throws outside 0 to 100 fraction digits.
+    const digits = Number.isInteger(minimumFractionDigits)
+      ? Math.min(Math.max(minimumFractionDigits, 0), 20)
+      : 1;
+    return numberFormat({ minimumFractionDigits: digits }).format(this.value + 0);
   }
 
+  /** As a percentage in the locale's notation; '' for a value that is no finite number. */
   toPercentString(): string {
-    return numberFormat({ style: 'percent' }).format(this.value);
+    if (!Number.isFinite(this.value)) return '';
+    return numberFormat({ style: 'percent' }).format(this.value + 0);
   }
 }

@@ -30,6 +30,8 @@ export function apiAddressPattern(domains: readonly string[]): RegExp {
 export class HttpInterceptor implements HttpInterceptorHooks {
   /** The in-memory copy of the session's end. */
   sessionExpiry: OrvDate | null = null;
+  /** The known end is one the app assumed (the login brought none): any readable end replaces it. */
+  private assumedEnd = false;
   /** Results of `checkApiRequest` by full address, kept while the app runs. */
   readonly checkApiRequestCache = new Map<string, ApiRequestCheck>();
   private readonly pattern: RegExp;
@@ -65,6 +67,36 @@ export class HttpInterceptor implements HttpInterceptorHooks {
     return this.sessionExpiry;
   }
 
+  /** Whether the session's end is unknown or has passed: requests that need a session are refused. */
+  sessionEnded(): boolean {
+    const expiry = this.getSessionExpiry();
+    return !expiry || expiry.getTime() < this.scheduler.now();
+  }
+
+  /**
+   * The server has ended the session (its token is no longer valid): from now on it counts as if
+   * its end had passed, so that requests are refused and the next renewal logs in again.
+   */
+  endSession(): void {
+    const passed = new OrvDate(this.scheduler.now() - 1000);
+    this.storage.sessionItem('expiry', passed);
+    this.sessionExpiry = passed;
+    this.assumedEnd = false;
+  }
+
+  /** Whether a known end has passed (unlike `sessionEnded`, an unknown end does not count). */
+  sessionEndPassed(): boolean {
+    const expiry = this.getSessionExpiry();
+    return !!expiry && expiry.getTime() < this.scheduler.now();
+  }
+
+  /** An end the app takes when a login brought none it can read; a later reply's end replaces it. */
+  assumeSessionEnd(end: OrvDate): void {
+    this.storage.sessionItem('expiry', end);
+    this.sessionExpiry = end;
+    this.assumedEnd = true;
+  }
+
   request(config: HttpRequestConfig): { send: HttpRequestConfig } | { refuse: HttpFailure } {
     const check = this.checkApiRequest(config.url);
     const marked = { ...config, isApiRequest: check.isApiRequest };
@@ -91,9 +123,10 @@ export class HttpInterceptor implements HttpInterceptorHooks {
     // An unreadable end is ignored; the known end stays.
     if (newEnd) {
       const known = this.getSessionExpiry();
-      if (!known || known.getTime() < newEnd.getTime()) {
+      if (!known || this.assumedEnd || known.getTime() < newEnd.getTime()) {
         this.storage.sessionItem('expiry', newEnd);
         this.sessionExpiry = newEnd;
+        this.assumedEnd = false;
       }
     }
     const settings = body.settings;
@@ -109,6 +142,7 @@ export class HttpInterceptor implements HttpInterceptorHooks {
 
   responseError(failure: HttpFailure): HttpFailure {
     if (!failure.config) return failure;
+    if (this.endedByServer(failure)) this.endSession();
     const headers = withoutAuthorization(failure.config.headers);
     const { method, url } = failure.config;
     this.log(
@@ -120,6 +154,17 @@ export class HttpInterceptor implements HttpInterceptorHooks {
     );
     // The caller gets the failure without the credential too, so that it cannot end up in a log later.
     return { ...failure, config: { ...failure.config, headers } };
+  }
+
+  /**
+   * A reply of the server itself (not this interceptor's refusal, made only once the end has
+   * passed) saying that the token of a session the app still counts as running is invalid.
+   */
+  private endedByServer(failure: HttpFailure): boolean {
+    const config = failure.config;
+    if (!config?.isApiRequest || failure.status !== 401) return false;
+    if (failure.data?.error_code !== 'E_AUTH_TOKEN_INVALID') return false;
+    return !this.checkApiRequest(config.url).isRoutePublic && !this.sessionEnded();
   }
 }
 

@@ -47,15 +47,23 @@ const defaultHeaders = {
   post: { 'Content-Type': 'application/json' },
 } as const;
 
-/** The HTTP layer: default headers, the interceptors, the transport, replies parsed as JSON. */
+/**
+ * The HTTP layer: default headers, the interceptors, the transport, replies parsed as JSON, and a
+ * time limit on every request.
+ */
 export class HttpLayer {
   constructor(
     private readonly transport: HttpTransport,
     private readonly scheduler: Scheduler,
     private readonly interceptors: readonly HttpInterceptorHooks[],
+    /** After this long without an outcome the request is aborted and fails with status -1. */
+    private readonly timeoutMs: number,
   ) {}
 
-  /** Sends at once; the result settles on the turn of the UI thread that receives the outcome. */
+  /**
+   * Sends at once; the result settles on the turn of the UI thread that receives the outcome, or
+   * on the turn the time limit runs out (a reply after that is dropped).
+   */
   send(request: Omit<HttpRequestConfig, 'isApiRequest'>): AsyncResult<HttpReply, HttpFailure> {
     const result = new AsyncResult<HttpReply, HttpFailure>();
     let config: HttpRequestConfig = {
@@ -76,17 +84,38 @@ export class HttpLayer {
     }
     const body =
       config.method === 'POST' && config.data !== undefined ? JSON.stringify(config.data) : undefined;
+    const abort = new AbortController();
+    const { method, url, headers } = config;
     const sent = Promise.resolve().then(() =>
-      this.transport.send({ method: config.method, url: config.url, headers: config.headers, body }),
+      this.transport.send({ method, url, headers, body, signal: abort.signal }),
     );
+    const noReply = () => result.fail(this.failed({ status: -1, data: null, statusText: '', config }));
+    // Whichever comes first settles the request: the outcome or the end of its time limit.
+    let open = true;
+    const close = (): boolean => {
+      const wasOpen = open;
+      open = false;
+      return wasOpen;
+    };
+    const limit = this.scheduler.timeout(() => {
+      if (!close()) return;
+      abort.abort();
+      noReply();
+    }, this.timeoutMs);
     this.scheduler.settle(
       sent,
       (reply) => {
+        if (!close()) return;
+        this.scheduler.clear(limit);
         const outcome = this.classify(reply, config);
         if ('reply' in outcome) result.complete(this.replied(outcome.reply));
         else result.fail(this.failed(outcome.failure));
       },
-      () => result.fail(this.failed({ status: -1, data: null, statusText: '', config })),
+      () => {
+        if (!close()) return;
+        this.scheduler.clear(limit);
+        noReply();
+      },
     );
     return result;
   }

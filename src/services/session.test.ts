@@ -14,12 +14,20 @@ const LATER = '2024-05-01T18:00:00+02:00';
 const BUSY_LOGIN = 'activityStart Anmeldung wird durchgeführt...';
 const BUSY_LOGOUT = 'activityStart Abmeldung wird durchgeführt...';
 
-const rejection = (host: boolean, connection: boolean, login: string | false): LoginRejection => ({
+const rejection = (
+  host: boolean,
+  connection: boolean,
+  login: string | false,
+  failed = false,
+): LoginRejection => ({
   host,
   connection,
   login,
+  failed,
 });
 const allFalse = rejection(false, false, false);
+/** The server answered, but with nothing a login can use. */
+const serverFailed = rejection(false, false, false, true);
 
 /** A token reply of the login route; `data` replaces the default record. */
 const tokenReply = (data: unknown = { token: 'T1' }, extra: Record<string, unknown> = {}): FakeReply => ({
@@ -144,13 +152,19 @@ describe('login', () => {
         { status: 403, body: { error_code: 'E_AUTH_USER_LOCKED' } },
         rejection(false, false, 'E_AUTH_USER_LOCKED'),
       ],
-      ['401 without code', { status: 401, body: { is_success: false } }, rejection(false, false, '')],
-      ['401 without body', { status: 401, raw: '' }, rejection(false, false, '')],
-      ['500 with code', { status: 500, body: { error_code: 'E_INTERNAL' } }, allFalse],
-      ['200 without data', { status: 200, body: { is_success: true, session_expires_at: LATER } }, allFalse],
-      ['200 with data that is no record', tokenReply('T1'), allFalse],
-      ['200 without token', tokenReply({ has_abrechnung: true }), allFalse],
-      ['200 that is no JSON', { status: 200, raw: '<html>' }, allFalse],
+      ['401 without code', { status: 401, body: { is_success: false } }, rejection(false, false, '', true)],
+      ['401 without body', { status: 401, raw: '' }, rejection(false, false, '', true)],
+      ['500 with code', { status: 500, body: { error_code: 'E_INTERNAL' } }, serverFailed],
+      ['502 that is no JSON', { status: 502, raw: 'Bad Gateway' }, serverFailed],
+      ['404', { status: 404, body: { error_code: 'E_ROUTE_UNKNOWN' } }, serverFailed],
+      [
+        '200 without data',
+        { status: 200, body: { is_success: true, session_expires_at: LATER } },
+        serverFailed,
+      ],
+      ['200 with data that is no record', tokenReply('T1'), serverFailed],
+      ['200 without token', tokenReply({ has_abrechnung: true }), serverFailed],
+      ['200 that is no JSON', { status: 200, raw: '<html>' }, serverFailed],
     ])('%s', async (_case, reply, expected) => {
       const { ctx, transport, shell, settle } = start();
       transport.on('auth/token', reply);
@@ -446,15 +460,48 @@ describe('check before each screen', () => {
     expect(shell.calls).toEqual([BUSY_LOGIN, 'updateButtons', 'reloadApp', 'activityStop']);
   });
 
-  it('does not reload when the new login brings no session end, so the app cannot reload without end', async () => {
-    const { ctx, transport, shell, settle } = credentials(json(EARLIER));
-    transport.on('auth/token', { status: 200, body: { is_success: true, data: { token: 'T2' } } });
+  it.each([
+    ['no session end', {}],
+    ['an unreadable session end', { session_expires_at: 'morgen' }],
+    ['a session end that has passed', { session_expires_at: EARLIER }],
+  ])(
+    'takes a session end of ten minutes when the new login brings %s, so that the next screens do not log in again',
+    async (_case, extra) => {
+      const { ctx, transport, shell, settle } = credentials(json(EARLIER));
+      transport.on('auth/token', {
+        status: 200,
+        body: { is_success: true, data: { token: 'T2' }, ...extra },
+      });
 
+      ctx.checkSession('app.home.schichten');
+      await settle();
+
+      expect(ctx.sessionItem('token')).toBe('T2');
+      expect(ctx.sessionItem('expiry')).toBe('2024-05-01T10:10:00+02:00');
+      expect(shell.calls).toEqual([BUSY_LOGIN, 'updateButtons', 'reloadApp', 'activityStop']);
+
+      await vi.advanceTimersByTimeAsync(9 * 60 * 1000);
+      ctx.checkSession('app.home.profile');
+      ctx.checkSession('app.home');
+      await settle();
+      expect(transport.requestsTo('auth/token')).toHaveLength(1);
+    },
+  );
+
+  it('lets a later reply replace the session end it took', async () => {
+    const { ctx, transport, settle } = credentials(json(EARLIER));
+    transport.on('auth/token', { status: 200, body: { is_success: true, data: { token: 'T2' } } });
+    // Earlier than the assumed end, yet the server's own word.
+    transport.on('nachricht/list', {
+      body: { is_success: true, data: {}, session_expires_at: '2024-05-01T10:05:00+02:00' },
+    });
     ctx.checkSession('app.home.schichten');
     await settle();
 
-    expect(ctx.sessionItem('token')).toBe('T2');
-    expect(shell.calls).toEqual([BUSY_LOGIN, 'updateButtons', 'activityStop']);
+    ctx.httpGet('nachricht/list');
+    await settle();
+
+    expect(ctx.sessionItem('expiry')).toBe('2024-05-01T10:05:00+02:00');
   });
 
   it('removes a passed session end stored under the old key name', () => {
@@ -467,19 +514,25 @@ describe('check before each screen', () => {
     expect(stores.local.get('session.expiry')).toBeNull();
   });
 
-  it('shows the login screen with host and user name when the new login fails', async () => {
-    const { ctx, transport, stores, shell, settle } = startLoggedIn({ 'session.expiry': json(EARLIER) });
-    transport.on('auth/token', { status: 401, body: { error_code: 'E_AUTH_LOGIN_FAILED' } });
+  it.each([
+    ['401', 401, 'E_AUTH_USER_PASSWORD_INVALID'],
+    ['403', 403, 'E_AUTH_USER_INACTIVE'],
+  ])(
+    'shows the login screen with host and user name when the server rejects the credentials (%s)',
+    async (_case, status, code) => {
+      const { ctx, transport, stores, shell, settle } = startLoggedIn({ 'session.expiry': json(EARLIER) });
+      transport.on('auth/token', { status, body: { error_code: code } });
 
-    ctx.checkSession('app.home.schichten');
-    await settle();
+      ctx.checkSession('app.home.schichten');
+      await settle();
 
-    expect(shell.calls).not.toContain('reloadApp');
-    expect(shell.calls).toContain('showLoginScreen');
-    expect(shell.spinning).toBe(false);
-    expect(Object.keys(stores.local.snapshot()).sort()).toEqual(['session.host', 'session.user']);
-    expect(ctx.sessionItem('user')).toEqual({ username: 'max' });
-  });
+      expect(shell.calls).not.toContain('reloadApp');
+      expect(shell.calls).toContain('showLoginScreen');
+      expect(shell.spinning).toBe(false);
+      expect(Object.keys(stores.local.snapshot()).sort()).toEqual(['session.host', 'session.user']);
+      expect(ctx.sessionItem('user')).toEqual({ username: 'max' });
+    },
+  );
 
   it('shows the login screen without sending when no password is stored', async () => {
     const { ctx, transport, shell, settle } = start({
@@ -494,4 +547,138 @@ describe('check before each screen', () => {
     expect(shell.calls).toContain('showLoginScreen');
     expect(shell.calls).not.toContain('reloadApp');
   });
+});
+
+describe('a session that the server has ended', () => {
+  const tokenInvalid: FakeReply = {
+    status: 401,
+    body: { is_success: false, error_code: 'E_AUTH_TOKEN_INVALID' },
+  };
+  const list: FakeReply = { body: { is_success: true, data: { nachrichten: [] } } };
+
+  /** Logged in until LATER; the server answers the first message list with `E_AUTH_TOKEN_INVALID`. */
+  async function endedByServer() {
+    const t = startLoggedIn();
+    t.transport.on('nachricht/list', tokenInvalid);
+    const failures: unknown[] = [];
+    t.ctx.httpGet('nachricht/list').catch((failure) => failures.push(failure));
+    await t.settle();
+    expect(failures).toEqual([expect.objectContaining({ status: 401 })]);
+    t.transport.on('nachricht/list', list).on('auth/token', tokenReply({ token: 'T2' }));
+    t.transport.sent.length = 0;
+    t.shell.calls.length = 0;
+    return t;
+  }
+
+  it('counts as ended, so that the next change of screen logs in again once and reloads', async () => {
+    const { ctx, shell, settle } = await endedByServer();
+    expect(ctx.getSessionExpiry()!.getTime()).toBeLessThan(Date.now());
+
+    ctx.checkSession('app.home.profile');
+    await settle();
+
+    expect(routesSent()).toEqual(['auth/token']);
+    expect(ctx.sessionItem('token')).toBe('T2');
+    expect(shell.calls).toContain('reloadApp');
+    // The new end is in force: the following screens need no login.
+    ctx.checkSession('app.home');
+    await settle();
+    expect(routesSent()).toEqual(['auth/token']);
+  });
+
+  it('renews before the next request of the same screen (pull-to-refresh, retry), which then goes out with the new token', async () => {
+    const { ctx, transport, shell, settle } = await endedByServer();
+    const replies: unknown[] = [];
+
+    ctx.httpGet('nachricht/list').then((reply) => replies.push(reply.status));
+    ctx.httpByHand({ method: 'GET', route: 'mitarbeiter/details' });
+    transport.on('mitarbeiter/details', list);
+    await settle();
+
+    expect(routesSent()[0]).toBe('auth/token');
+    expect(routesSent().slice(1).sort()).toEqual(['mitarbeiter/details', 'nachricht/list']);
+    expect(transport.requestsTo('nachricht/list')[0]?.headers.Authorization).toBe('Bearer T2');
+    expect(transport.requestsTo('mitarbeiter/details')[0]?.headers.Authorization).toBe('Bearer T2');
+    expect(replies).toEqual([200]);
+    expect(shell.calls).not.toContain('reloadApp');
+  });
+
+  it('leaves the request to be refused, unsent, when the renewal finds no connection', async () => {
+    const { ctx, transport, shell, settle } = await endedByServer();
+    transport.on('auth/token', 'no-reply');
+    const failures: unknown[] = [];
+
+    ctx.httpGet('nachricht/list').catch((failure) => failures.push(failure));
+    await settle();
+
+    expect(routesSent()).toEqual(['auth/token']);
+    expect(failures).toEqual([expect.objectContaining({ status: 401, statusText: 'Session Expired' })]);
+    expect(shell.calls).not.toContain('showLoginScreen');
+    expect(ctx.storedUser()).toEqual(USER);
+  });
+
+  it('logs out without logging in again first', async () => {
+    const { ctx, transport, shell, settle } = await endedByServer();
+    transport.on('auth/revoke_token', tokenInvalid);
+    ctx.platformReady();
+    ctx.onLogout();
+    await settle();
+    expect(routesSent()).toEqual([]);
+    expect(shell.calls).toContain('showLoginScreen');
+  });
+
+  it.each<[string, FakeReply]>([
+    ['401 with another code', { status: 401, body: { error_code: 'E_PERMISSION_DENIED' } }],
+    ['403 with the code', { status: 403, body: { error_code: 'E_AUTH_TOKEN_INVALID' } }],
+    ['500', { status: 500, body: { error_code: 'E_SERVER_ERROR' } }],
+    ['no reply', 'no-reply'],
+  ])('keeps the session running on %s', async (_case, reply) => {
+    const { ctx, transport, settle } = startLoggedIn();
+    transport.on('nachricht/list', reply);
+    ctx.httpGet('nachricht/list');
+    await settle();
+    expect(ctx.sessionItem('expiry')).toBe(LATER);
+  });
+
+  it('does not take the refusal of a session without a known end for a word of the server', async () => {
+    const { ctx, stores, transport, settle } = startLoggedIn();
+    stores.local.remove('session.expiry');
+    ctx.httpGet('nachricht/list');
+    await settle();
+    expect(transport.sent).toEqual([]);
+    expect(ctx.sessionItem('expiry')).toBeNull();
+  });
+});
+
+describe('an automatic login that fails', () => {
+  it.each<[string, FakeReply]>([
+    ['no reply', 'no-reply'],
+    ['a time-out', 'hang'],
+    ['500', { status: 500, body: { error_code: 'E_SERVER_ERROR' } }],
+    ['502 that is no JSON', { status: 502, raw: 'Bad Gateway' }],
+    ['401 without a code', { status: 401, body: { is_success: false } }],
+    ['a reply without token', { status: 200, body: { is_success: true, data: {} } }],
+  ])(
+    'on %s keeps the stored password, stays, and tries again at the next change of screen',
+    async (_case, reply) => {
+      const { ctx, transport, shell, settle } = startLoggedIn({ 'session.expiry': json(EARLIER) });
+      transport.on('auth/token', reply);
+
+      ctx.checkSession('app.home.schichten');
+      await settle();
+      await vi.advanceTimersByTimeAsync(30_000);
+
+      expect(shell.calls).not.toContain('showLoginScreen');
+      expect(shell.calls).not.toContain('reloadApp');
+      expect(shell.spinning).toBe(false);
+      expect(ctx.storedUser()).toEqual(USER);
+      expect(ctx.sessionItem('token')).toBe('T0');
+
+      transport.on('auth/token', tokenReply({ token: 'T2' }));
+      ctx.checkSession('app.home.profile');
+      await settle();
+      expect(transport.requestsTo('auth/token')).toHaveLength(2);
+      expect(shell.calls).toContain('reloadApp');
+    },
+  );
 });

@@ -15,6 +15,11 @@ export interface LoginRejection {
   readonly connection: boolean;
   /** For a 401 or 403 reply the server's error code (empty when it sent none), else false. */
   readonly login: string | false;
+  /**
+   * The request went out but brought nothing the other fields explain: another failing status, a
+   * 401 or 403 without a code, a reply without a token.
+   */
+  readonly failed: boolean;
 }
 
 export interface LoginInput {
@@ -37,22 +42,43 @@ export interface SessionShell {
   hasPushMessaging(): boolean;
 }
 
-const rejected = (host: boolean, connection: boolean, login: string | false): LoginRejection => ({
-  host,
-  connection,
-  login,
-});
+/** The session's end as the request interceptor keeps it. */
+export interface SessionEnd {
+  /** Whether the end is unknown or has passed. */
+  sessionEnded(): boolean;
+  /** Whether a known end has passed. */
+  sessionEndPassed(): boolean;
+  /** Takes an end of the app's own, which a later reply's end replaces. */
+  assumeSessionEnd(end: OrvDate): void;
+}
+
+const rejected = (
+  host: boolean,
+  connection: boolean,
+  login: string | false,
+  failed = false,
+): LoginRejection => ({ host, connection, login, failed });
 const loginState = 'app.login';
+
+/**
+ * How long a session counts as running after a login whose reply brought no readable end. Without
+ * it, every change of screen would log in again; with it, the app renews at most this often (and
+ * at once when the server answers that the token is invalid).
+ */
+export const assumedSessionMs = 10 * 60 * 1000;
 
 /** The login session: login, renewal before each screen, and logout. */
 export class Session {
   private readonly acceptsHost: (host: string) => boolean;
+  /** The automatic login under way, shared by everyone who waits for it. */
+  private renewal: AsyncResult<void, LoginRejection> | null = null;
 
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly api: WebApiClient,
     private readonly scheduler: Scheduler,
     private readonly shell: SessionShell,
+    private readonly end: SessionEnd,
     domains: readonly string[],
   ) {
     this.acceptsHost = hostRule(domains);
@@ -87,13 +113,16 @@ export class Session {
           (reply) => {
             const data = reply.data.data;
             if (!isRecord(data) || typeof data.token !== 'string' || data.token === '') {
-              return result.fail(rejected(false, false, false));
+              return result.fail(rejected(false, false, false, true));
             }
             for (const key of loginFeatureSettings) {
               if (key in data) this.storage.systemSettingItem(key, data[key]);
             }
             this.storage.sessionItem('token', data.token);
             if (given) this.storage.sessionItem('user', given satisfies UserRecord);
+            if (this.end.sessionEnded()) {
+              this.end.assumeSessionEnd(new OrvDate(this.scheduler.now() + assumedSessionMs));
+            }
             this.shell.updateButtons();
             result.complete();
           },
@@ -146,20 +175,49 @@ export class Session {
       expiry = null;
     }
     if (expiry) return;
-    this.login().then(
-      () => {
-        // Without a new end the reloaded app would log in and reload again, without end.
-        if (this.storage.sessionItem('expiry') !== null) this.shell.reloadApp();
-      },
-      () => this.goToLogin(),
-    );
+    this.renew().then(() => {
+      // Without a new end the reloaded app would log in and reload again, without end.
+      if (this.storage.sessionItem('expiry') !== null) this.shell.reloadApp();
+    });
+  }
+
+  /**
+   * Before a request that needs a session: once the session has ended (its end passed, or the
+   * server said so) and a token is there to renew, the renewal to wait for; null otherwise. So a
+   * pull-to-refresh or a retry on the same screen logs in again first. An end that is not known
+   * at all is left to the check before the next screen.
+   */
+  renewIfEnded(): AsyncResult<void, LoginRejection> | null {
+    if (this.renewal) return this.renewal;
+    if (!this.storage.sessionText('token') || !this.end.sessionEndPassed()) return null;
+    return this.renew();
+  }
+
+  /**
+   * The automatic login with the stored credentials, one at a time. Credentials the server
+   * rejects with a code end on the login screen; a failure of the connection or the server keeps
+   * everything, the password included, and the next change of screen tries again.
+   */
+  private renew(): AsyncResult<void, LoginRejection> {
+    if (this.renewal) return this.renewal;
+    const renewal = this.login();
+    this.renewal = renewal;
+    renewal
+      .catch((rejection) => {
+        if (rejection.login) this.goToLogin();
+      })
+      .finally(() => {
+        if (this.renewal === renewal) this.renewal = null;
+      });
+    return renewal;
   }
 }
 
 function rejectionOf(failure: ApiFailure): LoginRejection {
-  if (!failure) return rejected(false, false, false);
+  if (!failure) return rejected(false, false, false, true);
   const code = failure.data?.error_code;
   const login =
     failure.status === 401 || failure.status === 403 ? (typeof code === 'string' ? code : '') : false;
-  return rejected(false, failure.status === -1, login);
+  const connection = failure.status === -1;
+  return rejected(false, connection, login, !connection && !login);
 }

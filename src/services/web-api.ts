@@ -19,6 +19,13 @@ export type ApiResult = AsyncResult<HttpReply, ApiFailure>;
 
 const entry = '/webapi/index.php?r=';
 
+/** The login itself, and the requests of a logout: logging in again only to log out makes no sense. */
+const withoutRenewal: ReadonlySet<string> = new Set([
+  'auth/token',
+  'auth/revoke_token',
+  'firebase/unset_registration_token',
+]);
+
 /** A request that a screen builds itself: the route stands unencoded, host and token are not tested. */
 export interface ByHandRequest {
   readonly method: 'GET' | 'POST';
@@ -40,13 +47,15 @@ export class WebApiClient {
     /** The Basic client credential of this device's platform. */
     private readonly clientCredential: () => string,
     private readonly log: (...args: unknown[]) => void,
+    /** The renewal of an ended session that a request needing one waits for; null when none is due. */
+    private readonly renewIfEnded: () => AsyncResult<void, unknown> | null = () => null,
   ) {}
 
   /** Sends on the next turn; completes with any 2xx reply, whatever its `is_success` says. */
   httpRequest<R extends ApiRoute>(method: 'GET' | 'POST', route: R, params?: RouteParams<R>): ApiResult {
     const result: ApiResult = new AsyncResult();
     this.scheduler.nextTurn(() =>
-      this.dispatch(result, () => {
+      this.dispatch(result, route, () => {
         const host = this.storage.sessionText('host');
         if (!route || !host) return null;
         let authorization: string;
@@ -86,7 +95,7 @@ export class WebApiClient {
    */
   httpByHand(request: ByHandRequest): ApiResult {
     const result: ApiResult = new AsyncResult();
-    this.dispatch(result, () => {
+    this.dispatch(result, request.route, () => {
       const host = this.storage.sessionText('host') ?? '';
       const token = this.storage.sessionText('token') ?? '';
       const query = request.query ? queryText(request.query) : '';
@@ -104,10 +113,22 @@ export class WebApiClient {
   }
 
   /**
-   * Builds the request and sends it through the HTTP layer. Nothing is sent, and the result fails
-   * without a record, when `build` refuses (null) or the request cannot be encoded.
+   * Builds the request and sends it through the HTTP layer, after the renewal of an ended session
+   * when one is due (whatever its outcome: a failed one leaves the request to be refused). Nothing
+   * is sent, and the result fails without a record, when `build` refuses (null) or the request
+   * cannot be encoded.
    */
-  private dispatch(result: ApiResult, build: () => Parameters<HttpLayer['send']>[0] | null): void {
+  private dispatch(
+    result: ApiResult,
+    route: string,
+    build: () => Parameters<HttpLayer['send']>[0] | null,
+  ): void {
+    const renewal = withoutRenewal.has(route) ? null : this.renewIfEnded();
+    if (renewal) renewal.finally(() => this.send(result, build));
+    else this.send(result, build);
+  }
+
+  private send(result: ApiResult, build: () => Parameters<HttpLayer['send']>[0] | null): void {
     let sent: ReturnType<HttpLayer['send']>;
     try {
       const request = build();

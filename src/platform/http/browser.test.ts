@@ -8,6 +8,7 @@ const server = createServer((request, response) => {
   let body = '';
   request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
   request.on('end', () => {
+    if (request.url?.includes('haengt')) return;
     const status = request.url?.includes('fehler') ? 503 : 200;
     response.writeHead(status, 'Eigener Text', { 'Content-Type': 'application/json', 'X-Demo': 'ja' });
     response.end(JSON.stringify({ method: request.method, headers: request.headers, body }));
@@ -19,7 +20,13 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    }),
+);
 
 describe('fetch transport', () => {
   it('sends method, headers and body, and returns status, status text, headers and body text', async () => {
@@ -53,5 +60,17 @@ describe('fetch transport', () => {
     const url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     await expect(fetchTransport().send({ method: 'GET', url, headers: {} })).rejects.toThrow();
+  });
+
+  it('rejects once the signal aborts a request that gets no reply', async () => {
+    const abort = new AbortController();
+    const sent = fetchTransport().send({
+      method: 'GET',
+      url: `${base}/haengt`,
+      headers: {},
+      signal: abort.signal,
+    });
+    setTimeout(() => abort.abort(), 50);
+    await expect(sent).rejects.toThrow(/abort/i);
   });
 });

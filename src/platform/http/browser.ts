@@ -1,6 +1,6 @@
 import type { HttpTransport, TransportReply, TransportRequest } from './port';
 
-/** Requests through the browser's `fetch`; no time limit of its own. */
+/** Requests through the browser's `fetch`; the caller's signal aborts them (also while the body loads). */
 export function fetchTransport(fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): HttpTransport {
   return {
     async send(request: TransportRequest): Promise<TransportReply> {
@@ -8,6 +8,7 @@ export function fetchTransport(fetchFn: typeof fetch = globalThis.fetch.bind(glo
         method: request.method,
         headers: request.headers,
         body: request.body,
+        signal: request.signal,
         credentials: 'omit',
       });
       const headers: Record<string, string> = {};

@@ -1,7 +1,11 @@
 import type { HttpTransport, TransportReply, TransportRequest } from './port';
 
-/** What a scripted route answers: a reply (body given as JSON value or raw text), or no reply at all. */
-export type FakeReply = { status?: number; statusText?: string; body?: unknown; raw?: string } | 'no-reply';
+/**
+ * What a scripted route answers: a reply (body given as JSON value or raw text), no reply at all
+ * (the connection fails), or nothing until the request is aborted (`hang`).
+ */
+export type FakeReply =
+  { status?: number; statusText?: string; body?: unknown; raw?: string } | 'no-reply' | 'hang';
 
 type Handler = (request: TransportRequest) => FakeReply | Promise<FakeReply>;
 
@@ -23,6 +27,8 @@ export function routeOf(url: string): string {
 export class FakeTransport implements HttpTransport {
   readonly sent: TransportRequest[] = [];
   readonly unexpected: string[] = [];
+  /** The requests aborted by their sender, by address. */
+  readonly aborted: string[] = [];
   private readonly handlers = new Map<string, Handler>();
 
   /** Scripts `route` (or a full address) to answer with `reply` until scripted again. */
@@ -49,10 +55,28 @@ export class FakeTransport implements HttpTransport {
       this.unexpected.push(`${request.method} ${request.url}`);
       throw new TypeError('Failed to fetch');
     }
-    const reply = await handler(request);
+    const reply = await this.unlessAborted(request, handler(request));
     if (reply === 'no-reply') throw new TypeError('Failed to fetch');
+    if (reply === 'hang') return this.unlessAborted(request, new Promise<never>(() => {}));
     const status = reply.status ?? 200;
     const body = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
     return { status, statusText: reply.statusText ?? (status < 300 ? 'OK' : 'Error'), headers: {}, body };
+  }
+
+  /** `reply`, or a rejection as fetch gives it once the request's signal aborts. */
+  private unlessAborted<T>(request: TransportRequest, reply: T | Promise<T>): Promise<T> {
+    const { signal } = request;
+    if (!signal) return Promise.resolve(reply);
+    return new Promise<T>((resolve, reject) => {
+      const abort = () => {
+        this.aborted.push(request.url);
+        reject(new DOMException('The operation was aborted.', 'AbortError'));
+      };
+      if (signal.aborted) return abort();
+      signal.addEventListener('abort', abort, { once: true });
+      Promise.resolve(reply)
+        .then(resolve, reject)
+        .finally(() => signal.removeEventListener('abort', abort));
+    });
   }
 }

@@ -4,6 +4,8 @@ export interface TransportRequest {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: string;
+  /** Aborts the request (its time limit ran out); the promise is then rejected. */
+  readonly signal?: AbortSignal;
 }
 
 /** The reply as it came back; the body as text. */
