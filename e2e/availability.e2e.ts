@@ -101,6 +101,8 @@ describe('availability', () => {
     expect(await alert.locator('.alert-message').innerText()).toBe(
       'Ihnen fehlt die notwendige Berechtigung diese Verfügbarkeit zu setzen!',
     );
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: 'e2e/screenshots/availability-refused.png' });
     await alert.getByRole('button', { name: 'OK' }).click();
     await screenSettled(page);
