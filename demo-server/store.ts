@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Availability } from './data/availability';
 import { demoUsers, type DemoUser } from './data/users';
 
 /** A login session: its bearer token and when it ends (milliseconds, a whole second). */
@@ -25,6 +26,8 @@ export class DemoStore {
   readonly registrationTokens = new Map<string, string>();
   /** Read marks the users set, by user name and then message id; they win over the demo data's own. */
   readonly messageReads = new Map<string, Map<number, boolean>>();
+  /** Availability by user name, made around the clock at the user's first request for it. */
+  readonly availability = new Map<string, Availability>();
   /** Users whose message list is empty; tests may change it while the server runs. */
   readonly usersWithoutMessages: Set<string>;
   private readonly users: ReadonlyMap<string, DemoUser>;

@@ -1,5 +1,6 @@
 // Long lists in the production build, in Chromium at phone size: a section of many messages opened,
-// and the page drawn again with that section unchanged. Run: npx tsx scripts/bench-lists.ts [rows...]
+// and the page drawn again with that section unchanged; then the availability month, 31 days with
+// three stretches each, drawn as its reply arrives. Run: npx tsx scripts/bench-lists.ts [rows...]
 import type { CDPSession, Page } from 'playwright-core';
 import { currentPage, demoSignIn, shownState, signIn, startApp } from '../e2e/browser';
 
@@ -84,6 +85,61 @@ async function measure(count: number) {
   };
 }
 
+/** 31 working days, each with three stretches: available, not available, a planned shift. */
+function month(start: Date) {
+  const at = (day: number, hours: number) => {
+    const date = new Date(start);
+    date.setDate(date.getDate() + day);
+    date.setHours(hours, 0, 0, 0);
+    return date.toISOString();
+  };
+  const everything = ['ADD_VERFUEGBAR', 'ADD_NICHT_VERFUEGBAR', 'EDIT_VERFUEGBAR', 'EDIT_NICHT_VERFUEGBAR'];
+  return Array.from({ length: 31 }, (_, day) => [
+    { start: at(day, 0), end: at(day + 1, 0), types: ['TAG'], permissions: everything },
+    { start: at(day, 6), end: at(day, 10), types: ['VERFUEGBAR'], permissions: ['EDIT_VERFUEGBAR'] },
+    {
+      start: at(day, 12),
+      end: at(day, 16),
+      types: ['NICHT_VERFUEGBAR'],
+      permissions: ['EDIT_NICHT_VERFUEGBAR'],
+    },
+    { start: at(day, 18), end: at(day, 22), types: ['EINGEPLANT'], permissions: [] },
+  ]).flat();
+}
+
+/** Script, style and layout time of drawing the month once its reply arrives, the request held till then. */
+async function measureMonth() {
+  const app = await startApp();
+  const times: number[] = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      const page = await app.open('/app/login');
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((done) => (release = done));
+      await page.route('**/webapi/index.php?r=verfuegbarkeit%2Flist*', async (route) => {
+        await held;
+        await route.fulfill({ json: { is_success: true, data: { entries: month(new Date()) } } });
+      });
+      await signIn(page, demoSignIn.users.teamLead);
+      while ((await shownState(page)) !== 'app.home') await page.waitForTimeout(50);
+      await currentPage(page).getByRole('button', { name: 'Verfügbarkeit' }).click();
+      await currentPage(page).locator('.vf-date-field').waitFor();
+      await page.waitForTimeout(600);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const drawn = await work(cdp, page, async () => {
+        release();
+        await currentPage(page).locator('.vf-day').first().waitFor({ state: 'attached' });
+      });
+      times.push(drawn.workMs);
+      await page.context().close();
+    }
+  } finally {
+    await app.close();
+  }
+  return { ms: median(times), range: [Math.min(...times), Math.max(...times)] };
+}
+
 const results = [];
 for (const count of sizes.length ? sizes : [1000, 10_000]) results.push(await measure(count));
 console.table(
@@ -94,3 +150,11 @@ console.table(
     'draw again, one card more (ms, median)': r.againMs.toFixed(1),
   })),
 );
+const drawnMonth = await measureMonth();
+console.table([
+  {
+    view: 'availability month, 31 days × 3 stretches',
+    'draw (ms, median)': drawnMonth.ms.toFixed(1),
+    'range (ms)': drawnMonth.range.map((v) => v.toFixed(1)).join('–'),
+  },
+]);

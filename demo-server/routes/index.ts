@@ -1,5 +1,6 @@
 import type { RouteHandlers } from '../api';
 import { authRoutes } from './auth';
+import { availabilityRoutes } from './availability';
 import { employeeRoutes } from './employee';
 import { firebaseRoutes } from './firebase';
 import { messageRoutes } from './messages';
@@ -12,4 +13,5 @@ export const routeHandlers: RouteHandlers = {
   ...messageRoutes,
   ...employeeRoutes,
   ...statementRoutes,
+  ...availabilityRoutes,
 };

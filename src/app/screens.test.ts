@@ -36,6 +36,7 @@ describe('the screen table', () => {
       'app.home',
       'app.home.barcode',
       'app.home.profile',
+      'app.home.verfuegbarkeit',
       'app.home.nachrichten',
       'app.home.abrechnung',
       'app.login',

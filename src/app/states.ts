@@ -145,6 +145,14 @@ export const states = [
     controller: 'verfuegbarkeitCtrl',
     title: 'Verfügbarkeit',
     frame: below,
+    screen: async () => {
+      const [{ verfuegbarkeitCtrl }, { verfuegbarkeitPage }] = await Promise.all([
+        import('../controllers/verfuegbarkeit-ctrl'),
+        import('../templates/verfuegbarkeit'),
+      ]);
+      return screenModule((ctx, _params, scope) => new verfuegbarkeitCtrl(ctx, scope), verfuegbarkeitPage);
+    },
+    components: ['refreshers', 'pickers'],
   },
   {
     name: 'app.home.nachrichten',

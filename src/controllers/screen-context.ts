@@ -1,6 +1,8 @@
 import type { AsyncResult } from '../core/async-result';
 import type { Scheduler } from '../core/scheduler';
 import type { UserRecord } from '../core/storage';
+import type { SystemSettingKey } from '../core/system-settings';
+import type { Notice } from '../services/notices';
 import type {
   LocationRecord,
   PermissionResult,
@@ -27,6 +29,10 @@ export interface ScreenContext {
   /** A request built by hand: the route stands unencoded in the address. */
   httpByHand(request: ByHandRequest): ApiResult;
   localStorageItem(key: string, value?: unknown): unknown;
+  /** A system setting as the server last sent it; null when none is stored. */
+  systemSettingItem(name: SystemSettingKey): unknown;
+  /** Shows an alert, confirmation, toast or notification. */
+  message(notice: Notice | string): void;
   /** Restarts the whole interface in place: the stores survive, the app comes back to this address. */
   reloadApp(): void;
   /** Hands a telephone number to the phone's dialler. */

@@ -35,3 +35,44 @@ class FocusDirective extends Directive {
 }
 
 export const focusOn = directive(FocusDirective);
+
+interface Scrollable extends HTMLElement {
+  getScrollElement?: () => Promise<HTMLElement>;
+  scrollToPoint?: (x: number, y: number, duration: number) => Promise<void>;
+}
+
+/**
+ * Scrolls the `ion-content` it sits on, animated, until the element matching `selector` is at the
+ * top, once each time `seq` changes: the controller asks by counting requests.
+ */
+class ScrollDirective extends Directive {
+  private seen = 0;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error('scrollToOn belongs on an element');
+  }
+
+  render(_seq: number, _selector: string | null) {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [seq, selector]: [number, string | null]) {
+    if (seq === this.seen || !selector) return noChange;
+    this.seen = seq;
+    const content = part.element as Scrollable;
+    // After the frame that draws the rows.
+    requestAnimationFrame(() => void scrollToElement(content, selector));
+    return noChange;
+  }
+}
+
+async function scrollToElement(content: Scrollable, selector: string): Promise<void> {
+  const target = content.querySelector(selector);
+  const scroller = await content.getScrollElement?.();
+  if (!target || !scroller || !content.scrollToPoint) return;
+  const top = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  await content.scrollToPoint(0, Math.max(0, top - 8), 400);
+}
+
+export const scrollToOn = directive(ScrollDirective);
