@@ -10,6 +10,7 @@ import type {
   Position,
   UnifiedPermissionStatus,
 } from '../services/location';
+import type { DownloadId } from '../services/download';
 import type { RouteFor } from '../services/routes';
 import type { LoginInput, LoginRejection } from '../services/session';
 import type { ApiResult, ByHandRequest, RouteParams } from '../services/web-api';
@@ -74,4 +75,6 @@ export interface ScreenContext {
   createAddressString(address?: unknown): string;
   /** Opens directions to the destination in the maps service. */
   openMapsUri(destination: string): void;
+  /** Downloads an attachment and opens it; group id 0 stands for the service instructions. */
+  fileDownload(name: string, groupId: DownloadId, itemId: DownloadId, attachmentId?: DownloadId): void;
 }
