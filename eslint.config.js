@@ -16,7 +16,7 @@ const layers = [
 const adapters = ['./src/platform/**/browser.ts', './src/platform/**/capacitor.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'coverage/'] },
+  { ignores: ['dist/', 'node_modules/', 'coverage/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
