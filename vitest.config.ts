@@ -12,7 +12,11 @@ export default defineConfig({
   test: {
     pool: 'forks',
     projects: [
-      zone('berlin', 'Europe/Berlin', ['src/**/*.test.ts', 'demo-server/**/*.test.ts']),
+      zone('berlin', 'Europe/Berlin', [
+        'src/**/*.test.ts',
+        'demo-server/**/*.test.ts',
+        'scripts/**/*.test.ts',
+      ]),
       zone('utc', 'UTC', [zoneTests]),
       zone('kolkata', 'Asia/Kolkata', [zoneTests]),
       zone('st-johns', 'America/St_Johns', [zoneTests]),
