@@ -502,6 +502,18 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   pflichtGelesen(groupId: string, itemId: string): boolean {
     return this.pflicht.markRead(groupId, itemId);
   }
+  /** Downloads an attachment and opens it; on the mandatory screen it is marked seen first. */
+  fileDownload(
+    fileName: string,
+    groupId: number | string,
+    itemId: number | string,
+    attachmentId?: number | string | null,
+  ): void {
+    // Seen whatever the download's outcome: the user asked for it.
+    if (this.navigator.current?.state === 'app.pflicht')
+      this.pflicht.markSeen(groupId, itemId, attachmentId ?? 0);
+    this.log('download', fileName);
+  }
   /**
    * While documents are outstanding the mandatory screen is left only for the login screen: not by
    * the menu, a typed address or any other change of screen.

@@ -10,6 +10,7 @@ import type {
   Position,
   UnifiedPermissionStatus,
 } from '../services/location';
+import type { PflichtItems } from '../services/pflicht';
 import type { RouteFor } from '../services/routes';
 import type { LoginInput, LoginRejection } from '../services/session';
 import type { ApiResult, ByHandRequest, RouteParams } from '../services/web-api';
@@ -74,4 +75,22 @@ export interface ScreenContext {
   createAddressString(address?: unknown): string;
   /** Opens directions to the destination in the maps service. */
   openMapsUri(destination: string): void;
+
+  // Mandatory documents.
+  /** The app's back action. */
+  goBack(): void;
+  /**
+   * Downloads an attachment and opens it; on the mandatory screen it is marked seen first. Group id
+   * 0 (number or text) stands for the service instructions; attachment id 0 for none.
+   */
+  fileDownload(
+    fileName: string,
+    groupId: number | string,
+    itemId: number | string,
+    attachmentId?: number | string | null,
+  ): void;
+  /** Unread mandatory documents by group; null or empty when none are outstanding. */
+  readonly pflichtItems: PflichtItems;
+  /** Marks an item of the pending set read; true when that left nothing pending. */
+  pflichtGelesen(groupId: string, itemId: string): boolean;
 }
