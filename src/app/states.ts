@@ -182,6 +182,14 @@ export const states = [
     controller: 'InformationCtrl',
     title: 'Informationen',
     frame: below,
+    screen: async () => {
+      const [{ InformationCtrl }, { informationPage }] = await Promise.all([
+        import('../controllers/information-ctrl'),
+        import('../templates/information'),
+      ]);
+      return screenModule((ctx, _params, scope) => new InformationCtrl(ctx, scope), informationPage);
+    },
+    components: ['refreshers'],
   },
   {
     name: 'app.home.abrechnung',
