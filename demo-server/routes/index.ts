@@ -3,6 +3,7 @@ import { authRoutes } from './auth';
 import { availabilityRoutes } from './availability';
 import { employeeRoutes } from './employee';
 import { firebaseRoutes } from './firebase';
+import { informationRoutes } from './information';
 import { messageRoutes } from './messages';
 import { statementRoutes } from './statements';
 
@@ -10,6 +11,7 @@ import { statementRoutes } from './statements';
 export const routeHandlers: RouteHandlers = {
   ...authRoutes,
   ...firebaseRoutes,
+  ...informationRoutes,
   ...messageRoutes,
   ...employeeRoutes,
   ...statementRoutes,
