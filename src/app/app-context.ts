@@ -11,12 +11,16 @@ import type { AddressBar } from '../platform/address/port';
 import type { AppSettings } from '../platform/app-settings/port';
 import type { DeviceEvents } from '../platform/device-events/port';
 import type { Dialler } from '../platform/dialler/port';
+import type { FileOpener } from '../platform/file-opener/port';
+import type { FileStorage, FolderEntry } from '../platform/files/port';
 import type { DeviceInfo } from '../platform/device/port';
 import type { HttpTransport } from '../platform/http/port';
 import type { NativeNotices } from '../platform/notices/port';
 import type { PushMessaging } from '../platform/push/port';
 import type { SoundPlayer } from '../platform/sound/port';
 import type { KeyValueStores } from '../platform/storage/port';
+import { Downloads } from '../services/download';
+import type { DownloadId } from '../services/download';
 import { HttpLayer } from '../services/http';
 import { HttpInterceptor } from '../services/http-interceptor';
 import { Notices } from '../services/notices';
@@ -53,6 +57,8 @@ export interface PlatformPorts {
   readonly appSettings: AppSettings;
   readonly dialler: Dialler;
   readonly address: AddressBar;
+  readonly files: FileStorage;
+  readonly fileOpener: FileOpener;
   /** The browser identification of the web view. */
   readonly userAgent: string;
   /** Where the debug log writes, when it writes. */
@@ -113,6 +119,7 @@ export class AppContext {
   private readonly notices: Notices;
   private readonly push: PushRegistration;
   private readonly back: BackAction;
+  private readonly downloads: Downloads;
   /** The hardware back button's action: nothing until the platform is ready. */
   private backButton: () => void = noop;
   private listensOffline = true;
@@ -160,6 +167,24 @@ export class AppContext {
       domains,
     );
     this.back = new BackAction(this);
+    this.downloads = new Downloads(
+      ports.transport,
+      ports.files,
+      ports.fileOpener,
+      this.scheduler,
+      {
+        activityStart: (text) => this.activityStart(text),
+        activityStop: () => this.activityStop(),
+        activityText: (text) => this.notices.activityText(text),
+        message: (notice) => this.message(notice),
+        currentState: () => this.navigator.current?.state ?? null,
+        pflichtItems: () => this.pflichtItems,
+        sessionText: (name) => this.store.sessionText(name),
+      },
+      config.downloadTimeoutMs,
+      log,
+    );
+    this.navigator.leaveHooks.push((state) => this.downloads.cleanUp(state));
     this.navigator.enterHooks.push((state) => this.checkSession(state));
     this.navigator.completeHooks.push((left, entered) => {
       if (left) this.cleanUpScreenKeys(left, entered);
@@ -413,6 +438,16 @@ export class AppContext {
   /** A request that a screen builds by hand (route unencoded in the address). */
   httpByHand(request: ByHandRequest): ApiResult {
     return this.api.httpByHand(request);
+  }
+
+  // Attachment downloads.
+  /** Downloads an attachment, stores it under its item's folder and opens it; reports failures itself. */
+  fileDownload(name: string, groupId: DownloadId, itemId: DownloadId, attachmentId?: DownloadId): void {
+    this.downloads.fileDownload(name, groupId, itemId, attachmentId);
+  }
+  /** Gets or creates the folders of `path` below `entry`, one level after the other. */
+  createDirectories(entry: FolderEntry, path: string | readonly string[]) {
+    return this.downloads.createDirectories(entry, path);
   }
 
   // Session.

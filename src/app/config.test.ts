@@ -37,4 +37,16 @@ describe('settings of the build', () => {
     expect(config.userRecordPassphrase).toBe('anderes');
     expect(config.maps).toEqual({ ios: defaultConfig.maps.ios, web: 'https://maps.example/dir/' });
   });
+
+  it.each([
+    ['30000', 30_000],
+    [' 5000 ', 5_000],
+    ['0', 120_000],
+    ['-1', 120_000],
+    ['2.5', 120_000],
+    ['zwei Minuten', 120_000],
+    ['', 120_000],
+  ])('takes the download time limit %j as %i ms', (value, ms) => {
+    expect(buildConfig({ VITE_DOWNLOAD_TIMEOUT_MS: value }).downloadTimeoutMs).toBe(ms);
+  });
 });

@@ -13,6 +13,8 @@ export interface BuildConfig {
   readonly userRecordPassphrase: string;
   /** Directions addresses of the platform maps service (iOS) and the web maps service. */
   readonly maps: { readonly ios: string; readonly web: string };
+  /** Time limit of an attachment download in ms; on expiry the request is aborted. */
+  readonly downloadTimeoutMs: number;
 }
 
 export const defaultConfig: BuildConfig = {
@@ -24,6 +26,7 @@ export const defaultConfig: BuildConfig = {
   },
   userRecordPassphrase: 'korvsec',
   maps: { ios: 'https://maps.apple.com/', web: 'https://www.google.com/maps/dir/' },
+  downloadTimeoutMs: 120_000,
 };
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -40,6 +43,12 @@ function text(value: string | boolean | undefined): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+function milliseconds(value: string | boolean | undefined): number | undefined {
+  if (typeof value !== 'string' || !/^\s*\d+\s*$/.test(value)) return undefined;
+  const ms = Number(value);
+  return ms > 0 && Number.isSafeInteger(ms) ? ms : undefined;
+}
+
 /** The configuration with the overrides of `env` (the build's `import.meta.env`) applied. */
 export function buildConfig(env: Env): BuildConfig {
   const d = defaultConfig;
@@ -52,5 +61,6 @@ export function buildConfig(env: Env): BuildConfig {
     },
     userRecordPassphrase: text(env.VITE_USER_RECORD_PASSPHRASE) ?? d.userRecordPassphrase,
     maps: { ios: text(env.VITE_MAPS_IOS) ?? d.maps.ios, web: text(env.VITE_MAPS_WEB) ?? d.maps.web },
+    downloadTimeoutMs: milliseconds(env.VITE_DOWNLOAD_TIMEOUT_MS) ?? d.downloadTimeoutMs,
   };
 }

@@ -3,6 +3,8 @@ import { capacitorAppSettings } from '../platform/app-settings/capacitor';
 import { capacitorDeviceEvents } from '../platform/device-events/capacitor';
 import { capacitorDeviceInfo } from '../platform/device/capacitor';
 import { capacitorDialler } from '../platform/dialler/capacitor';
+import { capacitorFileOpener } from '../platform/file-opener/capacitor';
+import { capacitorFileStorage } from '../platform/files/capacitor';
 import { capacitorTransport } from '../platform/http/capacitor';
 import { capacitorNotices } from '../platform/notices/capacitor';
 import { capacitorPush } from '../platform/push/capacitor';
@@ -26,6 +28,8 @@ export function capacitorPorts(
     appSettings: capacitorAppSettings,
     dialler: capacitorDialler,
     address: capacitorAddressBar(),
+    files: capacitorFileStorage(),
+    fileOpener: capacitorFileOpener(),
     userAgent: navigator.userAgent,
     ...reporting,
   };

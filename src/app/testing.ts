@@ -4,6 +4,8 @@ import { FakeAppSettings } from '../platform/app-settings/fake';
 import { FakeDeviceEvents } from '../platform/device-events/fake';
 import { FakeDeviceInfo } from '../platform/device/fake';
 import { FakeDialler } from '../platform/dialler/fake';
+import { FakeFileOpener } from '../platform/file-opener/fake';
+import { FakeFileStorage } from '../platform/files/fake';
 import type { FakeDeviceServices } from '../platform/device/fake';
 import { FakeTransport } from '../platform/http/fake';
 import { FakeNotices } from '../platform/notices/fake';
@@ -73,7 +75,10 @@ export class FakeScreenView implements ScreenView {
   }
 }
 
-type OwnCall = { kind: 'alert' | 'confirm' | 'toast' | 'showSpinner' | 'hideSpinner'; args: unknown };
+type OwnCall = {
+  kind: 'alert' | 'confirm' | 'toast' | 'showSpinner' | 'spinnerText' | 'hideSpinner';
+  args: unknown;
+};
 
 /** The app's own dialogs, recorded; alerts and confirmations stay open until the test answers them. */
 export class FakeOwnDialogs implements OwnDialogs {
@@ -94,6 +99,9 @@ export class FakeOwnDialogs implements OwnDialogs {
   }
   showSpinner(text: string, style: 'android' | 'ios'): void {
     this.calls.push({ kind: 'showSpinner', args: { text, style } });
+  }
+  spinnerText(text: string): void {
+    this.calls.push({ kind: 'spinnerText', args: { text } });
   }
   hideSpinner(): void {
     this.calls.push({ kind: 'hideSpinner', args: null });
@@ -126,6 +134,8 @@ export interface SetupOptions {
   address?: string;
   userAgent?: string;
   controllers?: ControllerFactory;
+  /** Whether the device has a file storage; default true. */
+  files?: boolean;
 }
 
 /**
@@ -147,6 +157,8 @@ export function setup(options: SetupOptions = {}) {
   const appSettings = new FakeAppSettings();
   const dialler = new FakeDialler();
   const address = new FakeAddressBar(options.address ?? '');
+  const files = new FakeFileStorage(options.files ?? true);
+  const fileOpener = new FakeFileOpener();
   const view = new FakeScreenView();
   const dialogs = new FakeOwnDialogs();
   const logs: string[] = [];
@@ -157,7 +169,20 @@ export function setup(options: SetupOptions = {}) {
     calls.push('reloadApp');
     reload();
   };
-  const fakes = { stores, transport, device, events, notices, sound, push, appSettings, dialler, address };
+  const fakes = {
+    stores,
+    transport,
+    device,
+    events,
+    notices,
+    sound,
+    push,
+    appSettings,
+    dialler,
+    address,
+    files,
+    fileOpener,
+  };
   const ctx = new AppContext(
     { ...defaultConfig, ...options.config },
     {
@@ -265,6 +290,8 @@ export function expectQuietRun(
   expect(env.errors).toEqual([]);
   expect(env.transport.unexpected).toEqual([]);
   expect(
-    env.dialogs.calls.filter((call) => call.kind !== 'showSpinner' && call.kind !== 'hideSpinner'),
+    env.dialogs.calls.filter(
+      (call) => call.kind !== 'showSpinner' && call.kind !== 'spinnerText' && call.kind !== 'hideSpinner',
+    ),
   ).toEqual([]);
 }

@@ -1,4 +1,5 @@
 import type { Scheduler } from '../core/scheduler';
+import type { DownloadId } from '../services/download';
 import type { RouteFor } from '../services/routes';
 import type { ApiResult, ByHandRequest, RouteParams } from '../services/web-api';
 
@@ -21,4 +22,6 @@ export interface ScreenContext {
   reloadApp(): void;
   /** Hands a telephone number to the phone's dialler. */
   dial(number: string): void;
+  /** Downloads an attachment and opens it; group id 0 stands for the service instructions. */
+  fileDownload(name: string, groupId: DownloadId, itemId: DownloadId, attachmentId?: DownloadId): void;
 }

@@ -6,12 +6,13 @@ import type { HttpTransport } from './port';
  * certificate exception. Everything above the transport still sees https://{host}/….
  */
 export function devProxyTransport(inner: HttpTransport, prefix = '/__demo'): HttpTransport {
+  const proxied = (url: string): string => {
+    const match = /^https:\/\/([a-z0-9.-]+\.localhost)(\/.*)?$/i.exec(url);
+    const host = match?.[1];
+    return host ? `${prefix}/${host.toLowerCase()}${match[2] ?? '/'}` : url;
+  };
   return {
-    send(request) {
-      const match = /^https:\/\/([a-z0-9.-]+\.localhost)(\/.*)?$/i.exec(request.url);
-      const host = match?.[1];
-      if (!host) return inner.send(request);
-      return inner.send({ ...request, url: `${prefix}/${host.toLowerCase()}${match[2] ?? '/'}` });
-    },
+    send: (request) => inner.send({ ...request, url: proxied(request.url) }),
+    download: (request) => inner.download({ ...request, url: proxied(request.url) }),
   };
 }
