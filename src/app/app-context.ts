@@ -12,6 +12,8 @@ import type { AddressBar } from '../platform/address/port';
 import type { AppSettings } from '../platform/app-settings/port';
 import type { DeviceEvents } from '../platform/device-events/port';
 import type { Dialler } from '../platform/dialler/port';
+import type { FileOpener } from '../platform/file-opener/port';
+import type { FileStorage, FolderEntry } from '../platform/files/port';
 import type { DeviceInfo } from '../platform/device/port';
 import type { HttpTransport } from '../platform/http/port';
 import type { NativeNotices } from '../platform/notices/port';
@@ -21,6 +23,8 @@ import type { KeyValueStores } from '../platform/storage/port';
 import type { Launcher } from '../platform/launcher/port';
 import type { DevicePermissions } from '../platform/permissions/port';
 import type { PositionService } from '../platform/position/port';
+import { Downloads } from '../services/download';
+import type { DownloadId } from '../services/download';
 import { HttpLayer } from '../services/http';
 import { HttpInterceptor } from '../services/http-interceptor';
 import { LocationService, createAddressString } from '../services/location';
@@ -68,6 +72,8 @@ export interface PlatformPorts {
   readonly position: PositionService;
   /** Opens addresses outside the app (maps, browser). */
   readonly launcher: Launcher;
+  readonly files: FileStorage;
+  readonly fileOpener: FileOpener;
   /** The browser identification of the web view. */
   readonly userAgent: string;
   /** Where the debug log writes, when it writes. */
@@ -133,6 +139,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   private readonly location: LocationService;
   private readonly back: BackAction;
   private readonly pflicht: PflichtGate;
+  private readonly downloads: Downloads;
   /** The hardware back button's action: nothing until the platform is ready. */
   private backButton: () => void = noop;
   private listensOffline = true;
@@ -200,6 +207,24 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
       this.pflichtCheck();
       return true;
     });
+    this.downloads = new Downloads(
+      ports.transport,
+      ports.files,
+      ports.fileOpener,
+      this.scheduler,
+      {
+        activityStart: (text) => this.activityStart(text),
+        activityStop: () => this.activityStop(),
+        activityText: (text) => this.notices.activityText(text),
+        message: (notice) => this.message(notice),
+        currentState: () => this.navigator.current?.state ?? null,
+        pflichtItems: () => this.pflichtItems,
+        sessionText: (name) => this.store.sessionText(name),
+      },
+      config.downloadTimeoutMs,
+      log,
+    );
+    this.navigator.leaveHooks.push((state) => this.downloads.cleanUp(state));
     this.navigator.enterHooks.push((state) => this.checkSession(state));
     this.navigator.completeHooks.push((left, entered) => {
       if (left) this.cleanUpScreenKeys(left, entered);
@@ -502,18 +527,6 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   pflichtGelesen(groupId: string, itemId: string): boolean {
     return this.pflicht.markRead(groupId, itemId);
   }
-  /** Downloads an attachment and opens it; on the mandatory screen it is marked seen first. */
-  fileDownload(
-    fileName: string,
-    groupId: number | string,
-    itemId: number | string,
-    attachmentId?: number | string | null,
-  ): void {
-    // Seen whatever the download's outcome: the user asked for it.
-    if (this.navigator.current?.state === 'app.pflicht')
-      this.pflicht.markSeen(groupId, itemId, attachmentId ?? 0);
-    this.log('download', fileName);
-  }
   /**
    * While documents are outstanding the mandatory screen is left only for the login screen: not by
    * the menu, a typed address or any other change of screen.
@@ -526,6 +539,16 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     this.ports.address.write(addressOf(current.state, current.params));
     this.message(pflichtRefusal);
     return false;
+  }
+
+  // Attachment downloads.
+  /** Downloads an attachment, stores it under its item's folder and opens it; reports failures itself. */
+  fileDownload(name: string, groupId: DownloadId, itemId: DownloadId, attachmentId?: DownloadId): void {
+    this.downloads.fileDownload(name, groupId, itemId, attachmentId);
+  }
+  /** Gets or creates the folders of `path` below `entry`, one level after the other. */
+  createDirectories(entry: FolderEntry, path: string | readonly string[]) {
+    return this.downloads.createDirectories(entry, path);
   }
 
   // Session.

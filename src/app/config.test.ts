@@ -43,4 +43,16 @@ describe('settings of the build', () => {
   it.each(['0', '-5', '2.5', '30s', ''])('keeps the 30 s time limit for %j', (value) => {
     expect(buildConfig({ VITE_REQUEST_TIMEOUT_MS: value }).requestTimeoutMs).toBe(30_000);
   });
+
+  it.each([
+    ['30000', 30_000],
+    [' 5000 ', 5_000],
+    ['0', 120_000],
+    ['-1', 120_000],
+    ['2.5', 120_000],
+    ['zwei Minuten', 120_000],
+    ['', 120_000],
+  ])('takes the download time limit %j as %i ms', (value, ms) => {
+    expect(buildConfig({ VITE_DOWNLOAD_TIMEOUT_MS: value }).downloadTimeoutMs).toBe(ms);
+  });
 });

@@ -15,6 +15,8 @@ export interface BuildConfig {
   readonly maps: { readonly ios: string; readonly web: string };
   /** Milliseconds after which a web-API request without reply fails as one that got none. */
   readonly requestTimeoutMs: number;
+  /** Time limit of an attachment download in ms; on expiry the request is aborted. */
+  readonly downloadTimeoutMs: number;
 }
 
 export const defaultConfig: BuildConfig = {
@@ -27,6 +29,7 @@ export const defaultConfig: BuildConfig = {
   userRecordPassphrase: 'korvsec',
   maps: { ios: 'https://maps.apple.com/', web: 'https://www.google.com/maps/dir/' },
   requestTimeoutMs: 30_000,
+  downloadTimeoutMs: 120_000,
 };
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -63,5 +66,6 @@ export function buildConfig(env: Env): BuildConfig {
     userRecordPassphrase: text(env.VITE_USER_RECORD_PASSPHRASE) ?? d.userRecordPassphrase,
     maps: { ios: text(env.VITE_MAPS_IOS) ?? d.maps.ios, web: text(env.VITE_MAPS_WEB) ?? d.maps.web },
     requestTimeoutMs: milliseconds(env.VITE_REQUEST_TIMEOUT_MS) ?? d.requestTimeoutMs,
+    downloadTimeoutMs: milliseconds(env.VITE_DOWNLOAD_TIMEOUT_MS) ?? d.downloadTimeoutMs,
   };
 }

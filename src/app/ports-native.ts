@@ -4,6 +4,8 @@ import { capacitorAppSettings } from '../platform/app-settings/capacitor';
 import { capacitorDeviceEvents } from '../platform/device-events/capacitor';
 import { capacitorDeviceInfo } from '../platform/device/capacitor';
 import { capacitorDialler } from '../platform/dialler/capacitor';
+import { capacitorFileOpener } from '../platform/file-opener/capacitor';
+import { capacitorFileStorage } from '../platform/files/capacitor';
 import { capacitorTransport } from '../platform/http/capacitor';
 import { capacitorNotices } from '../platform/notices/capacitor';
 import { capacitorLauncher } from '../platform/launcher/capacitor';
@@ -34,6 +36,8 @@ export function capacitorPorts(
     permissions: capacitorPermissions(() => Capacitor.getPlatform(), { location: geolocationPermission }),
     position: capacitorPosition,
     launcher: capacitorLauncher,
+    files: capacitorFileStorage(),
+    fileOpener: capacitorFileOpener(),
     userAgent: navigator.userAgent,
     ...reporting,
   };

@@ -3,6 +3,8 @@ import { browserAppSettings } from '../platform/app-settings/browser';
 import { browserDeviceEvents } from '../platform/device-events/browser';
 import { browserDeviceInfo } from '../platform/device/browser';
 import { browserDialler } from '../platform/dialler/browser';
+import { browserFileOpener } from '../platform/file-opener/browser';
+import { browserFileStorage } from '../platform/files/browser';
 import { fetchTransport } from '../platform/http/browser';
 import { devProxyTransport } from '../platform/http/dev-proxy';
 import { browserNotices } from '../platform/notices/browser';
@@ -33,6 +35,8 @@ export function browserPorts(reporting: Reporting, dev: boolean): PlatformPorts 
     permissions: browserPermissions,
     position: browserPosition(),
     launcher: browserLauncher,
+    files: browserFileStorage(),
+    fileOpener: browserFileOpener(),
     userAgent: navigator.userAgent,
     ...reporting,
   };

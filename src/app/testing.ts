@@ -4,6 +4,8 @@ import { FakeAppSettings } from '../platform/app-settings/fake';
 import { FakeDeviceEvents } from '../platform/device-events/fake';
 import { FakeDeviceInfo } from '../platform/device/fake';
 import { FakeDialler } from '../platform/dialler/fake';
+import { FakeFileOpener } from '../platform/file-opener/fake';
+import { FakeFileStorage } from '../platform/files/fake';
 import type { FakeDeviceServices } from '../platform/device/fake';
 import { FakeTransport, routeOf } from '../platform/http/fake';
 import type { FakeReply } from '../platform/http/fake';
@@ -81,7 +83,10 @@ export class FakeScreenView implements ScreenView {
   }
 }
 
-type OwnCall = { kind: 'alert' | 'confirm' | 'toast' | 'showSpinner' | 'hideSpinner'; args: unknown };
+type OwnCall = {
+  kind: 'alert' | 'confirm' | 'toast' | 'showSpinner' | 'spinnerText' | 'hideSpinner';
+  args: unknown;
+};
 
 /** The app's own dialogs, recorded; alerts and confirmations stay open until the test answers them. */
 export class FakeOwnDialogs implements OwnDialogs {
@@ -102,6 +107,9 @@ export class FakeOwnDialogs implements OwnDialogs {
   }
   showSpinner(text: string, style: 'android' | 'ios'): void {
     this.calls.push({ kind: 'showSpinner', args: { text, style } });
+  }
+  spinnerText(text: string): void {
+    this.calls.push({ kind: 'spinnerText', args: { text } });
   }
   hideSpinner(): void {
     this.calls.push({ kind: 'hideSpinner', args: null });
@@ -136,6 +144,8 @@ export interface SetupOptions {
   address?: string;
   userAgent?: string;
   controllers?: ControllerFactory;
+  /** Whether the device has a file storage; default true. */
+  files?: boolean;
 }
 
 /**
@@ -165,6 +175,8 @@ export function setup(options: SetupOptions = {}) {
     options.permissions !== undefined ? options.permissions : phone ? new FakePermissions() : null;
   const position = new FakePosition({ lat: 52.52, lng: 13.405, accuracy: 20 });
   const launcher = new FakeLauncher();
+  const files = new FakeFileStorage(options.files ?? true);
+  const fileOpener = new FakeFileOpener();
   const view = new FakeScreenView();
   const dialogs = new FakeOwnDialogs();
   const logs: string[] = [];
@@ -189,6 +201,8 @@ export function setup(options: SetupOptions = {}) {
     permissions,
     position,
     launcher,
+    files,
+    fileOpener,
   };
   const ctx = new AppContext(
     { ...defaultConfig, ...options.config },
@@ -305,6 +319,8 @@ export function expectQuietRun(
   expect(env.errors).toEqual([]);
   expect(env.transport.unexpected).toEqual([]);
   expect(
-    env.dialogs.calls.filter((call) => call.kind !== 'showSpinner' && call.kind !== 'hideSpinner'),
+    env.dialogs.calls.filter(
+      (call) => call.kind !== 'showSpinner' && call.kind !== 'spinnerText' && call.kind !== 'hideSpinner',
+    ),
   ).toEqual([]);
 }

@@ -268,7 +268,7 @@ describe('sections, files and refresh', () => {
 
   it('opens a file with what each kind of group gives', async () => {
     const ctrl = await open([instruction(1)]);
-    const download = vi.spyOn(env.ctx, 'fileDownload');
+    env.transport.onDownload('information/download', { mimeType: 'application/pdf', body: '%PDF-1.4' });
     ctrl.openFile(ctrl.ungelesen[0]!);
     serve([{ id: 70, anhaenge: [{ id: 9, name: 'Lageplan.png' }] }]);
     ctrl.chooseGroup(ctrl.newsgroups[0]!);
@@ -276,10 +276,15 @@ describe('sections, files and refresh', () => {
     const item = ctrl.ungelesen[0]!;
 
     ctrl.openFile(item, item.anhaenge[0]);
+    await env.settle();
 
-    expect(download.mock.calls).toEqual([
-      ['DA-1.pdf', 0, 1],
-      ['Lageplan.png', 5, 70, 9],
+    expect(env.transport.downloads.map((request) => request.url.split('&').slice(1).join('&'))).toEqual([
+      'group_type=dienstanweisungen&item_id=1',
+      'group_type=newsgroup&item_id=70&download_id=9',
+    ]);
+    expect(env.files.tree.filter((path) => !path.endsWith('/'))).toEqual([
+      'dienstanweisungen/1/DA-1.pdf (8)',
+      'newsgroup/5/70/Lageplan.png (8)',
     ]);
   });
 

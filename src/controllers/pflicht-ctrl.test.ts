@@ -267,14 +267,15 @@ describe('the screen', () => {
     await signedInHome(twoGroups);
     const [instructionCard, newsCard] = shown().sections.flatMap((section) => section.cards);
     if (!instructionCard || !newsCard) throw new Error('two cards expected');
-    const download = vi.spyOn(env.ctx, 'fileDownload');
+    env.transport.onDownload('information/download', { mimeType: 'application/pdf', body: '%PDF-1.4' });
 
     shown().openAnhang(newsCard, newsCard.anhaenge[0]!);
     shown().openAnhang(instructionCard, instructionCard.anhaenge[0]!);
+    await env.settle();
 
-    expect(download.mock.calls).toEqual([
-      ['Lageplan.png', '5', '12', 88],
-      ['DA-2026-14.pdf', '0', '4'],
+    expect(env.transport.downloads.map((request) => request.url.split('&').slice(1).join('&'))).toEqual([
+      'group_type=newsgroup&item_id=12&download_id=88',
+      'group_type=dienstanweisungen&item_id=4',
     ]);
     expect([newsCard.anhaenge[0]?.gesehen, instructionCard.anhaenge[0]?.gesehen]).toEqual([true, true]);
     // Opening does not mark read.

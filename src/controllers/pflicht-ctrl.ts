@@ -112,6 +112,6 @@ export class PflichtCtrl implements Controller {
   /** Opens an attachment; the document of a service instruction has no attachment id. */
   openAnhang(card: PflichtCard, anhang: PflichtAnhang): void {
     if (card.dienstanweisung) this.ctx.fileDownload(anhang.name, card.groupId, card.item.id);
-    else this.ctx.fileDownload(anhang.name, card.groupId, card.item.id, anhang.id);
+    else if (anhang.id !== null) this.ctx.fileDownload(anhang.name, card.groupId, card.item.id, anhang.id);
   }
 }

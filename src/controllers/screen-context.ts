@@ -11,6 +11,7 @@ import type {
   UnifiedPermissionStatus,
 } from '../services/location';
 import type { PflichtItems } from '../services/pflicht';
+import type { DownloadId } from '../services/download';
 import type { RouteFor } from '../services/routes';
 import type { LoginInput, LoginRejection } from '../services/session';
 import type { ApiResult, ByHandRequest, RouteParams } from '../services/web-api';
@@ -93,4 +94,6 @@ export interface ScreenContext {
   readonly pflichtItems: PflichtItems;
   /** Marks an item of the pending set read; true when that left nothing pending. */
   pflichtGelesen(groupId: string, itemId: string): boolean;
+  /** Downloads an attachment and opens it; group id 0 stands for the service instructions. */
+  fileDownload(name: string, groupId: DownloadId, itemId: DownloadId, attachmentId?: DownloadId): void;
 }

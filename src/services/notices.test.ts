@@ -25,6 +25,7 @@ function recordingOwn() {
     confirm: (c) => (calls.push(['confirm', c]), answer(script.confirm)),
     toast: (t) => (calls.push(['toast', t]), answer(undefined)),
     showSpinner: (text, style) => void calls.push(['showSpinner', text, style]),
+    spinnerText: (text) => void calls.push(['spinnerText', text]),
     hideSpinner: () => void calls.push(['hideSpinner']),
   };
   return { own, script, calls };
@@ -314,6 +315,20 @@ describe('busy indicator', () => {
     expect(env.notices.isSpinning).toBe(true);
     env.notices.platformReady();
     expect(env.own.calls).toEqual(applied);
+  });
+
+  it('a new text reaches only a shown indicator', () => {
+    env = start();
+    env.notices.activityText('vorher');
+    env.notices.activityStart('Herunterladen...');
+    env.notices.activityText('Herunterladen... 40 %');
+    env.notices.activityStop();
+    env.notices.activityText('nachher');
+    expect(env.own.calls).toEqual([
+      ['showSpinner', 'Herunterladen...', 'ios'],
+      ['spinnerText', 'Herunterladen... 40 %'],
+      ['hideSpinner'],
+    ]);
   });
 
   it('a spinner that throws does not escape and still counts as shown', () => {

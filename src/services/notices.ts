@@ -67,6 +67,8 @@ export interface OwnDialogs {
   }): Promise<void>;
   /** A dimming overlay with a spinner above the text. */
   showSpinner(text: string, style: SpinnerStyle): void;
+  /** Changes the text of the shown overlay. */
+  spinnerText(text: string): void;
   hideSpinner(): void;
 }
 
@@ -185,6 +187,19 @@ export class Notices {
 
   activityStop(options?: ActivityOptions): void {
     this.whenReady(() => this.stopSpinner(options));
+  }
+
+  /** Changes the text of the shown busy indicator (a progress line); nothing when none is shown. */
+  activityText(text: string): void {
+    this.whenReady(() => {
+      if (!this.spinning) return;
+      try {
+        if (this.spinnerOwner === 'native') this.native.spinner?.update?.(text);
+        else this.own.spinnerText(text);
+      } catch (error) {
+        this.log('activityText failed', error);
+      }
+    });
   }
 
   /** Vibrates once, on the next turn; nothing on a device without vibration. */

@@ -159,14 +159,6 @@ export class PflichtGate {
     this.ctx.scheduler.nextTurn(() => this.run());
   }
 
-  /** Marks an attachment seen in the pending set; false when the set has no such attachment. */
-  markSeen(groupId: string | number, itemId: string | number, anhangId: string | number = 0): boolean {
-    const anhang = this.items?.[String(groupId)]?.items[String(itemId)]?.anhaenge[String(anhangId)];
-    if (!anhang) return false;
-    anhang.gesehen = true;
-    return true;
-  }
-
   /**
    * Marks an item read; once every item of its group is read the group is read, and once every group
    * is, nothing is pending any more. Returns whether that last step happened.

@@ -133,6 +133,15 @@ export function ionicOwnDialogs(): OwnDialogs {
       );
     },
 
+    spinnerText(text: string) {
+      spinner?.then(
+        (loading) => {
+          loading.message = messageText(text);
+        },
+        () => undefined,
+      );
+    },
+
     hideSpinner() {
       const created = spinner;
       spinner = null;

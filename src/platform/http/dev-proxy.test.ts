@@ -9,6 +9,7 @@ function inner(reply: TransportReply) {
       sent.push(request);
       return Promise.resolve(reply);
     },
+    download: () => Promise.reject(new TypeError('Failed to fetch')),
   };
   return { sent, transport };
 }

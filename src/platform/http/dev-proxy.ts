@@ -10,17 +10,20 @@ export const noReplyHeader = 'x-demo-proxy-no-reply';
  * demo server that cannot be reached is a request without reply, as it would be in production.
  */
 export function devProxyTransport(inner: HttpTransport, prefix = '/__demo'): HttpTransport {
+  const proxied = (url: string): string => {
+    const match = /^https:\/\/([a-z0-9.-]+\.localhost)(\/.*)?$/i.exec(url);
+    const host = match?.[1];
+    return host ? `${prefix}/${host.toLowerCase()}${match[2] ?? '/'}` : url;
+  };
   return {
     send(request) {
-      const match = /^https:\/\/([a-z0-9.-]+\.localhost)(\/.*)?$/i.exec(request.url);
-      const host = match?.[1];
-      if (!host) return inner.send(request);
-      return inner
-        .send({ ...request, url: `${prefix}/${host.toLowerCase()}${match[2] ?? '/'}` })
-        .then((reply) => {
-          if (reply.headers[noReplyHeader] !== undefined) throw new TypeError('Failed to fetch');
-          return reply;
-        });
+      const url = proxied(request.url);
+      if (url === request.url) return inner.send(request);
+      return inner.send({ ...request, url }).then((reply) => {
+        if (reply.headers[noReplyHeader] !== undefined) throw new TypeError('Failed to fetch');
+        return reply;
+      });
     },
+    download: (request) => inner.download({ ...request, url: proxied(request.url) }),
   };
 }

@@ -1,4 +1,4 @@
-import type { HttpTransport, TransportReply, TransportRequest } from './port';
+import type { DownloadReply, DownloadRequest, HttpTransport, TransportReply, TransportRequest } from './port';
 
 /**
  * What a scripted route answers: a reply (body given as JSON value or raw text), no reply at all
@@ -8,6 +8,12 @@ export type FakeReply =
   { status?: number; statusText?: string; body?: unknown; raw?: string } | 'no-reply' | 'hang';
 
 type Handler = (request: TransportRequest) => FakeReply | Promise<FakeReply>;
+
+/** What a scripted download answers: a binary reply, no reply, or `hang` (no answer until aborted). */
+export type FakeDownload =
+  { status?: number; mimeType?: string; body?: Uint8Array | string } | 'no-reply' | 'hang';
+
+type DownloadHandler = (request: DownloadRequest) => FakeDownload | Promise<FakeDownload>;
 
 /** The route of a web-API address (`r=`), decoded; the whole address otherwise. */
 export function routeOf(url: string): string {
@@ -29,11 +35,19 @@ export class FakeTransport implements HttpTransport {
   readonly unexpected: string[] = [];
   /** The requests aborted by their sender, by address. */
   readonly aborted: string[] = [];
+  readonly downloads: DownloadRequest[] = [];
   private readonly handlers = new Map<string, Handler>();
+  private readonly downloadHandlers = new Map<string, DownloadHandler>();
 
   /** Scripts `route` (or a full address) to answer with `reply` until scripted again. */
   on(route: string, reply: FakeReply | Handler): this {
     this.handlers.set(route, typeof reply === 'function' ? reply : () => reply);
+    return this;
+  }
+
+  /** Scripts the downloads of `route` (or a full address). */
+  onDownload(route: string, reply: FakeDownload | DownloadHandler): this {
+    this.downloadHandlers.set(route, typeof reply === 'function' ? reply : () => reply);
     return this;
   }
 
@@ -78,5 +92,25 @@ export class FakeTransport implements HttpTransport {
         .then(resolve, reject)
         .finally(() => signal.removeEventListener('abort', abort));
     });
+  }
+
+  async download(request: DownloadRequest): Promise<DownloadReply> {
+    this.downloads.push(request);
+    const handler = this.downloadHandlers.get(routeOf(request.url)) ?? this.downloadHandlers.get(request.url);
+    if (!handler) {
+      this.unexpected.push(`download ${request.url}`);
+      throw new TypeError('Failed to fetch');
+    }
+    const reply = await handler(request);
+    if (reply === 'no-reply') throw new TypeError('Failed to fetch');
+    if (reply === 'hang') {
+      return new Promise((_, reject) => {
+        const aborted = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+        if (request.signal?.aborted) aborted();
+        request.signal?.addEventListener('abort', aborted);
+      });
+    }
+    const body = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : reply.body;
+    return { status: reply.status ?? 200, mimeType: reply.mimeType ?? '', body: body ?? new Uint8Array(0) };
   }
 }

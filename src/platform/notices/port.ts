@@ -37,7 +37,7 @@ export interface NativeNotices {
   readonly confirm?: (confirm: NativeConfirm) => Promise<1 | 2>;
   readonly toast?: (toast: NativeToast) => Promise<void>;
   /** The native busy indicator, dimming the background. */
-  readonly spinner?: { show(text: string): void; hide(): void };
+  readonly spinner?: { show(text: string): void; hide(): void; update?(text: string): void };
   readonly vibrate?: (ms: number) => void;
   /** Plays the device's notification sound `times` times. */
   readonly beep?: (times: number) => void;
