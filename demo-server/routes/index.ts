@@ -2,6 +2,7 @@ import type { RouteHandlers } from '../api';
 import { authRoutes } from './auth';
 import { employeeRoutes } from './employee';
 import { firebaseRoutes } from './firebase';
+import { informationRoutes } from './information';
 import { messageRoutes } from './messages';
 import { statementRoutes } from './statements';
 
@@ -9,6 +10,7 @@ import { statementRoutes } from './statements';
 export const routeHandlers: RouteHandlers = {
   ...authRoutes,
   ...firebaseRoutes,
+  ...informationRoutes,
   ...messageRoutes,
   ...employeeRoutes,
   ...statementRoutes,
