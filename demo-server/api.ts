@@ -20,6 +20,20 @@ export function apiError(status: number, code: string | null): ApiError {
   return new ApiError(status, code);
 }
 
+/** A reply that is a file rather than the JSON envelope: its bytes with their MIME type. */
+export class FileReply {
+  constructor(
+    readonly mimeType: string,
+    readonly bytes: Uint8Array,
+    readonly fileName: string,
+  ) {}
+}
+
+/** Shorthand for handlers of binary routes: `return fileReply('application/pdf', bytes, name)`. */
+export function fileReply(mimeType: string, bytes: Uint8Array, fileName: string): FileReply {
+  return new FileReply(mimeType, bytes, fileName);
+}
+
 /**
  * A request's parameters: from the query of a GET (texts, records and lists as JSON texts) or the
  * JSON body of a POST (any JSON value), the body winning over the query.

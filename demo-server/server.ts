@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { apiPublicRoutes, routes, type ApiRoute } from '../src/services/routes';
 import {
   ApiError,
+  FileReply,
   Params,
   wireDate,
   type PublicContext,
@@ -170,8 +171,11 @@ async function handleRequest(
       return { what: route, status: fault.status };
     }
     const reply = await answerApi(req, route, query, server);
-    if (fault && reply.status === 200) reply.body.data = fault.data;
-    sendJson(res, reply.status, reply.body);
+    if (reply.file) sendFile(res, reply.file);
+    else {
+      if (fault && reply.status === 200) reply.body.data = fault.data;
+      sendJson(res, reply.status, reply.body);
+    }
     return { what: route || '(no route)', status: reply.status };
   }
 
@@ -184,6 +188,8 @@ async function handleRequest(
 interface ApiReply {
   readonly status: number;
   readonly body: Record<string, unknown>;
+  /** A binary reply, sent instead of the envelope. */
+  readonly file?: FileReply;
 }
 
 async function answerApi(
@@ -226,6 +232,7 @@ async function answerApi(
     };
     const result = await (handler as (ctx: SessionContext) => unknown)(ctx as SessionContext);
     if (result instanceof ApiError) throw result;
+    if (result instanceof FileReply) return { status: 200, body: {}, file: result };
     return { status: 200, body: envelope(true, result ?? null, null, session, store) };
   } catch (error) {
     if (!(error instanceof ApiError))
@@ -272,6 +279,17 @@ async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknow
     throw new ApiError(400, 'E_PARAMETER_INVALID');
   }
   return parsed as Record<string, unknown>;
+}
+
+function sendFile(res: ServerResponse, file: FileReply): void {
+  const ascii = file.fileName.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  res.writeHead(200, {
+    'Content-Type': file.mimeType,
+    'Content-Length': file.bytes.byteLength,
+    'Content-Disposition': `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(file.fileName)}`,
+    'Cache-Control': 'no-store',
+  });
+  res.end(file.bytes);
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {

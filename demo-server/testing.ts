@@ -10,6 +10,8 @@ export interface Reply {
   readonly status: number;
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
   readonly text: string;
+  /** The body as received. */
+  readonly bytes: Buffer;
   /** The parsed body; undefined when it is no JSON. */
   readonly body: Record<string, unknown> | undefined;
 }
@@ -45,14 +47,15 @@ export function call(server: DemoServer, { method = 'GET', path, headers = {}, b
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
           let parsed: Record<string, unknown> | undefined;
           try {
             parsed = JSON.parse(text) as Record<string, unknown>;
           } catch {
             parsed = undefined;
           }
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body: parsed });
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, bytes, body: parsed });
         });
       },
     );

@@ -39,23 +39,22 @@ export const dienstanweisungen: readonly DienstanweisungSeed[] = [
     id: 301,
     erstellt: { daysAgo: 2, at: '08:15' },
     von: 'Geschäftsleitung',
-    betreff: 'Verhalten bei Glätte und Schneefall',
+    betreff: 'Brandschutz in allen Objekten',
     mitteilung:
-      'Bei Glätte sind Außenrundgänge nur mit rutschfestem Schuhwerk durchzuführen. ' +
-      'Vereiste Wege melden Sie sofort der Objektleitung und sperren sie ab.\n\n' +
-      'Die Anweisung gilt ab sofort für alle Objekte.',
-    name: 'DA-2026-14_Winterdienst.pdf',
+      'Fluchtwege sind jederzeit frei zu halten. Machen Sie sich zu Beginn jeder Schicht mit den ' +
+      'Standorten der Feuerlöscher vertraut.\n\nDie Anweisung gilt ab dem 1. Januar für alle Objekte.',
+    name: 'Dienstanweisung Brandschutz.pdf',
     pflicht: true,
   },
   {
-    id: 298,
+    id: 302,
     erstellt: { daysAgo: 9, at: '14:40' },
-    von: 'Qualitätsmanagement',
-    betreff: 'Neue Wachbuchführung ab dem 1. des Monats',
+    von: 'Objektleitung Veranstaltungshalle',
+    betreff: 'Hausordnung der Veranstaltungshalle',
     mitteilung:
-      'Das Wachbuch wird nur noch digital geführt. Einträge sind spätestens zum Schichtende ' +
-      'abzuschließen; Nachträge kennzeichnen Sie als solche.',
-    name: 'DA-2026-11_Wachbuch.pdf',
+      'Einlass ab 18:00 Uhr mit Taschenkontrolle am Haupteingang. Rauchen ist nur im ' +
+      'ausgewiesenen Außenbereich gestattet.',
+    name: 'Hausordnung.pdf',
     pflicht: true,
   },
   {
@@ -91,16 +90,19 @@ export const newsGroups: ReadonlyMap<number, { label: string; items: readonly Ne
       label: 'Objekt Messe Nord',
       items: [
         {
-          id: 512,
+          id: 401,
           erstellt: { minutesAgo: 95 },
           betreff: 'Neuer Mitarbeiterzugang über Tor 3',
           autor: 'Objektleitung Messe Nord',
           mitteilung:
             'Ab der kommenden Woche betreten alle Mitarbeitenden das Gelände ausschließlich über Tor 3. ' +
             'Der Lageplan zeigt den Weg zur Wachzentrale.',
+          // The last two cannot be downloaded: one fails on the server, one comes empty.
           anhaenge: [
-            { id: 88, name: 'Lageplan_Tor3.png' },
-            { id: 89, name: 'Zugangsregelung_Messe_Nord.pdf' },
+            { id: 1, name: 'Lageplan Messehalle.png' },
+            { id: 2, name: 'Hinweise zur Schicht.txt' },
+            { id: 3, name: 'Dienstplan Messe Nord.pdf' },
+            { id: 4, name: 'Zugangsformular.pdf' },
           ],
           pflicht: true,
         },
@@ -180,8 +182,8 @@ export const readKey = (groupId: number, itemId: number) => `${groupId}/${itemId
  * everyone else (Maria Wagner, the new employee) nothing yet.
  */
 export const initiallyRead: Readonly<Record<string, readonly string[]>> = {
-  'a.schneider': [readKey(0, 301), readKey(0, 298), readKey(0, 290), readKey(5, 512), readKey(3, 329)],
-  'j.becker': [readKey(0, 301), readKey(0, 298), readKey(5, 512), readKey(5, 507)],
+  'a.schneider': [readKey(0, 301), readKey(0, 302), readKey(0, 290), readKey(5, 401), readKey(3, 329)],
+  'j.becker': [readKey(0, 301), readKey(0, 302), readKey(5, 401), readKey(5, 507)],
 };
 
 /** A creation date placed around the server's clock. */

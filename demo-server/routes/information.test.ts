@@ -25,19 +25,21 @@ describe('information/required_items', () => {
     const instruction = groups['0']!.items['301']!;
     expect(instruction).toMatchObject({
       von: 'Geschäftsleitung',
-      name: 'DA-2026-14_Winterdienst.pdf',
+      name: 'Dienstanweisung Brandschutz.pdf',
       gelesen: false,
     });
     expect(instruction.erstellt_am).toMatch(wireForm);
     expect(groups['5']!.label).toBe('Objekt Messe Nord');
-    expect(groups['5']!.items['512']!.anhaenge).toEqual([
-      { id: 88, name: 'Lageplan_Tor3.png' },
-      { id: 89, name: 'Zugangsregelung_Messe_Nord.pdf' },
+    expect(groups['5']!.items['401']!.anhaenge).toEqual([
+      { id: 1, name: 'Lageplan Messehalle.png' },
+      { id: 2, name: 'Hinweise zur Schicht.txt' },
+      { id: 3, name: 'Dienstplan Messe Nord.pdf' },
+      { id: 4, name: 'Zugangsformular.pdf' },
     ]);
 
     await data(server, token, 'information/item_gelesen', '&group_type=dienstanweisungen&item_id=301');
-    await data(server, token, 'information/item_gelesen', '&group_type=dienstanweisungen&item_id=298');
-    await data(server, token, 'information/item_gelesen', '&group_type=newsgroup&group_id=5&item_id=512');
+    await data(server, token, 'information/item_gelesen', '&group_type=dienstanweisungen&item_id=302');
+    await data(server, token, 'information/item_gelesen', '&group_type=newsgroup&group_id=5&item_id=401');
 
     expect(await data(server, token, 'information/required_items')).toEqual({ groups: [] });
   });
@@ -47,6 +49,61 @@ describe('information/required_items', () => {
     const token = await tokenOf(server, username);
     expect(await data(server, token, 'information/required_items')).toEqual({ groups: [] });
   });
+});
+
+it('serves every file the library names, with the name it lists', async () => {
+  const server = await setup().started;
+  const token = await tokenOf(server, newEmployee);
+  const names: Array<[string, string]> = [];
+  const { items } = (await data(server, token, 'information/items', '&group_type=dienstanweisungen')) as {
+    items: Array<{ id: number }>;
+  };
+  for (const { id } of items) {
+    const { item } = (await data(
+      server,
+      token,
+      'information/item',
+      `&group_type=dienstanweisungen&item_id=${id}`,
+    )) as {
+      item: { name: string };
+    };
+    if (item.name) names.push([`&group_type=dienstanweisungen&item_id=${id}`, item.name]);
+  }
+  for (const groupId of [5, 3]) {
+    const listed = (await data(
+      server,
+      token,
+      'information/items',
+      `&group_type=newsgroup&group_id=${groupId}`,
+    )) as {
+      items: Array<{ id: number }>;
+    };
+    for (const { id } of listed.items) {
+      const { item } = (await data(
+        server,
+        token,
+        'information/item',
+        `&group_type=newsgroup&item_id=${id}`,
+      )) as {
+        item: { anhaenge?: Array<{ id: number; name: string }> };
+      };
+      for (const anhang of item.anhaenge ?? []) {
+        names.push([`&group_type=newsgroup&item_id=${id}&download_id=${anhang.id}`, anhang.name]);
+      }
+    }
+  }
+  expect(names.length).toBeGreaterThanOrEqual(6);
+  const failing: string[] = [];
+  for (const [query, name] of names) {
+    const reply = await get(server, 'information/download', token, query);
+    if (reply.status !== 200 || reply.bytes.length === 0) failing.push(query);
+    else expect(decodeURIComponent(String(reply.headers['content-disposition']))).toContain(name);
+  }
+  // Only the two failure cases of item 401 send no file.
+  expect(failing).toEqual([
+    '&group_type=newsgroup&item_id=401&download_id=3',
+    '&group_type=newsgroup&item_id=401&download_id=4',
+  ]);
 });
 
 describe('the library', () => {
@@ -91,7 +148,7 @@ describe('the library', () => {
     [
       'an item of another group',
       'information/item_gelesen',
-      '&group_type=newsgroup&group_id=3&item_id=512',
+      '&group_type=newsgroup&group_id=3&item_id=401',
       404,
     ],
   ])('refuses %s', async (_case, route, query, status) => {

@@ -1,4 +1,5 @@
-import { apiError, type RouteHandlers, type SessionContext } from '../api';
+import { apiError, fileReply, type RouteHandlers, type SessionContext } from '../api';
+import { demoAttachments } from '../data/attachments';
 import {
   createdAt,
   demoGroups,
@@ -131,5 +132,24 @@ export const informationRoutes = {
     if (!group.items.some((seed) => seed.id === itemId)) return apiError(404, 'E_NOT_FOUND');
     reads(ctx).add(readKey(id, itemId));
     return null;
+  },
+
+  // The file itself, not the envelope; failures come as the envelope.
+  'information/download': (ctx) => {
+    const groupType = ctx.params.text('group_type');
+    const item = ctx.params.text('item_id');
+    if (!item || (groupType !== 'dienstanweisungen' && groupType !== 'newsgroup'))
+      return apiError(400, 'E_PARAMETER_MISSING');
+    const download = ctx.params.text('download_id');
+    if (groupType === 'newsgroup' && !download) return apiError(400, 'E_PARAMETER_MISSING');
+    const key = groupType === 'newsgroup' ? `newsgroup/${item}/${download}` : `dienstanweisungen/${item}`;
+    const attachment = Object.hasOwn(demoAttachments, key) ? demoAttachments[key] : undefined;
+    if (!attachment) return apiError(404, 'E_NOT_FOUND');
+    if ('failure' in attachment) {
+      return attachment.failure === 'empty'
+        ? fileReply('application/octet-stream', new Uint8Array(0), 'leer')
+        : apiError(500, 'E_SERVER_ERROR');
+    }
+    return fileReply(attachment.mimeType, attachment.bytes, attachment.name);
   },
 } satisfies RouteHandlers;

@@ -3,6 +3,7 @@ import { json, sentApartFromChecks, setup, signedIn } from '../app/testing';
 import type { SetupOptions } from '../app/testing';
 import type { FileStep } from '../platform/files/fake';
 import type { FakeDownload } from '../platform/http/fake';
+import type { DownloadRequest } from '../platform/http/port';
 import { downloadAddress, downloadTexts, folderPath, progressText, quotaBytes, safeName } from './download';
 
 type Env = ReturnType<typeof setup>;
@@ -13,7 +14,10 @@ const route = 'information/download';
 
 /** Signed in, on `state`, with the download route answering `reply`. */
 async function start(
-  reply: Parameters<Env['transport']['onDownload']>[1] = { mimeType: 'application/pdf', body: pdf },
+  reply: FakeDownload | ((request: DownloadRequest) => Promise<FakeDownload>) = {
+    mimeType: 'application/pdf',
+    body: pdf,
+  },
   options: SetupOptions = {},
 ) {
   env = setup({ ...options, local: { ...signedIn, ...options.local } });

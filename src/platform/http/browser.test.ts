@@ -4,7 +4,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchTransport } from './browser';
 
 // A real server on the loopback interface: the adapter is checked against an actual HTTP exchange.
+const file = new Uint8Array(200_000).map((_, i) => (i * 7) % 256);
+
 const server = createServer((request, response) => {
+  if (request.url?.startsWith('/datei')) {
+    response.writeHead(200, {
+      'Content-Type': 'Application/PDF; name="a.pdf"',
+      'Content-Length': file.length,
+    });
+    // Sent in two parts with a pause, so the reader sees more than one chunk.
+    response.write(file.subarray(0, 100_000));
+    setTimeout(() => response.end(file.subarray(100_000)), 20);
+    return;
+  }
+  if (request.url?.startsWith('/langsam')) {
+    response.writeHead(200, { 'Content-Type': 'image/png' });
+    response.write('x');
+    return;
+  }
   let body = '';
   request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
   request.on('end', () => {
@@ -72,5 +89,29 @@ describe('fetch transport', () => {
     });
     setTimeout(() => abort.abort(), 50);
     await expect(sent).rejects.toThrow(/abort/i);
+  });
+});
+
+describe('fetch transport downloads', () => {
+  it('takes the binary body whole, with the bare MIME type and the progress', async () => {
+    const progress: Array<[number, number | null]> = [];
+    const reply = await fetchTransport().download({
+      url: `${base}/datei?r=information/download`,
+      headers: { Authorization: 'Bearer T' },
+      onProgress: (received, total) => progress.push([received, total]),
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.mimeType).toBe('application/pdf');
+    expect(reply.body).toEqual(file);
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.at(-1)).toEqual([file.length, file.length]);
+    expect(progress.every(([, total]) => total === file.length)).toBe(true);
+  });
+
+  it('rejects once aborted, also while the body arrives', async () => {
+    const abort = new AbortController();
+    const sent = fetchTransport().download({ url: `${base}/langsam`, headers: {}, signal: abort.signal });
+    setTimeout(() => abort.abort(), 50);
+    await expect(sent).rejects.toThrow();
   });
 });

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserStorageManager } from './browser';
+import { browserFile, browserFileStorage } from './browser';
+
+const notFound = () => new DOMException('A requested file or directory could not be found.', 'NotFoundError');
+
+/** A small stand-in of the Origin Private File System: directories of handles, files of bytes. */
+class Dir {
+  readonly entries = new Map<string, Dir | { bytes: Uint8Array }>();
+
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<Dir> {
+    const entry = this.entries.get(name);
+    if (entry instanceof Dir) return Promise.resolve(entry);
+    if (entry) return Promise.reject(new DOMException('not a directory', 'TypeMismatchError'));
+    if (!options?.create) return Promise.reject(notFound());
+    const dir = new Dir();
+    this.entries.set(name, dir);
+    return Promise.resolve(dir);
+  }
+
+  getFileHandle(name: string, options?: { create?: boolean }) {
+    let entry = this.entries.get(name);
+    if (entry instanceof Dir) return Promise.reject(new DOMException('not a file', 'TypeMismatchError'));
+    if (!entry) {
+      if (!options?.create) return Promise.reject(notFound());
+      entry = { bytes: new Uint8Array(0) };
+      this.entries.set(name, entry);
+    }
+    const file = entry;
+    return Promise.resolve({
+      getFile: () => Promise.resolve(new File([file.bytes as Uint8Array<ArrayBuffer>], name)),
+      createWritable: () => {
+        // Written data becomes the content only on close, as in the browser.
+        let swap = new Uint8Array(0);
+        return Promise.resolve({
+          write: (bytes: Uint8Array) => {
+            if (bytes.byteLength === 13)
+              return Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+            swap = bytes.slice();
+            return Promise.resolve();
+          },
+          close: () => {
+            file.bytes = swap;
+            return Promise.resolve();
+          },
+          abort: () => Promise.resolve(),
+        });
+      },
+    });
+  }
+
+  removeEntry(name: string): Promise<void> {
+    if (!this.entries.delete(name)) return Promise.reject(notFound());
+    return Promise.resolve();
+  }
+}
+
+function opfs(quota = 1_000_000, usage = 0) {
+  const root = new Dir();
+  const storage = {
+    getDirectory: () => Promise.resolve(root),
+    estimate: () => Promise.resolve({ quota, usage }),
+    persist: () => Promise.resolve(false),
+  } as unknown as BrowserStorageManager;
+  return { root, storage, files: browserFileStorage(storage) };
+}
+
+describe('browser file storage', () => {
+  it('stores a file under its folders and reads it back', async () => {
+    const { storage, files } = opfs();
+    const group = await files.folder(files.root, 'newsgroup', true);
+    const item = await files.folder(group ?? files.root, '5', true);
+    const file = await files.file(item ?? files.root, 'Plan Ä.pdf');
+    await (await files.writer(file)).write(new Uint8Array([37, 80, 68, 70]));
+    const stored = await browserFile(file, storage);
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(new Uint8Array([37, 80, 68, 70]));
+    expect(await files.url(file)).toBe('opfs:/newsgroup/5/Plan%20%C3%84.pdf');
+  });
+
+  it('keeps the old content when a write fails', async () => {
+    const { storage, files } = opfs();
+    const file = await files.file(files.root, 'a.txt');
+    await (await files.writer(file)).write(new Uint8Array([1]));
+    await expect((await files.writer(file)).write(new Uint8Array(13))).rejects.toThrow();
+    expect((await browserFile(file, storage)).size).toBe(1);
+  });
+
+  it.each([
+    [1_000_000, 0, 17_288, true],
+    [20_000, 5_000, 17_288, false],
+  ])(
+    'grants %i bytes with %i used for %i bytes: %s, though persistence is refused',
+    async (quota, usage, bytes, granted) => {
+      expect(await opfs(quota, usage).files.requestQuota(bytes)).toBe(granted);
+    },
+  );
+
+  it('is not there without a private file system', async () => {
+    const files = browserFileStorage(undefined);
+    expect(files.available).toBe(false);
+    expect(await files.requestQuota(0)).toBe(false);
+  });
+
+  it('answers a missing folder with null and removes folders, a missing one quietly', async () => {
+    const { root, files } = opfs();
+    expect(await files.folder(files.root, 'newsgroup', false)).toBeNull();
+    await files.folder(files.root, 'newsgroup', true);
+    await files.remove(files.root, 'newsgroup');
+    await files.remove(files.root, 'dienstanweisungen');
+    expect(root.entries.size).toBe(0);
+  });
+});
