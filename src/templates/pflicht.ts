@@ -5,6 +5,7 @@ import { changeDate, changeTime, findDay } from '../core/formats';
 import { fileButton, readTick } from './kit/document-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
+import './kit/page-parts.css';
 import './pflicht.css';
 
 /** The mandatory documents screen: every unread item as a card, by group. */
