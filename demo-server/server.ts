@@ -171,11 +171,9 @@ async function handleRequest(
       return { what: route, status: fault.status };
     }
     const reply = await answerApi(req, route, query, server);
+    if (fault && reply.status === 200 && !reply.file) reply.body.data = fault.data;
     if (reply.file) sendFile(res, reply.file);
-    else {
-      if (fault && reply.status === 200) reply.body.data = fault.data;
-      sendJson(res, reply.status, reply.body);
-    }
+    else sendJson(res, reply.status, reply.body);
     return { what: route || '(no route)', status: reply.status };
   }
 

@@ -58,6 +58,10 @@ describe.each(['md', 'ios'] as const)('every screen in the %s style', (mode) => 
     seen.barcode = await findings(page);
     await back(page);
 
+    await show(page, 'Verfügbarkeit', 'app.home.verfuegbarkeit');
+    seen.verfuegbarkeit = await findings(page);
+    await back(page);
+
     await show(page, 'Abrechnung', 'app.home.abrechnung');
     seen.abrechnung = await findings(page);
     await currentPage(page).locator('ion-datetime-button').click();
@@ -80,6 +84,7 @@ describe.each(['md', 'ios'] as const)('every screen in the %s style', (mode) => 
       nachrichten: [],
       profile: [],
       barcode: [],
+      verfuegbarkeit: [],
       abrechnung: [],
       picker: [],
     });

@@ -80,16 +80,6 @@ export interface ScreenContext {
   // Mandatory documents.
   /** The app's back action. */
   goBack(): void;
-  /**
-   * Downloads an attachment and opens it; on the mandatory screen it is marked seen first. Group id
-   * 0 (number or text) stands for the service instructions; attachment id 0 for none.
-   */
-  fileDownload(
-    fileName: string,
-    groupId: number | string,
-    itemId: number | string,
-    attachmentId?: number | string | null,
-  ): void;
   /** Unread mandatory documents by group; null or empty when none are outstanding. */
   readonly pflichtItems: PflichtItems;
   /** Marks an item of the pending set read; true when that left nothing pending. */

@@ -47,15 +47,24 @@ function germanColumns(event: Event): void {
 let nextId = 1;
 const pickerIds = new WeakMap<object, string>();
 
-// The button finds its picker by element id; a screen built afresh may briefly stand beside the old one.
-function pickerId(owner: object): string {
+/**
+ * The element id of a screen's picker: the button finds its picker by it, and a screen built afresh
+ * may briefly stand beside the old one.
+ */
+export function pickerId(owner: object, kind = 'month-picker'): string {
   let id = pickerIds.get(owner);
   if (!id) {
-    id = `month-picker-${String(nextId++)}`;
+    id = `${kind}-${String(nextId++)}`;
     pickerIds.set(owner, id);
   }
   return id;
 }
+
+/** The picker's own buttons, in German words and in the same case on every style. */
+export const pickerButtons = html`<ion-buttons slot="buttons">
+  <ion-button @click=${(event: Event) => void pickerOf(event)?.cancel(true)}>Abbrechen</ion-button>
+  <ion-button @click=${(event: Event) => void pickerOf(event)?.confirm(true)}>Fertig</ion-button>
+</ion-buttons>`;
 
 /** A label, a calendar icon and the chosen month; a tap opens a month and year picker. */
 export function monthField(field: MonthField): TemplateResult {
@@ -81,10 +90,7 @@ export function monthField(field: MonthField): TemplateResult {
           if (month) field.onPick(month);
         }}
       >
-        <ion-buttons slot="buttons">
-          <ion-button @click=${(event: Event) => void pickerOf(event)?.cancel(true)}>Abbrechen</ion-button>
-          <ion-button @click=${(event: Event) => void pickerOf(event)?.confirm(true)}>Fertig</ion-button>
-        </ion-buttons>
+        ${pickerButtons}
       </ion-datetime>
     </ion-modal>
   </div>`;

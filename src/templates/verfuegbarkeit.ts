@@ -21,6 +21,7 @@ import { keyedList } from './kit/keyed-list';
 import { loadFailure, pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
+import { pickerButtons, pickerId } from './month-field';
 import './verfuegbarkeit.css';
 
 type Ctrl = verfuegbarkeitCtrl;
@@ -50,22 +51,9 @@ function dayList(ctrl: Ctrl): TemplateResult | typeof nothing {
 
 // The start date, in the picker's form "2024-05-15".
 const pickerDate = (date: Date) => formatDate(date, 'yyyy-MM-dd');
-const pickerOf = (event: Event) => (event.target as Element).closest('ion-datetime');
-
-let nextId = 1;
-const pickerIds = new WeakMap<object, string>();
-// The button finds its picker by element id; a screen built afresh may briefly stand beside the old one.
-function pickerId(owner: object): string {
-  let id = pickerIds.get(owner);
-  if (!id) {
-    id = `vf-date-picker-${String(nextId++)}`;
-    pickerIds.set(owner, id);
-  }
-  return id;
-}
 
 function dateField(ctrl: Ctrl): TemplateResult {
-  const id = pickerId(ctrl);
+  const id = pickerId(ctrl, 'vf-date-picker');
   const shown = ctrl.fieldDate;
   return html`<div class="vf-date-field">
     <span class="vf-date-label">Startdatum&nbsp;für&nbsp;den Monatszeitraum:</span>
@@ -83,10 +71,7 @@ function dateField(ctrl: Ctrl): TemplateResult {
         ${focusOn(ctrl.blurRequest, false, true)}
         @ionChange=${(event: CustomEvent<{ value?: unknown }>) => ctrl.pickDate(event.detail.value)}
       >
-        <ion-buttons slot="buttons">
-          <ion-button @click=${(event: Event) => void pickerOf(event)?.cancel(true)}>Abbrechen</ion-button>
-          <ion-button @click=${(event: Event) => void pickerOf(event)?.confirm(true)}>Fertig</ion-button>
-        </ion-buttons>
+        ${pickerButtons}
       </ion-datetime>
     </ion-modal>
   </div>`;

@@ -14,7 +14,8 @@ type Request = (options: {
 // With `plugins.CapacitorHttp.enabled` in capacitor.config.json, Capacitor routes `fetch` through
 // the native HTTP stack, which is not bound by the web view's CORS rules. Whether the native stack
 // honours the abort signal or not, the HTTP layer's time limit settles the request on its own.
-// Downloads call the plugin directly: the patched `fetch` hands binary bodies back as text, which corrupts them.
+// Downloads call the plugin directly: the patched `fetch` hands binary bodies back as text, which
+// corrupts them.
 export function capacitorTransport(
   request: Request = (options) => CapacitorHttp.request(options),
 ): HttpTransport {

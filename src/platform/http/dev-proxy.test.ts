@@ -9,7 +9,10 @@ function inner(reply: TransportReply) {
       sent.push(request);
       return Promise.resolve(reply);
     },
-    download: () => Promise.reject(new TypeError('Failed to fetch')),
+    download: (request) => {
+      sent.push({ method: 'GET', ...request });
+      return Promise.resolve({ status: 200, mimeType: 'application/pdf', body: new Uint8Array(1) });
+    },
   };
   return { sent, transport };
 }
@@ -25,6 +28,17 @@ describe('dev proxy transport', () => {
     expect(sent.map((request) => request.url)).toEqual([
       '/__demo/demo.localhost/webapi/index.php?r=a',
       'https://firma.korvio.de/webapi/index.php?r=a',
+    ]);
+  });
+
+  it('sends downloads of *.localhost through the proxy path as well', async () => {
+    const { sent, transport } = inner(ok);
+    await devProxyTransport(transport).download({
+      url: 'https://demo.localhost/webapi/index.php?r=information/download&item_id=3',
+      headers: {},
+    });
+    expect(sent.map((request) => request.url)).toEqual([
+      '/__demo/demo.localhost/webapi/index.php?r=information/download&item_id=3',
     ]);
   });
 
