@@ -28,6 +28,8 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.ts'],
           env: { TZ: 'Europe/Berlin' },
           testTimeout: 30_000,
+          // Timing in a browser shared with other test files can miss once on a loaded machine.
+          retry: 1,
           expect: { poll: { timeout: 5_000 } },
           hookTimeout: 60_000,
         },

@@ -1,4 +1,4 @@
-import { demoPassword, employee, failingUsers, teamLead } from './data/users';
+import { demoPassword, employee, failingUsers, newEmployee, teamLead } from './data/users';
 
 export { createDemoServer, type DemoServer, type DemoServerOptions } from './server';
 export { FaultSwitch, type Fault } from './faults';
@@ -12,6 +12,8 @@ export const demoSignIn = {
     teamLead: teamLead.username,
     /** Jonas Becker, employee, the switchable features off. */
     employee: employee.username,
+    /** Maria Wagner, employee with unread mandatory documents. */
+    newEmployee: newEmployee.username,
   },
   /** The user name for each failing login, with the status and error code it brings. */
   failingUsers,

@@ -28,6 +28,8 @@ export class DemoStore {
   readonly messageReads = new Map<string, Map<number, boolean>>();
   /** Availability by user name, made around the clock at the user's first request for it. */
   readonly availability = new Map<string, Availability>();
+  /** Library items the users marked read, by user name: keys `{group id}/{item id}` (group 0: instructions). */
+  readonly informationReads = new Map<string, Set<string>>();
   /** Users whose message list is empty; tests may change it while the server runs. */
   readonly usersWithoutMessages: Set<string>;
   private readonly users: ReadonlyMap<string, DemoUser>;

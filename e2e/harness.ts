@@ -84,8 +84,11 @@ export async function screenSettled(page: Page) {
 /** A fresh browser context signed in as `username`, on the home screen. */
 export async function openSignedIn(app: AppUnderTest, username: string): Promise<Page> {
   const page = await app.open();
+  // The home screen asks for unread mandatory documents: its answer is in before the test goes on.
+  const checked = page.waitForResponse((response) => response.url().includes('information%2Frequired_items'));
   await signIn(page, username);
   await expect.poll(() => shownState(page)).toBe('app.home');
+  await checked;
   return page;
 }
 

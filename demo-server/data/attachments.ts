@@ -30,6 +30,22 @@ export const demoAttachments: Readonly<Record<string, DemoAttachment>> = {
       'Rauchen nur im ausgewiesenen Außenbereich.',
     ]),
   },
+  'dienstanweisungen/290': {
+    name: 'DA-2026-08_Dienstkleidung.pdf',
+    mimeType: 'application/pdf',
+    bytes: pdfDocument('Dienstkleidung und Ausweispflicht', [
+      'Der Dienstausweis ist während des Einsatzes sichtbar zu tragen.',
+      'Private Kleidung über der Dienstkleidung ist nicht gestattet.',
+    ]),
+  },
+  'newsgroup/333/91': {
+    name: 'Einladung_Betriebsversammlung.pdf',
+    mimeType: 'application/pdf',
+    bytes: pdfDocument('Einladung zur Betriebsversammlung', [
+      'Ort: Schulungsraum der Zentrale.',
+      'Die Teilnahme gilt als Arbeitszeit.',
+    ]),
+  },
   'newsgroup/401/1': { name: 'Lageplan Messehalle.png', mimeType: 'image/png', bytes: sitePlan() },
   'newsgroup/401/2': {
     name: 'Hinweise zur Schicht.txt',

@@ -12,7 +12,7 @@ export interface DemoMessage {
  * When a message was sent, relative to the server's clock: minutes before now, or a local time of
  * the day some days before; so the list looks fresh on any day.
  */
-type SentAt = { readonly minutesAgo: number } | { readonly daysAgo: number; readonly at: string };
+export type SentAt = { readonly minutesAgo: number } | { readonly daysAgo: number; readonly at: string };
 
 interface MessageSeed extends Omit<DemoMessage, 'gesendet_am'> {
   readonly sent: SentAt;
@@ -164,7 +164,7 @@ const messagesByUser: Readonly<Record<string, readonly MessageSeed[]>> = {
   'j.becker': employeeMessages,
 };
 
-function sentAt(sent: SentAt, now: Date): Date {
+export function sentAt(sent: SentAt, now: Date): Date {
   if ('minutesAgo' in sent) {
     // Whole minutes, as a planning server stamps them.
     const minute = Math.floor(now.getTime() / 60_000) * 60_000;

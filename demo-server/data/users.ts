@@ -125,6 +125,27 @@ export const employee: DemoUser = {
   },
 };
 
+/** A new employee who has not yet read the mandatory documents: held on them after signing in. */
+export const newEmployee: DemoUser = {
+  username: 'm.wagner',
+  password: demoPassword,
+  role: 'Mitarbeiter',
+  settings: employeeSettings,
+  profile: {
+    anrede: 'Frau',
+    vorname: 'Maria',
+    nachname: 'Wagner',
+    personalnummer: '101205',
+    mobil: '0160 91827364',
+    telefon: '',
+    telefon_2: '',
+    anschrift: 'Sonnenallee 220, 12059 Berlin',
+    bundesland: 'Berlin',
+    land: 'Deutschland',
+    barcode: 'KV101205',
+  },
+};
+
 /** Users whose login fails with each answer the login screen tells apart. */
 export const failingUsers = {
   systemInactive: { username: 'system.inaktiv', status: 403, errorCode: 'E_AUTH_SYSTEM_INACTIVE' },
@@ -157,5 +178,6 @@ function failingUser(entry: { username: string; status: number; errorCode: strin
 export const demoUsers: readonly DemoUser[] = [
   teamLead,
   employee,
+  newEmployee,
   ...Object.values(failingUsers).map(failingUser),
 ];

@@ -32,12 +32,14 @@ import type { LocationRecord, PermissionResult, PermissionType, Position } from 
 import { Notices } from '../services/notices';
 import type { Notice, OwnDialogs } from '../services/notices';
 import type { ApiRoute, RouteFor } from '../services/routes';
+import { PflichtGate } from '../services/pflicht';
+import type { PflichtItems } from '../services/pflicht';
 import { Session } from '../services/session';
 import type { LoginInput, LoginRejection } from '../services/session';
 import type { ApiResult, ByHandRequest, RouteParams } from '../services/web-api';
 import { WebApiClient } from '../services/web-api';
 import { mediaUrl } from '../img';
-import { BackAction } from './back-action';
+import { BackAction, pflichtRefusal } from './back-action';
 import type { BackContext } from './back-action';
 import type { BuildConfig } from './config';
 import { platformDetector } from './device-platform';
@@ -50,7 +52,7 @@ import type { GoOptions, ScreenSource, ScreenView } from './navigator';
 import { PushRegistration } from './push';
 import type { PushContext } from './push';
 import { readVersions, versionLine } from './start-up';
-import { resolveAddress } from './states';
+import { addressOf, resolveAddress } from './states';
 import type { StateName, StateParams } from './states';
 
 /** The device services the app runs on, chosen once at start (browser, native, or fakes in tests). */
@@ -117,8 +119,6 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   /** The arrow of the title bars' back buttons. */
   backButtonIcon: 'ios' | 'android' = 'android';
   platformIsReady = false;
-  /** Unread mandatory documents: absent or empty when none are outstanding. */
-  pflichtItems: unknown = null;
 
   readonly menuButtons: readonly MenuEntry[];
   homeButtons: HomeRow[] = [];
@@ -138,6 +138,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   private readonly push: PushRegistration;
   private readonly location: LocationService;
   private readonly back: BackAction;
+  private readonly pflicht: PflichtGate;
   private readonly downloads: Downloads;
   /** The hardware back button's action: nothing until the platform is ready. */
   private backButton: () => void = noop;
@@ -190,6 +191,22 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
       domains,
     );
     this.back = new BackAction(this);
+    this.pflicht = new PflichtGate({
+      scheduler: this.scheduler,
+      hasToken: () => !!this.sessionItem('token'),
+      current: () => this.navigator.current,
+      requiredItems: () => this.httpGet('information/required_items'),
+      localStorageItem: (key, value) => this.localStorageItem(key, value),
+      showPflicht: () => {
+        this.navigator.forgetCachedScreens();
+        this.go('app.pflicht', {}, { fresh: true, noBack: true });
+      },
+    });
+    this.navigator.startHooks.push((state) => this.holdOnPflicht(state));
+    this.navigator.startHooks.push(() => {
+      this.pflichtCheck();
+      return true;
+    });
     this.downloads = new Downloads(
       ports.transport,
       ports.files,
@@ -495,6 +512,33 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   /** A request that a screen builds by hand (route unencoded in the address). */
   httpByHand(request: ByHandRequest): ApiResult {
     return this.api.httpByHand(request);
+  }
+
+  // Mandatory documents.
+  /** Unread mandatory documents by group; null or empty when none are outstanding. */
+  get pflichtItems(): PflichtItems {
+    return this.pflicht.items;
+  }
+  /** Asks, at most once a minute, whether unread mandatory documents wait; may divert to them. */
+  pflichtCheck(): void {
+    this.pflicht.check();
+  }
+  /** Marks an item of the pending set read; true when that left nothing pending. */
+  pflichtGelesen(groupId: string, itemId: string): boolean {
+    return this.pflicht.markRead(groupId, itemId);
+  }
+  /**
+   * While documents are outstanding the mandatory screen is left only for the login screen: not by
+   * the menu, a typed address or any other change of screen.
+   */
+  private holdOnPflicht(state: StateName): boolean {
+    const current = this.navigator.current;
+    if (current?.state !== 'app.pflicht' || state === 'app.pflicht' || state === 'app.login') return true;
+    if (!this.pflicht.pending) return true;
+    // A typed address stands in the address bar: show the screen's own again.
+    this.ports.address.write(addressOf(current.state, current.params));
+    this.message(pflichtRefusal);
+    return false;
   }
 
   // Attachment downloads.

@@ -168,12 +168,15 @@ describe('history or up', () => {
 });
 
 describe('on the mandatory-documents screen', () => {
-  it('refuses with the alert while documents are outstanding', () => {
-    const { ctx, nav, view } = start({
-      address: '/app/pflicht',
-      local: { pflicht_back_target: json({ name: 'app.home.schichten', params: {} }) },
-    });
-    ctx.pflichtItems = { '0': { label: 'Dienstanweisungen', items: { '4': { gelesen: false } } } };
+  const required = (groups: unknown) => ({ body: { is_success: true, data: { groups } } });
+  const oneInstruction = { '0': { items: { '4': { von: 'Geschäftsleitung', name: 'DA-4.pdf' } } } };
+
+  it('refuses with the alert while documents are outstanding', async () => {
+    const { ctx, nav, view, transport, settle } = start();
+    transport.on('information/required_items', required(oneInstruction));
+    ctx.go('app.home.schichten');
+    await settle();
+    expect(nav.current?.state).toBe('app.pflicht');
     const shown = view.transitions.length;
 
     ctx.goBack();
@@ -181,15 +184,25 @@ describe('on the mandatory-documents screen', () => {
     expect(alerts()).toEqual([expect.objectContaining({ title: 'Nicht möglich!', message: pflichtText })]);
     expect(nav.current?.state).toBe('app.pflicht');
     expect(view.transitions).toHaveLength(shown);
-    expect(ctx.localStorageItem('pflicht_back_target')).not.toBeNull();
+    expect(ctx.localStorageItem('pflicht_back_target')).toEqual({ name: 'app.home.schichten', params: {} });
   });
 
-  it.each([null, {}])('with nothing outstanding (%j) goes to the stored target and removes it', (items) => {
-    const { ctx, nav, view, stores, probes } = start({
+  it.each([
+    ['before the first check (an empty set)', false],
+    ['after everything was marked read (no set)', true],
+  ])('with nothing outstanding %s goes to the stored target and removes it', async (_case, marked) => {
+    const { ctx, nav, view, stores, probes, transport, settle } = start({
       address: '/app/pflicht',
       local: { pflicht_back_target: json({ name: 'app.home.schichten.detail', params: { id: 3 } }) },
     });
-    ctx.pflichtItems = items;
+    if (marked) {
+      transport.on('information/required_items', required(oneInstruction));
+      ctx.go('app.home.schichten.detail', { id: 3 });
+      await settle();
+      expect(nav.current?.state).toBe('app.pflicht');
+      expect(ctx.pflichtGelesen('0', '4')).toBe(true);
+    }
+    expect(ctx.pflichtItems === null).toBe(marked);
     const made = probes.made.length;
 
     ctx.goBack();

@@ -4,8 +4,17 @@ import type { Navigator } from './navigator';
 import type { StateName, StateParams } from './states';
 import { isAncestor, isStateName, parentOf } from './states';
 import { isRecord } from '../core/json';
+import { isPending, pflichtKeys } from '../services/pflicht';
 
 export const quitWindowMs = 1500;
+
+/** Why the mandatory screen cannot be left yet. */
+export const pflichtRefusal: Notice = {
+  type: 'alert',
+  title: 'Nicht möglich!',
+  message:
+    'Sie müssen alle Dienstanweisungen und Pflichtdokumente lesen, bevor Sie die App weiterbenutzen können',
+};
 
 /** What the back action needs of the app context. */
 export interface BackContext {
@@ -60,27 +69,13 @@ export class BackAction {
   }
 
   private fromPflicht(): void {
-    if (!isEmpty(this.ctx.pflichtItems)) {
-      this.ctx.message({
-        type: 'alert',
-        title: 'Nicht möglich!',
-        message:
-          'Sie müssen alle Dienstanweisungen und Pflichtdokumente lesen, bevor Sie die App weiterbenutzen können',
-      });
-      return;
-    }
-    const stored = this.ctx.localStorageItem('pflicht_back_target');
-    this.ctx.localStorageRemove('pflicht_back_target');
+    if (isPending(this.ctx.pflichtItems)) return this.ctx.message(pflichtRefusal);
+    const stored = this.ctx.localStorageItem(pflichtKeys.backTarget);
+    this.ctx.localStorageRemove(pflichtKeys.backTarget);
     const target = backTarget(stored);
     this.ctx.navigator.forgetCachedScreens();
     this.ctx.navigator.go(target.name, target.params, { fresh: true, noBack: true, animation: 'back' });
   }
-}
-
-function isEmpty(items: unknown): boolean {
-  if (items === null || items === undefined) return true;
-  if (Array.isArray(items)) return items.length === 0;
-  return isRecord(items) && Object.keys(items).length === 0;
 }
 
 /** The stored screen to return to; the home screen when none is stored or it names no screen. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AsyncResult } from '../core/async-result';
 import type { FakePush } from '../platform/push/fake';
 import type { PushMessage } from '../platform/push/port';
-import { json, setup, signedIn } from './testing';
+import { json, sentApartFromChecks, setup, signedIn } from './testing';
 import type { SetupOptions } from './testing';
 
 const setRoute = 'firebase/set_registration_token';
@@ -183,7 +183,7 @@ describe('set-up at start-up', () => {
     service.emitToken('FB1');
     await settle();
     expect(ctx.sessionItem('fbtoken')).toBe('FB1');
-    expect(transport.sent).toEqual([]);
+    expect(sentApartFromChecks(transport)).toEqual([]);
 
     ctx.sessionItem('token', 'T1');
     service.emitToken('FB2');

@@ -34,10 +34,12 @@ describe('the screen table', () => {
     // The built screens, so that a screen that loses its code shows up here.
     expect(made.filter(([, m]) => m !== 'not built').map(([name]) => name)).toEqual([
       'app.home',
+      'app.pflicht',
       'app.home.barcode',
       'app.home.profile',
       'app.home.verfuegbarkeit',
       'app.home.nachrichten',
+      'app.home.information',
       'app.home.abrechnung',
       'app.login',
     ]);

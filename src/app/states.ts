@@ -81,6 +81,13 @@ export const states = [
     controller: 'PflichtCtrl',
     title: 'Wichtig!',
     frame: { menu: false, back: false },
+    screen: async () => {
+      const [{ PflichtCtrl }, { pflichtPage }] = await Promise.all([
+        import('../controllers/pflicht-ctrl'),
+        import('../templates/pflicht'),
+      ]);
+      return screenModule((ctx, _params, scope) => new PflichtCtrl(ctx, scope), pflichtPage);
+    },
   },
   {
     name: 'app.home.barcode',
@@ -175,6 +182,14 @@ export const states = [
     controller: 'InformationCtrl',
     title: 'Informationen',
     frame: below,
+    screen: async () => {
+      const [{ InformationCtrl }, { informationPage }] = await Promise.all([
+        import('../controllers/information-ctrl'),
+        import('../templates/information'),
+      ]);
+      return screenModule((ctx, _params, scope) => new InformationCtrl(ctx, scope), informationPage);
+    },
+    components: ['refreshers'],
   },
   {
     name: 'app.home.abrechnung',

@@ -7,7 +7,8 @@ import { FakeDialler } from '../platform/dialler/fake';
 import { FakeFileOpener } from '../platform/file-opener/fake';
 import { FakeFileStorage } from '../platform/files/fake';
 import type { FakeDeviceServices } from '../platform/device/fake';
-import { FakeTransport } from '../platform/http/fake';
+import { FakeTransport, routeOf } from '../platform/http/fake';
+import type { FakeReply } from '../platform/http/fake';
 import { FakeNotices } from '../platform/notices/fake';
 import type { NoticeService } from '../platform/notices/fake';
 import { FakeLauncher } from '../platform/launcher/fake';
@@ -158,6 +159,8 @@ export function setup(options: SetupOptions = {}) {
   vi.useFakeTimers();
   const stores = fakeStores(options.local, options.session);
   const transport = new FakeTransport();
+  // Every change of screen may ask for unread mandatory documents: by default none wait.
+  transport.on('information/required_items', noneRequired);
   const device = new FakeDeviceInfo(options.platform ?? null, options.device);
   const events = new FakeDeviceEvents();
   const notices = new FakeNotices(options.notices);
@@ -253,6 +256,14 @@ function recordShell(ctx: AppContext, calls: string[]): void {
     if (state === 'app.login') calls.push('showLoginScreen');
     go.call(this, state, params, options);
   };
+}
+
+/** The answer of the mandatory-documents check when nothing is required. */
+export const noneRequired: FakeReply = { body: { is_success: true, data: { groups: [] } } };
+
+/** The requests sent, less the mandatory-documents checks that changes of screen send. */
+export function sentApartFromChecks(transport: FakeTransport) {
+  return transport.sent.filter((request) => routeOf(request.url) !== 'information/required_items');
 }
 
 /** Text of a stored JSON value, as the stores hold it. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { expectQuietRun, setup, signedIn } from '../app/testing';
+import { expectQuietRun, sentApartFromChecks, setup, signedIn } from '../app/testing';
 import type { FakeReply } from '../platform/http/fake';
 import type { FakeStore } from '../platform/storage/fake';
 // Loaded beforehand, as the screen loads it on first use: the fake clock cannot wait for a file.
@@ -187,6 +187,6 @@ describe('the badge screen', () => {
     await env.settle();
 
     expect(ctrl.tab).toBe(1);
-    expect(env.transport.sent).toHaveLength(1);
+    expect(sentApartFromChecks(env.transport)).toHaveLength(1);
   });
 });

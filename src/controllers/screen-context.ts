@@ -10,6 +10,7 @@ import type {
   Position,
   UnifiedPermissionStatus,
 } from '../services/location';
+import type { PflichtItems } from '../services/pflicht';
 import type { DownloadId } from '../services/download';
 import type { RouteFor } from '../services/routes';
 import type { LoginInput, LoginRejection } from '../services/session';
@@ -75,6 +76,14 @@ export interface ScreenContext {
   createAddressString(address?: unknown): string;
   /** Opens directions to the destination in the maps service. */
   openMapsUri(destination: string): void;
+
+  // Mandatory documents.
+  /** The app's back action. */
+  goBack(): void;
+  /** Unread mandatory documents by group; null or empty when none are outstanding. */
+  readonly pflichtItems: PflichtItems;
+  /** Marks an item of the pending set read; true when that left nothing pending. */
+  pflichtGelesen(groupId: string, itemId: string): boolean;
   /** Downloads an attachment and opens it; group id 0 stands for the service instructions. */
   fileDownload(name: string, groupId: DownloadId, itemId: DownloadId, attachmentId?: DownloadId): void;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { json, setup, signedIn } from '../app/testing';
+import { json, sentApartFromChecks, setup, signedIn } from '../app/testing';
 import type { SetupOptions } from '../app/testing';
 import type { FileStep } from '../platform/files/fake';
 import type { FakeDownload } from '../platform/http/fake';
@@ -22,8 +22,13 @@ async function start(
 ) {
   env = setup({ ...options, local: { ...signedIn, ...options.local } });
   env.transport.onDownload(route, reply);
+  // The library's own loads, of no interest here.
+  env.transport.on('information/groups', { body: { is_success: true, data: { group_list: [] } } });
+  env.transport.on('information/items', { body: { is_success: true, data: { items: [] } } });
   env.ctx.go('app.home.information');
   await env.settle();
+  env.transport.sent.length = 0;
+  env.shell.calls.length = 0;
   return env;
 }
 
@@ -58,7 +63,7 @@ describe('a download that succeeds', () => {
       );
       // Only the bearer header: no default headers of the web-API layer.
       expect(request?.headers).toEqual({ Authorization: 'Bearer T0' });
-      expect(env.transport.sent).toEqual([]);
+      expect(sentApartFromChecks(env.transport)).toEqual([]);
       expect(env.files.tree).toEqual([
         'newsgroup/',
         'newsgroup/5/',
@@ -86,7 +91,7 @@ describe('a download that succeeds', () => {
     env.ctx.httpGet('information/groups').catch(refused);
     await download('a.pdf', 0, 3);
     expect(refused).toHaveBeenCalledWith(expect.objectContaining({ status: 401 }));
-    expect(env.transport.sent).toEqual([]);
+    expect(sentApartFromChecks(env.transport)).toEqual([]);
     expect(env.transport.downloads).toHaveLength(1);
     expect(env.fileOpener.opened).toHaveLength(1);
   });
@@ -295,39 +300,45 @@ describe('progress', () => {
 });
 
 describe('on the mandatory documents screen', () => {
-  const pending = () => ({
-    '0': {
-      label: 'Dienstanweisungen',
-      items: { '3': { id: '3', anhaenge: [{ name: 'a.pdf' }], gelesen: false } },
-    },
-    '5': {
-      label: 'Betriebsrat',
-      items: {
-        '12': { id: '12', anhaenge: { '7': { id: 7, name: 'b.pdf', gesehen: false } }, gelesen: false },
-      },
-    },
-  });
+  // As the server lists them; the gate keys the instruction's one document at position 0.
+  const required = {
+    '0': { items: { '3': { name: 'a.pdf' } } },
+    '5': { label: 'Betriebsrat', items: { '12': { anhaenge: [{ id: 7, name: 'b.pdf' }] } } },
+  };
+
+  /** The gate's next check finds the two items and holds the user on the mandatory screen. */
+  async function held() {
+    env.transport.on('information/required_items', {
+      body: { is_success: true, data: { groups: required } },
+    });
+    await vi.advanceTimersByTimeAsync(60_000);
+    env.ctx.go('app.home.schichten');
+    await env.settle();
+    expect(env.ctx.navigator.current?.state).toBe('app.pflicht');
+  }
+
+  const seen = () => [
+    env.ctx.pflichtItems?.['0']?.items['3']?.anhaenge['0']?.gesehen,
+    env.ctx.pflichtItems?.['5']?.items['12']?.anhaenge['7']?.gesehen,
+  ];
 
   it.each([
-    ['a service instruction', '0', '3', undefined, ['0', 'items', '3', 'anhaenge', 0]],
-    ['a news-group attachment', '5', '12', 7, ['5', 'items', '12', 'anhaenge', '7']],
-  ])('marks %s seen, even when the download fails', async (_, groupId, itemId, attachmentId, path) => {
+    ['a service instruction', '0', '3', undefined, [true, false]],
+    ['a news-group attachment', '5', '12', 7, [false, true]],
+  ])('marks %s seen, even when the download fails', async (_, groupId, itemId, attachmentId, marks) => {
     await start({ status: 500 });
-    env.ctx.pflichtItems = pending();
-    env.ctx.go('app.pflicht');
-    await env.settle();
+    await held();
     await download('a.pdf', groupId, itemId, attachmentId);
-    let at: unknown = env.ctx.pflichtItems;
-    for (const key of path) at = (at as Record<string | number, unknown>)[key];
-    expect(at).toMatchObject({ gesehen: true });
+    expect(seen()).toEqual(marks);
     expect(alerts()).toEqual([downloadTexts.notDownloaded]);
   });
 
   it('marks nothing on another screen', async () => {
     await start();
-    env.ctx.pflichtItems = pending();
+    await held();
+    env.ctx.go('app.login');
     await download('b.pdf', '5', '12', 7);
-    expect(env.ctx.pflichtItems).toEqual(pending());
+    expect(seen()).toEqual([false, false]);
   });
 });
 

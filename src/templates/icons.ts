@@ -12,6 +12,8 @@ import {
   close,
   helpCircleOutline,
   createOutline,
+  documentTextOutline,
+  eyeOutline,
   homeOutline,
   informationCircleOutline,
   logOutOutline,
@@ -46,4 +48,14 @@ export function fontIcon(name: string): string | undefined {
 export const backArrow = { ios: chevronBack, android: arrowBack } as const;
 export const closeIcon = close;
 export const helpIcon = helpCircleOutline;
-export { add, calendarOutline, checkmarkCircle, checkmarkCircleOutline, chevronDown, chevronUp, remove };
+export {
+  add,
+  calendarOutline,
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  chevronDown,
+  chevronUp,
+  documentTextOutline,
+  eyeOutline,
+  remove,
+};

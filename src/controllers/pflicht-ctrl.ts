@@ -1,0 +1,117 @@
+import { dienstanweisungenId, isPending, sortedGroups } from '../services/pflicht';
+import type { PflichtAnhang, PflichtItem, PflichtItems } from '../services/pflicht';
+import type { Controller } from './controller';
+import type { ScreenContext } from './screen-context';
+import type { ScreenScope } from './screen-scope';
+
+type PflichtContext = Pick<
+  ScreenContext,
+  | 'activityStart'
+  | 'activityStop'
+  | 'httpGet'
+  | 'message'
+  | 'goBack'
+  | 'fileDownload'
+  | 'pflichtItems'
+  | 'pflichtGelesen'
+>;
+
+/** A card of the screen: an unread item with what it shows. */
+export interface PflichtCard {
+  readonly groupId: string;
+  readonly item: PflichtItem;
+  /** A service instruction, whose subject shows and whose document is its only attachment. */
+  readonly dienstanweisung: boolean;
+  /** "Von:" and below it the author. */
+  readonly von: string;
+  readonly anhaenge: readonly PflichtAnhang[];
+}
+
+export interface PflichtSection {
+  readonly id: string;
+  readonly label: string;
+  readonly cards: readonly PflichtCard[];
+}
+
+/** The groups of the pending set in the screen's order: by numeric id, items too. */
+export function pflichtSections(set: PflichtItems): PflichtSection[] {
+  return sortedGroups(set).map(({ id, group, items }) => ({
+    id,
+    label: group.label,
+    cards: items.map((item) => {
+      const dienstanweisung = id === dienstanweisungenId;
+      return {
+        groupId: id,
+        item,
+        dienstanweisung,
+        von: dienstanweisung ? item.von : item.autor,
+        anhaenge: Object.values(item.anhaenge),
+      };
+    }),
+  }));
+}
+
+/** The mandatory documents screen: holds the user until every pending item is marked read. */
+export class PflichtCtrl implements Controller {
+  /** Built once: the pending set changes here only by the user's markings, which the cards show. */
+  readonly sections: readonly PflichtSection[];
+
+  constructor(
+    private readonly ctx: PflichtContext,
+    readonly scope: ScreenScope,
+  ) {
+    // A busy indicator of the screen the check interrupted would stay shown over this one.
+    ctx.activityStop();
+    this.sections = pflichtSections(isPending(ctx.pflichtItems) ? ctx.pflichtItems : null);
+  }
+
+  onEnter(): void {
+    // Nothing to read (also after a reload here): on to the target, once the change has settled.
+    if (!isPending(this.ctx.pflichtItems)) this.scope.timeout(() => this.ctx.goBack(), 0);
+  }
+
+  /** Marks an item read on the server and in the pending set; after the last one, leaves for the target. */
+  setPflichtGelesen(groupId: string, itemId: string, gelesen: boolean): void {
+    if (gelesen) {
+      this.ctx.message({
+        type: 'alert',
+        title: 'Hinweis',
+        message:
+          groupId === dienstanweisungenId
+            ? 'Diese Dienstanweisung wurde bereits als gelesen markiert'
+            : 'Dieses Pflichtdokument wurde bereits als gelesen markiert',
+      });
+      return;
+    }
+    this.ctx.activityStart('Markiere als gelesen...');
+    const request =
+      groupId === dienstanweisungenId
+        ? this.ctx.httpGet('information/item_gelesen', { group_type: 'dienstanweisungen', item_id: itemId })
+        : this.ctx.httpGet('information/item_gelesen', {
+            group_type: 'newsgroup',
+            group_id: groupId,
+            item_id: itemId,
+          });
+    request.then(
+      () => {
+        const done = this.ctx.pflichtGelesen(groupId, itemId);
+        this.ctx.activityStop();
+        if (done) this.ctx.goBack();
+      },
+      () => {
+        this.ctx.activityStop();
+        this.ctx.message({
+          type: 'alert',
+          title: 'Fehler',
+          message: 'Die Nachricht konnte nicht als gelesen markiert werden!',
+        });
+      },
+    );
+  }
+
+  /** Opens an attachment; the document of a service instruction has no attachment id. */
+  openAnhang(card: PflichtCard, anhang: PflichtAnhang): void {
+    if (card.dienstanweisung) this.ctx.fileDownload(anhang.name, card.groupId, card.item.id);
+    else if (anhang.id !== null) this.ctx.fileDownload(anhang.name, card.groupId, card.item.id, anhang.id);
+  }
+}

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { isPending, pendingSet, sortedGroups } from './pflicht';
+
+const reply = (groups: unknown, is_success: unknown = true) => ({ is_success, data: { groups } });
+
+describe('the pending set of a reply', () => {
+  it.each([
+    ['groups as an empty list', reply([])],
+    ['an unsuccessful reply', reply({ '0': { items: { '1': {} } } }, false)],
+    ['is_success as a text', reply({ '0': { items: { '1': {} } } }, 'true')],
+    ['no data', { is_success: true }],
+    ['no reply body', null],
+    ['groups without items', reply({ '0': { items: {} }, '7': { label: 'Aushänge' } })],
+    ['items that are no records', reply({ '7': { label: 'Aushänge', items: { '1': 'x', '2': null } } })],
+  ])('is empty for %s', (_case, body) => {
+    expect(pendingSet(body)).toBeNull();
+    expect(isPending(pendingSet(body))).toBe(false);
+  });
+
+  it('gives a service instruction its document as the one attachment, unseen and unread', () => {
+    const set = pendingSet(
+      reply({
+        '0': {
+          label: 'wird nicht gezeigt',
+          items: {
+            '31': {
+              von: 'Geschäftsleitung',
+              erstellt_am: '2026-12-20T09:00:00+01:00',
+              betreff: 'Winterdienst',
+              mitteilung: 'Bitte lesen.',
+              name: 'DA-31.pdf',
+              gelesen: true,
+            },
+          },
+        },
+      }),
+    );
+
+    expect(set).toEqual({
+      '0': {
+        label: 'Dienstanweisungen',
+        items: {
+          '31': {
+            id: '31',
+            von: 'Geschäftsleitung',
+            autor: '',
+            erstellt_am: '2026-12-20T09:00:00+01:00',
+            betreff: 'Winterdienst',
+            mitteilung: 'Bitte lesen.',
+            name: 'DA-31.pdf',
+            anhaenge: { 0: { id: null, name: 'DA-31.pdf', gesehen: false } },
+            gelesen: false,
+          },
+        },
+      },
+    });
+  });
+
+  it('re-keys the attachments of a news-group item by id; one without attachments keeps its flag', () => {
+    const set = pendingSet(
+      reply({
+        '5': {
+          label: 'Objekt Messe Nord',
+          items: {
+            '12': {
+              autor: 'Objektleitung',
+              anhaenge: [
+                { id: 88, name: 'Lageplan.png' },
+                { id: '89', name: 'Zugang.pdf' },
+                { name: 'ohne id' },
+                3,
+              ],
+              gelesen: true,
+            },
+            '13': { autor: 'Objektleitung', gelesen: true },
+            '14': { autor: 'Objektleitung', anhaenge: [] },
+          },
+        },
+      }),
+    );
+
+    const items = set?.['5']?.items;
+    expect(set?.['5']?.label).toBe('Objekt Messe Nord');
+    expect(items?.['12']?.anhaenge).toEqual({
+      88: { id: 88, name: 'Lageplan.png', gesehen: false },
+      89: { id: '89', name: 'Zugang.pdf', gesehen: false },
+    });
+    expect([items?.['12']?.gelesen, items?.['13']?.gelesen, items?.['14']?.gelesen]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+  });
+});
+
+it('orders groups and items by numeric id, so that "10" follows "2"', () => {
+  const item = {};
+  const set = pendingSet(
+    reply({
+      '10': { label: 'B', items: { '3': item, '20': item, '100': item } },
+      '2': { label: 'A', items: { '9': item } },
+      '0': { items: { '11': item, '4': item } },
+    }),
+  );
+
+  expect(sortedGroups(set).map(({ id, items }) => [id, items.map((entry) => entry.id)])).toEqual([
+    ['0', ['4', '11']],
+    ['2', ['9']],
+    ['10', ['3', '20', '100']],
+  ]);
+});

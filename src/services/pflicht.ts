@@ -1,0 +1,207 @@
+import { isRecord } from '../core/json';
+import { date, id, successData, text } from '../core/reply';
+import type { Envelope } from '../core/reply';
+import type { Scheduler } from '../core/scheduler';
+import type { ApiResult } from './web-api';
+
+/** An attachment of a pending item; `gesehen` once the user opened it on the mandatory screen. */
+export interface PflichtAnhang {
+  /** As the server sent it; null for the document of a service instruction. */
+  readonly id: number | string | null;
+  readonly name: string;
+  gesehen: boolean;
+}
+
+/** An unread item of the pending set, with the fields the server delivered. */
+export interface PflichtItem {
+  /** Its key in the group. */
+  readonly id: string;
+  readonly von: string;
+  readonly autor: string;
+  readonly erstellt_am: string | number | null;
+  readonly betreff: string;
+  readonly mitteilung: string;
+  readonly name: string;
+  /** Keyed by attachment id; the one document of a service instruction stands at "0". */
+  readonly anhaenge: Record<string, PflichtAnhang>;
+  gelesen: boolean;
+}
+
+export interface PflichtGroup {
+  /** "Dienstanweisungen" for the service instructions, else the news group's name. */
+  readonly label: string;
+  readonly items: Record<string, PflichtItem>;
+  /** Set once every item of the group is read on the screen. */
+  gelesen?: boolean;
+}
+
+/** The pending set: groups keyed by id ("0": service instructions); null when nothing is pending. */
+export type PflichtItems = Record<string, PflichtGroup> | null;
+
+/** The group id of the service instructions. */
+export const dienstanweisungenId = '0';
+
+/** How long an answered check holds before the next one is sent. */
+export const pflichtCheckIntervalMs = 60_000;
+
+/** Stored keys of the gate (local store). */
+export const pflichtKeys = {
+  /** `{ name, params }` of the screen to return to once everything is read. */
+  backTarget: 'pflicht_back_target',
+} as const;
+
+/** Whether anything is pending: a set with at least one group. */
+export function isPending(items: PflichtItems | Record<string, unknown> | unknown): boolean {
+  return isRecord(items) && Object.keys(items).length > 0;
+}
+
+const readText = text();
+const readDate = date();
+const readId = id();
+
+function pflichtItem(groupId: string, itemId: string, value: Record<string, unknown>): PflichtItem {
+  const fields = {
+    id: itemId,
+    von: readText(value.von),
+    autor: readText(value.autor),
+    erstellt_am: readDate(value.erstellt_am),
+    betreff: readText(value.betreff),
+    mitteilung: readText(value.mitteilung),
+    name: readText(value.name),
+  };
+  if (groupId === dienstanweisungenId) {
+    return { ...fields, anhaenge: { 0: { id: null, name: fields.name, gesehen: false } }, gelesen: false };
+  }
+  const anhaenge: Record<string, PflichtAnhang> = {};
+  for (const entry of Array.isArray(value.anhaenge) ? value.anhaenge : []) {
+    if (!isRecord(entry)) continue;
+    const anhangId = readId(entry.id);
+    if (anhangId === null) continue;
+    anhaenge[String(anhangId)] = { id: anhangId, name: readText(entry.name), gesehen: false };
+  }
+  // An item without attachments keeps the read flag it came with.
+  const gelesen = Object.keys(anhaenge).length > 0 ? false : value.gelesen === true;
+  return { ...fields, anhaenge, gelesen };
+}
+
+/**
+ * The pending set of a `information/required_items` reply: null when the reply is unsuccessful,
+ * has no groups or its groups hold no item.
+ */
+export function pendingSet(reply: Envelope | null | undefined): PflichtItems {
+  const groups = successData(reply, (data) => (isRecord(data) ? data.groups : undefined));
+  if (!isRecord(groups)) return null;
+  const set: Record<string, PflichtGroup> = {};
+  let met = false;
+  for (const [groupId, group] of Object.entries(groups)) {
+    if (!isRecord(group)) continue;
+    const items: Record<string, PflichtItem> = {};
+    for (const [itemId, item] of Object.entries(isRecord(group.items) ? group.items : {})) {
+      if (!isRecord(item)) continue;
+      items[itemId] = pflichtItem(groupId, itemId, item);
+      met = true;
+    }
+    const label = groupId === dienstanweisungenId ? 'Dienstanweisungen' : readText(group.label);
+    set[groupId] = { label, items };
+  }
+  return met ? set : null;
+}
+
+const byNumber = ([a]: [string, unknown], [b]: [string, unknown]) =>
+  Number(a) - Number(b) || a.localeCompare(b);
+
+/** The groups in ascending numeric order of their id, each with its items in the same order. */
+export function sortedGroups(
+  set: PflichtItems,
+): Array<{ readonly id: string; readonly group: PflichtGroup; readonly items: PflichtItem[] }> {
+  if (!set) return [];
+  return Object.entries(set)
+    .sort(byNumber)
+    .map(([groupId, group]) => ({
+      id: groupId,
+      group,
+      items: Object.entries(group.items)
+        .sort(byNumber)
+        .map(([, item]) => item),
+    }));
+}
+
+/** What the gate needs of the app. */
+export interface PflichtGateContext {
+  readonly scheduler: Pick<Scheduler, 'nextTurn' | 'now'>;
+  hasToken(): boolean;
+  /** The shown screen's state and parameters. */
+  current(): { readonly state: string; readonly params: unknown } | null;
+  requiredItems(): ApiResult;
+  localStorageItem(key: string, value?: unknown): unknown;
+  /** Forgets the cached screens and shows the mandatory screen afresh, with no way back. */
+  showPflicht(): void;
+}
+
+const heldScreens = new Set(['app.pflicht', 'app.login']);
+
+/** The mandatory-documents gate: the check before screen changes and the pending set it builds. */
+export class PflichtGate {
+  /** The pending set; an empty record until the first answered check. */
+  items: PflichtItems = {};
+  /** When the last check was answered (ms); null before the first one. */
+  lastCheck: number | null = null;
+
+  constructor(private readonly ctx: PflichtGateContext) {}
+
+  /** Whether the user is to be held: something is pending. */
+  get pending(): boolean {
+    return isPending(this.items);
+  }
+
+  /** Asks the server for unread mandatory items on the next turn; may divert to the mandatory screen. */
+  check(): void {
+    this.ctx.scheduler.nextTurn(() => this.run());
+  }
+
+  /**
+   * Marks an item read; once every item of its group is read the group is read, and once every group
+   * is, nothing is pending any more. Returns whether that last step happened.
+   */
+  markRead(groupId: string, itemId: string): boolean {
+    const group = this.items?.[groupId];
+    const item = group?.items[itemId];
+    if (!group || !item) return false;
+    item.gelesen = true;
+    if (Object.values(group.items).every((entry) => entry.gelesen)) group.gelesen = true;
+    if (this.items && Object.values(this.items).every((entry) => entry.gelesen)) {
+      this.items = null;
+      return true;
+    }
+    return false;
+  }
+
+  private run(): void {
+    if (!this.ctx.hasToken() || this.onHeldScreen()) return;
+    if (this.lastCheck !== null && this.ctx.scheduler.now() - this.lastCheck < pflichtCheckIntervalMs) return;
+    this.ctx.requiredItems().then(
+      (reply) => this.take(reply.data),
+      // An unanswered check does not count: the next change of screen asks again.
+      () => undefined,
+    );
+  }
+
+  private take(reply: Envelope | null): void {
+    const current = this.ctx.current();
+    // Signed out meanwhile: the answer is of no use, and the check after signing in must ask again.
+    if (current?.state === 'app.login' || !this.ctx.hasToken()) return;
+    this.lastCheck = this.ctx.scheduler.now();
+    this.items = pendingSet(reply);
+    if (!this.items) return;
+    // Already held (a second check answered late): the first target stands.
+    if (current && current.state !== 'app.pflicht') {
+      this.ctx.localStorageItem(pflichtKeys.backTarget, { name: current.state, params: current.params });
+    }
+    this.ctx.showPflicht();
+  }
+
+  private onHeldScreen(): boolean {
+    const state = this.ctx.current()?.state;
+    return state !== undefined && heldScreens.has(state);
+  }
+}

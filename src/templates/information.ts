@@ -1,0 +1,104 @@
+import { nothing } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import { html } from './html';
+import { sectionLabel } from '../controllers/information-ctrl';
+import type { InfoItem, InformationCtrl } from '../controllers/information-ctrl';
+import { helpButton, legendDialog } from './kit/dialogs';
+import { fileButton, readTick } from './kit/document-parts';
+import { keyedList } from './kit/keyed-list';
+import { dateStack, loadFailure, pullToRefresh, section } from './kit/page-parts';
+import { chevronDown, chevronUp } from './icons';
+import type { TitleBar } from './title-bar';
+import { titleBar } from './title-bar';
+import './information.css';
+
+/** The information library: the group's header and menu, then the unread and the read section. */
+export function informationPage(ctrl: InformationCtrl, bar: TitleBar): TemplateResult {
+  return html`${titleBar({ ...bar, end: helpButton(() => ctrl.showDetailInfoForInfo()) })}
+    <ion-content class="information">
+      ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))}
+      <button
+        type="button"
+        class="info-header"
+        aria-expanded=${ctrl.menuShown}
+        aria-label="Gruppe wählen: ${ctrl.headerText}"
+        @click=${() => ctrl.ShowHide()}
+      >
+        <span>${ctrl.headerText}</span>
+        <ion-icon aria-hidden="true" .icon=${ctrl.menuShown ? chevronUp : chevronDown}></ion-icon>
+      </button>
+      ${ctrl.menuShown ? groupMenu(ctrl) : nothing} ${loadFailure(ctrl.scope.failed, () => ctrl.loadItems())}
+      ${ctrl.current ? sections(ctrl) : nothing}
+      ${legendDialog(ctrl.legendOpen, () => ctrl.closeLegend(), [])}
+    </ion-content>`;
+}
+
+function groupMenu(ctrl: InformationCtrl): TemplateResult {
+  return html`<ul class="info-menu" aria-label="Gruppen">
+    ${ctrl.entries.map(
+      (entry) =>
+        html`<li>
+          <button type="button" class="info-menu-entry" @click=${() => ctrl.chooseGroup(entry.group)}>
+            ${entry.label}
+          </button>
+        </li>`,
+    )}
+  </ul>`;
+}
+
+function sections(ctrl: InformationCtrl): TemplateResult {
+  return html`${section(
+    {
+      open: ctrl.ungelesenOffen,
+      label: sectionLabel(ctrl.ungelesen.length, false),
+      toggle: () => ctrl.toggleUngelesen(),
+      marks: 'arrow',
+    },
+    () =>
+      ctrl.ungelesen.length
+        ? keyedList(
+            ctrl.ungelesen,
+            (item) => item.id,
+            (item) => card(ctrl, item, true),
+          )
+        : html`<p class="page-text">Keine ungelesenen Informationen gefunden</p>`,
+  )}
+  ${section(
+    {
+      open: ctrl.gelesenOffen,
+      label: sectionLabel(ctrl.gelesen.length, true),
+      toggle: () => ctrl.toggleGelesen(),
+      marks: 'arrow',
+    },
+    () =>
+      ctrl.gelesen.length
+        ? keyedList(
+            ctrl.gelesen,
+            (item) => item.id,
+            (item) => card(ctrl, item, false),
+          )
+        : html`<p class="page-text">Keine gelesenen Informationen gefunden</p>`,
+  )}`;
+}
+
+function card(ctrl: InformationCtrl, item: InfoItem, unread: boolean): TemplateResult {
+  const group = ctrl.current;
+  const news = group?.type !== 'dienstanweisungen';
+  return html`<article class="card info-card">
+    <div class="info-head">
+      ${unread && group ? readTick(false, () => ctrl.gelesenButton(item.id, group)) : nothing}
+      <div class="info-head-text">
+        ${news ? html`<strong>Betreff: ${item.betreff}</strong><span>Von: ${item.autor}</span>` : html`<span>Von: ${item.von}</span>`}
+      </div>
+      ${dateStack(item.erstellt_am)}
+    </div>
+    <p class="info-text">${item.mitteilung}</p>
+    ${
+      news
+        ? item.anhaenge.map((anhang) => fileButton(anhang.name, () => ctrl.openFile(item, anhang)))
+        : item.name
+          ? fileButton(item.name, () => ctrl.openFile(item))
+          : nothing
+    }
+  </article>`;
+}
