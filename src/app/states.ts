@@ -58,8 +58,17 @@ export const states = [
     name: 'app.home.schichten',
     url: '/app/home/schichten',
     controller: 'SchichtenCtrl',
-    title: 'Schichten',
+    title: 'Geplante Schichten',
     frame: below,
+    // Typed, because the controller's context names screens of this table.
+    screen: async (): Promise<ScreenModule> => {
+      const [{ SchichtenCtrl }, { schichtenPage }] = await Promise.all([
+        import('../controllers/schichten-ctrl'),
+        import('../templates/schichten'),
+      ]);
+      return screenModule((ctx, params, scope) => new SchichtenCtrl(ctx, params, scope), schichtenPage);
+    },
+    components: ['refreshers'],
   },
   {
     name: 'app.home.schichten.detail',
