@@ -76,6 +76,17 @@ export const states = [
     controller: 'SchichtenDetailCtrl',
     title: 'Schicht',
     frame: below,
+    screen: async () => {
+      const [{ SchichtenDetailCtrl }, { schichtenDetailPage }] = await Promise.all([
+        import('../controllers/schichten-detail-ctrl'),
+        import('../templates/schichten-detail'),
+      ]);
+      return screenModule(
+        (ctx, params, scope) => new SchichtenDetailCtrl(ctx, params, scope),
+        schichtenDetailPage,
+      );
+    },
+    components: ['refreshers'],
   },
   {
     name: 'app.home.schichten.detail-dak',
