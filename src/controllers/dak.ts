@@ -4,6 +4,8 @@ import { OrvDate } from '../core/orv-date';
 import { anyData, date, list, number, shape, successData, text } from '../core/reply';
 import type { Decoded } from '../core/reply';
 import type { TimerHandle } from '../core/scheduler';
+import type { CalendarEvent, CalendarOutcome } from '../platform/calendar/port';
+import type { LocationRecord } from '../services/location';
 import type { Notice } from '../services/notices';
 import type { Refresher } from './controller';
 import type { ScreenContext } from './screen-context';
@@ -359,13 +361,6 @@ function lastConfirmData(data: unknown): Readonly<Record<string, unknown>> | nul
   return isRecord(entries) ? entries : null;
 }
 
-/** A position as sent with a report: all three null when none was obtained. */
-export interface LocationRecord {
-  readonly lat: number | null;
-  readonly lng: number | null;
-  readonly accuracy: number | null;
-}
-
 /** The shown shift of the check-in screen, as its information tab reads it. */
 export interface DakShiftDetails extends DakShift {
   bestaetigung_status: string | null;
@@ -385,31 +380,18 @@ export interface DakShiftDetails extends DakShift {
   };
 }
 
-/** A calendar entry made directly, without the calendar's editor. */
-export interface DakCalendarEvent {
-  readonly title: string;
-  readonly location: string;
-  readonly notes: string;
-  readonly start: Date;
-  readonly end: Date;
+/** Where the check-in screen puts a shift into the device calendar; null where the device has none. */
+export interface DakCalendar {
+  hasCalendar(): boolean;
+  createCalendarEvent(event: CalendarEvent, withEditor: boolean): AsyncResult<CalendarOutcome, void>;
 }
 
-/** Permissions and location, the calendar, notices: what the check-in screen needs besides the logic. */
-export interface DakScreenServices {
-  message(notice: { type?: 'alert' | 'toast'; title?: string; message: string; level?: string }): void;
-  /** Whether the permission is granted; fails when the check could not run. */
-  hasAppPermission(type: 'location'): AsyncResult<boolean, boolean>;
-  /** Succeeds when the device's permission and location-settings service exists. */
-  hasDiagnosticService(): AsyncResult<void, void>;
-  /** Whether the device's location services (on Android satellite positioning) are on. */
-  isLocationEnabled(): AsyncResult<boolean, void>;
-  /** The position for a report; never fails (nulls when none). */
-  getGeocodes(): AsyncResult<LocationRecord, never>;
-  /** Puts an event into the device calendar directly; null when the device has no calendar. */
-  createCalendarEvent: ((event: DakCalendarEvent) => AsyncResult<void, unknown>) | null;
-}
-
-export type DakScreenContext = DakContext & Pick<ScreenContext, 'httpByHand'> & DakScreenServices;
+export type DakScreenContext = DakContext &
+  Pick<
+    ScreenContext,
+    'httpByHand' | 'hasAppPermission' | 'hasDiagnosticService' | 'isLocationEnabled' | 'getGeocodes'
+  > &
+  DakCalendar;
 
 /** The report form's choice buttons. */
 export type DakChoice = DakType;
@@ -697,8 +679,8 @@ export class DakScreen {
 
   /** Puts the shown shift into the device calendar directly; nothing where the device has no calendar. */
   addEvent(): void {
-    const create = this.ctx.createCalendarEvent;
-    if (!create) return;
+    // There is nothing to put the shift into (and nothing to tell).
+    if (!this.ctx.hasCalendar()) return;
     this.ctx.activityStart('Laden...');
     this.ctx.scheduler.nextTurn(() => {
       this.ctx
@@ -716,8 +698,10 @@ export class DakScreen {
               this.event_error = true;
               return;
             }
-            create(event).then(
-              () => (this.event_success = true),
+            this.ctx.createCalendarEvent(event, false).then(
+              (outcome) => {
+                if (outcome === 'saved') this.event_success = true;
+              },
               () => (this.event_error = true),
             );
           },
@@ -749,7 +733,7 @@ export class DakScreen {
 const detailsOf = (data: unknown): unknown => (isRecord(data) ? data['details'] : undefined);
 
 /** The calendar entry of a shift's details; null when they lack a start or an end. */
-export function calendarEvent(details: unknown): DakCalendarEvent | null {
+export function calendarEvent(details: unknown): CalendarEvent | null {
   if (!isRecord(details)) return null;
   const start = wholeSeconds(date()(details['von']));
   const end = wholeSeconds(date()(details['bis']));
