@@ -7,8 +7,7 @@ import type { Reader } from '../core/reply';
 import type { TimerHandle } from '../core/scheduler';
 import type { AppEvent, Controller, Refresher } from './controller';
 import { DAK_TIMER_INTERVAL_DELAY, DakCheckIn, DakScreen, dakHeading, readDak } from './dak';
-import type { DakContext, DakRecord, DakScreenContext, DakShiftDetails } from './dak';
-import type { NoticeLevel } from '../services/notices';
+import type { DakContext, DakRecord, DakShiftDetails } from './dak';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 
@@ -231,8 +230,7 @@ export class SchichtenCtrl implements Controller {
     this.startDate =
       stored instanceof Date && !Number.isNaN(stored.getTime()) ? new OrvDate(stored) : now.beginOfDay();
     this.dak = new DakCheckIn(ctx, scope);
-    this.checkIn =
-      params.id === undefined ? null : new DakScreen(this.dakScreenContext(), scope, params.id, readDetails);
+    this.checkIn = params.id === undefined ? null : new DakScreen(ctx, scope, params.id, readDetails);
   }
 
   onEnter(): void {
@@ -404,42 +402,7 @@ export class SchichtenCtrl implements Controller {
       if (shift.dak) this.dakIdList.push(shift.id);
     });
   }
-
-  /** What the check-in screen gets: the context, with the calendar as it expects it. */
-  private dakScreenContext(): DakScreenContext {
-    const { ctx } = this;
-    return {
-      scheduler: ctx.scheduler,
-      activityStart: (busy) => ctx.activityStart(busy),
-      activityStop: () => ctx.activityStop(),
-      httpGet: ctx.httpGet.bind(ctx),
-      httpPost: ctx.httpPost.bind(ctx),
-      httpByHand: (request) => ctx.httpByHand(request),
-      beep: (times) => ctx.beep(times),
-      vibrate: (ms) => ctx.vibrate(ms),
-      alarmStart: (...args) => ctx.alarmStart(...args),
-      alarmStop: () => ctx.alarmStop(),
-      message: ({ level, ...notice }) =>
-        ctx.message({ ...notice, level: noticeLevels.find((known) => known === level) }),
-      hasAppPermission: (type) => ctx.hasAppPermission(type),
-      hasDiagnosticService: () => ctx.hasDiagnosticService(),
-      isLocationEnabled: () => ctx.isLocationEnabled(),
-      getGeocodes: () => ctx.getGeocodes(),
-      createCalendarEvent: ctx.hasCalendar()
-        ? (event: Parameters<NonNullable<DakScreenContext['createCalendarEvent']>>[0]) => {
-            const done = new AsyncResult<void, unknown>();
-            ctx.createCalendarEvent(event, false).then(
-              () => done.complete(),
-              () => done.fail(undefined),
-            );
-            return done;
-          }
-        : null,
-    };
-  }
 }
-
-const noticeLevels: readonly NoticeLevel[] = ['info', 'not-allowed', 'warning', 'error'];
 
 /** `data.details` of `schicht/details`, as the check-in screen shows it; null when unusable. */
 function readDetails(details: unknown): Schicht | null {
