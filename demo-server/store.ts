@@ -32,6 +32,10 @@ export class DemoStore {
   readonly informationReads = new Map<string, Set<string>>();
   /** Users whose message list is empty; tests may change it while the server runs. */
   readonly usersWithoutMessages: Set<string>;
+  /** Where the demo shifts are placed: the clock, cut to the minute, when they were first asked for. */
+  shiftsAnchor: Date | null = null;
+  /** Shifts the users confirmed, by user name. */
+  readonly shiftConfirms = new Map<string, Set<number>>();
   private readonly users: ReadonlyMap<string, DemoUser>;
   private readonly sessions = new Map<string, Session>();
   private seconds = 0;
