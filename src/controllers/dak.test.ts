@@ -287,3 +287,289 @@ describe('the newest reports of the list', () => {
     checkIn.cancelAll();
   });
 });
+
+/** A stand-in for the list's shift reader: enough of the details for the check-in screen. */
+function readDetails(raw: unknown): DakShiftDetails | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const record = raw as Record<string, unknown>;
+  const planung = (record['planung'] ?? {}) as Record<string, unknown>;
+  const name = planung['name'] as string | string[];
+  return {
+    id: record['id'] as number,
+    von: record['von'] as string,
+    bis: record['bis'] as string,
+    dak: readDak(record['dak']),
+    bestaetigung_status: (record['bestaetigung_status'] as string | undefined) ?? null,
+    funktion: '',
+    position: '',
+    planung: {
+      name,
+      title: Array.isArray(name) ? name[0]! : name,
+      subtitle: Array.isArray(name) ? (name[1] ?? null) : null,
+      destination: '',
+      ort: (planung['ort'] as string) ?? '',
+      treffpunkt: '',
+      taetigkeit: '',
+      bemerkung: '',
+    },
+  };
+}
+
+describe('the check-in screen', () => {
+  const details = (extra: Record<string, unknown> = {}) => ({
+    id: 7,
+    von: '2026-03-10T10:00:00+01:00',
+    bis: '2026-03-10T18:00:00+01:00',
+    bestaetigung_status: 'NICHT_BESTAETIGT',
+    planung: { name: ['Messe', 'Halle 3'], ort: 'Berlin' },
+    dak: { interval: 0 },
+    ...extra,
+  });
+
+  /** The screen opened at `time` on a server holding `reports` (newest first). */
+  async function open(time: number, reports: DakEntry[] = [], options: Parameters<typeof setup>[0] = {}) {
+    const { signals, scope } = start(time, options);
+    const held = [...reports];
+    env.transport.on('schicht/details', { body: { is_success: true, data: { details: details() } } });
+    env.transport.on('schicht/dak_confirm_list', () => ({
+      body: { is_success: true, data: { entries: held } },
+    }));
+    const screen = new DakScreen(env.ctx, scope, 7, readDetails);
+    screen.onEnter();
+    await env.settle();
+    return { screen, signals, held, scope };
+  }
+
+  it('ten minutes before the start opens on the DAK tab with "Starten" chosen', async () => {
+    const { screen, scope } = await open(day('09:50:10'));
+    expect(screen.tab).toBe(2);
+    expect(flags(screen.details!)).toEqual({ set: ['isStartingSoon'], minutes: 10 });
+    expect(screen.chosen).toBe('START');
+    screen.choose('END');
+    expect(screen.chosen).toBe('START');
+    expect(env.shell.calls).toEqual(['activityStart Lade Schicht...', 'activityStop']);
+    scope.leave();
+  });
+
+  it('before the window stays on the information tab with the reports unfolded and refuses to send', async () => {
+    const { screen } = await open(day('08:00:00'));
+    expect(screen.tab).toBe(1);
+    expect(screen.showConfirmations).toBe(true);
+    screen.dakConfirm();
+    await env.settle();
+    expect(env.dialogs.of('alert')).toEqual([
+      expect.objectContaining({
+        title: 'DAK Meldung',
+        message: 'Diese Schicht kann erst 15 Minuten vor Schichtbeginn gestartet werden.',
+      }),
+    ]);
+    env.dialogs.answer();
+    env.dialogs.calls.length = 0;
+    expect(env.transport.requestsTo('schicht/dak_confirm')).toEqual([]);
+    screen.cancel();
+  });
+
+  it('sends the start with the position, vibrates, and shows the reloaded report', async () => {
+    const { screen, held, signals } = await open(day('10:01:30'));
+    expect(signals).toContain('alarmStart');
+    env.transport.on('schicht/dak_confirm', () => {
+      held.unshift(entry('START', '10:01:00', { accurate: { lat: 52.52, lng: 13.405 } }));
+      return { body: { is_success: true, data: null } };
+    });
+    screen.messageText = 'Bin da';
+    screen.dakConfirm();
+    await env.settle();
+
+    expect(env.transport.lastBody('schicht/dak_confirm')).toEqual({
+      id: 7,
+      dak_type: 'START',
+      message: 'Bin da',
+      geocodes: {
+        accurate: { lat: 52.52, lng: 13.405, accuracy: 20 },
+        inaccurate: { lat: null, lng: null, accuracy: null },
+      },
+    });
+    expect(signals).toEqual(['alarmStart', 'alarmStop', 'vibrate', 'alarmStop']);
+    expect(flags(screen.details!).set).toEqual(['isActive']);
+    expect(screen.details!.dak!.confirmList).toHaveLength(1);
+    expect(screen.messageText).toBe('');
+    expect(screen.sendError).toBe('');
+    expect(env.ctx.isSpinning).toBe(false);
+    screen.cancel();
+  });
+
+  it.each<[string, () => void, string, boolean]>([
+    ['no reply', () => env.transport.on('schicht/dak_confirm', 'no-reply'), sendErrors.noReply, true],
+    [
+      'a refusal',
+      () => env.transport.on('schicht/dak_confirm', { body: { is_success: false, error_code: 'E_X' } }),
+      sendErrors.refused,
+      true,
+    ],
+    ['no position', () => env.position.answer({ error: 1 }), sendErrors.noPosition, false],
+  ])(
+    'after %s the form keeps its text, says why, the alarm comes back, and a resend arrives once',
+    async (_c, fail, why, alerted) => {
+      const { screen, held, signals } = await open(day('10:01:30'));
+      fail();
+      screen.messageText = 'Bin da';
+      screen.dakConfirm();
+      await env.settle();
+
+      expect(screen.sendError).toBe(why);
+      expect(screen.messageText).toBe('Bin da');
+      expect(screen.chosen).toBe('START');
+      expect(flags(screen.details!).set).toEqual(['isStartingSoon', 'isOverdue']);
+      expect(signals.slice(-2)).toEqual(['alarmStop', 'alarmStart']);
+      expect(env.ctx.isSpinning).toBe(false);
+      const alerts = env.dialogs.of('alert');
+      // The position service's own notice stands for a missing position.
+      expect(alerts.map((a) => a['title'])).toEqual([alerted ? 'DAK Meldung' : 'Fehlende Berechtigung']);
+      env.dialogs.answer();
+      env.dialogs.calls.length = 0;
+
+      env.position.answer({ lat: 52.52, lng: 13.405, accuracy: 20 });
+      env.transport.on('schicht/dak_confirm', () => {
+        held.unshift(entry('START', '10:02:00'));
+        return { body: { is_success: true } };
+      });
+      screen.dakConfirm();
+      screen.dakConfirm();
+      await env.settle();
+      expect(held).toHaveLength(1);
+      expect(screen.sendError).toBe('');
+      expect(flags(screen.details!).set).toEqual(['isActive']);
+      screen.cancel();
+    },
+  );
+
+  it('an END report finishes the check-in and unfolds the reports', async () => {
+    const { screen, held } = await open(day('17:30:00'), [entry('START', '10:00:00')]);
+    expect(screen.chosen).toBe('END');
+    env.transport.on('schicht/dak_confirm', () => {
+      held.unshift(entry('END', '17:30:00'));
+      return { body: { is_success: true } };
+    });
+    screen.dakConfirm();
+    await env.settle();
+    expect(env.transport.lastBody('schicht/dak_confirm')).toMatchObject({ dak_type: 'END' });
+    expect(flags(screen.details!).set).toEqual(['isFinished']);
+    expect(screen.showConfirmations).toBe(true);
+    expect(screen.details!.dak!.timer).toBeNull();
+  });
+
+  it('with an interval the user may switch from "Bestätigen" to "Beenden" until the next load', async () => {
+    const { screen, scope } = await open(day('10:10:00'), [entry('START', '10:00:00')]);
+    env.transport.on('schicht/details', {
+      body: { is_success: true, data: { details: details({ dak: { interval: 30 } }) } },
+    });
+    screen.doRefresh();
+    await env.settle();
+    expect(screen.chosen).toBe('CONFIRMATION');
+    screen.choose('END');
+    await at('10:12');
+    expect(screen.chosen).toBe('END');
+    screen.doRefresh();
+    await env.settle();
+    expect(screen.chosen).toBe('CONFIRMATION');
+    scope.leave();
+  });
+
+  it('when the reports cannot be read on opening, the shift shows without check-in state', async () => {
+    const { scope } = start(day('10:01:30'));
+    env.transport.on('schicht/details', { body: { is_success: true, data: { details: details() } } });
+    env.transport.on('schicht/dak_confirm_list', { body: { is_success: false } });
+    const screen = new DakScreen(env.ctx, scope, 7, readDetails);
+    screen.onEnter();
+    await env.settle();
+    expect(screen.reportsFailed).toBe(true);
+    expect(flags(screen.details!).set).toEqual([]);
+    expect(screen.details!.dak!.timer).toBeNull();
+  });
+
+  it('a failed reload keeps the shown shift ticking, alarm included', async () => {
+    const { screen, signals } = await open(day('10:01:30'));
+    env.transport.on('schicht/details', 'no-reply');
+    screen.doRefresh();
+    await env.settle();
+    expect(screen.loadFailed).toBe(true);
+    expect(signals).toEqual(['alarmStart', 'alarmStop', 'alarmStart']);
+    expect(screen.details!.dak!.timer).not.toBeNull();
+    screen.cancel();
+  });
+
+  it.each<[string, Parameters<typeof setup>[0], (e: Env) => void, string]>([
+    ['a browser', {}, () => undefined, ''],
+    ['a phone with location on', { platform: 'android' }, () => undefined, ''],
+    [
+      'location off',
+      { platform: 'android' },
+      (e) => (e.permissions!.locationEnabled = false),
+      'GPS ist nicht aktiviert',
+    ],
+    [
+      'a failed query',
+      { platform: 'ios' },
+      (e) => (e.permissions!.locationEnabled = new Error('x')),
+      'GPS-Koordinaten stehen nicht zur Verfügung',
+    ],
+    [
+      'a refused permission',
+      { platform: 'android' },
+      (e) => e.permissions!.script('location', 'denied', 'denied'),
+      'Der Zugriff auf die GPS-Koordinaten wurde nicht erlaubt',
+    ],
+  ])('the location status on %s', async (_c, options, script, text) => {
+    const { scope } = start(day('08:00:00'), { ...options, notices: 'all' });
+    env.ctx.platformReady();
+    await env.settle();
+    script(env);
+    const screen = new DakScreen(env.ctx, scope, 7, readDetails);
+    await env.settle();
+    expect(screen.gpsMessage).toBe(text);
+  });
+
+  it.each([
+    [true, 'BESTAETIGT'],
+    [false, 'NICHT_BESTAETIGT'],
+  ])('confirming by hand with is_success %s leaves %s', async (success, status) => {
+    const { screen } = await open(day('08:00:00'));
+    env.transport.on('schicht/confirm', { body: { is_success: success } });
+    screen.schichtenConfirmSingle();
+    await env.settle();
+    const [request] = env.transport.requestsTo('schicht/confirm');
+    expect(request!.url).toContain('r=schicht/confirm');
+    expect(screen.details!.bestaetigung_status).toBe(status);
+    expect(env.ctx.isSpinning).toBe(false);
+    screen.cancel();
+  });
+
+  it('puts the shift into the calendar directly, with title and subtitle joined', async () => {
+    const { screen } = await open(day('08:00:00'));
+    screen.addEvent();
+    await env.settle();
+    expect(env.calendar.events).toEqual([
+      {
+        editor: false,
+        event: {
+          title: 'Messe Halle 3',
+          location: 'Berlin',
+          notes: '',
+          start: new Date('2026-03-10T10:00:00+01:00'),
+          end: new Date('2026-03-10T18:00:00+01:00'),
+        },
+      },
+    ]);
+    expect(env.transport.requestsTo('schicht/details').at(-1)!.url).toContain('r=schicht/details&id=7');
+    expect([screen.event_success, screen.event_error]).toEqual([true, false]);
+    env.transport.on('schicht/details', 'no-reply');
+    screen.addEvent();
+    await env.settle();
+    expect([screen.event_success, screen.event_error]).toEqual([true, true]);
+    env.calendar.isAvailable = false;
+    screen.addEvent();
+    await env.settle();
+    expect(env.calendar.events).toHaveLength(1);
+    screen.cancel();
+  });
+});
