@@ -94,6 +94,14 @@ export const states = [
     controller: 'SchichtenCtrl',
     title: 'Schicht',
     frame: below,
+    screen: async (): Promise<ScreenModule> => {
+      const [{ SchichtenCtrl }, { schichtenDakPage }] = await Promise.all([
+        import('../controllers/schichten-ctrl'),
+        import('../templates/schichten-dak'),
+      ]);
+      return screenModule((ctx, params, scope) => new SchichtenCtrl(ctx, params, scope), schichtenDakPage);
+    },
+    components: ['refreshers'],
   },
   {
     name: 'app.pflicht',

@@ -389,7 +389,12 @@ export interface DakCalendar {
 export type DakScreenContext = DakContext &
   Pick<
     ScreenContext,
-    'httpByHand' | 'hasAppPermission' | 'hasDiagnosticService' | 'isLocationEnabled' | 'getGeocodes'
+    | 'httpByHand'
+    | 'hasAppPermission'
+    | 'hasDiagnosticService'
+    | 'isLocationEnabled'
+    | 'getGeocodes'
+    | 'openMapsUri'
   > &
   DakCalendar;
 
@@ -503,6 +508,35 @@ export class DakScreen {
     const dak = this.details?.dak;
     if (!dak) return null;
     return this.choice && choiceEnabled(dak, this.choice) ? this.choice : defaultChoice(dak);
+  }
+
+  /** The time box of the shown check-in; null without one. */
+  get box(): TimeBox | null {
+    return this.details?.dak ? timeBox(this.details.dak) : null;
+  }
+
+  /** The earlier reports, newest first, as the list shows them. */
+  get reportRows(): readonly ReportRow[] {
+    const list = this.details?.dak?.confirmList ?? [];
+    if (list !== this.rowsOf) {
+      this.rowsOf = list;
+      this.rows = list.map(reportRow);
+    }
+    return this.rows;
+  }
+  private rowsOf: readonly DakEntry[] = [];
+  private rows: readonly ReportRow[] = [];
+
+  /** "Kontrollintervall" of the shown shift; '' without an interval. */
+  get intervalText(): string {
+    const interval = this.details?.dak?.interval ?? 0;
+    return interval ? intervalText(interval) : '';
+  }
+
+  /** Whether a choice button is enabled. */
+  canChoose(choice: DakChoice): boolean {
+    const dak = this.details?.dak;
+    return !!dak && choiceEnabled(dak, choice);
   }
 
   /** A tap on a choice button; a disabled one changes nothing. */
@@ -713,6 +747,12 @@ export class DakScreen {
     });
   }
 
+  /** The address on the information tab: directions in the maps service. */
+  openMaps(): void {
+    const destination = this.details?.planung.destination;
+    if (destination) this.ctx.openMapsUri(destination);
+  }
+
   /** Pull-to-refresh: timers and alarm stop, the shift is loaded again with the busy text. */
   doRefresh(refresher?: Refresher): void {
     this.refresh(true).finally(() => refresher?.complete());
@@ -747,3 +787,76 @@ export function calendarEvent(details: unknown): CalendarEvent | null {
     end: new Date(end * 1000),
   };
 }
+
+/** What the time box of the check-in screen shows. */
+export type TimeBox =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'finished' }
+  | {
+      readonly kind: 'due';
+      readonly heading: string;
+      /** "in", "überfällig seit" or "ist". */
+      readonly line: string;
+      /** Hours and minutes to go or past due ("0:15"); null when due this minute ("jetzt fällig"). */
+      readonly clock: string | null;
+      readonly overdue: boolean;
+    };
+
+/** Hours, ":" and two-digit minutes of a number of minutes. */
+export function hoursMinutes(minutes: number): string {
+  const whole = Math.max(0, Math.trunc(minutes));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+/** The time box of a check-in, redrawn with every tick. */
+export function timeBox(dak: DakRecord): TimeBox {
+  if (dak.isFinished) return { kind: 'finished' };
+  if (!dak.isStartingSoon && !dak.isActive) return { kind: 'waiting' };
+  const heading = dakHeading(dak);
+  if (!dak.isOverdue) {
+    return {
+      kind: 'due',
+      heading,
+      line: 'in',
+      clock: hoursMinutes((dak.countdown ?? 0) / 60),
+      overdue: false,
+    };
+  }
+  return dak.minutes >= 1
+    ? { kind: 'due', heading, line: 'überfällig seit', clock: hoursMinutes(dak.minutes), overdue: true }
+    : { kind: 'due', heading, line: 'ist', clock: null, overdue: true };
+}
+
+const typeLabels: Readonly<Record<string, string>> = {
+  START: 'START',
+  CONFIRMATION: 'BESTÄTIGUNG',
+  END: 'ENDE',
+};
+
+/** An earlier report as the list shows it. */
+export interface ReportRow {
+  readonly type: string;
+  readonly timestamp: string | number | null;
+  readonly message: string;
+  readonly gps: 'Ok' | 'Ungenau' | 'Nicht vorhanden';
+}
+
+/** The report list's row of an entry: a kind this app does not know shows as sent. */
+export function reportRow(entry: DakEntry): ReportRow {
+  const both = (point: { lat: number | null; lng: number | null }) =>
+    point.lat !== null && point.lng !== null;
+  const gps = both(entry.geocoords.accurate)
+    ? 'Ok'
+    : both(entry.geocoords.inaccurate)
+      ? 'Ungenau'
+      : 'Nicht vorhanden';
+  return {
+    type: typeLabels[entry.dak_type] ?? entry.dak_type,
+    timestamp: entry.timestamp,
+    message: entry.message,
+    gps,
+  };
+}
+
+/** "Kontrollintervall": the interval in minutes, with the plural from 2 on. */
+export const intervalText = (interval: number): string => `${interval} Minute${interval > 1 ? 'n' : ''}`;

@@ -194,6 +194,7 @@ type SchichtenContext = Pick<
   | 'getGeocodes'
   | 'hasCalendar'
   | 'createCalendarEvent'
+  | 'openMapsUri'
 > &
   Pick<DakContext, 'beep' | 'vibrate' | 'alarmStart'>;
 

@@ -95,7 +95,10 @@ export interface ScreenContext {
   /** Stops the app-wide alarm. */
   alarmStop(): void;
   /** Opens a screen below the shift list. */
-  go(state: 'app.home.schichten.detail' | 'app.home.schichten.detail-dak', params: { readonly id: number }): void;
+  go(
+    state: 'app.home.schichten.detail' | 'app.home.schichten.detail-dak',
+    params: { readonly id: number },
+  ): void;
   /** Whether the device has a calendar to put events into. */
   hasCalendar(): boolean;
   /** Puts an event into the device calendar, through its editor or directly. */
