@@ -151,8 +151,8 @@ export class SchichtRow {
     readonly shift: Schicht,
     index: number,
   ) {
-    // Ids should be unique; a repeated or missing one must not make two rows share their DOM.
-    this.key = `${shift.id ?? 'x'}-${index}`;
+    // The list makes a repeated key unique; a shift without id keeps its place.
+    this.key = shift.id === null ? `x${index}` : String(shift.id);
     ({ day: this.day, times: this.times } = headerTexts(shift));
     this.colour = statusColour(shift);
     this.icon = statusIcon(shift);
