@@ -19,6 +19,25 @@ export interface DemoDak {
   readonly interval: number;
 }
 
+/** A check-in report as the server keeps it. */
+export interface DemoDakEntry {
+  readonly dak_type: 'START' | 'CONFIRMATION' | 'END';
+  readonly timestamp: Date;
+  readonly message: string;
+  readonly geocoords: {
+    readonly accurate: { readonly lat: number | null; readonly lng: number | null };
+    readonly inaccurate: { readonly lat: number | null; readonly lng: number | null };
+  };
+}
+
+/** A seeded report: minutes from the anchor, and which position slot it came with. */
+export interface ReportSeed {
+  readonly dak_type: DemoDakEntry['dak_type'];
+  readonly minutes: number;
+  readonly message?: string;
+  readonly gps: 'accurate' | 'inaccurate' | 'none';
+}
+
 /** A shift as the server keeps it; the list sends part of it, the details all of it. */
 export interface DemoShift {
   readonly id: number;
@@ -45,6 +64,8 @@ export interface ShiftSeed extends Omit<DemoShift, 'von' | 'bis' | 'dak'> {
   readonly start: StartAt;
   readonly hours: number;
   readonly dak?: DemoDak | null | false;
+  /** Check-in reports the server holds already, oldest first. */
+  readonly reports?: readonly ReportSeed[];
   /** What the row shows in the demo; documentation only. */
   readonly note: string;
 }
@@ -127,6 +148,56 @@ const teamLeadShifts: readonly ShiftSeed[] = [
     planung: lager,
     funktion: 'Teamleitung',
     dak: { interval: 0 },
+  },
+  {
+    id: 9110,
+    note: 'check-in, active with interval: started 25 minutes ago, next report due in 35 minutes',
+    start: { minutes: -30 },
+    hours: 6,
+    bestaetigung_status: 'BESTAETIGT',
+    planung: messe,
+    funktion: 'Teamleitung Einlass',
+    dak: { interval: 60 },
+    reports: [{ dak_type: 'START', minutes: -25, message: 'Vor Ort, alles ruhig.', gps: 'accurate' }],
+  },
+  {
+    id: 9111,
+    note: 'check-in, active without interval: started an hour ago, the end is due when the shift ends',
+    start: { minutes: -60 },
+    hours: 4,
+    bestaetigung_status: 'BESTAETIGT',
+    planung: olympiastadion,
+    funktion: 'Ordnerin',
+    dak: { interval: 0 },
+    reports: [{ dak_type: 'START', minutes: -58, gps: 'inaccurate' }],
+  },
+  {
+    id: 9112,
+    note: 'check-in, report overdue: interval 15, the last confirmation 30 minutes ago (row flashes)',
+    start: { minutes: -120 },
+    hours: 8,
+    bestaetigung_status: 'BESTAETIGT',
+    planung: lager,
+    funktion: 'Teamleitung',
+    dak: { interval: 15 },
+    reports: [
+      { dak_type: 'START', minutes: -118, gps: 'accurate' },
+      { dak_type: 'CONFIRMATION', minutes: -30, message: 'Rundgang Halle B', gps: 'none' },
+    ],
+  },
+  {
+    id: 9113,
+    note: 'check-in, finished: the end was reported 5 minutes ago',
+    start: { minutes: -240 },
+    hours: 4,
+    bestaetigung_status: 'BESTAETIGT',
+    planung: buerohaus,
+    funktion: 'Sicherheitsmitarbeiterin',
+    dak: { interval: 0 },
+    reports: [
+      { dak_type: 'START', minutes: -238, gps: 'accurate' },
+      { dak_type: 'END', minutes: -5, message: 'Übergabe an die Nachtschicht', gps: 'accurate' },
+    ],
   },
   {
     id: 9103,
@@ -250,9 +321,32 @@ function startOf(start: StartAt, anchor: Date): Date {
   return day;
 }
 
+const site = { lat: 52.5208, lng: 13.4094 };
+const nowhere = { lat: null, lng: null };
+
+/** The reports a seed's shift starts with, newest first. */
+export function seededReports(seed: ShiftSeed, anchor: Date): DemoDakEntry[] {
+  return (seed.reports ?? [])
+    .map((report) => ({
+      dak_type: report.dak_type,
+      timestamp: new Date(anchor.getTime() + report.minutes * 60_000),
+      message: report.message ?? '',
+      geocoords: {
+        accurate: report.gps === 'accurate' ? site : nowhere,
+        inaccurate: report.gps === 'inaccurate' ? site : nowhere,
+      },
+    }))
+    .reverse();
+}
+
+/** The seeded reports of a user's shifts, by shift id. */
+export function reportsFor(username: string, anchor: Date): Map<number, DemoDakEntry[]> {
+  return new Map((seedsByUser[username] ?? []).map((seed) => [seed.id, seededReports(seed, anchor)]));
+}
+
 /** A shift of a seed, placed around the anchor. */
 export function buildShift(seed: ShiftSeed, anchor: Date): DemoShift {
-  const { start, hours, note: _note, dak = null, ...rest } = seed;
+  const { start, hours, note: _note, dak = null, reports: _reports, ...rest } = seed;
   const von = startOf(start, anchor);
   return { ...rest, von, bis: new Date(von.getTime() + hours * 3_600_000), dak };
 }

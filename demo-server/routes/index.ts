@@ -1,6 +1,7 @@
 import type { RouteHandlers } from '../api';
 import { authRoutes } from './auth';
 import { availabilityRoutes } from './availability';
+import { dakRoutes } from './dak';
 import { employeeRoutes } from './employee';
 import { firebaseRoutes } from './firebase';
 import { informationRoutes } from './information';
@@ -18,4 +19,5 @@ export const routeHandlers: RouteHandlers = {
   ...statementRoutes,
   ...availabilityRoutes,
   ...shiftRoutes,
+  ...dakRoutes,
 };
