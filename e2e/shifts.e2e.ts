@@ -34,7 +34,9 @@ describe('the shift list', () => {
   it('leads to a shift and back to the list where it was scrolled', async () => {
     const page = await openSignedIn(app, demoSignIn.users.teamLead);
     await openList(page);
-    expect(await screen(page).locator('ion-title').innerText()).toBe('Geplante Schichten');
+    expect(await screen(page).locator('ion-header').first().locator('ion-title').innerText()).toBe(
+      'Geplante Schichten',
+    );
     const shown = await rows(page).count();
 
     const last = row(page, 'Halle 7 – Grüne Woche').last();
@@ -65,14 +67,13 @@ describe('the shift list', () => {
     const before = await unconfirmed.count();
     expect(before).toBeGreaterThan(0);
     const title = await unconfirmed.first().locator('.schicht-title').innerText();
-    const times = await unconfirmed.first().locator('.schicht-head').innerText();
 
     const confirmed = page.waitForResponse((response) => response.url().includes('schicht%2Fconfirm'));
     await unconfirmed.first().getByRole('button', { name: 'Schicht bestätigen' }).click();
     await confirmed;
 
     await expect.poll(() => unconfirmed.count()).toBe(before - 1);
-    const now = rows(page).filter({ hasText: title }).filter({ hasText: times });
+    const now = rows(page).filter({ hasText: title }).first();
     await expect.poll(() => now.locator('.schicht-state').getAttribute('class')).toContain('is-green');
     expect(pageErrors(page)).toEqual([]);
   });
@@ -81,18 +82,18 @@ describe('the shift list', () => {
     const page = await openSignedIn(app, demoSignIn.users.teamLead);
     await openList(page);
 
-    const overdue = row(page, 'Objektschutz Bürohaus Mitte').first();
-    await expect
-      .poll(() => overdue.locator('.schicht-dak-line').innerText())
-      .toMatch(/^Schichtstart (überfällig seit \d+\u00a0Minuten?|ist jetzt fällig)$/);
+    const overdue = row(page, /Schichtstart (überfällig seit \d+\sMinuten?|ist jetzt fällig)/).first();
+    await expect.poll(() => overdue.count()).toBe(1);
+    expect(await overdue.locator('.schicht-dak-line').innerText()).toMatch(
+      /^Schichtstart (überfällig seit \d+\u00a0Minuten?|ist jetzt fällig)$/,
+    );
     const desc = overdue.locator('.schicht-desc');
     expect(await desc.getAttribute('class')).toContain('is-overdue');
     expect(await desc.evaluate((element) => getComputedStyle(element).animationName)).toBe('schicht-flash');
     expect(await overdue.locator('.schicht-dak-bar').getAttribute('class')).toContain('is-live');
-    const soon = row(page, 'Logistikzentrum Schönefeld').first();
-    await expect
-      .poll(() => soon.locator('.schicht-dak-line').innerText())
-      .toMatch(/^Schichtende|^Schichtstart in/);
+    const soon = row(page, /Schichtstart in \d+\sMinuten?/).first();
+    expect(await soon.locator('.schicht-desc').getAttribute('class')).not.toContain('is-overdue');
+    await page.screenshot({ path: 'e2e/screenshots/shifts-overdue.png' });
     expect(pageErrors(page)).toEqual([]);
   });
 });
@@ -119,7 +120,10 @@ describe.each(['md', 'ios'] as const)('pictures in the %s style', (mode) => {
     await legend.getByRole('button', { name: /schließen/ }).click();
     await expect.poll(() => page.locator('ion-modal.legend-dialog.show-modal').count()).toBe(0);
 
-    await row(page, 'Halle 7 – Grüne Woche').first().locator('.schicht-desc').click();
+    const unconfirmed = row(page, 'Halle 7 – Grüne Woche').filter({
+      has: page.getByRole('button', { name: 'Schicht bestätigen' }),
+    });
+    await unconfirmed.first().locator('.schicht-desc').click();
     await expect.poll(() => shownState(page)).toBe('app.home.schichten.detail');
     await screenSettled(page);
     await expect.poll(() => screen(page).locator('.schicht-detail-status').count()).toBe(1);

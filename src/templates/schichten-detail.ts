@@ -25,7 +25,7 @@ function content(ctrl: SchichtenDetailCtrl, details: SchichtDetails): TemplateRe
       ${row(details.nameRow.label, details.nameRow.value)}
       <div class="schicht-detail-row">
         <dt>Ort</dt>
-        <dd>
+        <dd class="is-link">
           <button type="button" class="schicht-detail-map" @click=${() => ctrl.openMaps()}>
             <img src=${mediaUrl('map-icon.png')} alt="" width="24" height="24" />
             <span>${details.planung.destination}</span>

@@ -1,7 +1,7 @@
 import { nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
 import type { SchichtenCtrl, SchichtRow } from '../controllers/schichten-ctrl';
-import { formatDate } from '../core/formats';
+import { changeDate, formatDate } from '../core/formats';
 import { mediaUrl } from '../img';
 import { html } from './html';
 import { calendarOutline } from './icons';
@@ -15,6 +15,15 @@ import './schichten.css';
 const picture = (name: string, label = '') =>
   html`<img class="schicht-icon" src=${mediaUrl(name)} alt=${label} width="32" height="32" />`;
 
+// The field shows the German date; the browser's own input over it, unseen, opens its picker.
+function openPicker(input: HTMLInputElement): void {
+  try {
+    input.showPicker();
+  } catch {
+    // Without a picker of its own (or outside a tap) the input takes the date as typed.
+  }
+}
+
 /** The shift list: the start-date field, one row per shift, the legend. */
 export function schichtenPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateResult {
   const rows = ctrl.rows;
@@ -25,10 +34,12 @@ export function schichtenPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateResul
         <span class="schichten-start-label">Startdatum&nbsp;für&nbsp;den&nbsp;Monatszeitraum:</span>
         <span class="schichten-start-field">
           <ion-icon aria-hidden="true" .icon=${calendarOutline}></ion-icon>
+          <span class="schichten-start-date" aria-hidden="true">${changeDate(ctrl.startDate)}</span>
           <input
             type="date"
             required
             .value=${formatDate(ctrl.startDate, 'yyyy-MM-dd')}
+            @click=${(event: Event) => openPicker(event.target as HTMLInputElement)}
             @change=${(event: Event) => {
               const input = event.target as HTMLInputElement;
               // Closes the keyboard or the date picker.
