@@ -143,11 +143,11 @@ async function measureMonth() {
   return { ms: median(times), range: [Math.min(...times), Math.max(...times)] };
 }
 
-/** `count` shifts a day apart from now; those with a check-in start in half an hour, so each tick moves them. */
+/** `count` shifts a day apart from now; those with a check-in start in ten minutes, so each tick moves their countdown. */
 function shifts(count: number, withDak: boolean) {
   const now = Date.now();
   return Array.from({ length: count }, (_, i) => {
-    const von = withDak ? now + 30 * 60_000 + i * 1000 : now + i * 3_600_000;
+    const von = withDak ? now + 10 * 60_000 + i * 1000 : now + i * 3_600_000;
     return {
       id: 500_000 + i,
       von: new Date(von).toISOString(),
