@@ -262,7 +262,7 @@ describe('session', () => {
 describe('routes', () => {
   it.each([
     ['an unknown route', api('schicht/gibtesnicht')],
-    ['a catalogue route not served yet', '/webapi/index.php?r=schicht%2Flist'],
+    ['a catalogue route not served yet', '/webapi/index.php?r=zeiterfassung%2Fset_rating'],
     ['no route', '/webapi/index.php'],
   ])('answers %s with 404 E_ROUTE_UNKNOWN', async (_name, path) => {
     const server = await setup().started;

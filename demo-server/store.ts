@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Availability } from './data/availability';
+import type { DemoDakEntry } from './data/shifts';
 import { demoUsers, type DemoUser } from './data/users';
 
 /** A login session: its bearer token and when it ends (milliseconds, a whole second). */
@@ -32,6 +33,12 @@ export class DemoStore {
   readonly informationReads = new Map<string, Set<string>>();
   /** Users whose message list is empty; tests may change it while the server runs. */
   readonly usersWithoutMessages: Set<string>;
+  /** Where the demo shifts are placed: the clock, cut to the minute, when they were first asked for. */
+  shiftsAnchor: Date | null = null;
+  /** Shifts the users confirmed, by user name. */
+  readonly shiftConfirms = new Map<string, Set<number>>();
+  /** Check-in reports, by user name and then shift id, newest first; seeded on first use. */
+  readonly dakReports = new Map<string, Map<number, DemoDakEntry[]>>();
   private readonly users: ReadonlyMap<string, DemoUser>;
   private readonly sessions = new Map<string, Session>();
   private seconds = 0;

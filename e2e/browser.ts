@@ -2,7 +2,7 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { createDemoServer, demoSignIn } from '../demo-server';
 import type { DemoServer } from '../demo-server';
 
@@ -32,8 +32,11 @@ export interface AppUnderTest {
   readonly browser: Browser;
   /** The pages opened by the test that runs, for the pictures of a failure. */
   readonly pages: Page[];
-  /** A fresh browser context at phone size, with the app loaded at `address`, in Ionic's style `mode`. */
-  open(address?: string, mode?: 'md' | 'ios'): Promise<Page>;
+  /**
+   * A fresh browser context at phone size, with the app loaded at `address`, in Ionic's style
+   * `mode`; `extra` adds context options (a position, permissions).
+   */
+  open(address?: string, mode?: 'md' | 'ios', extra?: BrowserContextOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -63,7 +66,7 @@ export async function startApp(options: { sessionSeconds?: number } = {}): Promi
     pages,
     server,
     browser,
-    async open(address = '/app/home', mode) {
+    async open(address = '/app/home', mode, extra = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
@@ -72,6 +75,7 @@ export async function startApp(options: { sessionSeconds?: number } = {}): Promi
         ignoreHTTPSErrors: true,
         locale: 'de-DE',
         timezoneId: 'Europe/Berlin',
+        ...extra,
       });
       contexts.push(context);
       const page = await context.newPage();

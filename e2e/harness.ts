@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { currentPage, shownState, signIn, startApp } from './browser';
 import type { AppUnderTest } from './browser';
 
@@ -54,7 +54,7 @@ export function useApp(options: { sessionSeconds?: number } = {}): AppUnderTest 
     get pages() {
       return app().pages;
     },
-    open: (address, mode) => app().open(address, mode),
+    open: (address, mode, extra) => app().open(address, mode, extra),
     close: () => app().close(),
   };
 }
@@ -82,8 +82,12 @@ export async function screenSettled(page: Page) {
 }
 
 /** A fresh browser context signed in as `username`, on the home screen. */
-export async function openSignedIn(app: AppUnderTest, username: string): Promise<Page> {
-  const page = await app.open();
+export async function openSignedIn(
+  app: AppUnderTest,
+  username: string,
+  extra?: BrowserContextOptions,
+): Promise<Page> {
+  const page = await app.open(undefined, undefined, extra);
   // The home screen asks for unread mandatory documents: its answer is in before the test goes on.
   const checked = page.waitForResponse((response) => response.url().includes('information%2Frequired_items'));
   await signIn(page, username);

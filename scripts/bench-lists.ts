@@ -1,10 +1,13 @@
 // Long lists in the production build, in Chromium at phone size: a section of many messages opened,
 // and the page drawn again with that section unchanged; then the availability month, 31 days with
-// three stretches each, drawn as its reply arrives. Run: npx tsx scripts/bench-lists.ts [rows...]
+// three stretches each, drawn as its reply arrives; then the shift list, 1,000 shifts drawn as their
+// reply arrives, and the minute tick of 100 check-in rows. Run: npx tsx scripts/bench-lists.ts [rows...] [--shifts]
 import type { CDPSession, Page } from 'playwright-core';
 import { currentPage, demoSignIn, shownState, signIn, startApp } from '../e2e/browser';
 
 const sizes = process.argv.slice(2).map(Number).filter(Number.isFinite);
+// `--shifts`: the shift list alone.
+const shiftsOnly = process.argv.includes('--shifts');
 const runs = 5;
 
 function messages(count: number) {
@@ -140,21 +143,120 @@ async function measureMonth() {
   return { ms: median(times), range: [Math.min(...times), Math.max(...times)] };
 }
 
-const results = [];
-for (const count of sizes.length ? sizes : [1000, 10_000]) results.push(await measure(count));
-console.table(
-  results.map((r) => ({
-    rows: r.count,
-    'open section (ms, median)': r.openMs.toFixed(1),
-    'open range (ms)': r.openRange.map((v) => v.toFixed(1)).join('–'),
-    'draw again, one card more (ms, median)': r.againMs.toFixed(1),
-  })),
-);
-const drawnMonth = await measureMonth();
+/** `count` shifts a day apart from now; those with a check-in start in ten minutes, so each tick moves their countdown. */
+function shifts(count: number, withDak: boolean) {
+  const now = Date.now();
+  return Array.from({ length: count }, (_, i) => {
+    const von = withDak ? now + 10 * 60_000 + i * 1000 : now + i * 3_600_000;
+    return {
+      id: 500_000 + i,
+      von: new Date(von).toISOString(),
+      bis: new Date(von + 8 * 3_600_000).toISOString(),
+      bestaetigung_status: i % 3 ? 'BESTAETIGT' : 'NICHT_BESTAETIGT',
+      planung: { name: ['Messe Berlin', `Halle ${String(i % 12)}`], strasse: 'Messedamm', ort: 'Berlin' },
+      dak: withDak ? { interval: 0 } : null,
+    };
+  });
+}
+
+/** The shift list with `list`, its reply held until `act` releases it; the newest reports are none. */
+async function openShifts(app: Awaited<ReturnType<typeof startApp>>, list: unknown[]) {
+  const page = await app.open('/app/login');
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/webapi/index.php?r=schicht%2Flist*', async (route) => {
+    await held;
+    await route.fulfill({ json: { is_success: true, data: { schichten: list } } });
+  });
+  await page.route('**/webapi/index.php?r=schicht%2Fdak_last_confirm*', (route) =>
+    route.fulfill({ json: { is_success: true, data: { entries: {} } } }),
+  );
+  await signIn(page, demoSignIn.users.teamLead);
+  while ((await shownState(page)) !== 'app.home') await page.waitForTimeout(50);
+  await currentPage(page).getByRole('button', { name: 'Schichten' }).click();
+  await currentPage(page).locator('.schichten-start').waitFor();
+  await page.waitForTimeout(600);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { page, cdp, release };
+}
+
+/** Script, style and layout time of drawing 1,000 shifts once their reply arrives. */
+async function measureShifts(count: number) {
+  const app = await startApp();
+  const times: number[] = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      const { page, cdp, release } = await openShifts(app, shifts(count, false));
+      const drawn = await work(cdp, page, async () => {
+        release();
+        await currentPage(page).locator('.schicht-row').first().waitFor({ state: 'attached' });
+      });
+      times.push(drawn.workMs);
+      await page.context().close();
+    }
+  } finally {
+    await app.close();
+  }
+  return { ms: median(times), range: [Math.min(...times), Math.max(...times)] };
+}
+
+/**
+ * The work of one minute tick of `count` check-in rows: measured from a second before the full
+ * minute to 1.5 s after it, when every row's timer has run and the page is drawn again.
+ */
+async function measureTick(count: number) {
+  const app = await startApp();
+  const times: number[] = [];
+  try {
+    for (let run = 0; run < 3; run++) {
+      const { page, cdp, release } = await openShifts(app, shifts(count, true));
+      release();
+      await currentPage(page).locator('.schicht-dak-line').first().waitFor();
+      const toMinute = 60_000 - (Date.now() % 60_000);
+      // Too close to the minute to get ready: take the next one.
+      await page.waitForTimeout((toMinute < 3000 ? toMinute + 60_000 : toMinute) - 1000);
+      const ticked = await work(cdp, page, () => page.waitForTimeout(2500));
+      times.push(ticked.workMs);
+      await page.context().close();
+    }
+  } finally {
+    await app.close();
+  }
+  return { ms: median(times), range: [Math.min(...times), Math.max(...times)] };
+}
+
+if (!shiftsOnly) {
+  const results = [];
+  for (const count of sizes.length ? sizes : [1000, 10_000]) results.push(await measure(count));
+  console.table(
+    results.map((r) => ({
+      rows: r.count,
+      'open section (ms, median)': r.openMs.toFixed(1),
+      'open range (ms)': r.openRange.map((v) => v.toFixed(1)).join('–'),
+      'draw again, one card more (ms, median)': r.againMs.toFixed(1),
+    })),
+  );
+  const drawnMonth = await measureMonth();
+  console.table([
+    {
+      view: 'availability month, 31 days × 3 stretches',
+      'draw (ms, median)': drawnMonth.ms.toFixed(1),
+      'range (ms)': drawnMonth.range.map((v) => v.toFixed(1)).join('–'),
+    },
+  ]);
+}
+const drawnShifts = await measureShifts(1000);
+const tick = await measureTick(100);
 console.table([
   {
-    view: 'availability month, 31 days × 3 stretches',
-    'draw (ms, median)': drawnMonth.ms.toFixed(1),
-    'range (ms)': drawnMonth.range.map((v) => v.toFixed(1)).join('–'),
+    view: 'shift list, 1,000 shifts drawn as the reply arrives',
+    'work (ms, median)': drawnShifts.ms.toFixed(1),
+    'range (ms)': drawnShifts.range.map((v) => v.toFixed(1)).join('–'),
+  },
+  {
+    view: 'shift list, minute tick of 100 check-in rows',
+    'work (ms, median)': tick.ms.toFixed(1),
+    'range (ms)': tick.range.map((v) => v.toFixed(1)).join('–'),
   },
 ]);

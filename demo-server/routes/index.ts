@@ -1,10 +1,12 @@
 import type { RouteHandlers } from '../api';
 import { authRoutes } from './auth';
 import { availabilityRoutes } from './availability';
+import { dakRoutes } from './dak';
 import { employeeRoutes } from './employee';
 import { firebaseRoutes } from './firebase';
 import { informationRoutes } from './information';
 import { messageRoutes } from './messages';
+import { shiftRoutes } from './shifts';
 import { statementRoutes } from './statements';
 
 /** Every route the demo server answers; a route file adds its table here. */
@@ -16,4 +18,6 @@ export const routeHandlers: RouteHandlers = {
   ...employeeRoutes,
   ...statementRoutes,
   ...availabilityRoutes,
+  ...shiftRoutes,
+  ...dakRoutes,
 };

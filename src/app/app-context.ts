@@ -1,4 +1,4 @@
-import type { AsyncResult } from '../core/async-result';
+import { AsyncResult } from '../core/async-result';
 import { and, isString, nand, noop, nor, or, xnor, xor } from '../core/logic';
 import { telUrl } from '../core/tel-url';
 import type { OrvDate } from '../core/orv-date';
@@ -10,6 +10,7 @@ import type { AppEvent } from '../controllers/controller';
 import type { ScreenContext } from '../controllers/screen-context';
 import type { AddressBar } from '../platform/address/port';
 import type { AppSettings } from '../platform/app-settings/port';
+import type { CalendarEvent, CalendarOutcome, DeviceCalendar } from '../platform/calendar/port';
 import type { DeviceEvents } from '../platform/device-events/port';
 import type { Dialler } from '../platform/dialler/port';
 import type { FileOpener } from '../platform/file-opener/port';
@@ -66,6 +67,7 @@ export interface PlatformPorts {
   readonly push: PushMessaging | null;
   readonly appSettings: AppSettings;
   readonly dialler: Dialler;
+  readonly calendar: DeviceCalendar;
   readonly address: AddressBar;
   /** The permission and location-settings service; absent in a browser. */
   readonly permissions: DevicePermissions | null;
@@ -358,6 +360,28 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     void this.ports.appSettings.openAppSettings();
   }
   /** Hands a telephone number to the dialler; a text without digits dials nothing. */
+  /** Whether the device has a calendar to put events into. */
+  hasCalendar(): boolean {
+    return this.ports.calendar.available();
+  }
+
+  /** Puts an event into the device calendar, through its editor or directly; settles on the UI thread. */
+  createCalendarEvent(event: CalendarEvent, withEditor: boolean): AsyncResult<CalendarOutcome, void> {
+    const result = new AsyncResult<CalendarOutcome, void>();
+    let pending: Promise<CalendarOutcome>;
+    try {
+      pending = withEditor ? this.ports.calendar.createWithEditor(event) : this.ports.calendar.create(event);
+    } catch {
+      pending = Promise.reject(new Error('calendar failed'));
+    }
+    this.scheduler.settle(
+      pending,
+      (outcome) => result.complete(outcome),
+      () => result.fail(),
+    );
+    return result;
+  }
+
   dial(number: string): void {
     const url = telUrl(number);
     if (url) this.ports.dialler.dial(url);

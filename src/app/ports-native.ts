@@ -14,6 +14,7 @@ import { capacitorPosition } from '../platform/position/capacitor';
 import { capacitorPush } from '../platform/push/capacitor';
 import { capacitorSound } from '../platform/sound/capacitor';
 import { capacitorStores } from '../platform/storage/capacitor';
+import { capacitorCalendar } from '../platform/calendar/capacitor';
 import type { PlatformPorts } from './app-context';
 
 /** The native app: Capacitor's plugins. Loaded only on a device, so browsers never download them. */
@@ -31,6 +32,7 @@ export function capacitorPorts(
     push: capacitorPush(),
     appSettings: capacitorAppSettings,
     dialler: capacitorDialler,
+    calendar: capacitorCalendar,
     address: capacitorAddressBar(),
     // The camera's permission comes with the scanner's plugin, which is not part of the app yet.
     permissions: capacitorPermissions(() => Capacitor.getPlatform(), { location: geolocationPermission }),

@@ -14,6 +14,7 @@ import { browserPosition } from '../platform/position/browser';
 import { browserPush } from '../platform/push/browser';
 import { browserSound } from '../platform/sound/browser';
 import { browserStores } from '../platform/storage/browser';
+import { browserCalendar } from '../platform/calendar/browser';
 import type { PlatformPorts } from './app-context';
 
 type Reporting = Pick<PlatformPorts, 'console' | 'reportError'>;
@@ -31,6 +32,7 @@ export function browserPorts(reporting: Reporting, dev: boolean): PlatformPorts 
     push: browserPush,
     appSettings: browserAppSettings,
     dialler: browserDialler,
+    calendar: browserCalendar,
     address: browserAddressBar(),
     permissions: browserPermissions,
     position: browserPosition(),

@@ -34,6 +34,9 @@ describe('the screen table', () => {
     // The built screens, so that a screen that loses its code shows up here.
     expect(made.filter(([, m]) => m !== 'not built').map(([name]) => name)).toEqual([
       'app.home',
+      'app.home.schichten',
+      'app.home.schichten.detail',
+      'app.home.schichten.detail-dak',
       'app.pflicht',
       'app.home.barcode',
       'app.home.profile',

@@ -58,8 +58,17 @@ export const states = [
     name: 'app.home.schichten',
     url: '/app/home/schichten',
     controller: 'SchichtenCtrl',
-    title: 'Schichten',
+    title: 'Geplante Schichten',
     frame: below,
+    // Typed, because the controller's context names screens of this table.
+    screen: async (): Promise<ScreenModule> => {
+      const [{ SchichtenCtrl }, { schichtenPage }] = await Promise.all([
+        import('../controllers/schichten-ctrl'),
+        import('../templates/schichten'),
+      ]);
+      return screenModule((ctx, params, scope) => new SchichtenCtrl(ctx, params, scope), schichtenPage);
+    },
+    components: ['refreshers'],
   },
   {
     name: 'app.home.schichten.detail',
@@ -67,6 +76,17 @@ export const states = [
     controller: 'SchichtenDetailCtrl',
     title: 'Schicht',
     frame: below,
+    screen: async () => {
+      const [{ SchichtenDetailCtrl }, { schichtenDetailPage }] = await Promise.all([
+        import('../controllers/schichten-detail-ctrl'),
+        import('../templates/schichten-detail'),
+      ]);
+      return screenModule(
+        (ctx, params, scope) => new SchichtenDetailCtrl(ctx, params, scope),
+        schichtenDetailPage,
+      );
+    },
+    components: ['refreshers'],
   },
   {
     name: 'app.home.schichten.detail-dak',
@@ -74,6 +94,14 @@ export const states = [
     controller: 'SchichtenCtrl',
     title: 'Schicht',
     frame: below,
+    screen: async (): Promise<ScreenModule> => {
+      const [{ SchichtenCtrl }, { schichtenDakPage }] = await Promise.all([
+        import('../controllers/schichten-ctrl'),
+        import('../templates/schichten-dak'),
+      ]);
+      return screenModule((ctx, params, scope) => new SchichtenCtrl(ctx, params, scope), schichtenDakPage);
+    },
+    components: ['refreshers'],
   },
   {
     name: 'app.pflicht',

@@ -1,6 +1,7 @@
 import { expect, vi } from 'vitest';
 import { FakeAddressBar } from '../platform/address/fake';
 import { FakeAppSettings } from '../platform/app-settings/fake';
+import { FakeCalendar } from '../platform/calendar/fake';
 import { FakeDeviceEvents } from '../platform/device-events/fake';
 import { FakeDeviceInfo } from '../platform/device/fake';
 import { FakeDialler } from '../platform/dialler/fake';
@@ -168,6 +169,7 @@ export function setup(options: SetupOptions = {}) {
   const push = options.push ? new FakePush() : null;
   const appSettings = new FakeAppSettings();
   const dialler = new FakeDialler();
+  const calendar = new FakeCalendar();
   const address = new FakeAddressBar(options.address ?? '');
   // A browser has no permission service; a phone has one, granting everything until scripted.
   const phone = options.platform === 'android' || options.platform === 'ios';
@@ -197,6 +199,7 @@ export function setup(options: SetupOptions = {}) {
     push,
     appSettings,
     dialler,
+    calendar,
     address,
     permissions,
     position,

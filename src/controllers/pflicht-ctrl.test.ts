@@ -38,6 +38,9 @@ async function signedInHome(groups: unknown = [], local: Record<string, string> 
   env = setup({ local: { ...signedIn, ...local } });
   env.transport.on('information/required_items', required(groups));
   env.transport.on('information/item_gelesen', { body: { is_success: true, data: null } });
+  // The shift screens serve as targets; their own loads are of no interest here.
+  env.transport.on('schicht/list', { body: { is_success: true, data: { schichten: [] } } });
+  env.transport.on('schicht/details', { body: { is_success: false } });
   env.ctx.showFirstScreen();
   env.ctx.platformReady();
   await env.settle();
@@ -166,7 +169,13 @@ describe('marking read', () => {
     expect(env.ctx.navigator.screens).toHaveLength(1);
     expect(env.ctx.pflichtItems).toBeNull();
     expect(env.ctx.localStorageItem('pflicht_back_target')).toBeNull();
-    expect(env.shell.calls.slice(-2)).toEqual(['activityStart Markiere als gelesen...', 'activityStop']);
+    // The target then loads its own data, with its own busy text.
+    const marking = env.shell.calls.lastIndexOf('activityStart Markiere als gelesen...');
+    expect(env.shell.calls.slice(marking, marking + 2)).toEqual([
+      'activityStart Markiere als gelesen...',
+      'activityStop',
+    ]);
+    expect(env.shell.spinning).toBe(false);
     expect(alerts()).toEqual([]);
   });
 

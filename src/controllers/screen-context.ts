@@ -3,6 +3,7 @@ import type { Scheduler } from '../core/scheduler';
 import type { UserRecord } from '../core/storage';
 import type { SystemSettingKey } from '../core/system-settings';
 import type { Notice } from '../services/notices';
+import type { CalendarEvent, CalendarOutcome } from '../platform/calendar/port';
 import type {
   LocationRecord,
   PermissionResult,
@@ -86,4 +87,20 @@ export interface ScreenContext {
   pflichtGelesen(groupId: string, itemId: string): boolean;
   /** Downloads an attachment and opens it; group id 0 stands for the service instructions. */
   fileDownload(name: string, groupId: DownloadId, itemId: DownloadId, attachmentId?: DownloadId): void;
+
+  // Shifts.
+  /** Neither Android nor iOS. */
+  isBrowser(): boolean;
+  localStorageRemove(key?: string): void;
+  /** Stops the app-wide alarm. */
+  alarmStop(): void;
+  /** Opens a screen below the shift list. */
+  go(
+    state: 'app.home.schichten.detail' | 'app.home.schichten.detail-dak',
+    params: { readonly id: number },
+  ): void;
+  /** Whether the device has a calendar to put events into. */
+  hasCalendar(): boolean;
+  /** Puts an event into the device calendar, through its editor or directly. */
+  createCalendarEvent(event: CalendarEvent, withEditor: boolean): AsyncResult<CalendarOutcome, void>;
 }

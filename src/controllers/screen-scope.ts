@@ -38,6 +38,11 @@ export class ScreenScope {
 
   constructor(private readonly ctx: ScopeContext) {}
 
+  /** Whether the screen is shown: a reply arriving after it was left must start no timer or alarm. */
+  get active(): boolean {
+    return this.shown && !this.dropped;
+  }
+
   /**
    * Starts a load. `take` applies the value and returns false when it cannot use it (which counts as
    * a failure; any other return value is success). Only the latest of overlapping loads applies its outcome and ends the busy indicator;

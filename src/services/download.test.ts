@@ -25,6 +25,7 @@ async function start(
   // The library's own loads, of no interest here.
   env.transport.on('information/groups', { body: { is_success: true, data: { group_list: [] } } });
   env.transport.on('information/items', { body: { is_success: true, data: { items: [] } } });
+  env.transport.on('schicht/list', { body: { is_success: true, data: { schichten: [] } } });
   env.ctx.go('app.home.information');
   await env.settle();
   env.transport.sent.length = 0;

@@ -27,12 +27,27 @@ class FocusDirective extends Directive {
     if (seq === this.seen) return noChange;
     this.seen = seq;
     const element = part.element as Focusable;
-    // After the frame, so that Ionic's inner input exists and the page is visible.
-    if (active) requestAnimationFrame(() => void (element.setFocus?.() ?? element.focus()));
+    if (active) this.focus(element, seq, focusTries);
     else if (blur) requestAnimationFrame(() => (document.activeElement as HTMLElement | null)?.blur());
     return noChange;
   }
+
+  // After a frame, so that Ionic's inner input exists; again each frame while nothing holds the
+  // focus (the page still hidden on a slow start or change of screen), unless a newer request came.
+  private focus(element: Focusable, seq: number, tries: number): void {
+    requestAnimationFrame(() => {
+      if (seq !== this.seen) return;
+      void Promise.resolve(element.setFocus?.() ?? element.focus()).then(() => {
+        // Once anything holds the focus (the user may have tapped a field meanwhile), it stays there.
+        const unfocused = !document.activeElement || document.activeElement === document.body;
+        if (unfocused && tries > 1 && seq === this.seen) this.focus(element, seq, tries - 1);
+      });
+    });
+  }
 }
+
+/** About a second of frames. */
+const focusTries = 60;
 
 export const focusOn = directive(FocusDirective);
 

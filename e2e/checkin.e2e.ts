@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import {
+  currentPage,
+  demoSignIn,
+  openSignedIn,
+  pageErrors,
+  screenSettled,
+  shownState,
+  startApp,
+} from './harness';
+import type { AppUnderTest } from './harness';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const granted: BrowserContextOptions = {
+  permissions: ['geolocation'],
+  geolocation: { latitude: 52.5208, longitude: 13.4094, accuracy: 15 },
+};
+const styles = {
+  android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+} as const;
+
+/** The check-in screen of a demo shift, signed in as the team lead. */
+async function openCheckIn(id: number, extra: BrowserContextOptions = granted): Promise<Page> {
+  const page = await openSignedIn(app, demoSignIn.users.teamLead, extra);
+  await page.evaluate((shift) => (location.hash = `#/app/home/schichten/dak/${shift}`), id);
+  await expect.poll(() => shownState(page)).toBe('app.home.schichten.detail-dak');
+  await screenSettled(page);
+  return page;
+}
+
+/** The check-in reports the page sent. */
+function reportsSent(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('r=schicht%2Fdak_confirm') && request.method() === 'POST') {
+      sent.push(request.postData() ?? '');
+    }
+  });
+  return sent;
+}
+
+const screen = (page: Page) => currentPage(page);
+const reportRows = (page: Page) => screen(page).locator('.dak-report');
+
+async function showReports(page: Page) {
+  const bar = screen(page).getByRole('button', { name: 'Bestätigungen anzeigen' });
+  if (await bar.count()) await bar.click();
+}
+
+describe('the check-in screen', () => {
+  it('sends the start of a shift starting soon and lists it with its position', async () => {
+    const page = await openCheckIn(9102);
+    const sent = reportsSent(page);
+    await expect
+      .poll(() => screen(page).locator('.dak-box').innerText())
+      .toMatch(/Schichtstart\s+in\s+0:(09|10)/);
+    expect(await screen(page).getByRole('radio', { name: 'Starten' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    expect(await screen(page).getByRole('radio', { name: 'Beenden' }).isDisabled()).toBe(true);
+    await page.screenshot({ path: 'e2e/screenshots/checkin-starting-soon.png' });
+
+    await screen(page).getByRole('textbox', { name: 'Mitteilung' }).fill('Bin vor Ort');
+    await screen(page).getByRole('button', { name: 'Absenden' }).click();
+    await expect.poll(() => screen(page).locator('.dak-box').innerText()).toMatch(/Schichtende\s+in/);
+    await showReports(page);
+    await expect.poll(() => reportRows(page).count()).toBe(1);
+    expect(await reportRows(page).first().innerText()).toMatch(/START[\s\S]*Bin vor Ort[\s\S]*GPS: Ok/);
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0]!)).toMatchObject({
+      id: 9102,
+      dak_type: 'START',
+      geocodes: { accurate: { lat: 52.5208, lng: 13.4094 }, inaccurate: { lat: null, lng: null } },
+    });
+    await page.screenshot({ path: 'e2e/screenshots/checkin-active.png' });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('without a position shows the notice, sends nothing and keeps the form', async () => {
+    const page = await openCheckIn(9101, {});
+    const sent = reportsSent(page);
+    await screen(page).getByRole('textbox', { name: 'Mitteilung' }).fill('Ohne GPS');
+    await screen(page).getByRole('button', { name: 'Absenden' }).click();
+    const alert = page.locator('ion-alert', { hasText: 'Fehlende Berechtigung' });
+    await expect.poll(() => alert.count()).toBe(1);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => screen(page).locator('.dak-send-error').innerText()).toContain('nicht gesendet');
+    expect(await screen(page).getByRole('textbox', { name: 'Mitteilung' }).inputValue()).toBe('Ohne GPS');
+    expect(sent).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('a report whose sending failed can be sent again and arrives once', async () => {
+    const page = await openCheckIn(9101);
+    const sent = reportsSent(page);
+    let failNext = true;
+    await page.route(/r=schicht%2Fdak_confirm(&|$)/, (route) => {
+      if (failNext) {
+        failNext = false;
+        return route.abort('connectionfailed');
+      }
+      return route.continue();
+    });
+    await expect
+      .poll(() => screen(page).locator('.dak-box').innerText())
+      .toMatch(/Schichtstart\s+überfällig seit/);
+    await page.screenshot({ path: 'e2e/screenshots/checkin-overdue.png' });
+    await screen(page).getByRole('textbox', { name: 'Mitteilung' }).fill('Zweiter Versuch');
+    await screen(page).getByRole('button', { name: 'Absenden' }).click();
+    const alert = page.locator('ion-alert', { hasText: 'DAK Meldung' });
+    await expect.poll(() => alert.count()).toBe(1);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => alert.count()).toBe(0);
+    expect(await screen(page).locator('.dak-send-error').innerText()).toContain('keine Antwort');
+    await page.screenshot({ path: 'e2e/screenshots/checkin-send-failed.png' });
+
+    await screen(page).getByRole('button', { name: 'Absenden' }).click();
+    await expect
+      .poll(() => screen(page).locator('.dak-box').innerText())
+      .toMatch(/Nächste Bestätigung\s+in\s+0:(29|30)/);
+    await showReports(page);
+    await expect.poll(() => reportRows(page).count()).toBe(1);
+    expect(await reportRows(page).first().innerText()).toContain('Zweiter Versuch');
+    expect(sent).toHaveLength(2);
+    expect(await screen(page).locator('.dak-send-error').count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it.each(Object.entries(styles))('shows every state in the %s style', async (style, userAgent) => {
+    for (const [id, name] of [
+      [9103, 'waiting'],
+      [9110, 'active-interval'],
+      [9111, 'active'],
+      [9112, 'report-overdue'],
+      [9113, 'finished'],
+    ] as const) {
+      const page = await openCheckIn(id, { ...granted, userAgent });
+      const tab = screen(page).getByRole('tab', { name: 'DAK' });
+      await tab.click();
+      await showReports(page);
+      await page.screenshot({ path: `e2e/screenshots/checkin-${name}-${style}.png` });
+      const box = await screen(page).locator('.dak-box').innerText();
+      const expected = {
+        waiting: /Noch nicht gestartet/,
+        'active-interval': /Nächste Bestätigung\s+in/,
+        active: /Schichtende\s+in/,
+        'report-overdue': /Nächste Bestätigung\s+überfällig seit\s+0:1\d/,
+        finished: /Bereits beendet/,
+      }[name];
+      expect(box).toMatch(expected);
+      expect(pageErrors(page)).toEqual([]);
+      await page.context().close();
+    }
+  });
+});

@@ -1,0 +1,575 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectQuietRun, setup, signedIn } from '../app/testing';
+import type { FakeReply } from '../platform/http/fake';
+import { DakCheckIn, DakScreen, msToNextMinute, readDak, sendErrors } from './dak';
+import type { DakEntry, DakShift, DakShiftDetails } from './dak';
+import { ScreenScope } from './screen-scope';
+
+type Env = ReturnType<typeof setup>;
+let env: Env;
+
+afterEach(() => {
+  expectQuietRun(env);
+  vi.useRealTimers();
+});
+
+/** A time of 10 March 2026 in Berlin (+01:00). */
+const day = (hhmmss: string) => new Date(`2026-03-10T${hhmmss}+01:00`).getTime();
+
+function makeShift(options: { id?: number; von?: string; bis?: string; interval?: number } = {}): DakShift {
+  return {
+    id: options.id ?? 7,
+    von: `2026-03-10T${options.von ?? '10:00:00'}+01:00`,
+    bis: `2026-03-10T${options.bis ?? '18:00:00'}+01:00`,
+    dak: readDak({ interval: options.interval ?? null }),
+  };
+}
+
+const entry = (dak_type: string, time: string, geocoords: unknown = null): DakEntry => ({
+  dak_type,
+  timestamp: `2026-03-10T${time}+01:00`,
+  message: '',
+  geocoords: {
+    accurate: { lat: null, lng: null },
+    inaccurate: { lat: null, lng: null },
+    ...(geocoords as object),
+  },
+});
+
+/** The app on fakes at `time`, with the signals recorded in order. */
+function start(time: number, options: Parameters<typeof setup>[0] = {}) {
+  env = setup({ local: signedIn, ...options });
+  vi.setSystemTime(time);
+  const signals: string[] = [];
+  for (const name of ['beep', 'alarmStart', 'alarmStop', 'vibrate'] as const) {
+    const original = env.ctx[name].bind(env.ctx) as (...args: unknown[]) => void;
+    vi.spyOn(env.ctx, name).mockImplementation((...args: unknown[]) => {
+      signals.push(name);
+      original(...args);
+    });
+  }
+  const scope = new ScreenScope(env.ctx);
+  return { signals, scope };
+}
+
+/** Moves the clock to just after the full minute `hh:mm`, running the ticks on the way. */
+async function at(hhmm: string) {
+  const target = day(`${hhmm}:00`) + 5;
+  await vi.advanceTimersByTimeAsync(target - Date.now());
+}
+
+const flags = (shift: DakShift) => {
+  const dak = shift.dak!;
+  const set = (['isStartingSoon', 'isActive', 'isOverdue', 'isFinished'] as const).filter((f) => dak[f]);
+  return { set, minutes: dak.minutes };
+};
+
+describe('the evaluation over time', () => {
+  it('runs a start without reports from waiting over starting soon to overdue with one beep and the alarm', async () => {
+    const { signals, scope } = start(day('09:43:30'), { notices: 'all' });
+    const checkIn = new DakCheckIn(env.ctx, scope);
+    const shift = makeShift();
+    checkIn.processDak(shift, [], false);
+
+    const seen: Record<string, ReturnType<typeof flags>> = {};
+    for (const time of ['09:44', '09:45', '09:57', '09:58', '09:59', '10:00', '10:03']) {
+      await at(time);
+      seen[time] = flags(shift);
+      if (time === '09:59') expect(signals).toEqual(['beep']);
+    }
+    expect(seen).toEqual({
+      '09:44': { set: [], minutes: 16 },
+      '09:45': { set: ['isStartingSoon'], minutes: 15 },
+      '09:57': { set: ['isStartingSoon'], minutes: 3 },
+      '09:58': { set: ['isStartingSoon'], minutes: 2 },
+      '09:59': { set: ['isStartingSoon'], minutes: 1 },
+      '10:00': { set: ['isStartingSoon', 'isOverdue'], minutes: 0 },
+      '10:03': { set: ['isStartingSoon', 'isOverdue'], minutes: 3 },
+    });
+    expect(shift.dak!.startTime).toBe(day('10:00:00'));
+    expect(shift.dak!.countdown).toBeNull();
+    expect(signals.filter((s) => s === 'beep')).toHaveLength(1);
+    expect(signals).toContain('alarmStart');
+    expect(env.notices.calls).toContainEqual(expect.objectContaining({ kind: 'vibrate', ms: 1000 }));
+    checkIn.cancelAll();
+    env.ctx.alarmStop();
+  });
+
+  it('after a start without interval the end of the shift is due: a beep at 17:59, the alarm at 18:00', async () => {
+    const { signals, scope } = start(day('10:02:40'));
+    const checkIn = new DakCheckIn(env.ctx, scope);
+    const shift = makeShift();
+    checkIn.processDak(shift, [entry('START', '10:02:30')], false);
+
+    expect(flags(shift)).toEqual({ set: ['isActive'], minutes: 478 });
+    expect(shift.dak!.nextConfirmation).toBe(day('18:00:00') / 1000);
+    await at('17:58');
+    expect(signals).toEqual([]);
+    await at('17:59');
+    expect(signals).toEqual(['beep']);
+    await at('18:00');
+    expect(flags(shift)).toEqual({ set: ['isActive', 'isOverdue'], minutes: 0 });
+    expect(signals).toEqual(['beep', 'alarmStart']);
+    checkIn.cancelAll();
+    env.ctx.alarmStop();
+  });
+
+  it.each([
+    ['START', '10:02:30', '10:32:00'],
+    ['CONFIRMATION', '10:31:10', '11:01:00'],
+  ])('with interval 30 a %s at %s is followed by one due at %s', (type, time, due) => {
+    const { scope } = start(day('10:31:30'));
+    const checkIn = new DakCheckIn(env.ctx, scope);
+    const shift = makeShift({ interval: 30 });
+    checkIn.processDak(shift, [entry(type, time), entry('START', '10:02:30')], false);
+    expect(shift.dak!.nextConfirmation).toBe(day(due) / 1000);
+    expect(shift.dak!.isActive).toBe(true);
+    checkIn.cancelAll();
+  });
+
+  it('counts the window end of 20:00 as inside; at 20:01 the check-in is finished and its timer stops', async () => {
+    const { signals, scope } = start(day('19:58:10'));
+    const ticks: number[] = [];
+    const checkIn = new DakCheckIn(env.ctx, scope, { onTick: () => ticks.push(Date.now()) });
+    const shift = makeShift({ interval: 30 });
+    checkIn.processDak(shift, [entry('CONFIRMATION', '19:30:40')], true);
+
+    await at('20:00');
+    expect(flags(shift)).toEqual({ set: ['isActive', 'isOverdue'], minutes: 0 });
+    await at('20:01');
+    // The overdue flag stays until the next evaluation; the alarm goes on.
+    expect(flags(shift).set).toEqual(['isOverdue', 'isFinished']);
+    expect(shift.dak!.timer).toBeNull();
+    expect(signals).not.toContain('alarmStop');
+    const count = ticks.length;
+    await at('20:05');
+    expect(ticks).toHaveLength(count);
+    env.ctx.alarmStop();
+  });
+
+  it('a newest END finishes at once without a timer; the check-in screen unfolds its reports', () => {
+    const { scope } = start(day('12:00:00'));
+    const finished = vi.fn();
+    const checkIn = new DakCheckIn(env.ctx, scope, { onFinished: finished });
+    const shift = makeShift();
+    checkIn.processDak(shift, [entry('END', '11:00:00'), entry('START', '10:00:00')], true);
+    expect(flags(shift).set).toEqual(['isFinished']);
+    expect(shift.dak!.timer).toBeNull();
+    expect(finished).toHaveBeenCalledTimes(1);
+  });
+
+  it('ticks at once, then on the next full minute, then every 60 seconds', async () => {
+    const { scope } = start(day('10:00:20') + 500);
+    const ticks: number[] = [];
+    const checkIn = new DakCheckIn(env.ctx, scope, { onTick: () => ticks.push(Date.now()) });
+    checkIn.processDak(makeShift(), [], true);
+    await vi.advanceTimersByTimeAsync(day('10:02:00') - Date.now());
+    expect(ticks).toEqual([day('10:00:20') + 500, day('10:01:00'), day('10:02:00')]);
+    checkIn.cancelAll();
+    env.ctx.alarmStop();
+  });
+
+  it.each([
+    [day('10:00:20') + 500, 39500],
+    [day('10:00:00'), 0],
+    [day('10:00:59') + 999, 1],
+  ])('waits from %i to the full minute for %i ms', (now, wait) => {
+    env = setup();
+    expect(msToNextMinute(now)).toBe(wait);
+  });
+
+  it('a reply arriving after the screen was left starts no timer and no alarm', () => {
+    const { signals, scope } = start(day('10:05:00'));
+    const checkIn = new DakCheckIn(env.ctx, scope);
+    scope.leave();
+    const shift = makeShift();
+    checkIn.processDak(shift, [], false);
+    expect(shift.dak!.timer).toBeNull();
+    expect(signals).toEqual([]);
+  });
+});
+
+describe('reports of unknown kind', () => {
+  it('on the list, a newest report of unknown kind gives no due time, no alarm and no timer', () => {
+    const { signals, scope } = start(day('10:30:00'));
+    const checkIn = new DakCheckIn(env.ctx, scope);
+    const shift = makeShift();
+    checkIn.processDak(shift, [entry('PAUSE', '10:20:00')], false);
+    expect(flags(shift).set).toEqual([]);
+    expect(shift.dak!.nextConfirmation).toBeNull();
+    expect(shift.dak!.timer).toBeNull();
+    expect(signals).toEqual([]);
+  });
+
+  it('with all reports, the newest known one decides and the unknown one stays in the list', () => {
+    const { scope } = start(day('10:30:00'));
+    const checkIn = new DakCheckIn(env.ctx, scope);
+    const shift = makeShift();
+    const entries = [entry('PAUSE', '10:20:00'), entry('START', '10:01:00')];
+    checkIn.processDak(shift, entries, true);
+    expect(flags(shift).set).toEqual(['isActive']);
+    expect(shift.dak!.confirmList).toEqual(entries);
+    checkIn.cancelAll();
+  });
+});
+
+describe('the newest reports of the list', () => {
+  const reply = (entries: unknown): FakeReply => ({ body: { is_success: true, data: { entries } } });
+
+  it('asks once for all check-in shifts and evaluates each, one without a key as without reports', async () => {
+    const { scope } = start(day('09:50:00'));
+    const checkIn = new DakCheckIn(env.ctx, scope);
+    const shifts = [makeShift({ id: 1 }), { ...makeShift({ id: 2 }), dak: null }, makeShift({ id: 3 })];
+    env.transport.on('schicht/dak_last_confirm', reply({ 1: entry('START', '09:46:00') }));
+    const done = vi.fn();
+    checkIn.updateDakLastConfirm(shifts).then(done);
+    await env.settle();
+
+    const [request] = env.transport.requestsTo('schicht/dak_last_confirm');
+    expect(decodeURIComponent(/id_list=([^&]*)/.exec(request!.url)![1]!)).toBe('1,3');
+    expect(done).toHaveBeenCalled();
+    expect(flags(shifts[0]!).set).toEqual(['isActive']);
+    expect(flags(shifts[2]!)).toEqual({ set: ['isStartingSoon'], minutes: 10 });
+    checkIn.cancelAll();
+  });
+
+  it('sends nothing and is done at once when no shift has a check-in', () => {
+    const { scope } = start(day('09:50:00'));
+    const done = vi.fn();
+    new DakCheckIn(env.ctx, scope).updateDakLastConfirm([]).then(done);
+    expect(done).toHaveBeenCalled();
+    expect(env.transport.sent).toEqual([]);
+  });
+
+  it('reads an empty list as no reports at all', async () => {
+    const { scope } = start(day('09:50:00'));
+    const shift = makeShift({ id: 1 });
+    env.transport.on('schicht/dak_last_confirm', reply([]));
+    new DakCheckIn(env.ctx, scope).updateDakLastConfirm([shift]);
+    await env.settle();
+    expect(flags(shift).set).toEqual(['isStartingSoon']);
+    scope.leave();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['no reply', 'no-reply'],
+    ['is_success false', { body: { is_success: false, data: { entries: {} } } }],
+    ['no entries', { body: { is_success: true, data: {} } }],
+    ['no JSON', { raw: '<html>' }],
+  ])('changes nothing on %s and fails', async (_case, answer) => {
+    const { scope } = start(day('09:50:00'));
+    const shift = makeShift({ id: 1 });
+    env.transport.on('schicht/dak_last_confirm', answer);
+    const failed = vi.fn();
+    new DakCheckIn(env.ctx, scope).updateDakLastConfirm([shift]).catch(failed);
+    await env.settle();
+    expect(failed).toHaveBeenCalled();
+    expect(shift.dak!.nextConfirmation).toBeNull();
+    expect(shift.dak!.timer).toBeNull();
+  });
+
+  it('beeps once per loaded record: the minute polls do not repeat it, a new record can', async () => {
+    const { signals, scope } = start(day('09:57:30'));
+    const checkIn = new DakCheckIn(env.ctx, scope);
+    env.transport.on('schicht/dak_last_confirm', reply({}));
+    const shift = makeShift({ id: 1 });
+    await at('09:58');
+    checkIn.updateDakLastConfirm([shift]);
+    await env.settle();
+    checkIn.updateDakLastConfirm([shift]);
+    await env.settle();
+    expect(signals).toEqual(['beep']);
+    const reloaded = makeShift({ id: 1 });
+    checkIn.cancelAll();
+    checkIn.updateDakLastConfirm([reloaded]);
+    await env.settle();
+    expect(signals).toEqual(['beep', 'beep']);
+    checkIn.cancelAll();
+  });
+});
+
+/** A stand-in for the list's shift reader: enough of the details for the check-in screen. */
+function readDetails(raw: unknown): DakShiftDetails | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const record = raw as Record<string, unknown>;
+  const planung = (record['planung'] ?? {}) as Record<string, unknown>;
+  const name = planung['name'] as string | string[];
+  return {
+    id: record['id'] as number,
+    von: record['von'] as string,
+    bis: record['bis'] as string,
+    dak: readDak(record['dak']),
+    bestaetigung_status: (record['bestaetigung_status'] as string | undefined) ?? null,
+    funktion: '',
+    position: '',
+    planung: {
+      name,
+      title: Array.isArray(name) ? name[0]! : name,
+      subtitle: Array.isArray(name) ? (name[1] ?? null) : null,
+      destination: '',
+      ort: (planung['ort'] as string) ?? '',
+      treffpunkt: '',
+      taetigkeit: '',
+      bemerkung: '',
+    },
+  };
+}
+
+describe('the check-in screen', () => {
+  const details = (extra: Record<string, unknown> = {}) => ({
+    id: 7,
+    von: '2026-03-10T10:00:00+01:00',
+    bis: '2026-03-10T18:00:00+01:00',
+    bestaetigung_status: 'NICHT_BESTAETIGT',
+    planung: { name: ['Messe', 'Halle 3'], ort: 'Berlin' },
+    dak: { interval: 0 },
+    ...extra,
+  });
+
+  /** The screen opened at `time` on a server holding `reports` (newest first). */
+  async function open(time: number, reports: DakEntry[] = [], options: Parameters<typeof setup>[0] = {}) {
+    const { signals, scope } = start(time, options);
+    const held = [...reports];
+    env.transport.on('schicht/details', { body: { is_success: true, data: { details: details() } } });
+    env.transport.on('schicht/dak_confirm_list', () => ({
+      body: { is_success: true, data: { entries: held } },
+    }));
+    const screen = new DakScreen(env.ctx, scope, 7, readDetails);
+    screen.onEnter();
+    await env.settle();
+    return { screen, signals, held, scope };
+  }
+
+  it('ten minutes before the start opens on the DAK tab with "Starten" chosen', async () => {
+    const { screen, scope } = await open(day('09:50:10'));
+    expect(screen.tab).toBe(2);
+    expect(flags(screen.details!)).toEqual({ set: ['isStartingSoon'], minutes: 10 });
+    expect(screen.chosen).toBe('START');
+    screen.choose('END');
+    expect(screen.chosen).toBe('START');
+    expect(env.shell.calls).toEqual(['activityStart Lade Schicht...', 'activityStop']);
+    scope.leave();
+  });
+
+  it('before the window stays on the information tab with the reports unfolded and refuses to send', async () => {
+    const { screen } = await open(day('08:00:00'));
+    expect(screen.tab).toBe(1);
+    expect(screen.showConfirmations).toBe(true);
+    screen.dakConfirm();
+    await env.settle();
+    expect(env.dialogs.of('alert')).toEqual([
+      expect.objectContaining({
+        title: 'DAK Meldung',
+        message: 'Diese Schicht kann erst 15 Minuten vor Schichtbeginn gestartet werden.',
+      }),
+    ]);
+    env.dialogs.answer();
+    env.dialogs.calls.length = 0;
+    expect(env.transport.requestsTo('schicht/dak_confirm')).toEqual([]);
+    screen.cancel();
+  });
+
+  it('sends the start with the position, vibrates, and shows the reloaded report', async () => {
+    const { screen, held, signals } = await open(day('10:01:30'));
+    expect(signals).toContain('alarmStart');
+    env.transport.on('schicht/dak_confirm', () => {
+      held.unshift(entry('START', '10:01:00', { accurate: { lat: 52.52, lng: 13.405 } }));
+      return { body: { is_success: true, data: null } };
+    });
+    screen.messageText = 'Bin da';
+    screen.dakConfirm();
+    await env.settle();
+
+    expect(env.transport.lastBody('schicht/dak_confirm')).toEqual({
+      id: 7,
+      dak_type: 'START',
+      message: 'Bin da',
+      geocodes: {
+        accurate: { lat: 52.52, lng: 13.405, accuracy: 20 },
+        inaccurate: { lat: null, lng: null, accuracy: null },
+      },
+    });
+    expect(signals).toEqual(['alarmStart', 'alarmStop', 'vibrate', 'alarmStop']);
+    expect(flags(screen.details!).set).toEqual(['isActive']);
+    expect(screen.details!.dak!.confirmList).toHaveLength(1);
+    expect(screen.messageText).toBe('');
+    expect(screen.sendError).toBe('');
+    expect(env.ctx.isSpinning).toBe(false);
+    screen.cancel();
+  });
+
+  it.each<[string, () => void, string, boolean]>([
+    ['no reply', () => env.transport.on('schicht/dak_confirm', 'no-reply'), sendErrors.noReply, true],
+    [
+      'a refusal',
+      () => env.transport.on('schicht/dak_confirm', { body: { is_success: false, error_code: 'E_X' } }),
+      sendErrors.refused,
+      true,
+    ],
+    ['no position', () => env.position.answer({ error: 1 }), sendErrors.noPosition, false],
+  ])(
+    'after %s the form keeps its text, says why, the alarm comes back, and a resend arrives once',
+    async (_c, fail, why, alerted) => {
+      const { screen, held, signals } = await open(day('10:01:30'));
+      fail();
+      screen.messageText = 'Bin da';
+      screen.dakConfirm();
+      await env.settle();
+
+      expect(screen.sendError).toBe(why);
+      expect(screen.messageText).toBe('Bin da');
+      expect(screen.chosen).toBe('START');
+      expect(flags(screen.details!).set).toEqual(['isStartingSoon', 'isOverdue']);
+      expect(signals.slice(-2)).toEqual(['alarmStop', 'alarmStart']);
+      expect(env.ctx.isSpinning).toBe(false);
+      const alerts = env.dialogs.of('alert');
+      // The position service's own notice stands for a missing position.
+      expect(alerts.map((a) => a['title'])).toEqual([alerted ? 'DAK Meldung' : 'Fehlende Berechtigung']);
+      env.dialogs.answer();
+      env.dialogs.calls.length = 0;
+
+      env.position.answer({ lat: 52.52, lng: 13.405, accuracy: 20 });
+      env.transport.on('schicht/dak_confirm', () => {
+        held.unshift(entry('START', '10:02:00'));
+        return { body: { is_success: true } };
+      });
+      screen.dakConfirm();
+      screen.dakConfirm();
+      await env.settle();
+      expect(held).toHaveLength(1);
+      expect(screen.sendError).toBe('');
+      expect(flags(screen.details!).set).toEqual(['isActive']);
+      screen.cancel();
+    },
+  );
+
+  it('an END report finishes the check-in and unfolds the reports', async () => {
+    const { screen, held } = await open(day('17:30:00'), [entry('START', '10:00:00')]);
+    expect(screen.chosen).toBe('END');
+    env.transport.on('schicht/dak_confirm', () => {
+      held.unshift(entry('END', '17:30:00'));
+      return { body: { is_success: true } };
+    });
+    screen.dakConfirm();
+    await env.settle();
+    expect(env.transport.lastBody('schicht/dak_confirm')).toMatchObject({ dak_type: 'END' });
+    expect(flags(screen.details!).set).toEqual(['isFinished']);
+    expect(screen.showConfirmations).toBe(true);
+    expect(screen.details!.dak!.timer).toBeNull();
+  });
+
+  it('with an interval the user may switch from "Bestätigen" to "Beenden" until the next load', async () => {
+    const { screen, scope } = await open(day('10:10:00'), [entry('START', '10:00:00')]);
+    env.transport.on('schicht/details', {
+      body: { is_success: true, data: { details: details({ dak: { interval: 30 } }) } },
+    });
+    screen.doRefresh();
+    await env.settle();
+    expect(screen.chosen).toBe('CONFIRMATION');
+    screen.choose('END');
+    await at('10:12');
+    expect(screen.chosen).toBe('END');
+    screen.doRefresh();
+    await env.settle();
+    expect(screen.chosen).toBe('CONFIRMATION');
+    scope.leave();
+  });
+
+  it('when the reports cannot be read on opening, the shift shows without check-in state', async () => {
+    const { scope } = start(day('10:01:30'));
+    env.transport.on('schicht/details', { body: { is_success: true, data: { details: details() } } });
+    env.transport.on('schicht/dak_confirm_list', { body: { is_success: false } });
+    const screen = new DakScreen(env.ctx, scope, 7, readDetails);
+    screen.onEnter();
+    await env.settle();
+    expect(screen.reportsFailed).toBe(true);
+    expect(flags(screen.details!).set).toEqual([]);
+    expect(screen.details!.dak!.timer).toBeNull();
+  });
+
+  it('a failed reload keeps the shown shift ticking, alarm included', async () => {
+    const { screen, signals } = await open(day('10:01:30'));
+    env.transport.on('schicht/details', 'no-reply');
+    screen.doRefresh();
+    await env.settle();
+    expect(screen.loadFailed).toBe(true);
+    expect(signals).toEqual(['alarmStart', 'alarmStop', 'alarmStart']);
+    expect(screen.details!.dak!.timer).not.toBeNull();
+    screen.cancel();
+  });
+
+  it.each<[string, Parameters<typeof setup>[0], (e: Env) => void, string]>([
+    ['a browser', {}, () => undefined, ''],
+    ['a phone with location on', { platform: 'android' }, () => undefined, ''],
+    [
+      'location off',
+      { platform: 'android' },
+      (e) => (e.permissions!.locationEnabled = false),
+      'GPS ist nicht aktiviert',
+    ],
+    [
+      'a failed query',
+      { platform: 'ios' },
+      (e) => (e.permissions!.locationEnabled = new Error('x')),
+      'GPS-Koordinaten stehen nicht zur Verfügung',
+    ],
+    [
+      'a refused permission',
+      { platform: 'android' },
+      (e) => e.permissions!.script('location', 'denied', 'denied'),
+      'Der Zugriff auf die GPS-Koordinaten wurde nicht erlaubt',
+    ],
+  ])('the location status on %s', async (_c, options, script, text) => {
+    const { scope } = start(day('08:00:00'), { ...options, notices: 'all' });
+    env.ctx.platformReady();
+    await env.settle();
+    script(env);
+    const screen = new DakScreen(env.ctx, scope, 7, readDetails);
+    await env.settle();
+    expect(screen.gpsMessage).toBe(text);
+  });
+
+  it.each([
+    [true, 'BESTAETIGT'],
+    [false, 'NICHT_BESTAETIGT'],
+  ])('confirming by hand with is_success %s leaves %s', async (success, status) => {
+    const { screen } = await open(day('08:00:00'));
+    env.transport.on('schicht/confirm', { body: { is_success: success } });
+    screen.schichtenConfirmSingle();
+    await env.settle();
+    const [request] = env.transport.requestsTo('schicht/confirm');
+    expect(request!.url).toContain('r=schicht/confirm');
+    expect(screen.details!.bestaetigung_status).toBe(status);
+    expect(env.ctx.isSpinning).toBe(false);
+    screen.cancel();
+  });
+
+  it('puts the shift into the calendar directly, with title and subtitle joined', async () => {
+    const { screen } = await open(day('08:00:00'));
+    screen.addEvent();
+    await env.settle();
+    expect(env.calendar.events).toEqual([
+      {
+        editor: false,
+        event: {
+          title: 'Messe Halle 3',
+          location: 'Berlin',
+          notes: '',
+          start: new Date('2026-03-10T10:00:00+01:00'),
+          end: new Date('2026-03-10T18:00:00+01:00'),
+        },
+      },
+    ]);
+    expect(env.transport.requestsTo('schicht/details').at(-1)!.url).toContain('r=schicht/details&id=7');
+    expect([screen.event_success, screen.event_error]).toEqual([true, false]);
+    env.transport.on('schicht/details', 'no-reply');
+    screen.addEvent();
+    await env.settle();
+    expect([screen.event_success, screen.event_error]).toEqual([true, true]);
+    env.calendar.isAvailable = false;
+    screen.addEvent();
+    await env.settle();
+    expect(env.calendar.events).toHaveLength(1);
+    screen.cancel();
+  });
+});

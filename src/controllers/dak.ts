@@ -1,0 +1,862 @@
+import { AsyncResult } from '../core/async-result';
+import { isRecord } from '../core/json';
+import { OrvDate } from '../core/orv-date';
+import { anyData, date, list, number, shape, successData, text } from '../core/reply';
+import type { Decoded } from '../core/reply';
+import type { TimerHandle } from '../core/scheduler';
+import type { CalendarEvent, CalendarOutcome } from '../platform/calendar/port';
+import type { LocationRecord } from '../services/location';
+import type { Notice } from '../services/notices';
+import type { Refresher } from './controller';
+import type { ScreenContext } from './screen-context';
+import type { ScreenScope } from './screen-scope';
+
+/** The tick of every check-in shift and the list's poll of the newest reports. */
+export const DAK_TIMER_INTERVAL_DELAY = 60000;
+/** The window opens this many seconds before the shift start ... */
+export const DAK_WINDOW_BEFORE = 900;
+/** ... and closes this many seconds after the shift end. */
+export const DAK_WINDOW_AFTER = 7200;
+
+/** The kinds of report. */
+export const dakTypes = ['START', 'CONFIRMATION', 'END'] as const;
+export type DakType = (typeof dakTypes)[number];
+
+const point = shape({ lat: number(), lng: number() });
+
+/** A report as the server keeps it. */
+export const dakEntry = shape({
+  /** As sent: a kind this app does not know is kept, shown as sent, and changes no state. */
+  dak_type: text(),
+  timestamp: date(),
+  message: text(),
+  geocoords: shape({ accurate: point, inaccurate: point }),
+});
+export type DakEntry = Decoded<typeof dakEntry>;
+
+/**
+ * The check-in of one loaded shift record: what the server sent (`interval`) and what the
+ * evaluation adds. A new record comes with every load of the shift, so the pre-warning beep
+ * (`notificationDone`) can sound once per loaded record.
+ */
+export interface DakRecord {
+  /** Minutes between presence reports; 0 when the shift has none. */
+  readonly interval: number;
+  /** The reports known, newest first (on the list at most the newest). */
+  confirmList: readonly DakEntry[];
+  isStartingSoon: boolean;
+  isActive: boolean;
+  isOverdue: boolean;
+  isFinished: boolean;
+  /** Shift start and end, whole seconds since 1970. */
+  schichtVon: number;
+  schichtBis: number;
+  /** When the next report is due, whole seconds; null when no due time is known. */
+  nextConfirmation: number | null;
+  /** The window, whole seconds, both ends included. */
+  checkStart: number;
+  checkEnd: number;
+  /** Minutes until the due time, or since it when overdue. */
+  minutes: number;
+  /** Seconds until the due time; null while overdue. */
+  countdown: number | null;
+  /** The due time in milliseconds; null unless overdue. */
+  startTime: number | null;
+  /** The pre-warning beep has sounded for this record. */
+  notificationDone: boolean;
+  /** The overdue notification has been shown for this record. */
+  alarmNoticeDone: boolean;
+  /** The running timer: first the wait to the full minute, then the repeating tick. */
+  timer: TimerHandle | null;
+}
+
+/**
+ * Reads the `dak` field of a shift record: a record when the shift has a check-in, null otherwise
+ * (absent, null, false or anything that is no record).
+ */
+export function readDak(value: unknown): DakRecord | null {
+  if (!isRecord(value)) return null;
+  const interval = number(0)(value['interval']);
+  return {
+    interval: interval > 0 ? interval : 0,
+    confirmList: [],
+    isStartingSoon: false,
+    isActive: false,
+    isOverdue: false,
+    isFinished: false,
+    schichtVon: 0,
+    schichtBis: 0,
+    nextConfirmation: null,
+    checkStart: 0,
+    checkEnd: 0,
+    minutes: 0,
+    countdown: null,
+    startTime: null,
+    notificationDone: false,
+    alarmNoticeDone: false,
+    timer: null,
+  };
+}
+
+/** What the check-in reads of a shift record. */
+export interface DakShift {
+  readonly id: number | string | null;
+  readonly von: string | number | null;
+  readonly bis: string | number | null;
+  readonly dak: DakRecord | null;
+}
+
+/** What the context must offer the check-in. */
+export type DakContext = Pick<
+  ScreenContext,
+  'scheduler' | 'activityStart' | 'activityStop' | 'httpGet' | 'httpPost'
+> &
+  DakSignals & { message(notice: Notice): void };
+
+/** The screen scope as the check-in uses it. */
+export type DakScope = Pick<ScreenScope, 'timeout' | 'interval' | 'clear' | 'active'>;
+
+/** The app-wide signals (they live on the app context). */
+export interface DakSignals {
+  beep(times?: number): void;
+  vibrate(ms?: number): void;
+  alarmStart(interval?: number, beepTimes?: number | false, vibrationTime?: number | false): void;
+  alarmStop(): void;
+}
+
+/** What the owner of the check-in learns from its ticks (the check-in screen uses them). */
+export interface DakHooks {
+  /** Every tick of a shift that is not finished, before it is read (the location check). */
+  onTick?(shift: DakShift): void;
+  /** The first tick of an evaluation with `isDetails`: whether the window is open. */
+  onFirstTick?(shift: DakShift, inWindow: boolean): void;
+  /** An evaluation with `isDetails` found the check-in finished by its newest report. */
+  onFinished?(shift: DakShift): void;
+}
+
+/** Seconds since 1970 of a date as sent, fractions dropped; null when it is no date. */
+export function wholeSeconds(value: string | number | null): number | null {
+  if (value === null) return null;
+  const time = new OrvDate(value).getTime();
+  return Number.isFinite(time) ? Math.floor(time / 1000) : null;
+}
+
+/** Milliseconds from `now` to the next full minute of the clock; 0 on a full minute. */
+export function msToNextMinute(now: number): number {
+  const rest = now % DAK_TIMER_INTERVAL_DELAY;
+  return rest === 0 ? 0 : DAK_TIMER_INTERVAL_DELAY - rest;
+}
+
+/** The newest report of a kind this app knows, or null. */
+export function newestKnown(entries: readonly DakEntry[]): (DakEntry & { dak_type: DakType }) | null {
+  for (const entry of entries) {
+    if ((dakTypes as readonly string[]).includes(entry.dak_type))
+      return entry as DakEntry & { dak_type: DakType };
+  }
+  return null;
+}
+
+/** The words of the due report: "Schichtstart", "Nächste Bestätigung" or "Schichtende"; '' otherwise. */
+export function dakHeading(dak: DakRecord): string {
+  if (dak.isFinished) return '';
+  if (dak.isStartingSoon) return 'Schichtstart';
+  if (dak.isActive) return dak.interval ? 'Nächste Bestätigung' : 'Schichtende';
+  return '';
+}
+
+/**
+ * The check-in logic, for one `SchichtenCtrl` instance. The list instance makes one with its
+ * screen scope and calls `updateDakLastConfirm` with its check-in shifts after each list load and
+ * each minute poll; before every change of screen, before each reload and when dropped it calls
+ * `cancelAll` (inside its `cancelAllDakIntervals`, together with `alarmStop` and its own poll).
+ * The check-in instance uses it through `DakScreen`. Timers go through the screen scope, so they
+ * stop when the screen is left, and a reply arriving after that starts no timer and no alarm.
+ */
+export class DakCheckIn {
+  /** The shifts whose timer runs. */
+  private readonly ticking = new Set<DakShift>();
+
+  constructor(
+    private readonly ctx: DakContext,
+    private readonly scope: DakScope,
+    private readonly hooks: DakHooks = {},
+  ) {}
+
+  /**
+   * Evaluates a shift's check-in from its reports (newest first) and starts its minute-aligned
+   * timer unless the check-in is finished. `isDetails` for the check-in screen.
+   */
+  processDak(shift: DakShift, entries: readonly DakEntry[], isDetails: boolean): void {
+    const dak = shift.dak;
+    if (!dak) return;
+    this.cancelDakInterval(shift);
+    dak.confirmList = entries;
+    dak.isActive = dak.isFinished = dak.isOverdue = dak.isStartingSoon = false;
+    dak.nextConfirmation = null;
+    dak.countdown = dak.startTime = null;
+    dak.minutes = 0;
+    const von = wholeSeconds(shift.von);
+    const bis = wholeSeconds(shift.bis);
+    // Without readable times there is no window and no due time to count towards.
+    if (von === null || bis === null) return;
+    dak.schichtVon = von;
+    dak.schichtBis = bis;
+
+    const newest = newestKnown(entries);
+    if (newest?.dak_type === 'END') {
+      dak.isFinished = true;
+      if (isDetails) this.hooks.onFinished?.(shift);
+      return;
+    }
+    if (newest) {
+      const reported = wholeSeconds(newest.timestamp);
+      // A report without a readable time counts from the shift start.
+      const minute = reported === null ? von : reported - (reported % 60);
+      dak.isActive = true;
+      dak.nextConfirmation = dak.interval ? minute + dak.interval * 60 : bis;
+    } else if (entries.length === 0) {
+      dak.nextConfirmation = von;
+    } else {
+      // Only reports of kinds this app does not know: no due time can be told.
+      return;
+    }
+
+    dak.checkStart = von - DAK_WINDOW_BEFORE;
+    dak.checkEnd = bis + DAK_WINDOW_AFTER;
+    if (!this.scope.active) return;
+    this.dakTimer(shift, isDetails, isDetails);
+    if (dak.isFinished) return;
+    const tick = () => {
+      this.dakTimer(shift, isDetails, false);
+      if (dak.isFinished) this.cancelDakInterval(shift);
+    };
+    dak.timer = this.scope.timeout(() => {
+      dak.timer = null;
+      tick();
+      if (!dak.isFinished) dak.timer = this.scope.interval(tick, DAK_TIMER_INTERVAL_DELAY);
+    }, msToNextMinute(this.ctx.scheduler.now()));
+    if (dak.timer) this.ticking.add(shift);
+  }
+
+  /** Stops the shift's timer, if any. */
+  cancelDakInterval(shift: DakShift): void {
+    this.ticking.delete(shift);
+    if (!shift.dak?.timer) return;
+    this.scope.clear(shift.dak.timer);
+    shift.dak.timer = null;
+  }
+
+  /** Stops every shift's timer (not the alarm). */
+  cancelAll(): void {
+    for (const shift of [...this.ticking]) this.cancelDakInterval(shift);
+  }
+
+  /** One tick of a shift: reads the clock against its window and due time. */
+  dakTimer(shift: DakShift, isDetails: boolean, isFirst: boolean): void {
+    const dak = shift.dak;
+    if (!dak || dak.nextConfirmation === null) return;
+    if (dak.isFinished) {
+      this.cancelDakInterval(shift);
+      return;
+    }
+    if (isDetails) this.hooks.onTick?.(shift);
+    const now = this.ctx.scheduler.now();
+    const nowSeconds = Math.floor(now / 1000);
+    const nowMinutes = Math.floor(now / 60000);
+    const dueMinutes = Math.floor(dak.nextConfirmation / 60);
+    const inWindow = dak.checkStart <= nowSeconds && nowSeconds <= dak.checkEnd;
+    if (inWindow) {
+      if (!dak.isActive) {
+        dak.isStartingSoon = true;
+        if (dak.schichtVon <= nowSeconds) dak.isOverdue = true;
+      } else if (dak.nextConfirmation <= nowSeconds) {
+        dak.isOverdue = true;
+      }
+    } else {
+      dak.isFinished = nowSeconds > dak.checkEnd;
+      if (dak.isFinished) dak.isActive = false;
+    }
+    if (isFirst) this.hooks.onFirstTick?.(shift, inWindow);
+
+    if (dak.isOverdue) {
+      dak.minutes = Math.trunc(nowMinutes - dueMinutes);
+      dak.startTime = dak.nextConfirmation * 1000;
+      dak.countdown = null;
+      this.ctx.alarmStart();
+      if (!dak.alarmNoticeDone && !dak.isFinished) {
+        dak.alarmNoticeDone = true;
+        this.ctx.message({
+          type: 'notification',
+          title: 'Dienstantrittskontrolle',
+          message: `${dakHeading(dak)} ist fällig.`,
+        });
+      }
+    } else {
+      dak.minutes = Math.trunc(dueMinutes - nowMinutes);
+      dak.countdown = dak.minutes * 60;
+      dak.startTime = null;
+      const warn = (dak.isActive && dak.minutes <= 1) || (dak.isStartingSoon && dak.minutes <= 2);
+      if (!dak.notificationDone && warn) {
+        this.ctx.beep();
+        dak.notificationDone = true;
+      }
+    }
+  }
+
+  /**
+   * Fetches the newest report of each of `shifts` (those with a `dak`) in one request and evaluates
+   * each; done at once when there is none. Fails, changing nothing, when the reply is unusable.
+   */
+  updateDakLastConfirm(shifts: readonly DakShift[]): AsyncResult<void, void> {
+    const result = new AsyncResult<void, void>();
+    const listed = shifts.filter((shift) => shift.dak && shift.id !== null);
+    if (listed.length === 0) {
+      result.complete();
+      return result;
+    }
+    this.ctx
+      .httpGet('schicht/dak_last_confirm', { id_list: listed.map((shift) => String(shift.id)).join(',') })
+      .then(
+        (reply) => {
+          const entries = successData(reply.data, lastConfirmData);
+          if (!entries) return result.fail();
+          for (const shift of listed) {
+            const entry = entries[String(shift.id)];
+            this.processDak(shift, entry === undefined ? [] : [dakEntry(entry)], false);
+          }
+          result.complete();
+        },
+        () => result.fail(),
+      );
+    return result;
+  }
+
+  /** Fetches all reports of one shift and evaluates it for the check-in screen; fails when the reply is unusable. */
+  updateDakConfirmList(shift: DakShift): AsyncResult<void, void> {
+    const result = new AsyncResult<void, void>();
+    if (!shift.dak || shift.id === null) {
+      result.complete();
+      return result;
+    }
+    this.ctx.httpGet('schicht/dak_confirm_list', { id: shift.id }).then(
+      (reply) => {
+        const entries = successData(reply.data, confirmListData)?.entries;
+        if (!entries) return result.fail();
+        this.processDak(shift, entries, true);
+        result.complete();
+      },
+      () => result.fail(),
+    );
+    return result;
+  }
+}
+
+const confirmListData = shape({ entries: list(dakEntry, null) }, null);
+
+/** The newest report by shift id; an empty list stands for an empty record, as a PHP server sends it. */
+function lastConfirmData(data: unknown): Readonly<Record<string, unknown>> | null {
+  if (!isRecord(data)) return null;
+  const entries = data['entries'];
+  if (Array.isArray(entries) && entries.length === 0) return {};
+  return isRecord(entries) ? entries : null;
+}
+
+/** The shown shift of the check-in screen, as its information tab reads it. */
+export interface DakShiftDetails extends DakShift {
+  bestaetigung_status: string | null;
+  readonly funktion: string;
+  readonly position: string;
+  readonly planung: {
+    /** A text, or title and subtitle. */
+    readonly name: string | readonly string[];
+    readonly title: string;
+    readonly subtitle: string | null;
+    /** Street and town. */
+    readonly destination: string;
+    readonly ort: string;
+    readonly treffpunkt: string;
+    readonly taetigkeit: string;
+    readonly bemerkung: string;
+  };
+}
+
+/** Where the check-in screen puts a shift into the device calendar; null where the device has none. */
+export interface DakCalendar {
+  hasCalendar(): boolean;
+  createCalendarEvent(event: CalendarEvent, withEditor: boolean): AsyncResult<CalendarOutcome, void>;
+}
+
+export type DakScreenContext = DakContext &
+  Pick<
+    ScreenContext,
+    | 'httpByHand'
+    | 'hasAppPermission'
+    | 'hasDiagnosticService'
+    | 'isLocationEnabled'
+    | 'getGeocodes'
+    | 'openMapsUri'
+  > &
+  DakCalendar;
+
+/** The report form's choice buttons. */
+export type DakChoice = DakType;
+
+/** Whether a choice button can be chosen in the check-in's state. */
+export function choiceEnabled(dak: DakRecord, choice: DakChoice): boolean {
+  if (dak.isFinished) return false;
+  if (choice === 'START') return dak.isStartingSoon && !dak.isActive;
+  if (choice === 'CONFIRMATION') return dak.isActive && dak.interval > 0;
+  return dak.isActive;
+}
+
+/** The button chosen by the check-in's state. */
+export function defaultChoice(dak: DakRecord): DakChoice | null {
+  if (dak.isFinished) return null;
+  if (dak.isActive) return dak.interval ? 'CONFIRMATION' : 'END';
+  return dak.isStartingSoon ? 'START' : null;
+}
+
+/** The calendar title: the name, or title and subtitle joined by a blank. */
+export function calendarTitle(name: unknown): string {
+  if (typeof name === 'string') return name;
+  if (Array.isArray(name))
+    return name
+      .slice(0, 2)
+      .filter((part) => typeof part === 'string')
+      .join(' ');
+  return '';
+}
+
+const nullPosition: LocationRecord = { lat: null, lng: null, accuracy: null };
+
+const gpsTexts = {
+  off: 'GPS ist nicht aktiviert',
+  unknown: 'GPS-Koordinaten stehen nicht zur Verfügung',
+  denied: 'Der Zugriff auf die GPS-Koordinaten wurde nicht erlaubt',
+} as const;
+
+/** Why a report did not reach the server, as the form says it. */
+export const sendErrors = {
+  noPosition: 'Ihr Standort konnte nicht ermittelt werden. Die Meldung wurde nicht gesendet.',
+  noReply: 'Die Meldung konnte nicht gesendet werden: keine Antwort vom Server.',
+  refused: 'Die Meldung wurde vom Server nicht angenommen.',
+} as const;
+const sendAgain = 'Bitte senden Sie die Meldung erneut.';
+
+/**
+ * The check-in instance's state and operations: one shift, two tabs, the report form, the report
+ * list. `SchichtenCtrl` made with a shift id holds one (`checkIn`) and forwards its hooks:
+ * `onEnter` (loads the shift once the screen is current), `onLeave` and `onDestroy` (`cancel`:
+ * the shift's timer and the alarm). The page `schichtenDakPage` draws it.
+ */
+export class DakScreen {
+  tab: 1 | 2 = 1;
+  showConfirmations = false;
+  /** Red text about the location state; '' when all is well. */
+  gpsMessage = '';
+  details: DakShiftDetails | null = null;
+  /** The button the user chose; the state's own choice applies while this one cannot be chosen. */
+  private choice: DakChoice | null = null;
+  /** The message field's text; kept until a report was taken by the server. */
+  messageText = '';
+  /** Why the last report did not reach the server; '' otherwise. */
+  sendError = '';
+  /** A report is on its way (position or request): a second tap sends nothing. */
+  sending = false;
+  isLoading = false;
+  /** The latest load failed: the page says so in place of the check-in state. */
+  loadFailed = false;
+  /** The shown shift's reports could not be read: its check-in state is unknown. */
+  reportsFailed = false;
+  event_success = false;
+  event_error = false;
+  readonly dak: DakCheckIn;
+
+  constructor(
+    private readonly ctx: DakScreenContext,
+    private readonly scope: DakScope,
+    public schichtId: number,
+    /** Reads `data.details` of `schicht/details` into the shown shift (with `processSchicht`); null when unusable. */
+    private readonly readDetails: (details: unknown) => DakShiftDetails | null,
+  ) {
+    this.dak = new DakCheckIn(ctx, scope, {
+      onTick: () => this.checkLocationStatus(),
+      onFirstTick: (_shift, inWindow) => {
+        if (inWindow) this.tab = 2;
+        else this.showConfirmations = true;
+      },
+      onFinished: () => {
+        this.showConfirmations = true;
+      },
+    });
+    this.checkLocationStatus();
+  }
+
+  /** The screen has become current: load the shift. */
+  onEnter(): void {
+    this.loadSchichtDetails(true);
+  }
+
+  /** Before a change of screen, and when the screen is dropped: the timer and the alarm stop. */
+  cancel(): void {
+    this.dak.cancelAll();
+    this.ctx.alarmStop();
+  }
+
+  /** The shown choice button. */
+  get chosen(): DakChoice | null {
+    const dak = this.details?.dak;
+    if (!dak) return null;
+    return this.choice && choiceEnabled(dak, this.choice) ? this.choice : defaultChoice(dak);
+  }
+
+  /** The time box of the shown check-in; null without one. */
+  get box(): TimeBox | null {
+    return this.details?.dak ? timeBox(this.details.dak) : null;
+  }
+
+  /** The earlier reports, newest first, as the list shows them. */
+  get reportRows(): readonly ReportRow[] {
+    const list = this.details?.dak?.confirmList ?? [];
+    if (list !== this.rowsOf) {
+      this.rowsOf = list;
+      this.rows = list.map(reportRow);
+    }
+    return this.rows;
+  }
+  private rowsOf: readonly DakEntry[] = [];
+  private rows: readonly ReportRow[] = [];
+
+  /** "Kontrollintervall" of the shown shift; '' without an interval. */
+  get intervalText(): string {
+    const interval = this.details?.dak?.interval ?? 0;
+    return interval ? intervalText(interval) : '';
+  }
+
+  /** Whether a choice button is enabled. */
+  canChoose(choice: DakChoice): boolean {
+    const dak = this.details?.dak;
+    return !!dak && choiceEnabled(dak, choice);
+  }
+
+  /** A tap on a choice button; a disabled one changes nothing. */
+  choose(choice: DakChoice): void {
+    const dak = this.details?.dak;
+    if (dak && choiceEnabled(dak, choice)) this.choice = choice;
+  }
+
+  /** Loads the shown shift and its reports; refused while a load runs. */
+  loadSchichtDetails(showActivity = true, id?: number): AsyncResult<void, void> {
+    const result = new AsyncResult<void, void>();
+    if (this.isLoading) {
+      result.fail();
+      return result;
+    }
+    this.isLoading = true;
+    this.ctx.scheduler.nextTurn(() => {
+      if (showActivity) this.ctx.activityStart('Lade Schicht...');
+      if (id !== undefined) this.schichtId = id;
+      const failed = () => {
+        this.ctx.activityStop();
+        this.isLoading = false;
+        this.loadFailed = true;
+        this.resume();
+        result.fail();
+      };
+      this.ctx.httpGet('schicht/details', { id: this.schichtId }).then((reply) => {
+        const shift = this.readDetails(anyData(reply.data, detailsOf));
+        if (!shift) return failed();
+        this.ctx.activityStop();
+        this.dak.cancelAll();
+        this.dak.updateDakConfirmList(shift).then(
+          () => {
+            this.details = shift;
+            this.choice = null;
+            this.loadFailed = this.reportsFailed = false;
+            this.isLoading = false;
+            result.complete();
+          },
+          () => {
+            // Without the reports the state is unknown: a shift shown before ticks on as it was.
+            if (this.details) {
+              this.loadFailed = true;
+              this.resume();
+            } else {
+              this.details = shift;
+              this.reportsFailed = true;
+            }
+            this.isLoading = false;
+            result.fail();
+          },
+        );
+      }, failed);
+    });
+    return result;
+  }
+
+  /** Sets `gpsMessage` from the permission and the location services. */
+  checkLocationStatus(): void {
+    const denied = () => (this.gpsMessage = gpsTexts.denied);
+    this.ctx.hasAppPermission('location').then((granted) => {
+      if (!granted) return denied();
+      this.ctx.hasDiagnosticService().then(
+        () =>
+          this.ctx.isLocationEnabled().then(
+            (on) => (this.gpsMessage = on ? '' : gpsTexts.off),
+            () => (this.gpsMessage = gpsTexts.unknown),
+          ),
+        () => (this.gpsMessage = ''),
+      );
+    }, denied);
+  }
+
+  /**
+   * Takes the position and sends a report. Completes when the server took it (the shift is then
+   * loaded again); fails when it did not: the form keeps its choice and text, says why, and the
+   * check-in goes on ticking, so an overdue report keeps the alarm going.
+   */
+  sendDakConfirm(shift: DakShiftDetails, type: DakType, message: string): AsyncResult<void, void> {
+    const result = new AsyncResult<void, void>();
+    if (this.sending) {
+      result.fail();
+      return result;
+    }
+    this.sending = true;
+    this.sendError = '';
+    const notSent = (why: string, alert: boolean) => {
+      this.sending = false;
+      this.sendError = why;
+      if (alert)
+        this.ctx.message({ title: 'DAK Meldung', message: `${why}\n\n${sendAgain}`, level: 'error' });
+      this.resume();
+      result.fail();
+    };
+    this.ctx.getGeocodes().then((position) => {
+      if (position.lat === null || position.lng === null) return notSent(sendErrors.noPosition, false);
+      const report = {
+        id: shift.id,
+        dak_type: type,
+        message,
+        geocodes: { accurate: { ...nullPosition, ...position }, inaccurate: { ...nullPosition } },
+      };
+      this.ctx.activityStart('Sende Bestätigung...');
+      this.ctx.httpPost('schicht/dak_confirm', report).then(
+        (reply) => {
+          if (reply.data?.is_success !== true) {
+            this.ctx.activityStop();
+            return notSent(sendErrors.refused, true);
+          }
+          this.ctx.vibrate(500);
+          if (type === 'END' && shift.dak) {
+            shift.dak.isFinished = true;
+            this.dak.cancelDakInterval(shift);
+          }
+          this.sending = false;
+          this.messageText = '';
+          this.refresh(false).finally(() => {
+            this.ctx.activityStop();
+            result.complete();
+          });
+        },
+        () => {
+          this.ctx.activityStop();
+          notSent(sendErrors.noReply, true);
+        },
+      );
+    });
+    return result;
+  }
+
+  /** "Absenden": sends the chosen report with the message field's text. */
+  dakConfirm(): void {
+    const shift = this.details;
+    const dak = shift?.dak;
+    const choice = this.chosen;
+    if (!shift || !dak || !choice || dak.isFinished || !(dak.isStartingSoon || dak.isActive)) {
+      this.ctx.message({
+        title: 'DAK Meldung',
+        message: 'Diese Schicht kann erst 15 Minuten vor Schichtbeginn gestartet werden.',
+      });
+      return;
+    }
+    if (this.sending) return;
+    if (dak.isOverdue) this.ctx.alarmStop();
+    this.sendDakConfirm(shift, choice, this.messageText);
+  }
+
+  setTab(tab: 1 | 2): void {
+    this.tab = tab;
+  }
+
+  isSet(tab: 1 | 2): boolean {
+    return this.tab === tab;
+  }
+
+  toggleConfirmations(): void {
+    this.showConfirmations = !this.showConfirmations;
+  }
+
+  /** Confirms the shown shift by a request built by hand; a refusal leaves the row red. */
+  schichtenConfirmSingle(): void {
+    const shift = this.details;
+    if (!shift) return;
+    this.ctx.activityStart('Laden...');
+    this.ctx.scheduler.nextTurn(() => {
+      this.ctx
+        .httpByHand({ method: 'POST', route: 'schicht/confirm', body: { id: shift.id } })
+        .then((reply) => {
+          if (reply.data?.is_success === true) shift.bestaetigung_status = 'BESTAETIGT';
+        })
+        .finally(() => this.ctx.activityStop());
+    });
+  }
+
+  /** Puts the shown shift into the device calendar directly; nothing where the device has no calendar. */
+  addEvent(): void {
+    // There is nothing to put the shift into (and nothing to tell).
+    if (!this.ctx.hasCalendar()) return;
+    this.ctx.activityStart('Laden...');
+    this.ctx.scheduler.nextTurn(() => {
+      this.ctx
+        .httpByHand({
+          method: 'GET',
+          route: 'schicht/details',
+          query: { id: this.schichtId },
+          jsonContentType: true,
+        })
+        .then(
+          (reply) => {
+            this.ctx.activityStop();
+            const event = calendarEvent(anyData(reply.data, detailsOf));
+            if (!event) {
+              this.event_error = true;
+              return;
+            }
+            this.ctx.createCalendarEvent(event, false).then(
+              (outcome) => {
+                if (outcome === 'saved') this.event_success = true;
+              },
+              () => (this.event_error = true),
+            );
+          },
+          () => {
+            this.ctx.activityStop();
+            this.event_error = true;
+          },
+        );
+    });
+  }
+
+  /** The address on the information tab: directions in the maps service. */
+  openMaps(): void {
+    const destination = this.details?.planung.destination;
+    if (destination) this.ctx.openMapsUri(destination);
+  }
+
+  /** Pull-to-refresh: timers and alarm stop, the shift is loaded again with the busy text. */
+  doRefresh(refresher?: Refresher): void {
+    this.refresh(true).finally(() => refresher?.complete());
+  }
+
+  private refresh(activityShow: boolean): AsyncResult<void, void> {
+    this.cancel();
+    return this.loadSchichtDetails(activityShow);
+  }
+
+  /** After a failed load or send: the shown shift ticks on from what is known of it. */
+  private resume(): void {
+    const shift = this.details;
+    if (shift?.dak && !this.reportsFailed) this.dak.processDak(shift, shift.dak.confirmList, true);
+  }
+}
+
+const detailsOf = (data: unknown): unknown => (isRecord(data) ? data['details'] : undefined);
+
+/** The calendar entry of a shift's details; null when they lack a start or an end. */
+export function calendarEvent(details: unknown): CalendarEvent | null {
+  if (!isRecord(details)) return null;
+  const start = wholeSeconds(date()(details['von']));
+  const end = wholeSeconds(date()(details['bis']));
+  if (start === null || end === null) return null;
+  const planung = isRecord(details['planung']) ? details['planung'] : {};
+  return {
+    title: calendarTitle(planung['name']),
+    location: text()(planung['ort']),
+    notes: '',
+    start: new Date(start * 1000),
+    end: new Date(end * 1000),
+  };
+}
+
+/** What the time box of the check-in screen shows. */
+export type TimeBox =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'finished' }
+  | {
+      readonly kind: 'due';
+      readonly heading: string;
+      /** "in", "überfällig seit" or "ist". */
+      readonly line: string;
+      /** Hours and minutes to go or past due ("0:15"); null when due this minute ("jetzt fällig"). */
+      readonly clock: string | null;
+      readonly overdue: boolean;
+    };
+
+/** Hours, ":" and two-digit minutes of a number of minutes. */
+export function hoursMinutes(minutes: number): string {
+  const whole = Math.max(0, Math.trunc(minutes));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+/** The time box of a check-in, redrawn with every tick. */
+export function timeBox(dak: DakRecord): TimeBox {
+  if (dak.isFinished) return { kind: 'finished' };
+  if (!dak.isStartingSoon && !dak.isActive) return { kind: 'waiting' };
+  const heading = dakHeading(dak);
+  if (!dak.isOverdue) {
+    return {
+      kind: 'due',
+      heading,
+      line: 'in',
+      clock: hoursMinutes((dak.countdown ?? 0) / 60),
+      overdue: false,
+    };
+  }
+  return dak.minutes >= 1
+    ? { kind: 'due', heading, line: 'überfällig seit', clock: hoursMinutes(dak.minutes), overdue: true }
+    : { kind: 'due', heading, line: 'ist', clock: null, overdue: true };
+}
+
+const typeLabels: Readonly<Record<string, string>> = {
+  START: 'START',
+  CONFIRMATION: 'BESTÄTIGUNG',
+  END: 'ENDE',
+};
+
+/** An earlier report as the list shows it. */
+export interface ReportRow {
+  readonly type: string;
+  readonly timestamp: string | number | null;
+  readonly message: string;
+  readonly gps: 'Ok' | 'Ungenau' | 'Nicht vorhanden';
+}
+
+/** The report list's row of an entry: a kind this app does not know shows as sent. */
+export function reportRow(entry: DakEntry): ReportRow {
+  const both = (point: { lat: number | null; lng: number | null }) =>
+    point.lat !== null && point.lng !== null;
+  const gps = both(entry.geocoords.accurate)
+    ? 'Ok'
+    : both(entry.geocoords.inaccurate)
+      ? 'Ungenau'
+      : 'Nicht vorhanden';
+  return {
+    type: typeLabels[entry.dak_type] ?? entry.dak_type,
+    timestamp: entry.timestamp,
+    message: entry.message,
+    gps,
+  };
+}
+
+/** "Kontrollintervall": the interval in minutes, with the plural from 2 on. */
+export const intervalText = (interval: number): string => `${interval} Minute${interval > 1 ? 'n' : ''}`;

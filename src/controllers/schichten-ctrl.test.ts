@@ -1,0 +1,447 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectQuietRun, json, setup, signedIn } from '../app/testing';
+import type { FakeReply } from '../platform/http/fake';
+import { readDak } from './dak';
+import type { DakRecord } from './dak';
+import {
+  dakStatusLine,
+  pickedDate,
+  processSchicht,
+  SchichtenCtrl,
+  SchichtRow,
+  schicht,
+  schichtenKeys,
+} from './schichten-ctrl';
+
+type Env = ReturnType<typeof setup>;
+let env: Env;
+
+/** A shift record as the server sends it in the list. */
+function makeSchicht(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 7,
+    von: '2026-12-24T08:00:00+01:00',
+    bis: '2026-12-24T16:00:00+01:00',
+    bestaetigung_status: 'BESTAETIGT',
+    planung: { name: ['Messe Berlin', 'Halle 7'], strasse: 'Messedamm', ort: 'Berlin' },
+    dak: null,
+    ...fields,
+  };
+}
+const listReply = (schichten: unknown[]): FakeReply => ({ body: { is_success: true, data: { schichten } } });
+const noReports: FakeReply = { body: { is_success: true, data: { entries: {} } } };
+
+/** Start and end of the period asked for, from the address of a request. */
+const periodOf = (url: string) =>
+  ['start', 'end'].map((key) => decodeURIComponent(new RegExp(`[?&]${key}=([^&]*)`).exec(url)?.[1] ?? ''));
+const listRequests = () => env.transport.requestsTo('schicht/list').map((request) => periodOf(request.url));
+
+interface OpenOptions {
+  now?: string;
+  reply?: FakeReply;
+  local?: Record<string, string>;
+  platform?: string | null;
+}
+
+/** Signed in, the shift list opened and its first replies answered. */
+async function open({
+  now = '2026-12-23T10:00:00+01:00',
+  reply,
+  local = {},
+  platform = 'android',
+}: OpenOptions = {}) {
+  env = setup({ local: { ...signedIn, ...local }, platform });
+  vi.setSystemTime(new Date(now));
+  env.transport.on('schicht/list', reply ?? listReply([makeSchicht()]));
+  env.transport.on('schicht/dak_last_confirm', noReports);
+  env.ctx.go('app.home.schichten');
+  await env.settle();
+  const ctrl = env.ctx.navigator.current?.controller;
+  if (!(ctrl instanceof SchichtenCtrl)) throw new Error('the shift list is not shown');
+  return ctrl;
+}
+
+afterEach(() => {
+  expectQuietRun(env);
+  vi.useRealTimers();
+});
+
+describe('the period', () => {
+  it.each([
+    ['no stored date: today', undefined, '2026-12-23T00:00:00+01:00', '2027-01-22T23:59:59+01:00'],
+    [
+      '31 January of a common year',
+      '2027-01-31T00:00:00+01:00',
+      '2027-01-31T00:00:00+01:00',
+      '2027-03-02T23:59:59+01:00',
+    ],
+    [
+      '31 January of a leap year',
+      '2028-01-31T00:00:00+01:00',
+      '2028-01-31T00:00:00+01:00',
+      '2028-03-01T23:59:59+01:00',
+    ],
+    ['5 March', '2027-03-05T00:00:00+01:00', '2027-03-05T00:00:00+01:00', '2027-04-04T23:59:59+02:00'],
+  ])('%s', async (_case, stored, start, end) => {
+    await open({ local: stored ? { [schichtenKeys.startDate]: json(stored) } : {} });
+    expect(listRequests()).toEqual([[start, end]]);
+  });
+
+  it('a picked date is stored, loaded after a second in a browser, and dropped when the app is paused', async () => {
+    const ctrl = await open({ platform: null });
+    env.transport.on('schicht/list', listReply([]));
+
+    ctrl.pickStartDate('2027-01-31');
+    expect(ctrl.schichten).toBeNull();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(listRequests()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
+
+    expect(listRequests().at(-1)).toEqual(['2027-01-31T00:00:00+01:00', '2027-03-02T23:59:59+01:00']);
+    expect(env.ctx.localStorageItem(schichtenKeys.startDate)).toEqual(new Date('2027-01-31T00:00:00+01:00'));
+    env.ctx.broadcast('cleanUpState');
+    expect(env.ctx.localStorageHas(schichtenKeys.startDate)).toBe(false);
+    expect(ctrl.startDate.toISOString()).toBe('2027-01-31T00:00:00+01:00');
+  });
+
+  it.each([
+    ['2026-12-24', '2026-12-24T00:00:00+01:00'],
+    ['2026-02-30', null],
+    ['', null],
+    ['24.12.2026', null],
+  ])('the field value %j reads as %s', (value, expected) => {
+    expect(pickedDate(value)?.toISOString() ?? null).toBe(expected);
+  });
+});
+
+describe('loading', () => {
+  it('shows the rows in the server order, ends the busy indicator and polls every minute', async () => {
+    const ctrl = await open({
+      reply: listReply([makeSchicht({ id: 2, dak: { interval: 30 } }), makeSchicht({ id: 1 }), 'junk']),
+    });
+
+    expect(ctrl.rows.map((row) => row.shift.id)).toEqual([2, 1]);
+    expect(ctrl.dakIdList).toEqual([2]);
+    expect(env.shell.calls).toEqual(['activityStart Lade Schichten...', 'activityStop']);
+    expect(env.transport.requestsTo('schicht/dak_last_confirm').map((r) => r.url)).toEqual([
+      expect.stringContaining('&id_list=2'),
+    ]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(env.transport.requestsTo('schicht/dak_last_confirm')).toHaveLength(3);
+    expect(ctrl.isLoading).toBe(false);
+  });
+
+  it('a list without check-in shifts asks for no reports, now or in the poll', async () => {
+    await open();
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(env.transport.requestsTo('schicht/dak_last_confirm')).toHaveLength(0);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a server error', { status: 500, body: { is_success: false } }],
+    ['no reply', 'no-reply'],
+    ['a body that is no JSON', { raw: '<html>' }],
+    ['no list in the data', { body: { is_success: true, data: { schichten: 'none' } } }],
+  ])('after %s says so, with no rows and no busy indicator', async (_case, reply) => {
+    const ctrl = await open({ reply });
+    expect([ctrl.rows, ctrl.scope.failed, ctrl.isLoading, env.shell.spinning]).toEqual([
+      [],
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('a reload of the same period keeps the rows until the reply, so a return keeps its place', async () => {
+    const ctrl = await open();
+    const rows = ctrl.rows;
+    env.transport.on('schicht/list', () => new Promise<FakeReply>(() => undefined));
+
+    void ctrl.doRefresh(true);
+    await env.settle();
+
+    expect(ctrl.rows).toBe(rows);
+  });
+
+  it('refuses a load while one runs and ends a refused pull-to-refresh at once', async () => {
+    const ctrl = await open();
+    env.transport.on('schicht/list', () => new Promise<FakeReply>(() => undefined));
+    void ctrl.doRefresh(true);
+    const refresher = { complete: vi.fn() };
+
+    const refused = vi.fn();
+    ctrl.loadSchichtList().catch(refused);
+    void ctrl.doRefresh(undefined, refresher);
+
+    expect(refused).toHaveBeenCalled();
+    expect(refresher.complete).toHaveBeenCalled();
+    await env.settle();
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it.each([
+    ['the old reply arrives last', ['old', 'new']],
+    ['the old reply arrives first', ['new', 'old']],
+  ])(
+    'a date picked during a load replaces it: the list shows the picked period when %s',
+    async (_case, order) => {
+      const ctrl = await open();
+      const pending = new Map<string, (reply: FakeReply) => void>();
+      env.transport.on('schicht/list', (request) => {
+        const which = periodOf(request.url)[0]?.startsWith('2027') ? 'new' : 'old';
+        return new Promise<FakeReply>((resolve) => pending.set(which, resolve));
+      });
+
+      void ctrl.doRefresh(true);
+      await env.settle();
+      ctrl.pickStartDate('2027-01-04');
+      await env.settle();
+      for (const which of order) {
+        pending.get(which)?.(listReply([makeSchicht({ id: which === 'new' ? 2027 : 2026 })]));
+        await env.settle();
+      }
+
+      expect(ctrl.startDate.toISOString()).toBe('2027-01-04T00:00:00+01:00');
+      expect(ctrl.rows.map((row) => row.shift.id)).toEqual([2027]);
+      expect([ctrl.isLoading, env.shell.spinning]).toEqual([false, false]);
+    },
+  );
+});
+
+describe('leaving and coming back', () => {
+  it('stops the poll and the alarm before the change, and loads again on return', async () => {
+    const ctrl = await open({ reply: listReply([makeSchicht({ id: 5, dak: { interval: 0 } })]) });
+    const alarmStop = vi.spyOn(env.ctx, 'alarmStop');
+    env.transport.on('schicht/details', {
+      body: { is_success: true, data: { details: makeSchicht({ id: 5 }) } },
+    });
+    env.transport.on('schicht/dak_confirm_list', { body: { is_success: true, data: { entries: [] } } });
+
+    ctrl.openShift(ctrl.rows[0]!.shift);
+    await env.settle();
+    expect(env.ctx.navigator.current?.state).toBe('app.home.schichten.detail-dak');
+    expect(alarmStop).toHaveBeenCalled();
+    const polled = env.transport.requestsTo('schicht/dak_last_confirm').length;
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(env.transport.requestsTo('schicht/dak_last_confirm')).toHaveLength(polled);
+
+    env.ctx.navigator.back();
+    await env.settle();
+    expect(listRequests()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(env.transport.requestsTo('schicht/dak_last_confirm').length).toBeGreaterThan(polled + 1);
+    env.ctx.go('app.home');
+    await env.settle();
+  });
+
+  it.each([
+    ['a shift with a check-in', { interval: 0 }, 'app.home.schichten.detail-dak'],
+    ['a shift without', null, 'app.home.schichten.detail'],
+    ['a shift with false for its check-in', false, 'app.home.schichten.detail'],
+  ])('the description of %s opens %s', async (_case, dak, state) => {
+    const ctrl = await open({ reply: listReply([makeSchicht({ id: 9, dak })]) });
+    env.transport.on('schicht/details', { status: 404, body: { is_success: false } });
+    env.transport.on('schicht/dak_confirm_list', { body: { is_success: true, data: { entries: [] } } });
+
+    ctrl.openShift(ctrl.rows[0]!.shift);
+    await env.settle();
+
+    expect([env.ctx.navigator.current?.state, env.ctx.navigator.current?.params]).toEqual([state, { id: 9 }]);
+  });
+});
+
+describe('confirming from the list', () => {
+  it.each([
+    ['the server confirms', { is_success: true }, 'BESTAETIGT'],
+    ['the server refuses', { is_success: false, error_code: 'E_X' }, 'NICHT_BESTAETIGT'],
+  ])('reloads when %s and shows its state', async (_case, body, after) => {
+    const ctrl = await open({ reply: listReply([makeSchicht({ bestaetigung_status: 'NICHT_BESTAETIGT' })]) });
+    env.transport.on('schicht/confirm', { status: body.is_success ? 200 : 409, body });
+    env.transport.on('schicht/list', listReply([makeSchicht({ bestaetigung_status: after })]));
+    env.shell.calls.length = 0;
+
+    ctrl.schichtenConfirm(7);
+    await env.settle();
+
+    expect(env.transport.lastBody('schicht/confirm')).toEqual({ id: 7 });
+    expect(ctrl.rows[0]?.shift.bestaetigung_status).toBe(after);
+    expect(env.shell.calls).toEqual(['activityStart Bestätige Schicht...', 'activityStop']);
+    expect(env.shell.spinning).toBe(false);
+  });
+
+  it('ends the busy indicator and reloads nothing when the request fails', async () => {
+    const ctrl = await open({ reply: listReply([makeSchicht({ bestaetigung_status: 'NICHT_BESTAETIGT' })]) });
+    env.transport.on('schicht/confirm', 'no-reply');
+
+    ctrl.schichtenConfirm(7);
+    await env.settle();
+
+    expect(listRequests()).toHaveLength(1);
+    expect(env.shell.spinning).toBe(false);
+  });
+});
+
+describe('a row', () => {
+  it.each([
+    ['absent', undefined, null, 'green', 'house.png', false],
+    ['BESTAETIGT', 'BESTAETIGT', null, 'green', 'house.png', false],
+    ['BESTAETIGT with check-in', 'BESTAETIGT', { interval: 0 }, 'orange', 'house.png', false],
+    ['absent with check-in', undefined, { interval: 15 }, 'orange', 'house.png', false],
+    ['NICHT_BESTAETIGT', 'NICHT_BESTAETIGT', null, 'red', 'iconplus.png', true],
+    ['another value with check-in', 'OFFEN', { interval: 0 }, 'red', 'iconplus.png', true],
+  ])('state %s: %s field, %s, confirm by tap %s', (_case, status, dak, colour, icon, canConfirm) => {
+    const fields = makeSchicht({ dak });
+    if (status === undefined) delete fields['bestaetigung_status'];
+    else fields['bestaetigung_status'] = status;
+    const row = new SchichtRow(schicht(fields)!, 0);
+    expect([row.colour, row.icon, row.canConfirm]).toEqual([colour, icon, canConfirm]);
+  });
+
+  it('has its header bar: weekday in capitals, day and month, times', () => {
+    const row = new SchichtRow(
+      schicht(makeSchicht({ von: '2027-03-05T22:00:00+01:00', bis: '2027-03-06T06:30:00+01:00' }))!,
+      0,
+    );
+    expect([row.day, row.times]).toEqual(['FREITAG, 05.03.', '22:00 - 06:30']);
+  });
+
+  it.each([
+    [
+      'a list of two',
+      { name: ['Messe', 'Halle 7'], strasse: 'Messedamm', ort: 'Berlin' },
+      'Messe',
+      'Halle 7',
+      'Messedamm, Berlin',
+    ],
+    ['a list of one', { name: ['Messe'], ort: 'Berlin' }, 'Messe', null, 'Berlin'],
+    ['a text, no place', { name: 'Waldbühne' }, 'Waldbühne', null, ''],
+    ['empty street', { name: 'Lager', strasse: '', ort: 'Schönefeld' }, 'Lager', null, 'Schönefeld'],
+    ['street only', { name: 'Lager', strasse: 'Hauptstraße 5' }, 'Lager', null, 'Hauptstraße 5'],
+  ])(
+    'a planning name as %s: title, subtitle and destination',
+    (_case, planung, title, subtitle, destination) => {
+      const read = schicht(makeSchicht({ planung }))!.planung;
+      expect([read.title, read.subtitle, read.destination]).toEqual([title, subtitle, destination]);
+      expect(processSchicht(read)).toEqual(read);
+    },
+  );
+
+  it.each([
+    ['no record', 'x'],
+    ['a list', []],
+    ['null', null],
+  ])('a shift that is %s is left out', (_case, value) => {
+    expect(schicht(value)).toBeNull();
+  });
+});
+
+describe('the check-in status line', () => {
+  const dak = (fields: Partial<DakRecord>, interval = 0): DakRecord => ({
+    ...readDak({ interval })!,
+    ...fields,
+  });
+
+  it.each([
+    ['waiting', dak({}), null, false, false],
+    [
+      'starting soon, 5 minutes',
+      dak({ isStartingSoon: true, minutes: 5 }),
+      'Schichtstart in 5\u00a0Minuten',
+      true,
+      false,
+    ],
+    [
+      'starting soon, 1 minute',
+      dak({ isStartingSoon: true, minutes: 1 }),
+      'Schichtstart in 1\u00a0Minute',
+      true,
+      false,
+    ],
+    [
+      'start due now',
+      dak({ isStartingSoon: true, isOverdue: true, minutes: 0 }),
+      'Schichtstart ist jetzt fällig',
+      true,
+      true,
+    ],
+    [
+      'start 3 minutes late',
+      dak({ isStartingSoon: true, isOverdue: true, minutes: 3 }),
+      'Schichtstart überfällig seit 3\u00a0Minuten',
+      true,
+      true,
+    ],
+    [
+      'start 1 minute late',
+      dak({ isStartingSoon: true, isOverdue: true, minutes: 1 }),
+      'Schichtstart überfällig seit 1\u00a0Minute',
+      true,
+      true,
+    ],
+    [
+      'active with interval',
+      dak({ isActive: true, minutes: 12 }, 30),
+      'Nächste Bestätigung in 12\u00a0Minuten',
+      true,
+      false,
+    ],
+    [
+      'active without interval',
+      dak({ isActive: true, minutes: 90 }),
+      'Schichtende in 90\u00a0Minuten',
+      true,
+      false,
+    ],
+    [
+      'report overdue',
+      dak({ isActive: true, isOverdue: true, minutes: 2 }, 30),
+      'Nächste Bestätigung überfällig seit 2\u00a0Minuten',
+      true,
+      true,
+    ],
+    ['finished', dak({ isFinished: true }), null, false, false],
+    ['finished while overdue keeps flashing', dak({ isFinished: true, isOverdue: true }), null, false, true],
+  ])('%s', (_case, record, line, bar, flashing) => {
+    const row = new SchichtRow({ ...schicht(makeSchicht())!, dak: record }, 0);
+    expect([dakStatusLine(record), row.statusLine, row.dakBar, row.flashing]).toEqual([
+      line,
+      line,
+      bar,
+      flashing,
+    ]);
+  });
+
+  it('an overdue start in the list flashes, sounds the alarm, and counts on with the tick', async () => {
+    const ctrl = await open({
+      now: '2026-12-23T10:05:20+01:00',
+      reply: listReply([
+        makeSchicht({
+          von: '2026-12-23T10:00:00+01:00',
+          bis: '2026-12-23T18:00:00+01:00',
+          dak: { interval: 0 },
+        }),
+      ]),
+    });
+    const alarmStart = vi.spyOn(env.ctx, 'alarmStart');
+
+    expect([ctrl.rows[0]?.statusLine, ctrl.rows[0]?.flashing]).toEqual([
+      'Schichtstart überfällig seit 5\u00a0Minuten',
+      true,
+    ]);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(ctrl.rows[0]?.statusLine).toBe('Schichtstart überfällig seit 6\u00a0Minuten');
+    expect(alarmStart).toHaveBeenCalled();
+    env.ctx.go('app.home');
+    await env.settle();
+  });
+});
+
+describe('the legend', () => {
+  it('opens and closes', async () => {
+    const ctrl = await open();
+    ctrl.showDetailInfoForschichten();
+    expect(ctrl.legendOpen).toBe(true);
+    ctrl.closeLegend();
+    expect(ctrl.legendOpen).toBe(false);
+  });
+});

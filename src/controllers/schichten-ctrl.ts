@@ -1,0 +1,411 @@
+import { AsyncResult } from '../core/async-result';
+import { changeTime, findDay, formatDate } from '../core/formats';
+import { isRecord } from '../core/json';
+import { OrvDate } from '../core/orv-date';
+import { anyData, date, list, number, shape, text } from '../core/reply';
+import type { Reader } from '../core/reply';
+import type { TimerHandle } from '../core/scheduler';
+import type { AppEvent, Controller, Refresher } from './controller';
+import { DAK_TIMER_INTERVAL_DELAY, DakCheckIn, DakScreen, dakHeading, readDak } from './dak';
+import type { DakContext, DakRecord, DakShiftDetails } from './dak';
+import type { ScreenContext } from './screen-context';
+import type { ScreenScope } from './screen-scope';
+
+/** The screen's stored keys. */
+export const schichtenKeys = {
+  /** The start of the shown period; dropped when the app is paused or the shift screens are left. */
+  startDate: 'schichten.startDate',
+} as const;
+
+/** The planning's name: a text, or title and subtitle as a list. */
+export const planungName: Reader<string | readonly string[]> = (value) =>
+  Array.isArray(value)
+    ? value.map((part) => text()(part))
+    : typeof value === 'string' || typeof value === 'number'
+      ? text()(value)
+      : '';
+
+const planungFields = shape({
+  name: planungName,
+  strasse: text(),
+  ort: text(),
+  treffpunkt: text(),
+  taetigkeit: text(),
+  bemerkung: text(),
+});
+
+/** The planning of a shift with what `processSchicht` adds. */
+export interface Planung {
+  readonly name: string | readonly string[];
+  readonly strasse: string;
+  readonly ort: string;
+  readonly treffpunkt: string;
+  readonly taetigkeit: string;
+  readonly bemerkung: string;
+  /** The first part of the name. */
+  readonly title: string;
+  /** The second part of a name given as a list; null otherwise. */
+  readonly subtitle: string | null;
+  /** Street and town, each only when present. */
+  readonly destination: string;
+}
+
+/** A shift as the list and the check-in screen hold it. */
+export interface Schicht extends DakShiftDetails {
+  readonly id: number | null;
+  readonly von: string | number | null;
+  readonly bis: string | number | null;
+  /** Null when the server sent none: then there is nothing to confirm. */
+  bestaetigung_status: string | null;
+  readonly planung: Planung;
+  readonly dak: DakRecord | null;
+}
+
+/** `title`, `subtitle` and the short `destination` of a planning. */
+export function processSchicht(planung: Omit<Planung, 'title' | 'subtitle' | 'destination'>): Planung {
+  const { name } = planung;
+  const title = Array.isArray(name) ? (name[0] ?? '') : (name as string);
+  const subtitle = Array.isArray(name) ? (name[1] ?? null) : null;
+  const destination = [planung.strasse, planung.ort].filter((part) => part !== '').join(', ');
+  return { ...planung, title, subtitle, destination };
+}
+
+/** A shift record of a reply; null when it is no record. A fresh `dak` comes with every reading. */
+export const schicht: Reader<Schicht | null> = (value) => {
+  if (!isRecord(value)) return null;
+  const id = number()(value['id']);
+  return {
+    id: id !== null && Number.isSafeInteger(id) ? id : null,
+    von: date()(value['von']),
+    bis: date()(value['bis']),
+    bestaetigung_status: text(null)(value['bestaetigung_status']),
+    funktion: text()(value['funktion']),
+    position: text()(value['position']),
+    planung: processSchicht(planungFields(value['planung'])),
+    dak: readDak(value['dak']),
+  };
+};
+
+const schichtListData = shape({ schichten: list(schicht, null) }, null);
+
+/** Whether a shift counts as confirmed: its state is `BESTAETIGT`, or there is none. */
+export const isConfirmed = (shift: Pick<Schicht, 'bestaetigung_status'>): boolean =>
+  shift.bestaetigung_status === null || shift.bestaetigung_status === 'BESTAETIGT';
+
+/** The status field: green confirmed, orange confirmed with check-in, red not confirmed. */
+export type StatusColour = 'green' | 'orange' | 'red';
+
+export function statusColour(shift: Pick<Schicht, 'bestaetigung_status' | 'dak'>): StatusColour {
+  if (!isConfirmed(shift)) return 'red';
+  return shift.dak ? 'orange' : 'green';
+}
+
+/** The status icon: a house when confirmed, a plus sign (which confirms) when not. */
+export const statusIcon = (shift: Pick<Schicht, 'bestaetigung_status'>): 'house.png' | 'iconplus.png' =>
+  isConfirmed(shift) ? 'house.png' : 'iconplus.png';
+
+/** The header bar: "MONTAG, 05.03." on the left, "08:00 - 16:00" on the right. */
+export function headerTexts(shift: Pick<Schicht, 'von' | 'bis'>): { day: string; times: string } {
+  return {
+    day: `${findDay(shift.von)}, ${formatDate(shift.von, 'dd.MM.')}`,
+    times: `${changeTime(shift.von)} - ${changeTime(shift.bis)}`,
+  };
+}
+
+const minuteWord = (minutes: number) => `${minutes}\u00a0Minute${minutes > 1 ? 'n' : ''}`;
+
+/** Whether a check-in is due soon or running: the red bar and the status line. */
+export const dakIsLive = (dak: DakRecord | null): dak is DakRecord =>
+  dak !== null && !dak.isFinished && (dak.isStartingSoon || dak.isActive);
+
+/** The bold line of a row with a check-in; null while waiting or finished. */
+export function dakStatusLine(dak: DakRecord | null): string | null {
+  if (!dakIsLive(dak)) return null;
+  const heading = dakHeading(dak);
+  if (!dak.isOverdue) return `${heading} in ${minuteWord(dak.minutes)}`;
+  if (dak.minutes >= 1) return `${heading} überfällig seit ${minuteWord(dak.minutes)}`;
+  return `${heading} ist jetzt fällig`;
+}
+
+/** The local day of a date field's value ("2026-12-24"), at 00:00; null when it is none. */
+export function pickedDate(value: string): OrvDate | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
+  const picked = new OrvDate(year, month, day);
+  return picked.getFullYear() === year && picked.getMonth() === month && picked.getDate() === day
+    ? picked
+    : null;
+}
+
+/** One row of the list: what stays until the next load, and the check-in state, read as drawn. */
+export class SchichtRow {
+  readonly key: string;
+  readonly day: string;
+  readonly times: string;
+  readonly colour: StatusColour;
+  readonly icon: 'house.png' | 'iconplus.png';
+  readonly canConfirm: boolean;
+
+  constructor(
+    readonly shift: Schicht,
+    index: number,
+  ) {
+    // The list makes a repeated key unique; a shift without id keeps its place.
+    this.key = shift.id === null ? `x${index}` : String(shift.id);
+    ({ day: this.day, times: this.times } = headerTexts(shift));
+    this.colour = statusColour(shift);
+    this.icon = statusIcon(shift);
+    this.canConfirm = !isConfirmed(shift) && shift.id !== null;
+  }
+
+  /** Red bar: a check-in starting soon, running or overdue, and not finished. */
+  get dakBar(): boolean {
+    return dakIsLive(this.shift.dak);
+  }
+
+  get statusLine(): string | null {
+    return dakStatusLine(this.shift.dak);
+  }
+
+  /** The description area flashes while a check-in is overdue. */
+  get flashing(): boolean {
+    return this.shift.dak?.isOverdue === true;
+  }
+}
+
+type SchichtenContext = Pick<
+  ScreenContext,
+  | 'scheduler'
+  | 'activityStart'
+  | 'activityStop'
+  | 'httpGet'
+  | 'httpPost'
+  | 'httpByHand'
+  | 'localStorageItem'
+  | 'localStorageRemove'
+  | 'isBrowser'
+  | 'alarmStop'
+  | 'go'
+  | 'message'
+  | 'hasAppPermission'
+  | 'hasDiagnosticService'
+  | 'isLocationEnabled'
+  | 'getGeocodes'
+  | 'hasCalendar'
+  | 'createCalendarEvent'
+  | 'openMapsUri'
+> &
+  Pick<DakContext, 'beep' | 'vibrate' | 'alarmStart'>;
+
+/**
+ * The shift list (made without a shift id) and the check-in screen (made with one, which it hands
+ * to `checkIn`). The list shows the shifts of one month from `startDate`, confirms them, and keeps
+ * the check-in state of its check-in shifts current once a minute.
+ */
+export class SchichtenCtrl implements Controller {
+  startDate: OrvDate;
+  /** The loaded shifts in the server's order; null before the first reply of a period. */
+  schichten: Schicht[] | null = null;
+  rows: SchichtRow[] = [];
+  dakIdList: number[] = [];
+  schichtIdIndexMap = new Map<number, number>();
+  isLoading = false;
+  isRefreshing = false;
+  /** The legend dialog. */
+  legendOpen = false;
+  /** The check-in screen's state and operations; null for the list. */
+  readonly checkIn: DakScreen | null;
+  private readonly dak: DakCheckIn;
+  private updateDakLastConfirmInterval: TimerHandle | null = null;
+  /** Counts loads, so that a load overtaken by a new period settles nothing. */
+  private loads = 0;
+
+  constructor(
+    private readonly ctx: SchichtenContext,
+    params: { readonly id?: number },
+    readonly scope: ScreenScope,
+  ) {
+    const stored = ctx.localStorageItem(schichtenKeys.startDate);
+    const now = new OrvDate(ctx.scheduler.now());
+    this.startDate =
+      stored instanceof Date && !Number.isNaN(stored.getTime()) ? new OrvDate(stored) : now.beginOfDay();
+    this.dak = new DakCheckIn(ctx, scope);
+    this.checkIn = params.id === undefined ? null : new DakScreen(ctx, scope, params.id, readDetails);
+  }
+
+  onEnter(): void {
+    if (this.checkIn) this.checkIn.onEnter();
+    else void this.loadSchichtList();
+  }
+
+  onLeave(): void {
+    this.cancelAllDakIntervals();
+  }
+
+  onDestroy(): void {
+    this.cancelAllDakIntervals();
+  }
+
+  onAppEvent(event: AppEvent): void {
+    if (event === 'cleanUpState' && !this.checkIn) this.ctx.localStorageRemove(schichtenKeys.startDate);
+  }
+
+  /** The shown period's end: one calendar month after `startDate`, less one second. */
+  get endDate(): OrvDate {
+    return this.startDate.nextMonthEndOfDay();
+  }
+
+  /**
+   * Loads the shifts of the month from `start` (default `startDate`). Refused while another load
+   * runs, except for a new start date: that one replaces the running load, so the list always shows
+   * the period the field shows. `withDelay` (a picked date) waits a second in a browser first.
+   */
+  loadSchichtList(start?: Date, withDelay = false, refresher?: Refresher): AsyncResult<void, void> {
+    const result = new AsyncResult<void, void>();
+    const newPeriod = start !== undefined && start.getTime() !== this.startDate.getTime();
+    if (this.isLoading && !newPeriod) {
+      refresher?.complete();
+      result.fail();
+      return result;
+    }
+    this.isLoading = true;
+    const load = ++this.loads;
+    if (start && newPeriod) {
+      this.startDate = new OrvDate(start);
+      this.ctx.localStorageItem(schichtenKeys.startDate, this.startDate);
+      // The rows of another period must not stand under the new date.
+      this.show([]);
+      this.schichten = null;
+    }
+    const from = this.startDate;
+    this.ctx.scheduler.nextTurn(() => {
+      if (load !== this.loads) return refresher?.complete();
+      this.cancelAllDakIntervals();
+      const send = () => this.requestList(load, from, refresher, result);
+      if (withDelay && this.ctx.isBrowser()) {
+        if (!this.scope.timeout(send, 1000)) this.finishLoad(load, result, false);
+      } else send();
+    });
+    return result;
+  }
+
+  /** A date picked in the start-date field ("2026-12-24"), at 00:00 local time; an unreadable one is ignored. */
+  pickStartDate(value: string): void {
+    const picked = pickedDate(value);
+    if (picked) void this.loadSchichtList(picked, true);
+  }
+
+  /** Stops all check-in timers and the alarm, then loads again; a pull-to-refresh shows no busy text. */
+  doRefresh(activityShow?: boolean, refresher?: Refresher): AsyncResult<void, void> {
+    if (this.checkIn) {
+      this.checkIn.doRefresh(refresher);
+      const done = new AsyncResult<void, void>();
+      done.complete();
+      return done;
+    }
+    this.isRefreshing = !activityShow;
+    this.cancelAllDakIntervals();
+    return this.loadSchichtList(this.startDate, false, refresher).finally(() => (this.isRefreshing = false));
+  }
+
+  /** Confirms a shift, then reloads the list whatever the server said; no notice when it fails. */
+  schichtenConfirm(id: number): void {
+    this.ctx.activityStart('Bestätige Schicht...');
+    this.ctx.httpPost('schicht/confirm', { id }).then(
+      () => this.doRefresh(false).finally(() => this.ctx.activityStop()),
+      () => this.ctx.activityStop(),
+    );
+  }
+
+  /** Stops the alarm, every listed shift's check-in timer and the minute poll. */
+  cancelAllDakIntervals(): void {
+    this.ctx.alarmStop();
+    this.dak.cancelAll();
+    this.scope.clear(this.updateDakLastConfirmInterval);
+    this.updateDakLastConfirmInterval = null;
+    this.checkIn?.cancel();
+  }
+
+  showDetailInfoForschichten(): void {
+    this.legendOpen = true;
+  }
+
+  closeLegend(): void {
+    this.legendOpen = false;
+  }
+
+  /** A row's description: the check-in screen for a shift with a check-in, else the details. */
+  openShift(shift: Schicht): void {
+    if (shift.id === null) return;
+    this.ctx.go(shift.dak ? 'app.home.schichten.detail-dak' : 'app.home.schichten.detail', { id: shift.id });
+  }
+
+  private requestList(
+    load: number,
+    from: OrvDate,
+    refresher: Refresher | undefined,
+    result: AsyncResult<void, void>,
+  ) {
+    if (load !== this.loads) return refresher?.complete();
+    this.scope
+      .load(
+        () => this.ctx.httpGet('schicht/list', { start: from, end: from.nextMonthEndOfDay() }),
+        (reply) => {
+          if (load !== this.loads) return false;
+          const shifts = anyData(reply.data, schichtListData)?.schichten;
+          if (!shifts) {
+            this.show([]);
+            return false;
+          }
+          this.show(shifts.filter((shift) => shift !== null));
+        },
+        { busy: this.isRefreshing ? undefined : 'Lade Schichten...', refresher },
+      )
+      .then(
+        () => {
+          const evaluated = this.updateDakLastConfirm();
+          this.startPoll();
+          evaluated.finally(() => this.finishLoad(load, result, true));
+        },
+        () => this.finishLoad(load, result, false),
+      );
+  }
+
+  private finishLoad(load: number, result: AsyncResult<void, void>, ok: boolean): void {
+    if (load !== this.loads) return;
+    this.isLoading = false;
+    if (ok) result.complete();
+    else result.fail();
+  }
+
+  /** The newest report of every listed check-in shift, in one request. */
+  updateDakLastConfirm(): AsyncResult<void, void> {
+    return this.dak.updateDakLastConfirm((this.schichten ?? []).filter((shift) => shift.dak !== null));
+  }
+
+  private startPoll(): void {
+    this.scope.clear(this.updateDakLastConfirmInterval);
+    this.updateDakLastConfirmInterval = this.scope.interval(
+      () => void this.updateDakLastConfirm(),
+      DAK_TIMER_INTERVAL_DELAY,
+    );
+  }
+
+  private show(shifts: Schicht[]): void {
+    this.schichten = shifts;
+    this.rows = shifts.map((shift, index) => new SchichtRow(shift, index));
+    this.dakIdList = [];
+    this.schichtIdIndexMap = new Map();
+    shifts.forEach((shift, index) => {
+      if (shift.id === null) return;
+      this.schichtIdIndexMap.set(shift.id, index);
+      if (shift.dak) this.dakIdList.push(shift.id);
+    });
+  }
+}
+
+/** `data.details` of `schicht/details`, as the check-in screen shows it; null when unusable. */
+function readDetails(details: unknown): Schicht | null {
+  return schicht(details);
+}

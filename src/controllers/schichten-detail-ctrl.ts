@@ -1,0 +1,239 @@
+import { changeTime, findDay, formatDate } from '../core/formats';
+import { isRecord } from '../core/json';
+import { OrvDate } from '../core/orv-date';
+import { date, shape, successData, text } from '../core/reply';
+import type { CalendarEvent } from '../platform/calendar/port';
+import type { AppEvent, Controller, Refresher } from './controller';
+import { planungName } from './schichten-ctrl';
+import type { ScreenContext } from './screen-context';
+import type { ScreenScope } from './screen-scope';
+
+/** One labelled row of the details; the value keeps its line breaks. */
+export interface DetailRow {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** The shown shift with what the screen derives from it when it arrives. */
+export interface SchichtDetails {
+  readonly von: string | number | null;
+  readonly bis: string | number | null;
+  bestaetigung_status: string | null;
+  readonly planung: {
+    readonly name: string | readonly string[];
+    /** One record per part of a name given as a list. */
+    readonly schichtenSeperate: ReadonlyArray<{ readonly ortname: string }> | null;
+    /** The full address, for the row "Ort" and the maps service. */
+    readonly destination: string;
+  };
+  /** "MONTAG \u00a005.03." of the date bar. */
+  readonly day: string;
+  /** "08:00 - 16:00". */
+  readonly times: string;
+  /** The first row: labelled with the kind of planning, the name's parts one per line. */
+  readonly nameRow: DetailRow;
+  /** Meeting point, function, activity, remark, position, intraday group: those not empty. */
+  readonly rows: readonly DetailRow[];
+}
+
+const fields = shape({
+  von: date(),
+  bis: date(),
+  bestaetigung_status: text(null),
+  funktion: text(),
+  position: text(),
+  intraday_gruppe: text(),
+});
+const planungFields = shape({
+  name: planungName,
+  typ: text(),
+  treffpunkt: text(),
+  taetigkeit: text(),
+  bemerkung: text(),
+});
+
+/** The title of a planning name: the text, or its first part. */
+export const detailTitleOf = (name: string | readonly string[]): string =>
+  typeof name === 'string' ? name : (name[0] ?? '');
+
+/** The calendar title: the name, or its first two parts joined by a blank. */
+export const calendarTitleOf = (name: string | readonly string[]): string =>
+  typeof name === 'string' ? name : name.slice(0, 2).join(' ');
+
+/** The details of `data.details`; null when it is no record. `address` is `createAddressString`. */
+export function toDetails(value: unknown, address: (planung: unknown) => string): SchichtDetails | null {
+  if (!isRecord(value)) return null;
+  const shift = fields(value);
+  const rawPlanung = isRecord(value['planung']) ? value['planung'] : {};
+  const planung = planungFields(rawPlanung);
+  const { name } = planung;
+  const optional: Array<[string, string]> = [
+    ['Treffpunkt', planung.treffpunkt],
+    ['Funktion', shift.funktion],
+    ['Tätigkeit', planung.taetigkeit],
+    ['Bemerkung', planung.bemerkung],
+    ['Position', shift.position],
+    ['Intraday-Gruppe', shift.intraday_gruppe],
+  ];
+  return {
+    von: shift.von,
+    bis: shift.bis,
+    bestaetigung_status: shift.bestaetigung_status,
+    planung: {
+      name,
+      schichtenSeperate: typeof name === 'string' ? null : name.map((ortname) => ({ ortname })),
+      destination: address(rawPlanung),
+    },
+    day: `${findDay(shift.von)} \u00a0${formatDate(shift.von, 'dd.MM.')}`,
+    times: `${changeTime(shift.von)} - ${changeTime(shift.bis)}`,
+    nameRow: { label: planung.typ, value: typeof name === 'string' ? name : name.join('\n') },
+    rows: optional.filter(([, text]) => text !== '').map(([label, text]) => ({ label, value: text })),
+  };
+}
+
+/** The calendar entry of `data.details`: title, town, start and end; null without usable times. */
+export function toCalendarEvent(value: unknown): CalendarEvent | null {
+  if (!isRecord(value)) return null;
+  const shift = fields(value);
+  const planung = shape({ name: planungName, ort: text() })(value['planung']);
+  const start = OrvDate.parse(shift.von);
+  const end = OrvDate.parse(shift.bis);
+  if (!start || !end) return null;
+  return { title: calendarTitleOf(planung.name), location: planung.ort, notes: '', start, end };
+}
+
+const detailsData = shape({ details: (value: unknown) => value });
+
+type DetailContext = Pick<
+  ScreenContext,
+  | 'activityStart'
+  | 'activityStop'
+  | 'httpGet'
+  | 'httpPost'
+  | 'httpByHand'
+  | 'message'
+  | 'createAddressString'
+  | 'openMapsUri'
+  | 'hasCalendar'
+  | 'createCalendarEvent'
+>;
+
+/** The detail screen of a shift without check-in: its data, its confirmation, the calendar entry. */
+export class SchichtenDetailCtrl implements Controller {
+  details: SchichtDetails | null = null;
+  detailTitle = '';
+  isLoading = false;
+  isRefreshing = false;
+  /** Results of the calendar entry: once set they stay set while the screen lives. */
+  event_success = false;
+  event_error = false;
+  /** Pull-to-refresh indicators waiting for the running load. */
+  private readonly refreshers: Refresher[] = [];
+
+  constructor(
+    private readonly ctx: DetailContext,
+    private readonly params: { readonly id?: number },
+    readonly scope: ScreenScope,
+  ) {}
+
+  onEnter(): void {
+    this.loadData();
+  }
+
+  /** Back online: acts as a pull-to-refresh. */
+  onAppEvent(event: AppEvent): void {
+    if (event === 'refresh') this.doRefresh();
+  }
+
+  /** Loads the shift; while a load runs a new one is not started, its indicator ends with the running one. */
+  loadData(refresher?: Refresher): void {
+    if (refresher) this.refreshers.push(refresher);
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.scope
+      .load(
+        () => this.ctx.httpGet('schicht/details', { id: this.params.id }),
+        (reply) => {
+          const details = toDetails(successData(reply.data, detailsData)?.details, (planung) =>
+            this.ctx.createAddressString(planung),
+          );
+          if (!details) return false;
+          this.details = details;
+          this.detailTitle = detailTitleOf(details.planung.name);
+        },
+        { busy: this.isRefreshing ? undefined : 'Lade Schicht...' },
+      )
+      .finally(() => {
+        this.isLoading = false;
+        this.isRefreshing = false;
+        for (const waiting of this.refreshers.splice(0)) waiting.complete();
+      });
+  }
+
+  doRefresh(refresher?: Refresher): void {
+    if (!this.isLoading) this.isRefreshing = true;
+    this.loadData(refresher);
+  }
+
+  /** Confirms the shift; the shown state turns confirmed only when the server says so. */
+  schichtenConfirmSingle(): void {
+    this.ctx.activityStart('Schicht wird bestätigt...');
+    const failed = () =>
+      this.ctx.message({
+        type: 'alert',
+        title: 'Fehler',
+        message: 'Beim Bestätigen der Schicht trat ein Fehler auf',
+        level: 'error',
+      });
+    this.ctx.httpPost('schicht/confirm', { id: this.params.id }).then(
+      (reply) => {
+        this.ctx.activityStop();
+        if (isRecord(reply.data) && reply.data['is_success'] === true) {
+          if (this.details) this.details.bestaetigung_status = 'BESTAETIGT';
+        } else failed();
+      },
+      () => {
+        this.ctx.activityStop();
+        failed();
+      },
+    );
+  }
+
+  /** Opens the calendar's editor with the shift, fetched afresh; nothing where there is no calendar. */
+  addEvent(): void {
+    if (!this.ctx.hasCalendar()) return;
+    this.ctx.activityStart('Laden...');
+    this.ctx
+      .httpByHand({
+        method: 'GET',
+        route: 'schicht/details',
+        query: { id: this.params.id ?? '' },
+        jsonContentType: true,
+      })
+      .then(
+        (reply) => {
+          this.ctx.activityStop();
+          const event = toCalendarEvent(successData(reply.data, detailsData)?.details);
+          if (!event) {
+            this.event_error = true;
+            return;
+          }
+          this.ctx.createCalendarEvent(event, true).then(
+            (outcome) => {
+              if (outcome === 'saved') this.event_success = true;
+            },
+            () => (this.event_error = true),
+          );
+        },
+        () => {
+          this.ctx.activityStop();
+          this.event_error = true;
+        },
+      );
+  }
+
+  /** The row "Ort": directions to the address. */
+  openMaps(): void {
+    if (this.details?.planung.destination) this.ctx.openMapsUri(this.details.planung.destination);
+  }
+}

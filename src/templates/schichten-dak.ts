@@ -1,0 +1,239 @@
+import { nothing } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import type { DakChoice, DakRecord, DakScreen, DakShiftDetails } from '../controllers/dak';
+import type { SchichtenCtrl } from '../controllers/schichten-ctrl';
+import { changeDate, changeTime, findDay, findDayShort, formatDate } from '../core/formats';
+import { mediaUrl } from '../img';
+import { html } from './html';
+import { loadFailure, pullToRefresh } from './kit/page-parts';
+import type { TitleBar } from './title-bar';
+import { titleBar } from './title-bar';
+import './schichten-dak.css';
+
+/** The check-in screen: tab "Informationen" with the shift, tab "DAK" with the check-in. */
+export function schichtenDakPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateResult {
+  const screen = ctrl.checkIn;
+  // The title bar stands empty: the shift's names are the headings of both tabs.
+  return html`${titleBar({ ...bar, title: '' })}
+    <ion-content class="dak">
+      ${pullToRefresh((refresher) => screen?.doRefresh(refresher) ?? refresher.complete())}
+      ${
+        screen?.details
+          ? content(screen, screen.details)
+          : loadFailure(screen?.loadFailed ?? false, () => screen?.loadSchichtDetails())
+      }
+    </ion-content>`;
+}
+
+function content(screen: DakScreen, shift: DakShiftDetails): TemplateResult {
+  return html`<div class="dak-tabs" role="tablist">
+      ${tab(screen, 1, 'Informationen')} ${tab(screen, 2, 'DAK')}
+    </div>
+    ${screen.loadFailed ? loadFailure(true, () => screen.loadSchichtDetails()) : nothing}
+    ${screen.isSet(1) ? informationTab(screen, shift) : dakTab(screen, shift)}`;
+}
+
+const tab = (screen: DakScreen, n: 1 | 2, label: string) =>
+  html`<button
+    type="button"
+    role="tab"
+    class="dak-tab ${screen.isSet(n) ? 'is-shown' : ''}"
+    aria-selected=${screen.isSet(n) ? 'true' : 'false'}
+    @click=${() => screen.setTab(n)}
+  >
+    ${label}
+  </button>`;
+
+const headings = (shift: DakShiftDetails) =>
+  html`<h1 class="dak-title">${shift.planung.title}</h1>
+    ${shift.planung.subtitle ? html`<h2 class="dak-subtitle">${shift.planung.subtitle}</h2>` : nothing}`;
+
+const times = (shift: DakShiftDetails) => `${changeTime(shift.von)} - ${changeTime(shift.bis)}`;
+
+function informationTab(screen: DakScreen, shift: DakShiftDetails): TemplateResult {
+  const { planung } = shift;
+  const rows: Array<[string, string]> = [
+    ['Treffpunkt', planung.treffpunkt],
+    ['Funktion', shift.funktion],
+    ['Tätigkeit', planung.taetigkeit],
+    ['Bemerkung', planung.bemerkung],
+    ['Position', shift.position],
+  ];
+  return html`${headings(shift)}
+    <div class="dak-bar">
+      <span>${findDay(shift.von)} &nbsp;${formatDate(shift.von, 'dd.MM.')}</span><span>${times(shift)}</span>
+    </div>
+    <dl class="dak-rows">
+      ${row('Veranstaltungsname', planung.subtitle ? `${planung.title}\n${planung.subtitle}` : planung.title)}
+      <div class="dak-row">
+        <dt>Ort</dt>
+        <dd>
+          <button type="button" class="dak-map" @click=${() => screen.openMaps()}>
+            <img src=${mediaUrl('map-icon.png')} alt="" width="24" height="24" />
+            <span>${planung.destination}</span>
+          </button>
+        </dd>
+      </div>
+      ${rows.filter(([, value]) => value !== '').map(([label, value]) => row(label, value))}
+    </dl>
+    ${statusRow(screen, shift.bestaetigung_status)}
+    <ion-button expand="block" class="dak-calendar" @click=${() => screen.addEvent()}>
+      In meinen Kalender eintragen
+    </ion-button>
+    ${
+      screen.event_error
+        ? html`<p class="dak-event is-error" role="alert">
+            Das Eintragen der Schicht hat nicht geklappt, bitte erneut versuchen oder manuell nachtragen.
+          </p>`
+        : nothing
+    }
+    ${
+      screen.event_success
+        ? html`<p class="dak-event is-success" role="status">
+            Die Schicht wurde erfolgreich im Kalender eingetragen.
+          </p>`
+        : nothing
+    }`;
+}
+
+const row = (label: string, value: string) =>
+  html`<div class="dak-row">
+    <dt>${label}</dt>
+    <dd>${value}</dd>
+  </div>`;
+
+function statusRow(screen: DakScreen, status: string | null): TemplateResult | typeof nothing {
+  if (status === null) return nothing;
+  if (status === 'BESTAETIGT') {
+    return html`<div class="dak-status is-green">
+      <span>Status/Bestätigen</span>
+      <img src=${mediaUrl('house.png')} alt="Bestätigt" width="32" height="32" />
+    </div>`;
+  }
+  return html`<div class="dak-status is-red">
+    <span>Status/Bestätigen</span>
+    <button
+      type="button"
+      class="dak-confirm"
+      aria-label="Schicht bestätigen"
+      @click=${() => screen.schichtenConfirmSingle()}
+    >
+      <img src=${mediaUrl('iconplus.png')} alt="" width="32" height="32" />
+    </button>
+  </div>`;
+}
+
+function dakTab(screen: DakScreen, shift: DakShiftDetails): TemplateResult {
+  const dak = shift.dak;
+  return html`${headings(shift)}
+    <div class="dak-date">
+      <span>${findDayShort(shift.von)}, ${changeDate(shift.von)}</span><span>${times(shift)}</span>
+    </div>
+    <div class="dak-kind">Dienstantrittskontrolle${dak?.interval ? ' mit TMS' : ''}</div>
+    ${
+      !dak || screen.reportsFailed
+        ? loadFailure(true, () => screen.loadSchichtDetails())
+        : html`${box(screen)} ${form(screen, dak)} ${reports(screen, dak)}`
+    }`;
+}
+
+function box(screen: DakScreen): TemplateResult | typeof nothing {
+  const shown = screen.box;
+  if (!shown) return nothing;
+  if (shown.kind === 'waiting') return html`<div class="dak-box" role="timer">Noch nicht gestartet</div>`;
+  if (shown.kind === 'finished') return html`<div class="dak-box" role="timer">Bereits beendet</div>`;
+  return html`<div class="dak-box ${shown.overdue ? 'is-overdue' : ''}" role="timer">
+    <div class="dak-box-heading">${shown.heading}</div>
+    <div class="dak-box-line">${shown.line}</div>
+    <div class="dak-box-clock">${shown.clock ?? 'jetzt fällig'}</div>
+  </div>`;
+}
+
+const choices: ReadonlyArray<[DakChoice, string]> = [
+  ['START', 'Starten'],
+  ['CONFIRMATION', 'Bestätigen'],
+  ['END', 'Beenden'],
+];
+
+function form(screen: DakScreen, dak: DakRecord): TemplateResult | typeof nothing {
+  if (dak.isFinished || !(dak.isStartingSoon || dak.isActive)) return nothing;
+  const chosen = screen.chosen;
+  return html`<div class="dak-form">
+    ${screen.gpsMessage ? html`<p class="dak-gps" role="alert">${screen.gpsMessage}</p>` : nothing}
+    ${
+      dak.interval
+        ? html`<div class="dak-interval">
+            <span>Kontrollintervall</span><span>${screen.intervalText}</span>
+          </div>`
+        : nothing
+    }
+    <div class="dak-choices" role="radiogroup" aria-label="Art der Meldung">
+      ${choices
+        .filter(([choice]) => choice !== 'CONFIRMATION' || dak.interval > 0)
+        .map(
+          ([choice, label]) =>
+            html`<button
+              type="button"
+              role="radio"
+              class="dak-choice ${chosen === choice ? 'is-chosen' : ''}"
+              aria-checked=${chosen === choice ? 'true' : 'false'}
+              ?disabled=${!screen.canChoose(choice)}
+              @click=${() => screen.choose(choice)}
+            >
+              ${label}
+            </button>`,
+        )}
+    </div>
+    <textarea
+      class="dak-message"
+      rows="3"
+      placeholder="Mitteilung..."
+      aria-label="Mitteilung"
+      .value=${screen.messageText}
+      @input=${(event: Event) => (screen.messageText = (event.target as HTMLTextAreaElement).value)}
+    ></textarea>
+    ${screen.sendError ? html`<p class="dak-send-error" role="alert">${screen.sendError}</p>` : nothing}
+    <button
+      type="button"
+      class="dak-send ${dak.isOverdue ? 'is-overdue' : ''}"
+      ?disabled=${screen.sending}
+      @click=${() => screen.dakConfirm()}
+    >
+      Absenden
+    </button>
+  </div>`;
+}
+
+function reports(screen: DakScreen, dak: DakRecord): TemplateResult | typeof nothing {
+  if (dak.confirmList.length === 0) return nothing;
+  const open = dak.isFinished || screen.showConfirmations;
+  const head = dak.isFinished
+    ? html`<div class="dak-reports-bar">Bestätigungen</div>`
+    : html`<button
+        type="button"
+        class="dak-reports-bar"
+        aria-expanded=${open ? 'true' : 'false'}
+        @click=${() => screen.toggleConfirmations()}
+      >
+        ${screen.showConfirmations ? 'Bestätigungen verstecken' : 'Bestätigungen anzeigen'}
+      </button>`;
+  return html`<section class="dak-reports">
+    ${head}
+    ${
+      open
+        ? html`<ul class="dak-report-list">
+            ${screen.reportRows.map(
+              (report) =>
+                html`<li class="dak-report">
+                  <div class="dak-report-head">
+                    <strong>${report.type}</strong><span>${changeTime(report.timestamp)}</span>
+                  </div>
+                  ${report.message ? html`<p class="dak-report-message">${report.message}</p>` : nothing}
+                  <div class="dak-report-gps">GPS: ${report.gps}</div>
+                </li>`,
+            )}
+          </ul>`
+        : nothing
+    }
+  </section>`;
+}

@@ -1,0 +1,88 @@
+import { nothing } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import type { SchichtDetails, SchichtenDetailCtrl } from '../controllers/schichten-detail-ctrl';
+import { mediaUrl } from '../img';
+import { html } from './html';
+import { loadFailure, pullToRefresh } from './kit/page-parts';
+import type { TitleBar } from './title-bar';
+import { titleBar } from './title-bar';
+import './schichten-detail.css';
+
+/** The details of a shift: heading, date bar, rows, status row, the calendar button. */
+export function schichtenDetailPage(ctrl: SchichtenDetailCtrl, bar: TitleBar): TemplateResult {
+  const { details } = ctrl;
+  return html`${titleBar({ ...bar, title: ctrl.detailTitle || bar.title })}
+    <ion-content class="schicht-detail">
+      ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))}
+      ${details ? content(ctrl, details) : loadFailure(ctrl.scope.failed, () => ctrl.loadData())}
+    </ion-content>`;
+}
+
+function content(ctrl: SchichtenDetailCtrl, details: SchichtDetails): TemplateResult {
+  return html`<h1 class="schicht-detail-title">${ctrl.detailTitle}</h1>
+    <div class="schicht-detail-bar"><span>${details.day}</span><span>${details.times}</span></div>
+    <dl class="schicht-detail-rows">
+      ${row(details.nameRow.label, details.nameRow.value)}
+      <div class="schicht-detail-row">
+        <dt>Ort</dt>
+        <dd class="is-link">
+          <button type="button" class="schicht-detail-map" @click=${() => ctrl.openMaps()}>
+            <img src=${mediaUrl('map-icon.png')} alt="" width="24" height="24" />
+            <span>${details.planung.destination}</span>
+          </button>
+        </dd>
+      </div>
+      ${details.rows.map((entry) => row(entry.label, entry.value))}
+    </dl>
+    ${statusRow(ctrl, details.bestaetigung_status)}
+    <ion-button expand="block" class="schicht-detail-calendar" @click=${() => ctrl.addEvent()}>
+      In meinen Kalender eintragen
+    </ion-button>
+    ${
+      ctrl.event_error
+        ? html`<p class="schicht-detail-event is-error" role="alert">
+            Das Eintragen der Schicht hat nicht geklappt, bitte erneut versuchen oder manuell nachtragen.
+          </p>`
+        : nothing
+    }
+    ${
+      ctrl.event_success
+        ? html`<p class="schicht-detail-event is-success" role="status">
+            Die Schicht wurde erfolgreich im Kalender eingetragen.
+          </p>`
+        : nothing
+    }`;
+}
+
+const row = (label: string, value: string) =>
+  html`<div class="schicht-detail-row">
+    <dt>${label}</dt>
+    <dd>${value}</dd>
+  </div>`;
+
+function statusRow(ctrl: SchichtenDetailCtrl, status: string | null): TemplateResult | typeof nothing {
+  if (status === 'NICHT_BESTAETIGT') {
+    return html`<div class="schicht-detail-status is-red">
+      <span>Status/Bestätigen</span>
+      <button
+        type="button"
+        class="schicht-detail-confirm"
+        aria-label="Schicht bestätigen"
+        @click=${() => ctrl.schichtenConfirmSingle()}
+      >
+        <img src=${mediaUrl('iconplus.png')} alt="" width="32" height="32" />
+        <span>Unbestätigt</span>
+      </button>
+    </div>`;
+  }
+  if (status === 'BESTAETIGT') {
+    return html`<div class="schicht-detail-status is-green">
+      <span>Status/Bestätigen</span>
+      <span class="schicht-detail-confirm">
+        <img src=${mediaUrl('house.png')} alt="" width="32" height="32" />
+        <span>Bestätigt</span>
+      </span>
+    </div>`;
+  }
+  return nothing;
+}

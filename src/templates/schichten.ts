@@ -1,0 +1,119 @@
+import { nothing } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import type { SchichtenCtrl, SchichtRow } from '../controllers/schichten-ctrl';
+import { changeDate, formatDate } from '../core/formats';
+import { mediaUrl } from '../img';
+import { html } from './html';
+import { calendarOutline } from './icons';
+import { helpButton, legendDialog } from './kit/dialogs';
+import { keyedList } from './kit/keyed-list';
+import { loadFailure, pullToRefresh } from './kit/page-parts';
+import type { TitleBar } from './title-bar';
+import { titleBar } from './title-bar';
+import './schichten.css';
+
+const picture = (name: string, label = '') =>
+  html`<img class="schicht-icon" src=${mediaUrl(name)} alt=${label} width="32" height="32" />`;
+
+// The field shows the German date; the browser's own input over it, unseen, opens its picker.
+function openPicker(input: HTMLInputElement): void {
+  try {
+    input.showPicker();
+  } catch {
+    // Without a picker of its own (or outside a tap) the input takes the date as typed.
+  }
+}
+
+/** The shift list: the start-date field, one row per shift, the legend. */
+export function schichtenPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateResult {
+  const rows = ctrl.rows;
+  return html`${titleBar({ ...bar, end: helpButton(() => ctrl.showDetailInfoForschichten()) })}
+    <ion-content class="schichten">
+      ${pullToRefresh((refresher) => void ctrl.doRefresh(undefined, refresher))}
+      <label class="schichten-start">
+        <span class="schichten-start-label">Startdatum&nbsp;für&nbsp;den&nbsp;Monatszeitraum:</span>
+        <span class="schichten-start-field">
+          <ion-icon aria-hidden="true" .icon=${calendarOutline}></ion-icon>
+          <span class="schichten-start-date" aria-hidden="true">${changeDate(ctrl.startDate)}</span>
+          <input
+            type="date"
+            required
+            .value=${formatDate(ctrl.startDate, 'yyyy-MM-dd')}
+            @click=${(event: Event) => openPicker(event.target as HTMLInputElement)}
+            @change=${(event: Event) => {
+              const input = event.target as HTMLInputElement;
+              // Closes the keyboard or the date picker.
+              input.blur();
+              ctrl.pickStartDate(input.value);
+            }}
+          />
+        </span>
+      </label>
+      ${
+        ctrl.scope.failed
+          ? loadFailure(true, () => void ctrl.doRefresh(true))
+          : rows.length
+            ? html`<div class="schichten-list">
+                ${keyedList(
+                  rows,
+                  (row) => row.key,
+                  (row) => schichtRow(ctrl, row),
+                )}
+              </div>`
+            : html`<p class="page-text">
+                Es wurden keine Schichten im aktuell ausgewähltem Zeitraum geplant.
+              </p>`
+      }
+      ${legendDialog(ctrl.legendOpen, () => ctrl.closeLegend(), [
+        {
+          rows: [
+            { sample: picture('house.png'), text: 'Schicht ist bestätigt' },
+            { sample: picture('iconplus.png'), text: 'Schicht ist noch nicht bestätigt' },
+            { sample: picture('information.png'), text: 'Schicht ist nicht freigegeben' },
+          ],
+        },
+      ])}
+    </ion-content>`;
+}
+
+function schichtRow(ctrl: SchichtenCtrl, row: SchichtRow): TemplateResult {
+  const { shift } = row;
+  const { planung } = shift;
+  const line = row.statusLine;
+  return html`<article class="schicht-row">
+    <header class="schicht-head"><span>${row.day}</span><span>${row.times}</span></header>
+    <div class="schicht-body">
+      <div class="schicht-status">
+        <span class="schicht-dak-bar ${row.dakBar ? 'is-live' : ''}"></span>
+        <span class="schicht-state is-${row.colour}">
+          ${
+            row.canConfirm
+              ? html`<button
+                  type="button"
+                  class="schicht-confirm"
+                  aria-label="Schicht bestätigen"
+                  @click=${() => shift.id !== null && ctrl.schichtenConfirm(shift.id)}
+                >
+                  ${picture(row.icon)}
+                </button>`
+              : picture(row.icon, row.icon === 'house.png' ? 'bestätigt' : 'nicht bestätigt')
+          }
+        </span>
+      </div>
+      <button
+        type="button"
+        class="schicht-desc ${row.flashing ? 'is-overdue' : ''}"
+        @click=${() => ctrl.openShift(shift)}
+      >
+        <span class="schicht-text">
+          <span class="schicht-title"
+            ><strong>${planung.title}</strong>${planung.subtitle ? html` ${planung.subtitle}` : nothing}</span
+          >
+          <small class="schicht-destination">${planung.destination || '\u00a0'}</small>
+          ${line ? html`<strong class="schicht-dak-line">${line}</strong>` : nothing}
+        </span>
+        <img class="schicht-arrow" src=${mediaUrl('pfeil_rechts_grau.png')} alt="" width="16" height="16" />
+      </button>
+    </div>
+  </article>`;
+}
