@@ -19,10 +19,26 @@ export const capacitorCalendar: DeviceCalendar = {
     return id === null && Capacitor.getPlatform() === 'ios' ? 'cancelled' : 'saved';
   },
 
-  async create(event): Promise<CalendarOutcome> {
-    const { result } = await CapacitorCalendar.requestWriteOnlyCalendarAccess();
-    if (result !== 'granted') throw new Error('calendar access refused');
-    await CapacitorCalendar.createEvent(options(event));
-    return 'saved';
-  },
+  create: (event) => createDirectly(CapacitorCalendar, Capacitor.getPlatform(), event),
 };
+
+/**
+ * The direct insert. Without a calendar named, Android's plugin looks up the default calendar,
+ * which needs read access as well; iOS writes into its default calendar with write-only access.
+ */
+export async function createDirectly(
+  plugin: Pick<
+    typeof CapacitorCalendar,
+    'requestWriteOnlyCalendarAccess' | 'requestFullCalendarAccess' | 'createEvent'
+  >,
+  platform: string,
+  event: CalendarEvent,
+): Promise<CalendarOutcome> {
+  const { result } =
+    platform === 'android'
+      ? await plugin.requestFullCalendarAccess()
+      : await plugin.requestWriteOnlyCalendarAccess();
+  if (result !== 'granted') throw new Error('calendar access refused');
+  await plugin.createEvent(options(event));
+  return 'saved';
+}
