@@ -124,6 +124,14 @@ export const states = [
     controller: 'PlanungenCtrl',
     title: 'Planungen',
     frame: below,
+    screen: async (): Promise<ScreenModule> => {
+      const [{ PlanungenCtrl }, { planungenPage }] = await Promise.all([
+        import('../controllers/planungen-ctrl'),
+        import('../templates/planungen'),
+      ]);
+      return screenModule((ctx, _params, scope) => new PlanungenCtrl(ctx, scope), planungenPage);
+    },
+    components: ['refreshers', 'pickers', 'carousel'],
   },
   {
     name: 'app.home.planungen.bewerbung',
@@ -131,6 +139,14 @@ export const states = [
     controller: 'PlanungenBewerbungCtrl',
     title: 'Auf Planung bewerben',
     frame: below,
+    screen: async (): Promise<ScreenModule> => {
+      const [{ PlanungenBewerbungCtrl }, { planungenBewerbungPage }] = await Promise.all([
+        import('../controllers/planungen-bewerbung-ctrl'),
+        import('../templates/planungen-bewerbung'),
+      ]);
+      return screenModule((ctx) => new PlanungenBewerbungCtrl(ctx), planungenBewerbungPage);
+    },
+    components: ['pickers', 'textareas'],
   },
   {
     name: 'app.home.planungen.detail',
@@ -138,6 +154,14 @@ export const states = [
     controller: 'PlanungenDetailCtrl',
     title: 'Planung',
     frame: below,
+    screen: async (): Promise<ScreenModule> => {
+      const [{ PlanungenDetailCtrl }, { planungenDetailPage }] = await Promise.all([
+        import('../controllers/planungen-detail-ctrl'),
+        import('../templates/planungen-detail'),
+      ]);
+      return screenModule((ctx, params, scope) => new PlanungenDetailCtrl(ctx, params, scope), planungenDetailPage);
+    },
+    components: ['refreshers'],
   },
   {
     name: 'app.home.planungen.detail.bewerbung',
@@ -145,6 +169,14 @@ export const states = [
     controller: 'PlanungenBewerbungCtrl',
     title: 'Auf Planung bewerben',
     frame: below,
+    screen: async (): Promise<ScreenModule> => {
+      const [{ PlanungenBewerbungCtrl }, { planungenBewerbungPage }] = await Promise.all([
+        import('../controllers/planungen-bewerbung-ctrl'),
+        import('../templates/planungen-bewerbung'),
+      ]);
+      return screenModule((ctx) => new PlanungenBewerbungCtrl(ctx), planungenBewerbungPage);
+    },
+    components: ['pickers', 'textareas'],
   },
   {
     name: 'app.home.verfuegbarkeit',
