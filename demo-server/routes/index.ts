@@ -5,6 +5,7 @@ import { employeeRoutes } from './employee';
 import { firebaseRoutes } from './firebase';
 import { informationRoutes } from './information';
 import { messageRoutes } from './messages';
+import { planningRoutes } from './planning';
 import { statementRoutes } from './statements';
 
 /** Every route the demo server answers; a route file adds its table here. */
@@ -16,4 +17,5 @@ export const routeHandlers: RouteHandlers = {
   ...employeeRoutes,
   ...statementRoutes,
   ...availabilityRoutes,
+  ...planningRoutes,
 };

@@ -159,7 +159,10 @@ export const states = [
         import('../controllers/planungen-detail-ctrl'),
         import('../templates/planungen-detail'),
       ]);
-      return screenModule((ctx, params, scope) => new PlanungenDetailCtrl(ctx, params, scope), planungenDetailPage);
+      return screenModule(
+        (ctx, params, scope) => new PlanungenDetailCtrl(ctx, params, scope),
+        planungenDetailPage,
+      );
     },
     components: ['refreshers'],
   },

@@ -254,7 +254,12 @@ export class PlanungenBewerbungCtrl implements Controller {
     this.ctx.activityStart('Sende Bewerbung...');
     this.ctx.scheduler.nextTurn(() => {
       this.ctx
-        .httpPost('vplanung/bewerben', { id: offer.id, start: this.start, end: this.end, message: this.comment })
+        .httpPost('vplanung/bewerben', {
+          id: offer.id,
+          start: this.start,
+          end: this.end,
+          message: this.comment,
+        })
         .then(
           (reply) => {
             this.sending = false;

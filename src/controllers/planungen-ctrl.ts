@@ -49,7 +49,10 @@ const permissions = shape({ bewerben: truth(), details: truth() });
 const entryDetails = shape({ name: text(), typ: text(), ort: text() });
 
 /** What the icon cell shows and whether its tap applies: the first rule that holds. */
-export function iconOf(status: string, bewerben: boolean): { canSendApplication: boolean; icon: PlanungIcon | null } {
+export function iconOf(
+  status: string,
+  bewerben: boolean,
+): { canSendApplication: boolean; icon: PlanungIcon | null } {
   if (status === 'EINGEPLANT') return { canSendApplication: false, icon: 'house.png' };
   if (status === 'BEWORBEN') return { canSendApplication: false, icon: 'information.png' };
   if (bewerben) return { canSendApplication: true, icon: 'iconplus.png' };
@@ -78,7 +81,10 @@ export function bandLeft(entry: Vplanung): string {
 export const bandRight = (entry: Vplanung): string => timeRange(entry.von, entry.bis);
 
 /** What a tap does on the icon cell and on the text of a row; null where a tap does nothing. */
-export function tapsOf(entry: Vplanung): { icon: 'bewerben' | 'details' | null; body: 'details' | 'toggle' | null } {
+export function tapsOf(entry: Vplanung): {
+  icon: 'bewerben' | 'details' | null;
+  body: 'details' | 'toggle' | null;
+} {
   const kind = kindOf(entry);
   const details = entry.user_permissions.details ? 'details' : null;
   const body = kind === 'parent' ? 'toggle' : details;

@@ -84,7 +84,9 @@ export function toPlanungDetail(data: unknown, address: (details: unknown) => st
     von,
     bis,
     user_status: text()(data.user_status),
-    user_permissions: { bewerben: truth()(isRecord(data.user_permissions) && data.user_permissions.bewerben) },
+    user_permissions: {
+      bewerben: truth()(isRecord(data.user_permissions) && data.user_permissions.bewerben),
+    },
     details: { ...details, destination: address(details) },
     schichten,
     ...samePeriod(von, bis),

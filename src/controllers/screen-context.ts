@@ -18,9 +18,7 @@ import type { ApiResult, ByHandRequest, RouteParams } from '../services/web-api'
 
 /** The screens that controllers open by name. */
 export type ScreenTarget =
-  | 'app.home.planungen.detail'
-  | 'app.home.planungen.bewerbung'
-  | 'app.home.planungen.detail.bewerbung';
+  'app.home.planungen.detail' | 'app.home.planungen.bewerbung' | 'app.home.planungen.detail.bewerbung';
 
 /**
  * What screens use of the app context. Each controller asks for the members it needs

@@ -112,7 +112,10 @@ function timeRow(ctrl: PlanungenBewerbungCtrl, offer: BewerbungOffer, field: Fie
         @ionChange=${(event: CustomEvent<{ value?: unknown }>) => {
           const picked = event.detail.value;
           if (typeof picked !== 'string') return;
-          ctrl.changeText(field, offer.isOneDay ? (/T(\d{2}:\d{2})/.exec(picked)?.[1] ?? '') : picked.slice(0, 16));
+          ctrl.changeText(
+            field,
+            offer.isOneDay ? (/T(\d{2}:\d{2})/.exec(picked)?.[1] ?? '') : picked.slice(0, 16),
+          );
         }}
       >
         <ion-buttons slot="buttons">

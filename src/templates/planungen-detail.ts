@@ -22,8 +22,12 @@ export function planungenDetailPage(ctrl: PlanungenDetailCtrl, bar: TitleBar): T
 
 function details(ctrl: PlanungenDetailCtrl, record: PlanungDetail): TemplateResult {
   const d = record.details;
-  return html`<div class="pd-band"><span>${detailBandLeft(record)}</span><span>${detailBandRight(record)}</span></div>
-    <div class="pd-row pd-kind"><span class="pd-keep">${d.typ}</span><span class="pd-keep pd-name">${d.name}</span></div>
+  return html`<div class="pd-band">
+      <span>${detailBandLeft(record)}</span><span>${detailBandRight(record)}</span>
+    </div>
+    <div class="pd-row pd-kind">
+      <span class="pd-keep">${d.typ}</span><span class="pd-keep pd-name">${d.name}</span>
+    </div>
     <div class="pd-row">
       <span class="pd-label">Ort</span>
       <button type="button" class="pd-map" @click=${() => ctrl.openDirections()}>
@@ -49,7 +53,11 @@ function statusRow(ctrl: PlanungenDetailCtrl, record: PlanungDetail): TemplateRe
     ? html`<img src=${mediaUrl(icon.icon)} alt=${icon.alt} width="35" height="35" />`
     : nothing;
   if (record.user_status === 'KEINER') {
-    return html`<button type="button" class="pd-row pd-status pd-status-open" @click=${() => ctrl.tapStatus()}>
+    return html`<button
+      type="button"
+      class="pd-row pd-status pd-status-open"
+      @click=${() => ctrl.tapStatus()}
+    >
       <span class="pd-label">Beworben?</span>${picture}
     </button>`;
   }

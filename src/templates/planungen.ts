@@ -117,9 +117,11 @@ function list(ctrl: PlanungenCtrl): TemplateResult | typeof nothing {
     (entry) =>
       html`<section class="vp-block">
         ${row(ctrl, entry)}
-        ${entry.children && ctrl.isOpenTab(entry.id)
-          ? html`<div class="vp-children">${entry.children.map((child) => row(ctrl, child))}</div>`
-          : nothing}
+        ${
+          entry.children && ctrl.isOpenTab(entry.id)
+            ? html`<div class="vp-children">${entry.children.map((child) => row(ctrl, child))}</div>`
+            : nothing
+        }
       </section>`,
   );
 }
@@ -146,7 +148,10 @@ function row(ctrl: PlanungenCtrl, entry: Vplanung): TemplateResult {
       >
         ${picture}
       </button>`
-    : html`<span class="vp-icon" role=${entry.icon ? 'img' : nothing} aria-label=${entry.icon ? iconNames[entry.icon] : nothing}
+    : html`<span
+        class="vp-icon"
+        role=${entry.icon ? 'img' : nothing}
+        aria-label=${entry.icon ? iconNames[entry.icon] : nothing}
         >${picture}</span
       >`;
   const arrow =
