@@ -20,8 +20,7 @@ const slideIndex = (page: Page) =>
     .evaluate((el) => (el as unknown as { swiper?: { activeIndex: number } }).swiper?.activeIndex ?? null);
 
 /** The offers' names of the list, in order. */
-const names = (page: Page) =>
-  screen(page).locator('.planungen-main .vp-row strong').allInnerTexts();
+const names = (page: Page) => screen(page).locator('.planungen-main .vp-row strong').allInnerTexts();
 
 /** A drag across the carousel (a mouse's: Chromium's emulated touches do not reach it): to the left shows the right page, and the other way. */
 async function swipe(page: Page, towards: 'left' | 'right') {
@@ -35,7 +34,6 @@ async function swipe(page: Page, towards: 'left' | 'right') {
   await page.mouse.move(to, y, { steps: 12 });
   await page.mouse.up();
 }
-
 
 describe('planning overview', () => {
   it('swipes to the next window and back, and cannot go before the current one', async () => {
@@ -81,13 +79,17 @@ describe('planning overview', () => {
   it('applies from the details with changed times and shows "Beworben" on return', async () => {
     const page = await openSignedIn(app, employee.username);
     await openPlanungen(page);
-    await screen(page).getByRole('button', { name: /Inventur Logistikzentrum/ }).click();
+    await screen(page)
+      .getByRole('button', { name: /Inventur Logistikzentrum/ })
+      .click();
     await expect.poll(() => shownState(page)).toBe('app.home.planungen.detail');
     await screenSettled(page);
     await expect.poll(() => screen(page).locator('ion-title').innerText()).toBe('Inventur Logistikzentrum');
     await page.screenshot({ path: 'e2e/screenshots/planungen-detail.png' });
 
-    await screen(page).getByRole('button', { name: /Beworben\?/ }).click();
+    await screen(page)
+      .getByRole('button', { name: /Beworben\?/ })
+      .click();
     await expect.poll(() => shownState(page)).toBe('app.home.planungen.detail.bewerbung');
     await screenSettled(page);
     await pickTime(page, 'Von:', '09', '15');
@@ -108,7 +110,9 @@ describe('planning overview', () => {
     await expect.poll(() => shownState(page)).toBe('app.home.planungen');
     await screenSettled(page);
     const row = screen(page).locator('.vp-row', { hasText: 'Inventur Logistikzentrum' });
-    await expect.poll(() => row.locator('.vp-icon').getAttribute('aria-label')).toBe('Beworben, Details anzeigen');
+    await expect
+      .poll(() => row.locator('.vp-icon').getAttribute('aria-label'))
+      .toBe('Beworben, Details anzeigen');
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -123,7 +127,9 @@ describe('planning overview', () => {
     await screen(page).getByRole('button', { name: 'Bewerben' }).click();
 
     const alert = page.locator('ion-alert, .own-alert, [role="alertdialog"]').first();
-    await expect.poll(() => alert.innerText()).toContain('Bei der Bewerbung auf diese Planung trat ein Fehler auf');
+    await expect
+      .poll(() => alert.innerText())
+      .toContain('Bei der Bewerbung auf diese Planung trat ein Fehler auf');
     await page.screenshot({ path: 'e2e/screenshots/planungen-bewerbung-fehler.png' });
     await alert.getByRole('button', { name: 'OK' }).click();
     expect(await shownState(page)).toBe('app.home.planungen.bewerbung');
@@ -134,10 +140,18 @@ describe('planning overview', () => {
 /** Picks hours and minutes in the time field's wheel picker and confirms. */
 async function pickTime(page: Page, label: string, hours: string, minutes: string) {
   await screen(page).locator('.pb-time', { hasText: label }).locator('ion-datetime-button').click();
-  const picker = page.locator('ion-modal.pb-picker.show-modal, ion-modal.pb-picker[aria-modal="true"]').last();
+  const picker = page
+    .locator('ion-modal.pb-picker.show-modal, ion-modal.pb-picker[aria-modal="true"]')
+    .last();
   const columns = picker.locator('ion-picker-column');
-  await columns.nth(0).locator('ion-picker-column-option', { hasText: new RegExp(`^${hours}$`) }).click();
-  await columns.nth(1).locator('ion-picker-column-option', { hasText: new RegExp(`^${minutes}$`) }).click();
+  await columns
+    .nth(0)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hours}$`) })
+    .click();
+  await columns
+    .nth(1)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minutes}$`) })
+    .click();
   await page.waitForTimeout(300);
   await picker.getByRole('button', { name: 'Fertig' }).click();
 }

@@ -165,7 +165,11 @@ export function windowOf(startDate: Date, now: Date, limit: number): PlanungWind
   const startsNow = !(now.getTime() < startDate.getTime());
   const start = new OrvDate(startsNow ? now : startDate);
   const end = new OrvDate(start).addDays(limit - 1);
-  const nextDate = new OrvDate(start).addDays(limit).beginOfMonth();
+  const after = new OrvDate(start).addDays(limit);
+  // A window shorter than its month would lead back to its own first day, and the carousel could
+  // never move on: the next one then starts the day after this one ends.
+  const monthStart = after.beginOfMonth();
+  const nextDate = monthStart.getTime() > start.getTime() ? monthStart : after.beginOfDay();
   let prevDate: OrvDate | null = null;
   if (!startsNow) {
     prevDate = new OrvDate(start).addDays(-limit);
