@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectQuietRun, setup, signedIn } from '../app/testing';
-import type { PlanungenDetailCtrl} from './planungen-detail-ctrl';
+import type { PlanungenDetailCtrl } from './planungen-detail-ctrl';
 import { detailBandLeft, statusIcon, toPlanungDetail } from './planungen-detail-ctrl';
 
 const record = (fields: Record<string, unknown> = {}) => ({
