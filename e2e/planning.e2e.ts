@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { employee } from '../demo-server/data/users';
-import { currentPage, openSignedIn, pageErrors, screenSettled, shownState, useApp } from './harness';
+import { currentPage, openSignedIn, pageErrors, screenSettled, shownState, signIn, useApp } from './harness';
 
 const app = useApp();
 const screen = (page: Page) => currentPage(page);
@@ -36,6 +36,22 @@ async function swipe(page: Page, towards: 'left' | 'right') {
 }
 
 describe('planning overview', () => {
+  it('looks the same in the iOS style', async () => {
+    const page = await app.open('/app/home', 'ios');
+    await signIn(page, employee.username);
+    await expect.poll(() => shownState(page)).toBe('app.home');
+    await openPlanungen(page);
+    await expect.poll(() => names(page)).toContain('Inventur Logistikzentrum');
+    await page.screenshot({ path: 'e2e/screenshots/planungen-ios.png' });
+    await screen(page).getByRole('button', { name: 'Legende anzeigen' }).click();
+    await expect
+      .poll(() => page.locator('ion-modal.legend-dialog').innerText())
+      .toContain('Beworben, aber noch nicht eingeplant');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/screenshots/planungen-legende-ios.png' });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('swipes to the next window and back, and cannot go before the current one', async () => {
     const page = await openSignedIn(app, employee.username);
     await openPlanungen(page);
