@@ -38,6 +38,8 @@ async function signedInHome(groups: unknown = [], local: Record<string, string> 
   env = setup({ local: { ...signedIn, ...local } });
   env.transport.on('information/required_items', required(groups));
   env.transport.on('information/item_gelesen', { body: { is_success: true, data: null } });
+  // The planning overview, where some tests go, loads its offers.
+  env.transport.on('vplanung/list', { body: { is_success: true, data: { vplanungen: [] } } });
   env.ctx.showFirstScreen();
   env.ctx.platformReady();
   await env.settle();

@@ -42,8 +42,6 @@ export interface ScreenContext {
   sessionStorageItem(key: string, value?: unknown): unknown;
   /** Shows a screen; `fresh` builds it anew even when it is in the history. */
   go(state: ScreenTarget, params?: { readonly id?: number }, options?: { readonly fresh?: boolean }): void;
-  /** The app's back action. */
-  goBack(): void;
   /** Restarts the whole interface in place: the stores survive, the app comes back to this address. */
   reloadApp(): void;
   /** Hands a telephone number to the phone's dialler. */
