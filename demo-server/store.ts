@@ -31,6 +31,8 @@ export class DemoStore {
   readonly availability = new Map<string, Availability>();
   /** Library items the users marked read, by user name: keys `{group id}/{item id}` (group 0: instructions). */
   readonly informationReads = new Map<string, Set<string>>();
+  /** Applications for planning offers by user name and then offer id. */
+  readonly applications = new Map<string, Map<number, { start: Date; end: Date; message: string }>>();
   /** Users whose message list is empty; tests may change it while the server runs. */
   readonly usersWithoutMessages: Set<string>;
   /** Where the demo shifts are placed: the clock, cut to the minute, when they were first asked for. */

@@ -37,7 +37,8 @@ describe('home grid and side menu', () => {
     await page.locator('ion-menu .side-menu-row', { hasText: 'Planungen' }).click();
 
     await expect.poll(() => shownState(page)).toBe('app.home.planungen');
-    expect(await currentPage(page).locator('ion-title').innerText()).toBe('Planungen');
+    // The title bar's title, not that of a dialog the page holds.
+    expect(await currentPage(page).locator(':scope > ion-header ion-title').innerText()).toBe('Planungen');
     expect(await page.evaluate(() => location.hash)).toBe('#/app/home/planungen');
     expect(pageErrors(page)).toEqual([]);
   });

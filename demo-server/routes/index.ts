@@ -7,6 +7,7 @@ import { firebaseRoutes } from './firebase';
 import { informationRoutes } from './information';
 import { messageRoutes } from './messages';
 import { shiftRoutes } from './shifts';
+import { planningRoutes } from './planning';
 import { statementRoutes } from './statements';
 
 /** Every route the demo server answers; a route file adds its table here. */
@@ -20,4 +21,5 @@ export const routeHandlers: RouteHandlers = {
   ...availabilityRoutes,
   ...shiftRoutes,
   ...dakRoutes,
+  ...planningRoutes,
 };

@@ -162,7 +162,7 @@ export class Navigator {
   private switchTo(transition: Transition): void {
     const { entering, leaving } = transition;
     entering.scope.enter();
-    entering.controller?.onEnter?.();
+    entering.controller?.onEnter?.(leaving && leaving !== entering ? leaving.state : null);
     for (const hook of this.enterHooks) hook(entering.state);
     if (leaving && leaving !== entering) {
       leaving.scope.leave();

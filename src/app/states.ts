@@ -152,6 +152,14 @@ export const states = [
     controller: 'PlanungenCtrl',
     title: 'Planungen',
     frame: below,
+    screen: async (): Promise<ScreenModule> => {
+      const [{ PlanungenCtrl }, { planungenPage }] = await Promise.all([
+        import('../controllers/planungen-ctrl'),
+        import('../templates/planungen'),
+      ]);
+      return screenModule((ctx, _params, scope) => new PlanungenCtrl(ctx, scope), planungenPage);
+    },
+    components: ['refreshers', 'pickers', 'carousel'],
   },
   {
     name: 'app.home.planungen.bewerbung',
@@ -159,6 +167,14 @@ export const states = [
     controller: 'PlanungenBewerbungCtrl',
     title: 'Auf Planung bewerben',
     frame: below,
+    screen: async (): Promise<ScreenModule> => {
+      const [{ PlanungenBewerbungCtrl }, { planungenBewerbungPage }] = await Promise.all([
+        import('../controllers/planungen-bewerbung-ctrl'),
+        import('../templates/planungen-bewerbung'),
+      ]);
+      return screenModule((ctx) => new PlanungenBewerbungCtrl(ctx), planungenBewerbungPage);
+    },
+    components: ['pickers', 'textareas'],
   },
   {
     name: 'app.home.planungen.detail',
@@ -166,6 +182,17 @@ export const states = [
     controller: 'PlanungenDetailCtrl',
     title: 'Planung',
     frame: below,
+    screen: async (): Promise<ScreenModule> => {
+      const [{ PlanungenDetailCtrl }, { planungenDetailPage }] = await Promise.all([
+        import('../controllers/planungen-detail-ctrl'),
+        import('../templates/planungen-detail'),
+      ]);
+      return screenModule(
+        (ctx, params, scope) => new PlanungenDetailCtrl(ctx, params, scope),
+        planungenDetailPage,
+      );
+    },
+    components: ['refreshers'],
   },
   {
     name: 'app.home.planungen.detail.bewerbung',
@@ -173,6 +200,14 @@ export const states = [
     controller: 'PlanungenBewerbungCtrl',
     title: 'Auf Planung bewerben',
     frame: below,
+    screen: async (): Promise<ScreenModule> => {
+      const [{ PlanungenBewerbungCtrl }, { planungenBewerbungPage }] = await Promise.all([
+        import('../controllers/planungen-bewerbung-ctrl'),
+        import('../templates/planungen-bewerbung'),
+      ]);
+      return screenModule((ctx) => new PlanungenBewerbungCtrl(ctx), planungenBewerbungPage);
+    },
+    components: ['pickers', 'textareas'],
   },
   {
     name: 'app.home.verfuegbarkeit',

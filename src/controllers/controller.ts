@@ -8,8 +8,11 @@ export type AppEvent = 'refresh' | 'cleanUpState';
 export type Controller = ControllerHooks & object;
 
 interface ControllerHooks {
-  /** Each time the screen is about to be shown, also when it comes back from the history. */
-  onEnter?(): void;
+  /**
+   * Each time the screen is about to be shown, also when it comes back from the history; `from` is
+   * the state of the screen being left (null for the first screen).
+   */
+  onEnter?(from: string | null): void;
   /** Each time the screen is about to be left. */
   onLeave?(): void;
   /** When the screen is dropped for good. */

@@ -41,6 +41,8 @@ async function signedInHome(groups: unknown = [], local: Record<string, string> 
   // The shift screens serve as targets; their own loads are of no interest here.
   env.transport.on('schicht/list', { body: { is_success: true, data: { schichten: [] } } });
   env.transport.on('schicht/details', { body: { is_success: false } });
+  // The planning overview, where some tests go, loads its offers.
+  env.transport.on('vplanung/list', { body: { is_success: true, data: { vplanungen: [] } } });
   env.ctx.showFirstScreen();
   env.ctx.platformReady();
   await env.settle();

@@ -17,6 +17,10 @@ import type { RouteFor } from '../services/routes';
 import type { LoginInput, LoginRejection } from '../services/session';
 import type { ApiResult, ByHandRequest, RouteParams } from '../services/web-api';
 
+/** The screens that controllers open by name. */
+export type ScreenTarget =
+  'app.home.planungen.detail' | 'app.home.planungen.bewerbung' | 'app.home.planungen.detail.bewerbung';
+
 /**
  * What screens use of the app context. Each controller asks for the members it needs
  * (`Pick<ScreenContext, …>`), so its tests and its reader see exactly what it depends on.
@@ -36,6 +40,9 @@ export interface ScreenContext {
   systemSettingItem(name: SystemSettingKey): unknown;
   /** Shows an alert, confirmation, toast or notification. */
   message(notice: Notice | string): void;
+  sessionStorageItem(key: string, value?: unknown): unknown;
+  /** Shows a screen; `fresh` builds it anew even when it is in the history. */
+  go(state: ScreenTarget, params?: { readonly id?: number }, options?: { readonly fresh?: boolean }): void;
   /** Restarts the whole interface in place: the stores survive, the app comes back to this address. */
   reloadApp(): void;
   /** Hands a telephone number to the phone's dialler. */

@@ -57,5 +57,7 @@ export {
   chevronUp,
   documentTextOutline,
   eyeOutline,
+  informationCircleOutline,
   remove,
+  timeOutline,
 };

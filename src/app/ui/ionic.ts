@@ -80,3 +80,11 @@ export const definePickers = lazyDefine(() => [
   import('@ionic/core/components/ion-datetime.js'),
   import('@ionic/core/components/ion-datetime-button.js'),
 ]);
+
+/** The growing text area of the application form. */
+export const defineTextareas = lazyDefine(() => [import('@ionic/core/components/ion-textarea.js')]);
+
+/** The carousel of the planning overview (Swiper's custom elements), only for that screen. */
+export const defineCarousel = lazyDefine(() => [
+  import('swiper/element').then((swiper) => ({ defineCustomElement: () => swiper.register() })),
+]);

@@ -3,7 +3,7 @@ import type { TitleBar } from '../../templates/title-bar';
 import type { AppContext } from '../app-context';
 import type { Screen } from '../navigator';
 import { entryOf } from '../states';
-import { definePickers, defineRefreshers } from './ionic';
+import { defineCarousel, definePickers, defineRefreshers, defineTextareas } from './ionic';
 
 /** The page of a screen, with the title bar its entry in the screen table asks for. */
 export function pageFor(ctx: AppContext, screen: Screen): TemplateResult {
@@ -17,7 +17,12 @@ export function pageFor(ctx: AppContext, screen: Screen): TemplateResult {
   return screen.page(bar, ctx);
 }
 
-const componentSets = { refreshers: defineRefreshers, pickers: definePickers } as const;
+const componentSets = {
+  refreshers: defineRefreshers,
+  pickers: definePickers,
+  carousel: defineCarousel,
+  textareas: defineTextareas,
+} as const;
 
 /** Defines the components that only this screen's page uses; a failed download leaves the page as it is. */
 export async function componentsFor(screen: Screen): Promise<void> {

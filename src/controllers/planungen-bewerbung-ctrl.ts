@@ -1,0 +1,298 @@
+import { isRecord } from '../core/json';
+import { OrvDate } from '../core/orv-date';
+import { shape, text } from '../core/reply';
+import type { Controller } from './controller';
+import type { ScreenContext } from './screen-context';
+import { bewerbungKey, readDate, readId, samePeriod } from './vplanung';
+
+/** The offer applied for, as the overview or the details handed it over. */
+export interface BewerbungOffer {
+  readonly id: number;
+  readonly von: OrvDate;
+  readonly bis: OrvDate;
+  readonly isOneDay: boolean;
+  readonly details: { readonly name: string; readonly typ: string; readonly ort: string };
+}
+
+const offerDetails = shape({ name: text(), typ: text(), ort: text() });
+
+/** The stored offer; null when there is none or it lacks an id or a readable period. */
+export function toOffer(stored: unknown): BewerbungOffer | null {
+  if (!isRecord(stored)) return null;
+  const id = readId(stored.id);
+  const von = readDate(stored.von);
+  const bis = readDate(stored.bis);
+  if (id === null || !von || !bis || bis.getTime() <= von.getTime()) return null;
+  const isOneDay = typeof stored.isOneDay === 'boolean' ? stored.isOneDay : samePeriod(von, bis).isOneDay;
+  return { id, von, bis, isOneDay, details: offerDetails(stored.details) };
+}
+
+/**
+ * The setting in seconds: none when absent. Zero, a negative or a broken value would leave the
+ * checks without a grid to step by or round to, so it counts as absent.
+ */
+export function timeStepsOf(setting: unknown): number | null {
+  return typeof setting === 'number' && Number.isInteger(setting) && setting > 0 ? setting : null;
+}
+
+export type Field = 'start' | 'end';
+
+const fieldWord = { start: 'Von', end: 'Bis' } as const;
+const otherWord = { start: 'Bis', end: 'Von' } as const;
+
+/** The notice of each correction, by check and field. */
+export const notices = {
+  empty: {
+    start: 'Die "Von"-Zeit wurde auf den Beginn der Planung gesetzt, da sie nicht angegeben wurde.',
+    end: 'Die "Bis"-Zeit wurde auf das Ende der Planung gesetzt, da sie nicht angegeben wurde.',
+  },
+  other: (field: Field) =>
+    `Die "${fieldWord[field]}"-Zeit wurde angepasst, da sie mit der "${otherWord[field]}"-Zeit kollidiert`,
+  planung: (field: Field) =>
+    `Die "${fieldWord[field]}"-Zeit wurde angepasst, da sie nicht innerhalb des Zeitraums der Planung war`,
+  interval: (field: Field, minutes: number) =>
+    `Die "${fieldWord[field]}"-Zeit wurde angepasst, da sie nicht dem Zeitintervall von ${String(minutes)} Minuten entsprach`,
+} as const;
+
+type BewerbungContext = Pick<
+  ScreenContext,
+  | 'scheduler'
+  | 'activityStart'
+  | 'activityStop'
+  | 'httpPost'
+  | 'localStorageItem'
+  | 'sessionStorageItem'
+  | 'systemSettingItem'
+  | 'message'
+  | 'goBack'
+>;
+
+/**
+ * The application form: a period within the offer, on the server's time grid, and a remark. Each
+ * change of a time is corrected at once, and every correction is told.
+ */
+export class PlanungenBewerbungCtrl implements Controller {
+  readonly vplanung: BewerbungOffer | null;
+  readonly timeStepsEingabe: number | null;
+  checkMessage: string | null = null;
+  /** The last correction, shown under the fields until the next change. */
+  lastCorrection: string | null = null;
+  start: OrvDate | null = null;
+  end: OrvDate | null = null;
+  startMin: OrvDate | null = null;
+  startMax: OrvDate | null = null;
+  endMin: OrvDate | null = null;
+  endMax: OrvDate | null = null;
+  comment = '';
+  /** Whether a send is on its way: a second tap then sends nothing. */
+  sending = false;
+
+  constructor(private readonly ctx: BewerbungContext) {
+    this.vplanung = toOffer(ctx.localStorageItem(bewerbungKey));
+    this.timeStepsEingabe = timeStepsOf(ctx.systemSettingItem('time_steps_eingabe'));
+    this.setUpFields();
+  }
+
+  get timeStepSeconds(): number {
+    return this.timeStepsEingabe ?? 60;
+  }
+
+  get timeStepMilliseconds(): number {
+    return this.timeStepSeconds * 1000;
+  }
+
+  get timeStepMinutes(): number {
+    return Math.round(this.timeStepSeconds / 60);
+  }
+
+  /** The whole offer, each field kept one step away from the other's end. */
+  private setUpFields(): void {
+    const offer = this.vplanung;
+    if (!offer) return;
+    const step = this.timeStepMilliseconds;
+    this.start = new OrvDate(offer.von);
+    this.end = new OrvDate(offer.bis);
+    this.startMin = new OrvDate(offer.von);
+    this.startMax = new OrvDate(offer.bis.getTime() - step);
+    this.endMin = new OrvDate(offer.von.getTime() + step);
+    this.endMax = new OrvDate(offer.bis);
+  }
+
+  /** The field's text form: "HH:mm" for a one-day offer, else "yyyy-MM-ddTHH:mm"; '' for none. */
+  dateTimeToString(value: Date | null): string {
+    if (!value || Number.isNaN(value.getTime())) return '';
+    const date = new OrvDate(value);
+    return this.vplanung?.isOneDay ? date.toTimeString(false) : date.toISOString(false, false);
+  }
+
+  /** Reads a field's text in local time; a one-day offer's time lies on the day of `von`. */
+  stringToDateTime(value: string): OrvDate | null {
+    if (!value) return null;
+    const offer = this.vplanung;
+    const full = offer?.isOneDay ? `${offer.von.toDateString(true, '-')}T${value}` : value;
+    const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/.exec(full);
+    if (!match) return null;
+    const [y, mo, d, h, mi, s] = match.slice(1).map((part) => Number(part ?? 0));
+    const date = new OrvDate(y ?? 0, (mo ?? 1) - 1, d, h, mi, s);
+    return date.isValid() ? date : null;
+  }
+
+  getDateTime(field: Field): OrvDate | null {
+    return field === 'start' ? this.start : this.end;
+  }
+
+  setDateTime(field: Field, value: OrvDate | null): void {
+    // Through the text form, so that seconds are dropped as in the field.
+    const shown = value && this.stringToDateTime(this.dateTimeToString(value));
+    if (field === 'start') this.start = shown;
+    else this.end = shown;
+  }
+
+  checkDateTimeEmpty(value: OrvDate | null, isStart: boolean): number | null {
+    const offer = this.vplanung;
+    if (value || !offer) return null;
+    this.checkMessage = notices.empty[isStart ? 'start' : 'end'];
+    return (isStart ? offer.von : offer.bis).getTime();
+  }
+
+  checkDateTimeConflictsWithOther(value: OrvDate | null, isStart: boolean): number | null {
+    const other = isStart ? this.end : this.start;
+    if (!value || !other) return null;
+    const step = this.timeStepMilliseconds;
+    if (isStart && value.getTime() >= other.getTime()) {
+      this.checkMessage = notices.other('start');
+      return other.getTime() - step;
+    }
+    if (!isStart && value.getTime() <= other.getTime()) {
+      this.checkMessage = notices.other('end');
+      return other.getTime() + step;
+    }
+    return null;
+  }
+
+  checkDateTimeConflictsWithPlanung(value: OrvDate | null, isStart: boolean): number | null {
+    const offer = this.vplanung;
+    if (!value || !offer) return null;
+    const field = isStart ? 'start' : 'end';
+    if (value.getTime() < offer.von.getTime()) {
+      this.checkMessage = notices.planung(field);
+      return offer.von.getTime();
+    }
+    if (value.getTime() > offer.bis.getTime()) {
+      this.checkMessage = notices.planung(field);
+      return offer.bis.getTime();
+    }
+    return null;
+  }
+
+  /** On the grid of the step counted from the epoch; halfway goes to the later point. */
+  checkDateTimeInterval(value: OrvDate | null, isStart: boolean): number | null {
+    if (!value) return null;
+    const step = this.timeStepMilliseconds;
+    const ms = value.getTime();
+    if (ms % step === 0) return null;
+    this.checkMessage = notices.interval(isStart ? 'start' : 'end', this.timeStepMinutes);
+    return Math.floor(ms / step + 0.5) * step;
+  }
+
+  /** A change of a field by the user: the first check that corrects wins; then the other field's limit follows. */
+  change(field: Field, value: OrvDate | null): void {
+    if (!this.vplanung) return;
+    const isStart = field === 'start';
+    this.setDateTime(field, value);
+    const read = this.getDateTime(field);
+    const checks = [
+      this.checkDateTimeEmpty,
+      this.checkDateTimeConflictsWithOther,
+      this.checkDateTimeConflictsWithPlanung,
+      this.checkDateTimeInterval,
+    ];
+    this.lastCorrection = null;
+    for (const check of checks) {
+      const corrected = check.call(this, read, isStart);
+      if (corrected === null) continue;
+      const notice = this.checkMessage ?? '';
+      this.ctx.message({ type: 'toast', message: notice, duration: 3000, position: 'center' });
+      this.lastCorrection = notice;
+      this.checkMessage = null;
+      this.setDateTime(field, new OrvDate(corrected));
+      break;
+    }
+    const now = this.getDateTime(field);
+    if (!now) return;
+    const offset = (this.timeStepsEingabe ?? 0) * 1000;
+    if (isStart) this.endMin = new OrvDate(now.getTime() + offset);
+    else this.startMax = new OrvDate(now.getTime() - offset);
+  }
+
+  /** A change of a field from its text form, as a plain input gives it. */
+  changeText(field: Field, value: string): void {
+    this.change(field, this.stringToDateTime(value));
+  }
+
+  getComment(): string {
+    return this.comment;
+  }
+
+  hasComment(): boolean {
+    return this.comment !== '';
+  }
+
+  setComment(value: string): void {
+    this.comment = value;
+  }
+
+  clearComment(): void {
+    this.comment = '';
+  }
+
+  /** Sends the application with the times as they stand and the remark as typed. */
+  confirm(): void {
+    const offer = this.vplanung;
+    if (!offer || this.sending) return;
+    this.sending = true;
+    this.ctx.activityStart('Sende Bewerbung...');
+    this.ctx.scheduler.nextTurn(() => {
+      this.ctx
+        .httpPost('vplanung/bewerben', {
+          id: offer.id,
+          start: this.start,
+          end: this.end,
+          message: this.comment,
+        })
+        .then(
+          (reply) => {
+            this.sending = false;
+            this.ctx.activityStop();
+            if (isRecord(reply.data) && reply.data.is_success === false) return this.failed();
+            this.ctx.sessionStorageItem('planungen.detail.load', true);
+            this.ctx.sessionStorageItem('planungen.load', true);
+            this.ctx.message({ type: 'toast', message: 'Sie haben sich erfolgreich beworben' });
+            this.close();
+          },
+          () => {
+            this.sending = false;
+            this.ctx.activityStop();
+            this.failed();
+          },
+        );
+    });
+  }
+
+  private failed(): void {
+    this.ctx.message({
+      type: 'alert',
+      title: 'Fehler',
+      message: 'Bei der Bewerbung auf diese Planung trat ein Fehler auf',
+    });
+  }
+
+  close(): void {
+    this.ctx.goBack();
+  }
+
+  /** The offer handed over is used up once the form is left, from wherever it was opened. */
+  onLeave(): void {
+    this.ctx.localStorageItem(bewerbungKey, null);
+  }
+}

@@ -1,0 +1,423 @@
+import { isRecord } from '../core/json';
+import { OrvDate } from '../core/orv-date';
+import { shape, text, truth } from '../core/reply';
+import type { Controller, Refresher } from './controller';
+import type { ScreenContext } from './screen-context';
+import type { ScreenScope } from './screen-scope';
+import { bewerbungKey, dayLabel, readDate, readId, samePeriod, timeRange } from './vplanung';
+import type { SamePeriod } from './vplanung';
+import { formatDate, findDay } from '../core/formats';
+
+export type PlanungIcon = 'house.png' | 'information.png' | 'iconplus.png';
+export type EntryKind = 'parent' | 'child' | 'single';
+
+/** An offer of the overview, as read from the reply, with what the list derives from it. */
+export interface Vplanung extends SamePeriod {
+  readonly id: number;
+  readonly von: OrvDate;
+  readonly bis: OrvDate;
+  readonly user_status: string;
+  readonly user_permissions: { readonly bewerben: boolean; readonly details: boolean };
+  readonly details: { readonly name: string; readonly typ: string; readonly ort: string };
+  /** Only on a parent: a root entry that brought the field, even as an empty list. */
+  readonly children?: readonly Vplanung[];
+  /** Kind and status markers: they pick the row colour. */
+  readonly cssClasses: readonly string[];
+  /** Whether a tap on the icon opens the application form. */
+  readonly canSendApplication: boolean;
+  readonly icon: PlanungIcon | null;
+}
+
+/** The screen's stored keys. */
+export const planungenKeys = {
+  /** Session store: the start picked in the month field. */
+  startDate: 'planungen.startDate',
+  /** Local store: the list as at the end of the last load. */
+  vplanungen: 'planungen.vplanungen',
+  /** Session store: set after an application, so that the next return reloads. */
+  load: 'planungen.load',
+  bewerbung: bewerbungKey,
+} as const;
+
+const statusMarkers: Readonly<Record<string, string>> = {
+  EINGEPLANT: 'vplanung-status-eingeplant',
+  BEWORBEN: 'vplanung-status-beworben',
+  KEINER: 'vplanung-status-keiner',
+};
+
+const permissions = shape({ bewerben: truth(), details: truth() });
+const entryDetails = shape({ name: text(), typ: text(), ort: text() });
+
+/** What the icon cell shows and whether its tap applies: the first rule that holds. */
+export function iconOf(
+  status: string,
+  bewerben: boolean,
+): { canSendApplication: boolean; icon: PlanungIcon | null } {
+  if (status === 'EINGEPLANT') return { canSendApplication: false, icon: 'house.png' };
+  if (status === 'BEWORBEN') return { canSendApplication: false, icon: 'information.png' };
+  if (bewerben) return { canSendApplication: true, icon: 'iconplus.png' };
+  return { canSendApplication: false, icon: null };
+}
+
+export function kindOf(entry: Vplanung): EntryKind {
+  if (entry.cssClasses.includes('vplanung-parent')) return 'parent';
+  return entry.cssClasses.includes('vplanung-child') ? 'child' : 'single';
+}
+
+/** The row's background: parents green, children light green, a stand-alone offer nobody took red. */
+export function rowColour(entry: Vplanung): string {
+  const kind = kindOf(entry);
+  if (kind === 'parent') return '#7bd67b';
+  if (kind === 'child') return '#bdebbd';
+  return entry.cssClasses.includes('vplanung-status-keiner') ? '#f00' : '#fff';
+}
+
+/** The left of a row's band: "SAMSTAG, 26.12." (and " - " with the end's day when longer); a child's without the last point. */
+export function bandLeft(entry: Vplanung): string {
+  if (kindOf(entry) === 'child') return `${findDay(entry.von)}, ${formatDate(entry.von, 'dd.MM')}`;
+  return entry.isOneDay ? dayLabel(entry.von) : `${dayLabel(entry.von)} - ${dayLabel(entry.bis)}`;
+}
+
+export const bandRight = (entry: Vplanung): string => timeRange(entry.von, entry.bis);
+
+/** What a tap does on the icon cell and on the text of a row; null where a tap does nothing. */
+export function tapsOf(entry: Vplanung): {
+  icon: 'bewerben' | 'details' | null;
+  body: 'details' | 'toggle' | null;
+} {
+  const kind = kindOf(entry);
+  const details = entry.user_permissions.details ? 'details' : null;
+  const body = kind === 'parent' ? 'toggle' : details;
+  if (entry.canSendApplication) return { icon: 'bewerben', body };
+  // Only on a stand-alone offer does a refused icon tap reach the text below it.
+  return { icon: kind === 'single' ? details : null, body };
+}
+
+/** One entry of a reply or the store; null when it has no whole-number id or no readable period. */
+export function toVplanung(raw: unknown, child: boolean): Vplanung | null {
+  if (!isRecord(raw)) return null;
+  const id = readId(raw.id);
+  const von = readDate(raw.von);
+  const bis = readDate(raw.bis);
+  if (id === null || !von || !bis) return null;
+  const user_status = text()(raw.user_status);
+  const user_permissions = permissions(raw.user_permissions);
+  const parent = !child && Array.isArray(raw.children);
+  const cssClasses = [
+    ...(parent ? ['vplanung-parent'] : child ? ['vplanung-child'] : []),
+    ...(statusMarkers[user_status] ? [statusMarkers[user_status]] : []),
+  ];
+  const entry = {
+    id,
+    von,
+    bis,
+    user_status,
+    user_permissions,
+    details: entryDetails(raw.details),
+    ...samePeriod(von, bis),
+    cssClasses,
+    ...iconOf(user_status, user_permissions.bewerben),
+  };
+  return parent ? { ...entry, children: byId(raw.children as unknown[], true) } : entry;
+}
+
+/**
+ * Entries in the order given. An id met again takes the place of the one listed before, with its
+ * own fields and children, so each id shows once and with what the server sent last.
+ */
+function byId(raws: readonly unknown[], child: boolean): Vplanung[] {
+  const list: Vplanung[] = [];
+  const positions = new Map<number, number>();
+  for (const raw of raws) {
+    const entry = toVplanung(raw, child);
+    if (!entry) continue;
+    const at = positions.get(entry.id);
+    if (at === undefined) {
+      positions.set(entry.id, list.length);
+      list.push(entry);
+    } else list[at] = entry;
+  }
+  return list;
+}
+
+/** The root entries of a list from a reply or the store; null when it is no list. */
+export function toVplanungen(value: unknown): Vplanung[] | null {
+  return Array.isArray(value) ? byId(value, false) : null;
+}
+
+/** The window's length in days: the setting, or the days from now to the same day six months on. */
+export function displayLimitOf(setting: unknown, now: Date): number {
+  if (typeof setting === 'number' && Number.isInteger(setting) && setting > 0) return setting;
+  const current = new OrvDate(now);
+  return current.diffDaysTo(new OrvDate(current).addMonths(6));
+}
+
+export interface PlanungWindow {
+  readonly start: OrvDate;
+  readonly end: OrvDate;
+  readonly nextDate: OrvDate;
+  /** None when the window starts now. */
+  readonly prevDate: OrvDate | null;
+}
+
+/** The window that begins at `startDate`, or now when that has passed. */
+export function windowOf(startDate: Date, now: Date, limit: number): PlanungWindow {
+  const startsNow = !(now.getTime() < startDate.getTime());
+  const start = new OrvDate(startsNow ? now : startDate);
+  const end = new OrvDate(start).addDays(limit - 1);
+  const after = new OrvDate(start).addDays(limit);
+  // A window shorter than its month would lead back to its own first day, and the carousel could
+  // never move on: the next one then starts the day after this one ends.
+  const monthStart = after.beginOfMonth();
+  const nextDate = monthStart.getTime() > start.getTime() ? monthStart : after.beginOfDay();
+  let prevDate: OrvDate | null = null;
+  if (!startsNow) {
+    prevDate = new OrvDate(start).addDays(-limit);
+    if (prevDate.getTime() < now.getTime()) prevDate = new OrvDate(now);
+  }
+  return { start, end, nextDate, prevDate };
+}
+
+/** The carousel as the page gives it: three pages, 0 left, 1 the list, 2 right. */
+export interface Carousel {
+  readonly index: number;
+  /** Locks or unlocks the swipe to the left page; a locked carousel refuses even a move by code. */
+  allowSlidePrev(allowed: boolean): void;
+  slideTo(index: number, speed: number): void;
+  /** Fits the height to the list once it has been drawn, then runs `then`. */
+  relayout(then?: () => void): void;
+  scrollToTop(animated: boolean): void;
+}
+
+type PlanungenContext = Pick<
+  ScreenContext,
+  | 'scheduler'
+  | 'activityStart'
+  | 'activityStop'
+  | 'httpGet'
+  | 'localStorageItem'
+  | 'sessionStorageItem'
+  | 'systemSettingItem'
+  | 'message'
+  | 'go'
+>;
+
+/**
+ * The planning overview: the offers of a window of days in the middle page of a carousel whose side
+ * pages load the previous and the next window.
+ */
+export class PlanungenCtrl implements Controller {
+  readonly currentDate: OrvDate;
+  readonly displayLimit: number;
+  startDate: OrvDate;
+  prevDate: OrvDate | null = null;
+  nextDate: OrvDate | null = null;
+  vplanungen: readonly Vplanung[] = [];
+  /** Root id to its position in the list. */
+  vplanungenIdMap = new Map<number, number>();
+  /** Parent id to whether it is expanded; kept across loads. */
+  readonly activeTabs = new Map<number, boolean>();
+  isLoading = false;
+  legendOpen = false;
+  private carousel: Carousel | null = null;
+  private movingBack = false;
+  /** Whether a window was loaded yet: only then are the dates of the next moves known. */
+  private hasWindow = false;
+
+  constructor(
+    private readonly ctx: PlanungenContext,
+    readonly scope: ScreenScope,
+  ) {
+    this.currentDate = new OrvDate(ctx.scheduler.now());
+    this.displayLimit = displayLimitOf(ctx.systemSettingItem('planungen_display_limit'), this.currentDate);
+    const stored = ctx.sessionStorageItem(planungenKeys.startDate);
+    this.startDate =
+      stored instanceof Date && !Number.isNaN(stored.getTime())
+        ? new OrvDate(stored)
+        : this.currentDate.beginOfMonth();
+  }
+
+  /**
+   * Back from the details or the form the stored list shows again, unless an application asks for a
+   * reload. A screen built afresh has no window yet and always loads.
+   */
+  onEnter(from: string | null): void {
+    const reload = this.ctx.sessionStorageItem(planungenKeys.load) === true;
+    const fromBelow = from?.startsWith('app.home.planungen.') ?? false;
+    const stored = toVplanungen(this.ctx.localStorageItem(planungenKeys.vplanungen));
+    if (this.hasWindow && fromBelow && !reload && stored) {
+      this.setList(stored);
+      return;
+    }
+    this.ctx.sessionStorageItem(planungenKeys.load, null);
+    this.doOnStateChangeLoad();
+  }
+
+  doOnStateChangeLoad(): void {
+    this.loadData();
+  }
+
+  doOnDateChangeLoad(): void {
+    this.loadData();
+  }
+
+  doOnSlideChangeLoad(): void {
+    this.loadData();
+  }
+
+  doRefresh(refresher?: Refresher): void {
+    this.loadData({ isRefreshing: true, refresher });
+  }
+
+  /**
+   * Loads the window at `startDate`. Of overlapping loads only the latest is shown, and it was also
+   * the last to set the window's dates, so the list and the next moves belong to one window.
+   */
+  loadData(options: { isRefreshing?: boolean; refresher?: Refresher } = {}): void {
+    this.isLoading = true;
+    this.ctx.scheduler.nextTurn(() => {
+      const window = windowOf(this.startDate, new OrvDate(this.ctx.scheduler.now()), this.displayLimit);
+      this.hasWindow = true;
+      this.nextDate = window.nextDate;
+      this.prevDate = window.prevDate;
+      this.setList([]);
+      this.scope
+        .load(
+          () => this.ctx.httpGet('vplanung/list', { start: window.start, end: window.end }),
+          (reply) => {
+            const data = reply.data;
+            if (!isRecord(data) || data.is_success !== true) return false;
+            this.setList((isRecord(data.data) && toVplanungen(data.data.vplanungen)) || []);
+          },
+          { busy: 'Lade Planungen...', refresher: options.isRefreshing ? options.refresher : undefined },
+        )
+        .then(
+          () => this.loadEnded(),
+          () => {
+            this.ctx.message({
+              type: 'alert',
+              title: 'Fehler',
+              message: 'Beim Laden der Planungen trat ein Fehler auf',
+            });
+            this.loadEnded();
+          },
+        );
+    });
+  }
+
+  private loadEnded(): void {
+    this.resetSlideIndex();
+    this.updateView(() => this.scrollToTop(false));
+    this.isLoading = false;
+    this.ctx.localStorageItem(planungenKeys.vplanungen, this.vplanungen);
+  }
+
+  private setList(list: readonly Vplanung[]): void {
+    this.vplanungen = list;
+    this.vplanungenIdMap = new Map(list.map((entry, index) => [entry.id, index]));
+  }
+
+  /** The month field: sets `startDate` when given a value, and always returns it. */
+  startDateWrapper(value?: OrvDate): OrvDate {
+    if (value) this.startDate = value;
+    return this.startDate;
+  }
+
+  /** A pick of the month field: its first day, but not before now; every pick loads. */
+  pickMonth(month: OrvDate): void {
+    const start = month.getTime() < this.currentDate.getTime() ? new OrvDate(this.currentDate) : month;
+    if (start.getTime() !== this.startDate.getTime()) {
+      this.startDateWrapper(start);
+      this.ctx.sessionStorageItem(planungenKeys.startDate, start);
+    }
+    this.doOnDateChangeLoad();
+  }
+
+  goToDetails(id: number, allowed: boolean): void {
+    if (allowed) this.ctx.go('app.home.planungen.detail', { id }, { fresh: true });
+  }
+
+  goToBewerbung(entry: Vplanung, allowed: boolean): void {
+    if (!allowed) return;
+    this.ctx.localStorageItem(planungenKeys.bewerbung, entry);
+    this.ctx.go('app.home.planungen.bewerbung', {}, { fresh: true });
+  }
+
+  /** A tap on a row's icon cell. */
+  tapIcon(entry: Vplanung): void {
+    const action = tapsOf(entry).icon;
+    if (action === 'bewerben') this.goToBewerbung(entry, true);
+    else if (action === 'details') this.goToDetails(entry.id, true);
+  }
+
+  /** A tap on a row's text. */
+  tapBody(entry: Vplanung): void {
+    const action = tapsOf(entry).body;
+    if (action === 'toggle') this.toggleTab(entry.id);
+    else if (action === 'details') this.goToDetails(entry.id, true);
+  }
+
+  toggleTab(id: number): void {
+    if (this.isOpenTab(id)) this.closeTab(id);
+    else this.openTab(id);
+  }
+
+  isOpenTab(id: number): boolean {
+    return this.activeTabs.get(id) === true;
+  }
+
+  openTab(id: number): void {
+    this.activeTabs.set(id, true);
+    this.updateView();
+  }
+
+  closeTab(id: number): void {
+    this.activeTabs.set(id, false);
+    this.updateView();
+  }
+
+  /** The page's carousel, once made: the swipe to the left page starts locked. */
+  attachCarousel(carousel: Carousel | null): void {
+    this.carousel = carousel;
+    carousel?.allowSlidePrev(false);
+  }
+
+  /** The carousel came to rest on a page. */
+  onSlideRest(index: number): void {
+    this.movingBack = false;
+    if (index === 1) this.carousel?.allowSlidePrev(this.prevDate !== null);
+    else if (index === 0 && this.prevDate) {
+      this.startDate = new OrvDate(this.prevDate);
+      this.doOnSlideChangeLoad();
+    } else if (index === 2 && this.nextDate) {
+      this.startDate = new OrvDate(this.nextDate);
+      this.doOnSlideChangeLoad();
+    } else this.resetSlideIndex();
+  }
+
+  /** Back to the middle page, unless a move back is already under way. */
+  resetSlideIndex(): void {
+    const carousel = this.carousel;
+    if (!carousel || this.movingBack || carousel.index === 1) return;
+    this.movingBack = true;
+    if (carousel.index === 2) carousel.allowSlidePrev(true);
+    carousel.slideTo(1, 1);
+  }
+
+  updateView(then?: () => void): void {
+    if (this.carousel) this.carousel.relayout(then);
+    else then?.();
+  }
+
+  scrollToTop(animated = false): void {
+    this.carousel?.scrollToTop(animated);
+  }
+
+  showDetailInfoForPlanungen(): void {
+    this.legendOpen = true;
+  }
+
+  hidePlanungenGuideModal(): void {
+    this.legendOpen = false;
+  }
+}

@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectQuietRun, setup, signedIn } from '../app/testing';
+import type { PlanungenDetailCtrl } from './planungen-detail-ctrl';
+import { detailBandLeft, statusIcon, toPlanungDetail } from './planungen-detail-ctrl';
+
+const record = (fields: Record<string, unknown> = {}) => ({
+  id: 7,
+  von: '2024-05-20T22:00:00+02:00',
+  bis: '2024-05-21T02:00:00+02:00',
+  user_status: 'KEINER',
+  user_permissions: { bewerben: true },
+  details: {
+    name: 'Nachtwache',
+    typ: 'Objekt',
+    treffpunkt: '',
+    bemerkung: '',
+    strasse: 'Am Borsigturm',
+    nummer: '100',
+    plz: '13507',
+    ort: 'Berlin',
+    bundesland: 'Berlin',
+    land: 'Deutschland',
+  },
+  schichten: [
+    { von: '2024-05-20T22:00:00+02:00', bis: '2024-05-21T02:00:00+02:00', funktion: 'Wache', aufgabe: '' },
+  ],
+  ...fields,
+});
+
+describe('the record', () => {
+  it('gains the address line and the period flags; over midnight the band names both days', () => {
+    const r = toPlanungDetail(record(), (d) => `Adresse von ${(d as { ort: string }).ort}`)!;
+    expect(r.details.destination).toBe('Adresse von Berlin');
+    expect([r.isOneDay, detailBandLeft(r)]).toEqual([false, 'MONTAG, 20.05. - DIENSTAG, 21.05.']);
+    expect(r.schichten?.map((s) => [s.funktion, s.aufgabe])).toEqual([['Wache', '']]);
+    expect(toPlanungDetail(record({ schichten: undefined }), () => '')!.schichten).toBeNull();
+    expect(toPlanungDetail(record({ id: null }), () => '')).toBeNull();
+  });
+
+  it.each([
+    ['EINGEPLANT', 'house.png', 'Eingeplant'],
+    ['BEWORBEN', 'information.png', 'Beworben'],
+    ['KEINER', 'iconplus.png', 'Nicht beworben'],
+  ])('status %s shows %s', (status, icon, alt) => {
+    expect(statusIcon(status)).toEqual({ icon, alt });
+  });
+});
+
+type Env = ReturnType<typeof setup>;
+let env: Env | undefined;
+afterEach(() => {
+  if (env) expectQuietRun(env);
+  env = undefined;
+  vi.useRealTimers();
+});
+
+describe('loading and entering', () => {
+  it('loads, keeps what it shows after a failed reload, and opens the form only for an open offer', async () => {
+    const e = (env = setup({ local: signedIn }));
+    e.transport.on('vplanung/details', { body: { is_success: true, data: record() } });
+    e.ctx.go('app.home.planungen.detail', { id: 7 });
+    await e.settle();
+    const ctrl = e.ctx.navigator.current?.controller as PlanungenDetailCtrl;
+    expect(ctrl.record?.details.destination).toBe('Am Borsigturm 100, 13507 Berlin, Berlin, Deutschland');
+    expect(e.shell.calls).toEqual(['activityStart Lade Planungsdetails...', 'activityStop']);
+
+    e.transport.on('vplanung/details', { raw: 'kein JSON' });
+    ctrl.doRefresh();
+    await e.settle();
+    expect(ctrl.record?.id).toBe(7);
+
+    ctrl.openDirections();
+    expect(e.launcher.opened.length).toBe(1);
+
+    ctrl.goToBewerbung(ctrl.record!, false);
+    expect(e.ctx.navigator.current?.state).toBe('app.home.planungen.detail');
+    ctrl.tapStatus();
+    await e.settle();
+    expect(e.ctx.navigator.current?.state).toBe('app.home.planungen.detail.bewerbung');
+    expect(JSON.parse(e.stores.local.get('planungen.bewerbung.vplanung')!)).toMatchObject({
+      id: 7,
+      isOneDay: false,
+    });
+  });
+
+  it('built afresh with no history (back up from the form) it loads', async () => {
+    const e = (env = setup({
+      local: { ...signedIn, 'planungen.bewerbung.vplanung': JSON.stringify(record()) },
+    }));
+    e.transport.on('vplanung/details', { body: { is_success: true, data: record() } });
+    e.ctx.go('app.home.planungen.detail.bewerbung', { id: 7 });
+    await e.settle();
+    e.ctx.goBack();
+    await e.settle();
+    expect(e.ctx.navigator.current?.state).toBe('app.home.planungen.detail');
+    expect(e.transport.requestsTo('vplanung/details')).toHaveLength(1);
+  });
+});

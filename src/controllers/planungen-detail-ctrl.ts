@@ -1,0 +1,173 @@
+import type { AsyncResult } from '../core/async-result';
+import { isRecord } from '../core/json';
+import type { OrvDate } from '../core/orv-date';
+import { list, shape, text, truth } from '../core/reply';
+import type { Controller, Refresher } from './controller';
+import type { ScreenContext } from './screen-context';
+import type { ScreenScope } from './screen-scope';
+import { bewerbungKey, dayLabel, readDate, readId, samePeriod, timeRange } from './vplanung';
+import type { SamePeriod } from './vplanung';
+
+const detailFields = shape({
+  name: text(),
+  typ: text(),
+  taetigkeit: text(),
+  treffpunkt: text(),
+  bemerkung: text(),
+  strasse: text(),
+  nummer: text(),
+  plz: text(),
+  ort: text(),
+  bundesland: text(),
+  land: text(),
+});
+
+const rawSchicht = shape({ von: text(), bis: text(), funktion: text(), aufgabe: text() });
+
+export interface PlanungSchicht {
+  readonly von: OrvDate;
+  readonly bis: OrvDate;
+  readonly funktion: string;
+  readonly aufgabe: string;
+}
+
+/** An offer in full, as the details show it and hand it to the application form. */
+export interface PlanungDetail extends SamePeriod {
+  readonly id: number;
+  readonly von: OrvDate;
+  readonly bis: OrvDate;
+  readonly user_status: string;
+  readonly user_permissions: { readonly bewerben: boolean };
+  /** With `destination`, the one-line address. */
+  readonly details: ReturnType<typeof detailFields> & { readonly destination: string };
+  /** Absent when the reply has none. */
+  readonly schichten: readonly PlanungSchicht[] | null;
+}
+
+export const detailKeys = {
+  /** Session store: set after an application, so that the next return reloads. */
+  load: 'planungen.detail.load',
+  bewerbung: bewerbungKey,
+} as const;
+
+/** The "Beworben?" row's icon and its alternative text, by status; none for another status. */
+export function statusIcon(status: string): { icon: string; alt: string } | null {
+  if (status === 'EINGEPLANT') return { icon: 'house.png', alt: 'Eingeplant' };
+  if (status === 'BEWORBEN') return { icon: 'information.png', alt: 'Beworben' };
+  if (status === 'KEINER') return { icon: 'iconplus.png', alt: 'Nicht beworben' };
+  return null;
+}
+
+/** The band's left: the start's day, and the end's day too when the offer spans more than one. */
+export const detailBandLeft = (record: PlanungDetail): string =>
+  record.isOneDay ? dayLabel(record.von) : `${dayLabel(record.von)} - ${dayLabel(record.bis)}`;
+
+export const detailBandRight = (record: PlanungDetail): string => timeRange(record.von, record.bis);
+
+/** The record of a reply's `data`; null when it has no whole-number id or no readable period. */
+export function toPlanungDetail(data: unknown, address: (details: unknown) => string): PlanungDetail | null {
+  if (!isRecord(data)) return null;
+  const id = readId(data.id);
+  const von = readDate(data.von);
+  const bis = readDate(data.bis);
+  if (id === null || !von || !bis) return null;
+  const details = detailFields(data.details);
+  const schichten = Array.isArray(data.schichten)
+    ? list(rawSchicht)(data.schichten).flatMap((s) => {
+        const sv = readDate(s.von);
+        const sb = readDate(s.bis);
+        return sv && sb ? [{ von: sv, bis: sb, funktion: s.funktion, aufgabe: s.aufgabe }] : [];
+      })
+    : null;
+  return {
+    id,
+    von,
+    bis,
+    user_status: text()(data.user_status),
+    user_permissions: {
+      bewerben: truth()(isRecord(data.user_permissions) && data.user_permissions.bewerben),
+    },
+    details: { ...details, destination: address(details) },
+    schichten,
+    ...samePeriod(von, bis),
+  };
+}
+
+type DetailContext = Pick<
+  ScreenContext,
+  | 'scheduler'
+  | 'activityStart'
+  | 'activityStop'
+  | 'httpGet'
+  | 'localStorageItem'
+  | 'sessionStorageItem'
+  | 'go'
+  | 'createAddressString'
+  | 'openMapsUri'
+>;
+
+/** One planning offer in full, with its shifts and the way to apply for it. */
+export class PlanungenDetailCtrl implements Controller {
+  readonly id: number | undefined;
+  record: PlanungDetail | null = null;
+
+  constructor(
+    private readonly ctx: DetailContext,
+    params: { readonly id?: number },
+    readonly scope: ScreenScope,
+  ) {
+    this.id = params.id;
+  }
+
+  /**
+   * Loads coming from the overview or after an application. Back from the form without one it
+   * keeps what it shows; a screen built afresh (back up from a form with no history) has nothing to
+   * keep and loads.
+   */
+  onEnter(from: string | null): void {
+    const reload = this.ctx.sessionStorageItem(detailKeys.load) === true;
+    if (from === 'app.home.planungen' || reload || !this.record) {
+      this.ctx.sessionStorageItem(detailKeys.load, null);
+      this.loadData();
+    }
+  }
+
+  /** Loads and shows the offer; fails, keeping what is shown, when the request or its reply fails. */
+  loadData(busy = true, refresher?: Refresher): AsyncResult<void, void> {
+    return this.scope.load(
+      () => {
+        const result = this.ctx.httpGet('vplanung/details', { id: this.id });
+        return result;
+      },
+      (reply) => {
+        const envelope = reply.data;
+        if (!isRecord(envelope) || envelope.is_success !== true) return false;
+        const record = toPlanungDetail(envelope.data, (details) => this.ctx.createAddressString(details));
+        if (!record) return false;
+        this.record = record;
+      },
+      { busy: busy ? 'Lade Planungsdetails...' : undefined, refresher },
+    );
+  }
+
+  doRefresh(refresher?: Refresher): void {
+    this.loadData(true, refresher);
+  }
+
+  /** The "Beworben?" row: only an offer nobody applied for or was planned in for opens the form. */
+  tapStatus(): void {
+    const record = this.record;
+    if (record) this.goToBewerbung(record, record.user_status === 'KEINER');
+  }
+
+  goToBewerbung(record: PlanungDetail, allowed: boolean): void {
+    if (!allowed) return;
+    this.ctx.localStorageItem(detailKeys.bewerbung, record);
+    this.ctx.go('app.home.planungen.detail.bewerbung', { id: record.id }, { fresh: true });
+  }
+
+  openDirections(): void {
+    const destination = this.record?.details.destination;
+    if (destination) this.ctx.openMapsUri(destination);
+  }
+}

@@ -1,0 +1,79 @@
+import { nothing } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import { detailBandLeft, detailBandRight, statusIcon } from '../controllers/planungen-detail-ctrl';
+import type { PlanungDetail, PlanungenDetailCtrl } from '../controllers/planungen-detail-ctrl';
+import { changeTime } from '../core/formats';
+import { mediaUrl } from '../img';
+import { html } from './html';
+import { loadFailure, pullToRefresh } from './kit/page-parts';
+import type { TitleBar } from './title-bar';
+import { titleBar } from './title-bar';
+import './planungen-detail.css';
+
+/** One planning offer in full; the title bar names it once loaded. */
+export function planungenDetailPage(ctrl: PlanungenDetailCtrl, bar: TitleBar): TemplateResult {
+  const record = ctrl.record;
+  return html`${titleBar({ ...bar, title: record?.details.name || bar.title })}
+    <ion-content class="planungen-detail">
+      ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))}
+      ${record ? details(ctrl, record) : loadFailure(ctrl.scope.failed, () => ctrl.loadData())}
+    </ion-content>`;
+}
+
+function details(ctrl: PlanungenDetailCtrl, record: PlanungDetail): TemplateResult {
+  const d = record.details;
+  return html`<div class="pd-band">
+      <span>${detailBandLeft(record)}</span><span>${detailBandRight(record)}</span>
+    </div>
+    <div class="pd-row pd-kind">
+      <span class="pd-keep">${d.typ}</span><span class="pd-keep pd-name">${d.name}</span>
+    </div>
+    <div class="pd-row">
+      <span class="pd-label">Ort</span>
+      <button type="button" class="pd-map" @click=${() => ctrl.openDirections()}>
+        <img src=${mediaUrl('map-icon.png')} alt="" width="28" height="28" />
+        <span class="pd-link">${d.destination}</span>
+      </button>
+    </div>
+    ${block('Tätigkeit', d.taetigkeit)} ${d.treffpunkt ? block('Treffpunkt', d.treffpunkt) : nothing}
+    ${block('Bemerkung', d.bemerkung)} ${record.user_permissions.bewerben ? statusRow(ctrl, record) : nothing}
+    ${record.schichten ? shifts(record) : nothing}`;
+}
+
+function block(title: string, content: string): TemplateResult {
+  return html`<div class="pd-block">
+    <h3 class="pd-label">${title}</h3>
+    <p class="pd-keep">${content}</p>
+  </div>`;
+}
+
+function statusRow(ctrl: PlanungenDetailCtrl, record: PlanungDetail): TemplateResult {
+  const icon = statusIcon(record.user_status);
+  const picture = icon
+    ? html`<img src=${mediaUrl(icon.icon)} alt=${icon.alt} width="35" height="35" />`
+    : nothing;
+  if (record.user_status === 'KEINER') {
+    return html`<button
+      type="button"
+      class="pd-row pd-status pd-status-open"
+      @click=${() => ctrl.tapStatus()}
+    >
+      <span class="pd-label">Beworben?</span>${picture}
+    </button>`;
+  }
+  return html`<div class="pd-row pd-status"><span class="pd-label">Beworben?</span>${picture}</div>`;
+}
+
+function shifts(record: PlanungDetail): TemplateResult {
+  return html`<div class="pd-block">
+    <h3 class="pd-label">Schichten</h3>
+    ${(record.schichten ?? []).map(
+      (schicht) =>
+        html`<div class="pd-shift">
+          <div class="pd-shift-band">${changeTime(schicht.von)} - ${changeTime(schicht.bis)}</div>
+          <p><strong>Funktion:</strong> ${schicht.funktion}</p>
+          ${schicht.aufgabe ? html`<p><strong>Aufgabe:</strong> ${schicht.aufgabe}</p>` : nothing}
+        </div>`,
+    )}
+  </div>`;
+}
