@@ -26,6 +26,7 @@ import type { DevicePermissions } from '../platform/permissions/port';
 import type { PositionService } from '../platform/position/port';
 import { Downloads } from '../services/download';
 import type { DownloadId } from '../services/download';
+import type { BarcodeScanner, ScanOptions, ScanOutcome } from '../platform/scanner/port';
 import { HttpLayer } from '../services/http';
 import { HttpInterceptor } from '../services/http-interceptor';
 import { LocationService, createAddressString } from '../services/location';
@@ -76,6 +77,8 @@ export interface PlatformPorts {
   readonly launcher: Launcher;
   readonly files: FileStorage;
   readonly fileOpener: FileOpener;
+  /** The camera scanner for badge codes. */
+  readonly scanner: BarcodeScanner;
   /** The browser identification of the web view. */
   readonly userAgent: string;
   /** Where the debug log writes, when it writes. */
@@ -454,6 +457,44 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   }
   openMapsUri(destination: string): void {
     this.location.openMapsUri(destination);
+  }
+
+  // Badge scanner.
+  /** Whether the device can scan codes; false also when asking fails. */
+  hasBarcodeScanner(): AsyncResult<boolean, never> {
+    const result = new AsyncResult<boolean, never>();
+    this.scheduler.settle(
+      this.ports.scanner.isAvailable(),
+      (available) => result.complete(available),
+      (error) => {
+        this.log('scanner check failed', error);
+        result.complete(false);
+      },
+    );
+    return result;
+  }
+  /** One scan with the camera; fails when the scanner cannot start or breaks down. */
+  scanBarcode(options: ScanOptions): AsyncResult<ScanOutcome, void> {
+    const result = new AsyncResult<ScanOutcome, void>();
+    this.scheduler.settle(
+      this.ports.scanner.scan(options),
+      (outcome) => result.complete(outcome),
+      (error) => {
+        this.log('scan failed', error);
+        result.fail();
+      },
+    );
+    return result;
+  }
+
+  /** Refuses every change of screen while `held()` is true; the returned function lifts the hold. */
+  holdNavigation(held: () => boolean): () => void {
+    const hook = () => (held() ? false : undefined);
+    this.navigator.startHooks.push(hook);
+    return () => {
+      const index = this.navigator.startHooks.indexOf(hook);
+      if (index >= 0) this.navigator.startHooks.splice(index, 1);
+    };
   }
 
   // Push messaging.

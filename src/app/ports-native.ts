@@ -12,6 +12,7 @@ import { capacitorLauncher } from '../platform/launcher/capacitor';
 import { capacitorPermissions, geolocationPermission } from '../platform/permissions/capacitor';
 import { capacitorPosition } from '../platform/position/capacitor';
 import { capacitorPush } from '../platform/push/capacitor';
+import { cameraPermission, capacitorScanner } from '../platform/scanner/capacitor';
 import { capacitorSound } from '../platform/sound/capacitor';
 import { capacitorStores } from '../platform/storage/capacitor';
 import { capacitorCalendar } from '../platform/calendar/capacitor';
@@ -34,12 +35,15 @@ export function capacitorPorts(
     dialler: capacitorDialler,
     calendar: capacitorCalendar,
     address: capacitorAddressBar(),
-    // The camera's permission comes with the scanner's plugin, which is not part of the app yet.
-    permissions: capacitorPermissions(() => Capacitor.getPlatform(), { location: geolocationPermission }),
+    permissions: capacitorPermissions(() => Capacitor.getPlatform(), {
+      location: geolocationPermission,
+      camera: cameraPermission,
+    }),
     position: capacitorPosition,
     launcher: capacitorLauncher,
     files: capacitorFileStorage(),
     fileOpener: capacitorFileOpener(),
+    scanner: capacitorScanner,
     userAgent: navigator.userAgent,
     ...reporting,
   };

@@ -12,6 +12,7 @@ import { browserLauncher } from '../platform/launcher/browser';
 import { browserPermissions } from '../platform/permissions/browser';
 import { browserPosition } from '../platform/position/browser';
 import { browserPush } from '../platform/push/browser';
+import { browserScanner } from '../platform/scanner/browser';
 import { browserSound } from '../platform/sound/browser';
 import { browserStores } from '../platform/storage/browser';
 import { browserCalendar } from '../platform/calendar/browser';
@@ -39,6 +40,7 @@ export function browserPorts(reporting: Reporting, dev: boolean): PlatformPorts 
     launcher: browserLauncher,
     files: browserFileStorage(),
     fileOpener: browserFileOpener(),
+    scanner: browserScanner,
     userAgent: navigator.userAgent,
     ...reporting,
   };

@@ -16,6 +16,7 @@ import { FakeLauncher } from '../platform/launcher/fake';
 import { FakePermissions } from '../platform/permissions/fake';
 import { FakePosition } from '../platform/position/fake';
 import { FakePush } from '../platform/push/fake';
+import { FakeScanner } from '../platform/scanner/fake';
 import { FakeSound } from '../platform/sound/fake';
 import { fakeStores } from '../platform/storage/fake';
 import type { OwnDialogs } from '../services/notices';
@@ -179,6 +180,7 @@ export function setup(options: SetupOptions = {}) {
   const launcher = new FakeLauncher();
   const files = new FakeFileStorage(options.files ?? true);
   const fileOpener = new FakeFileOpener();
+  const scanner = new FakeScanner();
   const view = new FakeScreenView();
   const dialogs = new FakeOwnDialogs();
   const logs: string[] = [];
@@ -206,6 +208,7 @@ export function setup(options: SetupOptions = {}) {
     launcher,
     files,
     fileOpener,
+    scanner,
   };
   const ctx = new AppContext(
     { ...defaultConfig, ...options.config },

@@ -16,6 +16,7 @@ import type { DownloadId } from '../services/download';
 import type { RouteFor } from '../services/routes';
 import type { LoginInput, LoginRejection } from '../services/session';
 import type { ApiResult, ByHandRequest, RouteParams } from '../services/web-api';
+import type { ScanOptions, ScanOutcome } from '../platform/scanner/port';
 
 /** The screens that controllers open by name. */
 export type ScreenTarget =
@@ -110,4 +111,11 @@ export interface ScreenContext {
   hasCalendar(): boolean;
   /** Puts an event into the device calendar, through its editor or directly. */
   createCalendarEvent(event: CalendarEvent, withEditor: boolean): AsyncResult<CalendarOutcome, void>;
+  // Badge scanner.
+  /** Whether the device can scan codes. */
+  hasBarcodeScanner(): AsyncResult<boolean, never>;
+  /** One scan with the camera; fails when the scanner cannot start or breaks down. */
+  scanBarcode(options: ScanOptions): AsyncResult<ScanOutcome, void>;
+  /** Refuses every change of screen while `held()` is true; the returned function lifts the hold. */
+  holdNavigation(held: () => boolean): () => void;
 }
