@@ -15,16 +15,20 @@ let detectorClass: Promise<DetectorClass> | null = null;
 /** The browser's detector where it reads QR codes, else the polyfill, fetched on first use only. */
 function loadDetector(): Promise<DetectorClass> {
   detectorClass ??= (async () => {
-    const native = (globalThis as { BarcodeDetector?: DetectorClass & { getSupportedFormats?(): Promise<string[]> } })
-      .BarcodeDetector;
-    if (native?.getSupportedFormats && (await native.getSupportedFormats()).includes('qr_code')) return native;
+    const native = (
+      globalThis as { BarcodeDetector?: DetectorClass & { getSupportedFormats?(): Promise<string[]> } }
+    ).BarcodeDetector;
+    if (native?.getSupportedFormats && (await native.getSupportedFormats()).includes('qr_code'))
+      return native;
     const [polyfill, wasm] = await Promise.all([
       import('barcode-detector/ponyfill'),
       import('zxing-wasm/reader/zxing_reader.wasm?url'),
     ]);
     // The decoder's WebAssembly comes with the app, not from a public CDN.
     polyfill.prepareZXingModule({
-      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.default : prefix + path) },
+      overrides: {
+        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.default : prefix + path),
+      },
     });
     return polyfill.BarcodeDetector as unknown as DetectorClass;
   })();
@@ -81,7 +85,8 @@ class ScannerView {
   run(): Promise<ScanOutcome> {
     return new Promise<ScanOutcome>((resolve, reject) => {
       this.finish = (outcome) => this.close(() => resolve(outcome));
-      this.fail = (error) => this.close(() => reject(error instanceof Error ? error : new Error(String(error))));
+      this.fail = (error) =>
+        this.close(() => reject(error instanceof Error ? error : new Error(String(error))));
       void this.open();
     });
   }
@@ -90,7 +95,8 @@ class ScannerView {
     try {
       this.stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
     } catch (error) {
-      if (error instanceof DOMException && noCamera.has(error.name)) return this.finish({ kind: 'unavailable' });
+      if (error instanceof DOMException && noCamera.has(error.name))
+        return this.finish({ kind: 'unavailable' });
       return this.fail(error);
     }
     try {
@@ -138,7 +144,7 @@ class ScannerView {
     bar.append(this.button('Abbrechen', () => this.finish({ kind: 'cancelled' })));
     root.append(this.video, bar);
     document.body.append(root);
-    bar.lastElementChild instanceof HTMLElement && bar.lastElementChild.focus();
+    if (bar.lastElementChild instanceof HTMLElement) bar.lastElementChild.focus();
   }
 
   private button(text: string, onClick: () => void): HTMLButtonElement {
@@ -186,7 +192,9 @@ class ScannerView {
     if (!next) return;
     this.stopStream();
     try {
-      this.stream = await navigator.mediaDevices.getUserMedia({ video: { deviceId: { exact: next.deviceId } } });
+      this.stream = await navigator.mediaDevices.getUserMedia({
+        video: { deviceId: { exact: next.deviceId } },
+      });
       await this.play();
     } catch (error) {
       this.fail(error);

@@ -1,0 +1,311 @@
+import { OrvDate } from '../core/orv-date';
+import { date, id, list, shape, text, truth } from '../core/reply';
+import type { Decoded } from '../core/reply';
+import type { ApiFailure } from '../services/web-api';
+
+// The attendance list as the screen holds it, the time windows and their predicates, and the texts
+// of state changes: pure functions that the screen's controller calls.
+
+const wireArbeitszeit = shape({ id: id(), ist_kommen: date(), ist_gehen: date() });
+const wireSchicht = shape({
+  id: id(),
+  name: text(),
+  is_dak: truth(),
+  is_anwesend: truth(),
+  zeit_von: date(),
+  zeit_bis: date(),
+  funktion: text(),
+  position: text(),
+  has_dva: truth(),
+  has_einsatzbewertung: truth(),
+  is_session_user: truth(),
+  arbeitszeiten: list(wireArbeitszeit, null),
+});
+const wireEntity = shape({
+  type: text(),
+  id: id(),
+  name: text(),
+  zeit_von: date(),
+  zeit_bis: date(),
+  schichten: list(wireSchicht),
+});
+/** The reply's data: without a list of entities it is of no use. */
+export const listData = shape({ entities: list(wireEntity, null) }, null);
+export type WireArbeitszeit = Decoded<typeof wireArbeitszeit>;
+
+/** What a state change's reply brings in `data`. */
+export const statusData = shape({
+  id: id(),
+  state: truth(),
+  zeitdatensatz: shape({ id: id(), ist_kommen: date(), ist_gehen: date() }, null),
+  arbeitszeiten: list(wireArbeitszeit, null),
+  can_bewerten: truth(),
+});
+export type StatusData = Decoded<typeof statusData>;
+
+export type Id = number | string | null;
+
+/** A recorded working time. */
+export interface Arbeitszeit {
+  readonly id: Id;
+  readonly ist_kommen: OrvDate | null;
+  /** Null while the employee has not left. */
+  readonly ist_gehen: OrvDate | null;
+  readonly zeitraum: string;
+}
+
+/** One employee's shift at an entity; state changes update it in place. */
+export interface Schicht {
+  readonly id: Id;
+  readonly name: string;
+  readonly is_dak: boolean;
+  is_anwesend: boolean;
+  readonly zeit_von: OrvDate | null;
+  readonly zeit_bis: OrvDate | null;
+  readonly funktion: string;
+  readonly position: string;
+  has_dva: boolean;
+  has_einsatzbewertung: boolean;
+  readonly is_session_user: boolean;
+  /** Null when the server sent no list. */
+  arbeitszeiten: Arbeitszeit[] | null;
+  readonly zeitraum: string;
+  /** The recording window; both null when the server sends no window settings. */
+  readonly zeiterfassungStart: OrvDate | null;
+  readonly zeiterfassungEnd: OrvDate | null;
+  /** The pre-registration window; both null while pre-registrations are off. */
+  readonly dvaStart: OrvDate | null;
+  readonly dvaEnd: OrvDate | null;
+  /** Made at the first opening of the confirmation dialog for the shift. */
+  dvaZeitraum?: string;
+  zeiterfassungZeitraum?: string;
+}
+
+/** An object or event that is due now, with its shifts. */
+export interface Entity {
+  readonly type: string;
+  readonly id: Id;
+  readonly name: string;
+  readonly zeit_von: OrvDate | null;
+  readonly zeit_bis: OrvDate | null;
+  readonly datum: string;
+  readonly weekday: string;
+  readonly schichten: Schicht[];
+  schichtCountAnwesend: number;
+  schichtCountAbwesend: number;
+}
+
+/** The settings (minutes) that make the windows. */
+export interface WindowSettings {
+  readonly hasDva: boolean;
+  readonly dvaStart: number | null;
+  readonly dvaEnd: number | null;
+  readonly zeiterfassungStart: number | null;
+  readonly zeiterfassungEnd: number | null;
+}
+
+/** Whether each entity (by type, then id) and each shift (by id) is open. */
+export interface OpenRecord {
+  readonly entities: Record<string, Record<string, boolean>>;
+  readonly schichten: Record<string, boolean>;
+}
+
+export const noOpenFlags = (): OpenRecord => ({ entities: {}, schichten: {} });
+
+/** The filter: null shows all, true only the present, false only the absent. */
+export type SchichtState = boolean | null;
+
+const dateOf = (value: unknown): OrvDate | null => OrvDate.parse(value);
+const minutesFrom = (start: OrvDate | null, minutes: number) =>
+  start ? new OrvDate(start).addMinutes(minutes) : null;
+
+/** "10:00 - 18:00" against the reference day; a missing end shows as "?". */
+export function rangeText(from: OrvDate | null, to: OrvDate | null, reference: OrvDate | null): string {
+  return (from ?? new OrvDate(NaN)).toDateTimeRange(to, reference);
+}
+
+export function arbeitszeitOf(wire: WireArbeitszeit, reference: OrvDate | null): Arbeitszeit {
+  const ist_kommen = dateOf(wire.ist_kommen);
+  const ist_gehen = dateOf(wire.ist_gehen);
+  return { id: wire.id, ist_kommen, ist_gehen, zeitraum: rangeText(ist_kommen, ist_gehen, reference) };
+}
+
+/** The number of non-DAK shifts present and absent. */
+export function countSchichten(entity: Pick<Entity, 'schichten'>): { anwesend: number; abwesend: number } {
+  let anwesend = 0;
+  let abwesend = 0;
+  for (const schicht of entity.schichten) {
+    if (schicht.is_dak) continue;
+    if (schicht.is_anwesend) anwesend++;
+    else abwesend++;
+  }
+  return { anwesend, abwesend };
+}
+
+/** The entities of a reply (or of the stored copy) with their added fields, in reply order. */
+export function buildEntities(data: unknown, settings: WindowSettings): Entity[] | null {
+  const wire = listData(data)?.entities;
+  if (!wire) return null;
+  const windows = settings.zeiterfassungStart !== null && settings.zeiterfassungEnd !== null;
+  const dva = settings.hasDva && settings.dvaStart !== null && settings.dvaEnd !== null;
+  return wire.map((entity) => {
+    const zeit_von = dateOf(entity.zeit_von);
+    const schichten = entity.schichten.map((schicht): Schicht => {
+      const von = dateOf(schicht.zeit_von);
+      const bis = dateOf(schicht.zeit_bis);
+      return {
+        ...schicht,
+        zeit_von: von,
+        zeit_bis: bis,
+        zeitraum: rangeText(von, bis, zeit_von),
+        zeiterfassungStart: windows ? minutesFrom(von, -(settings.zeiterfassungStart ?? 0)) : null,
+        zeiterfassungEnd: windows ? minutesFrom(bis, settings.zeiterfassungEnd ?? 0) : null,
+        dvaStart: dva ? minutesFrom(von, -(settings.dvaStart ?? 0)) : null,
+        dvaEnd: dva ? minutesFrom(von, -(settings.dvaEnd ?? 0)) : null,
+        arbeitszeiten: schicht.arbeitszeiten?.map((a) => arbeitszeitOf(a, zeit_von)) ?? null,
+      };
+    });
+    const counts = countSchichten({ schichten });
+    return {
+      type: entity.type,
+      id: entity.id,
+      name: entity.name,
+      zeit_von,
+      zeit_bis: dateOf(entity.zeit_bis),
+      datum: zeit_von ? zeit_von.toDayOfMonthString() : '',
+      weekday: zeit_von ? zeit_von.toWeekdayString() : '',
+      schichten,
+      schichtCountAnwesend: counts.anwesend,
+      schichtCountAbwesend: counts.abwesend,
+    };
+  });
+}
+
+// Window predicates; `now` in milliseconds. Bounds are inclusive.
+
+const hasTimes = (schicht: Schicht) => (schicht.arbeitszeiten?.length ?? 0) > 0;
+const at = (d: OrvDate) => d.getTime();
+
+/** The shift's pre-registration window while a pre-registration is possible; null otherwise. */
+function dvaWindow(schicht: Schicht | null, hasDva: boolean): { start: number; end: number } | null {
+  if (!schicht || schicht.has_dva || hasTimes(schicht) || !hasDva) return null;
+  if (schicht.dvaStart === null || schicht.dvaEnd === null) return null;
+  return { start: at(schicht.dvaStart), end: at(schicht.dvaEnd) };
+}
+
+export function isDvaPossible(schicht: Schicht | null, hasDva: boolean): boolean {
+  return dvaWindow(schicht, hasDva) !== null;
+}
+
+export function canSendDva(schicht: Schicht | null, hasDva: boolean, now: number): boolean {
+  const window = dvaWindow(schicht, hasDva);
+  return !!window && window.start <= now && now <= window.end;
+}
+
+export function isDvaExpired(schicht: Schicht | null, hasDva: boolean, now: number): boolean {
+  const window = dvaWindow(schicht, hasDva);
+  return !!window && window.end < now;
+}
+
+export function isDvaForthcoming(schicht: Schicht | null, hasDva: boolean, now: number): boolean {
+  const window = dvaWindow(schicht, hasDva);
+  return !!window && window.start > now;
+}
+
+export function isZeiterfassungForthcoming(schicht: Schicht | null, now: number): boolean {
+  return !!schicht && schicht.zeiterfassungStart !== null && at(schicht.zeiterfassungStart) > now;
+}
+
+export function canSendConfirm(schicht: Schicht | null, now: number): boolean {
+  if (!schicht) return false;
+  const { zeiterfassungStart: start, zeiterfassungEnd: end } = schicht;
+  if (start === null || end === null) return true;
+  return at(start) <= now && now <= at(end);
+}
+
+/** Whether a card shows under the filter (its entity being open): DAK shifts only under "Alle". */
+export function matchesFilter(schicht: Schicht, filter: SchichtState): boolean {
+  return filter === null || (!schicht.is_dak && schicht.is_anwesend === filter);
+}
+
+/**
+ * The working times after a presence change: the one record the reply brings replaces its namesake
+ * in place or goes first; else a full list the reply brings replaces the old one.
+ */
+export function mergeArbeitszeiten(
+  current: Arbeitszeit[] | null,
+  reply: Pick<StatusData, 'zeitdatensatz' | 'arbeitszeiten'>,
+  reference: OrvDate | null,
+): Arbeitszeit[] | null {
+  if (reply.zeitdatensatz) {
+    const record = arbeitszeitOf(reply.zeitdatensatz, reference);
+    if (!current) return [record];
+    const index = current.findIndex((a) => a.id === record.id);
+    if (index < 0) return [record, ...current];
+    return current.map((a, i) => (i === index ? record : a));
+  }
+  if (reply.arbeitszeiten) return reply.arbeitszeiten.map((a) => arbeitszeitOf(a, reference));
+  return current;
+}
+
+/** A state change: present, absent, or a duty pre-registration. */
+export type NewState = boolean | 'dva';
+
+/** The busy text of a change of one shift. */
+export function busyText(schicht: Pick<Schicht, 'name' | 'is_session_user'>, state: NewState): string {
+  const own = schicht.is_session_user;
+  const { name } = schicht;
+  if (state === 'dva')
+    return own ? 'Sende Ihre Dienstvoranmeldung...' : `Sende die Voranmeldung für ${name}...`;
+  if (state) return own ? 'Sie werden angemeldet...' : `Melde ${name} an...`;
+  return own ? 'Sie werden abgemeldet...' : `Melde ${name} ab...`;
+}
+
+/** The toast after an applied change. */
+export function successText(schicht: Pick<Schicht, 'name' | 'is_session_user'>, state: NewState): string {
+  const own = schicht.is_session_user;
+  const { name } = schicht;
+  if (state === 'dva') {
+    return own
+      ? 'Ihre Dienstvoranmeldung wurde gesendet'
+      : `Die Dienstvoranmeldung für ${name} wurde gesendet`;
+  }
+  if (state) return own ? 'Sie wurden angemeldet' : `${name} wurde angemeldet`;
+  return own ? 'Sie wurden abgemeldet' : `${name} wurde abgemeldet`;
+}
+
+export const unexpectedErrorText = 'Es trat ein unerwarteter Fehler auf.';
+
+/** The alert texts of the server's refusals, by status and error code. */
+export const apiErrorTexts: Readonly<Record<403 | 404, Readonly<Record<string, string>>>> = {
+  403: {
+    E_ZEITERFASSUNG_NICHT_ZUSTAENDIG: 'Sie sind für diesen Mitarbeiter nicht zuständig.',
+    E_EINSATZBEWERTUNG_DEAKTIVIERT: 'Die Bewertung von Mitarbeitern wurde deaktiviert.',
+    E_EINSATZBEWERTUNG_BEREITS_BEWERTET: 'Dieser Mitarbeiter wurde für diese Schicht bereits bewertet.',
+    E_EINSATZBEWERTUNG_DARF_NICHT_BEWERTEN: 'Sie dürfen diesen Mitarbeiter nicht bewerten.',
+    E_DVA_DISABLED:
+      'Sie können keine Dienstvoranmeldung mehr vornehmen, da diese zwischenzeitlich deaktiviert wurde.',
+  },
+  404: {
+    E_ZEITERFASSUNG_UNBEKANNTER_BARCODE: 'Dieser Code ist nicht bekannt.',
+    E_ZEITERFASSUNG_MA_NICHT_EINGETRETEN: 'Dieser Mitarbeiter arbeitet aktuell nicht für das Unternehmen.',
+    E_ZEITERFASSUNG_MA_OHNE_SCHICHTEN: 'Dieser Mitarbeiter hat aktuell keine Schichten.',
+    E_DVA_ALREADY_PRESENT:
+      'Sie können keine Dienstvoranmeldung mehr vornehmen, da diese zwischenzeitlich bereits von jemanden anders durchgeführt wurde.',
+    E_DVA_SHIFT_ALREADY_STARTED:
+      'Sie können noch keine Dienstvoranmeldung mehr vornehmen, da die Schicht bereits angefangen wurde.',
+    E_DVA_TOO_EARLY:
+      'Sie können noch keine Dienstvoranmeldung vornehmen, da der Zeitraum für diese noch nicht angefangen hat.',
+    E_DVA_TOO_LATE:
+      'Sie können keine Dienstvoranmeldung mehr vornehmen, da der Zeitraum für diese mittlerweile abgelaufen ist.',
+  },
+};
+
+/** The alert text of a failed request; the general text for everything the table does not name. */
+export function apiErrorText(failure: ApiFailure | null): string {
+  if (!failure) return unexpectedErrorText;
+  const table = failure.status === 403 || failure.status === 404 ? apiErrorTexts[failure.status] : null;
+  const code = failure.data?.error_code;
+  if (!table || typeof code !== 'string' || !Object.hasOwn(table, code)) return unexpectedErrorText;
+  return table[code] ?? unexpectedErrorText;
+}
