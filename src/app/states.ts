@@ -275,6 +275,14 @@ export const states = [
     controller: 'ZeiterfassungCtrl',
     title: 'Zeiterfassung',
     frame: below,
+    screen: async () => {
+      const [{ ZeiterfassungCtrl }, { zeiterfassungPage }] = await Promise.all([
+        import('../controllers/zeiterfassung-ctrl'),
+        import('../templates/zeiterfassung'),
+      ]);
+      return screenModule((ctx, _params, scope) => new ZeiterfassungCtrl(ctx, scope), zeiterfassungPage);
+    },
+    components: ['refreshers', 'textareas', 'ranges'],
   },
   {
     name: 'app.login',

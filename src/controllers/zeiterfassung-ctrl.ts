@@ -87,6 +87,12 @@ export function schichtButtonsFor(teamLead: boolean, withRating: boolean): Schic
   return buttons;
 }
 
+/** One row of the list: an entity's header, its hint line, or a shift card with its details. */
+export type Row =
+  | { readonly kind: 'entity'; readonly key: string; readonly entity: Entity }
+  | { readonly kind: 'hint'; readonly key: string; readonly text: string }
+  | { readonly kind: 'schicht'; readonly key: string; readonly entity: Entity; readonly schicht: Schicht };
+
 /** The body of a state change. */
 export type StateBody = { readonly id: Id; readonly state: NewState } | { readonly code: string };
 
@@ -145,6 +151,7 @@ export class ZeiterfassungCtrl implements Controller {
   readonly ratingCtrl = new ZeiterfassungRatingCtrl();
 
   private readonly releaseHold: () => void;
+  private rowsMade: readonly Row[] | null = null;
 
   constructor(
     private readonly ctx: ZeiterfassungContext,
@@ -231,6 +238,7 @@ export class ZeiterfassungCtrl implements Controller {
     }
     this.entities = entities;
     this.open = open;
+    this.changed();
     this.ctx.localStorageItem(zeiterfassungKeys.data, { entities });
     this.ctx.localStorageItem(zeiterfassungKeys.open, open);
   }
@@ -247,6 +255,7 @@ export class ZeiterfassungCtrl implements Controller {
   }
   private setFilter(schichtState: SchichtState): void {
     this.filter = { schichtState };
+    this.changed();
     this.ctx.localStorageItem(zeiterfassungKeys.filter, this.filter);
   }
 
@@ -265,6 +274,26 @@ export class ZeiterfassungCtrl implements Controller {
     return null;
   }
 
+  /** The list's rows, made again only after a change: one flat list, so that long lists stay fast. */
+  get rows(): readonly Row[] {
+    this.rowsMade ??= (this.entities ?? []).flatMap((entity): Row[] => {
+      const key = `${entity.type}\u0000${String(entity.id)}`;
+      const hint = this.emptyHint(entity);
+      return [
+        { kind: 'entity', key: `e\u0000${key}`, entity },
+        ...(hint ? [{ kind: 'hint', key: `h\u0000${key}`, text: hint } as const] : []),
+        ...this.visibleSchichten(entity).map(
+          (schicht) => ({ kind: 'schicht', key: `s\u0000${String(schicht.id)}`, entity, schicht }) as const,
+        ),
+      ];
+    });
+    return this.rowsMade;
+  }
+
+  private changed(): void {
+    this.rowsMade = null;
+  }
+
   // Open and closed.
   isEntityOpen(entity: Pick<Entity, 'type' | 'id'>): boolean {
     if (!this.teamLead) return true;
@@ -277,6 +306,7 @@ export class ZeiterfassungCtrl implements Controller {
   toggleEntity(entity: Entity): void {
     const byType = { ...this.open.entities[entity.type], [String(entity.id)]: !this.isEntityOpen(entity) };
     this.open = { ...this.open, entities: { ...this.open.entities, [entity.type]: byType } };
+    this.changed();
     this.ctx.localStorageItem(zeiterfassungKeys.open, this.open);
   }
   /** Flips a shift's details in memory (stored with the next load); the tap does not reach the card. */
@@ -287,6 +317,7 @@ export class ZeiterfassungCtrl implements Controller {
       ...this.open,
       schichten: { ...this.open.schichten, [String(schicht.id)]: !this.isSchichtOpen(schicht) },
     };
+    this.changed();
   }
 
   showHelp(): void {
@@ -414,6 +445,7 @@ export class ZeiterfassungCtrl implements Controller {
     const found = this.find(data.id);
     if (!found) return;
     const { entity, schicht } = found;
+    this.changed();
     if (dva) {
       schicht.has_dva = true;
     } else {
@@ -547,6 +579,7 @@ export class ZeiterfassungCtrl implements Controller {
           if (reply.data.is_success === false) this.handleApiError(reply);
           else {
             schicht.has_einsatzbewertung = true;
+            this.changed();
             this.ctx.message({
               type: 'toast',
               message: `Bewertung für ${schicht.name} wurde gespeichert`,

@@ -6,6 +6,7 @@ import {
   calendarOutline,
   checkmarkCircle,
   checkmarkCircleOutline,
+  checkmark,
   chevronBack,
   chevronDown,
   chevronUp,
@@ -16,6 +17,11 @@ import {
   eyeOutline,
   homeOutline,
   informationCircleOutline,
+  informationCircle,
+  closeCircle,
+  star,
+  starOutline,
+  warning,
   logOutOutline,
   mailOutline,
   personOutline,
@@ -61,3 +67,4 @@ export {
   remove,
   timeOutline,
 };
+export { checkmark, closeCircle, informationCircle, star, starOutline, warning };

@@ -81,10 +81,13 @@ export const definePickers = lazyDefine(() => [
   import('@ionic/core/components/ion-datetime-button.js'),
 ]);
 
-/** The growing text area of the application form. */
+/** The growing text area of the application form and the rating dialog. */
 export const defineTextareas = lazyDefine(() => [import('@ionic/core/components/ion-textarea.js')]);
 
 /** The carousel of the planning overview (Swiper's custom elements), only for that screen. */
 export const defineCarousel = lazyDefine(() => [
   import('swiper/element').then((swiper) => ({ defineCustomElement: () => swiper.register() })),
 ]);
+
+/** The rating dialog's slider. */
+export const defineRanges = lazyDefine(() => [import('@ionic/core/components/ion-range.js')]);

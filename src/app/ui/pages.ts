@@ -3,7 +3,7 @@ import type { TitleBar } from '../../templates/title-bar';
 import type { AppContext } from '../app-context';
 import type { Screen } from '../navigator';
 import { entryOf } from '../states';
-import { defineCarousel, definePickers, defineRefreshers, defineTextareas } from './ionic';
+import { defineCarousel, definePickers, defineRefreshers, defineTextareas, defineRanges } from './ionic';
 
 /** The page of a screen, with the title bar its entry in the screen table asks for. */
 export function pageFor(ctx: AppContext, screen: Screen): TemplateResult {
@@ -22,6 +22,7 @@ const componentSets = {
   pickers: definePickers,
   carousel: defineCarousel,
   textareas: defineTextareas,
+  ranges: defineRanges,
 } as const;
 
 /** Defines the components that only this screen's page uses; a failed download leaves the page as it is. */

@@ -1,0 +1,100 @@
+import { nothing } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+import { live } from 'lit-html/directives/live.js';
+import { starSize } from '../controllers/zeiterfassung-rating-ctrl';
+import type { ZeiterfassungCtrl } from '../controllers/zeiterfassung-ctrl';
+import { html } from './html';
+import { closeCircle, star, starOutline } from './icons';
+import { dialog } from './kit/dialogs';
+
+/** The rating dialog: stars and slider on one value, its label, the comment and the choices. */
+export function ratingDialog(ctrl: ZeiterfassungCtrl): TemplateResult {
+  return dialog({
+    open: ctrl.ratingOpen,
+    close: () => ctrl.hideRating(),
+    title: 'Mitarbeiter bewerten?',
+    className: 'ze-rating',
+    content: () => (ctrl.ratingSubject ? content(ctrl) : nothing),
+  });
+}
+
+const starName = (n: number) => (n === 1 ? '1 Stern' : `${String(n)} Sterne`);
+
+function content(ctrl: ZeiterfassungCtrl): TemplateResult {
+  const rating = ctrl.ratingCtrl;
+  const { highest, commentEnabled } = rating.settings;
+  const stars = Array.from({ length: highest }, (_, i) => i + 1);
+  return html`<div class="ze-band"><strong>${ctrl.ratingSubject?.name}</strong></div>
+    <div
+      class=${classMap({ 'ze-stars': true, [`is-${starSize(highest)}`]: true })}
+      role="group"
+      aria-label=${`Bewertung: ${String(rating.rating)} von ${String(highest)}`}
+    >
+      ${stars.map(
+        (n) =>
+          html`<button
+            type="button"
+            class="ze-star-button"
+            aria-label=${starName(n)}
+            aria-pressed=${n <= rating.rating}
+            @click=${() => ctrl.rating(n)}
+          >
+            <ion-icon aria-hidden="true" .icon=${n <= rating.rating ? star : starOutline}></ion-icon>
+          </button>`,
+      )}
+    </div>
+    <p class="ze-rating-label" aria-live="polite">${rating.ratingLabelText()}</p>
+    <ion-range
+      class="ze-slider"
+      aria-label="Bewertung"
+      min="1"
+      max=${highest}
+      step="1"
+      snaps
+      .value=${live(rating.rating)}
+      @ionInput=${(event: CustomEvent<{ value: unknown }>) => rating.onRatingChange(event.detail.value)}
+    ></ion-range>
+    ${commentEnabled ? commentField(ctrl) : nothing}
+    <div class="ze-actions">
+      <ion-button fill="outline" color="medium" @click=${() => ctrl.hideRating()}>Abbrechen</ion-button>
+      ${
+        ctrl.offersNotRatable
+          ? html`<ion-button color="danger" @click=${() => ctrl.setRating(0)}>Nicht bewertbar</ion-button>`
+          : nothing
+      }
+      <ion-button class="ze-rate" @click=${() => ctrl.setRating()}>Bewerten</ion-button>
+    </div>`;
+}
+
+function commentField(ctrl: ZeiterfassungCtrl): TemplateResult {
+  const rating = ctrl.ratingCtrl;
+  return html`<div class="ze-comment">
+    <label class="ze-comment-label" for="ze-comment">Bemerkung:</label>
+    <div class="ze-comment-row">
+      <ion-textarea
+        id="ze-comment"
+        aria-label="Bemerkung"
+        rows="3"
+        auto-grow
+        placeholder="Hier können Sie eine Bemerkung hinzufügen"
+        data-focus=${rating.focusRequests}
+        .value=${live(rating.comment)}
+        @ionInput=${(event: CustomEvent<{ value?: string | null }>) => rating.onCommentInput(event.detail.value)}
+      ></ion-textarea>
+      <button
+        type="button"
+        class="ze-clear"
+        aria-label="Bemerkung löschen"
+        ?hidden=${!rating.hasComment()}
+        @click=${(event: Event) => {
+          rating.clearComment();
+          const field = (event.currentTarget as HTMLElement).parentElement?.querySelector('ion-textarea');
+          void field?.setFocus();
+        }}
+      >
+        <ion-icon aria-hidden="true" .icon=${closeCircle}></ion-icon>
+      </button>
+    </div>
+  </div>`;
+}
