@@ -143,14 +143,11 @@ describe('settings', () => {
       if (type === 'bool') expect(typeof value, key).toBe('boolean');
       if (type === 'array') expect(Array.isArray(value), key).toBe(true);
     }
-    for (const key of [
-      'has_abrechnung',
-      'has_verfuegbarkeit',
-      'has_zeiterfassung',
-      'has_zeiterfassung_user',
-    ]) {
+    for (const key of ['has_abrechnung', 'has_verfuegbarkeit', 'has_zeiterfassung']) {
       expect(settings[key], key).toBe(features);
     }
+    // Both record attendance: the team lead everyone's, the employee their own.
+    expect(settings.has_zeiterfassung_user).toBe(true);
     expect(reply.body!.data).toMatchObject({
       has_abrechnung: features,
       has_verfuegbarkeit: features,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Availability } from './data/availability';
 import type { DemoDakEntry } from './data/shifts';
+import type { TimerecWorld } from './data/timerec';
 import { demoUsers, type DemoUser } from './data/users';
 
 /** A login session: its bearer token and when it ends (milliseconds, a whole second). */
@@ -33,6 +34,8 @@ export class DemoStore {
   readonly informationReads = new Map<string, Set<string>>();
   /** Applications for planning offers by user name and then offer id. */
   readonly applications = new Map<string, Map<number, { start: Date; end: Date; message: string }>>();
+  /** Everyone's attendance, made around the clock at the first request for it. */
+  timerec: TimerecWorld | null = null;
   /** Users whose message list is empty; tests may change it while the server runs. */
   readonly usersWithoutMessages: Set<string>;
   /** Where the demo shifts are placed: the clock, cut to the minute, when they were first asked for. */

@@ -53,7 +53,8 @@ const employeeSettings: DemoSettings = {
   has_einsatzbewertung: false,
   has_verfuegbarkeit: false,
   has_zeiterfassung: false,
-  has_zeiterfassung_user: false,
+  // Records their own attendance.
+  has_zeiterfassung_user: true,
   planungen_display_limit: 30,
   tagesbeginn: 0,
   // Seconds: the application form steps its times by 15 minutes.

@@ -9,6 +9,7 @@ import { messageRoutes } from './messages';
 import { shiftRoutes } from './shifts';
 import { planningRoutes } from './planning';
 import { statementRoutes } from './statements';
+import { timerecRoutes } from './timerec';
 
 /** Every route the demo server answers; a route file adds its table here. */
 export const routeHandlers: RouteHandlers = {
@@ -22,4 +23,5 @@ export const routeHandlers: RouteHandlers = {
   ...shiftRoutes,
   ...dakRoutes,
   ...planningRoutes,
+  ...timerecRoutes,
 };

@@ -48,6 +48,7 @@ describe('the screen table', () => {
       'app.home.nachrichten',
       'app.home.information',
       'app.home.abrechnung',
+      'app.home.zeiterfassung',
       'app.login',
     ]);
   });
@@ -57,7 +58,7 @@ describe('the screen table', () => {
     const table = new ScreenTable(env.ctx);
     expect(table.isReady('app.home.nachrichten')).toBe(false);
     // Screens without code are made at once, with an empty page.
-    expect(table.isReady('app.home.zeiterfassung')).toBe(true);
+    expect(table.isReady('app.home.schichten')).toBe(true);
 
     const [first, second] = await Promise.all([
       table.fetch('app.home.nachrichten'),
