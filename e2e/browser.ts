@@ -45,7 +45,13 @@ export interface AppUnderTest {
  * https://demo.localhost (any *.localhost reaches it), and `unreachable.localhost` pointing at a
  * closed port.
  */
-export async function startApp(options: { sessionSeconds?: number } = {}): Promise<AppUnderTest> {
+export interface StartOptions {
+  readonly sessionSeconds?: number;
+  /** Further Chromium switches, such as a fake camera. */
+  readonly chromiumArgs?: readonly string[];
+}
+
+export async function startApp(options: StartOptions = {}): Promise<AppUnderTest> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the app first: npm run build');
   const server = await createDemoServer({ port: 0, staticDir: dist, sessionSeconds: options.sessionSeconds });
   const browser = await chromium.launch({
@@ -58,6 +64,7 @@ export async function startApp(options: { sessionSeconds?: number } = {}): Promi
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.chromiumArgs ?? []),
     ],
   });
   const contexts: BrowserContext[] = [];

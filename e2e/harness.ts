@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { currentPage, shownState, signIn, startApp } from './browser';
-import type { AppUnderTest } from './browser';
+import type { AppUnderTest, StartOptions } from './browser';
 
 export * from './browser';
 
@@ -14,7 +14,7 @@ const failures = resolve(import.meta.dirname, 'failures');
  * test leaves a picture and the visible text of each page it opened in `e2e/failures/`, and prints
  * where, so that CI's output shows what the test saw.
  */
-export function useApp(options: { sessionSeconds?: number } = {}): AppUnderTest {
+export function useApp(options: StartOptions = {}): AppUnderTest {
   let started: AppUnderTest | null = null;
   const app = () => {
     if (!started) throw new Error('The app starts before the tests');
