@@ -72,6 +72,7 @@ describe('time recording as team lead', () => {
       'Abbrechen',
       'Anmelden',
     ]);
+    await page.waitForTimeout(500);
     await page.screenshot({ path: 'e2e/screenshots/zeiterfassung-confirm-md.png' });
     await confirm.getByRole('button', { name: 'Anmelden' }).click();
 
@@ -94,6 +95,7 @@ describe('time recording as team lead', () => {
       'Dienstvoranmeldung',
     ]);
     expect(await confirm.locator('.ze-windows').innerText()).toContain('Noch bevorstehend');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: 'e2e/screenshots/zeiterfassung-confirm-dva-md.png' });
     await confirm.getByRole('button', { name: 'Dienstvoranmeldung' }).click();
 
