@@ -43,16 +43,14 @@ describe('home grid and side menu', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('leave out the switchable features for the employee', async () => {
+  it('leave out the switchable features for the employee, who records only their own attendance', async () => {
     const page = await signedIn(demoSignIn.users.employee);
     const rows = currentPage(page).locator('.home-row');
+    const own = switchableFeatures.filter((name) => name !== 'Zeiterfassung');
     expect(await rows.count()).toBe(4);
-    expect(await rows.last().locator('.home-name').allInnerTexts()).toEqual(['Logout']);
-    expect(await rows.last().locator('.home-cell').count()).toBe(2);
+    expect(await rows.last().locator('.home-name').allInnerTexts()).toEqual(['Zeiterfassung', 'Logout']);
     await openMenu(page);
-    expect(await menuRows(page)).toEqual(
-      ['Startseite', ...allTiles].filter((name) => !switchableFeatures.includes(name)),
-    );
+    expect(await menuRows(page)).toEqual(['Startseite', ...allTiles].filter((name) => !own.includes(name)));
   });
 });
 
