@@ -24,7 +24,8 @@ function loadDetector(): Promise<DetectorClass> {
       import('barcode-detector/ponyfill'),
       import('zxing-wasm/reader/zxing_reader.wasm?url'),
     ]);
-    // The decoder's WebAssembly comes with the app, not from a public CDN.
+    // The decoder's WebAssembly comes with the app, not from a public CDN; the version is pinned to
+    // the polyfill's own, so that the file matches its loader.
     polyfill.prepareZXingModule({
       overrides: {
         locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.default : prefix + path),
