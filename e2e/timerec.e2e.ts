@@ -196,6 +196,8 @@ describe('time recording in self mode', () => {
     await expect.poll(() => dialogShown(page, 'Möchten Sie sich anmelden?').count()).toBe(1);
     await page.screenshot({ path: 'e2e/screenshots/zeiterfassung-self-confirm-md.png' });
     await dialogShown(page, 'Möchten Sie sich anmelden?').getByRole('button', { name: 'Abbrechen' }).click();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+    await page.waitForTimeout(300);
     await page.screenshot({ path: 'e2e/screenshots/zeiterfassung-self-md.png' });
   });
 });
