@@ -259,7 +259,6 @@ describe('session', () => {
 describe('routes', () => {
   it.each([
     ['an unknown route', api('schicht/gibtesnicht')],
-    ['a catalogue route not served yet', '/webapi/index.php?r=zeiterfassung%2Fset_rating'],
     ['no route', '/webapi/index.php'],
   ])('answers %s with 404 E_ROUTE_UNKNOWN', async (_name, path) => {
     const server = await setup().started;

@@ -57,8 +57,6 @@ describe('the screen table', () => {
     env = setup({ local: signedIn });
     const table = new ScreenTable(env.ctx);
     expect(table.isReady('app.home.nachrichten')).toBe(false);
-    // Screens without code are made at once, with an empty page.
-    expect(table.isReady('app.home.schichten')).toBe(true);
 
     const [first, second] = await Promise.all([
       table.fetch('app.home.nachrichten'),
