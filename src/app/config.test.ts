@@ -55,4 +55,16 @@ describe('settings of the build', () => {
   ])('takes the download time limit %j as %i ms', (value, ms) => {
     expect(buildConfig({ VITE_DOWNLOAD_TIMEOUT_MS: value }).downloadTimeoutMs).toBe(ms);
   });
+
+  it.each([
+    [undefined, 60],
+    ['30', 30],
+    ['1440', 1440],
+    ['0', 60],
+    ['1441', 60],
+    ['1.5', 60],
+    ['eine Stunde', 60],
+  ])('takes the reminder lead time %j as %i minutes', (value, lead) => {
+    expect(buildConfig({ VITE_REMINDER_LEAD_MINUTES: value }).reminderLeadMinutes).toBe(lead);
+  });
 });

@@ -17,6 +17,8 @@ export interface BuildConfig {
   readonly requestTimeoutMs: number;
   /** Time limit of an attachment download in ms; on expiry the request is aborted. */
   readonly downloadTimeoutMs: number;
+  /** Minutes before a confirmed shift's start at which its reminder is shown. */
+  readonly reminderLeadMinutes: number;
 }
 
 export const defaultConfig: BuildConfig = {
@@ -30,6 +32,7 @@ export const defaultConfig: BuildConfig = {
   maps: { ios: 'https://maps.apple.com/', web: 'https://www.google.com/maps/dir/' },
   requestTimeoutMs: 30_000,
   downloadTimeoutMs: 120_000,
+  reminderLeadMinutes: 60,
 };
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -53,6 +56,13 @@ function milliseconds(value: string | boolean | undefined): number | undefined {
   return ms > 0 && Number.isSafeInteger(ms) ? ms : undefined;
 }
 
+/** Whole minutes from 1 to a day; anything else takes the default. */
+function minutes(value: string | boolean | undefined): number | undefined {
+  if (typeof value !== 'string' || !/^\s*\d+\s*$/.test(value)) return undefined;
+  const count = Number(value);
+  return count >= 1 && count <= 1440 ? count : undefined;
+}
+
 /** The configuration with the overrides of `env` (the build's `import.meta.env`) applied. */
 export function buildConfig(env: Env): BuildConfig {
   const d = defaultConfig;
@@ -67,5 +77,6 @@ export function buildConfig(env: Env): BuildConfig {
     maps: { ios: text(env.VITE_MAPS_IOS) ?? d.maps.ios, web: text(env.VITE_MAPS_WEB) ?? d.maps.web },
     requestTimeoutMs: milliseconds(env.VITE_REQUEST_TIMEOUT_MS) ?? d.requestTimeoutMs,
     downloadTimeoutMs: milliseconds(env.VITE_DOWNLOAD_TIMEOUT_MS) ?? d.downloadTimeoutMs,
+    reminderLeadMinutes: minutes(env.VITE_REMINDER_LEAD_MINUTES) ?? d.reminderLeadMinutes,
   };
 }

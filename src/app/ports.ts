@@ -28,7 +28,7 @@ export function browserPorts(reporting: Reporting, dev: boolean): PlatformPorts 
     transport: dev ? devProxyTransport(transport) : transport,
     device: browserDeviceInfo,
     events: browserDeviceEvents,
-    notices: browserNotices,
+    notices: browserNotices(),
     sound: browserSound,
     push: browserPush,
     appSettings: browserAppSettings,

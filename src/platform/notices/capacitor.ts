@@ -2,9 +2,12 @@ import { Dialog } from '@capacitor/dialog';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Toast } from '@capacitor/toast';
-import type { LocalNotification, NativeNotices } from './port';
+import type { LocalNotification, NativeNotices, NotificationData, ScheduledNotification } from './port';
 
 const ignore = () => undefined;
+
+/** Marks the notifications the app scheduled, so that a later run finds and replaces them. */
+const scheduledMark = 'korvioScheduled';
 
 /** Android shows a notification's vibration and heads-up only through a channel that asks for it. */
 const channelId = 'korvio-notices';
@@ -51,7 +54,48 @@ export function capacitorNotices(): NativeNotices {
     }
   };
 
+  /** Every pending notification that carries the app's mark. */
+  const cancelOurs = async () => {
+    const { notifications } = await LocalNotifications.getPending();
+    const ours = notifications.filter((pending) => isRecord(pending.extra) && pending.extra[scheduledMark] === true);
+    if (ours.length) await LocalNotifications.cancel({ notifications: ours.map(({ id }) => ({ id })) });
+  };
+
+  // Cancel-then-schedule runs must not interleave: a later call waits for the earlier one.
+  let queue: Promise<void> = Promise.resolve();
+  const queued = (work: () => Promise<void>) =>
+    (queue = queue.then(work).catch(() => {
+      // Not (re)scheduled; the next call starts afresh.
+    }));
+
+  const schedule = (notifications: readonly ScheduledNotification[]) =>
+    queued(async () => {
+      await cancelOurs();
+      if (notifications.length === 0 || !(await allowed())) return;
+      const withChannel = await ensureChannel();
+      await LocalNotifications.schedule({
+        notifications: notifications.map(({ id, title, message, at, data }) => ({
+          id,
+          title,
+          body: message,
+          schedule: { at: new Date(at), allowWhileIdle: true },
+          extra: { ...data, [scheduledMark]: true },
+          ...(withChannel ? { channelId } : {}),
+        })),
+      });
+    });
+
+  const onScheduledTap = (listener: (data: NotificationData) => void) => {
+    void LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+      const extra: unknown = action.notification.extra;
+      if (isRecord(extra) && extra[scheduledMark] === true) listener(dataOf(extra));
+    }).catch(ignore);
+  };
+
   return {
+    schedule,
+    cancelScheduled: () => queued(cancelOurs),
+    onScheduledTap,
     alert: ({ title, message, buttonName }) =>
       Dialog.alert({ title, message, buttonTitle: buttonName }).catch(ignore),
     confirm: ({ title, message, okButtonName, cancelButtonName }) =>
@@ -72,4 +116,16 @@ export function capacitorNotices(): NativeNotices {
     },
     notify,
   };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The texts and numbers of a notification's extra data, without the app's mark. */
+function dataOf(extra: Record<string, unknown>): NotificationData {
+  const data: Record<string, string | number> = {};
+  for (const [key, value] of Object.entries(extra)) {
+    if (key !== scheduledMark && (typeof value === 'string' || typeof value === 'number')) data[key] = value;
+  }
+  return data;
 }

@@ -1,4 +1,12 @@
-import type { LocalNotification, NativeAlert, NativeConfirm, NativeNotices, NativeToast } from './port';
+import type {
+  LocalNotification,
+  NativeAlert,
+  NativeConfirm,
+  NativeNotices,
+  NativeToast,
+  NotificationData,
+  ScheduledNotification,
+} from './port';
 
 /** One call to the native notices, in the order made. */
 export type NoticeCall =
@@ -9,11 +17,14 @@ export type NoticeCall =
   | { readonly kind: 'spinner.hide' }
   | { readonly kind: 'vibrate'; readonly ms: number }
   | { readonly kind: 'beep'; readonly times: number }
-  | { readonly kind: 'notify'; readonly notification: LocalNotification };
+  | { readonly kind: 'notify'; readonly notification: LocalNotification }
+  | { readonly kind: 'schedule'; readonly notifications: readonly ScheduledNotification[] }
+  | { readonly kind: 'cancelScheduled' };
 
-export type NoticeService = keyof NativeNotices;
+/** `schedule` brings `cancelScheduled` and `onScheduledTap` with it. */
+export type NoticeService = Exclude<keyof NativeNotices, 'cancelScheduled' | 'onScheduledTap'>;
 
-type Mutable = { -readonly [K in NoticeService]: NativeNotices[K] };
+type Mutable = { -readonly [K in keyof NativeNotices]: NativeNotices[K] };
 
 const allServices: readonly NoticeService[] = [
   'alert',
@@ -23,6 +34,7 @@ const allServices: readonly NoticeService[] = [
   'vibrate',
   'beep',
   'notify',
+  'schedule',
 ];
 
 /**
@@ -38,6 +50,13 @@ export class FakeNotices implements NativeNotices {
   declare readonly vibrate?: NativeNotices['vibrate'];
   declare readonly beep?: NativeNotices['beep'];
   declare readonly notify?: NativeNotices['notify'];
+  declare readonly schedule?: NativeNotices['schedule'];
+  declare readonly cancelScheduled?: NativeNotices['cancelScheduled'];
+  declare readonly onScheduledTap?: NativeNotices['onScheduledTap'];
+
+  /** What the device holds scheduled now, as the latest `schedule` left it. */
+  scheduled: readonly ScheduledNotification[] = [];
+  private readonly tapListeners: ((data: NotificationData) => void)[] = [];
 
   readonly calls: NoticeCall[] = [];
   private readonly openAlerts: (() => void)[] = [];
@@ -86,8 +105,28 @@ export class FakeNotices implements NativeNotices {
             return Promise.resolve();
           };
           break;
+        case 'schedule':
+          self.schedule = (notifications) => {
+            record({ kind: 'schedule', notifications });
+            this.scheduled = [...notifications];
+            return Promise.resolve();
+          };
+          self.cancelScheduled = () => {
+            record({ kind: 'cancelScheduled' });
+            this.scheduled = [];
+            return Promise.resolve();
+          };
+          self.onScheduledTap = (listener) => this.tapListeners.push(listener);
+          break;
       }
     }
+  }
+
+  /** The user taps the scheduled notification `id`. */
+  tap(id: number): void {
+    const notification = this.scheduled.find((candidate) => candidate.id === id);
+    if (!notification) throw new Error(`No notification ${String(id)} is scheduled`);
+    for (const listener of this.tapListeners) listener(notification.data);
   }
 
   /** The kinds of the recorded calls, in order. */

@@ -26,6 +26,21 @@ export interface LocalNotification {
   readonly message: string;
 }
 
+/** What a tapped scheduled notification hands back: the data it was scheduled with. */
+export type NotificationData = Readonly<Record<string, string | number>>;
+
+/** A notification shown by the system at a set time, also while the app is in the background. */
+export interface ScheduledNotification {
+  /** The app's own number for it, unique among those scheduled together (32-bit on Android). */
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  /** When to show it, milliseconds since 1970. */
+  readonly at: number;
+  /** Handed back when the user taps it. */
+  readonly data: NotificationData;
+}
+
 /**
  * The device's own notice services. Each member is present only where the device offers that
  * service; the app draws its own dialogs, toast and spinner where one is missing.
@@ -43,4 +58,13 @@ export interface NativeNotices {
   readonly beep?: (times: number) => void;
   /** A system notification, shown also while the app is in the foreground, with vibration. */
   readonly notify?: (notification: LocalNotification) => Promise<void>;
+  /**
+   * Replaces every notification the app scheduled before (also in an earlier run) with these.
+   * Calls are applied one after the other, in the order made.
+   */
+  readonly schedule?: (notifications: readonly ScheduledNotification[]) => Promise<void>;
+  /** Cancels every notification the app has scheduled. */
+  readonly cancelScheduled?: () => Promise<void>;
+  /** Calls `listener` with the data of each scheduled notification the user taps. */
+  readonly onScheduledTap?: (listener: (data: NotificationData) => void) => void;
 }
