@@ -32,6 +32,11 @@ import { HttpInterceptor } from '../services/http-interceptor';
 import { LocationService, createAddressString } from '../services/location';
 import type { LocationRecord, PermissionResult, PermissionType, Position } from '../services/location';
 import { Notices } from '../services/notices';
+import { OfflineCopies } from '../services/offline-copy';
+import type { KeptDetails, KeptList } from '../services/offline-copy';
+import { Reminders, reminderTarget, remindersKey } from '../services/reminders';
+import type { DakReminderInput, ShiftReminderInput } from '../services/reminders';
+import type { NotificationData } from '../platform/notices/port';
 import type { Notice, OwnDialogs } from '../services/notices';
 import type { ApiRoute, RouteFor } from '../services/routes';
 import { PflichtGate } from '../services/pflicht';
@@ -145,6 +150,8 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   private readonly back: BackAction;
   private readonly pflicht: PflichtGate;
   private readonly downloads: Downloads;
+  private readonly reminders: Reminders;
+  private readonly offline: OfflineCopies;
   /** The hardware back button's action: nothing until the platform is ready. */
   private backButton: () => void = noop;
   private listensOffline = true;
@@ -186,6 +193,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
         activityStop: () => this.activityStop(),
         updateButtons: () => this.updateButtons(),
         showLoginScreen: () => {
+          this.endOfSessionData();
           this.navigator.forgetCachedScreens();
           this.go('app.login', {}, { fresh: true, noBack: true, animation: 'none' });
         },
@@ -195,6 +203,17 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
       this.interceptor,
       domains,
     );
+    this.reminders = new Reminders({
+      now: () => this.scheduler.now(),
+      notices: ports.notices,
+      leadMinutes: config.reminderLeadMinutes,
+      stored: (value?: unknown) => this.localStorageItem(remindersKey, value),
+      log,
+    });
+    this.offline = new OfflineCopies({
+      now: () => this.scheduler.now(),
+      item: (key, value?: unknown) => this.localStorageItem(key, value),
+    });
     this.back = new BackAction(this);
     this.pflicht = new PflichtGate({
       scheduler: this.scheduler,
@@ -287,9 +306,28 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     this.updateButtons();
     this.backButtonIcon = this.isIos() ? 'ios' : 'android';
     this.back.preventQuit = true;
-    if (!this.sessionItem('token')) this.go('app.login', {}, { fresh: true, animation: 'none' });
+    if (!this.sessionItem('token')) {
+      // Nothing of a session that ended without a logout stays scheduled.
+      this.reminders.cancelAll();
+      this.go('app.login', {}, { fresh: true, animation: 'none' });
+    }
     this.push.setUp();
     this.ports.events.listen((event) => this.scheduler.run(() => this.onDeviceEvent(event)));
+    this.ports.events.onReconnect?.(() => this.scheduler.run(() => this.broadcast('reconnected')));
+    this.ports.notices.onScheduledTap?.((data) => this.scheduler.run(() => this.openReminder(data)));
+  }
+
+  /** A tapped reminder opens its shift, while a session runs. */
+  private openReminder(data: NotificationData): void {
+    const target = reminderTarget(data);
+    if (!target || !this.sessionItem('token')) return;
+    this.go(target.state, { id: target.id }, { fresh: true });
+  }
+
+  /** Logout, or a session dropped: the reminders are cancelled, the kept shifts removed. */
+  private endOfSessionData(): void {
+    this.reminders.cancelAll();
+    this.offline.clear();
   }
 
   private onDeviceEvent(event: string): void {
@@ -303,7 +341,10 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
         buttonName: 'schließen',
         alertCallback: () => (this.listensOffline = true),
       });
-    } else if (event === 'online') this.broadcast('refresh');
+    } else if (event === 'online') {
+      this.broadcast('refresh');
+      this.broadcast('reconnected');
+    }
     else if (event === 'pause') this.broadcast('cleanUpState');
   }
 
@@ -383,6 +424,33 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
       () => result.fail(),
     );
     return result;
+  }
+
+  // Reminders and the shifts kept for offline reading.
+  /** Reminders before the confirmed shifts of a list loaded for `period` (ms since 1970). */
+  planShiftReminders(
+    period: { readonly start: number; readonly end: number },
+    shifts: readonly ShiftReminderInput[],
+  ): void {
+    this.reminders.planShifts(period, shifts);
+  }
+  /** The reminders of a check-in shift's next due report; null cancels them. */
+  planDakReminder(shiftId: number, next: DakReminderInput | null): void {
+    this.reminders.planDak(shiftId, next);
+  }
+  /** Keeps a loaded shift list (`data.schichten` as sent) for reading offline. */
+  keepShiftList(schichten: readonly unknown[]): void {
+    this.offline.keepList(schichten);
+  }
+  keptShiftList(): KeptList | null {
+    return this.offline.keptList();
+  }
+  /** Keeps a shift's details (and its reports, on the check-in screen) for reading offline. */
+  keepShiftDetails(id: number, details: unknown, entries?: readonly unknown[]): void {
+    this.offline.keepDetails(id, details, entries);
+  }
+  keptShiftDetails(id: number): KeptDetails | null {
+    return this.offline.keptDetails(id);
   }
 
   dial(number: string): void {

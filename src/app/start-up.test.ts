@@ -182,7 +182,7 @@ describe('device events', () => {
     expect(dialogs.of('alert')).toHaveLength(2);
   });
 
-  it('sends refresh on online and cleanUpState on pause to the open screens, nothing on resume', () => {
+  it('sends refresh and reconnected on online, cleanUpState on pause to the open screens, nothing on resume', () => {
     const { ctx, events, probes } = start({ platform: 'android', local: signedIn });
     ctx.showFirstScreen();
     ctx.go('app.home.schichten');
@@ -196,6 +196,8 @@ describe('device events', () => {
     expect(probes.log).toEqual([
       'refresh app.home',
       'refresh app.home.schichten',
+      'reconnected app.home',
+      'reconnected app.home.schichten',
       'cleanUpState app.home',
       'cleanUpState app.home.schichten',
     ]);

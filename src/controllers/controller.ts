@@ -1,5 +1,8 @@
-/** App-wide events sent to every open screen. */
-export type AppEvent = 'refresh' | 'cleanUpState';
+/**
+ * App-wide events sent to every open screen: `refresh` when the device is back online,
+ * `cleanUpState` when the app is paused, `reconnected` when the connection is back on any platform.
+ */
+export type AppEvent = 'refresh' | 'cleanUpState' | 'reconnected';
 
 /**
  * What the shell calls on a screen's controller. All members are optional; a controller that needs

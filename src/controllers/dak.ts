@@ -7,6 +7,7 @@ import type { TimerHandle } from '../core/scheduler';
 import type { CalendarEvent, CalendarOutcome } from '../platform/calendar/port';
 import type { LocationRecord } from '../services/location';
 import type { Notice } from '../services/notices';
+import { offlineLine, offlineReason } from '../services/offline-copy';
 import type { Refresher } from './controller';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
@@ -104,12 +105,14 @@ export interface DakShift {
   readonly von: string | number | null;
   readonly bis: string | number | null;
   readonly dak: DakRecord | null;
+  /** The planning's names, for the texts of the reminders. */
+  readonly planung?: { readonly title: string; readonly subtitle: string | null };
 }
 
 /** What the context must offer the check-in. */
 export type DakContext = Pick<
   ScreenContext,
-  'scheduler' | 'activityStart' | 'activityStop' | 'httpGet' | 'httpPost'
+  'scheduler' | 'activityStart' | 'activityStop' | 'httpGet' | 'httpPost' | 'planDakReminder'
 > &
   DakSignals & { message(notice: Notice): void };
 
@@ -198,13 +201,14 @@ export class DakCheckIn {
     const von = wholeSeconds(shift.von);
     const bis = wholeSeconds(shift.bis);
     // Without readable times there is no window and no due time to count towards.
-    if (von === null || bis === null) return;
+    if (von === null || bis === null) return this.planReminder(shift);
     dak.schichtVon = von;
     dak.schichtBis = bis;
 
     const newest = newestKnown(entries);
     if (newest?.dak_type === 'END') {
       dak.isFinished = true;
+      this.planReminder(shift);
       if (isDetails) this.hooks.onFinished?.(shift);
       return;
     }
@@ -218,11 +222,14 @@ export class DakCheckIn {
       dak.nextConfirmation = von;
     } else {
       // Only reports of kinds this app does not know: no due time can be told.
+      this.planReminder(shift);
       return;
     }
 
     dak.checkStart = von - DAK_WINDOW_BEFORE;
     dak.checkEnd = bis + DAK_WINDOW_AFTER;
+    // The device reminds also once the screen is left or the app is in the background.
+    this.planReminder(shift);
     if (!this.scope.active) return;
     this.dakTimer(shift, isDetails, isDetails);
     if (dak.isFinished) return;
@@ -236,6 +243,27 @@ export class DakCheckIn {
       if (!dak.isFinished) dak.timer = this.scope.interval(tick, DAK_TIMER_INTERVAL_DELAY);
     }, msToNextMinute(this.ctx.scheduler.now()));
     if (dak.timer) this.ticking.add(shift);
+  }
+
+  /** Hands the shift's next due report to the device's reminders; none once it is finished. */
+  planReminder(shift: DakShift): void {
+    const dak = shift.dak;
+    if (typeof shift.id !== 'number' || !dak) return;
+    const due = dak.isFinished || dak.nextConfirmation === null ? null : dak.nextConfirmation * 1000;
+    const label = [shift.planung?.title ?? '', shift.planung?.subtitle ?? ''].filter((part) => part).join(', ');
+    this.ctx.planDakReminder(
+      shift.id,
+      due === null
+        ? null
+        : {
+            heading: dak.isActive ? dakHeading(dak) : 'Schichtstart',
+            label,
+            due,
+            // As the pre-warning beep: a minute before a report, two before the start.
+            warnMinutes: dak.isActive ? 1 : 2,
+            until: dak.checkEnd * 1000,
+          },
+    );
   }
 
   /** Stops the shift's timer, if any. */
@@ -274,7 +302,10 @@ export class DakCheckIn {
       }
     } else {
       dak.isFinished = nowSeconds > dak.checkEnd;
-      if (dak.isFinished) dak.isActive = false;
+      if (dak.isFinished) {
+        dak.isActive = false;
+        this.planReminder(shift);
+      }
     }
     if (isFirst) this.hooks.onFirstTick?.(shift, inWindow);
 
@@ -389,6 +420,8 @@ export interface DakCalendar {
 export type DakScreenContext = DakContext &
   Pick<
     ScreenContext,
+    | 'keepShiftDetails'
+    | 'keptShiftDetails'
     | 'httpByHand'
     | 'hasAppPermission'
     | 'hasDiagnosticService'
@@ -470,6 +503,8 @@ export class DakScreen {
   reportsFailed = false;
   event_success = false;
   event_error = false;
+  /** When the kept shift shown instead of the server's was received; null while it is current. */
+  keptStand: number | null = null;
   readonly dak: DakCheckIn;
 
   constructor(
@@ -495,6 +530,19 @@ export class DakScreen {
   /** The screen has become current: load the shift. */
   onEnter(): void {
     this.loadSchichtDetails(true);
+  }
+
+  /** "Offline – Stand: …" above kept data; null while the shift is current. */
+  get offlineLine(): string | null {
+    return this.keptStand === null ? null : offlineLine(this.keptStand);
+  }
+
+  /** Why confirming and reporting wait while kept data is shown. */
+  readonly offlineReason = offlineReason;
+
+  /** The connection is back: kept data gives way to the server's. */
+  onReconnected(): void {
+    if (this.keptStand !== null) this.refresh(true);
   }
 
   /** Before a change of screen, and when the screen is dropped: the timer and the alarm stop. */
@@ -560,11 +608,13 @@ export class DakScreen {
         this.ctx.activityStop();
         this.isLoading = false;
         this.loadFailed = true;
+        if (!this.details || this.keptStand !== null) this.showKept();
         this.resume();
         result.fail();
       };
       this.ctx.httpGet('schicht/details', { id: this.schichtId }).then((reply) => {
-        const shift = this.readDetails(anyData(reply.data, detailsOf));
+        const sent = anyData(reply.data, detailsOf);
+        const shift = this.readDetails(sent);
         if (!shift) return failed();
         this.ctx.activityStop();
         this.dak.cancelAll();
@@ -572,6 +622,8 @@ export class DakScreen {
           () => {
             this.details = shift;
             this.choice = null;
+            this.keptStand = null;
+            if (typeof shift.id === 'number') this.ctx.keepShiftDetails(shift.id, sent, shift.dak?.confirmList);
             this.loadFailed = this.reportsFailed = false;
             this.isLoading = false;
             result.complete();
@@ -592,6 +644,17 @@ export class DakScreen {
       }, failed);
     });
     return result;
+  }
+
+  /** The shift and its reports as last received, read-only, if they are kept. */
+  private showKept(): void {
+    const kept = this.ctx.keptShiftDetails(this.schichtId);
+    const shift = kept && this.readDetails(kept.details);
+    if (!kept || !shift) return;
+    if (shift.dak) shift.dak.confirmList = (kept.entries ?? []).map(dakEntry);
+    this.details = shift;
+    this.reportsFailed = kept.entries === null;
+    this.keptStand = kept.stand;
   }
 
   /** Sets `gpsMessage` from the permission and the location services. */
@@ -650,6 +713,7 @@ export class DakScreen {
           if (type === 'END' && shift.dak) {
             shift.dak.isFinished = true;
             this.dak.cancelDakInterval(shift);
+            this.dak.planReminder(shift);
           }
           this.sending = false;
           this.messageText = '';
@@ -672,6 +736,8 @@ export class DakScreen {
     const shift = this.details;
     const dak = shift?.dak;
     const choice = this.chosen;
+    // Kept data is shown: the page says why nothing can be sent.
+    if (this.keptStand !== null) return;
     if (!shift || !dak || !choice || dak.isFinished || !(dak.isStartingSoon || dak.isActive)) {
       this.ctx.message({
         title: 'DAK Meldung',
@@ -699,7 +765,7 @@ export class DakScreen {
   /** Confirms the shown shift by a request built by hand; a refusal leaves the row red. */
   schichtenConfirmSingle(): void {
     const shift = this.details;
-    if (!shift) return;
+    if (!shift || this.keptStand !== null) return;
     this.ctx.activityStart('Laden...');
     this.ctx.scheduler.nextTurn(() => {
       this.ctx

@@ -8,6 +8,8 @@ import type { TimerHandle } from '../core/scheduler';
 import type { AppEvent, Controller, Refresher } from './controller';
 import { DAK_TIMER_INTERVAL_DELAY, DakCheckIn, DakScreen, dakHeading, readDak } from './dak';
 import type { DakContext, DakRecord, DakShiftDetails } from './dak';
+import { offlineLine, offlineReason } from '../services/offline-copy';
+import type { ShiftReminderInput } from '../services/reminders';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 
@@ -87,6 +89,21 @@ export const schicht: Reader<Schicht | null> = (value) => {
 };
 
 const schichtListData = shape({ schichten: list(schicht, null) }, null);
+/** The list as sent, for the offline copy. */
+const sentListData = shape({ schichten: list((value: unknown) => value, null) }, null);
+
+/** Title and subtitle of a shift's planning, as its reminder names it. */
+export const shiftLabel = (shift: Pick<Schicht, 'planung'>): string =>
+  [shift.planung.title, shift.planung.subtitle ?? ''].filter((part) => part !== '').join(', ');
+
+/** What the reminder of a loaded shift needs. */
+export const reminderInput = (shift: Schicht): ShiftReminderInput => ({
+  id: shift.id,
+  von: shift.von,
+  confirmed: isConfirmed(shift),
+  label: shiftLabel(shift),
+  hasDak: shift.dak !== null,
+});
 
 /** Whether a shift counts as confirmed: its state is `BESTAETIGT`, or there is none. */
 export const isConfirmed = (shift: Pick<Schicht, 'bestaetigung_status'>): boolean =>
@@ -146,10 +163,13 @@ export class SchichtRow {
   readonly colour: StatusColour;
   readonly icon: 'house.png' | 'iconplus.png';
   readonly canConfirm: boolean;
+  /** Kept data is shown: the plus sign stays, but cannot confirm. */
+  readonly confirmDisabled: boolean;
 
   constructor(
     readonly shift: Schicht,
     index: number,
+    kept = false,
   ) {
     // The list makes a repeated key unique; a shift without id keeps its place.
     this.key = shift.id === null ? `x${index}` : String(shift.id);
@@ -157,6 +177,7 @@ export class SchichtRow {
     this.colour = statusColour(shift);
     this.icon = statusIcon(shift);
     this.canConfirm = !isConfirmed(shift) && shift.id !== null;
+    this.confirmDisabled = kept;
   }
 
   /** Red bar: a check-in starting soon, running or overdue, and not finished. */
@@ -195,6 +216,12 @@ type SchichtenContext = Pick<
   | 'hasCalendar'
   | 'createCalendarEvent'
   | 'openMapsUri'
+  | 'planShiftReminders'
+  | 'planDakReminder'
+  | 'keepShiftList'
+  | 'keptShiftList'
+  | 'keepShiftDetails'
+  | 'keptShiftDetails'
 > &
   Pick<DakContext, 'beep' | 'vibrate' | 'alarmStart'>;
 
@@ -214,6 +241,8 @@ export class SchichtenCtrl implements Controller {
   isRefreshing = false;
   /** The legend dialog. */
   legendOpen = false;
+  /** When the kept list shown instead of the server's was received; null while the list is current. */
+  keptStand: number | null = null;
   /** The check-in screen's state and operations; null for the list. */
   readonly checkIn: DakScreen | null;
   private readonly dak: DakCheckIn;
@@ -249,7 +278,20 @@ export class SchichtenCtrl implements Controller {
 
   onAppEvent(event: AppEvent): void {
     if (event === 'cleanUpState' && !this.checkIn) this.ctx.localStorageRemove(schichtenKeys.startDate);
+    // Kept data stands in for the server's only until the connection is back.
+    if (event === 'reconnected' && this.scope.active) {
+      if (this.checkIn) this.checkIn.onReconnected();
+      else if (this.keptStand !== null) void this.doRefresh(true);
+    }
   }
+
+  /** "Offline – Stand: …" above kept data; null while the list is current. */
+  get offlineLine(): string | null {
+    return this.keptStand === null ? null : offlineLine(this.keptStand);
+  }
+
+  /** Why confirming waits while kept data is shown. */
+  readonly offlineReason = offlineReason;
 
   /** The shown period's end: one calendar month after `startDate`, less one second. */
   get endDate(): OrvDate {
@@ -311,6 +353,7 @@ export class SchichtenCtrl implements Controller {
 
   /** Confirms a shift, then reloads the list whatever the server said; no notice when it fails. */
   schichtenConfirm(id: number): void {
+    if (this.keptStand !== null) return;
     this.ctx.activityStart('Bestätige Schicht...');
     this.ctx.httpPost('schicht/confirm', { id }).then(
       () => this.doRefresh(false).finally(() => this.ctx.activityStop()),
@@ -359,6 +402,11 @@ export class SchichtenCtrl implements Controller {
             return false;
           }
           this.show(shifts.filter((shift) => shift !== null));
+          this.ctx.keepShiftList(anyData(reply.data, sentListData)?.schichten ?? []);
+          this.ctx.planShiftReminders(
+            { start: from.getTime(), end: from.nextMonthEndOfDay().getTime() },
+            (this.schichten ?? []).map(reminderInput),
+          );
         },
         { busy: this.isRefreshing ? undefined : 'Lade Schichten...', refresher },
       )
@@ -368,8 +416,22 @@ export class SchichtenCtrl implements Controller {
           this.startPoll();
           evaluated.finally(() => this.finishLoad(load, result, true));
         },
-        () => this.finishLoad(load, result, false),
+        () => {
+          if (load === this.loads) this.showKept();
+          this.finishLoad(load, result, false);
+        },
       );
+  }
+
+  /** After a failed load: the list last received, read-only, if one is kept. */
+  private showKept(): void {
+    const kept = this.ctx.keptShiftList();
+    if (!kept) return;
+    this.show(
+      kept.schichten.map(schicht).filter((shift) => shift !== null),
+      true,
+    );
+    this.keptStand = kept.stand;
   }
 
   private finishLoad(load: number, result: AsyncResult<void, void>, ok: boolean): void {
@@ -392,9 +454,10 @@ export class SchichtenCtrl implements Controller {
     );
   }
 
-  private show(shifts: Schicht[]): void {
+  private show(shifts: Schicht[], kept = false): void {
     this.schichten = shifts;
-    this.rows = shifts.map((shift, index) => new SchichtRow(shift, index));
+    this.keptStand = null;
+    this.rows = shifts.map((shift, index) => new SchichtRow(shift, index, kept));
     this.dakIdList = [];
     this.schichtIdIndexMap = new Map();
     shifts.forEach((shift, index) => {

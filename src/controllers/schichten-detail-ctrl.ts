@@ -5,6 +5,7 @@ import { date, shape, successData, text } from '../core/reply';
 import type { CalendarEvent } from '../platform/calendar/port';
 import type { AppEvent, Controller, Refresher } from './controller';
 import { planungName } from './schichten-ctrl';
+import { offlineLine, offlineReason } from '../services/offline-copy';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 
@@ -116,6 +117,8 @@ type DetailContext = Pick<
   | 'openMapsUri'
   | 'hasCalendar'
   | 'createCalendarEvent'
+  | 'keepShiftDetails'
+  | 'keptShiftDetails'
 >;
 
 /** The detail screen of a shift without check-in: its data, its confirmation, the calendar entry. */
@@ -127,6 +130,10 @@ export class SchichtenDetailCtrl implements Controller {
   /** Results of the calendar entry: once set they stay set while the screen lives. */
   event_success = false;
   event_error = false;
+  /** When the kept shift shown instead of the server's was received; null while it is current. */
+  keptStand: number | null = null;
+  /** Why confirming waits while kept data is shown. */
+  readonly offlineReason = offlineReason;
   /** Pull-to-refresh indicators waiting for the running load. */
   private readonly refreshers: Refresher[] = [];
 
@@ -140,9 +147,15 @@ export class SchichtenDetailCtrl implements Controller {
     this.loadData();
   }
 
-  /** Back online: acts as a pull-to-refresh. */
+  /** Back online: acts as a pull-to-refresh; in a browser only while kept data is shown. */
   onAppEvent(event: AppEvent): void {
-    if (event === 'refresh') this.doRefresh();
+    if (event === 'refresh' || (event === 'reconnected' && this.keptStand !== null && this.scope.active))
+      this.doRefresh();
+  }
+
+  /** "Offline – Stand: …" above kept data; null while the shift is current. */
+  get offlineLine(): string | null {
+    return this.keptStand === null ? null : offlineLine(this.keptStand);
   }
 
   /** Loads the shift; while a load runs a new one is not started, its indicator ends with the running one. */
@@ -154,20 +167,34 @@ export class SchichtenDetailCtrl implements Controller {
       .load(
         () => this.ctx.httpGet('schicht/details', { id: this.params.id }),
         (reply) => {
-          const details = toDetails(successData(reply.data, detailsData)?.details, (planung) =>
-            this.ctx.createAddressString(planung),
-          );
+          const sent = successData(reply.data, detailsData)?.details;
+          const details = this.read(sent);
           if (!details) return false;
-          this.details = details;
-          this.detailTitle = detailTitleOf(details.planung.name);
+          this.keptStand = null;
+          if (typeof this.params.id === 'number') this.ctx.keepShiftDetails(this.params.id, sent);
         },
         { busy: this.isRefreshing ? undefined : 'Lade Schicht...' },
       )
+      .then(undefined, () => {
+        // Without a shift shown (or with a kept one), the one last received stands in, read-only.
+        if (this.details && this.keptStand === null) return;
+        const kept = typeof this.params.id === 'number' ? this.ctx.keptShiftDetails(this.params.id) : null;
+        if (kept && this.read(kept.details)) this.keptStand = kept.stand;
+      })
       .finally(() => {
         this.isLoading = false;
         this.isRefreshing = false;
         for (const waiting of this.refreshers.splice(0)) waiting.complete();
       });
+  }
+
+  /** Shows the details of `data.details`; false when they are unusable. */
+  private read(sent: unknown): boolean {
+    const details = toDetails(sent, (planung) => this.ctx.createAddressString(planung));
+    if (!details) return false;
+    this.details = details;
+    this.detailTitle = detailTitleOf(details.planung.name);
+    return true;
   }
 
   doRefresh(refresher?: Refresher): void {
@@ -177,6 +204,7 @@ export class SchichtenDetailCtrl implements Controller {
 
   /** Confirms the shift; the shown state turns confirmed only when the server says so. */
   schichtenConfirmSingle(): void {
+    if (this.keptStand !== null) return;
     this.ctx.activityStart('Schicht wird bestätigt...');
     const failed = () =>
       this.ctx.message({

@@ -12,6 +12,8 @@ import type {
   UnifiedPermissionStatus,
 } from '../services/location';
 import type { PflichtItems } from '../services/pflicht';
+import type { KeptDetails, KeptList } from '../services/offline-copy';
+import type { DakReminderInput, ShiftReminderInput } from '../services/reminders';
 import type { DownloadId } from '../services/download';
 import type { RouteFor } from '../services/routes';
 import type { LoginInput, LoginRejection } from '../services/session';
@@ -118,4 +120,21 @@ export interface ScreenContext {
   scanBarcode(options: ScanOptions): AsyncResult<ScanOutcome, void>;
   /** Refuses every change of screen while `held()` is true; the returned function lifts the hold. */
   holdNavigation(held: () => boolean): () => void;
+
+  // Reminders and the shifts kept for offline reading.
+  /** Reminders before the confirmed shifts of a list loaded for `period` (ms since 1970). */
+  planShiftReminders(
+    period: { readonly start: number; readonly end: number },
+    shifts: readonly ShiftReminderInput[],
+  ): void;
+  /** The reminders of a check-in shift's next due report; null cancels them. */
+  planDakReminder(shiftId: number, next: DakReminderInput | null): void;
+  /** Keeps a loaded shift list (`data.schichten` as sent) for reading offline. */
+  keepShiftList(schichten: readonly unknown[]): void;
+  /** The last kept shift list; null when none is kept. */
+  keptShiftList(): KeptList | null;
+  /** Keeps a shift's details (and its reports, on the check-in screen) for reading offline. */
+  keepShiftDetails(id: number, details: unknown, entries?: readonly unknown[]): void;
+  /** The kept details of a shift; null when none are kept. */
+  keptShiftDetails(id: number): KeptDetails | null;
 }

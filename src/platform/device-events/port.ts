@@ -4,6 +4,11 @@ export type DeviceEventName = 'offline' | 'online' | 'pause' | 'resume';
 export interface DeviceEvents {
   /** Calls `handler` with each event from now on. */
   listen(handler: (event: DeviceEventName) => void): void;
+  /**
+   * Where the device sends no `online` event (a browser), calls `handler` each time the connection
+   * comes back; absent where `online` says so.
+   */
+  onReconnect?(handler: () => void): void;
   /** Ends the app. */
   exitApp(): void;
 }
