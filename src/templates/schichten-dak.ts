@@ -5,7 +5,7 @@ import type { SchichtenCtrl } from '../controllers/schichten-ctrl';
 import { changeDate, changeTime, findDay, findDayShort, formatDate } from '../core/formats';
 import { mediaUrl } from '../img';
 import { html } from './html';
-import { loadFailure, pullToRefresh } from './kit/page-parts';
+import { keptDataNotice, loadFailure, pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './schichten-dak.css';
@@ -29,7 +29,13 @@ function content(screen: DakScreen, shift: DakShiftDetails): TemplateResult {
   return html`<div class="dak-tabs" role="tablist">
       ${tab(screen, 1, 'Informationen')} ${tab(screen, 2, 'DAK')}
     </div>
-    ${screen.loadFailed ? loadFailure(true, () => screen.loadSchichtDetails()) : nothing}
+    ${
+      screen.offlineLine
+        ? keptDataNotice(screen.offlineLine, screen.offlineReason, () => screen.loadSchichtDetails())
+        : screen.loadFailed
+          ? loadFailure(true, () => screen.loadSchichtDetails())
+          : nothing
+    }
     ${screen.isSet(1) ? informationTab(screen, shift) : dakTab(screen, shift)}`;
 }
 
@@ -116,6 +122,7 @@ function statusRow(screen: DakScreen, status: string | null): TemplateResult | t
       type="button"
       class="dak-confirm"
       aria-label="Schicht bestätigen"
+      ?disabled=${screen.keptStand !== null}
       @click=${() => screen.schichtenConfirmSingle()}
     >
       <img src=${mediaUrl('iconplus.png')} alt="" width="32" height="32" />
@@ -196,7 +203,7 @@ function form(screen: DakScreen, dak: DakRecord): TemplateResult | typeof nothin
     <button
       type="button"
       class="dak-send ${dak.isOverdue ? 'is-overdue' : ''}"
-      ?disabled=${screen.sending}
+      ?disabled=${screen.sending || screen.keptStand !== null}
       @click=${() => screen.dakConfirm()}
     >
       Absenden

@@ -3,7 +3,7 @@ import type { TemplateResult } from 'lit-html';
 import type { SchichtDetails, SchichtenDetailCtrl } from '../controllers/schichten-detail-ctrl';
 import { mediaUrl } from '../img';
 import { html } from './html';
-import { loadFailure, pullToRefresh } from './kit/page-parts';
+import { keptDataNotice, loadFailure, pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './schichten-detail.css';
@@ -11,9 +11,11 @@ import './schichten-detail.css';
 /** The details of a shift: heading, date bar, rows, status row, the calendar button. */
 export function schichtenDetailPage(ctrl: SchichtenDetailCtrl, bar: TitleBar): TemplateResult {
   const { details } = ctrl;
+  const offline = ctrl.offlineLine;
   return html`${titleBar({ ...bar, title: ctrl.detailTitle || bar.title })}
     <ion-content class="schicht-detail">
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))}
+      ${offline ? keptDataNotice(offline, ctrl.offlineReason, () => ctrl.loadData()) : nothing}
       ${details ? content(ctrl, details) : loadFailure(ctrl.scope.failed, () => ctrl.loadData())}
     </ion-content>`;
 }
@@ -68,6 +70,7 @@ function statusRow(ctrl: SchichtenDetailCtrl, status: string | null): TemplateRe
         type="button"
         class="schicht-detail-confirm"
         aria-label="Schicht bestätigen"
+        ?disabled=${ctrl.keptStand !== null}
         @click=${() => ctrl.schichtenConfirmSingle()}
       >
         <img src=${mediaUrl('iconplus.png')} alt="" width="32" height="32" />

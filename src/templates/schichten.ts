@@ -7,7 +7,7 @@ import { html } from './html';
 import { calendarOutline } from './icons';
 import { helpButton, legendDialog } from './kit/dialogs';
 import { keyedList } from './kit/keyed-list';
-import { loadFailure, pullToRefresh } from './kit/page-parts';
+import { keptDataNotice, loadFailure, pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './schichten.css';
@@ -27,6 +27,7 @@ function openPicker(input: HTMLInputElement): void {
 /** The shift list: the start-date field, one row per shift, the legend. */
 export function schichtenPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateResult {
   const rows = ctrl.rows;
+  const offline = ctrl.offlineLine;
   return html`${titleBar({ ...bar, end: helpButton(() => ctrl.showDetailInfoForschichten()) })}
     <ion-content class="schichten">
       ${pullToRefresh((refresher) => void ctrl.doRefresh(undefined, refresher))}
@@ -49,8 +50,9 @@ export function schichtenPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateResul
           />
         </span>
       </label>
+      ${offline ? keptDataNotice(offline, ctrl.offlineReason, () => void ctrl.doRefresh(true)) : nothing}
       ${
-        ctrl.scope.failed
+        ctrl.scope.failed && !offline
           ? loadFailure(true, () => void ctrl.doRefresh(true))
           : rows.length
             ? html`<div class="schichten-list">
@@ -92,6 +94,7 @@ function schichtRow(ctrl: SchichtenCtrl, row: SchichtRow): TemplateResult {
                   type="button"
                   class="schicht-confirm"
                   aria-label="Schicht bestätigen"
+                  ?disabled=${row.confirmDisabled}
                   @click=${() => shift.id !== null && ctrl.schichtenConfirm(shift.id)}
                 >
                   ${picture(row.icon)}

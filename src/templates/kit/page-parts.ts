@@ -63,6 +63,18 @@ export function figureLine(label: string, figure: string, unit = ''): TemplateRe
  * In place of data a load could not get: the line and a button that loads again. Shown only after a
  * failed load, so an empty result the server did send keeps its own text.
  */
+/**
+ * In place of the failure line while kept data stands in for the server's: "Offline – Stand: …",
+ * why confirming and reporting wait, and "Erneut versuchen".
+ */
+export function keptDataNotice(line: string, reason: string, retry: () => void): TemplateResult {
+  return html`<div class="load-failure is-kept" role="alert">
+    <p class="kept-line">${line}</p>
+    <p class="kept-reason">${reason}</p>
+    <ion-button fill="outline" @click=${retry}>Erneut versuchen</ion-button>
+  </div>`;
+}
+
 export function loadFailure(failed: boolean, retry: () => void): TemplateResult | typeof nothing {
   if (!failed) return nothing;
   return html`<div class="load-failure" role="alert">
