@@ -344,8 +344,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     } else if (event === 'online') {
       this.broadcast('refresh');
       this.broadcast('reconnected');
-    }
-    else if (event === 'pause') this.broadcast('cleanUpState');
+    } else if (event === 'pause') this.broadcast('cleanUpState');
   }
 
   /** Sends an app-wide event to every open screen. */

@@ -250,7 +250,9 @@ export class DakCheckIn {
     const dak = shift.dak;
     if (typeof shift.id !== 'number' || !dak) return;
     const due = dak.isFinished || dak.nextConfirmation === null ? null : dak.nextConfirmation * 1000;
-    const label = [shift.planung?.title ?? '', shift.planung?.subtitle ?? ''].filter((part) => part).join(', ');
+    const label = [shift.planung?.title ?? '', shift.planung?.subtitle ?? '']
+      .filter((part) => part)
+      .join(', ');
     this.ctx.planDakReminder(
       shift.id,
       due === null
@@ -623,7 +625,8 @@ export class DakScreen {
             this.details = shift;
             this.choice = null;
             this.keptStand = null;
-            if (typeof shift.id === 'number') this.ctx.keepShiftDetails(shift.id, sent, shift.dak?.confirmList);
+            if (typeof shift.id === 'number')
+              this.ctx.keepShiftDetails(shift.id, sent, shift.dak?.confirmList);
             this.loadFailed = this.reportsFailed = false;
             this.isLoading = false;
             result.complete();

@@ -33,7 +33,11 @@ export interface KeptDetails {
 }
 
 const keptList = shape({ stand: number(), schichten: list((value) => value, null) }, null);
-const keptDetails = shape({ stand: number(), details: (value: unknown) => value, entries: list((value) => value, null) });
+const keptDetails = shape({
+  stand: number(),
+  details: (value: unknown) => value,
+  entries: list((value) => value, null),
+});
 
 interface OfflineDeps {
   now(): number;
@@ -56,7 +60,9 @@ export class OfflineCopies {
   /** The kept list; null when there is none (or it is unreadable). */
   keptList(): KeptList | null {
     const kept = keptList(this.deps.item(offlineKeys.list));
-    return kept && kept.stand !== null && kept.schichten ? { stand: kept.stand, schichten: kept.schichten } : null;
+    return kept && kept.stand !== null && kept.schichten
+      ? { stand: kept.stand, schichten: kept.schichten }
+      : null;
   }
 
   /** A shift's details arrived (with its reports on the check-in screen): they replace its copy. */
@@ -69,15 +75,11 @@ export class OfflineCopies {
       // The detail screen does not fetch reports: those kept by the check-in screen stay.
       entries: entries ?? (previous ? keptDetails(previous).entries : null),
     };
-    const ids = Object.keys(all);
-    if (ids.length > keptDetailsLimit) {
-      const oldest = ids
-        .map((key) => ({ key, stand: keptDetails(all[key]).stand ?? 0 }))
-        .sort((a, b) => a.stand - b.stand)
-        .slice(0, ids.length - keptDetailsLimit);
-      for (const { key } of oldest) delete all[key];
-    }
-    this.deps.item(offlineKeys.details, all);
+    const newestFirst = Object.entries(all).sort(
+      ([, a], [, b]) => (keptDetails(b).stand ?? 0) - (keptDetails(a).stand ?? 0),
+    );
+    const kept = Object.fromEntries(newestFirst.slice(0, keptDetailsLimit));
+    this.deps.item(offlineKeys.details, kept);
   }
 
   /** The kept details of a shift; null when none are kept. */
@@ -103,7 +105,9 @@ export class OfflineCopies {
 }
 
 /** The line above kept data: "Offline – Stand: 23.12.2026, 14:05". */
-export const offlineLine = (stand: number): string => `Offline – Stand: ${formatDate(stand, 'dd.MM.yyyy, HH:mm')}`;
+export const offlineLine = (stand: number): string =>
+  `Offline – Stand: ${formatDate(stand, 'dd.MM.yyyy, HH:mm')}`;
 
 /** Why confirming and reporting wait while kept data is shown. */
-export const offlineReason = 'Gespeicherte Daten: Bestätigen und Melden ist erst wieder möglich, wenn eine Verbindung besteht.';
+export const offlineReason =
+  'Gespeicherte Daten: Bestätigen und Melden ist erst wieder möglich, wenn eine Verbindung besteht.';

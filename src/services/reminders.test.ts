@@ -28,7 +28,11 @@ const listReply = (schichten: unknown[]): FakeReply => ({ body: { is_success: tr
 const ok = (data: unknown): FakeReply => ({ body: { is_success: true, data } });
 
 /** The shift list opened on a device that schedules notifications, at `now`. */
-async function openList(schichten: unknown[], config: Partial<BuildConfig> = {}, now = '2026-12-23T10:00:00+01:00') {
+async function openList(
+  schichten: unknown[],
+  config: Partial<BuildConfig> = {},
+  now = '2026-12-23T10:00:00+01:00',
+) {
   env = setup({ local: signedIn, platform: 'android', notices: { schedule: true }, config });
   vi.setSystemTime(new Date(now));
   env.transport.on('schicht/list', listReply(schichten));
@@ -55,36 +59,42 @@ describe('reminders before shifts', () => {
   it.each([
     ['the default 60 minutes', {}, '2026-12-24T07:00:00'],
     ['a lead time of 30 minutes', { reminderLeadMinutes: 30 }, '2026-12-24T07:30:00'],
-  ])('one for each confirmed future shift, %s before its start', async (_, config, at) => {
-    await openList(
-      [
-        makeSchicht(1, '2026-12-24T08:00:00'),
-        makeSchicht(2, '2026-12-24T09:00:00', { bestaetigung_status: 'NICHT_BESTAETIGT' }),
-        // Begun already, and one whose reminder time has passed.
-        makeSchicht(3, '2026-12-23T09:00:00'),
-        makeSchicht(4, '2026-12-23T10:30:00'),
-        // Nothing to confirm counts as confirmed.
-        makeSchicht(5, '2026-12-27T14:15:00', { bestaetigung_status: undefined, planung: { name: 'Lager' } }),
-      ],
-      config,
-    );
-    const lead = config.reminderLeadMinutes ?? 60;
-    expect(scheduled()).toEqual([
-      {
-        at: iso(at),
-        title: 'Schichterinnerung',
-        message: 'Ihre Schicht beginnt um 08:00 – Messe Halle 3, Einlass',
-        data: { state: 'app.home.schichten.detail', id: 1 },
-      },
-      {
-        at: new Date(new Date('2026-12-27T14:15:00+01:00').getTime() - lead * 60_000).toISOString(),
-        title: 'Schichterinnerung',
-        message: 'Ihre Schicht beginnt um 14:15 – Lager',
-        data: { state: 'app.home.schichten.detail', id: 5 },
-      },
-    ]);
-    expect(new Set(env.notices.scheduled.map((n) => n.id)).size).toBe(2);
-  });
+  ])(
+    'one for each confirmed future shift, %s before its start',
+    async (_, config: Partial<BuildConfig>, at) => {
+      await openList(
+        [
+          makeSchicht(1, '2026-12-24T08:00:00'),
+          makeSchicht(2, '2026-12-24T09:00:00', { bestaetigung_status: 'NICHT_BESTAETIGT' }),
+          // Begun already, and one whose reminder time has passed.
+          makeSchicht(3, '2026-12-23T09:00:00'),
+          makeSchicht(4, '2026-12-23T10:30:00'),
+          // Nothing to confirm counts as confirmed.
+          makeSchicht(5, '2026-12-27T14:15:00', {
+            bestaetigung_status: undefined,
+            planung: { name: 'Lager' },
+          }),
+        ],
+        config,
+      );
+      const lead = config.reminderLeadMinutes ?? 60;
+      expect(scheduled()).toEqual([
+        {
+          at: iso(at),
+          title: 'Schichterinnerung',
+          message: 'Ihre Schicht beginnt um 08:00 – Messe Halle 3, Einlass',
+          data: { state: 'app.home.schichten.detail', id: 1 },
+        },
+        {
+          at: new Date(new Date('2026-12-27T14:15:00+01:00').getTime() - lead * 60_000).toISOString(),
+          title: 'Schichterinnerung',
+          message: 'Ihre Schicht beginnt um 14:15 – Lager',
+          data: { state: 'app.home.schichten.detail', id: 5 },
+        },
+      ]);
+      expect(new Set(env.notices.scheduled.map((n) => n.id)).size).toBe(2);
+    },
+  );
 
   it('a reload replaces them: a moved shift once at its new time, a vanished or unconfirmed one not at all', async () => {
     const ctrl = await openList([
@@ -102,7 +112,12 @@ describe('reminders before shifts', () => {
     );
     void ctrl.doRefresh(true);
     await env.settle();
-    expect(scheduled()).toEqual([expect.objectContaining({ at: iso('2026-12-24T11:00:00'), data: { state: 'app.home.schichten.detail', id: 1 } })]);
+    expect(scheduled()).toEqual([
+      expect.objectContaining({
+        at: iso('2026-12-24T11:00:00'),
+        data: { state: 'app.home.schichten.detail', id: 1 },
+      }),
+    ]);
   });
 
   it('loading another period keeps the reminders of the period before; the same list twice schedules once', async () => {
@@ -120,14 +135,22 @@ describe('reminders before shifts', () => {
   });
 
   it('a shift with a check-in is opened on the check-in screen; a tap on a reminder opens its shift', async () => {
-    await openList([makeSchicht(1, '2026-12-24T08:00:00'), makeSchicht(2, '2026-12-28T08:00:00', { dak: { interval: 0 } })]);
-    const byShift = new Map(env.notices.scheduled.filter((n) => n.title === 'Schichterinnerung').map((n) => [n.data['id'], n]));
+    await openList([
+      makeSchicht(1, '2026-12-24T08:00:00'),
+      makeSchicht(2, '2026-12-28T08:00:00', { dak: { interval: 0 } }),
+    ]);
+    const byShift = new Map(
+      env.notices.scheduled.filter((n) => n.title === 'Schichterinnerung').map((n) => [n.data['id'], n]),
+    );
     expect(byShift.get(2)?.data).toEqual({ state: 'app.home.schichten.detail-dak', id: 2 });
 
     env.transport.on('schicht/details', ok({ details: makeSchicht(1, '2026-12-24T08:00:00') }));
     env.notices.tap(byShift.get(1)!.id);
     await env.settle();
-    expect(env.ctx.navigator.current).toMatchObject({ state: 'app.home.schichten.detail', params: { id: 1 } });
+    expect(env.ctx.navigator.current).toMatchObject({
+      state: 'app.home.schichten.detail',
+      params: { id: 1 },
+    });
   });
 
   it('logout cancels them all and removes the plan', async () => {
@@ -145,7 +168,11 @@ describe('reminders before shifts', () => {
     await openList([makeSchicht(1, '2026-12-24T08:00:00')]);
     const stored = env.stores.local.get(remindersKey);
     vi.useRealTimers();
-    env = setup({ local: { ...signedIn, [remindersKey]: stored! }, platform: 'android', notices: { schedule: true } });
+    env = setup({
+      local: { ...signedIn, [remindersKey]: stored! },
+      platform: 'android',
+      notices: { schedule: true },
+    });
     vi.setSystemTime(new Date('2026-12-23T11:00:00+01:00'));
     env.transport.on('schicht/list', listReply([makeSchicht(9, '2027-02-01T08:00:00')]));
     env.ctx.localStorageItem('schichten.startDate', new Date('2027-01-25T00:00:00+01:00'));
@@ -175,7 +202,8 @@ describe('reminders of a due check-in report', () => {
     env.ctx.go('app.home.schichten.detail-dak', { id: 7 });
     await env.settle();
     const ctrl = env.ctx.navigator.current?.controller;
-    if (!(ctrl instanceof SchichtenCtrl) || !ctrl.checkIn) throw new Error('the check-in screen is not shown');
+    if (!(ctrl instanceof SchichtenCtrl) || !ctrl.checkIn)
+      throw new Error('the check-in screen is not shown');
     return ctrl.checkIn;
   }
   const dakReminders = () => scheduled().filter((n) => n.title === 'Dienstantrittskontrolle');
@@ -189,7 +217,10 @@ describe('reminders of a due check-in report', () => {
         message: 'Schichtstart in 2\u00a0Minuten – Messe Halle 3, Einlass',
         data: { state: 'app.home.schichten.detail-dak', id: 7 },
       },
-      expect.objectContaining({ at: iso('2026-12-23T10:00:00'), message: 'Schichtstart ist jetzt fällig – Messe Halle 3, Einlass' }),
+      expect.objectContaining({
+        at: iso('2026-12-23T10:00:00'),
+        message: 'Schichtstart ist jetzt fällig – Messe Halle 3, Einlass',
+      }),
     ]);
     screen.cancel();
   });

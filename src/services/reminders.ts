@@ -83,7 +83,10 @@ export class Reminders {
    * A shift list was loaded for `period`: the reminders of the shifts it covers are replaced by
    * those of `shifts` (confirmed, with a start whose reminder time is still ahead).
    */
-  planShifts(period: { readonly start: number; readonly end: number }, shifts: readonly ShiftReminderInput[]): void {
+  planShifts(
+    period: { readonly start: number; readonly end: number },
+    shifts: readonly ShiftReminderInput[],
+  ): void {
     const now = this.deps.now();
     const lead = this.deps.leadMinutes * 60_000;
     const loaded = new Set(shifts.map((shift) => shift.id));
@@ -153,7 +156,9 @@ export class Reminders {
   }
 
   private current(): Reminder[] {
-    this.plan ??= storedPlan(this.deps.stored()).filter((entry) => entry.shiftId !== null && entry.at !== null);
+    this.plan ??= storedPlan(this.deps.stored()).filter(
+      (entry) => entry.shiftId !== null && entry.at !== null,
+    );
     return this.plan;
   }
 

@@ -57,7 +57,9 @@ export function capacitorNotices(): NativeNotices {
   /** Every pending notification that carries the app's mark. */
   const cancelOurs = async () => {
     const { notifications } = await LocalNotifications.getPending();
-    const ours = notifications.filter((pending) => isRecord(pending.extra) && pending.extra[scheduledMark] === true);
+    const ours = notifications.filter(
+      (pending) => isRecord(pending.extra) && pending.extra[scheduledMark] === true,
+    );
     if (ours.length) await LocalNotifications.cancel({ notifications: ours.map(({ id }) => ({ id })) });
   };
 
