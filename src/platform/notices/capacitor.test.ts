@@ -11,6 +11,9 @@ const plugins = vi.hoisted(() => ({
   requestPermissions: vi.fn(),
   createChannel: vi.fn(),
   schedule: vi.fn(),
+  getPending: vi.fn(),
+  cancel: vi.fn(),
+  addListener: vi.fn(),
 }));
 
 vi.mock('@capacitor/dialog', () => ({ Dialog: { alert: plugins.alert, confirm: plugins.confirm } }));
@@ -22,6 +25,9 @@ vi.mock('@capacitor/local-notifications', () => ({
     requestPermissions: plugins.requestPermissions,
     createChannel: plugins.createChannel,
     schedule: plugins.schedule,
+    getPending: plugins.getPending,
+    cancel: plugins.cancel,
+    addListener: plugins.addListener,
   },
 }));
 
@@ -130,6 +136,69 @@ describe('capacitor notices', () => {
       plugins.schedule.mockRejectedValue(new Error('refused'));
       await expect(capacitorNotices().notify!(notification)).resolves.toBeUndefined();
       expect(plugins.schedule.mock.calls[0]![0].notifications[0]).not.toHaveProperty('channelId');
+    });
+  });
+
+  describe('scheduled notifications', () => {
+    const reminder = {
+      id: 1_500_000_000,
+      title: 'Schichterinnerung',
+      message: 'Ihre Schicht beginnt um 08:00',
+      at: Date.UTC(2026, 11, 24, 7),
+      data: { state: 'app.home.schichten.detail', id: 7 },
+    };
+
+    beforeEach(() => {
+      plugins.checkPermissions.mockResolvedValue({ display: 'granted' });
+      plugins.getPending.mockResolvedValue({
+        notifications: [
+          { id: 1, title: 'ours', body: '', extra: { korvioScheduled: true } },
+          { id: 2, title: 'not ours', body: '' },
+        ],
+      });
+    });
+
+    it('replaces the ones it scheduled before, in any run, with the new ones at their times', async () => {
+      await capacitorNotices().schedule!([reminder]);
+      expect(plugins.cancel).toHaveBeenCalledWith({ notifications: [{ id: 1 }] });
+      expect(plugins.schedule.mock.calls[0]![0].notifications).toEqual([
+        {
+          id: 1_500_000_000,
+          title: 'Schichterinnerung',
+          body: 'Ihre Schicht beginnt um 08:00',
+          schedule: { at: new Date(reminder.at), allowWhileIdle: true },
+          extra: { state: 'app.home.schichten.detail', id: 7, korvioScheduled: true },
+          channelId: expect.any(String),
+        },
+      ]);
+      expect(plugins.cancel.mock.invocationCallOrder[0]).toBeLessThan(
+        plugins.schedule.mock.invocationCallOrder[0]!,
+      );
+    });
+
+    it('runs one replacement after the other, and goes on after a failing one', async () => {
+      plugins.getPending.mockRejectedValueOnce(new Error('busy'));
+      const notices = capacitorNotices();
+      const first = notices.schedule!([reminder]);
+      const second = notices.schedule!([{ ...reminder, id: 1_500_000_001 }]);
+      await Promise.all([first, second]);
+      expect(plugins.schedule).toHaveBeenCalledTimes(1);
+      expect(plugins.schedule.mock.calls[0]![0].notifications[0].id).toBe(1_500_000_001);
+      await notices.cancelScheduled!();
+      expect(plugins.cancel).toHaveBeenLastCalledWith({ notifications: [{ id: 1 }] });
+    });
+
+    it('hands back the data of a tapped notification of its own only', () => {
+      const listener = vi.fn();
+      capacitorNotices().onScheduledTap!(listener);
+      const [event, handler] = plugins.addListener.mock.calls[0] as [string, (action: unknown) => void];
+      expect(event).toBe('localNotificationActionPerformed');
+      handler({
+        actionId: 'tap',
+        notification: { extra: { korvioScheduled: true, state: 'x', id: 7, junk: {} } },
+      });
+      handler({ actionId: 'tap', notification: { extra: { state: 'y', id: 8 } } });
+      expect(listener.mock.calls).toEqual([[{ state: 'x', id: 7 }]]);
     });
   });
 });

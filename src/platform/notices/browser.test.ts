@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from 'vitest';
+import { browserNotices } from './browser';
+import type { NotificationHost } from './browser';
+import type { ScheduledNotification } from './port';
+
+/** A page whose Notification API answers `permission`; records the notifications shown. */
+function page(permission: NotificationPermission, asked: NotificationPermission = permission) {
+  vi.useFakeTimers();
+  vi.setSystemTime(0);
+  const shown: { title: string; body: string | undefined; click: () => void }[] = [];
+  const api = {
+    permission,
+    requestPermission: vi.fn(() => {
+      api.permission = asked;
+      return Promise.resolve(asked);
+    }),
+  };
+  const Notification = vi.fn(function (
+    this: { onclick: (() => void) | null; close(): void },
+    title: string,
+    options?: NotificationOptions,
+  ) {
+    this.onclick = null;
+    this.close = () => undefined;
+    shown.push({ title, body: options?.body, click: () => this.onclick?.() });
+  });
+  const host: NotificationHost = {
+    Notification: Object.assign(Notification, api) as unknown as NotificationHost['Notification'],
+    setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+    clearTimeout: (handle) => clearTimeout(handle),
+    focus: vi.fn(),
+    now: () => Date.now(),
+  };
+  Object.defineProperty(host.Notification, 'permission', { get: () => api.permission });
+  return { notices: browserNotices(host), shown, api, host };
+}
+
+const at = (ms: number, id = 1): ScheduledNotification => ({
+  id,
+  title: 'Schichterinnerung',
+  message: `um ${String(ms)}`,
+  at: ms,
+  data: { state: 'app.home.schichten.detail', id },
+});
+
+describe('browser notifications while the page is open', () => {
+  it('shows each at its time once allowed, and a tap focuses the page and hands back its data', async () => {
+    const { notices, shown, api, host } = page('default', 'granted');
+    const tapped = vi.fn();
+    notices.onScheduledTap!(tapped);
+    await notices.schedule!([at(60_000), at(30 * 24 * 3600_000, 2)]);
+    expect(api.requestPermission).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown.map((n) => n.body)).toEqual(['um 60000']);
+    shown[0]!.click();
+    expect(host.focus).toHaveBeenCalled();
+    expect(tapped).toHaveBeenCalledWith({ state: 'app.home.schichten.detail', id: 1 });
+    // Past the longest wait a browser timer keeps.
+    await vi.advanceTimersByTimeAsync(30 * 24 * 3600_000);
+    expect(shown.map((n) => n.body)).toEqual(['um 60000', `um ${String(30 * 24 * 3600_000)}`]);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['replaced', (n: ReturnType<typeof browserNotices>) => n.schedule!([at(120_000, 2)]), ['um 120000']],
+    ['cancelled', (n: ReturnType<typeof browserNotices>) => n.cancelScheduled!(), []],
+  ])('shows none of those %s', async (_, change, expected) => {
+    const { notices, shown } = page('granted');
+    await notices.schedule!([at(60_000)]);
+    await change(notices);
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(shown.map((n) => n.body)).toEqual(expected);
+    vi.useRealTimers();
+  });
+
+  it('shows nothing where the user refused', async () => {
+    const { notices, shown } = page('default', 'denied');
+    await notices.schedule!([at(60_000)]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(shown).toEqual([]);
+    vi.useRealTimers();
+  });
+});
