@@ -32,15 +32,19 @@ class FocusDirective extends Directive {
     return noChange;
   }
 
-  // After a frame, so that Ionic's inner input exists; again each frame while nothing holds the
-  // focus (the page still hidden on a slow start or change of screen), unless a newer request came.
+  // After a frame, so that Ionic's inner input exists; again each frame while nothing on its page
+  // holds the focus (the page still hidden on a slow start or change of screen), unless a newer
+  // request came.
   private focus(element: Focusable, seq: number, tries: number): void {
     requestAnimationFrame(() => {
       if (seq !== this.seen) return;
       void Promise.resolve(element.setFocus?.() ?? element.focus()).then(() => {
-        // Once anything holds the focus (the user may have tapped a field meanwhile), it stays there.
-        const unfocused = !document.activeElement || document.activeElement === document.body;
-        if (unfocused && tries > 1 && seq === this.seen) this.focus(element, seq, tries - 1);
+        // Once anything on its page holds the focus (the user may have tapped another field
+        // meanwhile), it stays there; the focus on a page being left does not count.
+        const page = element.closest('.ion-page') ?? document.body;
+        const taken = page.contains(document.activeElement);
+        if (!taken && element.isConnected && tries > 1 && seq === this.seen)
+          this.focus(element, seq, tries - 1);
       });
     });
   }
