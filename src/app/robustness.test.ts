@@ -72,7 +72,11 @@ const statuses = [401, 403, 404, 500, 502];
 
 /** The shared table of malformed replies. */
 const hostile: readonly Hostile[] = [
-  { name: 'a body that is no JSON', reply: () => ({ raw: '<html><body>Wartung</body></html>' }), fails: true },
+  {
+    name: 'a body that is no JSON',
+    reply: () => ({ raw: '<html><body>Wartung</body></html>' }),
+    fails: true,
+  },
   { name: 'an empty body', reply: () => ({ raw: '' }), fails: true },
   { name: 'a JSON text as body', reply: () => ({ body: 'ok' }), fails: true },
   { name: 'a JSON list as body', reply: () => ({ body: [{ is_success: true }] }), fails: true },
@@ -103,7 +107,13 @@ const shift = {
   bestaetigung_status: 'NICHT_BESTAETIGT',
   funktion: 'Ordnerin',
   position: 'Eingang',
-  planung: { name: ['Messe Berlin', 'Halle 7'], strasse: 'Messedamm', nummer: '22', plz: '14055', ort: 'Berlin' },
+  planung: {
+    name: ['Messe Berlin', 'Halle 7'],
+    strasse: 'Messedamm',
+    nummer: '22',
+    plz: '14055',
+    ort: 'Berlin',
+  },
   dak: null,
 };
 const dakShift = {
@@ -119,7 +129,14 @@ const offer = {
   bis: '2024-05-20T16:00:00+02:00',
   user_status: 'KEINER',
   user_permissions: { bewerben: true, details: true },
-  details: { name: 'Inventur', typ: 'Objekt', ort: 'Berlin', strasse: 'Hauptstr.', nummer: '1', plz: '10115' },
+  details: {
+    name: 'Inventur',
+    typ: 'Objekt',
+    ort: 'Berlin',
+    strasse: 'Hauptstr.',
+    nummer: '1',
+    plz: '10115',
+  },
   schichten: [{ von: '2024-05-20T08:00:00+02:00', bis: '2024-05-20T16:00:00+02:00', funktion: 'Helfer' }],
 };
 const message = {
@@ -210,7 +227,8 @@ interface ScreenCase<C> {
 
 const screen = <C>(entry: ScreenCase<C>) => entry as ScreenCase<unknown>;
 const checkIn = (ctrl: SchichtenCtrl): DakScreen => ctrl.checkIn!;
-const noticeCount = () => env.dialogs.calls.filter((c) => ['alert', 'confirm', 'toast'].includes(c.kind)).length;
+const noticeCount = () =>
+  env.dialogs.calls.filter((c) => ['alert', 'confirm', 'toast'].includes(c.kind)).length;
 
 const screens: readonly ScreenCase<unknown>[] = [
   screen<SchichtenCtrl>({
@@ -244,7 +262,13 @@ const screens: readonly ScreenCase<unknown>[] = [
     params: { id: 7 },
     now: '2026-12-20T10:00:00+01:00',
     routes: { 'schicht/details': { details: shift }, 'schicht/confirm': null },
-    loads: [{ route: 'schicht/details', failed: (ctrl) => ctrl.scope.failed, retry: (ctrl) => void ctrl.loadData() }],
+    loads: [
+      {
+        route: 'schicht/details',
+        failed: (ctrl) => ctrl.scope.failed,
+        retry: (ctrl) => void ctrl.loadData(),
+      },
+    ],
     sends: [
       {
         name: 'the confirmation',
@@ -323,7 +347,9 @@ const screens: readonly ScreenCase<unknown>[] = [
     state: 'app.home.barcode',
     now: '2026-12-20T10:00:00+01:00',
     routes: { 'mitarbeiter/details': { barcode: 'A1000' } },
-    loads: [{ route: 'mitarbeiter/details', failed: (ctrl) => ctrl.scope.failed, retry: (ctrl) => ctrl.load() }],
+    loads: [
+      { route: 'mitarbeiter/details', failed: (ctrl) => ctrl.scope.failed, retry: (ctrl) => ctrl.load() },
+    ],
   }),
   screen<ProfileCtrl>({
     state: 'app.home.profile',
@@ -343,14 +369,20 @@ const screens: readonly ScreenCase<unknown>[] = [
       },
     },
     loads: [
-      { route: 'mitarbeiter/details', failed: (ctrl) => ctrl.scope.failed, retry: (ctrl) => ctrl.loadProfile() },
+      {
+        route: 'mitarbeiter/details',
+        failed: (ctrl) => ctrl.scope.failed,
+        retry: (ctrl) => ctrl.loadProfile(),
+      },
     ],
   }),
   screen<PlanungenCtrl>({
     state: 'app.home.planungen',
     now: '2024-05-15T10:00:00+02:00',
     local: settings({ planungen_display_limit: 30 }),
-    routes: { 'vplanung/list': { vplanungen: [offer, { ...offer, id: 43, children: [{ ...offer, id: 44 }] }] } },
+    routes: {
+      'vplanung/list': { vplanungen: [offer, { ...offer, id: 43, children: [{ ...offer, id: 44 }] }] },
+    },
     loads: [
       {
         route: 'vplanung/list',
@@ -365,7 +397,13 @@ const screens: readonly ScreenCase<unknown>[] = [
     params: { id: 42 },
     now: '2024-05-15T10:00:00+02:00',
     routes: { 'vplanung/details': offer },
-    loads: [{ route: 'vplanung/details', failed: (ctrl) => ctrl.scope.failed, retry: (ctrl) => void ctrl.loadData() }],
+    loads: [
+      {
+        route: 'vplanung/details',
+        failed: (ctrl) => ctrl.scope.failed,
+        retry: (ctrl) => void ctrl.loadData(),
+      },
+    ],
   }),
   screen<PlanungenBewerbungCtrl>({
     state: 'app.home.planungen.detail.bewerbung',
@@ -403,7 +441,11 @@ const screens: readonly ScreenCase<unknown>[] = [
         route: 'verfuegbarkeit/set',
         data: null,
         send: (ctrl) =>
-          ctrl.setVerfuegbarkeit(new Date('2024-05-16T00:00:00+02:00'), new Date('2024-05-16T23:59:59+02:00'), 'KEINER'),
+          ctrl.setVerfuegbarkeit(
+            new Date('2024-05-16T00:00:00+02:00'),
+            new Date('2024-05-16T23:59:59+02:00'),
+            'KEINER',
+          ),
         done: (ctrl) => !ctrl.scope.failed,
       },
     ],
@@ -452,7 +494,11 @@ const screens: readonly ScreenCase<unknown>[] = [
         retry: (ctrl) => void ctrl.loadItems(),
         empty: { items: [] },
       },
-      { route: 'information/item', failed: (ctrl) => ctrl.scope.failed, retry: (ctrl) => void ctrl.loadItems() },
+      {
+        route: 'information/item',
+        failed: (ctrl) => ctrl.scope.failed,
+        retry: (ctrl) => void ctrl.loadItems(),
+      },
     ],
     sends: [
       {
@@ -469,7 +515,13 @@ const screens: readonly ScreenCase<unknown>[] = [
     now: '2026-12-20T10:00:00+01:00',
     routes: {
       'abrechnung/details': {
-        monat: { stunden_gesamt: 160, stunden_urlaub: 8, stunden_krank: 0, urlaub_gesamt: 30, urlaub_rest: 12 },
+        monat: {
+          stunden_gesamt: 160,
+          stunden_urlaub: 8,
+          stunden_krank: 0,
+          urlaub_gesamt: 30,
+          urlaub_rest: 12,
+        },
         zeitkonto: { stunden_gesamt: 5, wert_gesamt: 100, ansatz_durchschnitt: 14 },
         schichten: [{ zeit: '01.12. 08:00', planung: 'Messe', funktion: 'Ordner', arbeitszeit: '8.00' }],
       },
@@ -575,7 +627,9 @@ afterEach(() => {
 });
 
 const loadCases = screens.flatMap((entry) =>
-  entry.loads.flatMap((load) => hostile.map((bad) => [entry.state, load.route, bad.name, entry, load, bad] as const)),
+  entry.loads.flatMap((load) =>
+    hostile.map((bad) => [entry.state, load.route, bad.name, entry, load, bad] as const),
+  ),
 );
 
 describe('a load answered with nonsense', () => {
@@ -595,18 +649,21 @@ describe('a load answered with nonsense', () => {
     expect(load.failed(ctrl)).toBe(false);
   });
 
-  it.each(screens.flatMap((entry) => entry.loads.filter((l) => l.empty !== undefined).map((l) => [entry.state, l.route, entry, l] as const)))(
-    '%s, %s: a valid empty result is no failure',
-    async (_state, route, entry, load) => {
-      const ctrl = await open(entry, route, ok(load.empty));
-      expectNoHarm();
-      expect(load.failed(ctrl)).toBe(false);
-    },
-  );
+  it.each(
+    screens.flatMap((entry) =>
+      entry.loads.filter((l) => l.empty !== undefined).map((l) => [entry.state, l.route, entry, l] as const),
+    ),
+  )('%s, %s: a valid empty result is no failure', async (_state, route, entry, load) => {
+    const ctrl = await open(entry, route, ok(load.empty));
+    expectNoHarm();
+    expect(load.failed(ctrl)).toBe(false);
+  });
 });
 
 const sendCases = screens.flatMap((entry) =>
-  (entry.sends ?? []).flatMap((send) => hostile.map((bad) => [entry.state, send.name, bad.name, entry, send, bad] as const)),
+  (entry.sends ?? []).flatMap((send) =>
+    hostile.map((bad) => [entry.state, send.name, bad.name, entry, send, bad] as const),
+  ),
 );
 
 describe('a change answered with nonsense', () => {
@@ -628,7 +685,8 @@ describe('a change answered with nonsense', () => {
     closeNotices();
     env.transport.on(send.route, ok(send.data));
     const routes = { ...entry.routes, ...send.afterwards };
-    for (const [name, data] of Object.entries(routes)) if (name !== send.route) env.transport.on(name, ok(data));
+    for (const [name, data] of Object.entries(routes))
+      if (name !== send.route) env.transport.on(name, ok(data));
     if (env.ctx.navigator.current?.state !== entry.state) return;
     send.send(ctrl, env);
     await pastTimeLimit();

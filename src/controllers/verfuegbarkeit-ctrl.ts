@@ -469,7 +469,9 @@ export class verfuegbarkeitCtrl implements Controller {
     this.ctx.activityStart('Lade...');
     const after = (failed: boolean, code?: unknown) => {
       // A failure without a code of its own (no reply, a server error) is still said.
-      const notice = failed ? (failureNotice(code, type) ?? failureNotice('E_VERFUEGBARKEIT_ERROR', type)) : null;
+      const notice = failed
+        ? (failureNotice(code, type) ?? failureNotice('E_VERFUEGBARKEIT_ERROR', type))
+        : null;
       if (notice) this.ctx.message({ type: 'alert', ...notice });
       this.loadData();
     };
