@@ -620,6 +620,9 @@ function expectNoHarm() {
   expect(env.errors).toEqual([]);
   expect(env.transport.unexpected).toEqual([]);
   expect(env.shell.spinning).toBe(false);
+  // The page's template is built from the state the reply left (drawing it needs a DOM).
+  const shown = env.ctx.navigator.current;
+  expect(() => shown?.page({ title: 'Test', back: null, menu: true }, env.ctx)).not.toThrow();
 }
 
 afterEach(() => {
