@@ -120,6 +120,14 @@ describe('loading', () => {
   });
 });
 
+const nullMonth = {
+  stunden_gesamt: null,
+  stunden_urlaub: null,
+  stunden_krank: null,
+  urlaub_gesamt: null,
+  urlaub_rest: null,
+};
+
 describe('the statement of a reply', () => {
   it('keeps numeric texts as they come, for the display', () => {
     const data = toAbrechnung({
@@ -140,11 +148,19 @@ describe('the statement of a reply', () => {
     });
   });
 
-  it('keeps the reset parts for parts that are missing or of the wrong kind', () => {
-    expect(toAbrechnung({ monat: 'Dezember', zeitkonto: 5, schichten: [null, 'x'] })).toEqual(
-      emptyAbrechnung,
-    );
-    expect(toAbrechnung({ zeitkonto: {} }).zeitkonto).toEqual({
+  it.each([
+    ['no record', null],
+    ['a month that is no record', { monat: 'Dezember', zeitkonto: 5, schichten: [] }],
+    ['no month', { zeitkonto: {}, schichten: [] }],
+    ['shifts that are no list', { monat: {}, schichten: { 0: {} } }],
+  ])('is none for %s, so that no zeros show as the month', (_name, data) => {
+    expect(toAbrechnung(data)).toBeNull();
+  });
+
+  it('reads an absent shift list as empty, and a time account of the wrong kind as none', () => {
+    expect(toAbrechnung({ monat: {}, zeitkonto: 5 })).toEqual({ ...emptyAbrechnung, monat: nullMonth });
+    expect(toAbrechnung({ monat: {}, schichten: [null, 'x'] })?.schichten).toEqual([]);
+    expect(toAbrechnung({ monat: {}, zeitkonto: {} })?.zeitkonto).toEqual({
       stunden_gesamt: null,
       wert_gesamt: null,
       ansatz_durchschnitt: null,

@@ -1,3 +1,4 @@
+import { isRecord } from '../core/json';
 import { OrvDate } from '../core/orv-date';
 import { figure, list, shape, successData, text } from '../core/reply';
 import type { Decoded, Reader } from '../core/reply';
@@ -40,15 +41,26 @@ export const emptyAbrechnung: Abrechnung = {
   schichten: [],
 };
 
-/** The statement of a reply's `data`; parts that are missing or of the wrong kind stay as when reset. */
-export const toAbrechnung: Reader<Abrechnung> = shape(
+const statement = shape(
   {
-    monat: shape(monatFields, emptyAbrechnung.monat),
+    monat: shape(monatFields, null),
     zeitkonto: shape(zeitkontoFields, null),
-    schichten: list(schicht),
+    schichten: list(schicht, null),
   },
-  emptyAbrechnung,
+  null,
 );
+
+/**
+ * The statement of a reply's `data`; null without the month's record or with shifts that are no
+ * list, so that zeros are never shown as the month's figures. An absent shift list is an empty one.
+ */
+export const toAbrechnung: Reader<Abrechnung | null> = (value) => {
+  const read = statement(value);
+  if (!read?.monat) return null;
+  const listed = isRecord(value) && value.schichten !== undefined;
+  if (listed && !read.schichten) return null;
+  return { monat: read.monat, zeitkonto: read.zeitkonto, schichten: read.schichten ?? [] };
+};
 
 type AbrechnungContext = Pick<ScreenContext, 'scheduler' | 'activityStart' | 'activityStop' | 'httpGet'>;
 

@@ -43,13 +43,17 @@ export class BarcodeCtrl implements Controller {
       () => {
         const loaded = new AsyncResult<{ barcode: string; encoders: typeof Encoders }, void>();
         this.ctx.httpGet('mitarbeiter/details').then(
-          (reply) =>
+          (reply) => {
+            // A reply without a badge code has nothing to draw: the page says it failed.
+            const { barcode } = anyData(reply.data, badge);
+            if (!barcode) return loaded.fail();
             // The encoders are fetched with the first badge: most sessions never show it.
             this.ctx.scheduler.settle(
               import('../services/badge-codes'),
-              (encoders) => loaded.complete({ barcode: anyData(reply.data, badge).barcode, encoders }),
+              (encoders) => loaded.complete({ barcode, encoders }),
               () => loaded.fail(),
-            ),
+            );
+          },
           () => loaded.fail(),
         );
         return loaded;

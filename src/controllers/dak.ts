@@ -478,6 +478,14 @@ export const sendErrors = {
 } as const;
 const sendAgain = 'Bitte senden Sie die Meldung erneut.';
 
+/** The alert when a confirmation did not reach the server (no reply, a server error): it can be sent again. */
+export const confirmFailed: Notice = {
+  type: 'alert',
+  title: 'Fehler',
+  message: 'Beim Bestätigen der Schicht trat ein Fehler auf',
+  level: 'error',
+};
+
 /**
  * The check-in instance's state and operations: one shift, two tabs, the report form, the report
  * list. `SchichtenCtrl` made with a shift id holds one (`checkIn`) and forwards its hooks:
@@ -765,7 +773,7 @@ export class DakScreen {
     this.showConfirmations = !this.showConfirmations;
   }
 
-  /** Confirms the shown shift by a request built by hand; a refusal leaves the row red. */
+  /** Confirms the shown shift by a request built by hand; a refusal leaves the row red, a lost request is said. */
   schichtenConfirmSingle(): void {
     const shift = this.details;
     if (!shift || this.keptStand !== null) return;
@@ -773,9 +781,12 @@ export class DakScreen {
     this.ctx.scheduler.nextTurn(() => {
       this.ctx
         .httpByHand({ method: 'POST', route: 'schicht/confirm', body: { id: shift.id } })
-        .then((reply) => {
-          if (reply.data?.is_success === true) shift.bestaetigung_status = 'BESTAETIGT';
-        })
+        .then(
+          (reply) => {
+            if (reply.data?.is_success === true) shift.bestaetigung_status = 'BESTAETIGT';
+          },
+          () => this.ctx.message(confirmFailed),
+        )
         .finally(() => this.ctx.activityStop());
     });
   }

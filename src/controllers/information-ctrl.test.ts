@@ -230,7 +230,7 @@ describe('marking read', () => {
     expect(query('information/item_gelesen')).toBe('item_id=1&group_type=dienstanweisungen');
   });
 
-  it('a failed marking leaves the item unread, without a notice', async () => {
+  it('a failed marking leaves the item unread and says so', async () => {
     const ctrl = await open([instruction(1)]);
     env.transport.on('information/item_gelesen', 'no-reply');
 
@@ -240,6 +240,11 @@ describe('marking read', () => {
     expect(ids(ctrl.ungelesen)).toEqual([1]);
     expect(env.transport.requestsTo('information/items')).toHaveLength(1);
     expect(env.shell.spinning).toBe(false);
+    expect(env.dialogs.of('alert').map((a) => [a.title, a.message])).toEqual([
+      ['Fehler', 'Die Nachricht konnte nicht als gelesen markiert werden!'],
+    ]);
+    env.dialogs.answer();
+    env.dialogs.calls.length = 0;
   });
 });
 

@@ -2,6 +2,7 @@ import { AsyncResult } from '../core/async-result';
 import { date, id, list, shape, successData, text, truth } from '../core/reply';
 import type { Decoded } from '../core/reply';
 import type { Controller, Refresher } from './controller';
+import { markingFailed } from './nachrichten-ctrl';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 
@@ -40,7 +41,7 @@ const dienstanweisungen: InfoGroup = { type: 'dienstanweisungen', label: '', id:
 
 type InformationContext = Pick<
   ScreenContext,
-  'activityStart' | 'activityStop' | 'httpGet' | 'localStorageItem' | 'fileDownload' | 'scheduler'
+  'activityStart' | 'activityStop' | 'httpGet' | 'localStorageItem' | 'fileDownload' | 'scheduler' | 'message'
 >;
 
 /** The groups the menu offers: the last service-instruction group and the news groups in reply order. */
@@ -168,13 +169,16 @@ export class InformationCtrl implements Controller {
     this.loadItems();
   }
 
-  /** Marks an item read, then loads its group again; a failed marking leaves it unread, silently. */
+  /** Marks an item read, then loads its group again; a failed marking leaves it unread and says so. */
   gelesenButton(itemId: InfoItem['id'], group: InfoGroup): void {
     this.ctx.scheduler.nextTurn(() => {
       this.ctx.activityStart('Markiere als gelesen...');
       this.ctx.httpGet('information/item_gelesen', { item_id: itemId, ...groupParams(group) }).then(
         () => this.loadItems(group),
-        () => this.ctx.activityStop(),
+        () => {
+          this.ctx.activityStop();
+          this.ctx.message(markingFailed);
+        },
       );
     });
   }

@@ -191,7 +191,7 @@ describe('marking read', () => {
     ]);
   });
 
-  it('that fails ends the busy indicator and leaves the message unread, without a reload', async () => {
+  it('that fails ends the busy indicator, leaves the message unread without a reload, and says so', async () => {
     const ctrl = await open('', [message({ id: '42' })]);
     env.transport.on('nachricht/gelesen', { status: 500, body: { is_success: false } });
 
@@ -206,6 +206,11 @@ describe('marking read', () => {
       'activityStop',
     ]);
     expect(env.shell.spinning).toBe(false);
+    expect(env.dialogs.of('alert').map((a) => [a.title, a.message])).toEqual([
+      ['Fehler', 'Die Nachricht konnte nicht als gelesen markiert werden!'],
+    ]);
+    env.dialogs.answer();
+    env.dialogs.calls.length = 0;
   });
 });
 

@@ -2,6 +2,7 @@ import type { AsyncResult } from '../core/async-result';
 import { textOf } from '../core/json';
 import { anyData, date, id, list, shape, text, truth } from '../core/reply';
 import type { Decoded } from '../core/reply';
+import type { Notice } from '../services/notices';
 import type { Controller, Refresher } from './controller';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
@@ -31,8 +32,15 @@ export const nachrichtenKeys = {
 
 type NachrichtenContext = Pick<
   ScreenContext,
-  'activityStart' | 'activityStop' | 'httpGet' | 'httpPost' | 'localStorageItem'
+  'activityStart' | 'activityStop' | 'httpGet' | 'httpPost' | 'localStorageItem' | 'message'
 >;
+
+/** The alert after a marking that did not reach the server: the user can tap again. */
+export const markingFailed: Notice = {
+  type: 'alert',
+  title: 'Fehler',
+  message: 'Die Nachricht konnte nicht als gelesen markiert werden!',
+};
 
 /** The toggle's words after the number: "1 ungelesene Nachricht", "3 gelesene Nachrichten". */
 export function sectionLabel(count: number, read: boolean): string {
@@ -87,12 +95,15 @@ export class NachrichtenCtrl implements Controller {
     this.loadData(refresher);
   }
 
-  /** Marks a message read, then reloads; a failed marking leaves it unread, without a notice. */
+  /** Marks a message read, then reloads; a failed marking leaves it unread and says so. */
   gelesenButton(id: Nachricht['id']): void {
     this.ctx.activityStart('Markiere Nachricht als gelesen...');
     this.ctx.httpPost('nachricht/gelesen', { id, gelesen: true }).then(
       () => this.loadData(),
-      () => this.ctx.activityStop(),
+      () => {
+        this.ctx.activityStop();
+        this.ctx.message(markingFailed);
+      },
     );
   }
 

@@ -358,15 +358,22 @@ describe('overview', () => {
   });
 
   it.each([
-    ['a reply without the list: empty, no notice', { body: { is_success: true, data: {} } }],
+    ['a reply without the list', { body: { is_success: true, data: {} } }],
     ['a list that is no list', { body: { is_success: true, data: { vplanungen: 'nichts' } } }],
-  ])('%s', async (_name, reply) => {
+  ])('%s is a failed load, not an empty window', async (_name, reply) => {
     const { ctrl } = await open();
     live().transport.on('vplanung/list', reply as FakeReply);
     ctrl.doRefresh();
     await live().settle();
     expect(ctrl.vplanungen).toEqual([]);
-    expect(ctrl.scope.failed).toBe(false);
+    expect(ctrl.scope.failed).toBe(true);
+    expect(
+      live()
+        .dialogs.of('alert')
+        .map((a) => a.message),
+    ).toEqual(['Beim Laden der Planungen trat ein Fehler auf']);
+    live().dialogs.answer();
+    live().dialogs.calls.length = 0;
   });
 
   it.each([

@@ -287,7 +287,10 @@ export class PlanungenCtrl implements Controller {
           (reply) => {
             const data = reply.data;
             if (!isRecord(data) || data.is_success !== true) return false;
-            this.setList((isRecord(data.data) && toVplanungen(data.data.vplanungen)) || []);
+            // Without the list the window is unknown: no empty window shown as real.
+            const list = isRecord(data.data) ? toVplanungen(data.data.vplanungen) : null;
+            if (!list) return false;
+            this.setList(list);
           },
           { busy: 'Lade Planungen...', refresher: options.isRefreshing ? options.refresher : undefined },
         )

@@ -1,3 +1,4 @@
+import { isRecord } from '../core/json';
 import { anyData, shape, text } from '../core/reply';
 import type { Decoded } from '../core/reply';
 import type { ReplyBody } from '../services/http';
@@ -46,8 +47,11 @@ export class ProfileCtrl implements Controller {
     this.scope.load(
       () => this.ctx.httpByHand({ method: 'GET', route: 'mitarbeiter/details' }),
       (reply) => {
+        // Data that is no record, or holds none of the fields, is no profile: the page says it failed.
+        const fields = profileFields(reply.data);
+        if (!isRecord(reply.data.data) || Object.values(fields).every((field) => field === '')) return false;
         this.profile = reply.data;
-        this.fields = profileFields(reply.data);
+        this.fields = fields;
       },
       { busy: 'Lade Ihre Daten...' },
     );

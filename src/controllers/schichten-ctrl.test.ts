@@ -256,7 +256,7 @@ describe('confirming from the list', () => {
     ['the server refuses', { is_success: false, error_code: 'E_X' }, 'NICHT_BESTAETIGT'],
   ])('reloads when %s and shows its state', async (_case, body, after) => {
     const ctrl = await open({ reply: listReply([makeSchicht({ bestaetigung_status: 'NICHT_BESTAETIGT' })]) });
-    env.transport.on('schicht/confirm', { status: body.is_success ? 200 : 409, body });
+    env.transport.on('schicht/confirm', { body });
     env.transport.on('schicht/list', listReply([makeSchicht({ bestaetigung_status: after })]));
     env.shell.calls.length = 0;
 
@@ -269,15 +269,23 @@ describe('confirming from the list', () => {
     expect(env.shell.spinning).toBe(false);
   });
 
-  it('ends the busy indicator and reloads nothing when the request fails', async () => {
+  it.each<[string, FakeReply]>([
+    ['no reply', 'no-reply'],
+    ['a refusal with an error status', { status: 409, body: { is_success: false, error_code: 'E_X' } }],
+  ])('after %s ends the busy indicator, reloads nothing and says so', async (_case, reply) => {
     const ctrl = await open({ reply: listReply([makeSchicht({ bestaetigung_status: 'NICHT_BESTAETIGT' })]) });
-    env.transport.on('schicht/confirm', 'no-reply');
+    env.transport.on('schicht/confirm', reply);
 
     ctrl.schichtenConfirm(7);
     await env.settle();
 
     expect(listRequests()).toHaveLength(1);
     expect(env.shell.spinning).toBe(false);
+    expect(env.dialogs.of('alert').map((a) => a.message)).toEqual([
+      'Beim Bestätigen der Schicht trat ein Fehler auf',
+    ]);
+    env.dialogs.answer();
+    env.dialogs.calls.length = 0;
   });
 });
 

@@ -6,7 +6,7 @@ import { anyData, date, list, number, shape, text } from '../core/reply';
 import type { Reader } from '../core/reply';
 import type { TimerHandle } from '../core/scheduler';
 import type { AppEvent, Controller, Refresher } from './controller';
-import { DAK_TIMER_INTERVAL_DELAY, DakCheckIn, DakScreen, dakHeading, readDak } from './dak';
+import { DAK_TIMER_INTERVAL_DELAY, DakCheckIn, DakScreen, confirmFailed, dakHeading, readDak } from './dak';
 import type { DakContext, DakRecord, DakShiftDetails } from './dak';
 import { offlineLine, offlineReason } from '../services/offline-copy';
 import type { ShiftReminderInput } from '../services/reminders';
@@ -351,13 +351,16 @@ export class SchichtenCtrl implements Controller {
     return this.loadSchichtList(this.startDate, false, refresher).finally(() => (this.isRefreshing = false));
   }
 
-  /** Confirms a shift, then reloads the list whatever the server said; no notice when it fails. */
+  /** Confirms a shift, then reloads the list whatever the server said; a lost request is said. */
   schichtenConfirm(id: number): void {
     if (this.keptStand !== null) return;
     this.ctx.activityStart('Bestätige Schicht...');
     this.ctx.httpPost('schicht/confirm', { id }).then(
       () => this.doRefresh(false).finally(() => this.ctx.activityStop()),
-      () => this.ctx.activityStop(),
+      () => {
+        this.ctx.activityStop();
+        this.ctx.message(confirmFailed);
+      },
     );
   }
 

@@ -477,8 +477,8 @@ describe('marking', () => {
       { body: { is_success: false, error_code: 'E_VERFUEGBARKEIT_ERROR' } },
       'Fehler!',
     ],
-    ['a server error without a code', { status: 500, body: { is_success: false } }, null],
-    ['no reply', 'no-reply', null],
+    ['a server error without a code', { status: 500, body: { is_success: false } }, 'Fehler!'],
+    ['no reply', 'no-reply', 'Fehler!'],
   ])('after %s shows its notice, if any, and the server’s state again', async (_case, reply, title) => {
     const { env, ctrl } = await openScreen();
     env.transport.on('verfuegbarkeit/set', reply);

@@ -467,14 +467,17 @@ export class verfuegbarkeitCtrl implements Controller {
   /** Sends a mark for a period, then reloads the range so that the screen shows what the server has. */
   setVerfuegbarkeit(start: Date, end: Date, type: SetType): void {
     this.ctx.activityStart('Lade...');
-    const after = (code: unknown) => {
-      const notice = failureNotice(code, type);
+    const after = (failed: boolean, code?: unknown) => {
+      // A failure without a code of its own (no reply, a server error) is still said.
+      const notice = failed
+        ? (failureNotice(code, type) ?? failureNotice('E_VERFUEGBARKEIT_ERROR', type))
+        : null;
       if (notice) this.ctx.message({ type: 'alert', ...notice });
       this.loadData();
     };
     this.ctx.httpPost('verfuegbarkeit/set', { start, end, type, force: true }).then(
-      (reply) => after(reply.data?.is_success === true ? undefined : errorCodeOf({ reply })),
-      (failure) => after(errorCodeOf({ failure })),
+      (reply) => after(reply.data?.is_success !== true, errorCodeOf({ reply })),
+      (failure) => after(true, errorCodeOf({ failure })),
     );
   }
 

@@ -43,7 +43,7 @@ function row(label: string, value: string | TemplateResult): TemplateResult {
 function phoneRow(ctrl: ProfileCtrl, label: string, number: string): TemplateResult {
   const link = html`<a
     class="profile-phone"
-    href=${ifDefined(telUrl(number) || undefined)}
+    href=${ifDefined(telUrl(number) || undefined) /* only tel: with digits, whatever the server sent */}
     @click=${(event: Event) => {
       event.preventDefault();
       ctrl.dial(number);
