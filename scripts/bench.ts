@@ -1,0 +1,533 @@
+// The start-up benchmark: builds the production bundle, serves it gzipped from loopback and
+// measures the cold start and the sign-in in headless Chromium at phone size with the CPU slowed
+// down 4×, through the DevTools protocol (playwright-core). Not a test: it only reports.
+//
+//   npm run bench                          this tree, 7 runs
+//   npm run bench -- --against main        and a build of another commit, alternating runs
+//   npm run bench -- --against-dist DIR    and an already built folder
+//   options: --runs N, --cpu N, --out FILE, --no-screenshots
+import { execFileSync, execSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { createDemoServer, demoSignIn } from '../demo-server';
+import { loadCertificate } from '../demo-server/certificate';
+import { mimeType } from '../demo-server/static-files';
+
+const root = resolve(import.meta.dirname, '..');
+const { values: options } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '7' },
+    cpu: { type: 'string', default: '4' },
+    against: { type: 'string' },
+    'against-dist': { type: 'string' },
+    out: { type: 'string', default: 'bench-results/latest.json' },
+    'no-screenshots': { type: 'boolean', default: false },
+    /** Time the login screen is watched for long tasks once it is usable. */
+    settle: { type: 'string', default: '2500' },
+  },
+});
+const runs = Math.max(1, Number(options.runs));
+const cpuRate = Math.max(1, Number(options.cpu));
+const settleMs = Number(options.settle);
+const viewport = { width: 390, height: 844 };
+
+interface Build {
+  /** Shown in the table. */
+  readonly label: string;
+  readonly dist: string;
+  /** The host name the browser maps to this build's server. */
+  readonly host: string;
+}
+
+/** One cold start and sign-in; times in ms from the start of navigation. */
+interface Sample {
+  readonly scriptBeforePaintGzip: number;
+  readonly scriptBeforePaintFiles: number;
+  readonly fcp: number;
+  readonly loginUsable: number;
+  readonly blockingAfterPaint: number;
+  readonly longestTaskAfterPaint: number;
+  readonly signInToHome: number;
+  /** Script of the whole login screen until it settled, gzip bytes. */
+  readonly scriptOnLoginGzip: number;
+  readonly loginPagesBuilt: number;
+  /** Pages of any screen built until the login screen settled. */
+  readonly pagesBuilt: number;
+  readonly picturesOnLogin: readonly string[];
+}
+
+// ---- building ----
+
+function run(command: string, args: string[], cwd: string): void {
+  execFileSync(command, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'] });
+}
+
+function buildInto(tree: string, outDir: string): void {
+  run(
+    process.execPath,
+    [
+      join(tree, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+    ],
+    tree,
+  );
+}
+
+/** A build of another commit: its files from git, this tree's packages unless its lock file differs. */
+function buildCommit(ref: string, work: string): string {
+  const tree = join(work, 'tree');
+  execSync(`mkdir -p "${tree}" && git archive "${ref}" | tar -x -C "${tree}"`, {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const sameLock =
+    readFileSync(join(tree, 'package-lock.json'), 'utf8') ===
+    readFileSync(join(root, 'package-lock.json'), 'utf8');
+  if (sameLock) symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'), 'dir');
+  else run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel', 'error'], tree);
+  const dist = join(work, 'dist');
+  buildInto(tree, dist);
+  return dist;
+}
+
+// ---- serving ----
+
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.map', '.txt']);
+
+/** The build's files, gzipped once as a static host would keep them. */
+function loadFiles(dist: string): Map<string, { body: Buffer; gzip: Buffer | null; type: string }> {
+  const files = new Map<string, { body: Buffer; gzip: Buffer | null; type: string }>();
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else {
+        const body = readFileSync(path);
+        const gzip = compressible.has(extname(path)) ? gzipSync(body, { level: 9 }) : null;
+        files.set(`/${relative(dist, path).split(sep).join('/')}`, { body, gzip, type: mimeType(path) });
+      }
+    }
+  };
+  walk(dist);
+  return files;
+}
+
+async function serveGzipped(
+  dist: string,
+  cert: { key: string; cert: string },
+): Promise<{ port: number; close(): void }> {
+  const files = loadFiles(dist);
+  const server = createServer(cert, (req: IncomingMessage, res: ServerResponse) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
+    const file = files.get(path) ?? (extname(path) === '' ? files.get('/index.html') : undefined);
+    if (!file) {
+      res.writeHead(404).end();
+      return;
+    }
+    const gzip = file.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const body = gzip ? file.gzip! : file.body;
+    res.writeHead(200, {
+      'Content-Type': file.type,
+      'Content-Length': body.length,
+      'Cache-Control': 'no-cache',
+      ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
+// ---- measuring ----
+
+// Runs in the page before any of its scripts: paint and long-task entries, the moment the login
+// form stands ready (the same form from then on), and the moment the home tiles are shown. Plain
+// JavaScript text, since the script runner would add helpers to a function that the page lacks.
+const probe = String.raw`(() => {
+  const state = { fcp: null, longTasks: [], loginUsable: null, pages: [], clickAt: null, homeAt: null };
+  window.__bench = state;
+  // Every page element the app creates, also those replaced within the same frame.
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof HTMLElement && node.matches('.ion-page[data-state]')) state.pages.push(node.dataset.state);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener('click', (event) => {
+    if (event.target?.closest?.('.login-submit') && state.clickAt === null) state.clickAt = performance.now();
+  }, true);
+  const shown = ':not(.ion-page-invisible):not(.ion-page-hidden)';
+  let usableForm = null;
+  const tick = () => {
+    const login = document.querySelector('#main-content > .ion-page[data-state="app.login"]' + shown);
+    const ready =
+      login &&
+      login.querySelector('#login-password input') &&
+      login.querySelector('ion-button.login-submit.hydrated') &&
+      login.querySelector('img.login-logo')?.complete;
+    if (!ready) usableForm = null;
+    else if (login !== usableForm) {
+      usableForm = login;
+      state.loginUsable = performance.now();
+    }
+    if (state.clickAt !== null && state.homeAt === null) {
+      const home = document.querySelector('#main-content > .ion-page[data-state="app.home"]' + shown);
+      const others = document.querySelectorAll('#main-content > .ion-page' + shown).length;
+      const pictures = home ? [...home.querySelectorAll('img')] : [];
+      if (home && others === 1 && home.querySelector('.home-tile') &&
+          pictures.every((img) => img.complete && img.naturalWidth > 0)) {
+        state.homeAt = performance.now();
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+interface ProbeResult {
+  fcp: number;
+  longTasks: { start: number; duration: number }[];
+  loginUsable: number;
+  pages: string[];
+  resources: { name: string; encoded: number; end: number; type: string }[];
+}
+
+async function readProbe(page: Page): Promise<ProbeResult> {
+  return page.evaluate(() => {
+    const state = (window as unknown as { __bench: Record<string, unknown> }).__bench as {
+      fcp: number;
+      longTasks: { start: number; duration: number }[];
+      loginUsable: number;
+      pages: string[];
+    };
+    const resources = performance.getEntriesByType('resource').map((entry) => {
+      const r = entry as PerformanceResourceTiming;
+      return { name: r.name, encoded: r.encodedBodySize, end: r.responseEnd, type: r.initiatorType };
+    });
+    return {
+      fcp: state.fcp,
+      longTasks: state.longTasks,
+      loginUsable: state.loginUsable,
+      pages: [...state.pages],
+      resources,
+    };
+  });
+}
+
+const isScript = (name: string) => new URL(name).pathname.endsWith('.js');
+const isPicture = (name: string) => /\.(png|jpe?g|gif|webp|svg)$/.test(new URL(name).pathname);
+
+async function measure(browser: Browser, build: Build): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+  });
+  try {
+    await context.addInitScript({ content: probe });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await page.goto(`https://${build.host}/#/app/home`);
+    await page.waitForFunction(
+      () => {
+        const state = (window as unknown as { __bench?: { fcp: number | null; loginUsable: number | null } })
+          .__bench;
+        return state?.fcp != null && state.loginUsable != null;
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(settleMs);
+    const start = await readProbe(page);
+    const afterPaint = start.longTasks.filter((task) => task.start + task.duration > start.fcp);
+    const blocked = (task: { start: number; duration: number }) =>
+      Math.max(0, task.start + task.duration - Math.max(task.start, start.fcp) - 50);
+    const scripts = start.resources.filter((r) => isScript(r.name));
+    const beforePaint = scripts.filter((r) => r.end <= start.fcp);
+
+    const login = page.locator('.ion-page[data-state="app.login"]:not(.ion-page-hidden)');
+    await login.locator('#login-host input').fill(demoSignIn.host);
+    await login.locator('#login-username input').fill(demoSignIn.users.teamLead);
+    await login.locator('#login-password input').fill(demoSignIn.password);
+    await login.getByRole('button', { name: 'Einloggen' }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: { homeAt: number | null } }).__bench.homeAt !== null,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const signIn = await page.evaluate(() => {
+      const state = (window as unknown as { __bench: { homeAt: number; clickAt: number } }).__bench;
+      return state.homeAt - state.clickAt;
+    });
+    return {
+      scriptBeforePaintGzip: sum(beforePaint.map((r) => r.encoded)),
+      scriptBeforePaintFiles: beforePaint.length,
+      fcp: start.fcp,
+      loginUsable: start.loginUsable,
+      blockingAfterPaint: sum(afterPaint.map(blocked)),
+      longestTaskAfterPaint: Math.max(0, ...afterPaint.map((task) => task.duration)),
+      signInToHome: signIn,
+      scriptOnLoginGzip: sum(scripts.map((r) => r.encoded)),
+      loginPagesBuilt: start.pages.filter((state) => state === 'app.login').length,
+      pagesBuilt: start.pages.length,
+      picturesOnLogin: start.resources.filter((r) => isPicture(r.name)).map((r) => new URL(r.name).pathname),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The login screen after start-up, as a PNG, in Material or iOS style. */
+async function screenshot(browser: Browser, build: Build, mode: 'md' | 'ios'): Promise<Buffer> {
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+    locale: 'de-DE',
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`https://${build.host}/${mode === 'ios' ? '?ionic:mode=ios' : ''}#/app/home`);
+    await page.locator('.ion-page[data-state="app.login"] ion-button.login-submit.hydrated').waitFor();
+    const actual = await page.evaluate(() => document.documentElement.getAttribute('mode'));
+    if (actual !== mode) throw new Error(`Style ${mode} asked, ${String(actual)} shown`);
+    // Past the page's own timers and fonts; the caret would blink.
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.waitForTimeout(300);
+    return await page.screenshot({ caret: 'hide', animations: 'disabled' });
+  } finally {
+    await context.close();
+  }
+}
+
+function differingPixels(a: Buffer, b: Buffer): number {
+  const one = PNG.sync.read(a);
+  const two = PNG.sync.read(b);
+  if (one.width !== two.width || one.height !== two.height) return Number.POSITIVE_INFINITY;
+  let differing = 0;
+  for (let i = 0; i < one.data.length; i += 4) {
+    if (
+      one.data[i] !== two.data[i] ||
+      one.data[i + 1] !== two.data[i + 1] ||
+      one.data[i + 2] !== two.data[i + 2] ||
+      one.data[i + 3] !== two.data[i + 3]
+    ) {
+      differing++;
+    }
+  }
+  return differing;
+}
+
+// ---- figures ----
+
+function sum(values: number[]): number {
+  return values.reduce((a, b) => a + b, 0);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+interface Figure {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+const metrics = [
+  { key: 'scriptBeforePaintGzip', label: 'script before first paint', unit: 'KB gzip', scale: 1 / 1024 },
+  { key: 'fcp', label: 'first contentful paint', unit: 'ms', scale: 1 },
+  { key: 'loginUsable', label: 'login form usable', unit: 'ms', scale: 1 },
+  { key: 'blockingAfterPaint', label: 'blocking time after first paint', unit: 'ms', scale: 1 },
+  { key: 'longestTaskAfterPaint', label: 'longest task after first paint', unit: 'ms', scale: 1 },
+  { key: 'signInToHome', label: 'sign-in → home tiles visible', unit: 'ms', scale: 1 },
+  { key: 'scriptOnLoginGzip', label: 'script of the login screen', unit: 'KB gzip', scale: 1 / 1024 },
+  { key: 'loginPagesBuilt', label: 'login pages built', unit: '', scale: 1 },
+  { key: 'pagesBuilt', label: 'pages built at start', unit: '', scale: 1 },
+] as const;
+
+function figures(samples: Sample[]): Record<string, Figure> {
+  const result: Record<string, Figure> = {};
+  for (const { key, scale } of metrics) {
+    const values = samples.map((s) => s[key] * scale);
+    result[key] = { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+  }
+  return result;
+}
+
+function printTable(builds: Build[], table: Record<string, Record<string, Figure>>): void {
+  const cell = (f: Figure) => {
+    const digits = f.median < 10 && f.median % 1 !== 0 ? 1 : 0;
+    const fix = (n: number) => n.toFixed(digits);
+    return `${fix(f.median)} (${fix(f.min)}–${fix(f.max)})`;
+  };
+  const header = ['', ...builds.map((b) => `${b.label}: median (range)`)];
+  if (builds.length === 2) header.push('ratio');
+  const rows = metrics.map(({ key, label, unit }) => {
+    const row = [`${label}${unit ? ` [${unit}]` : ''}`, ...builds.map((b) => cell(table[b.label]![key]!))];
+    if (builds.length === 2) {
+      const [a, b] = builds.map((build) => table[build.label]![key]!.median);
+      row.push(b ? (a! / b).toFixed(2) : '–');
+    }
+    return row;
+  });
+  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((r) => r[i]!.length)));
+  const line = (r: string[]) =>
+    r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  console.log(`\n${line(header)}`);
+  for (const r of rows) console.log(line(r));
+}
+
+// ---- the run ----
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'korvio-bench-'));
+  const servers: { close(): void }[] = [];
+  let browser: Browser | undefined;
+  try {
+    console.log('Building this tree …');
+    const builds: Build[] = [{ label: 'this', dist: join(work, 'this'), host: 'this.bench.localhost' }];
+    buildInto(root, builds[0]!.dist);
+    if (options.against) {
+      console.log(`Building ${options.against} …`);
+      builds.push({
+        label: options.against,
+        dist: buildCommit(options.against, join(work, 'other')),
+        host: 'other.bench.localhost',
+      });
+    } else if (options['against-dist']) {
+      const dist = resolve(options['against-dist']);
+      if (!existsSync(join(dist, 'index.html'))) throw new Error(`No build in ${dist}`);
+      builds.push({ label: relative(root, dist) || dist, dist, host: 'other.bench.localhost' });
+    }
+
+    const cert = await loadCertificate();
+    const demo = await createDemoServer({ port: 0 });
+    servers.push(demo);
+    const rules: string[] = [];
+    for (const build of builds) {
+      const server = await serveGzipped(build.dist, cert);
+      servers.push(server);
+      rules.push(`MAP ${build.host} 127.0.0.1:${server.port}`);
+    }
+    rules.push(`MAP *.localhost 127.0.0.1:${demo.port}`);
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: [
+        `--host-resolver-rules=${rules.join(', ')}`,
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+
+    // One warm-up each, then alternating runs so that drift of the machine hits every build alike.
+    for (const build of builds) await measure(browser, build);
+    const samples = new Map<string, Sample[]>(builds.map((b) => [b.label, []]));
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 ? [...builds].reverse() : builds;
+      for (const build of order) {
+        const sample = await measure(browser, build);
+        samples.get(build.label)!.push(sample);
+        process.stdout.write(
+          `run ${i + 1}/${runs} ${build.label}: FCP ${sample.fcp.toFixed(0)} ms, sign-in ${sample.signInToHome.toFixed(0)} ms\n`,
+        );
+      }
+    }
+    const table = Object.fromEntries(builds.map((b) => [b.label, figures(samples.get(b.label)!)]));
+    printTable(builds, table);
+
+    const pictures = Object.fromEntries(
+      builds.map((b) => [b.label, samples.get(b.label)![0]!.picturesOnLogin]),
+    );
+    for (const build of builds) {
+      console.log(
+        `pictures fetched on the login screen (${build.label}): ${pictures[build.label]!.join(' ') || 'none'}`,
+      );
+    }
+
+    let screenshots: Record<string, number> | undefined;
+    if (builds.length === 2 && !options['no-screenshots']) {
+      screenshots = {};
+      const shots = join(dirname(resolve(root, options.out)), 'screenshots');
+      await mkdir(shots, { recursive: true });
+      for (const mode of ['md', 'ios'] as const) {
+        const [a, b] = [
+          await screenshot(browser, builds[0]!, mode),
+          await screenshot(browser, builds[1]!, mode),
+        ];
+        await writeFile(join(shots, `login-${mode}-this.png`), a);
+        await writeFile(join(shots, `login-${mode}-other.png`), b);
+        screenshots[mode] = differingPixels(a, b);
+        console.log(
+          `login screen ${mode}: ${screenshots[mode]} of ${viewport.width * viewport.height * 4} (at 2× density) differ`,
+        );
+      }
+    }
+
+    const out = resolve(root, options.out);
+    await mkdir(dirname(out), { recursive: true });
+    const report = {
+      date: new Date().toISOString(),
+      commit: execSync('git rev-parse --short HEAD', { cwd: root, encoding: 'utf8' }).trim(),
+      cpuThrottling: cpuRate,
+      viewport,
+      runs,
+      builds: builds.map((b) => b.label),
+      figures: table,
+      screenshotsDifferingPixels: screenshots,
+      samples: Object.fromEntries(samples),
+    };
+    await writeFile(out, `${JSON.stringify(report, null, 2)}\n`);
+    console.log(`\nwritten to ${relative(process.cwd(), out)}`);
+  } finally {
+    await browser?.close();
+    for (const server of servers) await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
