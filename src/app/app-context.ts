@@ -55,7 +55,7 @@ import { buildButtons, menuButtons } from './menu';
 import type { HomeRow, MenuButton } from '../templates/menu-icon';
 import type { MenuEntry } from './menu';
 import { Navigator } from './navigator';
-import type { GoOptions, ScreenSource, ScreenView } from './navigator';
+import type { GoOptions, Screen, ScreenSource, ScreenView } from './navigator';
 import { PushRegistration } from './push';
 import type { PushContext } from './push';
 import { readVersions, versionLine } from './start-up';
@@ -155,6 +155,8 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   /** The hardware back button's action: nothing until the platform is ready. */
   private backButton: () => void = noop;
   private listensOffline = true;
+  /** The login screen shown by the start, while it is still the one shown. */
+  private startLogin: Screen | null = null;
 
   constructor(
     readonly config: BuildConfig,
@@ -279,7 +281,10 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   /** Shows the screen of the address the app was loaded with (the default address on a normal start). */
   showFirstScreen(): void {
     const { state, params } = resolveAddress(this.ports.address.read());
-    this.go(state, params, { animation: 'none' });
+    // Without a token the platform-ready step would replace any first screen by the login screen:
+    // show that one straight away, so no page is built that is never seen.
+    if (this.sessionItem('token')) this.go(state, params, { animation: 'none' });
+    else this.showStartLogin();
     this.ports.address.onChange((address) =>
       this.scheduler.run(() => {
         const next = resolveAddress(address);
@@ -309,7 +314,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     if (!this.sessionItem('token')) {
       // Nothing of a session that ended without a logout stays scheduled.
       this.reminders.cancelAll();
-      this.go('app.login', {}, { fresh: true, animation: 'none' });
+      this.showStartLogin();
     }
     this.push.setUp();
     this.ports.events.listen((event) => this.scheduler.run(() => this.onDeviceEvent(event)));
@@ -328,6 +333,17 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   private endOfSessionData(): void {
     this.reminders.cancelAll();
     this.offline.clear();
+  }
+
+  /**
+   * The login screen of the start, with a fresh controller: built once, whichever of the first
+   * screen and the platform-ready answer comes first.
+   */
+  private showStartLogin(): void {
+    const shown = this.navigator.current;
+    if (shown && shown === this.startLogin) return;
+    this.go('app.login', {}, { fresh: true, animation: 'none' });
+    this.startLogin = this.navigator.current;
   }
 
   private onDeviceEvent(event: string): void {

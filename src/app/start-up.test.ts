@@ -137,6 +137,68 @@ describe('start-up', () => {
     expect(shell.calls).not.toContain('showLoginScreen');
   });
 
+  const orders = [
+    ['the first screen before the platform is ready', ['showFirstScreen', 'platformReady']],
+    ['the platform ready before the first screen', ['platformReady', 'showFirstScreen']],
+  ] as const;
+
+  describe.each(orders)('with %s', (_order, steps) => {
+    const run = (ctx: Env['ctx']) => {
+      for (const step of steps) ctx[step]();
+    };
+
+    it.each([
+      ['a normal start', ''],
+      ['an address of a screen below home', '/app/home/planungen/42'],
+    ])('builds one login page and nothing else without a token (%s)', async (_case, address) => {
+      const { ctx, probes, view, settle, shell } = start({
+        local: { 'session.host': json('firma.korvio.de') },
+        address,
+      });
+      run(ctx);
+      await settle();
+
+      expect(probes.made.map((ctrl) => ctrl.state)).toEqual(['app.login']);
+      expect(view.transitions.map((t) => t.entering.state)).toEqual(['app.login']);
+      expect(ctx.navigator.current?.controller).toBe(probes.made[0]);
+      expect(shell.calls.filter((call) => call === 'showLoginScreen')).toHaveLength(1);
+    });
+
+    it('builds only the screen of the address with a token', async () => {
+      const { ctx, probes, settle } = start({ local: signedIn, address: '/app/home/schichten' });
+      run(ctx);
+      await settle();
+
+      expect(probes.made.map((ctrl) => ctrl.state)).toEqual(['app.home.schichten']);
+    });
+  });
+
+  it('keeps the login screen the user already types into when the platform gets ready late', async () => {
+    const { ctx, probes, settle } = start();
+    ctx.showFirstScreen();
+    await settle();
+    const first = ctx.navigator.current;
+
+    ctx.platformReady();
+    await settle();
+
+    expect(ctx.navigator.current).toBe(first);
+    expect(probes.made).toHaveLength(1);
+  });
+
+  it('builds the login screen afresh when the session ends later', async () => {
+    const { ctx, probes, settle } = start();
+    ctx.showFirstScreen();
+    ctx.platformReady();
+    await settle();
+
+    ctx.goToLogin();
+    await settle();
+
+    expect(probes.made.map((ctrl) => ctrl.state)).toEqual(['app.login', 'app.login']);
+    expect(ctx.navigator.current?.controller).toBe(probes.made[1]);
+  });
+
   it('runs only once', () => {
     const { ctx, shell } = start({ local: signedIn });
     ctx.platformReady();
