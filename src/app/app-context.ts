@@ -55,7 +55,7 @@ import { buildButtons, menuButtons } from './menu';
 import type { HomeRow, MenuButton } from '../templates/menu-icon';
 import type { MenuEntry } from './menu';
 import { Navigator } from './navigator';
-import type { GoOptions, Screen, ScreenSource, ScreenView } from './navigator';
+import type { GoOptions, ScreenSource, ScreenView } from './navigator';
 import { PushRegistration } from './push';
 import type { PushContext } from './push';
 import { readVersions, versionLine } from './start-up';
@@ -155,8 +155,8 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   /** The hardware back button's action: nothing until the platform is ready. */
   private backButton: () => void = noop;
   private listensOffline = true;
-  /** The login screen shown by the start, while it is still the one shown. */
-  private startLogin: Screen | null = null;
+  /** The count of changes of screen when the start asked for the login screen. */
+  private startLoginAsked: number | null = null;
 
   constructor(
     readonly config: BuildConfig,
@@ -340,10 +340,10 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
    * screen and the platform-ready answer comes first.
    */
   private showStartLogin(): void {
-    const shown = this.navigator.current;
-    if (shown && shown === this.startLogin) return;
+    // Shown, or on its way while its code loads, as long as no other change was asked for since.
+    if (this.startLoginAsked === this.navigator.changesAsked) return;
     this.go('app.login', {}, { fresh: true, animation: 'none' });
-    this.startLogin = this.navigator.current;
+    this.startLoginAsked = this.navigator.changesAsked;
   }
 
   private onDeviceEvent(event: string): void {

@@ -103,16 +103,25 @@ export class Navigator {
   /** Shows a screen; one whose code is not there yet is shown once it has arrived, unless another change came first. */
   go(state: StateName, given: StateParams = {}, options: GoOptions = {}): void {
     const asked = ++this.asked;
-    if (!this.source.isReady(state)) {
-      this.settle(
-        this.source.fetch(state),
-        () => {
-          if (asked === this.asked) this.go(state, given, options);
-        },
-        this.reportError,
-      );
+    if (this.source.isReady(state)) {
+      this.change(state, given, options);
       return;
     }
+    this.settle(
+      this.source.fetch(state),
+      () => {
+        if (asked === this.asked) this.change(state, given, options);
+      },
+      this.reportError,
+    );
+  }
+
+  /** How many changes of screen were asked for so far, including those still waiting for code. */
+  get changesAsked(): number {
+    return this.asked;
+  }
+
+  private change(state: StateName, given: StateParams, options: GoOptions): void {
     const params = paramsFor(state, given);
     const leaving = this.current;
     // Going to the shown screen is no change of screen: not even the start hooks run.

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { versionLine } from './start-up';
+import { ScreenScope } from '../controllers/screen-scope';
+import { emptyPage } from '../templates/empty-page';
+import type { ScreenSourceFactory } from './app-context';
 import { json, probeControllers, setup, signedIn } from './testing';
-import type { SetupOptions } from './testing';
+import type { ControllerFactory, SetupOptions } from './testing';
 
 type Env = ReturnType<typeof setup> & { probes: ReturnType<typeof probeControllers> };
 
@@ -171,6 +174,52 @@ describe('start-up', () => {
 
       expect(probes.made.map((ctrl) => ctrl.state)).toEqual(['app.home.schichten']);
     });
+  });
+
+  /** Screens whose code arrives only when the test lets it. */
+  function codeArrivingLater(factory: ControllerFactory) {
+    let ready = false;
+    let arrive = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve)).then(() => {
+      ready = true;
+    });
+    const screens: ScreenSourceFactory = (ctx) => ({
+      isReady: () => ready,
+      fetch: () => arrived,
+      make: (state, params) => ({
+        controller: factory(ctx, state, params),
+        page: (bar) => emptyPage(bar),
+        scope: new ScreenScope(ctx),
+      }),
+    });
+    return { screens, arrive: () => arrive() };
+  }
+
+  type Step = 'showFirstScreen' | 'platformReady' | 'code arrives';
+  const permutations = (steps: Step[]): Step[][] =>
+    steps.length <= 1
+      ? [steps]
+      : steps.flatMap((step, i) =>
+          permutations([...steps.slice(0, i), ...steps.slice(i + 1)]).map((rest) => [step, ...rest]),
+        );
+
+  it.each(
+    permutations(['showFirstScreen', 'platformReady', 'code arrives']).map((order) => [
+      order.join(', '),
+      order,
+    ]),
+  )('builds one login page while the screen code is still loading: %s', async (_name, order) => {
+    const probes = probeControllers();
+    const code = codeArrivingLater(probes.factory);
+    const { ctx, view, settle } = start({ screens: code.screens });
+    for (const step of order) {
+      if (step === 'code arrives') code.arrive();
+      else ctx[step]();
+      await settle();
+    }
+
+    expect(probes.made.map((ctrl) => ctrl.state)).toEqual(['app.login']);
+    expect(view.transitions.map((t) => t.entering.state)).toEqual(['app.login']);
   });
 
   it('keeps the login screen the user already types into when the platform gets ready late', async () => {

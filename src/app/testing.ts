@@ -148,6 +148,8 @@ export interface SetupOptions {
   controllers?: ControllerFactory;
   /** Whether the device has a file storage; default true. */
   files?: boolean;
+  /** Where the screens come from, when a test scripts how their code arrives. */
+  screens?: ScreenSourceFactory;
 }
 
 /**
@@ -219,7 +221,7 @@ export function setup(options: SetupOptions = {}) {
       reportError: (error) => errors.push(error),
     },
     { screens: view, dialogs },
-    options.controllers ? madeBy(options.controllers) : screenTable,
+    options.screens ?? (options.controllers ? madeBy(options.controllers) : screenTable),
   );
   ctx.enableLog();
   recordShell(ctx, calls);
