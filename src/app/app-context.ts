@@ -4,7 +4,7 @@ import { telUrl } from '../core/tel-url';
 import type { OrvDate } from '../core/orv-date';
 import { Scheduler } from '../core/scheduler';
 import { KeyValueStorage } from '../core/storage';
-import type { SessionKey, UserRecord } from '../core/storage';
+import type { CipherSource, SessionKey, UserRecord } from '../core/storage';
 import type { SystemSettingKey } from '../core/system-settings';
 import type { AppEvent } from '../controllers/controller';
 import type { ScreenContext } from '../controllers/screen-context';
@@ -163,11 +163,13 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     private readonly ports: PlatformPorts,
     view: AppView,
     screens: ScreenSourceFactory,
+    /** The cipher of the stored user record: fetched on first need unless given. */
+    cipher: CipherSource = () => import('../core/openssl-cipher'),
   ) {
     const log = (...args: unknown[]) => this.log(...args);
     this.scheduler = new Scheduler(ports.reportError);
     this.devicePlatform = platformDetector(ports.device);
-    this.store = new KeyValueStorage(ports.stores, config.userRecordPassphrase, log);
+    this.store = new KeyValueStorage(ports.stores, config.userRecordPassphrase, log, cipher);
     const domains = [...config.mainDomains, ...config.devDomains];
     this.interceptor = new HttpInterceptor(this.store, this.scheduler, log, domains);
     const http = new HttpLayer(ports.transport, this.scheduler, [this.interceptor], config.requestTimeoutMs);
@@ -640,6 +642,14 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   /** The stored user record, decrypted; null when none is stored or it cannot be read. */
   storedUser(): UserRecord | null {
     return this.store.storedUser();
+  }
+  /** Fetches the cipher of the user record; records written before it arrived are stored then. */
+  loadCipher(): Promise<void> {
+    return this.store.loadCipher();
+  }
+  /** Whether a stored user record waits for the cipher to become readable. */
+  userRecordNeedsCipher(): boolean {
+    return this.store.needsCipher();
   }
 
   /** After a completed change of screen, on the next turn: drops the stored keys of the screen left. */

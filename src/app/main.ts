@@ -21,6 +21,12 @@ const reporting: Pick<PlatformPorts, 'console' | 'reportError'> = {
 
 const nothingPage = html``;
 
+/** Runs `task` when the page is idle (soon at the latest); WebKit has no idle callback. */
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 500);
+}
+
 async function start(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
@@ -44,6 +50,10 @@ async function start(): Promise<void> {
     (app) => new ScreenTable(app),
   );
   view.ctx = ctx;
+  // The first screen reads a stored user record (the login form, a session renewal): its cipher
+  // comes first then. Otherwise it is fetched once the start has settled, before anyone signs in.
+  if (ctx.userRecordNeedsCipher()) await ctx.loadCipher().catch(() => undefined);
+  else whenIdle(() => ctx.loadCipher().catch(() => undefined));
   mountApp(root, ctx, stage, outlet);
   const app = ctx;
   app.scheduler.run(() => app.showFirstScreen());

@@ -20,6 +20,8 @@ import { FakeScanner } from '../platform/scanner/fake';
 import { FakeSound } from '../platform/sound/fake';
 import { fakeStores } from '../platform/storage/fake';
 import type { OwnDialogs } from '../services/notices';
+import * as cipher from '../core/openssl-cipher';
+import type { CipherSource } from '../core/storage';
 import { AppContext } from './app-context';
 import type { ScreenSourceFactory } from './app-context';
 import { defaultConfig } from './config';
@@ -148,6 +150,8 @@ export interface SetupOptions {
   controllers?: ControllerFactory;
   /** Whether the device has a file storage; default true. */
   files?: boolean;
+  /** The user record's cipher; by default there from the start. */
+  cipher?: CipherSource;
   /** Where the screens come from, when a test scripts how their code arrives. */
   screens?: ScreenSourceFactory;
 }
@@ -222,6 +226,7 @@ export function setup(options: SetupOptions = {}) {
     },
     { screens: view, dialogs },
     options.screens ?? (options.controllers ? madeBy(options.controllers) : screenTable),
+    options.cipher ?? cipher,
   );
   ctx.enableLog();
   recordShell(ctx, calls);

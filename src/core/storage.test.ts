@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeStores } from '../platform/storage/fake';
+import * as cipher from './openssl-cipher';
 import { encryptSalted } from './openssl-cipher';
 import { OrvDate } from './orv-date';
 import { KeyValueStorage } from './storage';
@@ -9,7 +10,7 @@ const passphrase = 'korvsec';
 function setup(local: Record<string, string> = {}, session: Record<string, string> = {}) {
   const stores = fakeStores(local, session);
   const logs: unknown[][] = [];
-  const storage = new KeyValueStorage(stores, passphrase, (...args) => logs.push(args));
+  const storage = new KeyValueStorage(stores, passphrase, (...args) => logs.push(args), cipher);
   return { storage, ...stores, logs };
 }
 
@@ -171,6 +172,101 @@ describe('the user record', () => {
     expect(storage.sessionItem('user')).toEqual({ username: 'm.mueller' });
     expect(storage.storedUser()).toEqual({ username: 'm.mueller' });
     expect(local.get('session.user')).not.toContain('m.mueller');
+  });
+});
+
+describe('the user record before its cipher has arrived', () => {
+  const record = { username: 'm.mueller', password: 'Sommer2024!' };
+
+  /** A storage whose cipher arrives when the test lets it, or fails to. */
+  function lateCipher(local: Record<string, string> = {}) {
+    const stores = fakeStores(local, {});
+    const logs: unknown[][] = [];
+    const fetches: Array<{ arrive: () => void; fail: () => void }> = [];
+    const storage = new KeyValueStorage(
+      stores,
+      passphrase,
+      (...args) => logs.push(args),
+      () =>
+        new Promise((resolve, reject) =>
+          fetches.push({ arrive: () => resolve(cipher), fail: () => reject(new Error('offline')) }),
+        ),
+    );
+    return { storage, local: stores.local, logs, fetches };
+  }
+
+  it('keeps a record written meanwhile in memory, readable at once, and stores it encrypted on arrival', async () => {
+    const { storage, local, fetches } = lateCipher();
+    storage.sessionItem('user', record);
+
+    expect(storage.sessionItem('user')).toEqual(record);
+    expect(storage.storedUser()).toEqual(record);
+    expect(storage.localStorageHas('session.user')).toBe(true);
+    expect(local.get('session.user')).toBeNull();
+
+    fetches[0]!.arrive();
+    await storage.loadCipher();
+
+    const raw = local.get('session.user')!;
+    expect(raw).not.toContain('m.mueller');
+    expect(cipher.decryptSalted(JSON.parse(raw) as string, passphrase)).toBe(JSON.stringify(record));
+    expect(storage.sessionItem('user')).toEqual(record);
+  });
+
+  it('says that a stored record needs the cipher, and reads it as absent (never as plain text) until then', async () => {
+    const { storage, fetches, logs } = lateCipher({ 'session.user': encrypted(record) });
+    expect(storage.needsCipher()).toBe(true);
+    expect(storage.storedUser()).toBeNull();
+    expect(JSON.stringify(logs)).not.toContain('m.mueller');
+
+    fetches[0]!.arrive();
+    await storage.loadCipher();
+
+    expect(storage.needsCipher()).toBe(false);
+    expect(storage.storedUser()).toEqual(record);
+    expect(fetches).toHaveLength(1);
+  });
+
+  it('needs no cipher when no record is stored', () => {
+    const { storage, fetches } = lateCipher({ 'session.host': '"firma.korvio.de"' });
+    expect(storage.needsCipher()).toBe(false);
+    expect(storage.storedUser()).toBeNull();
+    expect(fetches).toHaveLength(0);
+  });
+
+  it.each([
+    ['written null', (s: KeyValueStorage) => s.sessionItem('user', null)],
+    ['removed by key', (s: KeyValueStorage) => s.sessionRemove('user')],
+    ['removed with its prefix', (s: KeyValueStorage) => s.localStorageRemove(undefined, 'session')],
+    ['removed with the whole store', (s: KeyValueStorage) => s.localStorageRemove()],
+  ])(
+    'forgets a record kept in memory when it is %s, and stores nothing on arrival',
+    async (_case, remove) => {
+      const { storage, local, fetches } = lateCipher({ 'session.user': encrypted(record) });
+      storage.sessionItem('user', { username: 'neu' });
+      remove(storage);
+
+      expect(storage.sessionItem('user')).toBeNull();
+      fetches[0]!.arrive();
+      await storage.loadCipher();
+      expect(local.get('session.user')).toBeNull();
+      expect(storage.sessionItem('user')).toBeNull();
+    },
+  );
+
+  it('keeps the record in memory after a failed fetch and stores it once a later fetch succeeds', async () => {
+    const { storage, local, fetches, logs } = lateCipher();
+    storage.sessionItem('user', record);
+    fetches[0]!.fail();
+    await expect(storage.loadCipher()).rejects.toThrow('offline');
+    expect(logs.map((line) => line[0])).toContain('Storage: cipher not loaded');
+    expect(storage.storedUser()).toEqual(record);
+
+    const retry = storage.loadCipher();
+    fetches[1]!.arrive();
+    await retry;
+    expect(local.get('session.user')).not.toBeNull();
+    expect(storage.storedUser()).toEqual(record);
   });
 });
 

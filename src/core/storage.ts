@@ -1,5 +1,5 @@
 import type { KeyValueStore, KeyValueStores } from '../platform/storage/port';
-import { decryptSalted, encryptSalted } from './openssl-cipher';
+import { noop } from './logic';
 import { OrvDate } from './orv-date';
 import type { SystemSettingKey } from './system-settings';
 import { isRecord } from './json';
@@ -30,16 +30,64 @@ export interface UserRecord {
   password?: string;
 }
 
+/** The cipher of the stored user record (`openssl-cipher.ts`). */
+export interface RecordCipher {
+  encryptSalted(plainText: string, passphrase: string): string;
+  decryptSalted(base64: string, passphrase: string): string | null;
+}
+
+/** The cipher itself, or what fetches it on first need. */
+export type CipherSource = RecordCipher | (() => Promise<RecordCipher>);
+
 /**
  * Typed access to the two key-value stores: values travel as JSON, dates come back as `OrvDate`,
  * the user record is encrypted. A read returns null when nothing is stored; writing null removes.
+ *
+ * The cipher may arrive after the first reads and writes, which stay synchronous: a user record
+ * written before it is kept in memory (and read back from there) until it can be encrypted; a
+ * stored record read before it reads as unreadable (null). Start-up fetches the cipher before the
+ * first screen when a record is stored (`needsCipher`), so that case does not come up there.
  */
 export class KeyValueStorage {
+  private cipher: RecordCipher | null;
+  private loading: Promise<void> | null = null;
+  /** User records written while the cipher was missing, as JSON text, by store and key. */
+  private readonly unsealed = new Map<KeyValueStore, Map<string, string>>();
+
   constructor(
     private readonly stores: KeyValueStores,
     private readonly passphrase: string,
     private readonly log: (...args: unknown[]) => void,
-  ) {}
+    private readonly cipherSource: CipherSource,
+  ) {
+    this.cipher = typeof cipherSource === 'function' ? null : cipherSource;
+  }
+
+  /** Fetches the cipher once (again after a failed fetch), then encrypts the records kept meanwhile. */
+  loadCipher(): Promise<void> {
+    const source = this.cipherSource;
+    if (this.cipher || typeof source !== 'function') return Promise.resolve();
+    this.loading ??= source().then(
+      (cipher) => {
+        this.cipher = cipher;
+        this.seal();
+      },
+      (error: unknown) => {
+        this.loading = null;
+        this.log('Storage: cipher not loaded', error instanceof Error ? error.message : String(error));
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  /** Whether a stored user record cannot be read until the cipher has arrived. */
+  needsCipher(): boolean {
+    if (this.cipher) return false;
+    return [this.stores.local, this.stores.session].some((store) =>
+      [...userRecordKeys].some((key) => store.get(key) !== null),
+    );
+  }
 
   /** The session store (`session` true) or the local store. */
   storage(session: boolean): KeyValueStore {
@@ -74,7 +122,8 @@ export class KeyValueStorage {
 
   /** Whether `key`, exactly as given, holds any value. */
   storageHas(session: boolean, key: string): boolean {
-    return this.storage(session).get(key) !== null;
+    const store = this.storage(session);
+    return store.get(key) !== null || this.unsealed.get(store)?.has(key) === true;
   }
 
   localStorageHas(key: string): boolean {
@@ -89,15 +138,18 @@ export class KeyValueStorage {
   storageRemove(session: boolean, key?: string, prefix?: string, compat: CompatKeys = []): void {
     const store = this.storage(session);
     if (prefix && key) {
-      store.remove(`${prefix}.${key}`);
-      if (compat.includes(key)) store.remove(key);
+      this.remove(store, `${prefix}.${key}`);
+      if (compat.includes(key)) this.remove(store, key);
     } else if (prefix) {
       const start = `${prefix}.`;
-      for (const k of store.keys().filter((k) => k.startsWith(start) || compat.includes(k))) store.remove(k);
+      for (const k of this.keysOf(store).filter((k) => k.startsWith(start) || compat.includes(k))) {
+        this.remove(store, k);
+      }
     } else if (key) {
-      store.remove(key);
+      this.remove(store, key);
     } else {
       store.clear();
+      this.unsealed.delete(store);
     }
   }
 
@@ -166,6 +218,8 @@ export class KeyValueStorage {
   }
 
   private read(store: KeyValueStore, key: string): unknown {
+    const kept = this.unsealed.get(store)?.get(key);
+    if (kept !== undefined) return JSON.parse(kept) as unknown;
     const text = store.get(key);
     if (text === null) return null;
     let parsed: unknown;
@@ -181,11 +235,23 @@ export class KeyValueStorage {
 
   private write(store: KeyValueStore, key: string, value: unknown): void {
     if (value === null) {
-      store.remove(key);
+      this.remove(store, key);
       return;
     }
     const json = JSON.stringify(value);
-    const text = userRecordKeys.has(key) ? JSON.stringify(encryptSalted(json, this.passphrase)) : json;
+    let text = json;
+    if (userRecordKeys.has(key)) {
+      if (!this.cipher) {
+        this.keepUnsealed(store, key, json);
+        return;
+      }
+      this.unsealed.get(store)?.delete(key);
+      text = JSON.stringify(this.cipher.encryptSalted(json, this.passphrase));
+    }
+    this.set(store, key, text);
+  }
+
+  private set(store: KeyValueStore, key: string, text: string): void {
     try {
       store.set(key, text);
     } catch (error) {
@@ -194,10 +260,43 @@ export class KeyValueStorage {
     }
   }
 
+  private remove(store: KeyValueStore, key: string): void {
+    store.remove(key);
+    this.unsealed.get(store)?.delete(key);
+  }
+
+  private keysOf(store: KeyValueStore): string[] {
+    const kept = [...(this.unsealed.get(store)?.keys() ?? [])];
+    return [...new Set([...store.keys(), ...kept])];
+  }
+
+  private keepUnsealed(store: KeyValueStore, key: string, json: string): void {
+    let kept = this.unsealed.get(store);
+    if (!kept) this.unsealed.set(store, (kept = new Map()));
+    kept.set(key, json);
+    this.loadCipher().catch(noop);
+  }
+
+  /** Encrypts and stores the records kept while the cipher was missing. */
+  private seal(): void {
+    const cipher = this.cipher;
+    if (!cipher) return;
+    for (const [store, kept] of this.unsealed) {
+      for (const [key, json] of kept)
+        this.set(store, key, JSON.stringify(cipher.encryptSalted(json, this.passphrase)));
+    }
+    this.unsealed.clear();
+  }
+
   /** The decrypted user record, or null when it is damaged or was written under another passphrase. */
   private decryptRecord(parsed: unknown): unknown {
     if (typeof parsed !== 'string') return null;
-    const plain = decryptSalted(parsed, this.passphrase);
+    if (!this.cipher) {
+      this.log('Storage: user record read before its cipher arrived');
+      this.loadCipher().catch(noop);
+      return null;
+    }
+    const plain = this.cipher.decryptSalted(parsed, this.passphrase);
     if (plain === null) return null;
     try {
       const record: unknown = JSON.parse(plain);
