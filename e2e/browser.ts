@@ -34,9 +34,15 @@ export interface AppUnderTest {
   readonly pages: Page[];
   /**
    * A fresh browser context at phone size, with the app loaded at `address`, in Ionic's style
-   * `mode`; `extra` adds context options (a position, permissions).
+   * `mode`; `extra` adds context options (a position, permissions); `beforeLoad` can watch the page
+   * from its first request on.
    */
-  open(address?: string, mode?: 'md' | 'ios', extra?: BrowserContextOptions): Promise<Page>;
+  open(
+    address?: string,
+    mode?: 'md' | 'ios',
+    extra?: BrowserContextOptions,
+    beforeLoad?: (page: Page) => Promise<void> | void,
+  ): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -73,7 +79,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
     pages,
     server,
     browser,
-    async open(address = '/app/home', mode, extra = {}) {
+    async open(address = '/app/home', mode, extra = {}, beforeLoad) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
@@ -90,6 +96,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(error.message));
       errorsOf.set(page, problems);
+      await beforeLoad?.(page);
       await page.goto(`https://app.localhost/${mode ? `?ionic:mode=${mode}` : ''}#${address}`);
       return page;
     },

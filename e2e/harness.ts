@@ -54,7 +54,7 @@ export function useApp(options: StartOptions = {}): AppUnderTest {
     get pages() {
       return app().pages;
     },
-    open: (address, mode, extra) => app().open(address, mode, extra),
+    open: (address, mode, extra, beforeLoad) => app().open(address, mode, extra, beforeLoad),
     close: () => app().close(),
   };
 }

@@ -285,7 +285,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     const { state, params } = resolveAddress(this.ports.address.read());
     // Without a token the platform-ready step would replace any first screen by the login screen:
     // show that one straight away, so no page is built that is never seen.
-    if (this.sessionItem('token')) this.go(state, params, { animation: 'none' });
+    if (this.firstScreen() !== 'app.login') this.go(state, params, { animation: 'none' });
     else this.showStartLogin();
     this.ports.address.onChange((address) =>
       this.scheduler.run(() => {
@@ -294,6 +294,11 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
       }),
     );
     this.ports.address.onBack(() => this.scheduler.run(() => this.onBackButton()));
+  }
+
+  /** The screen that `showFirstScreen` shows: the login screen without a token, else the address's. */
+  firstScreen(): StateName {
+    return this.sessionItem('token') ? resolveAddress(this.ports.address.read()).state : 'app.login';
   }
 
   /** The start-up, once the platform is ready. */
@@ -397,8 +402,8 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     this.go('app.home.nachrichten', { item_id: itemId }, { fresh: true });
   }
   /** Fetches a screen's code ahead of its first use. */
-  prefetchScreen(state: StateName): void {
-    this.screenSource.fetch(state).catch(noop);
+  prefetchScreen(state: StateName): Promise<void> {
+    return this.screenSource.fetch(state).then(noop, noop);
   }
   /** Restarts the whole interface in place: the stores (and the session) survive, the address too. */
   reloadApp(): void {

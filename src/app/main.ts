@@ -3,10 +3,12 @@ import { html } from 'lit-html';
 import { AppContext } from './app-context';
 import type { PlatformPorts } from './app-context';
 import { buildConfig } from './config';
-import { defineRefreshers, setUpIonic } from './ui/ionic';
+import { setUpIonic } from './ui/ionic';
+import { oneByOneWhenIdle } from './ui/idle';
 import { createOutlet, mountApp } from './ui/mount';
-import { defineOverlays, ionicOwnDialogs } from './ui/own-dialogs';
-import { componentsFor, pageFor } from './ui/pages';
+import { ionicOwnDialogs, prefetchOverlays } from './ui/own-dialogs';
+import { componentSets, componentsFor, pageFor } from './ui/pages';
+import { setOnDemandLoader } from '../templates/kit/on-demand';
 import { ScreenTable } from './screens';
 import { Stage } from './ui/stage';
 import { browserPorts } from './ports';
@@ -20,12 +22,6 @@ const reporting: Pick<PlatformPorts, 'console' | 'reportError'> = {
 /* eslint-enable no-console */
 
 const nothingPage = html``;
-
-/** Runs `task` when the page is idle (soon at the latest); WebKit has no idle callback. */
-function whenIdle(task: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 500);
-}
 
 async function start(): Promise<void> {
   const root = document.getElementById('app');
@@ -50,10 +46,14 @@ async function start(): Promise<void> {
     (app) => new ScreenTable(app),
   );
   view.ctx = ctx;
-  // The first screen reads a stored user record (the login form, a session renewal): its cipher
-  // comes first then. Otherwise it is fetched once the start has settled, before anyone signs in.
-  if (ctx.userRecordNeedsCipher()) await ctx.loadCipher().catch(() => undefined);
-  else whenIdle(() => ctx.loadCipher().catch(() => undefined));
+  // Nothing is painted before the first screen, so its code is fetched first, and the cipher too when
+  // that screen reads a stored user record (the login form, a session renewal); else the cipher
+  // comes once the start has settled, before anyone signs in.
+  await Promise.all([
+    ctx.prefetchScreen(ctx.firstScreen()),
+    ctx.userRecordNeedsCipher() ? ctx.loadCipher().catch(() => undefined) : undefined,
+  ]);
+  setOnDemandLoader((set) => void componentSets[set]().then(() => ctx.scheduler.run(() => undefined)));
   mountApp(root, ctx, stage, outlet);
   const app = ctx;
   app.scheduler.run(() => app.showFirstScreen());
@@ -63,11 +63,18 @@ async function start(): Promise<void> {
       once: true,
     });
   } else app.scheduler.run(() => app.platformReady());
-  // Fetched after the first screen, so the first notice and the first pull need no download.
-  setTimeout(() => {
-    void defineOverlays();
-    defineRefreshers();
-  }, 1000);
+  // Fetched while the first screen is idle, one by one so that none holds up the user's input: what
+  // the sign-in needs first (the cipher, the home screen and its menu), then the first notice, a
+  // dialog, the first animated change of screen and the first pull.
+  oneByOneWhenIdle([
+    () => ctx.loadCipher(),
+    () => ctx.prefetchScreen('app.home'),
+    componentSets.menu,
+    prefetchOverlays,
+    componentSets.dialogs,
+    () => import('./ui/transition'),
+    componentSets.refreshers,
+  ]);
 }
 
 void start();

@@ -17,7 +17,8 @@ export interface ScreenModule {
 }
 
 /** Components a page needs beyond those of the frame, by set. */
-export type ComponentSet = 'refreshers' | 'pickers' | 'carousel' | 'textareas' | 'ranges';
+export type ComponentSet =
+  'refreshers' | 'pickers' | 'carousel' | 'textareas' | 'ranges' | 'menu' | 'dialogs';
 
 /** A screen whose page template draws its controller's state. */
 export function screenModule<C extends Controller>(

@@ -186,11 +186,10 @@ describe('start-up', () => {
     const screens: ScreenSourceFactory = (ctx) => ({
       isReady: () => ready,
       fetch: () => arrived,
-      make: (state, params) => ({
-        controller: factory(ctx, state, params),
-        page: (bar) => emptyPage(bar),
-        scope: new ScreenScope(ctx),
-      }),
+      make: (state, params) => {
+        const scope = new ScreenScope(ctx);
+        return { controller: factory(ctx, state, params, scope), page: (bar) => emptyPage(bar), scope };
+      },
     });
     return { screens, arrive: () => arrive() };
   }

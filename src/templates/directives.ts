@@ -28,15 +28,16 @@ class FocusDirective extends Directive {
     this.seen = seq;
     const element = part.element as Focusable;
     if (active) this.focus(element, seq, focusTries);
-    else if (blur) requestAnimationFrame(() => (document.activeElement as HTMLElement | null)?.blur());
+    else if (blur) afterPaint(() => (document.activeElement as HTMLElement | null)?.blur());
     return noChange;
   }
 
-  // After a frame, so that Ionic's inner input exists; again each frame while nothing on its page
-  // holds the focus (the page still hidden on a slow start or change of screen), unless a newer
-  // request came.
+  // After a painted frame, so that Ionic's inner input exists and the layout that focusing forces
+  // is not added to the work before that paint; again each frame while nothing on its page holds
+  // the focus (the page still hidden on a slow start or change of screen), unless a newer request
+  // came.
   private focus(element: Focusable, seq: number, tries: number): void {
-    requestAnimationFrame(() => {
+    afterPaint(() => {
       if (seq !== this.seen) return;
       void Promise.resolve(element.setFocus?.() ?? element.focus()).then(() => {
         // Once anything on its page holds the focus (the user may have tapped another field
@@ -95,3 +96,7 @@ async function scrollToElement(content: Scrollable, selector: string): Promise<v
 }
 
 export const scrollToOn = directive(ScrollDirective);
+
+function afterPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}

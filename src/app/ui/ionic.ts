@@ -6,12 +6,6 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import '@ionic/core/css/core.css';
@@ -20,7 +14,10 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './theme.css';
 
-/** Sets Ionic up with the components the app uses; nothing else is bundled. */
+/**
+ * Sets Ionic up with the components of the frame and the login screen; the others are defined on
+ * first use (below), so they stay out of the first script.
+ */
 export function setUpIonic(): void {
   // The hardware back button reaches Ionic as the document's `backbutton` event, also in a browser.
   initialize({ hardwareBackButton: true, swipeBackEnabled: false, innerHTMLTemplatesEnabled: false });
@@ -32,12 +29,6 @@ export function setUpIonic(): void {
     defineHeader,
     defineIcon,
     defineInput,
-    defineItem,
-    defineLabel,
-    defineList,
-    defineMenu,
-    defineMenuButton,
-    defineModal,
     defineTitle,
     defineToolbar,
   ]) {
@@ -79,6 +70,7 @@ export const defineRefreshers = lazyDefine(() => [
 export const definePickers = lazyDefine(() => [
   import('@ionic/core/components/ion-datetime.js'),
   import('@ionic/core/components/ion-datetime-button.js'),
+  import('@ionic/core/components/ion-modal.js'),
 ]);
 
 /** The growing text area of the application form and the rating dialog. */
@@ -91,3 +83,9 @@ export const defineCarousel = lazyDefine(() => [
 
 /** The rating dialog's slider. */
 export const defineRanges = lazyDefine(() => [import('@ionic/core/components/ion-range.js')]);
+
+/** The side menu and its list, fetched when the first screen with the menu is shown (or ahead of it). */
+export const defineMenu = lazyDefine(() => [import('./menu-elements')]);
+
+/** Dialogs that slide up (`ion-modal`), fetched when the first one opens (or ahead of it). */
+export const defineDialogs = lazyDefine(() => [import('@ionic/core/components/ion-modal.js')]);

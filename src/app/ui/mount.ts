@@ -1,6 +1,5 @@
-import { menuController } from '@ionic/core/components';
 import type { BackButtonEvent } from '@ionic/core/components';
-import { render } from 'lit-html';
+import { nothing, render } from 'lit-html';
 import { html, setTurnRunner } from '../../templates/html';
 import { sideMenu } from '../../templates/side-menu';
 import type { MenuButton } from '../../templates/menu-icon';
@@ -26,9 +25,14 @@ export function createOutlet(): HTMLElement {
  */
 export function mountApp(root: HTMLElement, ctx: AppContext, stage: Stage, outlet: HTMLElement): void {
   let scheduled = false;
+  // The side menu is drawn from the first screen that has it on, once its elements are defined:
+  // the login screen neither builds its rows nor fetches their pictures.
+  let menuDrawn = false;
   const renderNow = () => {
     scheduled = false;
-    render(frame(ctx, outlet), root);
+    const current = ctx.navigator.current?.state;
+    menuDrawn ||= !!current && entryOf(current).frame.menu && customElements.get('ion-menu') !== undefined;
+    render(frame(ctx, outlet, menuDrawn), root);
     stage.render();
   };
   const requestRender = () => {
@@ -47,22 +51,27 @@ export function mountApp(root: HTMLElement, ctx: AppContext, stage: Stage, outle
   });
 }
 
-function frame(ctx: AppContext, outlet: HTMLElement) {
+function frame(ctx: AppContext, outlet: HTMLElement, withMenu: boolean) {
   const current = ctx.navigator.current?.state;
   const choose = (button: MenuButton) => {
-    void menuController.close('side');
+    // Loaded with the menu's elements, so this settles at once.
+    void import('./menu-elements').then((menu) => menu.closeMenu());
     button.action();
   };
   // The static last child keeps the overlays that Ionic appends to ion-app out of lit's way.
   return html`<ion-app>
-    <ion-menu
-      menu-id="side"
-      content-id="main-content"
-      type="overlay"
-      .disabled=${!current || !entryOf(current).frame.menu}
-    >
-      ${sideMenu({ sideButtons: ctx.sideButtons, versionString: ctx.versionString, choose })}
-    </ion-menu>
+    ${
+      withMenu
+        ? html`<ion-menu
+            menu-id="side"
+            content-id="main-content"
+            type="overlay"
+            .disabled=${!current || !entryOf(current).frame.menu}
+          >
+            ${sideMenu({ sideButtons: ctx.sideButtons, versionString: ctx.versionString, choose })}
+          </ion-menu>`
+        : nothing
+    }
     ${outlet}
     <div class="app-end" hidden></div>
   </ion-app>`;

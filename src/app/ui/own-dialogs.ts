@@ -1,155 +1,48 @@
-import { alertController, loadingController, toastController } from '@ionic/core/components';
-import type { AlertButton } from '@ionic/core/components';
-import { alertCircle, closeCircle, informationCircle } from 'ionicons/icons';
-import { levelIcon } from '../../services/notices';
-import type { ConfirmAnswer, LevelIcon, NoticeLevel, OwnDialogs, SpinnerStyle } from '../../services/notices';
-import './own-dialogs.css';
+import type { OwnDialogs } from '../../services/notices';
+import type * as OverlayModule from './overlays';
 
-const iconData: Record<LevelIcon, string> = {
-  'information-circle': informationCircle,
-  'close-circle': closeCircle,
-  'alert-circle': alertCircle,
-};
+type Overlays = typeof OverlayModule;
 
-const entities: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
+let overlays: Promise<{ module: Overlays; dialogs: OwnDialogs }> | null = null;
 
 /**
- * The text for an overlay's `message`. Ionic shows it as plain text unless the app config turns on
- * `innerHTMLTemplatesEnabled`; then it becomes innerHTML, so the notice text is escaped first.
+ * The overlays' code, fetched on first use or ahead of it; a failed fetch (offline) is tried again
+ * at the next call.
  */
-function messageText(text: string): string {
-  const ionic = (window as { Ionic?: { config?: { get?: (key: string, fallback: boolean) => unknown } } })
-    .Ionic;
-  const html = ionic?.config?.get?.('innerHTMLTemplatesEnabled', false) === true;
-  return html ? text.replace(/[&<>"']/g, (c) => entities[c] ?? c) : text;
+function loadOverlays(): Promise<{ module: Overlays; dialogs: OwnDialogs }> {
+  overlays ??= import('./overlays').then(
+    (module) => ({ module, dialogs: module.overlayDialogs() }),
+    (error: unknown) => {
+      overlays = null;
+      throw error;
+    },
+  );
+  return overlays;
+}
+
+/** Fetches and defines the overlays ahead of the first notice. */
+export async function prefetchOverlays(): Promise<void> {
+  const { module } = await loadOverlays();
+  await module.defineOverlays();
 }
 
 /**
- * Ionic's alert header holds text only, so the level icons are drawn by CSS around the title
- * (`::before`/`::after` masks); the notice text never becomes markup.
+ * The app's own dialogs, drawn with Ionic's overlays where the device has no native ones. Their
+ * code stays out of the first script; calls made before it arrived run in order once it has.
  */
-function levelClasses(alert: HTMLElement, level: NoticeLevel | undefined): void {
-  const icon = levelIcon(level);
-  if (!icon || !level) return;
-  alert.classList.add('korvio-has-icon', `korvio-level-${level}`);
-  alert.style.setProperty('--korvio-level-icon', `url(${JSON.stringify(iconData[icon])})`);
-}
-
-let defined: Promise<void> | null = null;
-
-/**
- * Defines the overlay elements on first use, so they stay out of the bundle of the first screen;
- * overlay controllers wait forever unless their elements are defined.
- */
-export function defineOverlays(): Promise<void> {
-  defined ??= Promise.all([
-    import('@ionic/core/components/ion-alert.js'),
-    import('@ionic/core/components/ion-toast.js'),
-    import('@ionic/core/components/ion-loading.js'),
-  ]).then((modules) => {
-    for (const module of modules) module.defineCustomElement();
-  });
-  return defined;
-}
-
-async function showAlert(
-  title: string,
-  message: string,
-  level: NoticeLevel | undefined,
-  buttons: AlertButton[],
-): Promise<string | undefined> {
-  await defineOverlays();
-  const alert = await alertController.create({
-    header: title,
-    message: messageText(message),
-    cssClass: 'korvio-alert',
-    buttons,
-    backdropDismiss: true,
-  });
-  levelClasses(alert, level);
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role;
-}
-
-/** The app's own dialogs, drawn with Ionic's overlays where the device has no native ones. */
 export function ionicOwnDialogs(): OwnDialogs {
-  /** The spinner being created or shown; hiding it waits for its creation. */
-  let spinner: Promise<HTMLIonLoadingElement> | null = null;
-
+  const dialogs = () => loadOverlays().then((loaded) => loaded.dialogs);
+  // The busy indicator's show and hide must keep their order while the code is on its way.
+  let spinnerCalls: Promise<unknown> = Promise.resolve();
+  const spinner = (call: (d: OwnDialogs) => void) => {
+    spinnerCalls = spinnerCalls.then(dialogs).then(call, () => undefined);
+  };
   return {
-    async alert({ title, message, level, buttonName }) {
-      // Dismissal by backdrop or back button closes it too.
-      await showAlert(title, message, level, [{ text: buttonName, role: 'confirm' }]);
-    },
-
-    async confirm({ title, message, level, okButtonName, cancelButtonName }): Promise<ConfirmAnswer> {
-      const role = await showAlert(title, message, level, [
-        { text: okButtonName, role: 'confirm' },
-        { text: cancelButtonName, role: 'cancel' },
-      ]);
-      return role === 'confirm' ? 1 : 2;
-    },
-
-    async toast({ title, message, durationMs, position, level }) {
-      await defineOverlays();
-      const toast = await toastController.create({
-        header: title || undefined,
-        message: messageText(message),
-        duration: durationMs,
-        position: position === 'center' ? 'middle' : position,
-        cssClass: level === 'error' ? 'korvio-toast korvio-toast-error' : 'korvio-toast',
-      });
-      await toast.present();
-    },
-
-    showSpinner(text: string, style: SpinnerStyle) {
-      if (spinner) return;
-      const created = defineOverlays().then(() =>
-        loadingController.create({
-          message: messageText(text),
-          spinner: style === 'android' ? 'crescent' : 'lines',
-          cssClass: 'korvio-loading',
-          showBackdrop: true,
-          backdropDismiss: false,
-        }),
-      );
-      spinner = created;
-      created.then(
-        (loading) => {
-          // Hidden while it was being created: never show it.
-          if (spinner === created) loading.present().catch(() => undefined);
-          else loading.remove();
-        },
-        () => {
-          if (spinner === created) spinner = null;
-        },
-      );
-    },
-
-    spinnerText(text: string) {
-      spinner?.then(
-        (loading) => {
-          loading.message = messageText(text);
-        },
-        () => undefined,
-      );
-    },
-
-    hideSpinner() {
-      const created = spinner;
-      spinner = null;
-      // Ionic serialises present and dismiss, so this also ends a spinner still fading in.
-      created?.then(
-        (loading) => loading.dismiss().catch(() => false),
-        () => undefined,
-      );
-    },
+    alert: async (args) => (await dialogs()).alert(args),
+    confirm: async (args) => (await dialogs()).confirm(args),
+    toast: async (args) => (await dialogs()).toast(args),
+    showSpinner: (text, style) => spinner((d) => d.showSpinner(text, style)),
+    spinnerText: (text) => spinner((d) => d.spinnerText(text)),
+    hideSpinner: () => spinner((d) => d.hideSpinner()),
   };
 }

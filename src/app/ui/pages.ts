@@ -2,8 +2,17 @@ import type { TemplateResult } from 'lit-html';
 import type { TitleBar } from '../../templates/title-bar';
 import type { AppContext } from '../app-context';
 import type { Screen } from '../navigator';
+import type { ComponentSet } from '../screen-module';
 import { entryOf } from '../states';
-import { defineCarousel, definePickers, defineRefreshers, defineTextareas, defineRanges } from './ionic';
+import {
+  defineCarousel,
+  defineDialogs,
+  defineMenu,
+  definePickers,
+  defineRanges,
+  defineRefreshers,
+  defineTextareas,
+} from './ionic';
 
 /** The page of a screen, with the title bar its entry in the screen table asks for. */
 export function pageFor(ctx: AppContext, screen: Screen): TemplateResult {
@@ -17,16 +26,25 @@ export function pageFor(ctx: AppContext, screen: Screen): TemplateResult {
   return screen.page(bar, ctx);
 }
 
-const componentSets = {
+export const componentSets = {
   refreshers: defineRefreshers,
   pickers: definePickers,
   carousel: defineCarousel,
   textareas: defineTextareas,
   ranges: defineRanges,
-} as const;
+  menu: defineMenu,
+  dialogs: defineDialogs,
+} as const satisfies Record<ComponentSet, () => Promise<void>>;
 
-/** Defines the components that only this screen's page uses; a failed download leaves the page as it is. */
+/**
+ * Defines the components that only this screen's page uses, and the side menu for a screen that has
+ * it; a failed download leaves the page as it is.
+ */
 export async function componentsFor(screen: Screen): Promise<void> {
-  const sets = entryOf(screen.state).components ?? [];
+  const entry = entryOf(screen.state);
+  const sets: ComponentSet[] = [
+    ...(entry.components ?? []),
+    ...(entry.frame.menu ? (['menu'] as const) : []),
+  ];
   await Promise.all(sets.map((set) => componentSets[set]()));
 }

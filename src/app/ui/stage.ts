@@ -1,4 +1,3 @@
-import { iosTransitionAnimation } from '@ionic/core/components';
 import { render } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
 import type { Screen, ScreenView, Transition } from '../navigator';
@@ -68,7 +67,7 @@ export class Stage implements ScreenView {
     this.visible.add(entering.key);
     this.render();
     if (leavingPage && direction !== 'none') {
-      await nextFrame();
+      const [{ iosTransitionAnimation }] = await Promise.all([import('./transition'), nextFrame()]);
       const animation = iosTransitionAnimation(this.outlet, {
         enteringEl: enteringPage,
         leavingEl: leavingPage,

@@ -3,6 +3,7 @@ import type { TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { html } from '../html';
 import { closeIcon, helpIcon } from '../icons';
+import { dialogsReady } from './on-demand';
 import './dialogs.css';
 
 export interface Dialog {
@@ -22,10 +23,11 @@ export interface Dialog {
 }
 
 /**
- * A dialog that slides up from below. Always rendered and opened by its flag: an inline modal
- * removed while open breaks. Its content is built only while it is open.
+ * A dialog that slides up from below. Always rendered (once dialogs can be) and opened by its flag:
+ * an inline modal removed while open breaks. Its content is built only while it is open.
  */
 export function dialog(d: Dialog): TemplateResult {
+  if (!dialogsReady(d.open)) return html``;
   // classMap leaves the classes that Ionic adds alone.
   return html`<ion-modal
     aria-label=${d.title}

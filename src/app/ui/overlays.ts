@@ -1,0 +1,154 @@
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import type { AlertButton } from '@ionic/core/components';
+import { alertCircle, closeCircle, informationCircle } from 'ionicons/icons';
+import { levelIcon } from '../../services/notices';
+import type { ConfirmAnswer, LevelIcon, NoticeLevel, OwnDialogs, SpinnerStyle } from '../../services/notices';
+import './own-dialogs.css';
+
+// Fetched on first use (see own-dialogs.ts): the overlay elements, their controllers and styles.
+
+const iconData: Record<LevelIcon, string> = {
+  'information-circle': informationCircle,
+  'close-circle': closeCircle,
+  'alert-circle': alertCircle,
+};
+
+const entities: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/**
+ * The text for an overlay's `message`. Ionic shows it as plain text unless the app config turns on
+ * `innerHTMLTemplatesEnabled`; then it becomes innerHTML, so the notice text is escaped first.
+ */
+function messageText(text: string): string {
+  const ionic = (window as { Ionic?: { config?: { get?: (key: string, fallback: boolean) => unknown } } })
+    .Ionic;
+  const html = ionic?.config?.get?.('innerHTMLTemplatesEnabled', false) === true;
+  return html ? text.replace(/[&<>"']/g, (c) => entities[c] ?? c) : text;
+}
+
+/**
+ * Ionic's alert header holds text only, so the level icons are drawn by CSS around the title
+ * (`::before`/`::after` masks); the notice text never becomes markup.
+ */
+function levelClasses(alert: HTMLElement, level: NoticeLevel | undefined): void {
+  const icon = levelIcon(level);
+  if (!icon || !level) return;
+  alert.classList.add('korvio-has-icon', `korvio-level-${level}`);
+  alert.style.setProperty('--korvio-level-icon', `url(${JSON.stringify(iconData[icon])})`);
+}
+
+let defined: Promise<void> | null = null;
+
+/** Defines the overlay elements; overlay controllers wait forever unless their elements are defined. */
+export function defineOverlays(): Promise<void> {
+  defined ??= Promise.all([
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-toast.js'),
+    import('@ionic/core/components/ion-loading.js'),
+  ]).then((modules) => {
+    for (const module of modules) module.defineCustomElement();
+  });
+  return defined;
+}
+
+async function showAlert(
+  title: string,
+  message: string,
+  level: NoticeLevel | undefined,
+  buttons: AlertButton[],
+): Promise<string | undefined> {
+  await defineOverlays();
+  const alert = await alertController.create({
+    header: title,
+    message: messageText(message),
+    cssClass: 'korvio-alert',
+    buttons,
+    backdropDismiss: true,
+  });
+  levelClasses(alert, level);
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role;
+}
+
+/** The app's own dialogs, drawn with Ionic's overlays. */
+export function overlayDialogs(): OwnDialogs {
+  /** The spinner being created or shown; hiding it waits for its creation. */
+  let spinner: Promise<HTMLIonLoadingElement> | null = null;
+
+  return {
+    async alert({ title, message, level, buttonName }) {
+      // Dismissal by backdrop or back button closes it too.
+      await showAlert(title, message, level, [{ text: buttonName, role: 'confirm' }]);
+    },
+
+    async confirm({ title, message, level, okButtonName, cancelButtonName }): Promise<ConfirmAnswer> {
+      const role = await showAlert(title, message, level, [
+        { text: okButtonName, role: 'confirm' },
+        { text: cancelButtonName, role: 'cancel' },
+      ]);
+      return role === 'confirm' ? 1 : 2;
+    },
+
+    async toast({ title, message, durationMs, position, level }) {
+      await defineOverlays();
+      const toast = await toastController.create({
+        header: title || undefined,
+        message: messageText(message),
+        duration: durationMs,
+        position: position === 'center' ? 'middle' : position,
+        cssClass: level === 'error' ? 'korvio-toast korvio-toast-error' : 'korvio-toast',
+      });
+      await toast.present();
+    },
+
+    showSpinner(text: string, style: SpinnerStyle) {
+      if (spinner) return;
+      const created = defineOverlays().then(() =>
+        loadingController.create({
+          message: messageText(text),
+          spinner: style === 'android' ? 'crescent' : 'lines',
+          cssClass: 'korvio-loading',
+          showBackdrop: true,
+          backdropDismiss: false,
+        }),
+      );
+      spinner = created;
+      created.then(
+        (loading) => {
+          // Hidden while it was being created: never show it.
+          if (spinner === created) loading.present().catch(() => undefined);
+          else loading.remove();
+        },
+        () => {
+          if (spinner === created) spinner = null;
+        },
+      );
+    },
+
+    spinnerText(text: string) {
+      spinner?.then(
+        (loading) => {
+          loading.message = messageText(text);
+        },
+        () => undefined,
+      );
+    },
+
+    hideSpinner() {
+      const created = spinner;
+      spinner = null;
+      // Ionic serialises present and dismiss, so this also ends a spinner still fading in.
+      created?.then(
+        (loading) => loading.dismiss().catch(() => false),
+        () => undefined,
+      );
+    },
+  };
+}
