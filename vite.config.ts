@@ -1,6 +1,71 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
+
+const barrelName = '@ionic/core/components';
+
+/** Each name of Ionic's component index, with the module that defines it and its name there. */
+function barrelExports(root: string): Map<string, { file: string; local: string }> {
+  const require = createRequire(join(root, 'package.json'));
+  const barrel = require.resolve(`${barrelName}/package.json`);
+  const source = readFileSync(join(dirname(barrel), 'index.js'), 'utf8');
+  const names = new Map<string, { file: string; local: string }>();
+  for (const [, list, file] of source.matchAll(/export\{([^}]*)\}from"\.\/([\w-]+\.js)"/g)) {
+    for (const part of list!.split(',')) {
+      const [local, exported = local] = part.trim().split(/\s+as\s+/);
+      names.set(exported!, { file: `${barrelName}/${file}`, local: local! });
+    }
+  }
+  return names;
+}
+
+/**
+ * Points named imports of Ionic's component index straight at the modules that define them. The
+ * index re-exports everything, and the bundler keeps what a module takes from it together with the
+ * index itself: so one lazily loaded module's `menuController` or `alertController` would land in
+ * the first script next to `initialize`. Names it cannot place stay on the index.
+ */
+function ionicDeepImports(): Plugin {
+  let names = new Map<string, { file: string; local: string }>();
+  return {
+    name: 'ionic-deep-imports',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      names = barrelExports(config.root);
+      if (names.size === 0)
+        config.logger.warn(`${barrelName}: no re-exports found, imports left as they are`);
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes(barrelName)) return null;
+      const pattern = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/core\/components["'];?/g;
+      const rewritten = code.replace(pattern, (statement, list: string) => {
+        const kept: string[] = [];
+        const deep: string[] = [];
+        for (const part of list
+          .split(',')
+          .map((p) => p.trim())
+          .filter(Boolean)) {
+          const [imported, alias = imported] = part.split(/\s+as\s+/);
+          const target = names.get(imported!);
+          if (target) deep.push(`import { ${target.local} as ${alias} } from '${target.file}';`);
+          else kept.push(part);
+        }
+        if (deep.length === 0) return statement;
+        return [
+          ...deep,
+          ...(kept.length ? [`import { ${kept.join(', ')} } from '${barrelName}';`] : []),
+        ].join('\n');
+      });
+      return rewritten === code ? null : { code: rewritten, map: null };
+    },
+  };
+}
 
 export default defineConfig({
+  plugins: [ionicDeepImports()],
   // No source maps in what ships: the dev server has its own for debugging. Pictures stay files:
   // inlined as Base64 they would swell the first script.
   build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },

@@ -46,15 +46,15 @@ async function start(): Promise<void> {
     (app) => new ScreenTable(app),
   );
   view.ctx = ctx;
-  // Nothing is painted before the first screen, so its code is fetched first, and the cipher too when
-  // that screen reads a stored user record (the login form, a session renewal); else the cipher
-  // comes once the start has settled, before anyone signs in.
+  mountApp(root, ctx, stage, outlet);
+  // The empty frame is drawn while the first screen's code is fetched, and the cipher too when that
+  // screen reads a stored user record (the login form, a session renewal); else the cipher comes
+  // once the start has settled, before anyone signs in.
   await Promise.all([
     ctx.prefetchScreen(ctx.firstScreen()),
     ctx.userRecordNeedsCipher() ? ctx.loadCipher().catch(() => undefined) : undefined,
   ]);
   setOnDemandLoader((set) => void componentSets[set]().then(() => ctx.scheduler.run(() => undefined)));
-  mountApp(root, ctx, stage, outlet);
   const app = ctx;
   app.scheduler.run(() => app.showFirstScreen());
   // Ionic is ready once its components are defined and the document has loaded.

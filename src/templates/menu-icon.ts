@@ -1,7 +1,40 @@
 import { html } from './html';
 import type { TemplateResult } from 'lit-html';
 import { mediaUrl } from '../img';
-import { fontIcon } from './icons';
+import {
+  barcodeOutline,
+  calculatorOutline,
+  calendarOutline,
+  createOutline,
+  homeOutline,
+  informationCircleOutline,
+  logOutOutline,
+  mailOutline,
+  personOutline,
+  stopwatchOutline,
+  timeOutline,
+} from 'ionicons/icons';
+
+// The icon-font names the menu table uses, and the pictures that draw them. Icons are bound as
+// data (`.icon=`), so none needs registering and only these are bundled.
+const fontIcons: Record<string, string> = {
+  home: homeOutline,
+  calendar: calendarOutline,
+  edit: createOutline,
+  email: mailOutline,
+  'information-circled': informationCircleOutline,
+  'ios-barcode': barcodeOutline,
+  person: personOutline,
+  'android-stopwatch': stopwatchOutline,
+  clock: timeOutline,
+  calculator: calculatorOutline,
+  'log-out': logOutOutline,
+};
+
+/** The icon for a name of the icon font; none for an unknown name. */
+export function fontIcon(name: string): string | undefined {
+  return fontIcons[name];
+}
 
 /** A picture of the icon folder or an icon of the icon font. */
 export type MenuIcon = { readonly picture: string } | { readonly font: string };

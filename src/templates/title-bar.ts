@@ -1,6 +1,6 @@
 import { html } from './html';
 import type { TemplateResult } from 'lit-html';
-import { backArrow } from './icons';
+import { backArrow } from './frame-icons';
 
 export interface TitleBar {
   readonly title: string;

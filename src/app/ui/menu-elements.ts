@@ -5,7 +5,9 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 
-// The side menu's elements, fetched with the first screen that has the menu.
+// The side menu's elements and its template, fetched with the first screen that has the menu.
+
+export { sideMenu } from '../../templates/side-menu';
 
 export function defineCustomElement(): void {
   for (const define of [defineItem, defineLabel, defineList, defineMenu, defineMenuButton]) define();

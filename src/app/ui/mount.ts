@@ -1,10 +1,10 @@
 import type { BackButtonEvent } from '@ionic/core/components';
 import { nothing, render } from 'lit-html';
 import { html, setTurnRunner } from '../../templates/html';
-import { sideMenu } from '../../templates/side-menu';
 import type { MenuButton } from '../../templates/menu-icon';
 import type { AppContext } from '../app-context';
 import type { Stage } from './stage';
+import type * as MenuElements from './menu-elements';
 import { entryOf } from '../states';
 
 // Below the menu (99) and open overlays (100), above Ionic's own page handling (0).
@@ -25,14 +25,25 @@ export function createOutlet(): HTMLElement {
  */
 export function mountApp(root: HTMLElement, ctx: AppContext, stage: Stage, outlet: HTMLElement): void {
   let scheduled = false;
-  // The side menu is drawn from the first screen that has it on, once its elements are defined:
-  // the login screen neither builds its rows nor fetches their pictures.
-  let menuDrawn = false;
+  // The side menu is drawn from the first screen that has it on, once its code is there: the login
+  // screen neither builds its rows nor fetches their pictures.
+  let menu: typeof MenuElements | null = null;
+  let menuAsked = false;
   const renderNow = () => {
     scheduled = false;
     const current = ctx.navigator.current?.state;
-    menuDrawn ||= !!current && entryOf(current).frame.menu && customElements.get('ion-menu') !== undefined;
-    render(frame(ctx, outlet, menuDrawn), root);
+    if (!menuAsked && current && entryOf(current).frame.menu) {
+      menuAsked = true;
+      // Fetched already for the screen's components, so this settles at once.
+      import('./menu-elements').then(
+        (loaded) => {
+          menu = loaded;
+          requestRender();
+        },
+        () => (menuAsked = false),
+      );
+    }
+    render(frame(ctx, outlet, menu), root);
     stage.render();
   };
   const requestRender = () => {
@@ -51,24 +62,23 @@ export function mountApp(root: HTMLElement, ctx: AppContext, stage: Stage, outle
   });
 }
 
-function frame(ctx: AppContext, outlet: HTMLElement, withMenu: boolean) {
+function frame(ctx: AppContext, outlet: HTMLElement, menu: typeof MenuElements | null) {
   const current = ctx.navigator.current?.state;
   const choose = (button: MenuButton) => {
-    // Loaded with the menu's elements, so this settles at once.
-    void import('./menu-elements').then((menu) => menu.closeMenu());
+    void menu?.closeMenu();
     button.action();
   };
   // The static last child keeps the overlays that Ionic appends to ion-app out of lit's way.
   return html`<ion-app>
     ${
-      withMenu
+      menu
         ? html`<ion-menu
             menu-id="side"
             content-id="main-content"
             type="overlay"
             .disabled=${!current || !entryOf(current).frame.menu}
           >
-            ${sideMenu({ sideButtons: ctx.sideButtons, versionString: ctx.versionString, choose })}
+            ${menu.sideMenu({ sideButtons: ctx.sideButtons, versionString: ctx.versionString, choose })}
           </ion-menu>`
         : nothing
     }
