@@ -1,7 +1,7 @@
 /** Runs `task` when the page is idle, and soon at the latest; WebKit has no idle callback. */
-export function whenIdle(task: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 300);
+export function whenIdle(task: () => void, latestMs = 2000): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: latestMs });
+  else setTimeout(task, Math.min(latestMs, 300));
 }
 
 /**

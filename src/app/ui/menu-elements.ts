@@ -16,3 +16,7 @@ export function defineCustomElement(): void {
 export function closeMenu(): Promise<boolean> {
   return menuController.close('side');
 }
+
+export function openMenu(): Promise<boolean> {
+  return menuController.open('side');
+}

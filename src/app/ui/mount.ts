@@ -4,6 +4,7 @@ import { html, setTurnRunner } from '../../templates/html';
 import type { MenuButton } from '../../templates/menu-icon';
 import type { AppContext } from '../app-context';
 import type { Stage } from './stage';
+import { whenIdle } from './idle';
 import type * as MenuElements from './menu-elements';
 import { entryOf } from '../states';
 
@@ -25,23 +26,39 @@ export function createOutlet(): HTMLElement {
  */
 export function mountApp(root: HTMLElement, ctx: AppContext, stage: Stage, outlet: HTMLElement): void {
   let scheduled = false;
-  // The side menu is drawn from the first screen that has it on, once its code is there: the login
-  // screen neither builds its rows nor fetches their pictures.
+  // The side menu is drawn once the first screen that has it is on, in the next idle moment (its
+  // rows are not in the way of that screen's first paint), or at once when its button is touched
+  // before. The login screen neither builds its rows nor fetches their pictures.
   let menu: typeof MenuElements | null = null;
   let menuAsked = false;
+  const drawMenu = (open: boolean) => {
+    if (menu) return;
+    // Fetched already for the screen's components, so this settles at once.
+    import('./menu-elements').then(
+      (loaded) => {
+        if (!menu) {
+          menu = loaded;
+          renderNow();
+        }
+        if (open) void loaded.openMenu();
+      },
+      () => (menuAsked = false),
+    );
+  };
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (menuAsked && !menu && (event.target as Element | null)?.closest?.('ion-menu-button'))
+        drawMenu(true);
+    },
+    { capture: true },
+  );
   const renderNow = () => {
     scheduled = false;
     const current = ctx.navigator.current?.state;
     if (!menuAsked && current && entryOf(current).frame.menu) {
       menuAsked = true;
-      // Fetched already for the screen's components, so this settles at once.
-      import('./menu-elements').then(
-        (loaded) => {
-          menu = loaded;
-          requestRender();
-        },
-        () => (menuAsked = false),
-      );
+      whenIdle(() => drawMenu(false), 1000);
     }
     render(frame(ctx, outlet, menu), root);
     stage.render();
