@@ -5,14 +5,24 @@
 //   npm run bench                          this tree, 7 runs
 //   npm run bench -- --against main        and a build of another commit, alternating runs
 //   npm run bench -- --against-dist DIR    and an already built folder
-//   options: --runs N, --cpu N, --out FILE, --no-screenshots
+//   options: --runs N, --cpu N, --out FILE, --no-screenshots, --nice N (the browser's scheduling
+//   priority, e.g. --nice=-10 as root on a busy machine)
 import { execFileSync, execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
@@ -32,6 +42,7 @@ const { values: options } = parseArgs({
     'against-dist': { type: 'string' },
     out: { type: 'string', default: 'bench-results/latest.json' },
     'no-screenshots': { type: 'boolean', default: false },
+    nice: { type: 'string' },
     /** Time the login screen is watched for long tasks once it is usable. */
     settle: { type: 'string', default: '2500' },
   },
@@ -451,8 +462,17 @@ async function main(): Promise<void> {
       rules.push(`MAP ${build.host} 127.0.0.1:${server.port}`);
     }
     rules.push(`MAP *.localhost 127.0.0.1:${demo.port}`);
+    let executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+    if (options.nice) {
+      // Other work on the machine skews the timings: the browser may run at a higher priority.
+      const wrapper = join(work, 'chromium');
+      writeFileSync(wrapper, `#!/bin/sh\nexec nice -n ${Number(options.nice)} "${executablePath}" "$@"\n`, {
+        mode: 0o755,
+      });
+      executablePath = wrapper;
+    }
     browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      executablePath,
       args: [
         `--host-resolver-rules=${rules.join(', ')}`,
         '--disable-gpu',
@@ -464,6 +484,11 @@ async function main(): Promise<void> {
       ],
     });
 
+    console.log(
+      `load average of the machine: ${loadavg()
+        .map((n) => n.toFixed(1))
+        .join(' ')} on ${cpus().length} cores`,
+    );
     // One warm-up each, then alternating runs so that drift of the machine hits every build alike.
     for (const build of builds) await measure(browser, build);
     const samples = new Map<string, Sample[]>(builds.map((b) => [b.label, []]));
@@ -512,6 +537,7 @@ async function main(): Promise<void> {
     await mkdir(dirname(out), { recursive: true });
     const report = {
       date: new Date().toISOString(),
+      loadAverage: loadavg(),
       commit: execSync('git rev-parse --short HEAD', { cwd: root, encoding: 'utf8' }).trim(),
       cpuThrottling: cpuRate,
       viewport,
