@@ -24,8 +24,9 @@ import type { KeyValueStores } from '../platform/storage/port';
 import type { Launcher } from '../platform/launcher/port';
 import type { DevicePermissions } from '../platform/permissions/port';
 import type { PositionService } from '../platform/position/port';
-import { Downloads } from '../services/download';
-import type { DownloadId } from '../services/download';
+import type { DownloadId, Downloads } from '../services/download';
+import type * as DownloadModule from '../services/download';
+import { downloadTexts } from '../services/download-texts';
 import type { BarcodeScanner, ScanOptions, ScanOutcome } from '../platform/scanner/port';
 import { HttpLayer } from '../services/http';
 import { HttpInterceptor } from '../services/http-interceptor';
@@ -98,6 +99,15 @@ export interface AppView {
   readonly dialogs: OwnDialogs;
 }
 
+/** The downloads' code, or what fetches it. */
+type DownloadsSource = typeof DownloadModule | (() => Promise<typeof DownloadModule>);
+
+/** Code that the app fetches on first need; tests hand it over at once. */
+export interface LazyParts {
+  readonly cipher?: CipherSource;
+  readonly downloads?: DownloadsSource;
+}
+
 /** Where the app gets its screens: the screen table, or a stand-in in tests. */
 export type ScreenSourceFactory = (ctx: AppContext) => ScreenSource;
 
@@ -149,7 +159,11 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   private readonly location: LocationService;
   private readonly back: BackAction;
   private readonly pflicht: PflichtGate;
-  private readonly downloads: Downloads;
+  /** The attachment downloads, made once their code has arrived. */
+  private downloads: Downloads | null = null;
+  private downloadsLoading: Promise<Downloads> | null = null;
+  private readonly downloadsSource: DownloadsSource;
+  private readonly makeDownloads: (module: typeof DownloadModule) => Downloads;
   private readonly reminders: Reminders;
   private readonly offline: OfflineCopies;
   /** The hardware back button's action: nothing until the platform is ready. */
@@ -163,13 +177,18 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     private readonly ports: PlatformPorts,
     view: AppView,
     screens: ScreenSourceFactory,
-    /** The cipher of the stored user record: fetched on first need unless given. */
-    cipher: CipherSource = () => import('../core/openssl-cipher'),
+    /** Code fetched on first need, unless given: the user record's cipher, the downloads. */
+    lazy: LazyParts = {},
   ) {
     const log = (...args: unknown[]) => this.log(...args);
     this.scheduler = new Scheduler(ports.reportError);
     this.devicePlatform = platformDetector(ports.device);
-    this.store = new KeyValueStorage(ports.stores, config.userRecordPassphrase, log, cipher);
+    this.store = new KeyValueStorage(
+      ports.stores,
+      config.userRecordPassphrase,
+      log,
+      lazy.cipher ?? (() => import('../core/openssl-cipher')),
+    );
     const domains = [...config.mainDomains, ...config.devDomains];
     this.interceptor = new HttpInterceptor(this.store, this.scheduler, log, domains);
     const http = new HttpLayer(ports.transport, this.scheduler, [this.interceptor], config.requestTimeoutMs);
@@ -235,24 +254,26 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
       this.pflichtCheck();
       return true;
     });
-    this.downloads = new Downloads(
-      ports.transport,
-      ports.files,
-      ports.fileOpener,
-      this.scheduler,
-      {
-        activityStart: (text) => this.activityStart(text),
-        activityStop: () => this.activityStop(),
-        activityText: (text) => this.notices.activityText(text),
-        message: (notice) => this.message(notice),
-        currentState: () => this.navigator.current?.state ?? null,
-        pflichtItems: () => this.pflichtItems,
-        sessionText: (name) => this.store.sessionText(name),
-      },
-      config.downloadTimeoutMs,
-      log,
-    );
-    this.navigator.leaveHooks.push((state) => this.downloads.cleanUp(state));
+    this.downloadsSource = lazy.downloads ?? (() => import('../services/download'));
+    this.makeDownloads = (module) =>
+      new module.Downloads(
+        ports.transport,
+        ports.files,
+        ports.fileOpener,
+        this.scheduler,
+        {
+          activityStart: (text) => this.activityStart(text),
+          activityStop: () => this.activityStop(),
+          activityText: (text) => this.notices.activityText(text),
+          message: (notice) => this.message(notice),
+          currentState: () => this.navigator.current?.state ?? null,
+          pflichtItems: () => this.pflichtItems,
+          sessionText: (name) => this.store.sessionText(name),
+        },
+        config.downloadTimeoutMs,
+        log,
+      );
+    this.navigator.leaveHooks.push((state) => this.withDownloads((downloads) => downloads.cleanUp(state)));
     this.navigator.enterHooks.push((state) => this.checkSession(state));
     this.navigator.completeHooks.push((left, entered) => {
       if (left) this.cleanUpScreenKeys(left, entered);
@@ -707,11 +728,52 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   // Attachment downloads.
   /** Downloads an attachment, stores it under its item's folder and opens it; reports failures itself. */
   fileDownload(name: string, groupId: DownloadId, itemId: DownloadId, attachmentId?: DownloadId): void {
-    this.downloads.fileDownload(name, groupId, itemId, attachmentId);
+    this.withDownloads(
+      (downloads) => downloads.fileDownload(name, groupId, itemId, attachmentId),
+      () => this.message({ type: 'alert', title: downloadTexts.title, message: downloadTexts.notDownloaded }),
+    );
   }
   /** Gets or creates the folders of `path` below `entry`, one level after the other. */
-  createDirectories(entry: FolderEntry, path: string | readonly string[]) {
-    return this.downloads.createDirectories(entry, path);
+  createDirectories(entry: FolderEntry, path: string | readonly string[]): AsyncResult<FolderEntry, unknown> {
+    const result = new AsyncResult<FolderEntry, unknown>();
+    this.withDownloads(
+      (downloads) =>
+        downloads.createDirectories(entry, path).then(
+          (folder) => result.complete(folder),
+          (error) => result.fail(error),
+        ),
+      (error) => result.fail(error),
+    );
+    return result;
+  }
+  /** Fetches the downloads' code ahead of the first download. */
+  prefetchDownloads(): Promise<void> {
+    return this.loadDownloads().then(noop, noop);
+  }
+
+  /** Runs `use` with the downloads, at once when their code is there, else as a turn once it has come. */
+  private withDownloads(use: (downloads: Downloads) => void, failed: (error: unknown) => void = noop): void {
+    if (this.downloads) {
+      use(this.downloads);
+      return;
+    }
+    this.scheduler.settle(this.loadDownloads(), use, (error) => {
+      this.log('Downloads: code not loaded', error instanceof Error ? error.message : String(error));
+      failed(error);
+    });
+  }
+
+  private loadDownloads(): Promise<Downloads> {
+    if (this.downloads) return Promise.resolve(this.downloads);
+    const source = this.downloadsSource;
+    this.downloadsLoading ??= (typeof source === 'function' ? source() : Promise.resolve(source)).then(
+      (module) => (this.downloads ??= this.makeDownloads(module)),
+      (error: unknown) => {
+        this.downloadsLoading = null;
+        throw error;
+      },
+    );
+    return this.downloadsLoading;
   }
 
   // Session.

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { html } from 'lit-html';
 import { AppContext } from './app-context';
 import type { PlatformPorts } from './app-context';
@@ -23,11 +22,26 @@ const reporting: Pick<PlatformPorts, 'console' | 'reportError'> = {
 
 const nothingPage = html``;
 
+/**
+ * Whether the app runs in Capacitor's native shell, told as `Capacitor.isNativePlatform()` tells it
+ * (the bridge that the shell puts into the page), so that the first script needs none of
+ * @capacitor/core: only the native ports use it.
+ */
+function inNativeShell(): boolean {
+  const shell = window as {
+    CapacitorCustomPlatform?: { name?: string } | null;
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  if (shell.CapacitorCustomPlatform) return shell.CapacitorCustomPlatform.name !== 'web';
+  return Boolean(shell.androidBridge ?? shell.webkit?.messageHandlers?.bridge);
+}
+
 async function start(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
   setUpIonic();
-  const ports = Capacitor.isNativePlatform()
+  const ports = inNativeShell()
     ? (await import('./ports-native')).capacitorPorts(reporting, import.meta.env.DEV)
     : browserPorts(reporting, import.meta.env.DEV);
   const outlet = createOutlet();
@@ -74,6 +88,7 @@ async function start(): Promise<void> {
     componentSets.dialogs,
     () => import('./ui/transition'),
     componentSets.refreshers,
+    () => ctx.prefetchDownloads(),
   ]);
 }
 

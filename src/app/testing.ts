@@ -21,9 +21,9 @@ import { FakeSound } from '../platform/sound/fake';
 import { fakeStores } from '../platform/storage/fake';
 import type { OwnDialogs } from '../services/notices';
 import * as cipher from '../core/openssl-cipher';
-import type { CipherSource } from '../core/storage';
+import * as downloads from '../services/download';
 import { AppContext } from './app-context';
-import type { ScreenSourceFactory } from './app-context';
+import type { LazyParts, ScreenSourceFactory } from './app-context';
 import { defaultConfig } from './config';
 import type { BuildConfig } from './config';
 import type { Screen, ScreenView, Transition } from './navigator';
@@ -150,8 +150,8 @@ export interface SetupOptions {
   controllers?: ControllerFactory;
   /** Whether the device has a file storage; default true. */
   files?: boolean;
-  /** The user record's cipher; by default there from the start. */
-  cipher?: CipherSource;
+  /** Code the app fetches on first need; by default all of it there from the start. */
+  lazy?: LazyParts;
   /** Where the screens come from, when a test scripts how their code arrives. */
   screens?: ScreenSourceFactory;
 }
@@ -226,7 +226,7 @@ export function setup(options: SetupOptions = {}) {
     },
     { screens: view, dialogs },
     options.screens ?? (options.controllers ? madeBy(options.controllers) : screenTable),
-    options.cipher ?? cipher,
+    { cipher, downloads, ...options.lazy },
   );
   ctx.enableLog();
   recordShell(ctx, calls);

@@ -4,6 +4,7 @@ import type { SetupOptions } from '../app/testing';
 import type { FileStep } from '../platform/files/fake';
 import type { FakeDownload } from '../platform/http/fake';
 import type { DownloadRequest } from '../platform/http/port';
+import * as downloadModule from './download';
 import { downloadAddress, downloadTexts, folderPath, progressText, quotaBytes, safeName } from './download';
 
 type Env = ReturnType<typeof setup>;
@@ -45,6 +46,41 @@ afterEach(() => {
   expect(env.errors).toEqual([]);
   expect(env.transport.unexpected).toEqual([]);
   vi.useRealTimers();
+});
+
+describe('the code of the downloads, fetched on first use', () => {
+  it('downloads once it has arrived, also when the tap came before', async () => {
+    let arrive = () => {};
+    const arrived = new Promise<typeof downloadModule>((resolve) => (arrive = () => resolve(downloadModule)));
+    await start(undefined, { lazy: { downloads: () => arrived } });
+    env.ctx.fileDownload('a.pdf', 0, 3);
+    await env.settle();
+    expect(env.transport.downloads).toEqual([]);
+
+    arrive();
+    await env.settle();
+
+    expect(env.transport.downloads).toHaveLength(1);
+    expect(env.files.tree).toContain(`dienstanweisungen/3/a.pdf (${pdf.byteLength})`);
+    expect(alerts()).toEqual([]);
+  });
+
+  it('says the file could not be downloaded when the code cannot be fetched, and tries again at the next tap', async () => {
+    let fetches = 0;
+    await start(undefined, {
+      lazy: {
+        downloads: () =>
+          ++fetches === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(downloadModule),
+      },
+    });
+    await download('a.pdf', 0, 3);
+    expect(alerts()).toEqual([downloadTexts.notDownloaded]);
+    expect(env.transport.downloads).toEqual([]);
+
+    await download('a.pdf', 0, 3);
+    expect(env.transport.downloads).toHaveLength(1);
+    expect(fetches).toBe(2);
+  });
 });
 
 describe('a download that succeeds', () => {

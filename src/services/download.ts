@@ -4,18 +4,9 @@ import type { FileOpener } from '../platform/file-opener/port';
 import type { FileEntry, FileStorage, FolderEntry } from '../platform/files/port';
 import type { DownloadReply, HttpTransport } from '../platform/http/port';
 import type { Notice } from './notices';
+import { downloadTexts } from './download-texts';
 
-/** The texts of a download: the busy indicator's and the alerts' (all titled "Fehler"). */
-export const downloadTexts = {
-  busy: 'Herunterladen...',
-  title: 'Fehler',
-  notDownloaded: 'Die Datei konnte nicht heruntergeladen werden',
-  noStorage: 'Es konnte nicht auf den Dateispeicher zugegriffen werden',
-  noFolder: 'Es konnte kein Verzeichnis für diese Datei erstellt werden',
-  noEntry: 'Es konnte kein Eintrag für diese Datei erstellt werden',
-  notSaved: 'Die Datei konnte nicht abgespeichert werden',
-  notOpened: 'Die Datei konnte nicht geöffnet werden',
-} as const;
+export { downloadTexts };
 
 type FailureText = Exclude<keyof typeof downloadTexts, 'busy' | 'title'>;
 
