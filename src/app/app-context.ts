@@ -30,8 +30,15 @@ import { downloadTexts } from '../services/download-texts';
 import type { BarcodeScanner, ScanOptions, ScanOutcome } from '../platform/scanner/port';
 import { HttpLayer } from '../services/http';
 import { HttpInterceptor } from '../services/http-interceptor';
-import { LocationService, createAddressString } from '../services/location';
-import type { LocationRecord, PermissionResult, PermissionType, Position } from '../services/location';
+import type {
+  LocationRecord,
+  LocationService,
+  PermissionResult,
+  PermissionType,
+  Position,
+} from '../services/location';
+import type * as LocationModule from '../services/location';
+import { createAddressString, unifyPermissionStatus } from '../services/location-values';
 import { Notices } from '../services/notices';
 import { OfflineCopies } from '../services/offline-copy';
 import type { KeptDetails, KeptList } from '../services/offline-copy';
@@ -47,6 +54,8 @@ import type { LoginInput, LoginRejection } from '../services/session';
 import type { ApiResult, ByHandRequest, RouteParams } from '../services/web-api';
 import { WebApiClient } from '../services/web-api';
 import { mediaUrl } from '../img';
+import { LazyPart } from './lazy-part';
+import type { ModuleSource } from './lazy-part';
 import { BackAction, pflichtRefusal } from './back-action';
 import type { BackContext } from './back-action';
 import type { BuildConfig } from './config';
@@ -99,13 +108,11 @@ export interface AppView {
   readonly dialogs: OwnDialogs;
 }
 
-/** The downloads' code, or what fetches it. */
-type DownloadsSource = typeof DownloadModule | (() => Promise<typeof DownloadModule>);
-
 /** Code that the app fetches on first need; tests hand it over at once. */
 export interface LazyParts {
   readonly cipher?: CipherSource;
-  readonly downloads?: DownloadsSource;
+  readonly downloads?: ModuleSource<typeof DownloadModule>;
+  readonly location?: ModuleSource<typeof LocationModule>;
 }
 
 /** Where the app gets its screens: the screen table, or a stand-in in tests. */
@@ -156,14 +163,11 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   private readonly session: Session;
   private readonly notices: Notices;
   private readonly push: PushRegistration;
-  private readonly location: LocationService;
+  private readonly location: LazyPart<typeof LocationModule, LocationService>;
   private readonly back: BackAction;
   private readonly pflicht: PflichtGate;
   /** The attachment downloads, made once their code has arrived. */
-  private downloads: Downloads | null = null;
-  private downloadsLoading: Promise<Downloads> | null = null;
-  private readonly downloadsSource: DownloadsSource;
-  private readonly makeDownloads: (module: typeof DownloadModule) => Downloads;
+  private readonly downloads: LazyPart<typeof DownloadModule, Downloads>;
   private readonly reminders: Reminders;
   private readonly offline: OfflineCopies;
   /** The hardware back button's action: nothing until the platform is ready. */
@@ -206,7 +210,10 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     );
     this.notices = new Notices(this.scheduler, ports.notices, view.dialogs, log, () => this.isAndroid());
     this.push = new PushRegistration(this, ports.push);
-    this.location = new LocationService(this, ports, config.maps);
+    this.location = new LazyPart(
+      lazy.location ?? (() => import('../services/location')),
+      (module) => new module.LocationService(this, ports, config.maps),
+    );
     this.session = new Session(
       this.store,
       this.api,
@@ -254,25 +261,27 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
       this.pflichtCheck();
       return true;
     });
-    this.downloadsSource = lazy.downloads ?? (() => import('../services/download'));
-    this.makeDownloads = (module) =>
-      new module.Downloads(
-        ports.transport,
-        ports.files,
-        ports.fileOpener,
-        this.scheduler,
-        {
-          activityStart: (text) => this.activityStart(text),
-          activityStop: () => this.activityStop(),
-          activityText: (text) => this.notices.activityText(text),
-          message: (notice) => this.message(notice),
-          currentState: () => this.navigator.current?.state ?? null,
-          pflichtItems: () => this.pflichtItems,
-          sessionText: (name) => this.store.sessionText(name),
-        },
-        config.downloadTimeoutMs,
-        log,
-      );
+    this.downloads = new LazyPart(
+      lazy.downloads ?? (() => import('../services/download')),
+      (module) =>
+        new module.Downloads(
+          ports.transport,
+          ports.files,
+          ports.fileOpener,
+          this.scheduler,
+          {
+            activityStart: (text) => this.activityStart(text),
+            activityStop: () => this.activityStop(),
+            activityText: (text) => this.notices.activityText(text),
+            message: (notice) => this.message(notice),
+            currentState: () => this.navigator.current?.state ?? null,
+            pflichtItems: () => this.pflichtItems,
+            sessionText: (name) => this.store.sessionText(name),
+          },
+          config.downloadTimeoutMs,
+          log,
+        ),
+    );
     this.navigator.leaveHooks.push((state) => this.withDownloads((downloads) => downloads.cleanUp(state)));
     this.navigator.enterHooks.push((state) => this.checkSession(state));
     this.navigator.completeHooks.push((left, entered) => {
@@ -539,35 +548,90 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
 
   // Permissions and location.
   hasDeviceServices(): AsyncResult<void, void> {
-    return this.location.hasDeviceServices();
+    return this.viaLocation(
+      (location) => location.hasDeviceServices(),
+      (result) => result.fail(),
+    );
   }
   hasDiagnosticService(): AsyncResult<void, void> {
-    return this.location.hasDiagnosticService();
+    return this.viaLocation(
+      (location) => location.hasDiagnosticService(),
+      (result) => result.fail(),
+    );
   }
   /** Whether location services are switched on; fails where that cannot be asked. */
   isLocationEnabled(): AsyncResult<boolean, void> {
-    return this.location.isLocationEnabled();
+    return this.viaLocation(
+      (location) => location.isLocationEnabled(),
+      (result) => result.fail(),
+    );
   }
   hasAppPermission(type: PermissionType): PermissionResult {
-    return this.location.hasAppPermission(type);
+    // Without its code the permission service counts as missing.
+    return this.viaLocation(
+      (location) => location.hasAppPermission(type),
+      (result) => result.fail(false),
+    );
   }
   processPermissionStatus(status: string) {
-    return this.location.processPermissionStatus(status);
+    return unifyPermissionStatus(status, { isAndroid: this.isAndroid(), isIos: this.isIos() });
   }
   requestAuthorization(type: PermissionType): PermissionResult {
-    return this.location.requestAuthorization(type);
+    return this.viaLocation(
+      (location) => location.requestAuthorization(type),
+      (result) => result.fail(false),
+    );
   }
   getCurrentPosition(): AsyncResult<Position | null, never> {
-    return this.location.getCurrentPosition();
+    return this.viaLocation(
+      (location) => location.getCurrentPosition(),
+      (result) => result.complete(null),
+    );
   }
   getGeocodes(): AsyncResult<LocationRecord, never> {
-    return this.location.getGeocodes();
+    return this.viaLocation(
+      (location) => location.getGeocodes(),
+      (result) => result.complete({ lat: null, lng: null, accuracy: null }),
+    );
   }
   createAddressString(address?: unknown): string {
     return createAddressString(address);
   }
   openMapsUri(destination: string): void {
-    this.location.openMapsUri(destination);
+    this.viaLocation((location) => {
+      location.openMapsUri(destination);
+      return new AsyncResult<void, void>();
+    }, noop);
+  }
+  /** Fetches the location service's code ahead of its first use. */
+  prefetchLocation(): Promise<void> {
+    return this.location.load().then(noop, noop);
+  }
+
+  /**
+   * A call of the location service: at once when its code is there, else as a turn once it has
+   * come; `unavailable` settles the result when the code cannot be fetched (offline).
+   */
+  private viaLocation<T, E>(
+    call: (location: LocationService) => AsyncResult<T, E>,
+    unavailable: (result: AsyncResult<T, E>) => void,
+  ): AsyncResult<T, E> {
+    const loaded = this.location.loaded;
+    if (loaded) return call(loaded);
+    const result = new AsyncResult<T, E>();
+    this.scheduler.settle(
+      this.location.load(),
+      (location) =>
+        call(location).then(
+          (value) => result.complete(value),
+          (error) => result.fail(error),
+        ),
+      (error) => {
+        this.log('Location: code not loaded', error instanceof Error ? error.message : String(error));
+        unavailable(result);
+      },
+    );
+    return result;
   }
 
   // Badge scanner.
@@ -748,32 +812,20 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   }
   /** Fetches the downloads' code ahead of the first download. */
   prefetchDownloads(): Promise<void> {
-    return this.loadDownloads().then(noop, noop);
+    return this.downloads.load().then(noop, noop);
   }
 
   /** Runs `use` with the downloads, at once when their code is there, else as a turn once it has come. */
   private withDownloads(use: (downloads: Downloads) => void, failed: (error: unknown) => void = noop): void {
-    if (this.downloads) {
-      use(this.downloads);
+    const loaded = this.downloads.loaded;
+    if (loaded) {
+      use(loaded);
       return;
     }
-    this.scheduler.settle(this.loadDownloads(), use, (error) => {
+    this.scheduler.settle(this.downloads.load(), use, (error) => {
       this.log('Downloads: code not loaded', error instanceof Error ? error.message : String(error));
       failed(error);
     });
-  }
-
-  private loadDownloads(): Promise<Downloads> {
-    if (this.downloads) return Promise.resolve(this.downloads);
-    const source = this.downloadsSource;
-    this.downloadsLoading ??= (typeof source === 'function' ? source() : Promise.resolve(source)).then(
-      (module) => (this.downloads ??= this.makeDownloads(module)),
-      (error: unknown) => {
-        this.downloadsLoading = null;
-        throw error;
-      },
-    );
-    return this.downloadsLoading;
   }
 
   // Session.

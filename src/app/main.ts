@@ -89,6 +89,7 @@ async function start(): Promise<void> {
     () => import('./ui/transition'),
     componentSets.refreshers,
     () => ctx.prefetchDownloads(),
+    () => ctx.prefetchLocation(),
   ]);
 }
 

@@ -22,6 +22,7 @@ import { fakeStores } from '../platform/storage/fake';
 import type { OwnDialogs } from '../services/notices';
 import * as cipher from '../core/openssl-cipher';
 import * as downloads from '../services/download';
+import * as locationModule from '../services/location';
 import { AppContext } from './app-context';
 import type { LazyParts, ScreenSourceFactory } from './app-context';
 import { defaultConfig } from './config';
@@ -226,7 +227,7 @@ export function setup(options: SetupOptions = {}) {
     },
     { screens: view, dialogs },
     options.screens ?? (options.controllers ? madeBy(options.controllers) : screenTable),
-    { cipher, downloads, ...options.lazy },
+    { cipher, downloads, location: locationModule, ...options.lazy },
   );
   ctx.enableLog();
   recordShell(ctx, calls);

@@ -5,6 +5,7 @@ import type { PermissionStatus, PermissionType } from '../platform/permissions/p
 import type { FakeFix } from '../platform/position/fake';
 import type { Fix } from '../platform/position/port';
 import { setup, signedIn } from '../app/testing';
+import * as locationModule from './location';
 import type { SetupOptions } from '../app/testing';
 import {
   createAddressString,
@@ -376,6 +377,30 @@ describe('device services', () => {
 describe('getCurrentPosition', () => {
   const coarse = (accuracy: number): Fix => ({ lat: 50.1, lng: 8.6, accuracy });
   const noFix = { settled: true, value: null };
+
+  it('asked before the service’s code has arrived: takes the fix once it has', async () => {
+    let arrive = () => {};
+    const arrived = new Promise<typeof locationModule>((resolve) => (arrive = () => resolve(locationModule)));
+    const env = await started(null, { lazy: { location: () => arrived } });
+    env.position.answer(coarse(500));
+    const seen = outcome(env.ctx.getCurrentPosition());
+    await env.settle();
+    expect(seen.settled).toBe(false);
+
+    arrive();
+    await env.settle();
+    expect(seen).toEqual({ settled: true, value: { lat: 50.1, lng: 8.6, accuracy: 500 } });
+  });
+
+  it('without the service’s code (offline): no fix, and the geocodes empty', async () => {
+    const env = await started(null, { lazy: { location: () => Promise.reject(new Error('offline')) } });
+    const position = outcome(env.ctx.getCurrentPosition());
+    const geocodes = outcome(env.ctx.getGeocodes());
+    await env.settle();
+    expect(position).toEqual(noFix);
+    expect(geocodes).toEqual({ settled: true, value: { lat: null, lng: null, accuracy: null } });
+    expect(env.position.calls).toEqual([]);
+  });
 
   it('in a browser takes a coarse first fix', async () => {
     const env = await started(null);
