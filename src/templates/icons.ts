@@ -6,7 +6,6 @@ import {
   checkmark,
   chevronDown,
   chevronUp,
-  helpCircleOutline,
   documentTextOutline,
   eyeOutline,
   informationCircleOutline,
@@ -19,8 +18,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 
-export { backArrow, closeIcon } from './frame-icons';
-export const helpIcon = helpCircleOutline;
+export { backArrow, closeIcon, helpIcon } from './frame-icons';
 export {
   add,
   calendarOutline,

@@ -2,7 +2,7 @@ import { nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { html } from '../html';
-import { closeIcon, helpIcon } from '../icons';
+import { closeIcon, helpIcon } from '../frame-icons';
 import { dialogsReady } from './on-demand';
 import './dialogs.css';
 
