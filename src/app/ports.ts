@@ -12,11 +12,28 @@ import { browserLauncher } from '../platform/launcher/browser';
 import { browserPermissions } from '../platform/permissions/browser';
 import { browserPosition } from '../platform/position/browser';
 import { browserPush } from '../platform/push/browser';
-import { browserScanner } from '../platform/scanner/browser';
 import { browserSound } from '../platform/sound/browser';
 import { browserStores } from '../platform/storage/browser';
 import { browserCalendar } from '../platform/calendar/browser';
+import type { BarcodeScanner } from '../platform/scanner/port';
 import type { PlatformPorts } from './app-context';
+
+/**
+ * The browser's scanner, its code (camera view and decoder) fetched on first use; without it
+ * (offline) the scanner counts as missing.
+ */
+const lazyScanner: BarcodeScanner = {
+  isAvailable: () =>
+    import('../platform/scanner/browser').then(
+      (module) => module.browserScanner.isAvailable(),
+      () => false,
+    ),
+  scan: (options) =>
+    import('../platform/scanner/browser').then(
+      (module) => module.browserScanner.scan(options),
+      () => ({ kind: 'unavailable' }) as const,
+    ),
+};
 
 type Reporting = Pick<PlatformPorts, 'console' | 'reportError'>;
 
@@ -40,7 +57,7 @@ export function browserPorts(reporting: Reporting, dev: boolean): PlatformPorts 
     launcher: browserLauncher,
     files: browserFileStorage(),
     fileOpener: browserFileOpener(),
-    scanner: browserScanner,
+    scanner: lazyScanner,
     userAgent: navigator.userAgent,
     ...reporting,
   };
