@@ -68,7 +68,7 @@ import { Navigator } from './navigator';
 import type { GoOptions, ScreenSource, ScreenView } from './navigator';
 import { PushRegistration } from './push';
 import type { PushContext } from './push';
-import { readVersions, versionLine } from './start-up';
+import { StartUp, versionLine } from './start-up';
 import { addressOf, resolveAddress } from './states';
 import type { StateName, StateParams } from './states';
 
@@ -165,6 +165,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   private readonly push: PushRegistration;
   private readonly location: LazyPart<typeof LocationModule, LocationService>;
   private readonly back: BackAction;
+  private readonly startUp: StartUp;
   private readonly pflicht: PflichtGate;
   /** The attachment downloads, made once their code has arrived. */
   private readonly downloads: LazyPart<typeof DownloadModule, Downloads>;
@@ -172,7 +173,6 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   private readonly offline: OfflineCopies;
   /** The hardware back button's action: nothing until the platform is ready. */
   private backButton: () => void = noop;
-  private listensOffline = true;
   /** The count of changes of screen when the start asked for the login screen. */
   private startLoginAsked: number | null = null;
 
@@ -245,6 +245,39 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
       item: (key, value?: unknown) => this.localStorageItem(key, value),
     });
     this.back = new BackAction(this);
+    this.startUp = new StartUp({
+      scheduler: this.scheduler,
+      device: ports.device,
+      events: ports.events,
+      notices: ports.notices,
+      takeVersions: (answers) => {
+        if (!answers.asked) return this.enableLog();
+        this.isDebug = answers.debug;
+        if (answers.debug) this.enableLog();
+        this.versionNumber = answers.number;
+        this.versionCode = answers.code;
+        this.versionString = versionLine(answers.number, answers.code, answers.debug);
+      },
+      enableDevice: () => {
+        this.notices.platformReady();
+        this.backButton = () => this.goBack();
+      },
+      setBackButtons: () => {
+        this.backButtonIcon = this.isIos() ? 'ios' : 'android';
+        this.back.preventQuit = true;
+      },
+      updateButtons: () => this.updateButtons(),
+      hasToken: () => !!this.sessionItem('token'),
+      showStartLogin: () => {
+        // Nothing of a session that ended without a logout stays scheduled.
+        this.reminders.cancelAll();
+        this.showStartLogin();
+      },
+      setUpPush: () => this.push.setUp(),
+      message: (notice) => this.message(notice),
+      broadcast: (event) => this.broadcast(event),
+      openReminder: (data) => this.openReminder(data),
+    });
     this.pflicht = new PflichtGate({
       scheduler: this.scheduler,
       hasToken: () => !!this.sessionItem('token'),
@@ -335,28 +368,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   platformReady(): void {
     if (this.platformIsReady) return;
     this.platformIsReady = true;
-    this.notices.platformReady();
-    this.backButton = () => this.goBack();
-    readVersions(this.ports.device, this.scheduler, (answers) => {
-      if (!answers.asked) return this.enableLog();
-      this.isDebug = answers.debug;
-      if (answers.debug) this.enableLog();
-      this.versionNumber = answers.number;
-      this.versionCode = answers.code;
-      this.versionString = versionLine(answers.number, answers.code, answers.debug);
-    });
-    this.updateButtons();
-    this.backButtonIcon = this.isIos() ? 'ios' : 'android';
-    this.back.preventQuit = true;
-    if (!this.sessionItem('token')) {
-      // Nothing of a session that ended without a logout stays scheduled.
-      this.reminders.cancelAll();
-      this.showStartLogin();
-    }
-    this.push.setUp();
-    this.ports.events.listen((event) => this.scheduler.run(() => this.onDeviceEvent(event)));
-    this.ports.events.onReconnect?.(() => this.scheduler.run(() => this.broadcast('reconnected')));
-    this.ports.notices.onScheduledTap?.((data) => this.scheduler.run(() => this.openReminder(data)));
+    this.startUp.platformReady();
   }
 
   /** A tapped reminder opens its shift, while a session runs. */
@@ -381,23 +393,6 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     if (this.startLoginAsked === this.navigator.changesAsked) return;
     this.go('app.login', {}, { fresh: true, animation: 'none' });
     this.startLoginAsked = this.navigator.changesAsked;
-  }
-
-  private onDeviceEvent(event: string): void {
-    if (event === 'offline') {
-      if (!this.listensOffline) return;
-      this.listensOffline = false;
-      this.message({
-        type: 'alert',
-        title: 'Sie sind offline',
-        message: 'Bitte prüfen Sie Ihre Internetverbindung',
-        buttonName: 'schließen',
-        alertCallback: () => (this.listensOffline = true),
-      });
-    } else if (event === 'online') {
-      this.broadcast('refresh');
-      this.broadcast('reconnected');
-    } else if (event === 'pause') this.broadcast('cleanUpState');
   }
 
   /** Sends an app-wide event to every open screen. */

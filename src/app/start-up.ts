@@ -1,5 +1,9 @@
+import type { AppEvent } from '../controllers/controller';
 import type { Scheduler } from '../core/scheduler';
+import type { DeviceEvents } from '../platform/device-events/port';
 import type { DeviceInfo } from '../platform/device/port';
+import type { NativeNotices, NotificationData } from '../platform/notices/port';
+import type { Notice } from '../services/notices';
 
 /** The version line of the side menu and the login screen, e.g. "Version: 2.4.1 (20401-debug)". */
 export function versionLine(number: string, code: string, debug: boolean): string {
@@ -57,4 +61,67 @@ export function readVersions(
   });
   ask(device.isDebugBuild, (debug) => (answers.debug = debug === true));
   if (!answers.asked) done(answers);
+}
+
+/** What the start-up does to the app: the parts of the app context it sets going. */
+export interface StartUpApp {
+  readonly scheduler: Scheduler;
+  readonly device: DeviceInfo;
+  readonly events: DeviceEvents;
+  readonly notices: Pick<NativeNotices, 'onScheduledTap'>;
+  /** The version answers are in; none asked means a browser, whose log always writes. */
+  takeVersions(answers: VersionAnswers): void;
+  /** The notices may use the device's dialogs, and the hardware back button runs the back action. */
+  enableDevice(): void;
+  updateButtons(): void;
+  /** The title bars' back arrow by platform, and the guard of the home screen against quitting. */
+  setBackButtons(): void;
+  /** Whether a session token is stored. */
+  hasToken(): boolean;
+  /** The login screen of the start, once; nothing of an ended session stays scheduled. */
+  showStartLogin(): void;
+  setUpPush(): void;
+  message(notice: Notice): void;
+  broadcast(event: AppEvent): void;
+  openReminder(data: NotificationData): void;
+}
+
+/** The start-up once the platform is ready, and the device's events from then on. */
+export class StartUp {
+  /** Off while the offline notice is open: one at a time. */
+  private listensOffline = true;
+
+  constructor(private readonly app: StartUpApp) {}
+
+  platformReady(): void {
+    const { app } = this;
+    app.enableDevice();
+    readVersions(app.device, app.scheduler, (answers) => app.takeVersions(answers));
+    app.updateButtons();
+    app.setBackButtons();
+    if (!app.hasToken()) app.showStartLogin();
+    app.setUpPush();
+    const turn = (fn: () => void) => app.scheduler.run(fn);
+    app.events.listen((event) => turn(() => this.onDeviceEvent(event)));
+    app.events.onReconnect?.(() => turn(() => app.broadcast('reconnected')));
+    app.notices.onScheduledTap?.((data) => turn(() => app.openReminder(data)));
+  }
+
+  /** Offline shows one notice at a time; online reloads the screens that listen; pause drops state. */
+  private onDeviceEvent(event: string): void {
+    if (event === 'offline') {
+      if (!this.listensOffline) return;
+      this.listensOffline = false;
+      this.app.message({
+        type: 'alert',
+        title: 'Sie sind offline',
+        message: 'Bitte prüfen Sie Ihre Internetverbindung',
+        buttonName: 'schließen',
+        alertCallback: () => (this.listensOffline = true),
+      });
+    } else if (event === 'online') {
+      this.app.broadcast('refresh');
+      this.app.broadcast('reconnected');
+    } else if (event === 'pause') this.app.broadcast('cleanUpState');
+  }
 }
