@@ -69,7 +69,7 @@ function statusRow(ctrl: SchichtenDetailCtrl, status: string | null): TemplateRe
       <button
         type="button"
         class="schicht-detail-confirm"
-        aria-label="Schicht bestätigen"
+        aria-label="Unbestätigt, Schicht bestätigen"
         ?disabled=${ctrl.keptStand !== null}
         @click=${() => ctrl.schichtenConfirmSingle()}
       >

@@ -1,0 +1,199 @@
+import { mkdirSync } from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { currentPage, demoSignIn, pageErrors, screenSettled, shownState, signIn, useApp } from './harness';
+
+// The shift, planning, availability, information and mandatory-documents screens, each in its main
+// states: axe's serious and critical findings, touch targets smaller than 44×44 px, and a picture.
+
+const app = useApp();
+const screen = (page: Page) => currentPage(page);
+mkdirSync('e2e/screenshots', { recursive: true });
+
+/** What the user sees now: the visible page, and an open dialog above it. */
+async function visibleScope(page: Page): Promise<string> {
+  return (await page.locator('ion-modal.show-modal').count()) ? 'ion-modal.show-modal' : '';
+}
+
+/** Serious and critical findings of axe on what the page shows now. */
+async function findings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
+/** Every visible control of the shown page (or of the open dialog) smaller than 44×44 px. */
+async function smallTargets(page: Page): Promise<string[]> {
+  const scope = await visibleScope(page);
+  const root = scope ? page.locator(scope).last() : screen(page);
+  return root.evaluate((top) => {
+    const selector =
+      'button, a[href], ion-button, ion-back-button, ion-menu-button, [role=button], [role=tab], ion-datetime-button';
+    const controls = [...top.querySelectorAll<HTMLElement>(selector)];
+    // An ion-button's inner button lives in its shadow root: the host counts, once.
+    const outer = controls.filter(
+      (el) => !controls.some((other) => other !== el && other.contains(el) && other.tagName.startsWith('ION-')),
+    );
+    return outer.flatMap((el) => {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') return [];
+      if (box.width >= 44 && box.height >= 44) return [];
+      const name = el.getAttribute('aria-label') ?? el.textContent?.trim().replace(/\s+/g, ' ').slice(0, 30);
+      return [`${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${name ?? ''}" ${String(Math.round(box.width))}×${String(Math.round(box.height))}`];
+    });
+  });
+}
+
+interface Seen {
+  axe: Record<string, string[]>;
+  small: Record<string, string[]>;
+}
+
+async function look(page: Page, seen: Seen, name: string, mode: string) {
+  await page.waitForTimeout(400);
+  seen.axe[name] = await findings(page);
+  seen.small[name] = await smallTargets(page);
+  await page.screenshot({ path: `e2e/screenshots/review-${name}-${mode}.png` });
+}
+
+async function tile(page: Page, name: string, state: string) {
+  await screen(page).getByRole('button', { name, exact: true }).click();
+  await expect.poll(() => shownState(page)).toBe(state);
+  await screenSettled(page);
+}
+
+async function back(page: Page, state: string) {
+  await screen(page).getByRole('button', { name: 'Zurück' }).click();
+  await expect.poll(() => shownState(page)).toBe(state);
+  await screenSettled(page);
+}
+
+async function withLegend(page: Page, seen: Seen, name: string, mode: string) {
+  await screen(page).getByRole('button', { name: 'Legende anzeigen' }).click();
+  await expect.poll(() => page.locator('ion-modal.legend-dialog.show-modal').count()).toBe(1);
+  await look(page, seen, `${name}-legende`, mode);
+  await page.locator('ion-modal.legend-dialog').getByRole('button', { name: 'schließen' }).click();
+  await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+}
+
+const empty = (seen: Seen) => ({
+  axe: Object.fromEntries(Object.keys(seen.axe).map((key) => [key, []])),
+  small: Object.fromEntries(Object.keys(seen.small).map((key) => [key, []])),
+});
+
+describe.each(['md', 'ios'] as const)('the new screens in the %s style', (mode) => {
+  it('have no serious finding and no small touch target', async () => {
+    const seen: Seen = { axe: {}, small: {} };
+    const page = await app.open('/app/login', mode, {
+      permissions: ['geolocation'],
+      geolocation: { latitude: 52.5208, longitude: 13.4094, accuracy: 15 },
+    });
+    await signIn(page, demoSignIn.users.teamLead);
+    await expect.poll(() => shownState(page)).toBe('app.home');
+    await screenSettled(page);
+
+    // Shifts: list, legend, details, check-in with both tabs.
+    await tile(page, 'Schichten', 'app.home.schichten');
+    await expect.poll(() => screen(page).locator('.schicht-row').count()).toBeGreaterThan(0);
+    await look(page, seen, 'schichten', mode);
+    await withLegend(page, seen, 'schichten', mode);
+    await screen(page)
+      .locator('.schicht-row', { hasText: 'Halle 7 – Grüne Woche' })
+      .last()
+      .locator('.schicht-desc')
+      .click();
+    await expect.poll(() => shownState(page)).toBe('app.home.schichten.detail');
+    await screenSettled(page);
+    await look(page, seen, 'schicht-detail', mode);
+    await back(page, 'app.home.schichten');
+    await page.evaluate(() => (location.hash = '#/app/home/schichten/dak/9102'));
+    await expect.poll(() => shownState(page)).toBe('app.home.schichten.detail-dak');
+    await screenSettled(page);
+    await screen(page).getByRole('tab', { name: 'DAK' }).click();
+    await expect.poll(() => screen(page).locator('.dak-tab.is-shown').innerText()).toBe('DAK');
+    await look(page, seen, 'dak', mode);
+    await screen(page).getByRole('tab', { name: 'Informationen' }).click();
+    await expect.poll(() => screen(page).locator('.dak-tab.is-shown').innerText()).toBe('Informationen');
+    await look(page, seen, 'dak-informationen', mode);
+    await page.evaluate(() => (location.hash = '#/app/home'));
+    await expect.poll(() => shownState(page)).toBe('app.home');
+    await screenSettled(page);
+
+    // Planning: overview, legend, an open parent, details, the application forms.
+    await tile(page, 'Planungen', 'app.home.planungen');
+    await expect.poll(() => screen(page).locator('.planungen-main .vp-row').count()).toBeGreaterThan(0);
+    await look(page, seen, 'planungen', mode);
+    await withLegend(page, seen, 'planungen', mode);
+    await screen(page)
+      .getByRole('button', { name: /Grüne Woche – Aufbau und Messetage/ })
+      .click();
+    await expect.poll(() => screen(page).locator('.vp-children .vp-row').count()).toBe(4);
+    await look(page, seen, 'planungen-offen', mode);
+    await screen(page)
+      .locator('.vp-row', { hasText: 'Lagerhalle Tegel' })
+      .getByRole('button', { name: 'Bewerben' })
+      .click();
+    await expect.poll(() => shownState(page)).toBe('app.home.planungen.bewerbung');
+    await screenSettled(page);
+    await look(page, seen, 'bewerbung', mode);
+    await back(page, 'app.home.planungen');
+    await screen(page)
+      .getByRole('button', { name: /Inventur Logistikzentrum/ })
+      .click();
+    await expect.poll(() => shownState(page)).toBe('app.home.planungen.detail');
+    await screenSettled(page);
+    await look(page, seen, 'planung-detail', mode);
+    await screen(page)
+      .getByRole('button', { name: /Beworben\?/ })
+      .click();
+    await expect.poll(() => shownState(page)).toBe('app.home.planungen.detail.bewerbung');
+    await screenSettled(page);
+    await look(page, seen, 'detail-bewerbung', mode);
+    await back(page, 'app.home.planungen.detail');
+    await back(page, 'app.home.planungen');
+    await back(page, 'app.home');
+
+    // Availability: the month, the legend, a day opened for a partial entry.
+    await tile(page, 'Verfügbarkeit', 'app.home.verfuegbarkeit');
+    await expect.poll(() => screen(page).locator('.vf-day').count()).toBeGreaterThan(27);
+    await look(page, seen, 'verfuegbarkeit', mode);
+    await withLegend(page, seen, 'verfuegbarkeit', mode);
+    const date = new Date();
+    date.setDate(date.getDate() + 2);
+    const dayId = `${String(date.getFullYear())}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
+    const day = screen(page).locator(`[data-day="${dayId}"]`);
+    await day.getByRole('button', { name: 'Teilweise eintragen' }).click();
+    await day.scrollIntoViewIfNeeded();
+    await look(page, seen, 'verfuegbarkeit-tag', mode);
+    await back(page, 'app.home');
+
+    // Information: the library, its legend, the group menu, an open section.
+    await tile(page, 'Informationen', 'app.home.information');
+    await look(page, seen, 'information', mode);
+    await withLegend(page, seen, 'information', mode);
+    await screen(page).locator('.info-header').click();
+    await expect.poll(() => screen(page).locator('.info-menu-entry').count()).toBeGreaterThan(1);
+    await look(page, seen, 'information-gruppen', mode);
+    await screen(page).locator('.info-menu-entry', { hasText: 'Objekt Messe Nord' }).click();
+    await screen(page).locator('.section-toggle').nth(1).click();
+    await look(page, seen, 'information-abschnitt', mode);
+    await back(page, 'app.home');
+    expect(pageErrors(page)).toEqual([]);
+
+    // Mandatory documents: the new employee is held on them.
+    app.server.store.informationReads.delete(demoSignIn.users.newEmployee);
+    const held = await app.open('/app/home', mode);
+    await signIn(held, demoSignIn.users.newEmployee);
+    await expect.poll(() => shownState(held)).toBe('app.pflicht');
+    await screenSettled(held);
+    await look(held, seen, 'pflicht', mode);
+    expect(pageErrors(held)).toEqual([]);
+
+    expect(seen).toEqual(empty(seen));
+  }, 120_000);
+});
