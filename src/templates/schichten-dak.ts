@@ -73,7 +73,7 @@ function informationTab(screen: DakScreen, shift: DakShiftDetails): TemplateResu
       ${row('Veranstaltungsname', planung.subtitle ? `${planung.title}\n${planung.subtitle}` : planung.title)}
       <div class="dak-row">
         <dt>Ort</dt>
-        <dd>
+        <dd class="is-link">
           <button type="button" class="dak-map" @click=${() => screen.openMaps()}>
             <img src=${mediaUrl('map-icon.png')} alt="" width="24" height="24" />
             <span>${planung.destination}</span>
