@@ -36,7 +36,8 @@ async function smallTargets(page: Page): Promise<string[]> {
     const controls = [...top.querySelectorAll<HTMLElement>(selector)];
     // An ion-button's inner button lives in its shadow root: the host counts, once.
     const outer = controls.filter(
-      (el) => !controls.some((other) => other !== el && other.contains(el) && other.tagName.startsWith('ION-')),
+      (el) =>
+        !controls.some((other) => other !== el && other.contains(el) && other.tagName.startsWith('ION-')),
     );
     return outer.flatMap((el) => {
       const box = el.getBoundingClientRect();
@@ -44,7 +45,9 @@ async function smallTargets(page: Page): Promise<string[]> {
       if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') return [];
       if (box.width >= 44 && box.height >= 44) return [];
       const name = el.getAttribute('aria-label') ?? el.textContent?.trim().replace(/\s+/g, ' ').slice(0, 30);
-      return [`${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${name ?? ''}" ${String(Math.round(box.width))}×${String(Math.round(box.height))}`];
+      return [
+        `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${name ?? ''}" ${String(Math.round(box.width))}×${String(Math.round(box.height))}`,
+      ];
     });
   });
 }
