@@ -16,14 +16,33 @@ async function visibleScope(page: Page): Promise<string> {
   return (await page.locator('ion-modal.show-modal').count()) ? 'ion-modal.show-modal' : '';
 }
 
+/**
+ * Findings inside the shadow root of Ionic's calendar (ion-datetime) that no page can change from
+ * outside: the selected day's button carries an ARIA attribute its role does not allow, and the
+ * month-and-year toggle is named in English ("Show year picker") beside its German text.
+ */
+const ionicCalendarOnly = new Set(['aria-allowed-attr', 'label-content-name-mismatch']);
+
 /** Serious and critical findings of axe on what the page shows now. */
 async function findings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
+  const seen: string[] = [];
+  for (const violation of result.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const targets: string[] = [];
+    for (const node of violation.nodes) {
+      // A node in a shadow root is named by the path of selectors from its host.
+      const [host, ...inside] = node.target.flat().map(String);
+      const inCalendar =
+        inside.length > 0 &&
+        ionicCalendarOnly.has(violation.id) &&
+        (await page.evaluate((selector) => document.querySelector(selector)?.tagName, host ?? '')) ===
+          'ION-DATETIME';
+      if (!inCalendar) targets.push(node.target.join(' '));
+    }
+    if (targets.length) seen.push(`${violation.id}: ${targets.join(', ')}`);
+  }
+  return seen;
 }
 
 /** Every visible control of the shown page (or of the open dialog) smaller than 44×44 px. */
@@ -84,6 +103,16 @@ async function withLegend(page: Page, seen: Seen, name: string, mode: string) {
   await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
 }
 
+/** Opens the screen's date or month picker, looks at it, and cancels. */
+async function withPicker(page: Page, seen: Seen, name: string, mode: string) {
+  await screen(page).locator('ion-datetime-button').first().click();
+  const picker = page.locator('ion-modal.show-modal').last();
+  await expect.poll(() => picker.count()).toBe(1);
+  await look(page, seen, name, mode);
+  await picker.getByRole('button', { name: 'Abbrechen' }).click();
+  await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+}
+
 const empty = (seen: Seen) => ({
   axe: Object.fromEntries(Object.keys(seen.axe).map((key) => [key, []])),
   small: Object.fromEntries(Object.keys(seen.small).map((key) => [key, []])),
@@ -132,6 +161,7 @@ describe.each(['md', 'ios'] as const)('the new screens in the %s style', (mode) 
     await expect.poll(() => screen(page).locator('.planungen-main .vp-row').count()).toBeGreaterThan(0);
     await look(page, seen, 'planungen', mode);
     await withLegend(page, seen, 'planungen', mode);
+    await withPicker(page, seen, 'planungen-monat', mode);
     await screen(page)
       .getByRole('button', { name: /Grüne Woche – Aufbau und Messetage/ })
       .click();
@@ -144,6 +174,7 @@ describe.each(['md', 'ios'] as const)('the new screens in the %s style', (mode) 
     await expect.poll(() => shownState(page)).toBe('app.home.planungen.bewerbung');
     await screenSettled(page);
     await look(page, seen, 'bewerbung', mode);
+    await withPicker(page, seen, 'bewerbung-uhrzeit', mode);
     await back(page, 'app.home.planungen');
     await screen(page)
       .getByRole('button', { name: /Inventur Logistikzentrum/ })
@@ -166,6 +197,7 @@ describe.each(['md', 'ios'] as const)('the new screens in the %s style', (mode) 
     await expect.poll(() => screen(page).locator('.vf-day').count()).toBeGreaterThan(27);
     await look(page, seen, 'verfuegbarkeit', mode);
     await withLegend(page, seen, 'verfuegbarkeit', mode);
+    await withPicker(page, seen, 'verfuegbarkeit-datum', mode);
     const date = new Date();
     date.setDate(date.getDate() + 2);
     const dayId = `${String(date.getFullYear())}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;

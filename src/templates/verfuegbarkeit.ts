@@ -59,7 +59,7 @@ function dateField(ctrl: Ctrl): TemplateResult {
     <span class="vf-date-label">Startdatum&nbsp;für&nbsp;den Monatszeitraum:</span>
     <ion-icon class="vf-date-icon" aria-hidden="true" .icon=${calendarOutline}></ion-icon>
     <ion-datetime-button datetime=${id} aria-label="Startdatum wählen"></ion-datetime-button>
-    <ion-modal class="vf-date-picker" keep-contents-mounted>
+    <ion-modal class="vf-date-picker" aria-label="Startdatum wählen" keep-contents-mounted>
       <ion-datetime
         id=${id}
         presentation="date"
