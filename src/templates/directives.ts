@@ -33,26 +33,28 @@ class FocusDirective extends Directive {
   }
 
   // After a painted frame, so that Ionic's inner input exists and the layout that focusing forces
-  // is not added to the work before that paint; again each frame while nothing on its page holds
-  // the focus (the page still hidden on a slow start or change of screen), unless a newer request
-  // came.
-  private focus(element: Focusable, seq: number, tries: number): void {
+  // is not added to the work before that paint. For a while after, it is given again whenever it
+  // has gone off its page: the page may still be hidden (a slow start or change of screen), and an
+  // overlay that closes late (the busy indicator) hands the focus back to what held it before,
+  // such as a button of the page just left. Once anything else on its page has taken the focus
+  // since (the user tapped another field), it stays there; a newer request ends the watch.
+  private focus(element: Focusable, seq: number, frames: number, first = true): void {
     afterPaint(() => {
-      if (seq !== this.seen) return;
-      void Promise.resolve(element.setFocus?.() ?? element.focus()).then(() => {
-        // Once anything on its page holds the focus (the user may have tapped another field
-        // meanwhile), it stays there; the focus on a page being left does not count.
-        const page = element.closest('.ion-page') ?? document.body;
-        const taken = page.contains(document.activeElement);
-        if (!taken && element.isConnected && tries > 1 && seq === this.seen)
-          this.focus(element, seq, tries - 1);
-      });
+      if (seq !== this.seen || !element.isConnected) return;
+      const page = element.closest('.ion-page') ?? document.body;
+      const mine = element.contains(document.activeElement);
+      if (!first && !mine && page.contains(document.activeElement)) return;
+      const next = () => {
+        if (frames > 1) this.focus(element, seq, frames - 1, false);
+      };
+      if (mine) return next();
+      void Promise.resolve(element.setFocus?.() ?? element.focus()).then(next);
     });
   }
 }
 
-/** About a second of frames. */
-const focusTries = 60;
+/** About two seconds of frames. */
+const focusTries = 120;
 
 export const focusOn = directive(FocusDirective);
 
