@@ -11,6 +11,7 @@ import { offlineLine, offlineReason } from '../services/offline-copy';
 import type { Refresher } from './controller';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { enterShiftInCalendar } from './shift-calendar';
 
 /** The tick of every check-in shift and the list's poll of the newest reports. */
 export const DAK_TIMER_INTERVAL_DELAY = 60000;
@@ -452,16 +453,6 @@ export function defaultChoice(dak: DakRecord): DakChoice | null {
 }
 
 /** The calendar title: the name, or title and subtitle joined by a blank. */
-export function calendarTitle(name: unknown): string {
-  if (typeof name === 'string') return name;
-  if (Array.isArray(name))
-    return name
-      .slice(0, 2)
-      .filter((part) => typeof part === 'string')
-      .join(' ');
-  return '';
-}
-
 const nullPosition: LocationRecord = { lat: null, lng: null, accuracy: null };
 
 const gpsTexts = {
@@ -793,38 +784,14 @@ export class DakScreen {
 
   /** Puts the shown shift into the device calendar directly; nothing where the device has no calendar. */
   addEvent(): void {
-    // There is nothing to put the shift into (and nothing to tell).
-    if (!this.ctx.hasCalendar()) return;
-    this.ctx.activityStart('Laden...');
-    this.ctx.scheduler.nextTurn(() => {
-      this.ctx
-        .httpByHand({
-          method: 'GET',
-          route: 'schicht/details',
-          query: { id: this.schichtId },
-          jsonContentType: true,
-        })
-        .then(
-          (reply) => {
-            this.ctx.activityStop();
-            const event = calendarEvent(anyData(reply.data, detailsOf));
-            if (!event) {
-              this.event_error = true;
-              return;
-            }
-            this.ctx.createCalendarEvent(event, false).then(
-              (outcome) => {
-                if (outcome === 'saved') this.event_success = true;
-              },
-              () => (this.event_error = true),
-            );
-          },
-          () => {
-            this.ctx.activityStop();
-            this.event_error = true;
-          },
-        );
-    });
+    this.ctx.scheduler.nextTurn(() =>
+      enterShiftInCalendar(
+        this.ctx,
+        this.schichtId,
+        { editor: false, details: (reply) => detailsOf(anyData(reply.data, (data) => data)) },
+        this,
+      ),
+    );
   }
 
   /** The address on the information tab: directions in the maps service. */
@@ -851,22 +818,6 @@ export class DakScreen {
 }
 
 const detailsOf = (data: unknown): unknown => (isRecord(data) ? data['details'] : undefined);
-
-/** The calendar entry of a shift's details; null when they lack a start or an end. */
-export function calendarEvent(details: unknown): CalendarEvent | null {
-  if (!isRecord(details)) return null;
-  const start = wholeSeconds(date()(details['von']));
-  const end = wholeSeconds(date()(details['bis']));
-  if (start === null || end === null) return null;
-  const planung = isRecord(details['planung']) ? details['planung'] : {};
-  return {
-    title: calendarTitle(planung['name']),
-    location: text()(planung['ort']),
-    notes: '',
-    start: new Date(start * 1000),
-    end: new Date(end * 1000),
-  };
-}
 
 /** What the time box of the check-in screen shows. */
 export type TimeBox =

@@ -12,20 +12,14 @@ import { offlineLine, offlineReason } from '../services/offline-copy';
 import type { ShiftReminderInput } from '../services/reminders';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { planungName } from './shift-calendar';
+export { planungName };
 
 /** The screen's stored keys. */
 export const schichtenKeys = {
   /** The start of the shown period; dropped when the app is paused or the shift screens are left. */
   startDate: 'schichten.startDate',
 } as const;
-
-/** The planning's name: a text, or title and subtitle as a list. */
-export const planungName: Reader<string | readonly string[]> = (value) =>
-  Array.isArray(value)
-    ? value.map((part) => text()(part))
-    : typeof value === 'string' || typeof value === 'number'
-      ? text()(value)
-      : '';
 
 const planungFields = shape({
   name: planungName,

@@ -1,10 +1,9 @@
 import { changeTime, findDay, formatDate } from '../core/formats';
 import { isRecord } from '../core/json';
-import { OrvDate } from '../core/orv-date';
 import { date, shape, successData, text } from '../core/reply';
-import type { CalendarEvent } from '../platform/calendar/port';
 import type { AppEvent, Controller, Refresher } from './controller';
-import { planungName } from './schichten-ctrl';
+import { enterShiftInCalendar, planungName } from './shift-calendar';
+export { toCalendarEvent } from './shift-calendar';
 import { offlineLine, offlineReason } from '../services/offline-copy';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
@@ -57,10 +56,6 @@ const planungFields = shape({
 export const detailTitleOf = (name: string | readonly string[]): string =>
   typeof name === 'string' ? name : (name[0] ?? '');
 
-/** The calendar title: the name, or its first two parts joined by a blank. */
-export const calendarTitleOf = (name: string | readonly string[]): string =>
-  typeof name === 'string' ? name : name.slice(0, 2).join(' ');
-
 /** The details of `data.details`; null when it is no record. `address` is `createAddressString`. */
 export function toDetails(value: unknown, address: (planung: unknown) => string): SchichtDetails | null {
   if (!isRecord(value)) return null;
@@ -90,17 +85,6 @@ export function toDetails(value: unknown, address: (planung: unknown) => string)
     nameRow: { label: planung.typ, value: typeof name === 'string' ? name : name.join('\n') },
     rows: optional.filter(([, text]) => text !== '').map(([label, text]) => ({ label, value: text })),
   };
-}
-
-/** The calendar entry of `data.details`: title, town, start and end; null without usable times. */
-export function toCalendarEvent(value: unknown): CalendarEvent | null {
-  if (!isRecord(value)) return null;
-  const shift = fields(value);
-  const planung = shape({ name: planungName, ort: text() })(value['planung']);
-  const start = OrvDate.parse(shift.von);
-  const end = OrvDate.parse(shift.bis);
-  if (!start || !end) return null;
-  return { title: calendarTitleOf(planung.name), location: planung.ort, notes: '', start, end };
 }
 
 const detailsData = shape({ details: (value: unknown) => value });
@@ -229,35 +213,12 @@ export class SchichtenDetailCtrl implements Controller {
 
   /** Opens the calendar's editor with the shift, fetched afresh; nothing where there is no calendar. */
   addEvent(): void {
-    if (!this.ctx.hasCalendar()) return;
-    this.ctx.activityStart('Laden...');
-    this.ctx
-      .httpByHand({
-        method: 'GET',
-        route: 'schicht/details',
-        query: { id: this.params.id ?? '' },
-        jsonContentType: true,
-      })
-      .then(
-        (reply) => {
-          this.ctx.activityStop();
-          const event = toCalendarEvent(successData(reply.data, detailsData)?.details);
-          if (!event) {
-            this.event_error = true;
-            return;
-          }
-          this.ctx.createCalendarEvent(event, true).then(
-            (outcome) => {
-              if (outcome === 'saved') this.event_success = true;
-            },
-            () => (this.event_error = true),
-          );
-        },
-        () => {
-          this.ctx.activityStop();
-          this.event_error = true;
-        },
-      );
+    enterShiftInCalendar(
+      this.ctx,
+      this.params.id ?? '',
+      { editor: true, details: (reply) => successData(reply.data, detailsData)?.details },
+      this,
+    );
   }
 
   /** The row "Ort": directions to the address. */

@@ -5,6 +5,7 @@ import type { SchichtenCtrl } from '../controllers/schichten-ctrl';
 import { changeDate, changeTime, findDay, findDayShort, formatDate } from '../core/formats';
 import { mediaUrl } from '../img';
 import { html } from './html';
+import { calendarEntry } from './shift-calendar';
 import { keptDataNotice, loadFailure, pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
@@ -82,24 +83,7 @@ function informationTab(screen: DakScreen, shift: DakShiftDetails): TemplateResu
       </div>
       ${rows.filter(([, value]) => value !== '').map(([label, value]) => row(label, value))}
     </dl>
-    ${statusRow(screen, shift.bestaetigung_status)}
-    <ion-button expand="block" class="dak-calendar" @click=${() => screen.addEvent()}>
-      In meinen Kalender eintragen
-    </ion-button>
-    ${
-      screen.event_error
-        ? html`<p class="dak-event is-error" role="alert">
-            Das Eintragen der Schicht hat nicht geklappt, bitte erneut versuchen oder manuell nachtragen.
-          </p>`
-        : nothing
-    }
-    ${
-      screen.event_success
-        ? html`<p class="dak-event is-success" role="status">
-            Die Schicht wurde erfolgreich im Kalender eingetragen.
-          </p>`
-        : nothing
-    }`;
+    ${statusRow(screen, shift.bestaetigung_status)} ${calendarEntry(screen, () => screen.addEvent())}`;
 }
 
 const row = (label: string, value: string) =>

@@ -3,6 +3,7 @@ import type { TemplateResult } from 'lit-html';
 import type { SchichtDetails, SchichtenDetailCtrl } from '../controllers/schichten-detail-ctrl';
 import { mediaUrl } from '../img';
 import { html } from './html';
+import { calendarEntry } from './shift-calendar';
 import { keptDataNotice, loadFailure, pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
@@ -36,24 +37,7 @@ function content(ctrl: SchichtenDetailCtrl, details: SchichtDetails): TemplateRe
       </div>
       ${details.rows.map((entry) => row(entry.label, entry.value))}
     </dl>
-    ${statusRow(ctrl, details.bestaetigung_status)}
-    <ion-button expand="block" class="schicht-detail-calendar" @click=${() => ctrl.addEvent()}>
-      In meinen Kalender eintragen
-    </ion-button>
-    ${
-      ctrl.event_error
-        ? html`<p class="schicht-detail-event is-error" role="alert">
-            Das Eintragen der Schicht hat nicht geklappt, bitte erneut versuchen oder manuell nachtragen.
-          </p>`
-        : nothing
-    }
-    ${
-      ctrl.event_success
-        ? html`<p class="schicht-detail-event is-success" role="status">
-            Die Schicht wurde erfolgreich im Kalender eingetragen.
-          </p>`
-        : nothing
-    }`;
+    ${statusRow(ctrl, details.bestaetigung_status)} ${calendarEntry(ctrl, () => ctrl.addEvent())}`;
 }
 
 const row = (label: string, value: string) =>
