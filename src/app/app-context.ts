@@ -40,15 +40,13 @@ import type {
 import type * as LocationModule from '../services/location';
 import { createAddressString, unifyPermissionStatus } from '../services/location-values';
 import { Notices } from '../services/notices';
-import { OfflineCopies } from '../services/offline-copy';
 import type { KeptDetails, KeptList } from '../services/offline-copy';
-import { Reminders, reminderTarget, remindersKey } from '../services/reminders';
 import type { DakReminderInput, ShiftReminderInput } from '../services/reminders';
 import type { NotificationData } from '../platform/notices/port';
 import type { Notice, OwnDialogs } from '../services/notices';
 import type { ApiRoute, RouteFor } from '../services/routes';
-import { PflichtGate } from '../services/pflicht';
 import type { PflichtItems } from '../services/pflicht';
+import { remindersKey } from '../services/session-keys';
 import { Session } from '../services/session';
 import type { LoginInput, LoginRejection } from '../services/session';
 import type { ApiResult, ByHandRequest, RouteParams } from '../services/web-api';
@@ -66,8 +64,9 @@ import type { HomeRow, MenuButton } from '../templates/menu-icon';
 import type { MenuEntry } from './menu';
 import { Navigator } from './navigator';
 import type { GoOptions, ScreenSource, ScreenView } from './navigator';
-import { PushRegistration } from './push';
 import type { PushContext } from './push';
+import type * as SessionPartsModule from './session-parts';
+import type { SessionParts } from './session-parts';
 import { StartUp, versionLine } from './start-up';
 import { addressOf, resolveAddress } from './states';
 import type { StateName, StateParams } from './states';
@@ -113,7 +112,11 @@ export interface LazyParts {
   readonly cipher?: CipherSource;
   readonly downloads?: ModuleSource<typeof DownloadModule>;
   readonly location?: ModuleSource<typeof LocationModule>;
+  readonly sessionParts?: ModuleSource<typeof SessionPartsModule>;
 }
+
+/** The pending set before the gate's code has come: nothing pending. */
+const noPflichtItems: PflichtItems = {};
 
 /** Where the app gets its screens: the screen table, or a stand-in in tests. */
 export type ScreenSourceFactory = (ctx: AppContext) => ScreenSource;
@@ -162,15 +165,13 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   private readonly api: WebApiClient;
   private readonly session: Session;
   private readonly notices: Notices;
-  private readonly push: PushRegistration;
   private readonly location: LazyPart<typeof LocationModule, LocationService>;
   private readonly back: BackAction;
   private readonly startUp: StartUp;
-  private readonly pflicht: PflichtGate;
   /** The attachment downloads, made once their code has arrived. */
   private readonly downloads: LazyPart<typeof DownloadModule, Downloads>;
-  private readonly reminders: Reminders;
-  private readonly offline: OfflineCopies;
+  /** The reminders, the kept shifts, the mandatory-documents gate and push: needed once signed in. */
+  private readonly sessionParts: LazyPart<typeof SessionPartsModule, SessionParts>;
   /** The hardware back button's action: nothing until the platform is ready. */
   private backButton: () => void = noop;
   /** The count of changes of screen when the start asked for the login screen. */
@@ -200,7 +201,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     this.api = new WebApiClient(http, this.store, this.scheduler, credential, log, () =>
       this.session.renewIfEnded(),
     );
-    this.screenSource = screens(this);
+    this.screenSource = this.withSessionCode(screens(this));
     this.navigator = new Navigator(
       view.screens,
       ports.address,
@@ -209,7 +210,6 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
       ports.reportError,
     );
     this.notices = new Notices(this.scheduler, ports.notices, view.dialogs, log, () => this.isAndroid());
-    this.push = new PushRegistration(this, ports.push);
     this.location = new LazyPart(
       lazy.location ?? (() => import('../services/location')),
       (module) => new module.LocationService(this, ports, config.maps),
@@ -228,22 +228,11 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
           this.go('app.login', {}, { fresh: true, noBack: true, animation: 'none' });
         },
         reloadApp: () => this.reloadApp(),
-        hasPushMessaging: () => this.push.available,
+        hasPushMessaging: () => ports.push !== null,
       },
       this.interceptor,
       domains,
     );
-    this.reminders = new Reminders({
-      now: () => this.scheduler.now(),
-      notices: ports.notices,
-      leadMinutes: config.reminderLeadMinutes,
-      stored: (value?: unknown) => this.localStorageItem(remindersKey, value),
-      log,
-    });
-    this.offline = new OfflineCopies({
-      now: () => this.scheduler.now(),
-      item: (key, value?: unknown) => this.localStorageItem(key, value),
-    });
     this.back = new BackAction(this);
     this.startUp = new StartUp({
       scheduler: this.scheduler,
@@ -270,25 +259,39 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
       hasToken: () => !!this.sessionItem('token'),
       showStartLogin: () => {
         // Nothing of a session that ended without a logout stays scheduled.
-        this.reminders.cancelAll();
+        this.cancelReminders();
         this.showStartLogin();
       },
-      setUpPush: () => this.push.setUp(),
+      // Without a push service (a browser) the registration has nothing to set up.
+      setUpPush: () => {
+        if (ports.push) this.withSessionParts((parts) => parts.push.setUp());
+      },
       message: (notice) => this.message(notice),
       broadcast: (event) => this.broadcast(event),
       openReminder: (data) => this.openReminder(data),
     });
-    this.pflicht = new PflichtGate({
-      scheduler: this.scheduler,
-      hasToken: () => !!this.sessionItem('token'),
-      current: () => this.navigator.current,
-      requiredItems: () => this.httpGet('information/required_items'),
-      localStorageItem: (key, value) => this.localStorageItem(key, value),
-      showPflicht: () => {
-        this.navigator.forgetCachedScreens();
-        this.go('app.pflicht', {}, { fresh: true, noBack: true });
-      },
-    });
+    this.sessionParts = new LazyPart(lazy.sessionParts ?? (() => import('./session-parts')), (module) =>
+      module.makeSessionParts({
+        now: () => this.scheduler.now(),
+        item: (key, value?: unknown) => this.localStorageItem(key, value),
+        notices: ports.notices,
+        reminderLeadMinutes: config.reminderLeadMinutes,
+        pflicht: {
+          scheduler: this.scheduler,
+          hasToken: () => !!this.sessionItem('token'),
+          current: () => this.navigator.current,
+          requiredItems: () => this.httpGet('information/required_items'),
+          localStorageItem: (key, value) => this.localStorageItem(key, value),
+          showPflicht: () => {
+            this.navigator.forgetCachedScreens();
+            this.go('app.pflicht', {}, { fresh: true, noBack: true });
+          },
+        },
+        pushContext: this,
+        push: ports.push,
+        log,
+      }),
+    );
     this.navigator.startHooks.push((state) => this.holdOnPflicht(state));
     this.navigator.startHooks.push(() => {
       this.pflichtCheck();
@@ -373,15 +376,55 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
 
   /** A tapped reminder opens its shift, while a session runs. */
   private openReminder(data: NotificationData): void {
-    const target = reminderTarget(data);
-    if (!target || !this.sessionItem('token')) return;
-    this.go(target.state, { id: target.id }, { fresh: true });
+    this.withSessionParts((parts) => {
+      const target = parts.reminderTarget(data);
+      if (!target || !this.sessionItem('token')) return;
+      this.go(target.state, { id: target.id }, { fresh: true });
+    });
   }
 
   /** Logout, or a session dropped: the reminders are cancelled, the kept shifts removed. */
   private endOfSessionData(): void {
-    this.reminders.cancelAll();
-    this.offline.clear();
+    this.cancelReminders();
+    this.withSessionParts((parts) => parts.offline.clear());
+  }
+
+  /** With no plan stored nothing is scheduled: then the reminders' code need not come for it. */
+  private cancelReminders(): void {
+    if (!this.sessionParts.loaded && this.localStorageItem(remindersKey) == null) return;
+    this.withSessionParts((parts) => parts.reminders.cancelAll());
+  }
+
+  /**
+   * Every screen but the login screen waits for the session's parts too, so that what a screen
+   * reads of them at once (the kept shifts, the pending documents) is there.
+   */
+  private withSessionCode(source: ScreenSource): ScreenSource {
+    const needsParts = (state: StateName) => state !== 'app.login';
+    return {
+      isReady: (state) => source.isReady(state) && (!needsParts(state) || this.sessionParts.loaded !== null),
+      fetch: (state) =>
+        needsParts(state)
+          ? Promise.all([source.fetch(state), this.sessionParts.load()]).then(([module]) => module)
+          : source.fetch(state),
+      make: (state, params) => source.make(state, params),
+    };
+  }
+
+  /** Runs `use` with the session's parts, at once when their code is there, else as a turn once it has come. */
+  private withSessionParts(
+    use: (parts: SessionParts) => void,
+    failed: (error: unknown) => void = noop,
+  ): void {
+    const loaded = this.sessionParts.loaded;
+    if (loaded) {
+      use(loaded);
+      return;
+    }
+    this.scheduler.settle(this.sessionParts.load(), use, (error) => {
+      this.log('Session parts: code not loaded', error instanceof Error ? error.message : String(error));
+      failed(error);
+    });
   }
 
   /**
@@ -479,25 +522,25 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     period: { readonly start: number; readonly end: number },
     shifts: readonly ShiftReminderInput[],
   ): void {
-    this.reminders.planShifts(period, shifts);
+    this.withSessionParts((parts) => parts.reminders.planShifts(period, shifts));
   }
   /** The reminders of a check-in shift's next due report; null cancels them. */
   planDakReminder(shiftId: number, next: DakReminderInput | null): void {
-    this.reminders.planDak(shiftId, next);
+    this.withSessionParts((parts) => parts.reminders.planDak(shiftId, next));
   }
   /** Keeps a loaded shift list (`data.schichten` as sent) for reading offline. */
   keepShiftList(schichten: readonly unknown[]): void {
-    this.offline.keepList(schichten);
+    this.withSessionParts((parts) => parts.offline.keepList(schichten));
   }
   keptShiftList(): KeptList | null {
-    return this.offline.keptList();
+    return this.sessionParts.loaded?.offline.keptList() ?? null;
   }
   /** Keeps a shift's details (and its reports, on the check-in screen) for reading offline. */
   keepShiftDetails(id: number, details: unknown, entries?: readonly unknown[]): void {
-    this.offline.keepDetails(id, details, entries);
+    this.withSessionParts((parts) => parts.offline.keepDetails(id, details, entries));
   }
   keptShiftDetails(id: number): KeptDetails | null {
-    return this.offline.keptDetails(id);
+    return this.sessionParts.loaded?.offline.keptDetails(id) ?? null;
   }
 
   dial(number: string): void {
@@ -669,10 +712,26 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
 
   // Push messaging.
   getFbToken(): AsyncResult<string, void> {
-    return this.push.getFbToken();
+    return this.viaPush((push) => push.getFbToken());
   }
   setFbToken(token: unknown): AsyncResult<void, void> {
-    return this.push.setFbToken(token);
+    return this.viaPush((push) => push.setFbToken(token));
+  }
+
+  /** A call of the push registration, settled as it settles; fails when its code cannot be fetched. */
+  private viaPush<T>(call: (push: SessionParts['push']) => AsyncResult<T, void>): AsyncResult<T, void> {
+    const loaded = this.sessionParts.loaded;
+    if (loaded) return call(loaded.push);
+    const result = new AsyncResult<T, void>();
+    this.withSessionParts(
+      (parts) =>
+        call(parts.push).then(
+          (value) => result.complete(value),
+          () => result.fail(),
+        ),
+      () => result.fail(),
+    );
+    return result;
   }
 
   // Storage.
@@ -760,15 +819,18 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   // Mandatory documents.
   /** Unread mandatory documents by group; null or empty when none are outstanding. */
   get pflichtItems(): PflichtItems {
-    return this.pflicht.items;
+    const parts = this.sessionParts.loaded;
+    return parts ? parts.pflicht.items : noPflichtItems;
   }
   /** Asks, at most once a minute, whether unread mandatory documents wait; may divert to them. */
   pflichtCheck(): void {
-    this.pflicht.check();
+    // Without a session the gate asks nothing: its code need not come for that.
+    if (!this.sessionParts.loaded && !this.sessionItem('token')) return;
+    this.withSessionParts((parts) => parts.pflicht.check());
   }
   /** Marks an item of the pending set read; true when that left nothing pending. */
   pflichtGelesen(groupId: string, itemId: string): boolean {
-    return this.pflicht.markRead(groupId, itemId);
+    return this.sessionParts.loaded?.pflicht.markRead(groupId, itemId) ?? false;
   }
   /**
    * While documents are outstanding the mandatory screen is left only for the login screen: not by
@@ -777,7 +839,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   private holdOnPflicht(state: StateName): boolean {
     const current = this.navigator.current;
     if (current?.state !== 'app.pflicht' || state === 'app.pflicht' || state === 'app.login') return true;
-    if (!this.pflicht.pending) return true;
+    if (!this.sessionParts.loaded?.pflicht.pending) return true;
     // A typed address stands in the address bar: show the screen's own again.
     this.ports.address.write(addressOf(current.state, current.params));
     this.message(pflichtRefusal);

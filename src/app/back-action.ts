@@ -4,7 +4,7 @@ import type { Navigator } from './navigator';
 import type { StateName, StateParams } from './states';
 import { isAncestor, isStateName, parentOf } from './states';
 import { isRecord } from '../core/json';
-import { isPending, pflichtKeys } from '../services/pflicht';
+import { isPending, pflichtKeys } from '../services/session-keys';
 
 export const quitWindowMs = 1500;
 

@@ -23,6 +23,7 @@ import type { OwnDialogs } from '../services/notices';
 import * as cipher from '../core/openssl-cipher';
 import * as downloads from '../services/download';
 import * as locationModule from '../services/location';
+import * as sessionParts from './session-parts';
 import { AppContext } from './app-context';
 import type { LazyParts, ScreenSourceFactory } from './app-context';
 import { defaultConfig } from './config';
@@ -227,7 +228,7 @@ export function setup(options: SetupOptions = {}) {
     },
     { screens: view, dialogs },
     options.screens ?? (options.controllers ? madeBy(options.controllers) : screenTable),
-    { cipher, downloads, location: locationModule, ...options.lazy },
+    { cipher, downloads, location: locationModule, sessionParts, ...options.lazy },
   );
   ctx.enableLog();
   recordShell(ctx, calls);

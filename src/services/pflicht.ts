@@ -3,6 +3,9 @@ import { date, id, successData, text } from '../core/reply';
 import type { Envelope } from '../core/reply';
 import type { Scheduler } from '../core/scheduler';
 import type { ApiResult } from './web-api';
+import { isPending, pflichtKeys } from './session-keys';
+
+export { isPending, pflichtKeys };
 
 /** An attachment of a pending item; `gesehen` once the user opened it on the mandatory screen. */
 export interface PflichtAnhang {
@@ -43,17 +46,6 @@ export const dienstanweisungenId = '0';
 
 /** How long an answered check holds before the next one is sent. */
 export const pflichtCheckIntervalMs = 60_000;
-
-/** Stored keys of the gate (local store). */
-export const pflichtKeys = {
-  /** `{ name, params }` of the screen to return to once everything is read. */
-  backTarget: 'pflicht_back_target',
-} as const;
-
-/** Whether anything is pending: a set with at least one group. */
-export function isPending(items: PflichtItems | Record<string, unknown> | unknown): boolean {
-  return isRecord(items) && Object.keys(items).length > 0;
-}
 
 const readText = text();
 const readDate = date();

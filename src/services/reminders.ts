@@ -3,6 +3,9 @@ import { OrvDate } from '../core/orv-date';
 import { list, number, oneOf, shape, text } from '../core/reply';
 import type { Decoded } from '../core/reply';
 import type { NativeNotices, NotificationData, ScheduledNotification } from '../platform/notices/port';
+import { remindersKey } from './session-keys';
+
+export { remindersKey };
 
 /** The screens a reminder opens when tapped. */
 export const reminderTargets = ['app.home.schichten.detail', 'app.home.schichten.detail-dak'] as const;
@@ -47,9 +50,6 @@ const reminderEntry = shape({
 });
 type Reminder = Decoded<typeof reminderEntry>;
 const storedPlan = list(reminderEntry, []);
-
-/** The stored key of the plan: outside every screen's keys, removed with the session. */
-export const remindersKey = 'reminders.plan';
 
 /** Above the numbers that immediate notifications take, below Android's 32-bit limit. */
 const firstId = 1_500_000_000;

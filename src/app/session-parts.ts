@@ -1,0 +1,44 @@
+import type { PushMessaging } from '../platform/push/port';
+import { OfflineCopies } from '../services/offline-copy';
+import { PflichtGate } from '../services/pflicht';
+import type { PflichtGateContext } from '../services/pflicht';
+import { Reminders, reminderTarget, remindersKey } from '../services/reminders';
+import type { NativeNotices } from '../platform/notices/port';
+import { PushRegistration } from './push';
+import type { PushContext } from './push';
+
+/** What the parts of a running session need of the app. */
+export interface SessionPartsDeps {
+  now(): number;
+  /** Reads (one argument) or writes an item of the local store. */
+  item(key: string, value?: unknown): unknown;
+  readonly notices: Pick<NativeNotices, 'schedule' | 'cancelScheduled'>;
+  readonly reminderLeadMinutes: number;
+  readonly pflicht: PflichtGateContext;
+  readonly pushContext: PushContext;
+  readonly push: PushMessaging | null;
+  log(...args: unknown[]): void;
+}
+
+/**
+ * The parts that only a signed-in user meets: the reminders, the shifts kept for offline reading,
+ * the mandatory-documents gate and the push registration. The login screen needs none of them, so
+ * their code comes after its first paint.
+ */
+export function makeSessionParts(deps: SessionPartsDeps) {
+  return {
+    reminders: new Reminders({
+      now: deps.now,
+      notices: deps.notices,
+      leadMinutes: deps.reminderLeadMinutes,
+      stored: (value?: unknown) => deps.item(remindersKey, value),
+      log: deps.log,
+    }),
+    offline: new OfflineCopies({ now: deps.now, item: deps.item }),
+    pflicht: new PflichtGate(deps.pflicht),
+    push: new PushRegistration(deps.pushContext, deps.push),
+    reminderTarget,
+  };
+}
+
+export type SessionParts = ReturnType<typeof makeSessionParts>;

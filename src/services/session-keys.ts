@@ -1,0 +1,15 @@
+import { isRecord } from '../core/json';
+
+/** The stored key of the reminders' plan: outside every screen's keys, removed with the session. */
+export const remindersKey = 'reminders.plan';
+
+/** Stored keys of the gate (local store). */
+export const pflichtKeys = {
+  /** `{ name, params }` of the screen to return to once everything is read. */
+  backTarget: 'pflicht_back_target',
+} as const;
+
+/** Whether anything is pending: a set with at least one group. */
+export function isPending(items: unknown): boolean {
+  return isRecord(items) && Object.keys(items).length > 0;
+}
