@@ -68,5 +68,6 @@ export default defineConfig({
   plugins: [ionicDeepImports()],
   // No source maps in what ships: the dev server has its own for debugging. Pictures stay files:
   // inlined as Base64 they would swell the first script.
-  build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
+  // The browsers it runs in all know `modulepreload`: no polyfill for it in the first script.
+  build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
 });

@@ -59,9 +59,7 @@ import type { BackContext } from './back-action';
 import type { BuildConfig } from './config';
 import { platformDetector } from './device-platform';
 import type { DevicePlatform } from './device-platform';
-import { buildButtons, menuButtons } from './menu';
 import type { HomeRow, MenuButton } from '../templates/menu-icon';
-import type { MenuEntry } from './menu';
 import { Navigator } from './navigator';
 import type { GoOptions, ScreenSource, ScreenView } from './navigator';
 import type { PushContext } from './push';
@@ -150,7 +148,6 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   backButtonIcon: 'ios' | 'android' = 'android';
   platformIsReady = false;
 
-  readonly menuButtons: readonly MenuEntry[];
   homeButtons: HomeRow[] = [];
   sideButtons: MenuButton[] = [];
 
@@ -176,6 +173,8 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   private backButton: () => void = noop;
   /** The count of changes of screen when the start asked for the login screen. */
   private startLoginAsked: number | null = null;
+  /** Whether the buttons were asked for before their entries' code had come. */
+  private buttonsAsked = false;
 
   constructor(
     readonly config: BuildConfig,
@@ -270,8 +269,8 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
       broadcast: (event) => this.broadcast(event),
       openReminder: (data) => this.openReminder(data),
     });
-    this.sessionParts = new LazyPart(lazy.sessionParts ?? (() => import('./session-parts')), (module) =>
-      module.makeSessionParts({
+    this.sessionParts = new LazyPart(lazy.sessionParts ?? (() => import('./session-parts')), (module) => {
+      const parts = module.makeSessionParts({
         now: () => this.scheduler.now(),
         item: (key, value?: unknown) => this.localStorageItem(key, value),
         notices: ports.notices,
@@ -290,8 +289,12 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
         pushContext: this,
         push: ports.push,
         log,
-      }),
-    );
+        setting: (name) => this.systemSettingItem(name),
+        onLogout: () => this.onLogout(),
+      });
+      if (this.buttonsAsked) this.buildButtons(parts);
+      return parts;
+    });
     this.navigator.startHooks.push((state) => this.holdOnPflicht(state));
     this.navigator.startHooks.push(() => {
       this.pflichtCheck();
@@ -323,10 +326,6 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     this.navigator.completeHooks.push((left, entered) => {
       if (left) this.cleanUpScreenKeys(left, entered);
     });
-    this.menuButtons = menuButtons(
-      (name) => this.systemSettingItem(name),
-      () => this.onLogout(),
-    );
   }
 
   /** Lets the debug log write to the console. */
@@ -481,7 +480,14 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   // Menu.
   /** Rebuilds the home grid and the side menu from the current settings. */
   updateButtons(): void {
-    const built = buildButtons(this.menuButtons, (target) => this.go(target, {}, { fresh: true }));
+    // Only screens that wait for the session's parts show the buttons: built once those are there.
+    const parts = this.sessionParts.loaded;
+    if (parts) this.buildButtons(parts);
+    else this.buttonsAsked = true;
+  }
+
+  private buildButtons(parts: SessionParts): void {
+    const built = parts.buildButtons(parts.menuEntries, (target) => this.go(target, {}, { fresh: true }));
     this.homeButtons = built.homeButtons;
     this.sideButtons = built.sideButtons;
   }

@@ -3,8 +3,6 @@ import { browserAppSettings } from '../platform/app-settings/browser';
 import { browserDeviceEvents } from '../platform/device-events/browser';
 import { browserDeviceInfo } from '../platform/device/browser';
 import { browserDialler } from '../platform/dialler/browser';
-import { browserFileOpener } from '../platform/file-opener/browser';
-import { browserFileStorage } from '../platform/files/browser';
 import { fetchTransport } from '../platform/http/browser';
 import { devProxyTransport } from '../platform/http/dev-proxy';
 import { browserNotices } from '../platform/notices/browser';
@@ -14,7 +12,9 @@ import { browserPosition } from '../platform/position/browser';
 import { browserPush } from '../platform/push/browser';
 import { browserSound } from '../platform/sound/browser';
 import { browserStores } from '../platform/storage/browser';
-import { browserCalendar } from '../platform/calendar/browser';
+import type { DeviceCalendar } from '../platform/calendar/port';
+import type { FileOpener } from '../platform/file-opener/port';
+import type { FileStorage } from '../platform/files/port';
 import type { BarcodeScanner } from '../platform/scanner/port';
 import type { PlatformPorts } from './app-context';
 
@@ -35,6 +35,55 @@ const lazyScanner: BarcodeScanner = {
     ),
 };
 
+/**
+ * The browser's file storage, its code fetched with the first download: what the downloads ask at
+ * once (whether there is one, its root) is told here.
+ */
+function lazyFileStorage(): FileStorage {
+  let made: Promise<FileStorage> | null = null;
+  const files = () =>
+    (made ??= import('../platform/files/browser').then(
+      (module) => module.browserFileStorage(),
+      (error: unknown) => {
+        made = null;
+        throw error;
+      },
+    ));
+  return {
+    available: typeof globalThis.navigator?.storage?.getDirectory === 'function',
+    root: { path: [] },
+    requestQuota: (bytes) => files().then((storage) => storage.requestQuota(bytes)),
+    folder: (parent, name, create) => files().then((storage) => storage.folder(parent, name, create)),
+    file: (folder, name) => files().then((storage) => storage.file(folder, name)),
+    writer: (file) => files().then((storage) => storage.writer(file)),
+    url: (file) => files().then((storage) => storage.url(file)),
+    remove: (parent, name) => files().then((storage) => storage.remove(parent, name)),
+  };
+}
+
+/** Opens a downloaded file; its code comes with the first one. */
+function lazyFileOpener(): FileOpener {
+  let made: Promise<FileOpener> | null = null;
+  return {
+    open: (file, url, mimeType) =>
+      (made ??= import('../platform/file-opener/browser').then(
+        (module) => module.browserFileOpener(),
+        (error: unknown) => {
+          made = null;
+          throw error;
+        },
+      )).then((opener) => opener.open(file, url, mimeType)),
+  };
+}
+
+/** The calendar file offered for an event; its code comes with the first one. */
+const lazyCalendar: DeviceCalendar = {
+  available: () => true,
+  createWithEditor: (event) =>
+    import('../platform/calendar/browser').then((module) => module.browserCalendar.createWithEditor(event)),
+  create: (event) => import('../platform/calendar/browser').then((module) => module.browserCalendar.create(event)),
+};
+
 type Reporting = Pick<PlatformPorts, 'console' | 'reportError'>;
 
 /** A desktop browser: none of the device services. */
@@ -50,13 +99,13 @@ export function browserPorts(reporting: Reporting, dev: boolean): PlatformPorts 
     push: browserPush,
     appSettings: browserAppSettings,
     dialler: browserDialler,
-    calendar: browserCalendar,
+    calendar: lazyCalendar,
     address: browserAddressBar(),
     permissions: browserPermissions,
     position: browserPosition(),
     launcher: browserLauncher,
-    files: browserFileStorage(),
-    fileOpener: browserFileOpener(),
+    files: lazyFileStorage(),
+    fileOpener: lazyFileOpener(),
     scanner: lazyScanner,
     userAgent: navigator.userAgent,
     ...reporting,

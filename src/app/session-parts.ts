@@ -4,6 +4,8 @@ import { PflichtGate } from '../services/pflicht';
 import type { PflichtGateContext } from '../services/pflicht';
 import { Reminders, reminderTarget, remindersKey } from '../services/reminders';
 import type { NativeNotices } from '../platform/notices/port';
+import type { SystemSettingKey } from '../core/system-settings';
+import { buildButtons, menuButtons } from './menu';
 import { PushRegistration } from './push';
 import type { PushContext } from './push';
 
@@ -18,11 +20,14 @@ export interface SessionPartsDeps {
   readonly pushContext: PushContext;
   readonly push: PushMessaging | null;
   log(...args: unknown[]): void;
+  setting(name: SystemSettingKey): unknown;
+  onLogout(): void;
 }
 
 /**
  * The parts that only a signed-in user meets: the reminders, the shifts kept for offline reading,
- * the mandatory-documents gate and the push registration. The login screen needs none of them, so
+ * the mandatory-documents gate, the push registration and the entries of the home grid and side
+ * menu. The login screen needs none of them, so
  * their code comes after its first paint.
  */
 export function makeSessionParts(deps: SessionPartsDeps) {
@@ -38,6 +43,8 @@ export function makeSessionParts(deps: SessionPartsDeps) {
     pflicht: new PflichtGate(deps.pflicht),
     push: new PushRegistration(deps.pushContext, deps.push),
     reminderTarget,
+    menuEntries: menuButtons(deps.setting, deps.onLogout),
+    buildButtons,
   };
 }
 
