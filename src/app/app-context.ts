@@ -1,6 +1,5 @@
 import { AsyncResult } from '../core/async-result';
 import { and, isString, nand, noop, nor, or, xnor, xor } from '../core/logic';
-import { telUrl } from '../core/tel-url';
 import type { OrvDate } from '../core/orv-date';
 import { Scheduler } from '../core/scheduler';
 import { KeyValueStorage } from '../core/storage';
@@ -38,7 +37,7 @@ import type {
   Position,
 } from '../services/location';
 import type * as LocationModule from '../services/location';
-import { createAddressString, unifyPermissionStatus } from '../services/location-values';
+import type { UnifiedPermissionStatus } from '../services/location-values';
 import { Notices } from '../services/notices';
 import type { KeptDetails, KeptList } from '../services/offline-copy';
 import type { DakReminderInput, ShiftReminderInput } from '../services/reminders';
@@ -550,8 +549,10 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   }
 
   dial(number: string): void {
-    const url = telUrl(number);
-    if (url) this.ports.dialler.dial(url);
+    this.withSessionParts((parts) => {
+      const url = parts.telUrl(number);
+      if (url) this.ports.dialler.dial(url);
+    });
   }
   /** Whether the host suggestions include the development domains. */
   offersDevDomains(): boolean {
@@ -617,8 +618,11 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
       (result) => result.fail(false),
     );
   }
-  processPermissionStatus(status: string) {
-    return unifyPermissionStatus(status, { isAndroid: this.isAndroid(), isIos: this.isIos() });
+  /** Only screens that wait for the session's parts ask; before them nothing counts as known. */
+  processPermissionStatus(status: string): UnifiedPermissionStatus {
+    const parts = this.sessionParts.loaded;
+    if (!parts) return { isGranted: false, isDenied: false, canRequest: false };
+    return parts.unifyPermissionStatus(status, { isAndroid: this.isAndroid(), isIos: this.isIos() });
   }
   requestAuthorization(type: PermissionType): PermissionResult {
     return this.viaLocation(
@@ -639,7 +643,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     );
   }
   createAddressString(address?: unknown): string {
-    return createAddressString(address);
+    return this.sessionParts.loaded?.createAddressString(address) ?? '';
   }
   openMapsUri(destination: string): void {
     this.viaLocation((location) => {

@@ -84,6 +84,9 @@ const lazyCalendar: DeviceCalendar = {
   create: (event) => import('../platform/calendar/browser').then((module) => module.browserCalendar.create(event)),
 };
 
+/** The development server's proxy, left out of a production build. */
+const devTransport = import.meta.env.DEV ? devProxyTransport : null;
+
 type Reporting = Pick<PlatformPorts, 'console' | 'reportError'>;
 
 /** A desktop browser: none of the device services. */
@@ -91,7 +94,7 @@ export function browserPorts(reporting: Reporting, dev: boolean): PlatformPorts 
   const transport = fetchTransport();
   return {
     stores: browserStores(),
-    transport: dev ? devProxyTransport(transport) : transport,
+    transport: dev && devTransport ? devTransport(transport) : transport,
     device: browserDeviceInfo,
     events: browserDeviceEvents,
     notices: browserNotices(),

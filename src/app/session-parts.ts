@@ -5,6 +5,8 @@ import type { PflichtGateContext } from '../services/pflicht';
 import { Reminders, reminderTarget, remindersKey } from '../services/reminders';
 import type { NativeNotices } from '../platform/notices/port';
 import type { SystemSettingKey } from '../core/system-settings';
+import { telUrl } from '../core/tel-url';
+import { createAddressString, unifyPermissionStatus } from '../services/location-values';
 import { buildButtons, menuButtons } from './menu';
 import { PushRegistration } from './push';
 import type { PushContext } from './push';
@@ -26,8 +28,8 @@ export interface SessionPartsDeps {
 
 /**
  * The parts that only a signed-in user meets: the reminders, the shifts kept for offline reading,
- * the mandatory-documents gate, the push registration and the entries of the home grid and side
- * menu. The login screen needs none of them, so
+ * the mandatory-documents gate, the push registration, the entries of the home grid and side
+ * menu, and the pure helpers of the screens (addresses, permission statuses, telephone links). The login screen needs none of them, so
  * their code comes after its first paint.
  */
 export function makeSessionParts(deps: SessionPartsDeps) {
@@ -45,6 +47,9 @@ export function makeSessionParts(deps: SessionPartsDeps) {
     reminderTarget,
     menuEntries: menuButtons(deps.setting, deps.onLogout),
     buildButtons,
+    telUrl,
+    createAddressString,
+    unifyPermissionStatus,
   };
 }
 

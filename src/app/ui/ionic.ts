@@ -1,7 +1,6 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
@@ -15,7 +14,8 @@ import '@ionic/core/css/typography.css';
 import './theme.css';
 
 /**
- * Sets Ionic up with the components of the frame and the login screen; the others are defined on
+ * Sets Ionic up with the components of the frame and the login screen (whose title bar shows no
+ * buttons: their group comes with the menu, the dialogs and the pickers, which show some); the others are defined on
  * first use (below), so they stay out of the first script.
  */
 export function setUpIonic(): void {
@@ -24,7 +24,6 @@ export function setUpIonic(): void {
   for (const define of [
     defineApp,
     defineButton,
-    defineButtons,
     defineContent,
     defineHeader,
     defineIcon,
@@ -37,6 +36,9 @@ export function setUpIonic(): void {
 }
 
 type ComponentModule = Promise<{ defineCustomElement(): void }>;
+
+/** The title bars' and dialogs' groups of buttons. */
+const buttonGroups = (): ComponentModule => import('@ionic/core/components/ion-buttons.js');
 
 /**
  * Defines components on first call, and settles once they are; a failed download (offline) is
@@ -71,6 +73,7 @@ export const definePickers = lazyDefine(() => [
   import('@ionic/core/components/ion-datetime.js'),
   import('@ionic/core/components/ion-datetime-button.js'),
   import('@ionic/core/components/ion-modal.js'),
+  buttonGroups(),
 ]);
 
 /** The growing text area of the application form and the rating dialog. */
@@ -85,7 +88,7 @@ export const defineCarousel = lazyDefine(() => [
 export const defineRanges = lazyDefine(() => [import('@ionic/core/components/ion-range.js')]);
 
 /** The side menu and its list, fetched when the first screen with the menu is shown (or ahead of it). */
-export const defineMenu = lazyDefine(() => [import('./menu-elements')]);
+export const defineMenu = lazyDefine(() => [import('./menu-elements'), buttonGroups()]);
 
 /** Dialogs that slide up (`ion-modal`), fetched when the first one opens (or ahead of it). */
-export const defineDialogs = lazyDefine(() => [import('@ionic/core/components/ion-modal.js')]);
+export const defineDialogs = lazyDefine(() => [import('@ionic/core/components/ion-modal.js'), buttonGroups()]);
