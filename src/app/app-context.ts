@@ -25,7 +25,6 @@ import type { DevicePermissions } from '../platform/permissions/port';
 import type { PositionService } from '../platform/position/port';
 import type { DownloadId, Downloads } from '../services/download';
 import type * as DownloadModule from '../services/download';
-import { downloadTexts } from '../services/download-texts';
 import type { BarcodeScanner, ScanOptions, ScanOutcome } from '../platform/scanner/port';
 import { HttpLayer } from '../services/http';
 import { HttpInterceptor } from '../services/http-interceptor';
@@ -45,7 +44,7 @@ import type { NotificationData } from '../platform/notices/port';
 import type { Notice, OwnDialogs } from '../services/notices';
 import type { ApiRoute, RouteFor } from '../services/routes';
 import type { PflichtItems } from '../services/pflicht';
-import { remindersKey } from '../services/session-keys';
+import { pflichtRefusal, remindersKey } from '../services/session-keys';
 import { Session } from '../services/session';
 import type { LoginInput, LoginRejection } from '../services/session';
 import type { ApiResult, ByHandRequest, RouteParams } from '../services/web-api';
@@ -53,7 +52,6 @@ import { WebApiClient } from '../services/web-api';
 import { mediaUrl } from '../img';
 import { LazyPart } from './lazy-part';
 import type { ModuleSource } from './lazy-part';
-import { BackAction, pflichtRefusal } from './back-action';
 import type { BackContext } from './back-action';
 import type { BuildConfig } from './config';
 import { platformDetector } from './device-platform';
@@ -162,7 +160,6 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   private readonly session: Session;
   private readonly notices: Notices;
   private readonly location: LazyPart<typeof LocationModule, LocationService>;
-  private readonly back: BackAction;
   private readonly startUp: StartUp;
   /** The attachment downloads, made once their code has arrived. */
   private readonly downloads: LazyPart<typeof DownloadModule, Downloads>;
@@ -231,7 +228,6 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
       this.interceptor,
       domains,
     );
-    this.back = new BackAction(this);
     this.startUp = new StartUp({
       scheduler: this.scheduler,
       device: ports.device,
@@ -251,7 +247,9 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
       },
       setBackButtons: () => {
         this.backButtonIcon = this.isIos() ? 'ios' : 'android';
-        this.back.preventQuit = true;
+        // A back action made later starts guarded.
+        const parts = this.sessionParts.loaded;
+        if (parts) parts.back.preventQuit = true;
       },
       updateButtons: () => this.updateButtons(),
       hasToken: () => !!this.sessionItem('token'),
@@ -290,6 +288,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
         log,
         setting: (name) => this.systemSettingItem(name),
         onLogout: () => this.onLogout(),
+        backContext: this,
       });
       if (this.buttonsAsked) this.buildButtons(parts);
       return parts;
@@ -448,14 +447,14 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   }
   /** The app's back action, also of the title bars' back buttons. */
   goBack(): void {
-    this.back.goBack();
+    this.withSessionParts((parts) => parts.back.goBack());
   }
   /** The hardware back button. */
   onBackButton(): void {
     this.backButton();
   }
   get preventQuit(): boolean {
-    return this.back.preventQuit;
+    return this.sessionParts.loaded?.back.preventQuit ?? true;
   }
   quit(): void {
     this.ports.events.exitApp();
@@ -861,7 +860,11 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   fileDownload(name: string, groupId: DownloadId, itemId: DownloadId, attachmentId?: DownloadId): void {
     this.withDownloads(
       (downloads) => downloads.fileDownload(name, groupId, itemId, attachmentId),
-      () => this.message({ type: 'alert', title: downloadTexts.title, message: downloadTexts.notDownloaded }),
+      // Downloads start on screens that waited for the session's parts: the texts are there.
+      () =>
+        this.withSessionParts(({ downloadTexts }) =>
+          this.message({ type: 'alert', title: downloadTexts.title, message: downloadTexts.notDownloaded }),
+        ),
     );
   }
   /** Gets or creates the folders of `path` below `entry`, one level after the other. */

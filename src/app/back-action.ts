@@ -4,17 +4,11 @@ import type { Navigator } from './navigator';
 import type { StateName, StateParams } from './states';
 import { isAncestor, isStateName, parentOf } from './states';
 import { isRecord } from '../core/json';
-import { isPending, pflichtKeys } from '../services/session-keys';
+import { isPending, pflichtKeys, pflichtRefusal } from '../services/session-keys';
 
 export const quitWindowMs = 1500;
 
-/** Why the mandatory screen cannot be left yet. */
-export const pflichtRefusal: Notice = {
-  type: 'alert',
-  title: 'Nicht möglich!',
-  message:
-    'Sie müssen alle Dienstanweisungen und Pflichtdokumente lesen, bevor Sie die App weiterbenutzen können',
-};
+export { pflichtRefusal };
 
 /** What the back action needs of the app context. */
 export interface BackContext {

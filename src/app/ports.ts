@@ -81,7 +81,8 @@ const lazyCalendar: DeviceCalendar = {
   available: () => true,
   createWithEditor: (event) =>
     import('../platform/calendar/browser').then((module) => module.browserCalendar.createWithEditor(event)),
-  create: (event) => import('../platform/calendar/browser').then((module) => module.browserCalendar.create(event)),
+  create: (event) =>
+    import('../platform/calendar/browser').then((module) => module.browserCalendar.create(event)),
 };
 
 /** The development server's proxy, left out of a production build. */

@@ -1,4 +1,5 @@
 import type { PushMessaging } from '../platform/push/port';
+import { downloadTexts } from '../services/download-texts';
 import { OfflineCopies } from '../services/offline-copy';
 import { PflichtGate } from '../services/pflicht';
 import type { PflichtGateContext } from '../services/pflicht';
@@ -7,6 +8,8 @@ import type { NativeNotices } from '../platform/notices/port';
 import type { SystemSettingKey } from '../core/system-settings';
 import { telUrl } from '../core/tel-url';
 import { createAddressString, unifyPermissionStatus } from '../services/location-values';
+import { BackAction } from './back-action';
+import type { BackContext } from './back-action';
 import { buildButtons, menuButtons } from './menu';
 import { PushRegistration } from './push';
 import type { PushContext } from './push';
@@ -24,11 +27,12 @@ export interface SessionPartsDeps {
   log(...args: unknown[]): void;
   setting(name: SystemSettingKey): unknown;
   onLogout(): void;
+  readonly backContext: BackContext;
 }
 
 /**
  * The parts that only a signed-in user meets: the reminders, the shifts kept for offline reading,
- * the mandatory-documents gate, the push registration, the entries of the home grid and side
+ * the mandatory-documents gate, the push registration, the back action, the entries of the home grid and side
  * menu, and the pure helpers of the screens (addresses, permission statuses, telephone links). The login screen needs none of them, so
  * their code comes after its first paint.
  */
@@ -47,6 +51,8 @@ export function makeSessionParts(deps: SessionPartsDeps) {
     reminderTarget,
     menuEntries: menuButtons(deps.setting, deps.onLogout),
     buildButtons,
+    back: new BackAction(deps.backContext),
+    downloadTexts,
     telUrl,
     createAddressString,
     unifyPermissionStatus,

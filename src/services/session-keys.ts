@@ -1,4 +1,5 @@
 import { isRecord } from '../core/json';
+import type { Notice } from './notices';
 
 /** The stored key of the reminders' plan: outside every screen's keys, removed with the session. */
 export const remindersKey = 'reminders.plan';
@@ -13,3 +14,11 @@ export const pflichtKeys = {
 export function isPending(items: unknown): boolean {
   return isRecord(items) && Object.keys(items).length > 0;
 }
+
+/** Why the mandatory screen cannot be left yet. */
+export const pflichtRefusal: Notice = {
+  type: 'alert',
+  title: 'Nicht möglich!',
+  message:
+    'Sie müssen alle Dienstanweisungen und Pflichtdokumente lesen, bevor Sie die App weiterbenutzen können',
+};

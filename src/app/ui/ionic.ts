@@ -91,4 +91,7 @@ export const defineRanges = lazyDefine(() => [import('@ionic/core/components/ion
 export const defineMenu = lazyDefine(() => [import('./menu-elements'), buttonGroups()]);
 
 /** Dialogs that slide up (`ion-modal`), fetched when the first one opens (or ahead of it). */
-export const defineDialogs = lazyDefine(() => [import('@ionic/core/components/ion-modal.js'), buttonGroups()]);
+export const defineDialogs = lazyDefine(() => [
+  import('@ionic/core/components/ion-modal.js'),
+  buttonGroups(),
+]);
