@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { defineConfig } from 'vite';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 const barrelName = '@ionic/core/components';
 
@@ -64,8 +64,61 @@ function ionicDeepImports(): Plugin {
   };
 }
 
+/** The modules of the screen shown at a start without a session. */
+const firstScreenModules = ['/src/templates/login.ts', '/src/controllers/login-ctrl.ts'];
+
+/**
+ * Lets the page fetch the first screen's code (and what it imports, and its styles) along with the
+ * first script, rather than once that script has run and asked for it.
+ */
+function preloadFirstScreen(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle) return [];
+        const chunks = Object.values(context.bundle).filter(
+          (item): item is Rollup.OutputChunk => item.type === 'chunk',
+        );
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const wanted = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (chunk: Rollup.OutputChunk | undefined) => {
+          if (!chunk || chunk === entry || wanted.has(chunk.fileName)) return;
+          wanted.add(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const file of chunk.imports) visit(byFile.get(file));
+        };
+        for (const chunk of chunks) {
+          const id = chunk.facadeModuleId?.split('?')[0] ?? '';
+          if (firstScreenModules.some((module) => id.endsWith(module))) visit(chunk);
+        }
+        return [
+          ...[...wanted].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [ionicDeepImports()],
+  plugins: [ionicDeepImports(), preloadFirstScreen()],
   // No source maps in what ships: the dev server has its own for debugging. Pictures stay files:
   // inlined as Base64 they would swell the first script.
   // The browsers it runs in all know `modulepreload`: no polyfill for it in the first script.
