@@ -83,9 +83,10 @@ async function start(): Promise<void> {
   oneByOneWhenIdle([
     () => ctx.loadCipher(),
     () => ctx.prefetchScreen('app.home'),
-    componentSets.menu,
+    // Fetched only: defined on the login screen, the button groups would redraw its title bar.
+    componentSets.menu.prefetch,
     prefetchOverlays,
-    componentSets.dialogs,
+    componentSets.dialogs.prefetch,
     () => import('./ui/transition'),
     componentSets.refreshers,
     () => ctx.prefetchDownloads(),

@@ -40,13 +40,19 @@ type ComponentModule = Promise<{ defineCustomElement(): void }>;
 /** The title bars' and dialogs' groups of buttons. */
 const buttonGroups = (): ComponentModule => import('@ionic/core/components/ion-buttons.js');
 
+/** Defines a set of components; `prefetch` only fetches their code, so nothing drawn upgrades yet. */
+export interface ComponentLoader {
+  (): Promise<void>;
+  prefetch(): Promise<void>;
+}
+
 /**
  * Defines components on first call, and settles once they are; a failed download (offline) is
  * tried again at the next call and leaves elements already drawn to upgrade later.
  */
-function lazyDefine(load: () => ComponentModule[]): () => Promise<void> {
+function lazyDefine(load: () => ComponentModule[]): ComponentLoader {
   let loading: Promise<void> | null = null;
-  return () => {
+  const define = () => {
     loading ??= Promise.all(load()).then(
       (modules) => {
         for (const module of modules) module.defineCustomElement();
@@ -57,6 +63,9 @@ function lazyDefine(load: () => ComponentModule[]): () => Promise<void> {
     );
     return loading;
   };
+  return Object.assign(define, {
+    prefetch: () => Promise.all(load()).then(() => undefined),
+  });
 }
 
 /**
