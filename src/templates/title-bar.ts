@@ -1,3 +1,4 @@
+import { nothing } from 'lit-html';
 import { html } from './html';
 import type { TemplateResult } from 'lit-html';
 import { backArrow } from './frame-icons';
@@ -15,18 +16,19 @@ export interface TitleBar {
 
 /** The title bar of a screen: back arrow (no previous title), side-menu button, title. */
 export function titleBar(bar: TitleBar): TemplateResult {
-  // Slotted children are always rendered and only hidden, so Ionic keeps them in their slots.
+  // Slotted children are always rendered and only hidden, so Ionic keeps them in their slots. The
+  // back button is the exception: whether a screen has one never changes while its page lives, and
+  // a screen without one (the login screen) is spared building it.
   return html`<ion-header>
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
-        <ion-button
-          ?hidden=${!bar.back}
-          class="back-button"
-          aria-label="Zurück"
-          @click=${() => bar.onBack?.()}
-        >
-          <ion-icon slot="icon-only" aria-hidden="true" .icon=${backArrow[bar.back ?? 'android']}></ion-icon>
-        </ion-button>
+        ${
+          bar.back
+            ? html`<ion-button class="back-button" aria-label="Zurück" @click=${() => bar.onBack?.()}>
+                <ion-icon slot="icon-only" aria-hidden="true" .icon=${backArrow[bar.back]}></ion-icon>
+              </ion-button>`
+            : nothing
+        }
         <ion-menu-button
           ?hidden=${!bar.menu}
           menu="side"
