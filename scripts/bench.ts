@@ -339,8 +339,9 @@ async function screenshot(browser: Browser, build: Build, mode: 'md' | 'ios'): P
     await page.locator('.ion-page[data-state="app.login"] ion-button.login-submit.hydrated').waitFor();
     const actual = await page.evaluate(() => document.documentElement.getAttribute('mode'));
     if (actual !== mode) throw new Error(`Style ${mode} asked, ${String(actual)} shown`);
-    // Past the page's own timers and fonts; the caret would blink.
-    await page.waitForTimeout(1500);
+    // Past the page's own timers and fonts (a field asked for the focus keeps it for about two
+    // seconds); the caret would blink.
+    await page.waitForTimeout(2500);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.waitForTimeout(300);
     return await page.screenshot({ caret: 'hide', animations: 'disabled' });

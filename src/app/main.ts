@@ -83,8 +83,9 @@ async function start(): Promise<void> {
   oneByOneWhenIdle([
     () => ctx.loadCipher(),
     () => ctx.prefetchScreen('app.home'),
+    componentSets.menu,
     // Fetched only: defined on the login screen, the button groups would redraw its title bar.
-    componentSets.menu.prefetch,
+    componentSets.buttons.prefetch,
     prefetchOverlays,
     componentSets.dialogs.prefetch,
     () => import('./ui/transition'),

@@ -15,7 +15,7 @@ import './theme.css';
 
 /**
  * Sets Ionic up with the components of the frame and the login screen (whose title bar shows no
- * buttons: their group comes with the menu, the dialogs and the pickers, which show some); the others are defined on
+ * buttons: their groups come with the first screen, dialog or picker that shows some); the others are defined on
  * first use (below), so they stay out of the first script.
  */
 export function setUpIonic(): void {
@@ -97,7 +97,10 @@ export const defineCarousel = lazyDefine(() => [
 export const defineRanges = lazyDefine(() => [import('@ionic/core/components/ion-range.js')]);
 
 /** The side menu and its list, fetched when the first screen with the menu is shown (or ahead of it). */
-export const defineMenu = lazyDefine(() => [import('./menu-elements'), buttonGroups()]);
+export const defineMenu = lazyDefine(() => [import('./menu-elements')]);
+
+/** The title bars' button groups, defined by the first screen with a menu or back button. */
+export const defineButtonGroups = lazyDefine(() => [buttonGroups()]);
 
 /** Dialogs that slide up (`ion-modal`), fetched when the first one opens (or ahead of it). */
 export const defineDialogs = lazyDefine(() => [

@@ -6,6 +6,7 @@ import type { ComponentSet } from '../screen-module';
 import { entryOf } from '../states';
 import {
   defineCarousel,
+  defineButtonGroups,
   defineDialogs,
   defineMenu,
   definePickers,
@@ -34,17 +35,20 @@ export const componentSets = {
   ranges: defineRanges,
   menu: defineMenu,
   dialogs: defineDialogs,
+  buttons: defineButtonGroups,
 } as const satisfies Record<ComponentSet, () => Promise<void>>;
 
 /**
- * Defines the components that only this screen's page uses, and the side menu for a screen that has
- * it; a failed download leaves the page as it is.
+ * Defines the components that only this screen's page uses, the side menu for a screen that has
+ * it and the title bar's button groups for one that shows any; a failed download leaves the page as
+ * it is.
  */
 export async function componentsFor(screen: Screen): Promise<void> {
   const entry = entryOf(screen.state);
   const sets: ComponentSet[] = [
     ...(entry.components ?? []),
     ...(entry.frame.menu ? (['menu'] as const) : []),
+    ...(entry.frame.menu || entry.frame.back ? (['buttons'] as const) : []),
   ];
   await Promise.all(sets.map((set) => componentSets[set]()));
 }
