@@ -80,6 +80,18 @@ describe('the shift list', () => {
 
   it('flashes a shift whose start is overdue and says since when', async () => {
     const page = await openSignedIn(app, demoSignIn.users.teamLead);
+    // The overdue shift began minutes ago: just after midnight that was yesterday, before a list
+    // that starts today. The list starts a day earlier, whatever the hour.
+    await page.evaluate(() => {
+      const day = new Date();
+      day.setDate(day.getDate() - 1);
+      day.setHours(0, 0, 0, 0);
+      const two = (n: number) => String(n).padStart(2, '0');
+      const offset = -day.getTimezoneOffset();
+      const zone = `${offset < 0 ? '-' : '+'}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;
+      const wire = `${String(day.getFullYear())}-${two(day.getMonth() + 1)}-${two(day.getDate())}T00:00:00${zone}`;
+      localStorage.setItem('schichten.startDate', JSON.stringify(wire));
+    });
     await openList(page);
 
     const overdue = row(page, /Schichtstart (überfällig seit \d+\sMinuten?|ist jetzt fällig)/).first();
