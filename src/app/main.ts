@@ -84,8 +84,8 @@ async function start(): Promise<void> {
     () => ctx.loadCipher(),
     () => ctx.prefetchScreen('app.home'),
     componentSets.menu,
-    // Fetched only: defined on the login screen, the button groups would redraw its title bar.
-    componentSets.buttons.prefetch,
+    // Defined in an idle moment: the home screen's title bar is then drawn with them at once.
+    componentSets.buttons,
     prefetchOverlays,
     componentSets.dialogs.prefetch,
     () => import('./ui/transition'),
