@@ -8,6 +8,7 @@ import { checkmarkCircle, checkmarkCircleOutline } from './icons';
 import { dateStack, loadFailure, pullToRefresh, section } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
+import './kit/document-parts.css';
 import './nachrichten.css';
 
 /** The messages screen: the new message on top, then the unread and the read section. */
@@ -61,7 +62,7 @@ const count = (n: number, read: boolean) => html`<strong>${n}</strong> ${section
 function markButton(ctrl: NachrichtenCtrl, message: Nachricht): TemplateResult {
   return html`<button
     type="button"
-    class="msg-tick"
+    class="doc-tick msg-tick"
     title="als gelesen markieren"
     aria-label="als gelesen markieren"
     @click=${() => ctrl.gelesenButton(message.id)}
@@ -71,7 +72,7 @@ function markButton(ctrl: NachrichtenCtrl, message: Nachricht): TemplateResult {
 }
 
 // A read message's tick is lit and does nothing.
-const readTick = html`<span class="msg-tick is-read" role="img" aria-label="gelesen">
+const readTick = html`<span class="doc-tick msg-tick is-read" role="img" aria-label="gelesen">
   <ion-icon aria-hidden="true" .icon=${checkmarkCircle}></ion-icon>
 </span>`;
 

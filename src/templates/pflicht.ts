@@ -38,7 +38,7 @@ function pflichtCard(ctrl: PflichtCtrl, card: PflichtCard): TemplateResult {
         <small>Von:</small>
         <span>${card.von}</span>
       </div>
-      <div class="pflicht-date">
+      <div class="date-stack">
         <span>${findDay(item.erstellt_am)}</span>
         <span>${changeDate(item.erstellt_am)}</span>
         <span>${changeTime(item.erstellt_am)}</span>

@@ -75,7 +75,7 @@ function informationTab(screen: DakScreen, shift: DakShiftDetails): TemplateResu
       <div class="dak-row">
         <dt>Ort</dt>
         <dd class="is-link">
-          <button type="button" class="dak-map" @click=${() => screen.openMaps()}>
+          <button type="button" class="shift-map" @click=${() => screen.openMaps()}>
             <img src=${mediaUrl('map-icon.png')} alt="" width="24" height="24" />
             <span>${planung.destination}</span>
           </button>

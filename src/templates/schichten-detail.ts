@@ -29,7 +29,7 @@ function content(ctrl: SchichtenDetailCtrl, details: SchichtDetails): TemplateRe
       <div class="schicht-detail-row">
         <dt>Ort</dt>
         <dd class="is-link">
-          <button type="button" class="schicht-detail-map" @click=${() => ctrl.openMaps()}>
+          <button type="button" class="shift-map" @click=${() => ctrl.openMaps()}>
             <img src=${mediaUrl('map-icon.png')} alt="" width="24" height="24" />
             <span>${details.planung.destination}</span>
           </button>
