@@ -117,10 +117,43 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/** The modules of the screens that a start shows first: without a session, and with one. */
+const startScreenModules = [...firstScreenModules, '/src/templates/home.ts'];
+
+/**
+ * Marks the first script and the start screens' code for eager compiling: Chromium's engine then
+ * compiles all of their functions while it parses them, off the main thread, instead of one by one
+ * on first call (at a slow phone's pace, about a tenth of a second before the first paint). The
+ * mark only counts as the file's first line, so it goes in last, after the bundler's own lines.
+ * Other engines read it as a comment.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const id = chunk.facadeModuleId?.split('?')[0] ?? '';
+          if (chunk.isEntry || startScreenModules.some((module) => id.endsWith(module)))
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [ionicDeepImports(), preloadFirstScreen()],
+  plugins: [ionicDeepImports(), preloadFirstScreen(), compileHints()],
   // No source maps in what ships: the dev server has its own for debugging. Pictures stay files:
   // inlined as Base64 they would swell the first script.
   // The browsers it runs in all know `modulepreload`: no polyfill for it in the first script.
-  build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+  },
 });

@@ -27,7 +27,7 @@ const loginError = (page: Page) => loginPage(page).locator('.login-error');
 const busy = (page: Page) => page.locator('ion-loading').count();
 const failureLine = (page: Page) => screen(page).locator('.load-failure');
 const focusedField = (page: Page) =>
-  page.evaluate(() => document.activeElement?.closest('ion-input')?.id ?? null);
+  page.evaluate(() => document.activeElement?.closest('.login-field')?.id ?? null);
 const logins = () => app.server.faults.requests('auth/token');
 
 async function openTile(page: Page, tile: string, state: string) {

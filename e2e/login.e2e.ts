@@ -13,7 +13,7 @@ describe('sign-in', () => {
     const page = await app.open();
     await expect.poll(() => loginPage(page).isVisible()).toBe(true);
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-input')?.id))
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.login-field')?.id))
       .toBe('login-host');
     await page.screenshot({ path: 'e2e/screenshots/login.png' });
 
@@ -103,7 +103,7 @@ describe('sign-in', () => {
     await expect.poll(() => dialog.isVisible()).toBe(false);
     expect(await host.inputValue()).toBe('firma.korvio.cloud');
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-input')?.id))
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.login-field')?.id))
       .toBe('login-username');
   });
 

@@ -110,7 +110,7 @@ describe('session', () => {
     expect(await login.locator('#login-username input').inputValue()).toBe(demoSignIn.users.teamLead);
     expect(await login.locator('#login-password input').inputValue()).toBe('');
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-input')?.id))
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.login-field')?.id))
       .toBe('login-password');
     const keys = await page.evaluate(() => Object.keys(localStorage).sort());
     expect(keys).toEqual(['session.host', 'session.user']);

@@ -55,6 +55,36 @@ describe('start', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('marks the code that runs at start, and only that, for compiling ahead as its first line', async () => {
+    const scripts = new Map<string, Promise<string>>();
+    const page = await app.open('/app/home', undefined, {}, async (page) => {
+      page.on('response', (response) => {
+        const path = new URL(response.url()).pathname;
+        if (path.endsWith('.js')) scripts.set(path, response.text());
+      });
+    });
+    await expect.poll(() => shownState(page)).toBe('app.login');
+    await screenSettled(page);
+    // The idle moments bring the sign-in's and later screens' code.
+    await page.waitForTimeout(2500);
+    const marked = new Set<string>();
+    for (const [path, text] of scripts) {
+      if ((await text).startsWith('//# allFunctionsCalledOnLoad\n'))
+        marked.add(path.replace(/-[\w-]{8}\.js$/, ''));
+    }
+    const entry = await page.evaluate(() =>
+      document.querySelector('script[type="module"]')?.getAttribute('src'),
+    );
+    expect(entry).toMatch(/^\/assets\/index-/);
+    expect([...marked].sort()).toEqual([
+      '/assets/home',
+      '/assets/index',
+      '/assets/login',
+      '/assets/login-ctrl',
+    ]);
+    expect(scripts.size).toBeGreaterThan(marked.size);
+  });
+
   it('fills in the user name of the last sign-in at the next start', async () => {
     const page = await openSignedIn(app, demoSignIn.users.employee);
     await currentPage(page).locator('.home-tile', { hasText: 'Logout' }).click();

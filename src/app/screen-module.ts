@@ -18,7 +18,7 @@ export interface ScreenModule {
 
 /** Components a page needs beyond those of the frame, by set. */
 export type ComponentSet =
-  'refreshers' | 'pickers' | 'carousel' | 'textareas' | 'ranges' | 'menu' | 'dialogs' | 'buttons';
+  'refreshers' | 'pickers' | 'carousel' | 'inputs' | 'textareas' | 'ranges' | 'menu' | 'dialogs' | 'buttons';
 
 /** A screen whose page template draws its controller's state. */
 export function screenModule<C extends Controller>(

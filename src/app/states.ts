@@ -222,7 +222,7 @@ export const states = [
       ]);
       return screenModule((ctx, _params, scope) => new verfuegbarkeitCtrl(ctx, scope), verfuegbarkeitPage);
     },
-    components: ['refreshers', 'pickers'],
+    components: ['refreshers', 'pickers', 'inputs'],
   },
   {
     name: 'app.home.nachrichten',

@@ -11,8 +11,7 @@ import { titleBar } from './title-bar';
 
 type Field = 'host' | 'username' | 'password';
 
-const valueOf = (event: Event) =>
-  String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+const valueOf = (event: Event) => (event.target as HTMLInputElement).value;
 
 interface FieldLook {
   readonly field: Field;
@@ -25,28 +24,33 @@ interface FieldLook {
   readonly keydown?: (event: KeyboardEvent) => void;
 }
 
-/** A labelled field without automatic capitals, autocorrection or spell checking. */
+/**
+ * A labelled field without automatic capitals, autocorrection or spell checking: a plain input in
+ * the look of an outlined Ionic field, so that the first screen needs no input component.
+ */
 function field(ctrl: LoginCtrl, look: FieldLook): TemplateResult {
   const { focus } = ctrl;
-  return html`<label class="login-label" for="login-${look.field}">${look.label}</label>
-    <ion-input
-      id="login-${look.field}"
-      class="login-field"
-      fill="outline"
-      type=${look.type}
-      placeholder=${look.label}
-      aria-label=${look.label}
-      autocapitalize="off"
-      autocorrect="off"
-      spellcheck="false"
-      autocomplete=${look.autocomplete}
-      inputmode=${ifDefined(look.inputmode)}
-      .value=${live(ctrl.user[look.field])}
-      @ionInput=${(event: Event) => (ctrl.user[look.field] = valueOf(event))}
-      @keyup=${look.keyup ?? nothing}
-      @keydown=${look.keydown ?? nothing}
-      ${focusOn(focus.seq, focus.field === look.field, focus.field === 'none')}
-    ></ion-input>`;
+  const id = `login-${look.field}`;
+  return html`<label class="login-label" for="${id}-input">${look.label}</label>
+    <div id=${id} class="login-field">
+      <input
+        id="${id}-input"
+        class="login-input"
+        name=${look.field}
+        type=${look.type}
+        placeholder=${look.label}
+        autocapitalize="off"
+        autocorrect="off"
+        spellcheck="false"
+        autocomplete=${look.autocomplete}
+        inputmode=${ifDefined(look.inputmode)}
+        .value=${live(ctrl.user[look.field])}
+        @input=${(event: Event) => (ctrl.user[look.field] = valueOf(event))}
+        @keyup=${look.keyup ?? nothing}
+        @keydown=${look.keydown ?? nothing}
+        ${focusOn(focus.seq, focus.field === look.field, focus.field === 'none')}
+      />
+    </div>`;
 }
 
 /** The login screen: system, login, password, the red error text and the version line. */

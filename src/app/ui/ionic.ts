@@ -4,7 +4,6 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import '@ionic/core/css/core.css';
@@ -27,7 +26,6 @@ export function setUpIonic(): void {
     defineContent,
     defineHeader,
     defineIcon,
-    defineInput,
     defineTitle,
     defineToolbar,
   ]) {
@@ -84,6 +82,9 @@ export const definePickers = lazyDefine(() => [
   import('@ionic/core/components/ion-modal.js'),
   buttonGroups(),
 ]);
+
+/** The time fields of the availability screen (the login screen draws plain inputs). */
+export const defineInputs = lazyDefine(() => [import('@ionic/core/components/ion-input.js')]);
 
 /** The growing text area of the application form and the rating dialog. */
 export const defineTextareas = lazyDefine(() => [import('@ionic/core/components/ion-textarea.js')]);
