@@ -37,6 +37,9 @@ describe('the shift list', () => {
     expect(await screen(page).locator('ion-header').first().locator('ion-title').innerText()).toBe(
       'Geplante Schichten',
     );
+    expect(await screen(page).locator('.schichten-start-label').textContent()).toBe(
+      'Startdatum\u00a0für\u00a0den Monatszeitraum:',
+    );
     const shown = await rows(page).count();
 
     const last = row(page, 'Halle 7 – Grüne Woche').last();

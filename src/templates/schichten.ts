@@ -32,7 +32,7 @@ export function schichtenPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateResul
     <ion-content class="schichten">
       ${pullToRefresh((refresher) => void ctrl.doRefresh(undefined, refresher))}
       <label class="schichten-start">
-        <span class="schichten-start-label">Startdatum&nbsp;für&nbsp;den&nbsp;Monatszeitraum:</span>
+        <span class="schichten-start-label">Startdatum&nbsp;für&nbsp;den Monatszeitraum:</span>
         <span class="schichten-start-field">
           <ion-icon aria-hidden="true" .icon=${calendarOutline}></ion-icon>
           <span class="schichten-start-date" aria-hidden="true">${changeDate(ctrl.startDate)}</span>
