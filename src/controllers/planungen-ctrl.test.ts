@@ -3,6 +3,7 @@ import { expectQuietRun, json, setup, signedIn } from '../app/testing';
 import { OrvDate } from '../core/orv-date';
 import type { FakeReply } from '../platform/http/fake';
 import {
+  arrowOf,
   bandLeft,
   displayLimitOf,
   PlanungenCtrl,
@@ -176,6 +177,20 @@ describe('entries', () => {
       body: 'details',
     });
     expect(tapsOf(child)).toEqual({ icon: null, body: null });
+  });
+
+  it.each([
+    // kind, details permission, arrow
+    ['stand-alone', true, 'pfeil_rechts_grau.png'],
+    ['stand-alone', false, null],
+    ['parent', false, 'pfeil_runter_grau.png'],
+    ['child', true, 'pfeil_rechts_grau.png'],
+    ['child', false, null],
+  ])('arrow of a %s with details %s', (kind, details, arrow) => {
+    const permissions = { user_permissions: { bewerben: false, details } };
+    const raw = kind === 'parent' ? entry({ ...permissions, children: [] }) : entry(permissions);
+    const [root] = toVplanungen(kind === 'child' ? [entry({ children: [raw] })] : [raw])!;
+    expect(arrowOf(kind === 'child' ? root!.children![0]! : root!)).toBe(arrow);
   });
 
   it('a parent with an empty list is still a parent; children do not nest', () => {

@@ -80,6 +80,12 @@ export function bandLeft(entry: Vplanung): string {
 
 export const bandRight = (entry: Vplanung): string => timeRange(entry.von, entry.bis);
 
+/** The grey arrow at the right of a row: down on a parent, right where the text opens the details. */
+export function arrowOf(entry: Vplanung): 'pfeil_runter_grau.png' | 'pfeil_rechts_grau.png' | null {
+  if (kindOf(entry) === 'parent') return 'pfeil_runter_grau.png';
+  return entry.user_permissions.details ? 'pfeil_rechts_grau.png' : null;
+}
+
 /** What a tap does on the icon cell and on the text of a row; null where a tap does nothing. */
 export function tapsOf(entry: Vplanung): {
   icon: 'bewerben' | 'details' | null;

@@ -1,7 +1,7 @@
 import { nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { bandLeft, bandRight, kindOf, rowColour, tapsOf } from '../controllers/planungen-ctrl';
+import { arrowOf, bandLeft, bandRight, kindOf, rowColour, tapsOf } from '../controllers/planungen-ctrl';
 import type { Carousel, PlanungenCtrl, Vplanung } from '../controllers/planungen-ctrl';
 import { mediaUrl } from '../img';
 import { html } from './html';
@@ -154,12 +154,8 @@ function row(ctrl: PlanungenCtrl, entry: Vplanung): TemplateResult {
         aria-label=${entry.icon ? iconNames[entry.icon] : nothing}
         >${picture}</span
       >`;
-  const arrow =
-    kind === 'parent'
-      ? html`<img class="vp-arrow" src=${mediaUrl('pfeil_runter_grau.png')} alt="" />`
-      : kind === 'single' && entry.user_permissions.details
-        ? html`<img class="vp-arrow" src=${mediaUrl('pfeil_rechts_grau.png')} alt="" />`
-        : nothing;
+  const arrowPicture = arrowOf(entry);
+  const arrow = arrowPicture ? html`<img class="vp-arrow" src=${mediaUrl(arrowPicture)} alt="" />` : nothing;
   const text = html`<span class="vp-text">
       <strong class="vp-line">${entry.details.name}</strong>
       <span class="vp-line">${entry.details.typ}</span>
