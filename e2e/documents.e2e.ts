@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { chevronDown } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoAttachments } from '../demo-server/data/attachments';
@@ -113,8 +114,12 @@ describe.each(['md', 'ios'] as const)('the information library in the %s style',
     await expect.poll(() => unreadToggle.innerText()).toBe('2 ungelesene Informationen');
     await page.screenshot({ path: `e2e/screenshots/information-${mode}.png` });
 
+    const arrow = () => header.locator('ion-icon').evaluate((icon) => (icon as HTMLIonIconElement).icon);
+    expect(await arrow()).toBe(chevronDown);
     await header.click();
     const entries = screen(page).locator('.info-menu-entry');
+    // The header keeps its downward arrow while the menu is shown.
+    expect(await arrow()).toBe(chevronDown);
     expect(await entries.allInnerTexts()).toEqual([
       'Dienstanweisungen',
       'Allgemeine Hinweise',

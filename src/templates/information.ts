@@ -7,7 +7,7 @@ import { helpButton, legendDialog } from './kit/dialogs';
 import { fileButton, readTick } from './kit/document-parts';
 import { keyedList } from './kit/keyed-list';
 import { dateStack, loadFailure, pullToRefresh, section } from './kit/page-parts';
-import { chevronDown, chevronUp } from './icons';
+import { chevronDown } from './icons';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './information.css';
@@ -25,7 +25,7 @@ export function informationPage(ctrl: InformationCtrl, bar: TitleBar): TemplateR
         @click=${() => ctrl.ShowHide()}
       >
         <span>${ctrl.headerText}</span>
-        <ion-icon aria-hidden="true" .icon=${ctrl.menuShown ? chevronUp : chevronDown}></ion-icon>
+        <ion-icon aria-hidden="true" .icon=${chevronDown}></ion-icon>
       </button>
       ${ctrl.menuShown ? groupMenu(ctrl) : nothing} ${loadFailure(ctrl.scope.failed, () => ctrl.loadItems())}
       ${ctrl.current ? sections(ctrl) : nothing}
