@@ -624,10 +624,23 @@ describe('the check-in screen', () => {
     screen.addEvent();
     await env.settle();
     expect([screen.event_success, screen.event_error]).toEqual([true, true]);
+    screen.cancel();
+  });
+
+  it('shows "Laden..." at once and asks on the next turn, also without a calendar, then tells nothing', async () => {
+    const { screen } = await open(day('08:00:00'));
     env.calendar.isAvailable = false;
+    const asked = env.transport.requestsTo('schicht/details').length;
+    env.shell.calls.length = 0;
     screen.addEvent();
+    expect([env.shell.calls, env.transport.requestsTo('schicht/details').length]).toEqual([
+      ['activityStart Laden...'],
+      asked,
+    ]);
     await env.settle();
-    expect(env.calendar.events).toHaveLength(1);
+    expect(env.transport.requestsTo('schicht/details')).toHaveLength(asked + 1);
+    expect(env.shell.calls).toEqual(['activityStart Laden...', 'activityStop']);
+    expect([screen.event_success, screen.event_error, env.calendar.events]).toEqual([false, false, []]);
     screen.cancel();
   });
 });

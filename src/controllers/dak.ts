@@ -785,15 +785,17 @@ export class DakScreen {
     });
   }
 
-  /** Puts the shown shift into the device calendar directly; nothing where the device has no calendar. */
+  /** Puts the shown shift into the device calendar directly; where the device has none, nothing is told. */
   addEvent(): void {
-    this.ctx.scheduler.nextTurn(() =>
-      enterShiftInCalendar(
-        this.ctx,
-        this.schichtId,
-        { editor: false, details: (reply) => detailsOf(anyData(reply.data, (data) => data)) },
-        this,
-      ),
+    enterShiftInCalendar(
+      this.ctx,
+      this.schichtId,
+      {
+        editor: false,
+        testFirst: false,
+        details: (reply) => detailsOf(anyData(reply.data, (data) => data)),
+      },
+      this,
     );
   }
 
