@@ -545,6 +545,23 @@ describe('the check-in screen', () => {
     expect(screen.details!.dak!.timer).toBeNull();
   });
 
+  it('a shift without a check-in asks for no reports and shows none started', async () => {
+    const { scope } = start(day('10:01:30'));
+    env.transport.on('schicht/details', {
+      body: { is_success: true, data: { details: details({ dak: null }) } },
+    });
+    const screen = new DakScreen(env.ctx, scope, 7, readDetails);
+    screen.onEnter();
+    await env.settle();
+    expect(env.transport.requestsTo('schicht/dak_confirm_list')).toEqual([]);
+    expect([screen.reportsFailed, screen.loadFailed, screen.box]).toEqual([
+      false,
+      false,
+      { kind: 'waiting' },
+    ]);
+    scope.leave();
+  });
+
   it('a failed reload keeps the shown shift ticking, alarm included', async () => {
     const { screen, signals } = await open(day('10:01:30'));
     env.transport.on('schicht/details', 'no-reply');

@@ -562,9 +562,10 @@ export class DakScreen {
     return this.choice && choiceEnabled(dak, this.choice) ? this.choice : defaultChoice(dak);
   }
 
-  /** The time box of the shown check-in; null without one. */
+  /** The time box of the shown shift; a shift without a check-in has not started one. Null before a load. */
   get box(): TimeBox | null {
-    return this.details?.dak ? timeBox(this.details.dak) : null;
+    if (!this.details) return null;
+    return this.details.dak ? timeBox(this.details.dak) : { kind: 'waiting' };
   }
 
   /** The earlier reports, newest first, as the list shows them. */

@@ -122,9 +122,11 @@ function dakTab(screen: DakScreen, shift: DakShiftDetails): TemplateResult {
     </div>
     <div class="dak-kind">Dienstantrittskontrolle${dak?.interval ? ' mit TMS' : ''}</div>
     ${
-      !dak || screen.reportsFailed
+      screen.reportsFailed
         ? loadFailure(true, () => screen.loadSchichtDetails())
-        : html`${box(screen)} ${form(screen, dak)} ${reports(screen, dak)}`
+        : dak
+          ? html`${box(screen)} ${form(screen, dak)} ${reports(screen, dak)}`
+          : box(screen)
     }`;
 }
 
