@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectQuietRun, setup, signedIn } from '../app/testing';
 import type { FakeReply } from '../platform/http/fake';
-import { DakCheckIn, DakScreen, msToNextMinute, readDak, sendErrors } from './dak';
+import { DakCheckIn, DakScreen, msToNextMinute, readDak, sendErrors, timeBox } from './dak';
 import type { DakEntry, DakShift, DakShiftDetails } from './dak';
 import { ScreenScope } from './screen-scope';
 
@@ -178,6 +178,24 @@ describe('the evaluation over time', () => {
     expect(msToNextMinute(now)).toBe(wait);
   });
 
+  it.each([
+    [true, ['alarmStart']],
+    [false, []],
+  ])(
+    'a countdown run out before a due time later in the minute alarms on the check-in screen (%s)',
+    (isDetails, alarms) => {
+      const { signals, scope } = start(day('10:00:05'));
+      const checkIn = new DakCheckIn(env.ctx, scope);
+      const shift = makeShift({ von: '10:00:30' });
+      checkIn.processDak(shift, [], isDetails);
+      expect(flags(shift)).toEqual({ set: ['isStartingSoon'], minutes: 0 });
+      expect(shift.dak!.countdown).toBe(0);
+      expect(signals.filter((s) => s === 'alarmStart')).toEqual(alarms);
+      checkIn.cancelAll();
+      env.ctx.alarmStop();
+    },
+  );
+
   it('a reply arriving after the screen was left starts no timer and no alarm', () => {
     const { signals, scope } = start(day('10:05:00'));
     const checkIn = new DakCheckIn(env.ctx, scope);
@@ -210,6 +228,46 @@ describe('reports of unknown kind', () => {
     expect(flags(shift).set).toEqual(['isActive']);
     expect(shift.dak!.confirmList).toEqual(entries);
     checkIn.cancelAll();
+  });
+});
+
+describe('the time box', () => {
+  const box = (state: Partial<NonNullable<DakShift['dak']>>) => {
+    env = setup();
+    return timeBox({ ...readDak({ interval: 30 })!, ...state });
+  };
+
+  it.each<[string, Partial<NonNullable<DakShift['dak']>>, ReturnType<typeof timeBox>]>([
+    ['waiting', {}, { kind: 'waiting' }],
+    [
+      'starting soon',
+      { isStartingSoon: true, minutes: 15, countdown: 900 },
+      { kind: 'due', heading: 'Schichtstart', line: 'in', clock: '0:15', overdue: false },
+    ],
+    [
+      'active in 75 minutes',
+      { isActive: true, minutes: 75, countdown: 4500 },
+      { kind: 'due', heading: 'Nächste Bestätigung', line: 'in', clock: '1:15', overdue: false },
+    ],
+    [
+      'due this minute',
+      { isStartingSoon: true, isOverdue: true, minutes: 0 },
+      { kind: 'due', heading: 'Schichtstart', line: 'ist', clock: null, overdue: true },
+    ],
+    [
+      'three minutes late',
+      { isActive: true, isOverdue: true, minutes: 3 },
+      { kind: 'due', heading: 'Nächste Bestätigung', line: 'überfällig seit', clock: '0:03', overdue: true },
+    ],
+    ['finished', { isFinished: true }, { kind: 'finished', overdue: false }],
+    // The window closed while overdue: it flashes on until the shift is loaded again.
+    [
+      'finished while overdue',
+      { isFinished: true, isOverdue: true, minutes: 5 },
+      { kind: 'finished', overdue: true },
+    ],
+  ])('%s', (_case, state, shown) => {
+    expect(box(state)).toEqual(shown);
   });
 });
 
@@ -487,6 +545,23 @@ describe('the check-in screen', () => {
     expect(screen.details!.dak!.timer).toBeNull();
   });
 
+  it('a shift without a check-in asks for no reports and shows none started', async () => {
+    const { scope } = start(day('10:01:30'));
+    env.transport.on('schicht/details', {
+      body: { is_success: true, data: { details: details({ dak: null }) } },
+    });
+    const screen = new DakScreen(env.ctx, scope, 7, readDetails);
+    screen.onEnter();
+    await env.settle();
+    expect(env.transport.requestsTo('schicht/dak_confirm_list')).toEqual([]);
+    expect([screen.reportsFailed, screen.loadFailed, screen.box]).toEqual([
+      false,
+      false,
+      { kind: 'waiting' },
+    ]);
+    scope.leave();
+  });
+
   it('a failed reload keeps the shown shift ticking, alarm included', async () => {
     const { screen, signals } = await open(day('10:01:30'));
     env.transport.on('schicht/details', 'no-reply');
@@ -566,10 +641,23 @@ describe('the check-in screen', () => {
     screen.addEvent();
     await env.settle();
     expect([screen.event_success, screen.event_error]).toEqual([true, true]);
+    screen.cancel();
+  });
+
+  it('shows "Laden..." at once and asks on the next turn, also without a calendar, then tells nothing', async () => {
+    const { screen } = await open(day('08:00:00'));
     env.calendar.isAvailable = false;
+    const asked = env.transport.requestsTo('schicht/details').length;
+    env.shell.calls.length = 0;
     screen.addEvent();
+    expect([env.shell.calls, env.transport.requestsTo('schicht/details').length]).toEqual([
+      ['activityStart Laden...'],
+      asked,
+    ]);
     await env.settle();
-    expect(env.calendar.events).toHaveLength(1);
+    expect(env.transport.requestsTo('schicht/details')).toHaveLength(asked + 1);
+    expect(env.shell.calls).toEqual(['activityStart Laden...', 'activityStop']);
+    expect([screen.event_success, screen.event_error, env.calendar.events]).toEqual([false, false, []]);
     screen.cancel();
   });
 });

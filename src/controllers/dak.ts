@@ -329,6 +329,9 @@ export class DakCheckIn {
       dak.minutes = Math.trunc(dueMinutes - nowMinutes);
       dak.countdown = dak.minutes * 60;
       dak.startTime = null;
+      // The check-in screen's countdown has run out although the due time lies later in this minute.
+      if (isDetails && dak.countdown === 0 && !dak.isFinished && (dak.isStartingSoon || dak.isActive))
+        this.ctx.alarmStart();
       const warn = (dak.isActive && dak.minutes <= 1) || (dak.isStartingSoon && dak.minutes <= 2);
       if (!dak.notificationDone && warn) {
         this.ctx.beep();
@@ -559,9 +562,10 @@ export class DakScreen {
     return this.choice && choiceEnabled(dak, this.choice) ? this.choice : defaultChoice(dak);
   }
 
-  /** The time box of the shown check-in; null without one. */
+  /** The time box of the shown shift; a shift without a check-in has not started one. Null before a load. */
   get box(): TimeBox | null {
-    return this.details?.dak ? timeBox(this.details.dak) : null;
+    if (!this.details) return null;
+    return this.details.dak ? timeBox(this.details.dak) : { kind: 'waiting' };
   }
 
   /** The earlier reports, newest first, as the list shows them. */
@@ -782,15 +786,17 @@ export class DakScreen {
     });
   }
 
-  /** Puts the shown shift into the device calendar directly; nothing where the device has no calendar. */
+  /** Puts the shown shift into the device calendar directly; where the device has none, nothing is told. */
   addEvent(): void {
-    this.ctx.scheduler.nextTurn(() =>
-      enterShiftInCalendar(
-        this.ctx,
-        this.schichtId,
-        { editor: false, details: (reply) => detailsOf(anyData(reply.data, (data) => data)) },
-        this,
-      ),
+    enterShiftInCalendar(
+      this.ctx,
+      this.schichtId,
+      {
+        editor: false,
+        testFirst: false,
+        details: (reply) => detailsOf(anyData(reply.data, (data) => data)),
+      },
+      this,
     );
   }
 
@@ -822,7 +828,8 @@ const detailsOf = (data: unknown): unknown => (isRecord(data) ? data['details'] 
 /** What the time box of the check-in screen shows. */
 export type TimeBox =
   | { readonly kind: 'waiting' }
-  | { readonly kind: 'finished' }
+  /** A check-in overdue when its window closed goes on flashing until it is loaded again. */
+  | { readonly kind: 'finished'; readonly overdue: boolean }
   | {
       readonly kind: 'due';
       readonly heading: string;
@@ -841,7 +848,7 @@ export function hoursMinutes(minutes: number): string {
 
 /** The time box of a check-in, redrawn with every tick. */
 export function timeBox(dak: DakRecord): TimeBox {
-  if (dak.isFinished) return { kind: 'finished' };
+  if (dak.isFinished) return { kind: 'finished', overdue: dak.isOverdue };
   if (!dak.isStartingSoon && !dak.isActive) return { kind: 'waiting' };
   const heading = dakHeading(dak);
   if (!dak.isOverdue) {

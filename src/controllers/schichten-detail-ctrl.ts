@@ -103,6 +103,7 @@ type DetailContext = Pick<
   | 'createCalendarEvent'
   | 'keepShiftDetails'
   | 'keptShiftDetails'
+  | 'scheduler'
 >;
 
 /** The detail screen of a shift without check-in: its data, its confirmation, the calendar entry. */
@@ -216,7 +217,7 @@ export class SchichtenDetailCtrl implements Controller {
     enterShiftInCalendar(
       this.ctx,
       this.params.id ?? '',
-      { editor: true, details: (reply) => successData(reply.data, detailsData)?.details },
+      { editor: true, testFirst: true, details: (reply) => successData(reply.data, detailsData)?.details },
       this,
     );
   }

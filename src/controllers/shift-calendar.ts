@@ -38,40 +38,48 @@ export interface CalendarResults {
 
 type CalendarContext = Pick<
   ScreenContext,
-  'activityStart' | 'activityStop' | 'httpByHand' | 'hasCalendar' | 'createCalendarEvent'
+  'activityStart' | 'activityStop' | 'httpByHand' | 'hasCalendar' | 'createCalendarEvent' | 'scheduler'
 >;
 
 /**
  * Puts a shift into the device calendar, its details fetched afresh with the request built by
- * hand: through the calendar's editor, or directly. `details` picks them from the reply. Where there
- * is no calendar nothing happens and nothing is told.
+ * hand on the next turn: through the calendar's editor, or directly. `details` picks them from the
+ * reply. `testFirst`: where there is no calendar nothing happens at all; otherwise the request is
+ * still sent and nothing is told.
  */
 export function enterShiftInCalendar(
   ctx: CalendarContext,
   id: number | string,
-  how: { readonly editor: boolean; readonly details: (reply: HttpReply) => unknown },
+  how: {
+    readonly editor: boolean;
+    readonly testFirst: boolean;
+    readonly details: (reply: HttpReply) => unknown;
+  },
   results: CalendarResults,
 ): void {
-  if (!ctx.hasCalendar()) return;
+  if (how.testFirst && !ctx.hasCalendar()) return;
   ctx.activityStart('Laden...');
-  ctx.httpByHand({ method: 'GET', route: 'schicht/details', query: { id }, jsonContentType: true }).then(
-    (reply) => {
-      ctx.activityStop();
-      const event = toCalendarEvent(how.details(reply));
-      if (!event) {
+  ctx.scheduler.nextTurn(() =>
+    ctx.httpByHand({ method: 'GET', route: 'schicht/details', query: { id }, jsonContentType: true }).then(
+      (reply) => {
+        ctx.activityStop();
+        if (!ctx.hasCalendar()) return;
+        const event = toCalendarEvent(how.details(reply));
+        if (!event) {
+          results.event_error = true;
+          return;
+        }
+        ctx.createCalendarEvent(event, how.editor).then(
+          (outcome) => {
+            if (outcome === 'saved') results.event_success = true;
+          },
+          () => (results.event_error = true),
+        );
+      },
+      () => {
+        ctx.activityStop();
         results.event_error = true;
-        return;
-      }
-      ctx.createCalendarEvent(event, how.editor).then(
-        (outcome) => {
-          if (outcome === 'saved') results.event_success = true;
-        },
-        () => (results.event_error = true),
-      );
-    },
-    () => {
-      ctx.activityStop();
-      results.event_error = true;
-    },
+      },
+    ),
   );
 }

@@ -122,9 +122,11 @@ function dakTab(screen: DakScreen, shift: DakShiftDetails): TemplateResult {
     </div>
     <div class="dak-kind">Dienstantrittskontrolle${dak?.interval ? ' mit TMS' : ''}</div>
     ${
-      !dak || screen.reportsFailed
+      screen.reportsFailed
         ? loadFailure(true, () => screen.loadSchichtDetails())
-        : html`${box(screen)} ${form(screen, dak)} ${reports(screen, dak)}`
+        : dak
+          ? html`${box(screen)} ${form(screen, dak)} ${reports(screen, dak)}`
+          : box(screen)
     }`;
 }
 
@@ -132,7 +134,8 @@ function box(screen: DakScreen): TemplateResult | typeof nothing {
   const shown = screen.box;
   if (!shown) return nothing;
   if (shown.kind === 'waiting') return html`<div class="dak-box" role="timer">Noch nicht gestartet</div>`;
-  if (shown.kind === 'finished') return html`<div class="dak-box" role="timer">Bereits beendet</div>`;
+  if (shown.kind === 'finished')
+    return html`<div class="dak-box ${shown.overdue ? 'is-overdue' : ''}" role="timer">Bereits beendet</div>`;
   return html`<div class="dak-box ${shown.overdue ? 'is-overdue' : ''}" role="timer">
     <div class="dak-box-heading">${shown.heading}</div>
     <div class="dak-box-line">${shown.line}</div>
