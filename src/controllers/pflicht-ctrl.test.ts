@@ -128,6 +128,7 @@ describe('the check', () => {
     await signedInHome(groups);
 
     expect(state()).toBe('app.home');
+    expect(env.view.transitions.some((t) => t.entering.state === 'app.pflicht')).toBe(false);
     expect(env.ctx.pflichtItems).toEqual(expected);
   });
 

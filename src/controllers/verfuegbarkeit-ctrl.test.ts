@@ -449,7 +449,12 @@ describe('marking', () => {
     ctrl.setTeilweiseVerfuegbarkeit(ctrl.days[1]!.start, von, bis, 'VERFUEGBAR');
     await env.settle();
     expect(setBodies(env)).toEqual([
-      { start: '2024-05-16T22:00:00+02:00', end: '2024-05-17T02:00:00+02:00', type: 'VERFUEGBAR', force: true },
+      {
+        start: '2024-05-16T22:00:00+02:00',
+        end: '2024-05-17T02:00:00+02:00',
+        type: 'VERFUEGBAR',
+        force: true,
+      },
     ]);
   });
 

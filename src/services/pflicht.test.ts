@@ -12,8 +12,16 @@ describe('the pending set of a reply', () => {
     ['no data', { is_success: true }, {}],
     ['no reply body', null, {}],
     ['groups without items', reply({ '0': { items: {} }, '7': { label: 'Aushänge' } }), null],
-    ['items that are no records', reply({ '7': { label: 'Aushänge', items: { '1': 'x', '2': null } } }), null],
-    ['only items delivered read', reply({ '7': { label: 'Aushänge', items: { '1': { gelesen: true } } } }), null],
+    [
+      'items that are no records',
+      reply({ '7': { label: 'Aushänge', items: { '1': 'x', '2': null } } }),
+      null,
+    ],
+    [
+      'only items delivered read',
+      reply({ '7': { label: 'Aushänge', items: { '1': { gelesen: true } } } }),
+      null,
+    ],
   ])('holds nothing pending for %s', (_case, body, expected) => {
     expect(pendingSet(body)).toEqual(expected);
     expect(isPending(pendingSet(body))).toBe(false);

@@ -195,7 +195,7 @@ export class PflichtGate {
     if (current?.state === 'app.login' || !this.ctx.hasToken()) return;
     this.lastCheck = this.ctx.scheduler.now();
     this.items = pendingSet(reply);
-    if (!this.items) return;
+    if (!isPending(this.items)) return;
     // Already held (a second check answered late): the first target stands.
     if (current && current.state !== 'app.pflicht') {
       this.ctx.localStorageItem(pflichtKeys.backTarget, { name: current.state, params: current.params });
