@@ -122,13 +122,14 @@ describe('the check', () => {
   });
 
   it.each([
-    ['groups as an empty list', []],
-    ['a group without items', { '0': { items: {} } }],
-  ])('with %s leaves nothing pending and the user where they went', async (_case, groups) => {
+    ['groups as an empty list', [], {}],
+    ['a group without items', { '0': { items: {} } }, null],
+  ])('with %s leaves nothing pending and the user where they went', async (_case, groups, expected) => {
     await signedInHome(groups);
 
     expect(state()).toBe('app.home');
-    expect(env.ctx.pflichtItems).toBeNull();
+    expect(env.view.transitions.some((t) => t.entering.state === 'app.pflicht')).toBe(false);
+    expect(env.ctx.pflichtItems).toEqual(expected);
   });
 
   it('holds the user on the mandatory screen, with the screen they went to as the target', async () => {
@@ -206,6 +207,20 @@ describe('marking read', () => {
       /&group_type=newsgroup&group_id=5&item_id=12$/,
     );
     expect(state()).toBe('app.home');
+  });
+
+  it('leaves after the last unread item even beside a group with nothing to mark', async () => {
+    await signedInHome({
+      ...oneInstruction,
+      '7': { label: 'Aushänge', items: {} },
+      '8': { label: 'Gelesen', items: { '2': newsItem({ anhaenge: undefined, gelesen: true }) } },
+    });
+    expect(state()).toBe('app.pflicht');
+
+    await tick('0', '4');
+
+    expect(state()).toBe('app.home');
+    expect(env.ctx.pflichtItems).toBeNull();
   });
 
   it('lets the login screen through while held, when the session ends', async () => {

@@ -429,13 +429,30 @@ describe('marking', () => {
     ctrl.setTime('20240516', 'von', '22:00');
     ctrl.setTime('20240516', 'bis', '02:00');
     ctrl.setTime('20240517', 'von', '08:00');
-    ctrl.setTeilweiseVerfuegbarkeit(ctrl.days[1]!, 'NICHT_VERFUEGBAR');
+    ctrl.setTeilweiseFromFields(ctrl.days[1]!, 'NICHT_VERFUEGBAR');
     await env.settle();
     expect(setBodies(env)).toEqual([
       {
         start: '2024-05-16T22:00:00+02:00',
         end: '2024-05-17T02:00:00+02:00',
         type: 'NICHT_VERFUEGBAR',
+        force: true,
+      },
+    ]);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['times as texts', '22:00', '02:00'],
+    ['times as time values', d(1970, 1, 1, 22), d(1970, 1, 1, 2)],
+  ])('marks a stretch given the day’s start and %s', async (_case, von, bis) => {
+    const { env, ctrl } = await openScreen();
+    ctrl.setTeilweiseVerfuegbarkeit(ctrl.days[1]!.start, von, bis, 'VERFUEGBAR');
+    await env.settle();
+    expect(setBodies(env)).toEqual([
+      {
+        start: '2024-05-16T22:00:00+02:00',
+        end: '2024-05-17T02:00:00+02:00',
+        type: 'VERFUEGBAR',
         force: true,
       },
     ]);
@@ -448,7 +465,7 @@ describe('marking', () => {
     const { env, ctrl } = await openScreen();
     ctrl.setTime('20240516', 'von', von);
     ctrl.setTime('20240516', 'bis', bis);
-    ctrl.setTeilweiseVerfuegbarkeit(ctrl.days[1]!, 'VERFUEGBAR');
+    ctrl.setTeilweiseFromFields(ctrl.days[1]!, 'VERFUEGBAR');
     await env.settle();
     expect(
       env.dialogs.calls

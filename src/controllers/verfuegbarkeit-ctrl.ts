@@ -264,9 +264,12 @@ export function headButtons(
 
 const timePattern = /^([01]\d|2[0-3]):([0-5]\d)/;
 
-/** Hours and minutes of a time field's text ("08:30"); null for anything else. */
-export function parseTime(text: string): { hours: number; minutes: number } | null {
-  const match = timePattern.exec(text.trim());
+/** Hours and minutes of a time field's value (text "08:30", or a time as a date); null for none. */
+export function parseTime(value: unknown): { hours: number; minutes: number } | null {
+  if (value instanceof Date) {
+    return Number.isNaN(value.getTime()) ? null : { hours: value.getHours(), minutes: value.getMinutes() };
+  }
+  const match = typeof value === 'string' ? timePattern.exec(value.trim()) : null;
   return match ? { hours: Number(match[1]), minutes: Number(match[2]) } : null;
 }
 
@@ -481,11 +484,21 @@ export class verfuegbarkeitCtrl implements Controller {
     );
   }
 
-  /** Marks a stretch of a day from the day's two time fields. */
-  setTeilweiseVerfuegbarkeit(day: DayEntry, type: 'VERFUEGBAR' | 'NICHT_VERFUEGBAR'): void {
+  /** Marks a stretch of a day from the day's own two time fields. */
+  setTeilweiseFromFields(day: DayEntry, type: 'VERFUEGBAR' | 'NICHT_VERFUEGBAR'): void {
     const fields = this.timesOf(day.id);
-    const from = parseTime(fields.von);
-    const to = parseTime(fields.bis);
+    this.setTeilweiseVerfuegbarkeit(day.start, fields.von, fields.bis, type);
+  }
+
+  /** Marks a stretch from `von` to `bis` on the day that starts at `dayStart`. */
+  setTeilweiseVerfuegbarkeit(
+    dayStart: Date,
+    von: unknown,
+    bis: unknown,
+    type: 'VERFUEGBAR' | 'NICHT_VERFUEGBAR',
+  ): void {
+    const from = parseTime(von);
+    const to = parseTime(bis);
     if (!from || !to) {
       this.ctx.message({
         type: 'alert',
@@ -494,7 +507,7 @@ export class verfuegbarkeitCtrl implements Controller {
       });
       return;
     }
-    const { start, end } = stretchPeriod(day.start, from, to, this.tagesbeginn);
+    const { start, end } = stretchPeriod(dayStart, from, to, this.tagesbeginn);
     this.setVerfuegbarkeit(start, end, type);
   }
 

@@ -4,16 +4,26 @@ import { isPending, pendingSet, sortedGroups } from './pflicht';
 const reply = (groups: unknown, is_success: unknown = true) => ({ is_success, data: { groups } });
 
 describe('the pending set of a reply', () => {
+  // An answer without groups leaves the set an empty record; groups with nothing to read make it null.
   it.each([
-    ['groups as an empty list', reply([])],
-    ['an unsuccessful reply', reply({ '0': { items: { '1': {} } } }, false)],
-    ['is_success as a text', reply({ '0': { items: { '1': {} } } }, 'true')],
-    ['no data', { is_success: true }],
-    ['no reply body', null],
-    ['groups without items', reply({ '0': { items: {} }, '7': { label: 'Aushänge' } })],
-    ['items that are no records', reply({ '7': { label: 'Aushänge', items: { '1': 'x', '2': null } } })],
-  ])('is empty for %s', (_case, body) => {
-    expect(pendingSet(body)).toBeNull();
+    ['groups as an empty list', reply([]), {}],
+    ['an unsuccessful reply', reply({ '0': { items: { '1': {} } } }, false), {}],
+    ['is_success as a text', reply({ '0': { items: { '1': {} } } }, 'true'), {}],
+    ['no data', { is_success: true }, {}],
+    ['no reply body', null, {}],
+    ['groups without items', reply({ '0': { items: {} }, '7': { label: 'Aushänge' } }), null],
+    [
+      'items that are no records',
+      reply({ '7': { label: 'Aushänge', items: { '1': 'x', '2': null } } }),
+      null,
+    ],
+    [
+      'only items delivered read',
+      reply({ '7': { label: 'Aushänge', items: { '1': { gelesen: true } } } }),
+      null,
+    ],
+  ])('holds nothing pending for %s', (_case, body, expected) => {
+    expect(pendingSet(body)).toEqual(expected);
     expect(isPending(pendingSet(body))).toBe(false);
   });
 

@@ -77,12 +77,12 @@ function pflichtItem(groupId: string, itemId: string, value: Record<string, unkn
 }
 
 /**
- * The pending set of a `information/required_items` reply: null when the reply is unsuccessful,
- * has no groups or its groups hold no item.
+ * The pending set of a `information/required_items` reply: an empty record when the reply is
+ * unsuccessful or has no groups; null when its groups hold no item still to be read.
  */
 export function pendingSet(reply: Envelope | null | undefined): PflichtItems {
   const groups = successData(reply, (data) => (isRecord(data) ? data.groups : undefined));
-  if (!isRecord(groups)) return null;
+  if (!isRecord(groups)) return {};
   const set: Record<string, PflichtGroup> = {};
   let met = false;
   for (const [groupId, group] of Object.entries(groups)) {
@@ -96,7 +96,19 @@ export function pendingSet(reply: Envelope | null | undefined): PflichtItems {
     const label = groupId === dienstanweisungenId ? 'Dienstanweisungen' : readText(group.label);
     set[groupId] = { label, items };
   }
-  return met ? set : null;
+  return met && !settled(set) ? set : null;
+}
+
+/**
+ * Marks each group read whose items are all read (a group without items too), and tells whether
+ * every group is. Else a group the user cannot act on, being empty or delivered read, would hold
+ * them on the mandatory screen for good.
+ */
+function settled(set: Record<string, PflichtGroup>): boolean {
+  for (const group of Object.values(set)) {
+    if (Object.values(group.items).every((item) => item.gelesen)) group.gelesen = true;
+  }
+  return Object.values(set).every((group) => group.gelesen);
 }
 
 const byNumber = ([a]: [string, unknown], [b]: [string, unknown]) =>
@@ -160,8 +172,7 @@ export class PflichtGate {
     const item = group?.items[itemId];
     if (!group || !item) return false;
     item.gelesen = true;
-    if (Object.values(group.items).every((entry) => entry.gelesen)) group.gelesen = true;
-    if (this.items && Object.values(this.items).every((entry) => entry.gelesen)) {
+    if (this.items && settled(this.items)) {
       this.items = null;
       return true;
     }
@@ -184,7 +195,7 @@ export class PflichtGate {
     if (current?.state === 'app.login' || !this.ctx.hasToken()) return;
     this.lastCheck = this.ctx.scheduler.now();
     this.items = pendingSet(reply);
-    if (!this.items) return;
+    if (!isPending(this.items)) return;
     // Already held (a second check answered late): the first target stands.
     if (current && current.state !== 'app.pflicht') {
       this.ctx.localStorageItem(pflichtKeys.backTarget, { name: current.state, params: current.params });

@@ -163,7 +163,7 @@ function entryForm(ctrl: Ctrl, day: DayEntry): TemplateResult {
           ? html`<ion-button
               class="vf-yes"
               fill="outline"
-              @click=${() => ctrl.setTeilweiseVerfuegbarkeit(day, 'VERFUEGBAR')}
+              @click=${() => ctrl.setTeilweiseFromFields(day, 'VERFUEGBAR')}
             >
               ${picture('hakchen_grun.png')} Verfügbar
             </ion-button>`
@@ -174,7 +174,7 @@ function entryForm(ctrl: Ctrl, day: DayEntry): TemplateResult {
           ? html`<ion-button
               class="vf-no"
               fill="outline"
-              @click=${() => ctrl.setTeilweiseVerfuegbarkeit(day, 'NICHT_VERFUEGBAR')}
+              @click=${() => ctrl.setTeilweiseFromFields(day, 'NICHT_VERFUEGBAR')}
             >
               ${picture('kreuz_rot.png')} Nicht Verfügbar
             </ion-button>`
