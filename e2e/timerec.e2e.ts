@@ -95,6 +95,9 @@ describe('time recording as team lead', () => {
       'Dienstvoranmeldung',
     ]);
     expect(await confirm.locator('.ze-windows').innerText()).toContain('Noch bevorstehend');
+    // The texts as they stand in the page, not only as a browser lays them out.
+    const exact = (els: Element[]) => els.map((el) => el.textContent?.trim());
+    expect(await confirm.locator('.ze-windows .ze-mark').evaluateAll(exact)).toEqual(['Noch bevorstehend']);
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'e2e/screenshots/zeiterfassung-confirm-dva-md.png' });
     await confirm.getByRole('button', { name: 'Dienstvoranmeldung' }).click();
@@ -105,6 +108,14 @@ describe('time recording as team lead', () => {
     await expect
       .poll(() => sophie.locator('.ze-details').innerText())
       .toContain('Es liegt eine Dienstvoranmeldung vor.');
+    const tim = card(page, 'Tim Hoffmann');
+    await tim.getByRole('button', { name: /Details zu Tim Hoffmann/ }).click();
+    await expect
+      .poll(() => tim.locator('.ze-details .ze-line').evaluateAll(exact))
+      .toEqual([
+        'Die Dienstvoranmeldung ist noch nicht möglich.',
+        'Es wurden noch keine Zeiten für diese Schicht erfasst.',
+      ]);
   });
 
   it('offers the rating after marking absent, and shows the star once rated', async () => {

@@ -696,6 +696,18 @@ describe('the rating', () => {
     seen();
   });
 
+  it('shows the star on the listed card also when a load replaced the list meanwhile', async () => {
+    const ctrl = await rate({});
+    env.transport.on('zeiterfassung/set_rating', { body: { is_success: true, data: {} } });
+    ctrl.load();
+    await env.settle();
+    ctrl.setRating();
+    await env.settle();
+    expect(shiftOf(ctrl).has_einsatzbewertung).toBe(true);
+    expect(ctrl.rows.some((row) => row.kind === 'schicht' && row.schicht.has_einsatzbewertung)).toBe(true);
+    seen();
+  });
+
   it('sends no comment while the field is not shown', async () => {
     const ctrl = await rate({
       einsatzbewertung_mit_bemerkung: false,

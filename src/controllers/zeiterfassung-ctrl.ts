@@ -579,6 +579,9 @@ export class ZeiterfassungCtrl implements Controller {
           if (reply.data.is_success === false) this.handleApiError(reply);
           else {
             schicht.has_einsatzbewertung = true;
+            // A load while the rating was on its way has put a new record of the shift in the list.
+            const listed = this.find(schicht.id)?.schicht;
+            if (listed) listed.has_einsatzbewertung = true;
             this.changed();
             this.ctx.message({
               type: 'toast',

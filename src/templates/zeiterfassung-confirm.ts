@@ -6,6 +6,10 @@ import { html } from './html';
 import { informationCircle, warning } from './icons';
 import { dialog } from './kit/dialogs';
 
+const forthcomingMark = html`<span class="ze-mark"
+  ><ion-icon aria-hidden="true" .icon=${informationCircle}></ion-icon>${'Noch bevorstehend'}</span
+>`;
+
 /** The confirmation dialog of a shift card: the clock, the shift, its windows and the choices. */
 export function confirmDialog(ctrl: ZeiterfassungCtrl): TemplateResult {
   const schicht = ctrl.subjectSchicht;
@@ -41,14 +45,7 @@ function content(ctrl: ZeiterfassungCtrl, entity: Entity, schicht: Schicht): Tem
               schicht.dvaZeitraum !== undefined
                 ? html`<dt>Zeitraum für die Dienstvoranmeldung:</dt>
                     <dd>
-                      ${
-                        ctrl.isDvaForthcoming(schicht)
-                          ? html`<span class="ze-mark"
-                              ><ion-icon aria-hidden="true" .icon=${informationCircle}></ion-icon>Noch
-                              bevorstehend</span
-                            >`
-                          : nothing
-                      }
+                      ${ctrl.isDvaForthcoming(schicht) ? forthcomingMark : nothing}
                       ${
                         ctrl.isDvaExpired(schicht)
                           ? html`<strong class="ze-mark is-missed"
@@ -64,14 +61,7 @@ function content(ctrl: ZeiterfassungCtrl, entity: Entity, schicht: Schicht): Tem
               schicht.zeiterfassungZeitraum !== undefined
                 ? html`<dt>Zeitraum für die Zeiterfassung:</dt>
                     <dd>
-                      ${
-                        ctrl.isZeiterfassungForthcoming(schicht)
-                          ? html`<span class="ze-mark"
-                              ><ion-icon aria-hidden="true" .icon=${informationCircle}></ion-icon>Noch
-                              bevorstehend</span
-                            >`
-                          : nothing
-                      }
+                      ${ctrl.isZeiterfassungForthcoming(schicht) ? forthcomingMark : nothing}
                       <span>${schicht.zeiterfassungZeitraum}</span>
                     </dd>`
                 : nothing

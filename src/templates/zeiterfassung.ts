@@ -165,6 +165,9 @@ function details(ctrl: Ctrl, schicht: Schicht): TemplateResult {
   </div>`;
 }
 
+// Long texts stand in expressions so that no line break of the source ends up inside them.
+const dvaNotYetText = 'Die Dienstvoranmeldung ist noch nicht möglich.';
+
 function dvaLine(ctrl: Ctrl, schicht: Schicht): TemplateResult {
   if (schicht.has_dva) {
     return html`<p class="ze-line is-done">
@@ -173,8 +176,7 @@ function dvaLine(ctrl: Ctrl, schicht: Schicht): TemplateResult {
   }
   if (ctrl.isDvaForthcoming(schicht)) {
     return html`<p class="ze-line">
-      <ion-icon aria-hidden="true" .icon=${informationCircle}></ion-icon>Die Dienstvoranmeldung ist noch nicht
-      möglich.
+      <ion-icon aria-hidden="true" .icon=${informationCircle}></ion-icon>${dvaNotYetText}
     </p>`;
   }
   if (ctrl.isDvaExpired(schicht)) {
