@@ -34,6 +34,11 @@ describe('construction', () => {
     expect(fields(new OrvDate(2024, 4))).toEqual([2024, 5, 1, 0, 0, 0, 0]);
   });
 
+  it('takes a year below 100 as written, not as a year of the 1900s', () => {
+    expect(fields(new OrvDate(5, 0, 31, 23, 59))).toEqual([5, 1, 31, 23, 59, 0, 0]);
+    expect(new OrvDate(99, 11).toDateString()).toBe('99-12-01');
+  });
+
   it('takes milliseconds since 1970 UTC', () => {
     expect(new OrvDate(Date.UTC(2024, 4, 1, 8)).toISOString()).toBe('2024-05-01T10:00:00+02:00');
   });
@@ -72,6 +77,8 @@ describe('text parsing', () => {
     ['2024-05-01T10:00:00+02:00', Date.UTC(2024, 4, 1, 8)],
     ['2024-05-01T13:30+0530', Date.UTC(2024, 4, 1, 8)],
     ['2024-05-01T04:30:00-03:30', Date.UTC(2024, 4, 1, 8)],
+    ['2024-05-01T10:00:00+02', Date.UTC(2024, 4, 1, 8)],
+    ['2024-05-01T05:00-03', Date.UTC(2024, 4, 1, 8)],
     ['2024-05-01 08:00:00.250Z', Date.UTC(2024, 4, 1, 8, 0, 0, 250)],
     ['2024-01-01T00:30:00+01:00', Date.UTC(2023, 11, 31, 23, 30)],
   ])('reads %j with offset as that instant', (text, expected) => {

@@ -7,9 +7,10 @@ const MS_PER_DAY = 24 * MS_PER_HOUR;
 
 const INVALID_TEXT = 'Invalid Date';
 
-// YYYY-MM-DD, optionally followed by a time (T or blank), fractional seconds and an offset.
+// YYYY-MM-DD, optionally followed by a time (T or blank), fractional seconds and an offset
+// (Z, ±hh:mm, ±hhmm or ±hh).
 const ISO_PATTERN =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 export type WeekdayNameLength = 'short' | 'long' | 'narrow';
 
@@ -103,8 +104,8 @@ function toTime(args: readonly unknown[]): number {
     }
     return NaN;
   }
-  const [year, monthIndex, day = 1, h = 0, m = 0, s = 0, ms = 0] = args.map(Number);
-  return new Date(year ?? NaN, monthIndex ?? NaN, day, h, m, s, ms).getTime();
+  const [year = NaN, monthIndex = NaN, day = 1, h = 0, m = 0, s = 0, ms = 0] = args.map(Number);
+  return localTime(year, monthIndex, day, h, m, s, ms);
 }
 
 // Date's static side is left out of the type so that parse() can return an OrvDate instead of a
