@@ -419,10 +419,10 @@ describe('alarm', () => {
 
 describe('levelIcon', () => {
   it.each([
-    ['info', 'information-circle'],
-    ['not-allowed', 'close-circle'],
-    ['warning', 'alert-circle'],
-    ['error', 'alert-circle'],
+    ['info', 'information-circled'],
+    ['not-allowed', 'close-circled'],
+    ['warning', 'alert-circled'],
+    ['error', 'alert-circled'],
     ['other', null],
     [undefined, null],
   ])('%s shows %s', (level, icon) => {

@@ -75,18 +75,18 @@ export interface OwnDialogs {
 /** Options of `activityStart`/`activityStop`, taken for the callers' sake; the indicator's look is fixed. */
 export type ActivityOptions = Readonly<Record<string, unknown>>;
 
-export type LevelIcon = 'information-circle' | 'close-circle' | 'alert-circle';
+export type LevelIcon = 'information-circled' | 'close-circled' | 'alert-circled';
 
-/** The ionicons name shown on both sides of an own dialog's title, or null for no icon. */
+/** The icon-font name shown on both sides of an own dialog's title, or null for no icon. */
 export function levelIcon(level: string | undefined): LevelIcon | null {
   switch (level) {
     case 'info':
-      return 'information-circle';
+      return 'information-circled';
     case 'not-allowed':
-      return 'close-circle';
+      return 'close-circled';
     case 'warning':
     case 'error':
-      return 'alert-circle';
+      return 'alert-circled';
     default:
       return null;
   }

@@ -7,10 +7,11 @@ import './own-dialogs.css';
 
 // Fetched on first use (see own-dialogs.ts): the overlay elements, their controllers and styles.
 
+// The icon-font names of the levels, drawn with ionicons' pictures.
 const iconData: Record<LevelIcon, string> = {
-  'information-circle': informationCircle,
-  'close-circle': closeCircle,
-  'alert-circle': alertCircle,
+  'information-circled': informationCircle,
+  'close-circled': closeCircle,
+  'alert-circled': alertCircle,
 };
 
 const entities: Record<string, string> = {
