@@ -266,6 +266,30 @@ describe('the hooks of a change of screen', () => {
 
     expect(stores.local.get(`${left}.state`) !== null).toBe(kept);
   });
+
+  it('drops the keys of the shown screen opened again afresh (side menu), after its new controller read them', async () => {
+    const read: unknown[] = [];
+    const t = setup({
+      local: { ...signedIn, 'zeiterfassung.filter': json('alle') },
+      session: { 'zeiterfassung.page': json(2) },
+      controllers: (ctx, state) => {
+        if (state === 'app.home.zeiterfassung') read.push(ctx.localStorageItem('zeiterfassung.filter'));
+        return null;
+      },
+    });
+    env = { ...t, probes: probeControllers(), nav: t.ctx.navigator };
+    t.ctx.go('app.home.zeiterfassung');
+    await t.settle();
+    expect(t.stores.local.get('zeiterfassung.filter')).not.toBeNull();
+
+    t.ctx.go('app.home.zeiterfassung', {}, { fresh: true });
+    await t.settle();
+
+    expect(read).toEqual(['alle', 'alle']);
+    expect(t.stores.local.get('zeiterfassung.filter')).toBeNull();
+    expect(t.stores.session.get('zeiterfassung.page')).toBeNull();
+    expect(t.stores.local.get('session.token')).not.toBeNull();
+  });
 });
 
 describe('addresses', () => {

@@ -197,6 +197,24 @@ describe('login', () => {
   );
 
   it.each([
+    ['  Demo.FRITZ.box ', 'demo.fritz.box'],
+    ['https://app.localhost', 'app.localhost'],
+  ])('accepts the development domain in %j in a build that is no debug build', async (typed, host) => {
+    const { ctx, transport, settle } = start();
+    expect(ctx.isDebug).toBe(false);
+    transport.on('auth/token', tokenReply());
+
+    const seen = outcomes(ctx.login({ host: typed, ...USER }));
+    await settle();
+
+    expect(seen).toEqual(['ok']);
+    expect(transport.requestsTo('auth/token')[0]?.url).toBe(
+      `https://${host}/webapi/index.php?r=auth%2Ftoken`,
+    );
+    expect(ctx.sessionItem('host')).toBe(host);
+  });
+
+  it.each([
     ['no password and nothing stored', { host: HOST, username: 'max' }],
     ['no user name and nothing stored', { host: HOST, password: 'geheim' }],
     ['no host given or stored', USER],

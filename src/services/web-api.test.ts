@@ -246,8 +246,15 @@ describe('outcomes', () => {
     expect(logs).toEqual([]);
   });
 
-  it('a server 401 with E_AUTH_TOKEN_INVALID reaches failure with status and error code, once', async () => {
-    const { ctx, transport, settle, errors } = loggedIn();
+  it('a server 401 with E_AUTH_TOKEN_INVALID reaches failure with status and error code, once, and the screen stays', async () => {
+    const { ctx, transport, settle, errors, shell } = loggedIn();
+    ctx.go('app.home.nachrichten');
+    transport.on('nachricht/list', ok);
+    await settle();
+    const shown = ctx.navigator.current;
+    expect(shown?.state).toBe('app.home.nachrichten');
+    transport.sent.length = 0;
+    shell.calls.length = 0;
     transport.on('schicht/list', {
       status: 401,
       body: { is_success: false, error_code: 'E_AUTH_TOKEN_INVALID' },
@@ -256,7 +263,10 @@ describe('outcomes', () => {
     await settle();
     expect(seen.reply).toBeUndefined();
     expect(seen.failure).toMatchObject({ status: 401, data: { error_code: 'E_AUTH_TOKEN_INVALID' } });
-    expect(transport.sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(transport.sent.map((r) => r.url)).toEqual([`${api}schicht%2Flist`]);
+    expect(ctx.navigator.current).toBe(shown);
+    expect(shell.calls).toEqual([]);
     expect(errors).toEqual([]);
   });
 
