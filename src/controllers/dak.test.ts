@@ -745,6 +745,55 @@ describe('the check-in screen', () => {
   });
 });
 
+describe('the check-in screen in the app', () => {
+  const details = {
+    id: 7,
+    von: '2026-03-10T10:00:00+01:00',
+    bis: '2026-03-10T18:00:00+01:00',
+    bestaetigung_status: 'BESTAETIGT',
+    planung: { name: 'Lager Nord', ort: 'Berlin' },
+    dak: { interval: 0 },
+  };
+
+  /** Signed in at 10:05 with the check-in of a shift whose start is 5 minutes overdue; `reports` answers its reports. */
+  function openOverdue(reports: FakeReply | (() => Promise<FakeReply>)) {
+    const { signals } = start(day('10:05:10'), { notices: 'all' });
+    env.transport.on('schicht/details', { body: { is_success: true, data: { details } } });
+    env.transport.on('schicht/dak_confirm_list', reports);
+    env.ctx.go('app.home.schichten.detail-dak', { id: 7 });
+    return signals;
+  }
+  const vibrations = () => env.notices.calls.filter((call) => call.kind === 'vibrate').length;
+
+  it('leaving stops the tick and the alarm; the refresh event loads nothing', async () => {
+    const signals = openOverdue({ body: { is_success: true, data: { entries: [] } } });
+    await env.settle();
+    expect(signals).toContain('alarmStart');
+    env.ctx.broadcast('refresh');
+    await env.settle();
+    expect(env.transport.requestsTo('schicht/details')).toHaveLength(1);
+
+    env.ctx.go('app.home');
+    await env.settle();
+    const [vibrated, asked] = [vibrations(), env.transport.sent.length];
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect([vibrations(), env.transport.sent.length]).toEqual([vibrated, asked]);
+    expect(signals.at(-1)).toBe('alarmStop');
+  });
+
+  it('reports arriving after the screen was left start no timer and no alarm', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    const signals = openOverdue(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    await env.settle();
+    env.ctx.go('app.home');
+    await env.settle();
+    answer({ body: { is_success: true, data: { entries: [] } } });
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(signals).not.toContain('alarmStart');
+    expect(vibrations()).toBe(0);
+  });
+});
+
 describe('the texts of the report form and list', () => {
   it.each([
     [1, '1 Minute'],
