@@ -137,6 +137,76 @@ describe('the check-in screen', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it.each([
+    {
+      id: 9103,
+      state: 'waiting',
+      opensOn: 'Informationen',
+      kind: 'Dienstantrittskontrolle mit TMS',
+      box: /^Noch nicht gestartet$/,
+      interval: null,
+      choices: [],
+    },
+    {
+      id: 9111,
+      state: 'active without interval',
+      opensOn: 'DAK',
+      kind: 'Dienstantrittskontrolle',
+      box: /^Schichtende\s+in\s+\d:\d\d$/,
+      interval: null,
+      choices: [
+        ['Starten', false, false],
+        ['Beenden', true, true],
+      ],
+      gps: 'GPS: Ungenau',
+    },
+    {
+      id: 9112,
+      state: 'report overdue with interval 15',
+      opensOn: 'DAK',
+      kind: 'Dienstantrittskontrolle mit TMS',
+      box: /^Nächste Bestätigung\s+überfällig seit\s+0:1\d$/,
+      interval: 'Kontrollintervall 15 Minuten',
+      choices: [
+        ['Starten', false, false],
+        ['Bestätigen', true, true],
+        ['Beenden', true, false],
+      ],
+    },
+  ])('a shift $state opens on the tab $opensOn and shows its form', async (shown) => {
+    const page = await openCheckIn(shown.id);
+    const tabs = screen(page).getByRole('tab');
+    await expect
+      .poll(() => tabs.filter({ hasText: shown.opensOn }).getAttribute('aria-selected'))
+      .toBe('true');
+    await screen(page).getByRole('tab', { name: 'DAK' }).click();
+    expect((await screen(page).locator('.dak-kind').innerText()).trim()).toBe(shown.kind);
+    expect((await screen(page).locator('.dak-box').innerText()).trim()).toMatch(shown.box);
+    const interval = screen(page).locator('.dak-interval');
+    expect(
+      shown.interval === null ? await interval.count() : (await interval.innerText()).replace(/\s+/g, ' '),
+    ).toBe(shown.interval ?? 0);
+    const radios = screen(page).getByRole('radio');
+    const choices = [];
+    for (const radio of await radios.all()) {
+      choices.push([
+        (await radio.innerText()).trim(),
+        await radio.isEnabled(),
+        (await radio.getAttribute('aria-checked')) === 'true',
+      ]);
+    }
+    expect(choices).toEqual(shown.choices);
+    expect(await screen(page).getByRole('button', { name: 'Absenden' }).count()).toBe(
+      shown.choices.length ? 1 : 0,
+    );
+    if (shown.gps) {
+      await showReports(page);
+      expect(await reportRows(page).first().innerText()).toContain(shown.gps);
+    }
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
   it.each(Object.entries(styles))('shows every state in the %s style', async (style, userAgent) => {
     for (const [id, name] of [
       [9103, 'waiting'],

@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectQuietRun, setup, signedIn } from '../app/testing';
 import type { FakeReply } from '../platform/http/fake';
-import { DakCheckIn, DakScreen, msToNextMinute, readDak, sendErrors, timeBox } from './dak';
+import {
+  DakCheckIn,
+  DakScreen,
+  intervalText,
+  msToNextMinute,
+  readDak,
+  reportRow,
+  sendErrors,
+  timeBox,
+} from './dak';
 import type { DakEntry, DakShift, DakShiftDetails } from './dak';
 import { ScreenScope } from './screen-scope';
 
@@ -195,6 +204,41 @@ describe('the evaluation over time', () => {
       env.ctx.alarmStop();
     },
   );
+
+  it('evaluating a shift again replaces its timer, so it still ticks once a minute', async () => {
+    const { scope } = start(day('10:00:20'));
+    const ticks: number[] = [];
+    const checkIn = new DakCheckIn(env.ctx, scope, { onTick: () => ticks.push(Date.now()) });
+    const shift = makeShift();
+    for (let i = 0; i < 3; i++) checkIn.processDak(shift, [entry('START', '10:00:10')], true);
+    ticks.length = 0;
+    await at('10:03');
+    expect(ticks).toEqual([day('10:01:00'), day('10:02:00'), day('10:03:00')]);
+    checkIn.cancelAll();
+  });
+
+  it('several overdue shifts keep one alarm; stopping it silences all until the next tick', async () => {
+    const { scope } = start(day('10:05:10'), { notices: 'all' });
+    const checkIn = new DakCheckIn(env.ctx, scope);
+    const shifts = [makeShift({ id: 1 }), makeShift({ id: 2, von: '10:02:00' })];
+    for (const shift of shifts) checkIn.processDak(shift, [], false);
+    expect(shifts.map((shift) => shift.dak!.isOverdue)).toEqual([true, true]);
+    const vibrations = () => env.notices.calls.filter((call) => call.kind === 'vibrate').length;
+    await vi.advanceTimersByTimeAsync(0);
+    const before = vibrations();
+    // One repetition every 2 s, not one per shift.
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(vibrations() - before).toBe(4);
+
+    env.ctx.alarmStop();
+    const stopped = vibrations();
+    await vi.advanceTimersByTimeAsync(day('10:06:00') - 1 - Date.now());
+    expect(vibrations()).toBe(stopped);
+    await at('10:06');
+    expect(vibrations()).toBe(stopped + 1);
+    checkIn.cancelAll();
+    env.ctx.alarmStop();
+  });
 
   it('a reply arriving after the screen was left starts no timer and no alarm', () => {
     const { signals, scope } = start(day('10:05:00'));
@@ -573,6 +617,45 @@ describe('the check-in screen', () => {
     screen.cancel();
   });
 
+  it.each<[string, FakeReply]>([
+    ['no reply', 'no-reply'],
+    ['is_success false', { body: { is_success: false, data: { entries: [] } } }],
+    ['no entries', { body: { is_success: true, data: {} } }],
+  ])('a reload whose reports give %s keeps the shown shift and its state, and ends', async (_c, answer) => {
+    const { screen, scope } = await open(day('10:10:00'), [entry('START', '10:00:00')]);
+    const shown = screen.details;
+    env.transport.on('schicht/dak_confirm_list', answer);
+    const refresher = { complete: vi.fn() };
+    screen.doRefresh(refresher);
+    await env.settle();
+    expect(screen.details).toBe(shown);
+    expect(flags(shown!).set).toEqual(['isActive']);
+    expect(shown!.dak!.timer).not.toBeNull();
+    expect([screen.loadFailed, screen.isLoading, env.ctx.isSpinning]).toEqual([true, false, false]);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    scope.leave();
+  });
+
+  it('with location services off the red line shows and a report still goes out', async () => {
+    const { scope } = start(day('09:50:10'), { platform: 'android', notices: 'all' });
+    env.ctx.platformReady();
+    await env.settle();
+    env.permissions!.locationEnabled = false;
+    env.transport.on('schicht/details', { body: { is_success: true, data: { details: details() } } });
+    env.transport.on('schicht/dak_confirm_list', { body: { is_success: true, data: { entries: [] } } });
+    env.transport.on('schicht/dak_confirm', { body: { is_success: true } });
+    const screen = new DakScreen(env.ctx, scope, 7, readDetails);
+    screen.onEnter();
+    await env.settle();
+    expect(screen.gpsMessage).toBe('GPS ist nicht aktiviert');
+    expect(screen.chosen).toBe('START');
+    screen.dakConfirm();
+    await env.settle();
+    expect(env.transport.lastBody('schicht/dak_confirm')).toMatchObject({ dak_type: 'START' });
+    expect(screen.sendError).toBe('');
+    screen.cancel();
+  });
+
   it.each<[string, Parameters<typeof setup>[0], (e: Env) => void, string]>([
     ['a browser', {}, () => undefined, ''],
     ['a phone with location on', { platform: 'android' }, () => undefined, ''],
@@ -659,5 +742,79 @@ describe('the check-in screen', () => {
     expect(env.shell.calls).toEqual(['activityStart Laden...', 'activityStop']);
     expect([screen.event_success, screen.event_error, env.calendar.events]).toEqual([false, false, []]);
     screen.cancel();
+  });
+});
+
+describe('the check-in screen in the app', () => {
+  const details = {
+    id: 7,
+    von: '2026-03-10T10:00:00+01:00',
+    bis: '2026-03-10T18:00:00+01:00',
+    bestaetigung_status: 'BESTAETIGT',
+    planung: { name: 'Lager Nord', ort: 'Berlin' },
+    dak: { interval: 0 },
+  };
+
+  /** Signed in at 10:05 with the check-in of a shift whose start is 5 minutes overdue; `reports` answers its reports. */
+  function openOverdue(reports: FakeReply | (() => Promise<FakeReply>)) {
+    const { signals } = start(day('10:05:10'), { notices: 'all' });
+    env.transport.on('schicht/details', { body: { is_success: true, data: { details } } });
+    env.transport.on('schicht/dak_confirm_list', reports);
+    env.ctx.go('app.home.schichten.detail-dak', { id: 7 });
+    return signals;
+  }
+  const vibrations = () => env.notices.calls.filter((call) => call.kind === 'vibrate').length;
+
+  it('leaving stops the tick and the alarm; the refresh event loads nothing', async () => {
+    const signals = openOverdue({ body: { is_success: true, data: { entries: [] } } });
+    await env.settle();
+    expect(signals).toContain('alarmStart');
+    env.ctx.broadcast('refresh');
+    await env.settle();
+    expect(env.transport.requestsTo('schicht/details')).toHaveLength(1);
+
+    env.ctx.go('app.home');
+    await env.settle();
+    const [vibrated, asked] = [vibrations(), env.transport.sent.length];
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect([vibrations(), env.transport.sent.length]).toEqual([vibrated, asked]);
+    expect(signals.at(-1)).toBe('alarmStop');
+  });
+
+  it('reports arriving after the screen was left start no timer and no alarm', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    const signals = openOverdue(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    await env.settle();
+    env.ctx.go('app.home');
+    await env.settle();
+    answer({ body: { is_success: true, data: { entries: [] } } });
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(signals).not.toContain('alarmStart');
+    expect(vibrations()).toBe(0);
+  });
+});
+
+describe('the texts of the report form and list', () => {
+  it.each([
+    [1, '1 Minute'],
+    [2, '2 Minuten'],
+    [15, '15 Minuten'],
+  ])('"Kontrollintervall" for %i reads %s', (interval, text) => {
+    env = setup();
+    expect(intervalText(interval)).toBe(text);
+  });
+
+  const at = (lat: number | null, lng: number | null) => ({ lat, lng });
+  it.each([
+    ['both positions', at(52.5, 13.4), at(52.5, 13.4), 'Ok'],
+    ['an accurate one alone', at(52.5, 13.4), at(null, null), 'Ok'],
+    ['an accurate one without lng beside an inaccurate one', at(52.5, null), at(52.5, 13.4), 'Ungenau'],
+    ['half an inaccurate one', at(null, null), at(52.5, null), 'Nicht vorhanden'],
+    ['none', at(null, null), at(null, null), 'Nicht vorhanden'],
+  ])('an entry with %s shows "GPS: %s"', (_c, accurate, inaccurate, gps) => {
+    env = setup();
+    expect(reportRow({ ...entry('CONFIRMATION', '10:31:00'), geocoords: { accurate, inaccurate } })).toEqual(
+      expect.objectContaining({ type: 'BESTÄTIGUNG', gps }),
+    );
   });
 });
