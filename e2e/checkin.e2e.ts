@@ -87,17 +87,27 @@ describe('the check-in screen', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('without a position shows the notice, sends nothing and keeps the form', async () => {
+  it('without a position sends the report with null positions, after the notice', async () => {
     const page = await openCheckIn(9101, {});
-    const sent = reportsSent(page);
+    // Answered here, so that the demo shift stays overdue for the tests after this one.
+    const sent: string[] = [];
+    await page.route(/r=schicht%2Fdak_confirm(&|$)/, (route) => {
+      sent.push(route.request().postData() ?? '');
+      return route.fulfill({ json: { is_success: true, data: null } });
+    });
     await screen(page).getByRole('textbox', { name: 'Mitteilung' }).fill('Ohne GPS');
     await screen(page).getByRole('button', { name: 'Absenden' }).click();
     const alert = page.locator('ion-alert', { hasText: 'Fehlende Berechtigung' });
     await expect.poll(() => alert.count()).toBe(1);
     await alert.getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => screen(page).locator('.dak-send-error').innerText()).toContain('nicht gesendet');
-    expect(await screen(page).getByRole('textbox', { name: 'Mitteilung' }).inputValue()).toBe('Ohne GPS');
-    expect(sent).toEqual([]);
+    await expect.poll(() => sent.length).toBe(1);
+    const nulls = { lat: null, lng: null, accuracy: null };
+    expect(JSON.parse(sent[0]!)).toMatchObject({
+      id: 9101,
+      message: 'Ohne GPS',
+      geocodes: { accurate: nulls, inaccurate: nulls },
+    });
+    await expect.poll(() => screen(page).locator('.dak-send-error').count()).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -500,18 +500,16 @@ describe('the check-in screen', () => {
     screen.cancel();
   });
 
-  it.each<[string, () => void, string, boolean]>([
-    ['no reply', () => env.transport.on('schicht/dak_confirm', 'no-reply'), sendErrors.noReply, true],
+  it.each<[string, () => void, string]>([
+    ['no reply', () => env.transport.on('schicht/dak_confirm', 'no-reply'), sendErrors.noReply],
     [
       'a refusal',
       () => env.transport.on('schicht/dak_confirm', { body: { is_success: false, error_code: 'E_X' } }),
       sendErrors.refused,
-      true,
     ],
-    ['no position', () => env.position.answer({ error: 1 }), sendErrors.noPosition, false],
   ])(
     'after %s the form keeps its text, says why, the alarm comes back, and a resend arrives once',
-    async (_c, fail, why, alerted) => {
+    async (_c, fail, why) => {
       const { screen, held, signals } = await open(day('10:01:30'));
       fail();
       screen.messageText = 'Bin da';
@@ -524,9 +522,7 @@ describe('the check-in screen', () => {
       expect(flags(screen.details!).set).toEqual(['isStartingSoon', 'isOverdue']);
       expect(signals.slice(-2)).toEqual(['alarmStop', 'alarmStart']);
       expect(env.ctx.isSpinning).toBe(false);
-      const alerts = env.dialogs.of('alert');
-      // The position service's own notice stands for a missing position.
-      expect(alerts.map((a) => a['title'])).toEqual([alerted ? 'DAK Meldung' : 'Fehlende Berechtigung']);
+      expect(env.dialogs.of('alert').map((a) => a['title'])).toEqual(['DAK Meldung']);
       env.dialogs.answer();
       env.dialogs.calls.length = 0;
 
@@ -544,6 +540,29 @@ describe('the check-in screen', () => {
       screen.cancel();
     },
   );
+
+  it('without a position sends the report with null positions, after the position notice', async () => {
+    const { screen, held } = await open(day('10:01:30'));
+    env.position.answer({ error: 1 });
+    env.transport.on('schicht/dak_confirm', () => {
+      held.unshift(entry('START', '10:01:00'));
+      return { body: { is_success: true } };
+    });
+    screen.dakConfirm();
+    await env.settle();
+    expect(env.dialogs.of('alert').map((a) => a['title'])).toEqual(['Fehlende Berechtigung']);
+    env.dialogs.answer();
+    env.dialogs.calls.length = 0;
+    await env.settle();
+    const nulls = { lat: null, lng: null, accuracy: null };
+    expect(env.transport.lastBody('schicht/dak_confirm')).toMatchObject({
+      dak_type: 'START',
+      geocodes: { accurate: nulls, inaccurate: nulls },
+    });
+    expect(screen.sendError).toBe('');
+    expect(flags(screen.details!).set).toEqual(['isActive']);
+    screen.cancel();
+  });
 
   it('an END report finishes the check-in and unfolds the reports', async () => {
     const { screen, held } = await open(day('17:30:00'), [entry('START', '10:00:00')]);

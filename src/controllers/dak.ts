@@ -466,7 +466,6 @@ const gpsTexts = {
 
 /** Why a report did not reach the server, as the form says it. */
 export const sendErrors = {
-  noPosition: 'Ihr Standort konnte nicht ermittelt werden. Die Meldung wurde nicht gesendet.',
   noReply: 'Die Meldung konnte nicht gesendet werden: keine Antwort vom Server.',
   refused: 'Die Meldung wurde vom Server nicht angenommen.',
 } as const;
@@ -700,8 +699,9 @@ export class DakScreen {
       this.resume();
       result.fail();
     };
+    // Without a position the report still goes out, with null positions: the start of duty must
+    // be reportable from a basement, and the report list says "GPS: Nicht vorhanden".
     this.ctx.getGeocodes().then((position) => {
-      if (position.lat === null || position.lng === null) return notSent(sendErrors.noPosition, false);
       const report = {
         id: shift.id,
         dak_type: type,
