@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AsyncResult } from '../core/async-result';
 import type { FakePush } from '../platform/push/fake';
 import type { PushMessage } from '../platform/push/port';
+import { LoginCtrl } from '../controllers/login-ctrl';
 import { json, sentApartFromChecks, setup, signedIn } from './testing';
 import type { SetupOptions } from './testing';
 
@@ -215,6 +216,25 @@ describe('set-up at start-up', () => {
     expect(ctx.navigator.current?.params).toEqual({ item_id: '' });
   });
 
+  it('goes through the mandatory-documents check like any change of screen', async () => {
+    const { ctx, service, transport, settle } = await started();
+    const instruction = { '0': { items: { '4': { von: 'Geschäftsleitung', name: 'DA-4.pdf' } } } };
+    transport
+      .on('information/required_items', { body: { is_success: true, data: { groups: instruction } } })
+      .on('nachricht/list', { body: { is_success: true, data: { nachrichten: [] } } });
+    // Past the check's throttle since the first screen.
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    service.emitMessage({ messageType: 'notification', tap: 'background', action: 'nachricht/show/9' });
+    await settle();
+
+    expect(ctx.navigator.current?.state).toBe('app.pflicht');
+    expect(ctx.localStorageItem('pflicht_back_target')).toEqual({
+      name: 'app.home.nachrichten',
+      params: { item_id: '9' },
+    });
+  });
+
   it.each<[string, PushMessage]>([
     ['a data message', { messageType: 'data', action: 'nachricht/show/123' }],
     ['a notification without action', { messageType: 'notification', tap: 'background' }],
@@ -293,6 +313,71 @@ describe('set-up at start-up', () => {
     const { ctx, dialogs } = await started({ push: false, platform: null, notices: {} });
 
     expect(dialogs.calls).toEqual([]);
+    expect(ctx.navigator.current?.state).toBe('app.home');
+  });
+});
+
+describe('around a sign-in', () => {
+  const form = { host: 'firma.korvio.de', username: 'max', password: 'geheim' };
+  const tokenReply = {
+    body: { is_success: true, data: { token: 'T1' }, session_expires_at: '2099-01-01T00:00:00+01:00' },
+  };
+  const reported = () =>
+    env.transport.requestsTo(setRoute).map((request) => JSON.parse(request.body ?? 'null') as unknown);
+
+  /** Started up without a session: the login screen is shown. */
+  async function onLoginScreen() {
+    const ready = start({ local: { 'session.host': json(form.host) } });
+    ready.ctx.showFirstScreen();
+    ready.ctx.platformReady();
+    await ready.settle();
+    const ctrl = ready.ctx.navigator.current?.controller;
+    if (!(ctrl instanceof LoginCtrl)) throw new Error('the login screen is not shown');
+    ready.transport.on('auth/token', tokenReply);
+    Object.assign(ctrl.user, form);
+    return { ...ready, ctrl };
+  }
+
+  it('forgets a text issued before login and asks the service anew for the new session', async () => {
+    const { ctx, ctrl, service, transport, settle } = await onLoginScreen();
+    transport.on(setRoute, { body: { is_success: true, data: null } });
+    service.emitToken('FB-alt');
+    await settle();
+    expect(ctx.sessionItem('fbtoken')).toBe('FB-alt');
+    expect(reported()).toEqual([]);
+    service.token = 'FB-neu';
+
+    ctrl.signIn();
+    expect(ctx.sessionItem('fbtoken')).toBeNull();
+    await settle();
+
+    expect(service.calls.filter((call) => call === 'getToken')).toHaveLength(1);
+    expect(ctx.sessionItem('fbtoken')).toBe('FB-neu');
+    expect(reported()).toEqual([{ registration_token: 'FB-neu' }]);
+    expect(transport.requestsTo(setRoute)[0]?.headers.Authorization).toBe('Bearer T1');
+    expect(ctx.navigator.current?.state).toBe('app.home');
+  });
+
+  it('reports both texts when the service issues a new one while the sign-in reports its own', async () => {
+    const { ctx, ctrl, service, transport, settle } = await onLoginScreen();
+    const answers: Array<() => void> = [];
+    transport.on(
+      setRoute,
+      () => new Promise((resolve) => answers.push(() => resolve({ body: { is_success: true, data: null } }))),
+    );
+    service.token = 'FB1';
+
+    ctrl.signIn();
+    await settle();
+    expect(reported()).toEqual([{ registration_token: 'FB1' }]);
+
+    service.emitToken('FB2');
+    await settle();
+    for (const answer of answers) answer();
+    await settle();
+
+    expect(reported()).toEqual([{ registration_token: 'FB1' }, { registration_token: 'FB2' }]);
+    expect(ctx.sessionItem('fbtoken')).toBe('FB2');
     expect(ctx.navigator.current?.state).toBe('app.home');
   });
 });

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { versionLine } from './start-up';
+import { StartUp, versionLine } from './start-up';
+import type { StartUpApp } from './start-up';
+import { Scheduler } from '../core/scheduler';
+import { browserDeviceEvents } from '../platform/device-events/browser';
+import { browserDeviceInfo } from '../platform/device/browser';
 import { ScreenScope } from '../controllers/screen-scope';
 import { emptyPage } from '../templates/empty-page';
 import type { ScreenSourceFactory } from './app-context';
@@ -318,5 +322,38 @@ describe('device events', () => {
     expect(events.listeners).toBe(0);
     ctx.platformReady();
     expect(events.listeners).toBe(1);
+  });
+});
+
+describe('device events in a browser', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('never bring the offline notice, refresh or cleanUpState; a returning connection only says so', () => {
+    const page = new EventTarget();
+    vi.stubGlobal('window', page);
+    const told: string[] = [];
+    const app: StartUpApp = {
+      scheduler: new Scheduler((error) => told.push(`error ${String(error)}`)),
+      device: browserDeviceInfo,
+      events: browserDeviceEvents,
+      notices: {},
+      takeVersions: () => undefined,
+      enableDevice: () => undefined,
+      updateButtons: () => undefined,
+      setBackButtons: () => undefined,
+      hasToken: () => true,
+      showStartLogin: () => undefined,
+      setUpPush: () => undefined,
+      message: (notice) => told.push(`message ${notice.title ?? ''}`),
+      broadcast: (event) => told.push(event),
+      openReminder: () => undefined,
+    };
+    new StartUp(app).platformReady();
+
+    for (const name of ['offline', 'online', 'pause', 'resume', 'visibilitychange', 'offline']) {
+      page.dispatchEvent(new Event(name));
+    }
+
+    expect(told).toEqual(['reconnected']);
   });
 });

@@ -382,6 +382,58 @@ describe('signIn', () => {
   });
 
   it.each([
+    ['while the server is asked', 'auth/token'],
+    ['while the push registration runs', 'push'],
+  ])('ignores a second tap %s: one login, one report, home once', async (_, held) => {
+    const { ctx, ctrl, transport, view, push, settle } = start({ platform: 'android', push: true });
+    const release: Array<() => void> = [];
+    transport.on('auth/token', () =>
+      held === 'auth/token' ? new Promise((resolve) => release.push(() => resolve(tokenReply))) : tokenReply,
+    );
+    transport.on('firebase/set_registration_token', { body: { is_success: true, data: null } });
+    if (push) {
+      push.token =
+        held === 'push'
+          ? new Promise((resolve) => release.push(() => resolve('FB1')))
+          : Promise.resolve('FB1');
+    }
+    Object.assign(ctrl.user, form);
+
+    ctrl.signIn();
+    await settle();
+    ctrl.signIn();
+    await settle();
+    for (const go of release) go();
+    await settle();
+
+    expect(transport.requestsTo('auth/token')).toHaveLength(1);
+    expect(transport.requestsTo('firebase/set_registration_token')).toHaveLength(1);
+    expect(ctx.sessionItem('token')).toBe('T1');
+    expect(view.transitions.filter((t) => t.entering.state === 'app.home')).toHaveLength(1);
+    expect(ctx.navigator.current?.state).toBe('app.home');
+  });
+
+  it('signs in again on a tap after a failed sign-in', async () => {
+    const { ctx, ctrl, transport, settle } = start();
+    transport.on('auth/token', {
+      status: 401,
+      body: { is_success: false, error_code: 'E_AUTH_USER_PASSWORD_INVALID' },
+    });
+    Object.assign(ctrl.user, form);
+    ctrl.signIn();
+    await settle();
+    expect(ctrl.errorLines).toEqual(['Falscher Benutzername oder Passwort.']);
+
+    transport.on('auth/token', tokenReply);
+    ctrl.user.password = 'richtig';
+    ctrl.signIn();
+    await settle();
+
+    expect(transport.requestsTo('auth/token')).toHaveLength(2);
+    expect(ctx.navigator.current?.state).toBe('app.home');
+  });
+
+  it.each([
     ['the push registration fails', true],
     ['there is no push service', false],
   ])('goes on to home when %s', async (_, withPush) => {

@@ -61,6 +61,11 @@ export class LoginCtrl implements Controller {
   suggestionsOpen = false;
   /** The field that should have the focus, or 'none' to take it away; `seq` tells a new request. */
   focus: { field: LoginField | 'none'; seq: number } = { field: 'none', seq: 0 };
+  /**
+   * From the tap until the sign-in failed or home is shown. A second tap meanwhile (during the push
+   * registration no busy indicator covers the form) would empty the stores under the new session.
+   */
+  private signingIn = false;
 
   constructor(private readonly ctx: LoginContext) {
     const stored = ctx.storedUser();
@@ -95,8 +100,10 @@ export class LoginCtrl implements Controller {
    * building the screen again would only wipe what was typed.
    */
   signIn(): void {
+    if (this.signingIn) return;
     const empty = this.firstEmptyField();
     if (empty) return this.focusOn(empty);
+    this.signingIn = true;
     this.ctx.storageRemove(false);
     this.ctx.storageRemove(true);
     this.ctx.playSound('click.mp3');
@@ -108,9 +115,11 @@ export class LoginCtrl implements Controller {
       () =>
         this.ctx.getFbToken().finally(() => {
           this.user.password = '';
+          this.signingIn = false;
           this.ctx.showHome();
         }),
       (rejection) => {
+        this.signingIn = false;
         this.host_error = rejection.host;
         this.connection_error = rejection.connection;
         this.login_error = rejection.login;
