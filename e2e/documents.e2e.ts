@@ -113,6 +113,15 @@ describe.each(['md', 'ios'] as const)('the information library in the %s style',
     const unreadToggle = screen(page).locator('.section-toggle').first();
     await expect.poll(() => unreadToggle.innerText()).toBe('2 ungelesene Informationen');
     await page.screenshot({ path: `e2e/screenshots/information-${mode}.png` });
+    // Newest first; an instruction without a document of its own has no file line.
+    const instructions = screen(page).locator('.info-card');
+    expect(await instructions.count()).toBe(2);
+    expect(await instructions.nth(0).innerText()).toContain('Dienstausweis');
+    expect(await instructions.nth(0).locator('.doc-file').allInnerTexts()).toEqual([
+      'DA-2026-08_Dienstkleidung.pdf',
+    ]);
+    expect(await instructions.nth(1).innerText()).toContain('Verbandkasten');
+    expect(await instructions.nth(1).locator('.doc-file').count()).toBe(0);
 
     const arrow = () => header.locator('ion-icon').evaluate((icon) => (icon as HTMLIonIconElement).icon);
     expect(await arrow()).toBe(chevronDown);

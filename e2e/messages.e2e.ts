@@ -53,6 +53,30 @@ describe('messages', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('with only read ones show the read toggle alone, and no new block for a read message', async () => {
+    const user = demoSignIn.users.employee;
+    const messages = messagesFor(user, new Date());
+    const before = app.server.store.messageReads.get(user);
+    app.server.store.messageReads.set(user, new Map(messages.map((message) => [message.id, true])));
+    try {
+      const page = await openSignedIn(app, user);
+      await page.evaluate(
+        (id) => (location.hash = `#/app/home/nachricht/list/${id}`),
+        String(messages[0]?.id),
+      );
+
+      await expect.poll(() => countOn(page, true)).toBe(messages.length);
+      expect(await screen(page).locator('.section-toggle').allInnerTexts()).toEqual([
+        `${messages.length} gelesene Nachrichten`,
+      ]);
+      expect(await screen(page).locator('.msg-new').count()).toBe(0);
+      expect(pageErrors(page)).toEqual([]);
+    } finally {
+      if (before) app.server.store.messageReads.set(user, before);
+      else app.server.store.messageReads.delete(user);
+    }
+  });
+
   it('say so when there is none, without section toggles', async () => {
     app.server.store.usersWithoutMessages.add(demoSignIn.users.employee);
     try {

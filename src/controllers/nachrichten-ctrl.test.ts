@@ -214,6 +214,39 @@ describe('marking read', () => {
   });
 });
 
+describe('a marking and a refresh at the same time', () => {
+  it.each([
+    ['the refresh answers first', [0, 1]],
+    ['the refresh answers last', [1, 0]],
+  ])(
+    'when %s, the lists come from the reload after the marking; both indicators end',
+    async (_case, order) => {
+      const ctrl = await open('42', [message({ id: 42 })]);
+      const waiting: Array<() => void> = [];
+      const answers = [listReply([message({ id: 42 })]), listReply([message({ id: 42, gelesen: true })])];
+      env.transport.on('nachricht/list', () => {
+        const reply = answers[waiting.length]!;
+        return new Promise<FakeReply>((resolve) => waiting.push(() => resolve(reply)));
+      });
+      env.transport.on('nachricht/gelesen', { body: { is_success: true, data: null } });
+      const refresher = { complete: vi.fn() };
+
+      ctrl.doRefresh(refresher);
+      await env.settle();
+      ctrl.gelesenButton(42);
+      await env.settle();
+      for (const index of order) {
+        waiting[index]?.();
+        await env.settle();
+      }
+
+      expect([ids(ctrl.ungelesen), ids(ctrl.gelesen), ctrl.neu]).toEqual([[], [42], []]);
+      expect(refresher.complete).toHaveBeenCalledOnce();
+      expect(env.shell.spinning).toBe(false);
+    },
+  );
+});
+
 describe('the sections', () => {
   it('start closed, or as stored', async () => {
     let ctrl = await open('', []);

@@ -246,6 +246,8 @@ describe('failures', () => {
       expect(busy()).toEqual(['activityStart Herunterladen...', 'activityStop']);
       expect(env.fileOpener.opened).toEqual([]);
       expect([...env.files.files.keys()]).toEqual([]);
+      // Not even an ended session leads away from the screen.
+      expect(env.ctx.navigator.current?.state).toBe('app.home.information');
     },
   );
 
@@ -445,6 +447,44 @@ describe('clean-up', () => {
     env.ctx.go('app.home');
     await env.settle();
     expect(env.files.calls).toEqual([]);
+  });
+});
+
+describe('downloads at the same time', () => {
+  it('share the busy indicator, and one finishing after the clean-up keeps its file until the next', async () => {
+    const slow = { mimeType: 'application/pdf', body: pdf };
+    await start((request) =>
+      request.url.includes('item_id=12')
+        ? new Promise((resolve) => setTimeout(() => resolve(slow), 5000))
+        : Promise.resolve({ mimeType: 'application/pdf', body: pdf }),
+    );
+    env.ctx.fileDownload('b.pdf', 5, 12, 7);
+    env.ctx.fileDownload('a.pdf', 0, 3);
+    await env.settle();
+
+    // The first to finish hides the one indicator; the other is still on its way.
+    expect(env.fileOpener.opened.map((file) => file.path)).toEqual(['dienstanweisungen/3/a.pdf']);
+    expect(env.shell.spinning).toBe(false);
+
+    env.ctx.go('app.home');
+    await env.settle();
+    expect(env.files.tree).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+
+    expect(env.files.tree).toEqual([
+      'newsgroup/',
+      'newsgroup/5/',
+      'newsgroup/5/12/',
+      `newsgroup/5/12/b.pdf (${pdf.byteLength})`,
+    ]);
+    expect(env.fileOpener.opened).toHaveLength(2);
+    expect(alerts()).toEqual([]);
+
+    env.ctx.go('app.home.information');
+    await env.settle();
+    env.ctx.go('app.home');
+    await env.settle();
+    expect(env.files.tree).toEqual([]);
   });
 });
 
