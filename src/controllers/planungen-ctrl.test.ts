@@ -463,13 +463,28 @@ describe('entering and the stored keys', () => {
     expect(live().stores.local.get('planungen.bewerbung.vplanung')).toBeNull();
   });
 
-  it('leaving for another screen drops every key of the screen', async () => {
+  it.each([
+    [
+      'the overview drops every key of the screen: the next visit starts now',
+      false,
+      '2024-05-15T10:00:00+02:00',
+    ],
+    ['the details drops only theirs: the next visit keeps the month', true, '2024-07-01T00:00:00+02:00'],
+  ])('leaving for another screen from %s', async (_name, fromDetails, nextStart) => {
     const { ctrl } = await open();
     ctrl.pickMonth(d('2024-07-01T00:00:00+02:00'));
     await live().settle();
+    if (fromDetails) {
+      live().transport.on('vplanung/details', { body: { is_success: true, data: entry() } });
+      ctrl.tapBody(ctrl.vplanungen[0]!);
+      await live().settle();
+    }
     live().ctx.showHome();
     await live().settle();
-    expect(live().stores.session.get('planungen.startDate')).toBeNull();
-    expect(live().stores.local.get('planungen.vplanungen')).toBeNull();
+    expect(live().stores.session.get('planungen.startDate') !== null).toBe(fromDetails);
+    if (!fromDetails) expect(live().stores.local.get('planungen.vplanungen')).toBeNull();
+    live().ctx.go('app.home.planungen');
+    await live().settle();
+    expect(windows().at(-1)?.[0]).toBe(nextStart);
   });
 });
