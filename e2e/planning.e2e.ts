@@ -132,6 +132,68 @@ describe('planning overview', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('shows in the details only the blocks and rows an offer has', async () => {
+    const page = await openSignedIn(app, employee.username);
+    await openPlanungen(page);
+    // Neither applied nor planned in, and no applying: a red row without an icon whose icon cell opens the details.
+    const vip = screen(page).locator('.vp-row', { hasText: 'VIP-Bereich Pokalfinale' });
+    expect(await vip.locator('.vp-body').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(255, 0, 0)',
+    );
+    expect(await vip.locator('.vp-icon img').count()).toBe(0);
+
+    const offers = [
+      // name, how it is opened, both days in the band, "Beworben?" icon (null: no row), block titles
+      ['VIP-Bereich Pokalfinale', 'icon', false, null, ['Tätigkeit', 'Bemerkung']],
+      ['Nachtbewachung Baustelle', 'text', true, 'Nicht beworben', ['Tätigkeit', 'Bemerkung', 'Schichten']],
+      ['Konzert Mercedes-Benz Arena', 'text', false, 'Beworben', ['Tätigkeit', 'Bemerkung', 'Schichten']],
+      [
+        'Firmenjubiläum Schloss Cecilienhof',
+        'text',
+        false,
+        'Eingeplant',
+        ['Tätigkeit', 'Treffpunkt', 'Bemerkung'],
+      ],
+    ] as const;
+    for (const [name, opener, twoDays, status, blocks] of offers) {
+      const row = screen(page).locator('.vp-row', { hasText: name });
+      if (opener === 'icon') await row.getByRole('button', { name: 'Details anzeigen', exact: true }).click();
+      else await row.locator('button.vp-body-text').click();
+      await expect.poll(() => shownState(page)).toBe('app.home.planungen.detail');
+      await screenSettled(page);
+      await expect.poll(() => screen(page).locator('ion-title').innerText()).toBe(name);
+      const shown = screen(page);
+      expect((await shown.locator('.pd-band span').first().innerText()).includes(' - ')).toBe(twoDays);
+      expect(await shown.locator('.pd-block h3').allInnerTexts()).toEqual(blocks);
+      if (name === 'VIP-Bereich Pokalfinale') {
+        // An empty remark still has its block.
+        expect(await shown.locator('.pd-block', { hasText: 'Bemerkung' }).locator('p').innerText()).toBe('');
+      }
+      const statusRow = shown.locator('.pd-status');
+      expect(await statusRow.count()).toBe(status ? 1 : 0);
+      if (status) {
+        expect(await statusRow.locator('img').getAttribute('alt')).toBe(status);
+        const open = status === 'Nicht beworben';
+        expect(await shown.getByRole('button', { name: /Beworben\?/ }).count()).toBe(open ? 1 : 0);
+        expect(await statusRow.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+          open ? 'rgb(255, 0, 0)' : 'rgb(255, 255, 255)',
+        );
+      }
+      if (name === 'Nachtbewachung Baustelle') {
+        // The second shift has no task: its function only.
+        const shifts = await shown.locator('.pd-shift').allInnerTexts();
+        expect(shifts.map((text) => [text.includes('Funktion:'), text.includes('Aufgabe:')])).toEqual([
+          [true, true],
+          [true, false],
+        ]);
+      }
+      await shown.getByRole('button', { name: 'Zurück' }).click();
+      await expect.poll(() => shownState(page)).toBe('app.home.planungen');
+      await screenSettled(page);
+    }
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('says a failed send plainly and keeps the form as typed', async () => {
     const page = await openSignedIn(app, employee.username);
     await openPlanungen(page);

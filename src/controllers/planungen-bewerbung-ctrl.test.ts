@@ -62,7 +62,15 @@ describe('fields', () => {
   });
 
   it('an offer over midnight takes date and time', async () => {
-    const ctrl = await open(900, { ...oneDay, bis: '2024-05-21T02:00:00+02:00', isOneDay: false });
+    // 20:00 to 02:00, handed over without the flag: the period decides.
+    const { isOneDay: _flag, ...unflagged } = oneDay;
+    const ctrl = await open(900, {
+      ...unflagged,
+      von: '2024-05-20T20:00:00+02:00',
+      bis: '2024-05-21T02:00:00+02:00',
+    });
+    expect(ctrl.vplanung?.isOneDay).toBe(false);
+    expect(ctrl.dateTimeToString(ctrl.start)).toBe('2024-05-20T20:00');
     expect(ctrl.dateTimeToString(ctrl.end)).toBe('2024-05-21T02:00');
     expect(ctrl.stringToDateTime('2024-05-21T01:30')?.toISOString()).toBe('2024-05-21T01:30:00+02:00');
   });
@@ -170,30 +178,36 @@ describe('corrections, in the order of the checks', () => {
 });
 
 describe('sending', () => {
-  it('sends the times and the remark as typed, sets both reload flags and goes back to the details', async () => {
-    const ctrl = await open(900);
-    live().transport.on('vplanung/bewerben', { body: { is_success: true, data: null } });
-    ctrl.changeText('start', '09:00');
-    ctrl.setComment('  ');
-    ctrl.confirm();
-    ctrl.confirm();
-    await live().settle();
-    expect(live().transport.requestsTo('vplanung/bewerben')).toHaveLength(1);
-    expect(live().transport.lastBody('vplanung/bewerben')).toEqual({
-      id: 42,
-      start: '2024-05-20T09:00:00+02:00',
-      end: '2024-05-20T16:00:00+02:00',
-      message: '  ',
-    });
-    expect(toasts()).toEqual(['Sie haben sich erfolgreich beworben']);
-    live().dialogs.calls.length = 0;
-    expect(live().stores.session.get('planungen.load')).toBe('true');
-    expect(live().ctx.navigator.current?.state).toBe('app.home.planungen.detail');
-    // The details reloaded for the new status, and the hand-over is gone.
-    expect(live().transport.requestsTo('vplanung/details')).toHaveLength(2);
-    expect(live().stores.session.get('planungen.detail.load')).toBeNull();
-    expect(live().stores.local.get('planungen.bewerbung.vplanung')).toBeNull();
-  });
+  it.each([
+    ['of spaces', '  ', '  '],
+    ['left empty', null, ''],
+  ])(
+    'sends the times and a remark %s as typed, sets both reload flags and goes back to the details',
+    async (_name, typed, sent) => {
+      const ctrl = await open(900);
+      live().transport.on('vplanung/bewerben', { body: { is_success: true, data: null } });
+      ctrl.changeText('start', '09:00');
+      if (typed !== null) ctrl.setComment(typed);
+      ctrl.confirm();
+      ctrl.confirm();
+      await live().settle();
+      expect(live().transport.requestsTo('vplanung/bewerben')).toHaveLength(1);
+      expect(live().transport.lastBody('vplanung/bewerben')).toEqual({
+        id: 42,
+        start: '2024-05-20T09:00:00+02:00',
+        end: '2024-05-20T16:00:00+02:00',
+        message: sent,
+      });
+      expect(toasts()).toEqual(['Sie haben sich erfolgreich beworben']);
+      live().dialogs.calls.length = 0;
+      expect(live().stores.session.get('planungen.load')).toBe('true');
+      expect(live().ctx.navigator.current?.state).toBe('app.home.planungen.detail');
+      // The details reloaded for the new status, and the hand-over is gone.
+      expect(live().transport.requestsTo('vplanung/details')).toHaveLength(2);
+      expect(live().stores.session.get('planungen.detail.load')).toBeNull();
+      expect(live().stores.local.get('planungen.bewerbung.vplanung')).toBeNull();
+    },
+  );
 
   it.each([
     ['a server error', { status: 500 }],

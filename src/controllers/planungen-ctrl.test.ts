@@ -197,6 +197,11 @@ describe('entries', () => {
     const [parent] = toVplanungen([entry({ children: [] })])!;
     expect(parent!.cssClasses[0]).toBe('vplanung-parent');
     expect(parent!.children).toEqual([]);
+    expect([rowColour(parent!), arrowOf(parent!), tapsOf(parent!).body]).toEqual([
+      '#7bd67b',
+      'pfeil_runter_grau.png',
+      'toggle',
+    ]);
     const [withGrandchild] = toVplanungen([
       entry({ children: [entry({ id: 2, children: [entry({ id: 3 })] })] }),
     ])!;
@@ -392,19 +397,34 @@ describe('overview', () => {
   });
 
   it.each([
-    ['a later month', '2024-07-01T00:00:00+02:00', '2024-07-01T00:00:00+02:00', '2024-07-01T00:00:00+02:00'],
+    [
+      'a later month',
+      '2024-07-01T00:00:00+02:00',
+      '2024-07-01T00:00:00+02:00',
+      '2024-07-01T00:00:00+02:00',
+      '2024-06-01T00:00:00+02:00',
+    ],
     [
       'the current month: now, stored',
       '2024-05-01T00:00:00+02:00',
       '2024-05-15T10:00:00+02:00',
       '2024-05-15T10:00:00+02:00',
+      null,
     ],
-  ])('month pick: %s', async (_name, picked, start, stored) => {
+    [
+      'a month before the current one: now, stored',
+      '2024-04-01T00:00:00+02:00',
+      '2024-05-15T10:00:00+02:00',
+      '2024-05-15T10:00:00+02:00',
+      null,
+    ],
+  ])('month pick: %s', async (_name, picked, start, stored, prev) => {
     const { ctrl } = await open();
     ctrl.pickMonth(d(picked));
     await live().settle();
     expect(windows().at(-1)?.[0]).toBe(start);
     expect(JSON.parse(live().stores.session.get('planungen.startDate')!)).toBe(stored);
+    expect(wire(ctrl.prevDate)).toBe(prev);
   });
 
   it('starts at the stored month, and a parent stays expanded across loads', async () => {
@@ -443,13 +463,28 @@ describe('entering and the stored keys', () => {
     expect(live().stores.local.get('planungen.bewerbung.vplanung')).toBeNull();
   });
 
-  it('leaving for another screen drops every key of the screen', async () => {
+  it.each([
+    [
+      'the overview drops every key of the screen: the next visit starts now',
+      false,
+      '2024-05-15T10:00:00+02:00',
+    ],
+    ['the details drops only theirs: the next visit keeps the month', true, '2024-07-01T00:00:00+02:00'],
+  ])('leaving for another screen from %s', async (_name, fromDetails, nextStart) => {
     const { ctrl } = await open();
     ctrl.pickMonth(d('2024-07-01T00:00:00+02:00'));
     await live().settle();
+    if (fromDetails) {
+      live().transport.on('vplanung/details', { body: { is_success: true, data: entry() } });
+      ctrl.tapBody(ctrl.vplanungen[0]!);
+      await live().settle();
+    }
     live().ctx.showHome();
     await live().settle();
-    expect(live().stores.session.get('planungen.startDate')).toBeNull();
-    expect(live().stores.local.get('planungen.vplanungen')).toBeNull();
+    expect(live().stores.session.get('planungen.startDate') !== null).toBe(fromDetails);
+    if (!fromDetails) expect(live().stores.local.get('planungen.vplanungen')).toBeNull();
+    live().ctx.go('app.home.planungen');
+    await live().settle();
+    expect(windows().at(-1)?.[0]).toBe(nextStart);
   });
 });

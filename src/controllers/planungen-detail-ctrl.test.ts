@@ -38,6 +38,18 @@ describe('the record', () => {
   });
 
   it.each([
+    ['one day', '2024-05-20T08:00:00+02:00', '2024-05-20T16:00:00+02:00', 'MONTAG, 20.05.'],
+    [
+      'the same day a year on',
+      '2024-05-20T08:00:00+02:00',
+      '2025-05-20T09:00:00+02:00',
+      'MONTAG, 20.05. - DIENSTAG, 20.05.',
+    ],
+  ])('band of %s', (_name, von, bis, text) => {
+    expect(detailBandLeft(toPlanungDetail(record({ von, bis }), () => '')!)).toBe(text);
+  });
+
+  it.each([
     ['EINGEPLANT', 'house.png', 'Eingeplant'],
     ['BEWORBEN', 'information.png', 'Beworben'],
     ['KEINER', 'iconplus.png', 'Nicht beworben'],
@@ -81,6 +93,21 @@ describe('loading and entering', () => {
       id: 7,
       isOneDay: false,
     });
+  });
+
+  it.each([
+    ['EINGEPLANT', 'app.home.planungen.detail'],
+    ['BEWORBEN', 'app.home.planungen.detail'],
+    ['KEINER', 'app.home.planungen.detail.bewerbung'],
+  ])('a tap on "Beworben?" with status %s leads to %s', async (status, state) => {
+    const e = (env = setup({ local: signedIn }));
+    e.transport.on('vplanung/details', { body: { is_success: true, data: record({ user_status: status }) } });
+    e.ctx.go('app.home.planungen.detail', { id: 7 });
+    await e.settle();
+    (e.ctx.navigator.current?.controller as PlanungenDetailCtrl).tapStatus();
+    await e.settle();
+    expect(e.ctx.navigator.current?.state).toBe(state);
+    expect(e.stores.local.get('planungen.bewerbung.vplanung') !== null).toBe(status === 'KEINER');
   });
 
   it('built afresh with no history (back up from the form) it loads', async () => {

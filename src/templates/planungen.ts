@@ -138,12 +138,12 @@ function row(ctrl: PlanungenCtrl, entry: Vplanung): TemplateResult {
   const picture = entry.icon
     ? html`<img class="vp-icon-picture" src=${mediaUrl(entry.icon)} alt="" width="36" />`
     : nothing;
-  const iconLabel = entry.icon ? iconNames[entry.icon] : 'Details anzeigen';
+  const detailsLabel = entry.icon ? `${iconNames[entry.icon]}, Details anzeigen` : 'Details anzeigen';
   const icon = taps.icon
     ? html`<button
         type="button"
         class="vp-icon"
-        aria-label=${taps.icon === 'bewerben' ? 'Bewerben' : `${iconLabel}, Details anzeigen`}
+        aria-label=${taps.icon === 'bewerben' ? 'Bewerben' : detailsLabel}
         @click=${() => ctrl.tapIcon(entry)}
       >
         ${picture}
