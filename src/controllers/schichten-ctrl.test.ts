@@ -131,10 +131,14 @@ describe('loading', () => {
     expect(ctrl.isLoading).toBe(false);
   });
 
-  it('a list without check-in shifts asks for no reports, now or in the poll', async () => {
-    await open();
+  it.each([
+    ['a list without check-in shifts', [makeSchicht()], 1],
+    ['an empty list', [], 0],
+  ])('%s asks for no reports, now or in the poll, and is no failure', async (_case, schichten, rows) => {
+    const ctrl = await open({ reply: listReply(schichten) });
     await vi.advanceTimersByTimeAsync(180_000);
     expect(env.transport.requestsTo('schicht/dak_last_confirm')).toHaveLength(0);
+    expect([ctrl.rows.length, ctrl.scope.failed, ctrl.isLoading]).toEqual([rows, false, false]);
   });
 
   it.each<[string, FakeReply]>([
@@ -149,6 +153,56 @@ describe('loading', () => {
       true,
       false,
       false,
+    ]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['no reply', 'no-reply'],
+    ['is_success false', { body: { is_success: false } }],
+  ])(
+    'when the check-in reports fail (%s) the rows show without status and the load completes',
+    async (_case, reports) => {
+      const ctrl = await open({
+        reply: listReply([makeSchicht({ id: 3, von: '2026-12-23T10:05:00+01:00', dak: { interval: 0 } })]),
+      });
+      env.transport.on('schicht/dak_last_confirm', reports);
+      const done = vi.fn();
+
+      ctrl.doRefresh(true).then(done);
+      await env.settle();
+
+      expect(done).toHaveBeenCalled();
+      expect([
+        ctrl.rows.map((row) => row.statusLine),
+        ctrl.scope.failed,
+        ctrl.isLoading,
+        env.shell.spinning,
+      ]).toEqual([[null], false, false, false]);
+      env.transport.on('schicht/dak_last_confirm', noReports);
+      // The next minute's poll brings the status back.
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(ctrl.rows[0]?.statusLine).toBe('Schichtstart in 4\u00a0Minuten');
+      env.ctx.go('app.home');
+      await env.settle();
+    },
+  );
+
+  it('a failed pull-to-refresh ends its indicator and reports the failure', async () => {
+    const ctrl = await open();
+    env.transport.on('schicht/list', { status: 500, body: { is_success: false } });
+    const refresher = { complete: vi.fn() };
+    const failed = vi.fn();
+
+    ctrl.doRefresh(undefined, refresher).catch(failed);
+    await env.settle();
+
+    expect([refresher.complete.mock.calls.length, failed.mock.calls.length, ctrl.isRefreshing]).toEqual([
+      1,
+      1,
+      false,
+    ]);
+    expect(env.shell.calls.filter((call) => call.startsWith('activityStart'))).toEqual([
+      'activityStart Lade Schichten...',
     ]);
   });
 
@@ -209,6 +263,25 @@ describe('loading', () => {
 });
 
 describe('leaving and coming back', () => {
+  it('a list reply arriving after the screen was left starts no poll and no check-in timer', async () => {
+    const ctrl = await open();
+    let answer: (reply: FakeReply) => void = () => undefined;
+    env.transport.on('schicht/list', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    void ctrl.doRefresh(true);
+    await env.settle();
+    env.ctx.go('app.home');
+    await env.settle();
+
+    answer(listReply([makeSchicht({ id: 5, von: '2026-12-23T10:05:00+01:00', dak: { interval: 0 } })]));
+    await env.settle();
+    const asked = env.transport.requestsTo('schicht/dak_last_confirm').length;
+    await vi.advanceTimersByTimeAsync(180_000);
+
+    expect(env.transport.requestsTo('schicht/dak_last_confirm')).toHaveLength(asked);
+    expect(ctrl.schichten?.[0]?.dak?.timer ?? null).toBeNull();
+    expect(env.shell.spinning).toBe(false);
+  });
+
   it('stops the poll and the alarm before the change, and loads again on return', async () => {
     const ctrl = await open({ reply: listReply([makeSchicht({ id: 5, dak: { interval: 0 } })]) });
     const alarmStop = vi.spyOn(env.ctx, 'alarmStop');

@@ -69,17 +69,28 @@ describe('loading', () => {
     expect(env.shell.calls).toEqual(['activityStart Lade Schicht...', 'activityStop']);
   });
 
-  it.each<[string, Record<string, unknown>, string, string]>([
+  it.each<[string, Record<string, unknown>, string, string, string]>([
     [
       'a text name',
       { name: 'Waldbühne', plz: undefined, strasse: undefined, nummer: undefined },
       'Waldbühne',
+      'Waldbühne',
       'Berlin',
     ],
-    ['postcode and town only', { strasse: undefined, nummer: undefined }, 'Messe Berlin', '14055 Berlin'],
-  ])('%s', async (_case, planung, title, destination) => {
+    [
+      'postcode and town only',
+      { strasse: undefined, nummer: undefined },
+      'Messe Berlin',
+      'Messe Berlin\nHalle 7',
+      '14055 Berlin',
+    ],
+  ])('%s: title, first row and destination', async (_case, planung, title, first, destination) => {
     const ctrl = await open(detailsReply(makeDetails({}, planung)));
-    expect([ctrl.detailTitle, ctrl.details?.planung.destination]).toEqual([title, destination]);
+    expect([ctrl.detailTitle, ctrl.details?.nameRow.value, ctrl.details?.planung.destination]).toEqual([
+      title,
+      first,
+      destination,
+    ]);
   });
 
   it.each<[string, FakeReply]>([
