@@ -263,6 +263,32 @@ describe('loading', () => {
 });
 
 describe('leaving and coming back', () => {
+  it.each([
+    ['the same date', ['2026-12-23']],
+    ['two dates one after the other', ['2027-01-04', '2026-12-23']],
+  ])(
+    'leaving while a picked date waits (%s) ends that load: the return loads again',
+    async (_case, dates) => {
+      const ctrl = await open({ platform: null });
+      env.transport.on('schicht/details', { status: 404, body: { is_success: false } });
+      for (const picked of dates) {
+        ctrl.pickStartDate(picked);
+        await vi.advanceTimersByTimeAsync(600);
+      }
+      env.ctx.go('app.home.schichten.detail', { id: 7 });
+      await env.settle();
+      env.ctx.navigator.back();
+      await env.settle();
+
+      expect(env.ctx.navigator.current?.controller).toBe(ctrl);
+      expect(listRequests().map(([start]) => start)).toEqual([
+        '2026-12-23T00:00:00+01:00',
+        '2026-12-23T00:00:00+01:00',
+      ]);
+      expect([ctrl.isLoading, ctrl.rows.length, env.shell.spinning]).toEqual([false, 1, false]);
+    },
+  );
+
   it('a list reply arriving after the screen was left starts no poll and no check-in timer', async () => {
     const ctrl = await open();
     let answer: (reply: FakeReply) => void = () => undefined;
