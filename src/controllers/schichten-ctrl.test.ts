@@ -263,6 +263,34 @@ describe('loading', () => {
 });
 
 describe('leaving and coming back', () => {
+  it('back while a load from before still runs: it ends, and the minute poll runs on', async () => {
+    const ctrl = await open({ reply: listReply([makeSchicht({ id: 5, dak: { interval: 0 } })]) });
+    const answers = new Map<string, (reply: FakeReply) => void>();
+    const held = (route: string) => () => new Promise<FakeReply>((resolve) => answers.set(route, resolve));
+    env.transport.on('schicht/list', held('list'));
+    env.transport.on('schicht/dak_last_confirm', held('reports'));
+    env.transport.on('schicht/details', { status: 404, body: { is_success: false } });
+
+    void ctrl.doRefresh(true);
+    await env.settle();
+    env.ctx.go('app.home.schichten.detail', { id: 7 });
+    await env.settle();
+    answers.get('list')?.(listReply([makeSchicht({ id: 5, dak: { interval: 0 } })]));
+    await env.settle();
+    env.ctx.navigator.back();
+    await env.settle();
+    answers.get('reports')?.(noReports);
+    await env.settle();
+    env.transport.on('schicht/dak_last_confirm', noReports);
+    const asked = env.transport.requestsTo('schicht/dak_last_confirm').length;
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect([ctrl.isLoading, env.shell.spinning]).toEqual([false, false]);
+    expect(env.transport.requestsTo('schicht/dak_last_confirm')).toHaveLength(asked + 1);
+    env.ctx.go('app.home');
+    await env.settle();
+  });
+
   it.each([
     ['the same date', ['2026-12-23']],
     ['two dates one after the other', ['2027-01-04', '2026-12-23']],

@@ -428,7 +428,11 @@ export class SchichtenCtrl implements Controller {
         () => {
           const evaluated = this.updateDakLastConfirm();
           this.startPoll();
-          evaluated.finally(() => this.finishLoad(load, result, true));
+          evaluated.finally(() => {
+            // A return during the evaluation was refused by the guard: its poll starts here.
+            if (load === this.loads && !this.updateDakLastConfirmInterval) this.startPoll();
+            this.finishLoad(load, result, true);
+          });
         },
         () => {
           if (load === this.loads) this.showKept();
