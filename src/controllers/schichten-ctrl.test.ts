@@ -87,22 +87,30 @@ describe('the period', () => {
     expect(listRequests()).toEqual([[start, end]]);
   });
 
-  it('a picked date is stored, loaded after a second in a browser, and dropped when the app is paused', async () => {
-    const ctrl = await open({ platform: null });
-    env.transport.on('schicht/list', listReply([]));
+  it.each([
+    ['after a second in a browser', null, 1],
+    ['at once on a phone', 'android', 2],
+  ])(
+    'a picked date is stored, loaded %s, and dropped when the app is paused',
+    async (_case, platform, early) => {
+      const ctrl = await open({ platform });
+      env.transport.on('schicht/list', listReply([]));
 
-    ctrl.pickStartDate('2027-01-31');
-    expect(ctrl.schichten).toBeNull();
-    await vi.advanceTimersByTimeAsync(900);
-    expect(listRequests()).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(200);
+      ctrl.pickStartDate('2027-01-31');
+      expect(ctrl.schichten).toBeNull();
+      await vi.advanceTimersByTimeAsync(900);
+      expect(listRequests()).toHaveLength(early);
+      await vi.advanceTimersByTimeAsync(200);
 
-    expect(listRequests().at(-1)).toEqual(['2027-01-31T00:00:00+01:00', '2027-03-02T23:59:59+01:00']);
-    expect(env.ctx.localStorageItem(schichtenKeys.startDate)).toEqual(new Date('2027-01-31T00:00:00+01:00'));
-    env.ctx.broadcast('cleanUpState');
-    expect(env.ctx.localStorageHas(schichtenKeys.startDate)).toBe(false);
-    expect(ctrl.startDate.toISOString()).toBe('2027-01-31T00:00:00+01:00');
-  });
+      expect(listRequests().at(-1)).toEqual(['2027-01-31T00:00:00+01:00', '2027-03-02T23:59:59+01:00']);
+      expect(env.ctx.localStorageItem(schichtenKeys.startDate)).toEqual(
+        new Date('2027-01-31T00:00:00+01:00'),
+      );
+      env.ctx.broadcast('cleanUpState');
+      expect(env.ctx.localStorageHas(schichtenKeys.startDate)).toBe(false);
+      expect(ctrl.startDate.toISOString()).toBe('2027-01-31T00:00:00+01:00');
+    },
+  );
 
   it.each([
     ['2026-12-24', '2026-12-24T00:00:00+01:00'],
