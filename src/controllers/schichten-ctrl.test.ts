@@ -554,6 +554,22 @@ describe('the check-in status line', () => {
     ]);
   });
 
+  it('a reload stops the alarm and the timers of the shifts shown before', async () => {
+    const ctrl = await open({
+      now: '2026-12-23T10:05:20+01:00',
+      reply: listReply([makeSchicht({ von: '2026-12-23T10:00:00+01:00', dak: { interval: 0 } })]),
+    });
+    const alarmStart = vi.spyOn(env.ctx, 'alarmStart');
+    const alarmStop = vi.spyOn(env.ctx, 'alarmStop');
+    env.transport.on('schicht/list', listReply([makeSchicht({ von: '2026-12-23T18:00:00+01:00' })]));
+
+    void ctrl.doRefresh(true);
+    await env.settle();
+    await vi.advanceTimersByTimeAsync(180_000);
+
+    expect([alarmStop.mock.calls.length > 0, alarmStart.mock.calls.length]).toEqual([true, 0]);
+  });
+
   it('an overdue start in the list flashes, sounds the alarm, and counts on with the tick', async () => {
     const ctrl = await open({
       now: '2026-12-23T10:05:20+01:00',

@@ -103,6 +103,17 @@ describe('loading', () => {
     expect([ctrl.details, ctrl.scope.failed, env.shell.spinning]).toEqual([null, true, false]);
   });
 
+  it('back online reloads like a pull-to-refresh, without a busy text', async () => {
+    const ctrl = await open();
+    env.transport.on('schicht/details', detailsReply(makeDetails({}, { name: 'Waldbühne' })));
+    env.shell.calls.length = 0;
+
+    env.ctx.broadcast('refresh');
+    await env.settle();
+
+    expect([ctrl.detailTitle, env.shell.calls, ctrl.isRefreshing]).toEqual(['Waldbühne', [], false]);
+  });
+
   it('a failed reload keeps the shift shown; a refresh during a load ends with it', async () => {
     const ctrl = await open();
     let answer: (reply: FakeReply) => void = () => undefined;
