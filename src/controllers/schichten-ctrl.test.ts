@@ -87,22 +87,30 @@ describe('the period', () => {
     expect(listRequests()).toEqual([[start, end]]);
   });
 
-  it('a picked date is stored, loaded after a second in a browser, and dropped when the app is paused', async () => {
-    const ctrl = await open({ platform: null });
-    env.transport.on('schicht/list', listReply([]));
+  it.each([
+    ['after a second in a browser', null, 1],
+    ['at once on a phone', 'android', 2],
+  ])(
+    'a picked date is stored, loaded %s, and dropped when the app is paused',
+    async (_case, platform, early) => {
+      const ctrl = await open({ platform });
+      env.transport.on('schicht/list', listReply([]));
 
-    ctrl.pickStartDate('2027-01-31');
-    expect(ctrl.schichten).toBeNull();
-    await vi.advanceTimersByTimeAsync(900);
-    expect(listRequests()).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(200);
+      ctrl.pickStartDate('2027-01-31');
+      expect(ctrl.schichten).toBeNull();
+      await vi.advanceTimersByTimeAsync(900);
+      expect(listRequests()).toHaveLength(early);
+      await vi.advanceTimersByTimeAsync(200);
 
-    expect(listRequests().at(-1)).toEqual(['2027-01-31T00:00:00+01:00', '2027-03-02T23:59:59+01:00']);
-    expect(env.ctx.localStorageItem(schichtenKeys.startDate)).toEqual(new Date('2027-01-31T00:00:00+01:00'));
-    env.ctx.broadcast('cleanUpState');
-    expect(env.ctx.localStorageHas(schichtenKeys.startDate)).toBe(false);
-    expect(ctrl.startDate.toISOString()).toBe('2027-01-31T00:00:00+01:00');
-  });
+      expect(listRequests().at(-1)).toEqual(['2027-01-31T00:00:00+01:00', '2027-03-02T23:59:59+01:00']);
+      expect(env.ctx.localStorageItem(schichtenKeys.startDate)).toEqual(
+        new Date('2027-01-31T00:00:00+01:00'),
+      );
+      env.ctx.broadcast('cleanUpState');
+      expect(env.ctx.localStorageHas(schichtenKeys.startDate)).toBe(false);
+      expect(ctrl.startDate.toISOString()).toBe('2027-01-31T00:00:00+01:00');
+    },
+  );
 
   it.each([
     ['2026-12-24', '2026-12-24T00:00:00+01:00'],
@@ -131,10 +139,14 @@ describe('loading', () => {
     expect(ctrl.isLoading).toBe(false);
   });
 
-  it('a list without check-in shifts asks for no reports, now or in the poll', async () => {
-    await open();
+  it.each([
+    ['a list without check-in shifts', [makeSchicht()], 1],
+    ['an empty list', [], 0],
+  ])('%s asks for no reports, now or in the poll, and is no failure', async (_case, schichten, rows) => {
+    const ctrl = await open({ reply: listReply(schichten) });
     await vi.advanceTimersByTimeAsync(180_000);
     expect(env.transport.requestsTo('schicht/dak_last_confirm')).toHaveLength(0);
+    expect([ctrl.rows.length, ctrl.scope.failed, ctrl.isLoading]).toEqual([rows, false, false]);
   });
 
   it.each<[string, FakeReply]>([
@@ -149,6 +161,56 @@ describe('loading', () => {
       true,
       false,
       false,
+    ]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['no reply', 'no-reply'],
+    ['is_success false', { body: { is_success: false } }],
+  ])(
+    'when the check-in reports fail (%s) the rows show without status and the load completes',
+    async (_case, reports) => {
+      const ctrl = await open({
+        reply: listReply([makeSchicht({ id: 3, von: '2026-12-23T10:05:00+01:00', dak: { interval: 0 } })]),
+      });
+      env.transport.on('schicht/dak_last_confirm', reports);
+      const done = vi.fn();
+
+      ctrl.doRefresh(true).then(done);
+      await env.settle();
+
+      expect(done).toHaveBeenCalled();
+      expect([
+        ctrl.rows.map((row) => row.statusLine),
+        ctrl.scope.failed,
+        ctrl.isLoading,
+        env.shell.spinning,
+      ]).toEqual([[null], false, false, false]);
+      env.transport.on('schicht/dak_last_confirm', noReports);
+      // The next minute's poll brings the status back.
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(ctrl.rows[0]?.statusLine).toBe('Schichtstart in 4\u00a0Minuten');
+      env.ctx.go('app.home');
+      await env.settle();
+    },
+  );
+
+  it('a failed pull-to-refresh ends its indicator and reports the failure', async () => {
+    const ctrl = await open();
+    env.transport.on('schicht/list', { status: 500, body: { is_success: false } });
+    const refresher = { complete: vi.fn() };
+    const failed = vi.fn();
+
+    ctrl.doRefresh(undefined, refresher).catch(failed);
+    await env.settle();
+
+    expect([refresher.complete.mock.calls.length, failed.mock.calls.length, ctrl.isRefreshing]).toEqual([
+      1,
+      1,
+      false,
+    ]);
+    expect(env.shell.calls.filter((call) => call.startsWith('activityStart'))).toEqual([
+      'activityStart Lade Schichten...',
     ]);
   });
 
@@ -209,6 +271,79 @@ describe('loading', () => {
 });
 
 describe('leaving and coming back', () => {
+  it('back while a load from before still runs: it ends, and the minute poll runs on', async () => {
+    const ctrl = await open({ reply: listReply([makeSchicht({ id: 5, dak: { interval: 0 } })]) });
+    const answers = new Map<string, (reply: FakeReply) => void>();
+    const held = (route: string) => () => new Promise<FakeReply>((resolve) => answers.set(route, resolve));
+    env.transport.on('schicht/list', held('list'));
+    env.transport.on('schicht/dak_last_confirm', held('reports'));
+    env.transport.on('schicht/details', { status: 404, body: { is_success: false } });
+
+    void ctrl.doRefresh(true);
+    await env.settle();
+    env.ctx.go('app.home.schichten.detail', { id: 7 });
+    await env.settle();
+    answers.get('list')?.(listReply([makeSchicht({ id: 5, dak: { interval: 0 } })]));
+    await env.settle();
+    env.ctx.navigator.back();
+    await env.settle();
+    answers.get('reports')?.(noReports);
+    await env.settle();
+    env.transport.on('schicht/dak_last_confirm', noReports);
+    const asked = env.transport.requestsTo('schicht/dak_last_confirm').length;
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect([ctrl.isLoading, env.shell.spinning]).toEqual([false, false]);
+    expect(env.transport.requestsTo('schicht/dak_last_confirm')).toHaveLength(asked + 1);
+    env.ctx.go('app.home');
+    await env.settle();
+  });
+
+  it.each([
+    ['the same date', ['2026-12-23']],
+    ['two dates one after the other', ['2027-01-04', '2026-12-23']],
+  ])(
+    'leaving while a picked date waits (%s) ends that load: the return loads again',
+    async (_case, dates) => {
+      const ctrl = await open({ platform: null });
+      env.transport.on('schicht/details', { status: 404, body: { is_success: false } });
+      for (const picked of dates) {
+        ctrl.pickStartDate(picked);
+        await vi.advanceTimersByTimeAsync(600);
+      }
+      env.ctx.go('app.home.schichten.detail', { id: 7 });
+      await env.settle();
+      env.ctx.navigator.back();
+      await env.settle();
+
+      expect(env.ctx.navigator.current?.controller).toBe(ctrl);
+      expect(listRequests().map(([start]) => start)).toEqual([
+        '2026-12-23T00:00:00+01:00',
+        '2026-12-23T00:00:00+01:00',
+      ]);
+      expect([ctrl.isLoading, ctrl.rows.length, env.shell.spinning]).toEqual([false, 1, false]);
+    },
+  );
+
+  it('a list reply arriving after the screen was left starts no poll and no check-in timer', async () => {
+    const ctrl = await open();
+    let answer: (reply: FakeReply) => void = () => undefined;
+    env.transport.on('schicht/list', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    void ctrl.doRefresh(true);
+    await env.settle();
+    env.ctx.go('app.home');
+    await env.settle();
+
+    answer(listReply([makeSchicht({ id: 5, von: '2026-12-23T10:05:00+01:00', dak: { interval: 0 } })]));
+    await env.settle();
+    const asked = env.transport.requestsTo('schicht/dak_last_confirm').length;
+    await vi.advanceTimersByTimeAsync(180_000);
+
+    expect(env.transport.requestsTo('schicht/dak_last_confirm')).toHaveLength(asked);
+    expect(ctrl.schichten?.[0]?.dak?.timer ?? null).toBeNull();
+    expect(env.shell.spinning).toBe(false);
+  });
+
   it('stops the poll and the alarm before the change, and loads again on return', async () => {
     const ctrl = await open({ reply: listReply([makeSchicht({ id: 5, dak: { interval: 0 } })]) });
     const alarmStop = vi.spyOn(env.ctx, 'alarmStop');
@@ -417,6 +552,22 @@ describe('the check-in status line', () => {
       bar,
       flashing,
     ]);
+  });
+
+  it('a reload stops the alarm and the timers of the shifts shown before', async () => {
+    const ctrl = await open({
+      now: '2026-12-23T10:05:20+01:00',
+      reply: listReply([makeSchicht({ von: '2026-12-23T10:00:00+01:00', dak: { interval: 0 } })]),
+    });
+    const alarmStart = vi.spyOn(env.ctx, 'alarmStart');
+    const alarmStop = vi.spyOn(env.ctx, 'alarmStop');
+    env.transport.on('schicht/list', listReply([makeSchicht({ von: '2026-12-23T18:00:00+01:00' })]));
+
+    void ctrl.doRefresh(true);
+    await env.settle();
+    await vi.advanceTimersByTimeAsync(180_000);
+
+    expect([alarmStop.mock.calls.length > 0, alarmStart.mock.calls.length]).toEqual([true, 0]);
   });
 
   it('an overdue start in the list flashes, sounds the alarm, and counts on with the tick', async () => {

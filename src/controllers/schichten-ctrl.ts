@@ -243,6 +243,11 @@ export class SchichtenCtrl implements Controller {
   private updateDakLastConfirmInterval: TimerHandle | null = null;
   /** Counts loads, so that a load overtaken by a new period settles nothing. */
   private loads = 0;
+  /**
+   * Ends a load still in its wait before sending: leaving the screen stops that timer, and the
+   * guard must not stay set, or coming back would never load again.
+   */
+  private waitingLoad: (() => void) | null = null;
 
   constructor(
     private readonly ctx: SchichtenContext,
@@ -264,10 +269,12 @@ export class SchichtenCtrl implements Controller {
 
   onLeave(): void {
     this.cancelAllDakIntervals();
+    this.waitingLoad?.();
   }
 
   onDestroy(): void {
     this.cancelAllDakIntervals();
+    this.waitingLoad?.();
   }
 
   onAppEvent(event: AppEvent): void {
@@ -320,7 +327,17 @@ export class SchichtenCtrl implements Controller {
       this.cancelAllDakIntervals();
       const send = () => this.requestList(load, from, refresher, result);
       if (withDelay && this.ctx.isBrowser()) {
-        if (!this.scope.timeout(send, 1000)) this.finishLoad(load, result, false);
+        const abandon = () => {
+          this.waitingLoad = null;
+          refresher?.complete();
+          this.finishLoad(load, result, false);
+        };
+        const waiting = this.scope.timeout(() => {
+          if (this.waitingLoad === abandon) this.waitingLoad = null;
+          send();
+        }, 1000);
+        if (waiting) this.waitingLoad = abandon;
+        else abandon();
       } else send();
     });
     return result;
@@ -411,7 +428,11 @@ export class SchichtenCtrl implements Controller {
         () => {
           const evaluated = this.updateDakLastConfirm();
           this.startPoll();
-          evaluated.finally(() => this.finishLoad(load, result, true));
+          evaluated.finally(() => {
+            // A return during the evaluation was refused by the guard: its poll starts here.
+            if (load === this.loads && !this.updateDakLastConfirmInterval) this.startPoll();
+            this.finishLoad(load, result, true);
+          });
         },
         () => {
           if (load === this.loads) this.showKept();

@@ -69,17 +69,28 @@ describe('loading', () => {
     expect(env.shell.calls).toEqual(['activityStart Lade Schicht...', 'activityStop']);
   });
 
-  it.each<[string, Record<string, unknown>, string, string]>([
+  it.each<[string, Record<string, unknown>, string, string, string]>([
     [
       'a text name',
       { name: 'Waldbühne', plz: undefined, strasse: undefined, nummer: undefined },
       'Waldbühne',
+      'Waldbühne',
       'Berlin',
     ],
-    ['postcode and town only', { strasse: undefined, nummer: undefined }, 'Messe Berlin', '14055 Berlin'],
-  ])('%s', async (_case, planung, title, destination) => {
+    [
+      'postcode and town only',
+      { strasse: undefined, nummer: undefined },
+      'Messe Berlin',
+      'Messe Berlin\nHalle 7',
+      '14055 Berlin',
+    ],
+  ])('%s: title, first row and destination', async (_case, planung, title, first, destination) => {
     const ctrl = await open(detailsReply(makeDetails({}, planung)));
-    expect([ctrl.detailTitle, ctrl.details?.planung.destination]).toEqual([title, destination]);
+    expect([ctrl.detailTitle, ctrl.details?.nameRow.value, ctrl.details?.planung.destination]).toEqual([
+      title,
+      first,
+      destination,
+    ]);
   });
 
   it.each<[string, FakeReply]>([
@@ -90,6 +101,17 @@ describe('loading', () => {
   ])('after %s on the first load shows the failure, and ends the busy indicator', async (_case, reply) => {
     const ctrl = await open(reply);
     expect([ctrl.details, ctrl.scope.failed, env.shell.spinning]).toEqual([null, true, false]);
+  });
+
+  it('back online reloads like a pull-to-refresh, without a busy text', async () => {
+    const ctrl = await open();
+    env.transport.on('schicht/details', detailsReply(makeDetails({}, { name: 'Waldbühne' })));
+    env.shell.calls.length = 0;
+
+    env.ctx.broadcast('refresh');
+    await env.settle();
+
+    expect([ctrl.detailTitle, env.shell.calls, ctrl.isRefreshing]).toEqual(['Waldbühne', [], false]);
   });
 
   it('a failed reload keeps the shift shown; a refresh during a load ends with it', async () => {
