@@ -90,6 +90,19 @@ describe('availability', () => {
     expect(await card(page, 18).locator('.vf-child').allInnerTexts()).toEqual(['09:00 - 13:00']);
     expect(await card(page, 18).getByRole('button', { name: 'Eintrag löschen' }).count()).toBe(0);
     expect(await card(page, 18).locator('ion-input').count()).toBe(0);
+    // A locked day whose stretch may still be changed: bin and pencil, the time fields, no buttons to mark.
+    const day = card(page, 20);
+    expect(
+      await day
+        .locator('.vf-head')
+        .getByRole('button')
+        .evaluateAll((b) => b.map((x) => x.ariaLabel)),
+    ).toEqual(['Einträge des Tages löschen', 'Teilweise eintragen']);
+    await day.getByRole('button', { name: 'Teilweise eintragen' }).click();
+    await expect.poll(() => day.locator('ion-input').count()).toBe(2);
+    expect(await day.locator('.vf-child').allInnerTexts()).toEqual(['10:00 - 14:00']);
+    expect(await day.locator('.vf-child').getByRole('button', { name: 'Eintrag löschen' }).count()).toBe(1);
+    expect(await day.getByRole('button', { name: /^Nicht Verfügbar$|^Verfügbar$/ }).count()).toBe(0);
   });
 
   it('shows the notice of a refused mark, and the day keeps its colour', async () => {

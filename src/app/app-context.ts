@@ -282,6 +282,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
             this.navigator.forgetCachedScreens();
             this.go('app.pflicht', {}, { fresh: true, noBack: true });
           },
+          leavePflicht: () => this.goBack(),
         },
         pushContext: this,
         push: ports.push,

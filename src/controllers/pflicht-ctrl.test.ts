@@ -154,6 +154,53 @@ describe('the check', () => {
   });
 });
 
+describe('two checks in flight', () => {
+  const newsOnly = { '5': { label: 'Messe Nord', items: { '12': newsItem() } } };
+  /** Two changes of screen before either check is answered; the replies come in this order. */
+  async function twoChecks(first: unknown, second: unknown) {
+    await signedInHome();
+    await vi.advanceTimersByTimeAsync(60_000);
+    const answers: Array<(reply: FakeReply) => void> = [];
+    env.transport.on(
+      'information/required_items',
+      () => new Promise<FakeReply>((resolve) => answers.push(resolve)),
+    );
+    env.ctx.go('app.home.schichten');
+    await env.settle();
+    env.ctx.go('app.home.planungen');
+    await env.settle();
+    expect(answers).toHaveLength(2);
+    answers[0]!(required(first));
+    await env.settle();
+    answers[1]!(required(second));
+    await env.settle();
+  }
+  const cardIds = () =>
+    shown().sections.flatMap((section) => section.cards.map((card) => [section.id, card.item.id]));
+
+  it.each([
+    ['nothing, then an item', [], oneInstruction, ['0', '4']],
+    ['an item, then another', oneInstruction, newsOnly, ['5', '12']],
+  ])(
+    'holds the user with what the later answer lists: %s',
+    async (_case, first, second, [groupId, itemId]) => {
+      await twoChecks(first, second);
+      expect([state(), cardIds()]).toEqual(['app.pflicht', [[groupId, itemId]]]);
+
+      await tick(groupId!, itemId!);
+
+      expect(state()).toBe('app.home.planungen');
+    },
+  );
+
+  it('leaves the mandatory screen when the later answer holds nothing', async () => {
+    await twoChecks(oneInstruction, []);
+    expect(env.ctx.pflichtItems).toEqual({});
+    expect(state()).toBe('app.home.planungen');
+    expect(alerts()).toEqual([]);
+  });
+});
+
 describe('marking read', () => {
   it('returns the user to the target after the last item, with its parameters', async () => {
     await signedInHome();

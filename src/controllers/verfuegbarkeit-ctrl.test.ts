@@ -362,6 +362,13 @@ describe('loading', () => {
     expect([ctrl.days, iso(ctrl.currentDate), iso(ctrl.fieldDate)]).toEqual([shown, iso(now), iso(now)]);
     expect(ctrl.scope.failed).toBe(true);
     expect(env.shell.spinning).toBe(false);
+
+    // A pull-to-refresh that fails the same way ends its animation too.
+    const refresher = { complete: vi.fn() };
+    ctrl.doRefresh(refresher);
+    await env.settle();
+    expect([refresher.complete.mock.calls.length, ctrl.isRefreshing, ctrl.days]).toEqual([1, false, shown]);
+    expect(env.shell.spinning).toBe(false);
   });
 
   it('shows the days of the date in the field when overlapping loads answer out of order', async () => {
@@ -540,6 +547,24 @@ describe('bodies and app events', () => {
       '2024-05-20T00:00:00+02:00',
       '2024-05-20T00:00:00+02:00',
     ]);
+  });
+
+  it('forgets the picked date when the screen is left, so the next visit starts from now', async () => {
+    const { env, ctrl } = await openScreen();
+    ctrl.pickDate('2024-05-20');
+    await vi.advanceTimersByTimeAsync(dateFieldDelay);
+    await env.settle();
+    env.ctx.goBack();
+    await env.settle();
+    expect(env.stores.local.get(verfuegbarkeitKeys.currentDate)).toBeNull();
+
+    env.ctx.go('app.home.verfuegbarkeit');
+    await env.settle();
+
+    // Now is a second later than the first visit.
+    expect(rangeOfRequest(env.transport.requestsTo('verfuegbarkeit/list').at(-1)!.url)[0]).toMatch(
+      /^2024-05-15T14:37:0\d\+02:00$/,
+    );
   });
 
   it('opens and closes the legend', async () => {

@@ -140,6 +140,8 @@ export interface PflichtGateContext {
   localStorageItem(key: string, value?: unknown): unknown;
   /** Forgets the cached screens and shows the mandatory screen afresh, with no way back. */
   showPflicht(): void;
+  /** Leaves the mandatory screen for the stored target, as its back action does. */
+  leavePflicht(): void;
 }
 
 const heldScreens = new Set(['app.pflicht', 'app.login']);
@@ -195,7 +197,11 @@ export class PflichtGate {
     if (current?.state === 'app.login' || !this.ctx.hasToken()) return;
     this.lastCheck = this.ctx.scheduler.now();
     this.items = pendingSet(reply);
-    if (!isPending(this.items)) return;
+    if (!isPending(this.items)) {
+      // An earlier answer held the user; this later one stands, and its cards could not be marked.
+      if (current?.state === 'app.pflicht') this.ctx.leavePflicht();
+      return;
+    }
     // Already held (a second check answered late): the first target stands.
     if (current && current.state !== 'app.pflicht') {
       this.ctx.localStorageItem(pflichtKeys.backTarget, { name: current.state, params: current.params });
