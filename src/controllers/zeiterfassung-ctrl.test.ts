@@ -242,6 +242,25 @@ describe('loading', () => {
   });
 
   it.each([
+    ['a usable reply', listReply([entity([schicht()])])],
+    ['a server failure', { status: 500, body: { is_success: false } }],
+    ['a refusal in the envelope', { body: { is_success: false } }],
+    ['no reply', 'no-reply' as const],
+  ])('completes the result of load after %s, the busy indicator ended', async (_name, reply) => {
+    const ctrl = await open([entity([schicht()])]);
+    env.transport.on('zeiterfassung/list', reply);
+    const ended: boolean[] = [];
+    ctrl.load().finally(() => ended.push(env.shell.spinning));
+    await env.settle();
+    expect(ended).toEqual([false]);
+    // Of two overlapping loads only the later shows, yet both end.
+    ctrl.load().then(() => ended.push(true));
+    ctrl.load().then(() => ended.push(true));
+    await env.settle();
+    expect(ended).toEqual([false, true, true]);
+  });
+
+  it.each([
     [null, ['A', 'B', 'D']],
     [true, ['A']],
     [false, ['B']],

@@ -1,4 +1,4 @@
-import type { AsyncResult } from '../core/async-result';
+import { AsyncResult } from '../core/async-result';
 import { isRecord } from '../core/json';
 import type { ApiFailure } from '../services/web-api';
 import type { AppEvent, Controller, Refresher } from './controller';
@@ -209,10 +209,15 @@ export class ZeiterfassungCtrl implements Controller {
     };
   }
 
-  /** Loads the list; keeps the shown one when the request fails or the reply is unusable. */
-  load(refresher?: Refresher): AsyncResult<void, void> {
-    return this.scope.load(
-      () => this.ctx.httpGet('zeiterfassung/list'),
+  /**
+   * Loads the list; keeps the shown one when the request fails or the reply is unusable. The result
+   * completes once the load has ended, whatever its outcome, also when a later load overtook it.
+   */
+  load(refresher?: Refresher): AsyncResult<void, never> {
+    const ended = new AsyncResult<void, never>();
+    const request = this.ctx.httpGet('zeiterfassung/list');
+    this.scope.load(
+      () => request,
       (reply) => {
         const entities =
           reply.data.is_success === true ? buildEntities(reply.data.data, this.windowSettings()) : null;
@@ -221,6 +226,9 @@ export class ZeiterfassungCtrl implements Controller {
       },
       { busy: 'Lade...', refresher },
     );
+    // Attached after the scope's handlers, so the list and the busy indicator are done by then.
+    request.finally(() => ended.complete());
+    return ended;
   }
 
   doRefresh(refresher?: Refresher): void {
