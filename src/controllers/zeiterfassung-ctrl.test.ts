@@ -745,7 +745,9 @@ describe('the confirmation clock', () => {
     expect(ctrl.confirm.clockText).toBe('11:00');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(ctrl.confirm.clockText).toBe('11:01');
-    ctrl.hideConfirm();
+    const closed: boolean[] = [];
+    ctrl.hideConfirm().then(() => closed.push(ctrl.confirmOpen));
+    expect(closed).toEqual([false]);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(ctrl.confirm.clockText).toBe('11:01');
     expect(vi.getTimerCount()).toBe(0);

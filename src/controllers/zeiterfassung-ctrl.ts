@@ -385,10 +385,13 @@ export class ZeiterfassungCtrl implements Controller {
     this.confirm.timeUpdateStart();
   }
 
-  /** Stops the clock, then closes the dialog; also when Ionic closes it. */
-  hideConfirm(): void {
+  /** Stops the clock, then closes the dialog; also when Ionic closes it. The result tells it is closed. */
+  hideConfirm(): AsyncResult<void, never> {
     this.confirm.timeUpdateStop();
     this.confirmOpen = false;
+    const closed = new AsyncResult<void, never>();
+    closed.complete();
+    return closed;
   }
 
   setConfirm(): void {
