@@ -882,6 +882,18 @@ describe('the rating', () => {
     expect(ctrl.offersNotRatable).toBe(offered);
   });
 
+  it.each([
+    ['a tap event', () => new Event('click')],
+    ['nothing', () => undefined],
+  ])('given %s, opens for the shift of the confirmation dialog', async (_name, arg) => {
+    const ctrl = await open([entity([schicht({ id: 7 }), schicht({ id: 8, name: 'Ida Neu' })])]);
+    ctrl.showConfirm(ctrl.entities![0]!, shiftOf(ctrl, 1));
+    ctrl.hideConfirm();
+    ctrl.showRating(arg());
+    expect([ctrl.ratingOpen, ctrl.ratingSubject?.name]).toEqual([true, 'Ida Neu']);
+    expect(ctrl.rating()).toBe(3);
+  });
+
   it('sends no comment while the field is not shown', async () => {
     const ctrl = await rate({
       einsatzbewertung_mit_bemerkung: false,

@@ -539,8 +539,12 @@ export class ZeiterfassungCtrl implements Controller {
   }
 
   // The rating dialog.
-  /** Opens the rating dialog for a shift (by default the confirmation dialog's). */
-  showRating(schicht: Schicht | null = this.subjectSchicht): void {
+  /**
+   * Opens the rating dialog for a shift; given a tap event or nothing, for the confirmation dialog's
+   * shift.
+   */
+  showRating(subject?: Schicht | Event | null): void {
+    const schicht = isSchicht(subject) ? subject : this.subjectSchicht;
     if (!schicht) return;
     this.ratingSubject = schicht;
     this.ratingCtrl.open(readRatingSettings((name) => this.ctx.systemSettingItem(name)));
@@ -608,6 +612,10 @@ export class ZeiterfassungCtrl implements Controller {
         },
       );
   }
+}
+
+function isSchicht(value: unknown): value is Schicht {
+  return isRecord(value) && typeof value.zeitraum === 'string' && typeof value.is_anwesend === 'boolean';
 }
 
 function readOpen(value: unknown): OpenRecord {
