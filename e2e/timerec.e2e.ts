@@ -211,6 +211,20 @@ describe('time recording in self mode', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'e2e/screenshots/zeiterfassung-self-md.png' });
   });
+
+  it('speaks to the user in the legend and leaves out the footer buttons', async () => {
+    const page = await openTimerec(demoSignIn.users.employee);
+    await screen(page).getByRole('button', { name: 'Legende anzeigen' }).click();
+    const legend = dialogShown(page, 'Legende');
+    await expect.poll(() => legend.count()).toBe(1);
+    const text = await legend.innerText();
+    for (const line of ['Button:', 'Ihr Name', 'Sie sind anwesend', 'Sie sind abwesend']) {
+      expect(text).toContain(line);
+    }
+    for (const line of ['Buttons der Mitarbeiter:', 'Name des Mitarbeiters', 'Untere Buttons:', 'Scannen']) {
+      expect(text).not.toContain(line);
+    }
+  });
 });
 
 describe('in the iOS style', () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrvDate } from '../core/orv-date';
 import { expectQuietRun, json, setup, signedIn } from '../app/testing';
 import type { FakeReply } from '../platform/http/fake';
+import { FakePermissions } from '../platform/permissions/fake';
 import {
   apiErrorText,
   buildEntities,
@@ -73,13 +74,21 @@ const settingKeys = (settings: Record<string, unknown>) =>
 /** Signed in at `now`, the screen opened, its first list answered. */
 async function open(
   entities: unknown[],
-  options: { settings?: Record<string, unknown>; now?: string; local?: Record<string, string> } = {},
+  options: {
+    settings?: Record<string, unknown>;
+    now?: string;
+    local?: Record<string, string>;
+    permissions?: FakePermissions;
+  } = {},
 ) {
   env = setup({
     local: { ...signedIn, ...settingKeys(options.settings ?? teamLeadSettings), ...options.local },
+    ...(options.permissions ? { platform: 'android', permissions: options.permissions } : {}),
   });
   opened = true;
   vi.setSystemTime(at(options.now ?? '10:30:00'));
+  // The permission service answers only once the device is ready.
+  if (options.permissions) env.ctx.platformReady();
   env.transport.on('zeiterfassung/list', listReply(entities));
   env.ctx.go('app.home.zeiterfassung');
   await env.settle();
@@ -233,6 +242,25 @@ describe('loading', () => {
   });
 
   it.each([
+    ['a usable reply', listReply([entity([schicht()])])],
+    ['a server failure', { status: 500, body: { is_success: false } }],
+    ['a refusal in the envelope', { body: { is_success: false } }],
+    ['no reply', 'no-reply' as const],
+  ])('completes the result of load after %s, the busy indicator ended', async (_name, reply) => {
+    const ctrl = await open([entity([schicht()])]);
+    env.transport.on('zeiterfassung/list', reply);
+    const ended: boolean[] = [];
+    ctrl.load().finally(() => ended.push(env.shell.spinning));
+    await env.settle();
+    expect(ended).toEqual([false]);
+    // Of two overlapping loads only the later shows, yet both end.
+    ctrl.load().then(() => ended.push(true));
+    ctrl.load().then(() => ended.push(true));
+    await env.settle();
+    expect(ended).toEqual([false, true, true]);
+  });
+
+  it.each([
     [null, ['A', 'B', 'D']],
     [true, ['A']],
     [false, ['B']],
@@ -256,6 +284,17 @@ describe('loading', () => {
     ctrl.filterAbwesend();
     expect(ctrl.emptyHint(ctrl.entities![0]!)).toBe('Es sind keine Mitarbeiter abwesend');
     expect(ctrl.rows.map((row) => row.kind)).toEqual(['entity', 'hint']);
+  });
+
+  it('a DAK shift opens no dialog when tapped, and its toggle leaves the details closed', async () => {
+    const ctrl = await open([entity([schicht({ id: 3, is_dak: true, is_anwesend: true })])]);
+    const dak = shiftOf(ctrl);
+    const stopPropagation = vi.fn();
+    ctrl.showConfirm(ctrl.entities![0]!, dak);
+    ctrl.toggleSchicht(dak, { stopPropagation });
+    expect([ctrl.confirmOpen, ctrl.subjectSchicht, ctrl.isSchichtOpen(dak)]).toEqual([false, null, false]);
+    // The toggle's tap never reaches the card beneath it.
+    expect(stopPropagation).toHaveBeenCalled();
   });
 
   it('in self mode opens everything and leaves out toggles, footer and hint', async () => {
@@ -527,6 +566,79 @@ describe('state changes', () => {
   });
 });
 
+describe('replies in flight', () => {
+  const applied = (id: number, state: boolean): FakeReply => ({
+    body: { is_success: true, data: { id, state } },
+  });
+  /** Holds the state changes' replies until the test lets each go, in any order. */
+  function held(): Array<(reply: FakeReply) => void> {
+    const waiting: Array<(reply: FakeReply) => void> = [];
+    env.transport.on(
+      'zeiterfassung/set_status',
+      () => new Promise<FakeReply>((resolve) => waiting.push(resolve)),
+    );
+    return waiting;
+  }
+  const counts = (ctrl: ZeiterfassungCtrl) => [
+    ctrl.entities![0]!.schichtCountAnwesend,
+    ctrl.entities![0]!.schichtCountAbwesend,
+  ];
+
+  it('applies a reply to the shift of its id in the list that a load brought meanwhile', async () => {
+    const ctrl = await open([entity([schicht({ id: 7 })])]);
+    const waiting = held();
+    ctrl.setSchichtState(shiftOf(ctrl), true);
+    await env.settle();
+    env.transport.on(
+      'zeiterfassung/list',
+      listReply([entity([schicht({ id: 6, name: 'Ida Neu' }), schicht({ id: 7 })])]),
+    );
+    ctrl.load();
+    await env.settle();
+    waiting[0]?.(applied(7, true));
+    await env.settle();
+    expect([shiftOf(ctrl, 0).is_anwesend, shiftOf(ctrl, 1).is_anwesend]).toEqual([false, true]);
+    expect(counts(ctrl)).toEqual([1, 1]);
+    expect(toasts()).toEqual(['Lea Wagner wurde angemeldet']);
+    seen();
+  });
+
+  it('lets a second change start while the first is pending; the reply arriving last decides', async () => {
+    const ctrl = await open([entity([schicht({ id: 7 }), schicht({ id: 8 })])]);
+    const waiting = held();
+    ctrl.showConfirm(ctrl.entities![0]!, shiftOf(ctrl));
+    ctrl.setConfirm();
+    ctrl.setSchichtState(shiftOf(ctrl), false);
+    await env.settle();
+    expect(env.transport.requestsTo('zeiterfassung/set_status')).toHaveLength(2);
+    waiting[1]?.(applied(7, false));
+    await env.settle();
+    waiting[0]?.(applied(7, true));
+    await env.settle();
+    expect(shiftOf(ctrl).is_anwesend).toBe(true);
+    expect(counts(ctrl)).toEqual([1, 1]);
+    expect(toasts()).toEqual(['Lea Wagner wurde abgemeldet', 'Lea Wagner wurde angemeldet']);
+    expect(env.shell.spinning).toBe(false);
+    seen();
+  });
+
+  it('a reply that arrives after the screen was left still updates its list and tells', async () => {
+    const ctrl = await open([entity([schicht({ id: 7 })])]);
+    const waiting = held();
+    ctrl.setSchichtState(shiftOf(ctrl), true);
+    await env.settle();
+    env.ctx.go('app.home');
+    await env.settle();
+    expect(env.ctx.navigator.current?.state).toBe('app.home');
+    waiting[0]?.(applied(7, true));
+    await env.settle();
+    expect(shiftOf(ctrl).is_anwesend).toBe(true);
+    expect(toasts()).toEqual(['Lea Wagner wurde angemeldet']);
+    expect(env.shell.spinning).toBe(false);
+    seen();
+  });
+});
+
 describe('the badge scan', () => {
   it('says when there is no scanner, and does nothing in self mode', async () => {
     let ctrl = await open([entity([schicht()])]);
@@ -570,6 +682,32 @@ describe('the badge scan', () => {
   });
 
   it.each([
+    ['refused at the request', (p: FakePermissions) => p.script('camera', 'not_requested', 'denied'), 1],
+    ['denied for good', (p: FakePermissions) => p.script('camera', 'denied_always'), 1],
+    [
+      'a failing check',
+      (p: FakePermissions) => {
+        p.authorized.camera = new Error('service gone');
+      },
+      0,
+    ],
+  ])('a camera permission %s ends the scan before it starts', async (_name, script, notices) => {
+    const permissions = new FakePermissions();
+    script(permissions);
+    const ctrl = await open([entity([schicht()])], { permissions });
+    ctrl.scan();
+    await env.settle();
+    expect(permissions.calls[0]).toBe('isAuthorized camera');
+    expect(env.scanner.calls).toEqual([]);
+    expect([ctrl.isScanActive, env.shell.spinning]).toEqual([false, false]);
+    // Only the permission's own notice, none of the scan's.
+    expect(env.dialogs.calls.filter((c) => c.kind === 'alert' || c.kind === 'confirm')).toHaveLength(notices);
+    expect(alerts()).not.toContain('Der Scanvorgang konnte aufgrund eines Fehlers nicht gestartet werden.');
+    if (notices) env.dialogs.answer(2);
+    seen();
+  });
+
+  it.each([
     ['a cancel', { kind: 'cancelled' } as const, []],
     [
       'a failure',
@@ -607,10 +745,37 @@ describe('the confirmation clock', () => {
     expect(ctrl.confirm.clockText).toBe('11:00');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(ctrl.confirm.clockText).toBe('11:01');
-    ctrl.hideConfirm();
+    const closed: boolean[] = [];
+    ctrl.hideConfirm().then(() => closed.push(ctrl.confirmOpen));
+    expect(closed).toEqual([false]);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(ctrl.confirm.clockText).toBe('11:01');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['08:30:00', { dva: true, confirm: false }],
+    ['09:30:00', { dva: true, confirm: true }],
+    ['12:00:00', { dva: false, confirm: true }],
+  ])('at %s offers the pre-registration and the change as %j', async (now, expected) => {
+    const ctrl = await open([entity([schicht()])], { now });
+    vi.setSystemTime(at(now));
+    ctrl.showConfirm(ctrl.entities![0]!, shiftOf(ctrl));
+    expect({ dva: ctrl.canSendDva(shiftOf(ctrl)), confirm: ctrl.canSendConfirm(shiftOf(ctrl)) }).toEqual(
+      expected,
+    );
+    ctrl.hideConfirm();
+  });
+
+  it('keeps the DVA row for a shift already pre-registered, without its marks', async () => {
+    const ctrl = await open([entity([schicht({ has_dva: true })])], { now: '07:00:00' });
+    const s = shiftOf(ctrl);
+    ctrl.showConfirm(ctrl.entities![0]!, s);
+    expect(s.dvaZeitraum).toBe('8:00 - 9:30');
+    expect([ctrl.isDvaForthcoming(s), ctrl.isDvaExpired(s)]).toEqual([false, false]);
+    vi.setSystemTime(at('11:00:00'));
+    expect([ctrl.isDvaForthcoming(s), ctrl.isDvaExpired(s)]).toEqual([false, false]);
+    ctrl.hideConfirm();
   });
 
   it('offers only "Abbrechen" outside both windows', async () => {
@@ -706,6 +871,27 @@ describe('the rating', () => {
     expect(shiftOf(ctrl).has_einsatzbewertung).toBe(true);
     expect(ctrl.rows.some((row) => row.kind === 'schicht' && row.schicht.has_einsatzbewertung)).toBe(true);
     seen();
+  });
+
+  it.each([
+    ['on', { einsatzbewertung_ohne_bewertung: true }, true],
+    ['off', { einsatzbewertung_ohne_bewertung: false }, false],
+    ['never sent', {}, false],
+  ])('offers "Nicht bewertbar" with the setting %s: %s', async (_name, settings, offered) => {
+    const ctrl = await rate(settings);
+    expect(ctrl.offersNotRatable).toBe(offered);
+  });
+
+  it.each([
+    ['a tap event', () => new Event('click')],
+    ['nothing', () => undefined],
+  ])('given %s, opens for the shift of the confirmation dialog', async (_name, arg) => {
+    const ctrl = await open([entity([schicht({ id: 7 }), schicht({ id: 8, name: 'Ida Neu' })])]);
+    ctrl.showConfirm(ctrl.entities![0]!, shiftOf(ctrl, 1));
+    ctrl.hideConfirm();
+    ctrl.showRating(arg());
+    expect([ctrl.ratingOpen, ctrl.ratingSubject?.name]).toEqual([true, 'Ida Neu']);
+    expect(ctrl.rating()).toBe(3);
   });
 
   it('sends no comment while the field is not shown', async () => {

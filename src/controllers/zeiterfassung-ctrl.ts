@@ -1,4 +1,4 @@
-import type { AsyncResult } from '../core/async-result';
+import { AsyncResult } from '../core/async-result';
 import { isRecord } from '../core/json';
 import type { ApiFailure } from '../services/web-api';
 import type { AppEvent, Controller, Refresher } from './controller';
@@ -209,10 +209,15 @@ export class ZeiterfassungCtrl implements Controller {
     };
   }
 
-  /** Loads the list; keeps the shown one when the request fails or the reply is unusable. */
-  load(refresher?: Refresher): AsyncResult<void, void> {
-    return this.scope.load(
-      () => this.ctx.httpGet('zeiterfassung/list'),
+  /**
+   * Loads the list; keeps the shown one when the request fails or the reply is unusable. The result
+   * completes once the load has ended, whatever its outcome, also when a later load overtook it.
+   */
+  load(refresher?: Refresher): AsyncResult<void, never> {
+    const ended = new AsyncResult<void, never>();
+    const request = this.ctx.httpGet('zeiterfassung/list');
+    this.scope.load(
+      () => request,
       (reply) => {
         const entities =
           reply.data.is_success === true ? buildEntities(reply.data.data, this.windowSettings()) : null;
@@ -221,6 +226,9 @@ export class ZeiterfassungCtrl implements Controller {
       },
       { busy: 'Lade...', refresher },
     );
+    // Attached after the scope's handlers, so the list and the busy indicator are done by then.
+    request.finally(() => ended.complete());
+    return ended;
   }
 
   doRefresh(refresher?: Refresher): void {
@@ -377,10 +385,13 @@ export class ZeiterfassungCtrl implements Controller {
     this.confirm.timeUpdateStart();
   }
 
-  /** Stops the clock, then closes the dialog; also when Ionic closes it. */
-  hideConfirm(): void {
+  /** Stops the clock, then closes the dialog; also when Ionic closes it. The result tells it is closed. */
+  hideConfirm(): AsyncResult<void, never> {
     this.confirm.timeUpdateStop();
     this.confirmOpen = false;
+    const closed = new AsyncResult<void, never>();
+    closed.complete();
+    return closed;
   }
 
   setConfirm(): void {
@@ -528,8 +539,12 @@ export class ZeiterfassungCtrl implements Controller {
   }
 
   // The rating dialog.
-  /** Opens the rating dialog for a shift (by default the confirmation dialog's). */
-  showRating(schicht: Schicht | null = this.subjectSchicht): void {
+  /**
+   * Opens the rating dialog for a shift; given a tap event or nothing, for the confirmation dialog's
+   * shift.
+   */
+  showRating(subject?: Schicht | Event | null): void {
+    const schicht = isSchicht(subject) ? subject : this.subjectSchicht;
     if (!schicht) return;
     this.ratingSubject = schicht;
     this.ratingCtrl.open(readRatingSettings((name) => this.ctx.systemSettingItem(name)));
@@ -597,6 +612,10 @@ export class ZeiterfassungCtrl implements Controller {
         },
       );
   }
+}
+
+function isSchicht(value: unknown): value is Schicht {
+  return isRecord(value) && typeof value.zeitraum === 'string' && typeof value.is_anwesend === 'boolean';
 }
 
 function readOpen(value: unknown): OpenRecord {
