@@ -171,8 +171,10 @@ describe('the statement of a reply', () => {
 describe('the sections', () => {
   it('open one at a time; tapping the open one closes it', async () => {
     const ctrl = await open();
+    expect(ctrl.groupStates).toEqual({ 1: true, 2: false, 3: false });
 
     ctrl.toggleGroup(3);
+    expect(ctrl.groupStates).toEqual({ 1: false, 2: false, 3: true });
     expect(sections(ctrl)).toEqual([false, false, true]);
     ctrl.toggleGroup(2);
     expect(sections(ctrl)).toEqual([false, true, false]);

@@ -34,6 +34,11 @@ export interface Abrechnung {
 /** The sections of the screen: 1 month, 2 time account, 3 settled shifts. */
 export type Section = 1 | 2 | 3;
 
+/** Whether each section is open, by its number. */
+export type GroupStates = Record<Section, boolean>;
+
+const allClosed = (): GroupStates => ({ 1: false, 2: false, 3: false });
+
 /** What shows before a reply and when there is none: zero hours, no leave, no account, no shifts. */
 export const emptyAbrechnung: Abrechnung = {
   monat: { stunden_gesamt: 0, stunden_urlaub: 0, stunden_krank: 0, urlaub_gesamt: null, urlaub_rest: null },
@@ -69,7 +74,7 @@ export class AbrechnungCtrl implements Controller {
   /** The first day of the chosen month, 00:00 local time. */
   currentMonth: OrvDate;
   data: Abrechnung = emptyAbrechnung;
-  private groupStates: [boolean, boolean, boolean] = [false, false, false];
+  groupStates: GroupStates = allClosed();
 
   constructor(
     private readonly ctx: AbrechnungContext,
@@ -89,7 +94,7 @@ export class AbrechnungCtrl implements Controller {
   load(month?: OrvDate): void {
     if (month) this.currentMonth = month;
     this.data = emptyAbrechnung;
-    this.groupStates = [false, false, false];
+    this.groupStates = allClosed();
     this.scope
       .load(
         () => this.ctx.httpGet('abrechnung/details', { month: this.currentMonth }),
@@ -100,17 +105,15 @@ export class AbrechnungCtrl implements Controller {
         },
         { busy: 'Lade...' },
       )
-      .finally(() => (this.groupStates = [true, false, false]));
+      .finally(() => (this.groupStates = { ...allClosed(), 1: true }));
   }
 
   /** Opens a section and closes the others, or closes it when it is open. */
   toggleGroup(section: Section): void {
-    const open = !this.isGroupShown(section);
-    this.groupStates = [false, false, false];
-    this.groupStates[section - 1] = open;
+    this.groupStates = { ...allClosed(), [section]: !this.isGroupShown(section) };
   }
 
   isGroupShown(section: Section): boolean {
-    return this.groupStates[section - 1] ?? false;
+    return this.groupStates[section] ?? false;
   }
 }
