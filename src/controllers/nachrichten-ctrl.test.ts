@@ -247,6 +247,42 @@ describe('a marking and a refresh at the same time', () => {
   );
 });
 
+describe('overlapping loads', () => {
+  it.each<[string, FakeReply, string]>([
+    ['a list', listReply([message({ id: 1 })]), 'completed'],
+    ['a failure', { status: 500, body: { is_success: false } }, 'failed'],
+  ])(
+    'a load overtaken by a later one still settles by its own reply (%s), and the later one shows',
+    async (_case, first, outcome) => {
+      const ctrl = await open('', []);
+      const waiting: Array<() => void> = [];
+      const answers = [first, listReply([message({ id: 2 })])];
+      env.transport.on('nachricht/list', () => {
+        const reply = answers[waiting.length]!;
+        return new Promise<FakeReply>((resolve) => waiting.push(() => resolve(reply)));
+      });
+      const outcomes: string[] = [];
+      const track = (name: string) =>
+        ctrl.loadData().then(
+          () => outcomes.push(`${name} completed`),
+          () => outcomes.push(`${name} failed`),
+        );
+
+      track('first');
+      track('second');
+      await env.settle();
+      waiting[1]?.();
+      await env.settle();
+      waiting[0]?.();
+      await env.settle();
+
+      expect(outcomes).toEqual(['second completed', `first ${outcome}`]);
+      expect(ids(ctrl.ungelesen)).toEqual([2]);
+      expect(env.shell.spinning).toBe(false);
+    },
+  );
+});
+
 describe('the sections', () => {
   it('start closed, or as stored', async () => {
     let ctrl = await open('', []);

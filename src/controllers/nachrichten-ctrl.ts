@@ -1,7 +1,7 @@
-import type { AsyncResult } from '../core/async-result';
+import { AsyncResult } from '../core/async-result';
 import { textOf } from '../core/json';
 import { anyData, date, id, list, shape, text, truth } from '../core/reply';
-import type { Decoded } from '../core/reply';
+import type { Decoded, Envelope } from '../core/reply';
 import type { Notice } from '../services/notices';
 import type { Controller, Refresher } from './controller';
 import type { ScreenContext } from './screen-context';
@@ -77,17 +77,34 @@ export class NachrichtenCtrl implements Controller {
     this.loadData();
   }
 
-  /** Loads the messages; fails, keeping the lists shown, when the request fails or the reply holds no list. */
+  /**
+   * Loads the messages; fails, keeping the lists shown, when the request fails or the reply holds no
+   * list. A load overtaken by a later one shows nothing, yet still settles by its own reply.
+   */
   loadData(refresher?: Refresher): AsyncResult<void, void> {
-    return this.scope.load(
-      () => this.ctx.httpGet('nachricht/list', { nur_gelesen: 'false' }),
-      (reply) => {
-        const messages = anyData(reply.data, nachrichtenData)?.nachrichten;
-        if (!messages) return false;
-        this.show(messages);
-      },
-      { busy: 'Lade Nachrichten...', refresher },
+    const result = new AsyncResult<void, void>();
+    const request = this.ctx.httpGet('nachricht/list', { nur_gelesen: 'false' });
+    const listOf = (reply: { readonly data: Envelope }) => anyData(reply.data, nachrichtenData)?.nachrichten;
+    this.scope
+      .load(
+        () => request,
+        (reply) => {
+          const messages = listOf(reply);
+          if (!messages) return false;
+          this.show(messages);
+        },
+        { busy: 'Lade Nachrichten...', refresher },
+      )
+      .then(
+        () => result.complete(),
+        () => result.fail(),
+      );
+    // Attached after the screen's handlers: the latest load has settled the result by then.
+    request.then(
+      (reply) => (listOf(reply) ? result.complete() : result.fail()),
+      () => result.fail(),
     );
+    return result;
   }
 
   /** Pull-to-refresh: loads, then ends the indicator whatever the outcome. */
