@@ -260,7 +260,7 @@ describe('sections, files and refresh', () => {
     expect(sectionLabel(count, read)).toBe(label);
   });
 
-  it('takes the section flags from the store and stores their toggles', async () => {
+  it('takes the section flags from the store, stores their toggles, and forgets them once the screen is left', async () => {
     const ctrl = await open([], { [informationKeys.gelesenOffen]: json(true) });
     expect(ctrl.gelesenOffen).toBe(true);
 
@@ -269,6 +269,11 @@ describe('sections, files and refresh', () => {
 
     expect(env.ctx.localStorageItem(informationKeys.gelesenOffen)).toBe(false);
     expect(env.ctx.localStorageItem(informationKeys.ungelesenOffen)).toBe(true);
+
+    env.ctx.go('app.home');
+    await env.settle();
+    expect(env.stores.local.get(informationKeys.gelesenOffen)).toBeNull();
+    expect(env.stores.local.get(informationKeys.ungelesenOffen)).toBeNull();
   });
 
   it('opens a file with what each kind of group gives', async () => {
