@@ -456,8 +456,12 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   onBackButton(): void {
     this.backButton();
   }
+  /** Guards the home screen against quitting with a single back press. */
   get preventQuit(): boolean {
     return this.sessionParts.loaded?.back.preventQuit ?? true;
+  }
+  set preventQuit(value: boolean) {
+    this.withSessionParts((parts) => (parts.back.preventQuit = value));
   }
   quit(): void {
     this.ports.events.exitApp();
