@@ -2,6 +2,7 @@ import { AsyncResult } from '../core/async-result';
 import { and, isString, nand, noop, nor, or, xnor, xor } from '../core/logic';
 import type { OrvDate } from '../core/orv-date';
 import { Scheduler } from '../core/scheduler';
+import type { TimerHandle } from '../core/scheduler';
 import { KeyValueStorage } from '../core/storage';
 import type { CipherSource, SessionKey, UserRecord } from '../core/storage';
 import type { SystemSettingKey } from '../core/system-settings';
@@ -41,7 +42,7 @@ import { Notices } from '../services/notices';
 import type { KeptDetails, KeptList } from '../services/offline-copy';
 import type { DakReminderInput, ShiftReminderInput } from '../services/reminders';
 import type { NotificationData } from '../platform/notices/port';
-import type { Notice, OwnDialogs } from '../services/notices';
+import type { ActivityOptions, Notice, OwnDialogs } from '../services/notices';
 import type { ApiRoute, RouteFor } from '../services/routes';
 import type { PflichtItems } from '../services/pflicht';
 import { pflichtRefusal, remindersKey } from '../services/session-keys';
@@ -57,6 +58,7 @@ import type { BuildConfig } from './config';
 import { platformDetector } from './device-platform';
 import type { DevicePlatform } from './device-platform';
 import type { HomeRow, MenuButton } from '../templates/menu-icon';
+import type { MenuEntry } from './menu';
 import { Navigator } from './navigator';
 import type { GoOptions, ScreenSource, ScreenView } from './navigator';
 import type { PushContext } from './push';
@@ -454,8 +456,12 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   onBackButton(): void {
     this.backButton();
   }
+  /** Guards the home screen against quitting with a single back press. */
   get preventQuit(): boolean {
     return this.sessionParts.loaded?.back.preventQuit ?? true;
+  }
+  set preventQuit(value: boolean) {
+    this.withSessionParts((parts) => (parts.back.preventQuit = value));
   }
   quit(): void {
     this.ports.events.exitApp();
@@ -483,6 +489,14 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     const parts = this.sessionParts.loaded;
     if (parts) this.buildButtons(parts);
     else this.buttonsAsked = true;
+  }
+
+  /**
+   * The entries of the home grid and the side menu. They come with the code of the signed-in
+   * features, which every screen showing them waits for; until it has come there are none.
+   */
+  get menuButtons(): readonly MenuEntry[] {
+    return this.sessionParts.loaded?.menuEntries ?? [];
   }
 
   private buildButtons(parts: SessionParts): void {
@@ -566,14 +580,18 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   message(notice: Notice | string): void {
     this.notices.message(notice);
   }
-  activityStart(text = 'Lade...'): void {
-    this.notices.activityStart(text);
+  activityStart(text = 'Lade...', options?: ActivityOptions): void {
+    this.notices.activityStart(text, options);
   }
-  activityStop(): void {
-    this.notices.activityStop();
+  activityStop(options?: ActivityOptions): void {
+    this.notices.activityStop(options);
   }
   get isSpinning(): boolean {
     return this.notices.isSpinning;
+  }
+  /** The running repetition of the alarm, or null. */
+  get alarmInterval(): TimerHandle | null {
+    return this.notices.alarmInterval;
   }
   vibrate(ms?: number): void {
     this.notices.vibrate(ms);

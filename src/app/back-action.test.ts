@@ -83,6 +83,20 @@ describe('on the home screen', () => {
     expect(toasts()).toHaveLength(2);
     expect(events.exits).toBe(0);
   });
+  it('preventQuit on the app context is set from start-up, off for the 1500 ms window, and decides quitting', async () => {
+    const { ctx, events } = start();
+    expect(ctx.preventQuit).toBe(true);
+
+    ctx.onBackButton();
+    expect(ctx.preventQuit).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(ctx.preventQuit).toBe(true);
+
+    ctx.preventQuit = false;
+    ctx.onBackButton();
+    expect(events.exits).toBe(1);
+    expect(toasts()).toHaveLength(1);
+  });
 });
 
 describe('history or up', () => {

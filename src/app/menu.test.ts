@@ -138,6 +138,29 @@ describe('updateButtons', () => {
   });
 });
 
+describe('menuButtons', () => {
+  it('holds every entry in table order, each with its target or operation, whatever the settings', () => {
+    const { ctx } = start();
+    const onLogout = vi.spyOn(ctx, 'onLogout').mockImplementation(() => undefined);
+
+    expect(ctx.menuButtons.map((entry) => [entry.name, entry.target ?? null])).toEqual([
+      ['Startseite', 'app.home'],
+      ['Schichten', 'app.home.schichten'],
+      ['Planungen', 'app.home.planungen'],
+      ['Nachrichten', 'app.home.nachrichten'],
+      ['Informationen', 'app.home.information'],
+      ['Barcode', 'app.home.barcode'],
+      ['Meine Daten', 'app.home.profile'],
+      ['Zeiterfassung', 'app.home.zeiterfassung'],
+      ['Verfügbarkeit', 'app.home.verfuegbarkeit'],
+      ['Abrechnung', 'app.home.abrechnung'],
+      ['Logout', null],
+    ]);
+    ctx.menuButtons.at(-1)?.onclick?.();
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the buttons’ actions', () => {
   const tile = (name: string) => env.ctx.homeButtons.flat().find((cell) => cell?.name === name);
   const row = (name: string) => env.ctx.sideButtons.find((button) => button.name === name);

@@ -255,13 +255,13 @@ export function setup(options: SetupOptions = {}) {
 
 function recordShell(ctx: AppContext, calls: string[]): void {
   const { activityStart, activityStop, updateButtons, go } = ctx;
-  ctx.activityStart = function (text?: string) {
+  ctx.activityStart = function (text, options) {
     calls.push(`activityStart ${text ?? 'Lade...'}`);
-    activityStart.call(this, text);
+    activityStart.call(this, text, options);
   };
-  ctx.activityStop = function () {
+  ctx.activityStop = function (options) {
     calls.push('activityStop');
-    activityStop.call(this);
+    activityStop.call(this, options);
   };
   ctx.updateButtons = function () {
     calls.push('updateButtons');

@@ -413,6 +413,20 @@ describe('signIn', () => {
     expect(ctx.navigator.current?.state).toBe('app.home');
   });
 
+  it('signs in with the form record it is given and clears the password there', async () => {
+    const { ctx, ctrl, transport, settle } = start();
+    transport.on('auth/token', tokenReply);
+    const record = { ...form, username: 'lea' };
+
+    ctrl.signIn(record);
+    await settle();
+
+    expect(ctx.navigator.current?.state).toBe('app.home');
+    expect(ctx.sessionItem('host')).toBe(HOST);
+    expect(ctx.storedUser()).toMatchObject({ username: 'lea', password: 'geheim' });
+    expect([record.password, ctrl.user.password]).toEqual(['', '']);
+  });
+
   it('signs in again on a tap after a failed sign-in', async () => {
     const { ctx, ctrl, transport, settle } = start();
     transport.on('auth/token', {

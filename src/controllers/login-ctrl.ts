@@ -5,6 +5,19 @@ import { hostSuggestion, loginHostCheck } from './login-host-checks';
 
 export type LoginField = 'host' | 'username' | 'password';
 
+/** The form record: what the three fields hold. */
+export interface LoginForm {
+  host: string;
+  username: string;
+  password: string;
+}
+
+/** The three fields of a handed-over record, as texts. */
+function formOf(user: Partial<Record<LoginField, unknown>>): LoginForm {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return { host: text(user.host), username: text(user.username), password: text(user.password) };
+}
+
 /** What the login screen needs of the app context. */
 export type LoginContext = Pick<
   ScreenContext,
@@ -49,7 +62,7 @@ export interface KeyInput {
 
 /** The login screen: the form, the error texts and the host suggestions. */
 export class LoginCtrl implements Controller {
-  readonly user: { host: string; username: string; password: string };
+  readonly user: LoginForm;
   host_error = false;
   connection_error = false;
   login_error: string | false = false;
@@ -99,8 +112,10 @@ export class LoginCtrl implements Controller {
    * With a field left empty nothing happens but the focus moving to it: emptying the stores and
    * building the screen again would only wipe what was typed.
    */
-  signIn(): void {
+  signIn(user: LoginForm = this.user): void {
     if (this.signingIn) return;
+    // The page hands over the form record itself; any other record fills the form.
+    if (user !== this.user) Object.assign(this.user, formOf(user));
     const empty = this.firstEmptyField();
     if (empty) return this.focusOn(empty);
     this.signingIn = true;
@@ -115,6 +130,7 @@ export class LoginCtrl implements Controller {
       () =>
         this.ctx.getFbToken().finally(() => {
           this.user.password = '';
+          user.password = '';
           this.signingIn = false;
           this.ctx.showHome();
         }),

@@ -134,7 +134,7 @@ export class Notices {
   private ready = false;
   /** Busy-indicator calls made before the platform is ready, applied in order when it is. */
   private readonly held: Array<() => void> = [];
-  private alarmInterval: TimerHandle | null = null;
+  private repetition: TimerHandle | null = null;
 
   constructor(
     private readonly scheduler: Scheduler,
@@ -151,7 +151,12 @@ export class Notices {
 
   /** Whether an alarm repeats. */
   get isAlarming(): boolean {
-    return this.alarmInterval !== null;
+    return this.repetition !== null;
+  }
+
+  /** The running repetition of the alarm, or null. */
+  get alarmInterval(): TimerHandle | null {
+    return this.repetition;
   }
 
   /** Applies the busy-indicator calls held so far; later calls take effect at once. */
@@ -222,17 +227,17 @@ export class Notices {
 
   /** Runs `alarm` now and then every interval until `alarmStop`; does nothing while one repeats. */
   alarmStart(interval?: number, beepTimes?: number | false, vibrationTime?: number | false): void {
-    if (this.alarmInterval) return;
+    if (this.repetition) return;
     this.alarm(beepTimes, vibrationTime);
-    this.alarmInterval = this.scheduler.interval(
+    this.repetition = this.scheduler.interval(
       () => this.alarm(beepTimes, vibrationTime),
       given(interval, defaults.alarmIntervalMs),
     );
   }
 
   alarmStop(): void {
-    this.scheduler.clear(this.alarmInterval);
-    this.alarmInterval = null;
+    this.scheduler.clear(this.repetition);
+    this.repetition = null;
   }
 
   private alert(n: Notice, title: string, message: string): void {
