@@ -512,7 +512,6 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   openAppSettings(): void {
     void this.ports.appSettings.openAppSettings();
   }
-  /** Hands a telephone number to the dialler; a text without digits dials nothing. */
   /** Whether the device has a calendar to put events into. */
   hasCalendar(): boolean {
     return this.ports.calendar.available();
@@ -562,6 +561,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     return this.sessionParts.loaded?.offline.keptDetails(id) ?? null;
   }
 
+  /** Hands a telephone number to the dialler; a text without digits dials nothing. */
   dial(number: string): void {
     this.withSessionParts((parts) => {
       const url = parts.telUrl(number);
