@@ -5,7 +5,8 @@ import { Scheduler } from '../core/scheduler';
 import type { TimerHandle } from '../core/scheduler';
 import { KeyValueStorage } from '../core/storage';
 import type { CipherSource, SessionKey, UserRecord } from '../core/storage';
-import type { SystemSettingKey } from '../core/system-settings';
+import { systemSettings } from '../core/system-settings';
+import type { SystemSettingKey, SystemSettingType } from '../core/system-settings';
 import type { AppEvent } from '../controllers/controller';
 import type { ScreenContext } from '../controllers/screen-context';
 import type { AddressBar } from '../platform/address/port';
@@ -29,6 +30,7 @@ import type * as DownloadModule from '../services/download';
 import type { BarcodeScanner, ScanOptions, ScanOutcome } from '../platform/scanner/port';
 import { HttpLayer } from '../services/http';
 import { HttpInterceptor } from '../services/http-interceptor';
+import type { ApiRequestCheck } from '../services/http-interceptor';
 import type {
   LocationRecord,
   LocationService,
@@ -43,6 +45,7 @@ import type { KeptDetails, KeptList } from '../services/offline-copy';
 import type { DakReminderInput, ShiftReminderInput } from '../services/reminders';
 import type { NotificationData } from '../platform/notices/port';
 import type { ActivityOptions, Notice, OwnDialogs } from '../services/notices';
+import { apiPublicRoutes } from '../services/routes';
 import type { ApiRoute, RouteFor } from '../services/routes';
 import type { PflichtItems } from '../services/pflicht';
 import { pflichtRefusal, remindersKey } from '../services/session-keys';
@@ -918,10 +921,23 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   }
 
   // Session.
-  /** The in-memory copy of the session's end. */
+  /** The in-memory copy of the session's end; requests read it before the stored one. */
   get sessionExpiry(): OrvDate | null {
     return this.interceptor.sessionExpiry;
   }
+  set sessionExpiry(end: OrvDate | null) {
+    this.interceptor.sessionExpiry = end;
+  }
+  /** The recognised addresses, by full address, kept while the app runs. */
+  get checkApiRequestCache(): ReadonlyMap<string, ApiRequestCheck> {
+    return this.interceptor.checkApiRequestCache;
+  }
+  /** The routes that need no login session. */
+  readonly apiPublicRoutes = apiPublicRoutes;
+  /** The system settings by key with their type, in the order they are taken from a reply. */
+  readonly systemSettings: Readonly<Record<SystemSettingKey, SystemSettingType>> = Object.fromEntries(
+    systemSettings,
+  ) as Record<SystemSettingKey, SystemSettingType>;
   getSessionExpiry(): OrvDate | null {
     return this.interceptor.getSessionExpiry();
   }

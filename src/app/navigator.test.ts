@@ -161,6 +161,35 @@ describe('history and cached screens', () => {
     expect(env.view.dropped.map((screen) => screen.state)).toEqual(['app.home', 'app.home.schichten']);
   });
 
+  it.each([
+    ['goToLogin', () => env.ctx.goToLogin()],
+    ['a logout', () => env.ctx.onLogout()],
+  ])(
+    '%s drops every cached screen and shows a fresh login screen, unanimated, with no way back',
+    async (_name, leave) => {
+      const { ctx, nav, view, probes, transport, settle } = start();
+      transport.on('auth/revoke_token', { body: { is_success: true } });
+      ctx.go('app.login');
+      const oldLogin = nav.current?.controller;
+      ctx.go('app.home');
+      ctx.go('app.home.schichten');
+      probes.log.length = 0;
+
+      leave();
+      await settle();
+
+      expect(states()).toEqual(['app.login']);
+      expect(nav.current?.controller).not.toBe(oldLogin);
+      expect(nav.previous).toBeNull();
+      expect(view.transitions.at(-1)?.direction).toBe('none');
+      expect(probes.log.filter((line) => line.startsWith('destroy')).sort()).toEqual([
+        'destroy app.home',
+        'destroy app.home.schichten',
+        'destroy app.login',
+      ]);
+    },
+  );
+
   it('does nothing when going to the shown screen without a fresh controller', () => {
     const { ctx, nav, view, probes, address } = start();
     const started = vi.fn(() => undefined);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, setup } from '../app/testing';
+import { OrvDate } from '../core/orv-date';
 import type { ApiFailure, ApiResult } from './web-api';
 
 const host = 'demo.korvio.de';
@@ -100,6 +101,34 @@ describe('checkApiRequest', () => {
     expect(ctx.checkApiRequest(url)).toBe(first);
     expect(ctx.checkApiRequest(`${base}schicht/list`)).not.toBe(first);
   });
+
+  it('keeps every result in the cache by full address, also those of requests sent', async () => {
+    const { ctx, transport, settle } = app();
+    transport.on('nachricht/list', ok);
+    ctx.checkApiRequest('https://demo.example.com/x');
+    ctx.httpGet('nachricht/list', { nur_gelesen: false });
+    await settle();
+    expect([...ctx.checkApiRequestCache.entries()]).toEqual([
+      ['https://demo.example.com/x', { isApiRequest: false, isRoutePublic: false, route: '' }],
+      [
+        `${base}nachricht%2Flist&nur_gelesen=false`,
+        { isApiRequest: true, isRoutePublic: false, route: 'nachricht/list' },
+      ],
+    ]);
+  });
+
+  it('names auth/token as the one public route and the eighteen settings in their order', () => {
+    const { ctx } = app();
+    expect(ctx.apiPublicRoutes).toEqual(['auth/token']);
+    expect(Object.keys(ctx.systemSettings)).toHaveLength(18);
+    expect(Object.entries(ctx.systemSettings).slice(0, 3)).toEqual([
+      ['dva_end', 'int'],
+      ['dva_start', 'int'],
+      ['einsatzbewertung_anzahl_sterne', 'int'],
+    ]);
+    expect(ctx.systemSettings.einsatzbewertung_uebersetzungen).toBe('array');
+    expect(ctx.systemSettings.has_dva).toBe('bool');
+  });
 });
 
 describe('on the way out', () => {
@@ -167,6 +196,17 @@ describe('getSessionExpiry', () => {
     expect(ctx.sessionExpiry?.getTime()).toBe(new Date(end).getTime());
     stores.local.set('session.expiry', json('2030-01-01T00:00:00+01:00'));
     expect(ctx.getSessionExpiry()?.getTime()).toBe(new Date(end).getTime());
+  });
+
+  it('takes the in-memory copy first: set on the context, it decides over the stored end', async () => {
+    const { ctx, transport, settle } = app();
+    transport.on('schicht/list', ok);
+    ctx.sessionExpiry = new OrvDate(now.getTime() - 1);
+    const seen = failureOf(ctx.httpGet('schicht/list'));
+    await settle();
+    expect(transport.sent).toEqual([]);
+    expect(seen.failure?.status).toBe(401);
+    expect(ctx.getSessionExpiry()?.getTime()).toBe(now.getTime() - 1);
   });
 
   it('gives nothing when no end is stored, and reads a later stored one', () => {
