@@ -175,6 +175,8 @@ export class ZeiterfassungCtrl implements Controller {
 
   onEnter(): void {
     this.load();
+    // The screen's timers stopped when it was left; a dialog still open on return keeps its clock.
+    if (this.confirmOpen) this.confirm.timeUpdateStart();
   }
 
   onDestroy(): void {
