@@ -962,7 +962,7 @@ describe("the screen's lifecycle", () => {
   it.each([
     [
       'the pull-to-refresh gesture',
-      (ctrl: ZeiterfassungCtrl, refresher: { complete(): void }) => ctrl.doRefresh(refresher),
+      (ctrl: ZeiterfassungCtrl) => ctrl.doRefresh({ complete: () => undefined }),
     ],
     [
       'the device coming back online',
@@ -974,12 +974,22 @@ describe("the screen's lifecycle", () => {
   ])('reloads the list on %s', async (_name, trigger) => {
     const ctrl = await open([entity([schicht({ name: 'Alt' })])]);
     env.transport.on('zeiterfassung/list', listReply([entity([schicht({ name: 'Neu' })])]));
-    const refresher = { complete: vi.fn() };
-    trigger(ctrl, refresher);
+    trigger(ctrl);
     await env.settle();
     expect(shiftOf(ctrl).name).toBe('Neu');
     expect(env.shell.spinning).toBe(false);
-    if (trigger.length === 2) expect(refresher.complete).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a usable reply', listReply([entity([schicht()])])],
+    ['a failed load', { status: 500, body: { is_success: false } }],
+  ])('pull-to-refresh after %s ends its indicator, then completes', async (_name, reply) => {
+    const ctrl = await open([entity([schicht()])]);
+    env.transport.on('zeiterfassung/list', reply);
+    const order: string[] = [];
+    ctrl.doRefresh({ complete: () => order.push('indicator ended') }).finally(() => order.push('completed'));
+    await env.settle();
+    expect(order).toEqual(['indicator ended', 'completed']);
   });
 
   it('loads again on its return, and its clock goes on when the dialog is still open', async () => {

@@ -233,8 +233,9 @@ export class ZeiterfassungCtrl implements Controller {
     return ended;
   }
 
-  doRefresh(refresher?: Refresher): void {
-    this.load(refresher);
+  /** `load`, ending the pull-to-refresh indicator; the result completes after that. */
+  doRefresh(refresher?: Refresher): AsyncResult<void, never> {
+    return this.load(refresher);
   }
 
   private show(entities: Entity[]): void {
