@@ -926,3 +926,90 @@ describe('the rating', () => {
     seen();
   });
 });
+
+describe("the screen's lifecycle", () => {
+  it.each([
+    [json({ schichtState: false }), false],
+    [json({ schichtState: true }), true],
+    [json({ schichtState: 'alle' }), null],
+    [undefined, null],
+  ])('takes the stored filter %s when made, as %s', async (stored, expected) => {
+    const ctrl = await open([entity([schicht()])], {
+      local: stored === undefined ? {} : { [zeiterfassungKeys.filter]: stored },
+    });
+    expect(ctrl.filter).toEqual({ schichtState: expected });
+    expect(ctrl.isScanActive).toBe(false);
+  });
+
+  it("stores an entity's flag at once and a shift's only with the next load", async () => {
+    const ctrl = await open([entity([schicht({ id: 1 })]), entity([schicht({ id: 2 })], { id: 32 })]);
+    const stored = () => env.ctx.localStorageItem(zeiterfassungKeys.open);
+    ctrl.toggleEntity(ctrl.entities![1]!);
+    ctrl.toggleSchicht(shiftOf(ctrl, 0, 1), { stopPropagation: () => undefined });
+    expect(ctrl.isSchichtOpen(shiftOf(ctrl, 0, 1))).toBe(true);
+    expect(stored()).toEqual({
+      entities: { Objekt: { 31: false, 32: true } },
+      schichten: { 1: false, 2: false },
+    });
+    ctrl.load();
+    await env.settle();
+    expect(stored()).toEqual({
+      entities: { Objekt: { 31: false, 32: true } },
+      schichten: { 1: false, 2: true },
+    });
+  });
+
+  it.each([
+    [
+      'the pull-to-refresh gesture',
+      (ctrl: ZeiterfassungCtrl) => ctrl.doRefresh({ complete: () => undefined }),
+    ],
+    [
+      'the device coming back online',
+      () => {
+        env.ctx.platformReady();
+        env.events.emit('online');
+      },
+    ],
+  ])('reloads the list on %s', async (_name, trigger) => {
+    const ctrl = await open([entity([schicht({ name: 'Alt' })])]);
+    env.transport.on('zeiterfassung/list', listReply([entity([schicht({ name: 'Neu' })])]));
+    trigger(ctrl);
+    await env.settle();
+    expect(shiftOf(ctrl).name).toBe('Neu');
+    expect(env.shell.spinning).toBe(false);
+  });
+
+  it.each([
+    ['a usable reply', listReply([entity([schicht()])])],
+    ['a failed load', { status: 500, body: { is_success: false } }],
+  ])('pull-to-refresh after %s ends its indicator, then completes', async (_name, reply) => {
+    const ctrl = await open([entity([schicht()])]);
+    env.transport.on('zeiterfassung/list', reply);
+    const order: string[] = [];
+    ctrl.doRefresh({ complete: () => order.push('indicator ended') }).finally(() => order.push('completed'));
+    await env.settle();
+    expect(order).toEqual(['indicator ended', 'completed']);
+  });
+
+  it('loads again on its return, and its clock goes on when the dialog is still open', async () => {
+    const ctrl = await open([entity([schicht()])], { now: '10:59:30' });
+    ctrl.showConfirm(ctrl.entities![0]!, shiftOf(ctrl));
+    await env.settle();
+    env.transport.on('nachricht/list', { body: { is_success: true, data: { nachrichten: [] } } });
+    env.ctx.go('app.home.nachrichten');
+    await env.settle();
+    expect(env.ctx.localStorageItem(zeiterfassungKeys.data)).toBeNull();
+    env.transport.on('zeiterfassung/list', listReply([entity([schicht({ name: 'Neu' })])]));
+    env.ctx.go('app.home.zeiterfassung');
+    await env.settle();
+    expect(shown()).toBe(ctrl);
+    expect(shiftOf(ctrl).name).toBe('Neu');
+    expect(ctrl.confirmOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(ctrl.confirm.clockText).toBe('11:00');
+    ctrl.hideConfirm();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(ctrl.confirm.clockText).toBe('11:00');
+  });
+});

@@ -175,6 +175,8 @@ export class ZeiterfassungCtrl implements Controller {
 
   onEnter(): void {
     this.load();
+    // The screen's timers stopped when it was left; a dialog still open on return keeps its clock.
+    if (this.confirmOpen) this.confirm.timeUpdateStart();
   }
 
   onDestroy(): void {
@@ -231,8 +233,9 @@ export class ZeiterfassungCtrl implements Controller {
     return ended;
   }
 
-  doRefresh(refresher?: Refresher): void {
-    this.load(refresher);
+  /** `load`, ending the pull-to-refresh indicator; the result completes after that. */
+  doRefresh(refresher?: Refresher): AsyncResult<void, never> {
+    return this.load(refresher);
   }
 
   private show(entities: Entity[]): void {
@@ -361,8 +364,8 @@ export class ZeiterfassungCtrl implements Controller {
   }
 
   // The confirmation dialog.
-  /** Opens the dialog for a shift; nothing for a DAK shift. */
-  showConfirm(entity: Entity, schicht: Schicht): void {
+  /** Opens the dialog for a shift; nothing for a DAK shift. The card's tap needs no handling. */
+  showConfirm(entity: Entity, schicht: Schicht, _tap?: Event): void {
     if (schicht.is_dak) return;
     this.subjectEntity = entity;
     this.subjectSchicht = schicht;
@@ -419,7 +422,7 @@ export class ZeiterfassungCtrl implements Controller {
    * Sends a change. A presence change carries the position fix and is not sent without a full one.
    * The reply applies to the shift of its `id` in the list current when it arrives.
    */
-  setState(body: StateBody, busy: string): void {
+  setState(body: StateBody, busy: string, _tap?: Event): void {
     const dva = 'state' in body && body.state === 'dva';
     const send = (full: Record<string, unknown>) => {
       this.ctx.activityStart(busy);
