@@ -488,3 +488,18 @@ describe('entering and the stored keys', () => {
     expect(windows().at(-1)?.[0]).toBe(nextStart);
   });
 });
+
+describe('opening the form', () => {
+  it.each([
+    ['allowed: stops the tap, hands the entry over and opens the form', true, 'app.home.planungen.bewerbung'],
+    ['not allowed: the tap goes on and nothing opens', false, 'app.home.planungen'],
+  ])('%s', async (_name, allowed, state) => {
+    const { ctrl } = await open();
+    const tap = { stopPropagation: vi.fn() };
+    ctrl.goToBewerbung(ctrl.vplanungen[0]!, allowed, tap);
+    await live().settle();
+    expect(tap.stopPropagation).toHaveBeenCalledTimes(allowed ? 1 : 0);
+    expect(live().ctx.navigator.current?.state).toBe(state);
+    expect(live().stores.local.get('planungen.bewerbung.vplanung') !== null).toBe(allowed);
+  });
+});

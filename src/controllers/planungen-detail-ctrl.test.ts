@@ -104,9 +104,12 @@ describe('loading and entering', () => {
     e.transport.on('vplanung/details', { body: { is_success: true, data: record({ user_status: status }) } });
     e.ctx.go('app.home.planungen.detail', { id: 7 });
     await e.settle();
-    (e.ctx.navigator.current?.controller as PlanungenDetailCtrl).tapStatus();
+    const tap = { stopPropagation: vi.fn() };
+    (e.ctx.navigator.current?.controller as PlanungenDetailCtrl).tapStatus(tap);
     await e.settle();
     expect(e.ctx.navigator.current?.state).toBe(state);
+    // Only a tap that opens the form goes no further.
+    expect(tap.stopPropagation).toHaveBeenCalledTimes(status === 'KEINER' ? 1 : 0);
     expect(e.stores.local.get('planungen.bewerbung.vplanung') !== null).toBe(status === 'KEINER');
   });
 

@@ -6,7 +6,7 @@ import type { Controller, Refresher } from './controller';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { bewerbungKey, dayLabel, readDate, readId, samePeriod, timeRange } from './vplanung';
-import type { SamePeriod } from './vplanung';
+import type { SamePeriod, Tap } from './vplanung';
 
 const detailFields = shape({
   name: text(),
@@ -155,13 +155,15 @@ export class PlanungenDetailCtrl implements Controller {
   }
 
   /** The "Beworben?" row: only an offer nobody applied for or was planned in for opens the form. */
-  tapStatus(): void {
+  tapStatus(tap?: Tap): void {
     const record = this.record;
-    if (record) this.goToBewerbung(record, record.user_status === 'KEINER');
+    if (record) this.goToBewerbung(record, record.user_status === 'KEINER', tap);
   }
 
-  goToBewerbung(record: PlanungDetail, allowed: boolean): void {
+  /** Opens the form for the record; the tap that asked for it then goes no further. */
+  goToBewerbung(record: PlanungDetail, allowed: boolean, tap?: Tap): void {
     if (!allowed) return;
+    tap?.stopPropagation?.();
     this.ctx.localStorageItem(detailKeys.bewerbung, record);
     this.ctx.go('app.home.planungen.detail.bewerbung', { id: record.id }, { fresh: true });
   }
