@@ -1,4 +1,4 @@
-import type { AsyncResult } from '../core/async-result';
+import { AsyncResult } from '../core/async-result';
 import { isRecord } from '../core/json';
 import type { OrvDate } from '../core/orv-date';
 import { list, shape, text, truth } from '../core/reply';
@@ -110,6 +110,8 @@ type DetailContext = Pick<
 export class PlanungenDetailCtrl implements Controller {
   readonly id: number | undefined;
   record: PlanungDetail | null = null;
+  /** The result of the load on its way. */
+  private pending: AsyncResult<void, void> | null = null;
 
   constructor(
     private readonly ctx: DetailContext,
@@ -132,9 +134,15 @@ export class PlanungenDetailCtrl implements Controller {
     }
   }
 
-  /** Loads and shows the offer; fails, keeping what is shown, when the request or its reply fails. */
+  /**
+   * Loads and shows the offer; fails, keeping what is shown, when the request or its reply fails,
+   * or when a later load takes its place (its reply is then not shown).
+   */
   loadData(busy = true, refresher?: Refresher): AsyncResult<void, void> {
-    return this.scope.load(
+    this.pending?.fail();
+    const result = new AsyncResult<void, void>();
+    this.pending = result;
+    this.scope.load(
       () => {
         const result = this.ctx.httpGet('vplanung/details', { id: this.id });
         return result;
@@ -147,7 +155,11 @@ export class PlanungenDetailCtrl implements Controller {
         this.record = record;
       },
       { busy: busy ? 'Lade Planungsdetails...' : undefined, refresher },
+    ).then(
+      () => result.complete(),
+      () => result.fail(),
     );
+    return result;
   }
 
   doRefresh(refresher?: Refresher): void {
