@@ -306,6 +306,18 @@ afterEach(() => {
 });
 
 describe('overview', () => {
+  it('is built at the first day of the current month, which the month field reads and sets', async () => {
+    const { ctrl } = await open();
+    expect([wire(ctrl.currentDate), ctrl.displayLimit, wire(ctrl.startDate)]).toEqual([
+      '2024-05-15T10:00:00+02:00',
+      30,
+      '2024-05-01T00:00:00+02:00',
+    ]);
+    expect(wire(ctrl.startDateWrapper())).toBe('2024-05-01T00:00:00+02:00');
+    expect(wire(ctrl.startDateWrapper(d('2024-08-01T00:00:00+02:00')))).toBe('2024-08-01T00:00:00+02:00');
+    expect(wire(ctrl.startDate)).toBe('2024-08-01T00:00:00+02:00');
+  });
+
   it('loads the window from now, stores the list, and keeps the left page locked', async () => {
     const { ctrl, carousel } = await open();
     expect(windows()).toEqual([['2024-05-15T10:00:00+02:00', '2024-06-13T10:00:00+02:00']]);
