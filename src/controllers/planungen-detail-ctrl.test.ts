@@ -129,7 +129,12 @@ describe('loading and entering', () => {
 
 describe('the result of a load', () => {
   it.each([
-    ['a shown offer succeeds, with the busy indicator', true, { body: { is_success: true, data: record() } }, 'ok'],
+    [
+      'a shown offer succeeds, with the busy indicator',
+      true,
+      { body: { is_success: true, data: record() } },
+      'ok',
+    ],
     ['a refusal fails', true, { body: { is_success: false } }, 'failed'],
     ['a broken record fails', true, { body: { is_success: true, data: { id: 'x' } } }, 'failed'],
     ['told not to, no busy indicator', false, { body: { is_success: true, data: record() } }, 'ok'],
@@ -162,7 +167,9 @@ describe('the result of a load', () => {
       () => seen.push('first ok'),
       () => seen.push('first failed'),
     );
-    e.transport.on('vplanung/details', { body: { is_success: true, data: record({ user_status: 'BEWORBEN' }) } });
+    e.transport.on('vplanung/details', {
+      body: { is_success: true, data: record({ user_status: 'BEWORBEN' }) },
+    });
     ctrl.loadData().then(
       () => seen.push('second ok'),
       () => seen.push('second failed'),

@@ -142,23 +142,25 @@ export class PlanungenDetailCtrl implements Controller {
     this.pending?.fail();
     const result = new AsyncResult<void, void>();
     this.pending = result;
-    this.scope.load(
-      () => {
-        const result = this.ctx.httpGet('vplanung/details', { id: this.id });
-        return result;
-      },
-      (reply) => {
-        const envelope = reply.data;
-        if (!isRecord(envelope) || envelope.is_success !== true) return false;
-        const record = toPlanungDetail(envelope.data, (details) => this.ctx.createAddressString(details));
-        if (!record) return false;
-        this.record = record;
-      },
-      { busy: busy ? 'Lade Planungsdetails...' : undefined, refresher },
-    ).then(
-      () => result.complete(),
-      () => result.fail(),
-    );
+    this.scope
+      .load(
+        () => {
+          const result = this.ctx.httpGet('vplanung/details', { id: this.id });
+          return result;
+        },
+        (reply) => {
+          const envelope = reply.data;
+          if (!isRecord(envelope) || envelope.is_success !== true) return false;
+          const record = toPlanungDetail(envelope.data, (details) => this.ctx.createAddressString(details));
+          if (!record) return false;
+          this.record = record;
+        },
+        { busy: busy ? 'Lade Planungsdetails...' : undefined, refresher },
+      )
+      .then(
+        () => result.complete(),
+        () => result.fail(),
+      );
     return result;
   }
 
