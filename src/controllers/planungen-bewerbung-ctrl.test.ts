@@ -76,6 +76,20 @@ describe('fields', () => {
   });
 
   it.each([
+    ['by name', 'start', 'end'],
+    ['by whether it is the start field', true, false],
+  ] as const)('reads and writes the fields %s, in their text form', async (_name, start, end) => {
+    const ctrl = await open(900);
+    ctrl.setDateTime(start, new OrvDate('2024-05-20T09:30:45+02:00'));
+    ctrl.setDateTime(end, null);
+    expect([ctrl.getDateTime(start)?.toISOString(), ctrl.getDateTime(end)]).toEqual([
+      '2024-05-20T09:30:00+02:00',
+      null,
+    ]);
+    expect([hm(ctrl.start), ctrl.end]).toEqual(['09:30', null]);
+  });
+
+  it.each([
     ['absent: 60 s, no offset', null, 60, 1],
     ['0: as absent', 0, 60, 1],
     ['negative: as absent', -300, 60, 1],

@@ -37,6 +37,8 @@ export function timeStepsOf(setting: unknown): number | null {
 
 export type Field = 'start' | 'end';
 
+const isStartField = (field: Field | boolean): boolean => field === true || field === 'start';
+
 const fieldWord = { start: 'Von', end: 'Bis' } as const;
 const otherWord = { start: 'Bis', end: 'Von' } as const;
 
@@ -137,14 +139,15 @@ export class PlanungenBewerbungCtrl implements Controller {
     return date.isValid() ? date : null;
   }
 
-  getDateTime(field: Field): OrvDate | null {
-    return field === 'start' ? this.start : this.end;
+  /** The start or the end field's value; the field is named or given as whether it is the start field, as the checks take it. */
+  getDateTime(field: Field | boolean): OrvDate | null {
+    return isStartField(field) ? this.start : this.end;
   }
 
-  setDateTime(field: Field, value: OrvDate | null): void {
+  setDateTime(field: Field | boolean, value: Date | null): void {
     // Through the text form, so that seconds are dropped as in the field.
-    const shown = value && this.stringToDateTime(this.dateTimeToString(value));
-    if (field === 'start') this.start = shown;
+    const shown = value ? this.stringToDateTime(this.dateTimeToString(value)) : null;
+    if (isStartField(field)) this.start = shown;
     else this.end = shown;
   }
 

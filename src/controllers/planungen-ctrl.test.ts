@@ -306,6 +306,18 @@ afterEach(() => {
 });
 
 describe('overview', () => {
+  it('is built at the first day of the current month, which the month field reads and sets', async () => {
+    const { ctrl } = await open();
+    expect([wire(ctrl.currentDate), ctrl.displayLimit, wire(ctrl.startDate)]).toEqual([
+      '2024-05-15T10:00:00+02:00',
+      30,
+      '2024-05-01T00:00:00+02:00',
+    ]);
+    expect(wire(ctrl.startDateWrapper())).toBe('2024-05-01T00:00:00+02:00');
+    expect(wire(ctrl.startDateWrapper(d('2024-08-01T00:00:00+02:00')))).toBe('2024-08-01T00:00:00+02:00');
+    expect(wire(ctrl.startDate)).toBe('2024-08-01T00:00:00+02:00');
+  });
+
   it('loads the window from now, stores the list, and keeps the left page locked', async () => {
     const { ctrl, carousel } = await open();
     expect(windows()).toEqual([['2024-05-15T10:00:00+02:00', '2024-06-13T10:00:00+02:00']]);
@@ -486,5 +498,20 @@ describe('entering and the stored keys', () => {
     live().ctx.go('app.home.planungen');
     await live().settle();
     expect(windows().at(-1)?.[0]).toBe(nextStart);
+  });
+});
+
+describe('opening the form', () => {
+  it.each([
+    ['allowed: stops the tap, hands the entry over and opens the form', true, 'app.home.planungen.bewerbung'],
+    ['not allowed: the tap goes on and nothing opens', false, 'app.home.planungen'],
+  ])('%s', async (_name, allowed, state) => {
+    const { ctrl } = await open();
+    const tap = { stopPropagation: vi.fn() };
+    ctrl.goToBewerbung(ctrl.vplanungen[0]!, allowed, tap);
+    await live().settle();
+    expect(tap.stopPropagation).toHaveBeenCalledTimes(allowed ? 1 : 0);
+    expect(live().ctx.navigator.current?.state).toBe(state);
+    expect(live().stores.local.get('planungen.bewerbung.vplanung') !== null).toBe(allowed);
   });
 });

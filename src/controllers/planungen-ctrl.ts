@@ -5,7 +5,7 @@ import type { Controller, Refresher } from './controller';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { bewerbungKey, dayLabel, readDate, readId, samePeriod, timeRange } from './vplanung';
-import type { SamePeriod } from './vplanung';
+import type { SamePeriod, Tap } from './vplanung';
 import { formatDate, findDay } from '../core/formats';
 
 export type PlanungIcon = 'house.png' | 'information.png' | 'iconplus.png';
@@ -346,16 +346,18 @@ export class PlanungenCtrl implements Controller {
     if (allowed) this.ctx.go('app.home.planungen.detail', { id }, { fresh: true });
   }
 
-  goToBewerbung(entry: Vplanung, allowed: boolean): void {
+  /** Opens the form for the entry; the tap that asked for it then goes no further (not to the row's text). */
+  goToBewerbung(entry: Vplanung, allowed: boolean, tap?: Tap): void {
     if (!allowed) return;
+    tap?.stopPropagation?.();
     this.ctx.localStorageItem(planungenKeys.bewerbung, entry);
     this.ctx.go('app.home.planungen.bewerbung', {}, { fresh: true });
   }
 
   /** A tap on a row's icon cell. */
-  tapIcon(entry: Vplanung): void {
+  tapIcon(entry: Vplanung, tap?: Tap): void {
     const action = tapsOf(entry).icon;
-    if (action === 'bewerben') this.goToBewerbung(entry, true);
+    if (action === 'bewerben') this.goToBewerbung(entry, true, tap);
     else if (action === 'details') this.goToDetails(entry.id, true);
   }
 

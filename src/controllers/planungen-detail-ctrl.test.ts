@@ -104,9 +104,12 @@ describe('loading and entering', () => {
     e.transport.on('vplanung/details', { body: { is_success: true, data: record({ user_status: status }) } });
     e.ctx.go('app.home.planungen.detail', { id: 7 });
     await e.settle();
-    (e.ctx.navigator.current?.controller as PlanungenDetailCtrl).tapStatus();
+    const tap = { stopPropagation: vi.fn() };
+    (e.ctx.navigator.current?.controller as PlanungenDetailCtrl).tapStatus(tap);
     await e.settle();
     expect(e.ctx.navigator.current?.state).toBe(state);
+    // Only a tap that opens the form goes no further.
+    expect(tap.stopPropagation).toHaveBeenCalledTimes(status === 'KEINER' ? 1 : 0);
     expect(e.stores.local.get('planungen.bewerbung.vplanung') !== null).toBe(status === 'KEINER');
   });
 
@@ -121,5 +124,58 @@ describe('loading and entering', () => {
     await e.settle();
     expect(e.ctx.navigator.current?.state).toBe('app.home.planungen.detail');
     expect(e.transport.requestsTo('vplanung/details')).toHaveLength(1);
+  });
+});
+
+describe('the result of a load', () => {
+  it.each([
+    [
+      'a shown offer succeeds, with the busy indicator',
+      true,
+      { body: { is_success: true, data: record() } },
+      'ok',
+    ],
+    ['a refusal fails', true, { body: { is_success: false } }, 'failed'],
+    ['a broken record fails', true, { body: { is_success: true, data: { id: 'x' } } }, 'failed'],
+    ['told not to, no busy indicator', false, { body: { is_success: true, data: record() } }, 'ok'],
+  ])('%s', async (_name, busy, reply, outcome) => {
+    const e = (env = setup({ local: signedIn }));
+    e.transport.on('vplanung/details', { body: { is_success: true, data: record() } });
+    e.ctx.go('app.home.planungen.detail', { id: 7 });
+    await e.settle();
+    const ctrl = e.ctx.navigator.current?.controller as PlanungenDetailCtrl;
+    e.shell.calls.length = 0;
+    e.transport.on('vplanung/details', reply);
+    const seen: string[] = [];
+    ctrl.loadData(busy).then(
+      () => seen.push('ok'),
+      () => seen.push('failed'),
+    );
+    await e.settle();
+    expect(seen).toEqual([outcome]);
+    expect(e.shell.calls).toEqual(busy ? ['activityStart Lade Planungsdetails...', 'activityStop'] : []);
+  });
+
+  it('a load overtaken by a later one fails; the later one shows its offer', async () => {
+    const e = (env = setup({ local: signedIn }));
+    e.transport.on('vplanung/details', { body: { is_success: true, data: record() } });
+    e.ctx.go('app.home.planungen.detail', { id: 7 });
+    await e.settle();
+    const ctrl = e.ctx.navigator.current?.controller as PlanungenDetailCtrl;
+    const seen: string[] = [];
+    ctrl.loadData().then(
+      () => seen.push('first ok'),
+      () => seen.push('first failed'),
+    );
+    e.transport.on('vplanung/details', {
+      body: { is_success: true, data: record({ user_status: 'BEWORBEN' }) },
+    });
+    ctrl.loadData().then(
+      () => seen.push('second ok'),
+      () => seen.push('second failed'),
+    );
+    await e.settle();
+    expect(seen).toEqual(['first failed', 'second ok']);
+    expect(ctrl.record?.user_status).toBe('BEWORBEN');
   });
 });

@@ -1,4 +1,4 @@
-import type { AsyncResult } from '../core/async-result';
+import { AsyncResult } from '../core/async-result';
 import { isRecord } from '../core/json';
 import type { OrvDate } from '../core/orv-date';
 import { list, shape, text, truth } from '../core/reply';
@@ -6,7 +6,7 @@ import type { Controller, Refresher } from './controller';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { bewerbungKey, dayLabel, readDate, readId, samePeriod, timeRange } from './vplanung';
-import type { SamePeriod } from './vplanung';
+import type { SamePeriod, Tap } from './vplanung';
 
 const detailFields = shape({
   name: text(),
@@ -110,6 +110,8 @@ type DetailContext = Pick<
 export class PlanungenDetailCtrl implements Controller {
   readonly id: number | undefined;
   record: PlanungDetail | null = null;
+  /** The result of the load on its way. */
+  private pending: AsyncResult<void, void> | null = null;
 
   constructor(
     private readonly ctx: DetailContext,
@@ -132,22 +134,34 @@ export class PlanungenDetailCtrl implements Controller {
     }
   }
 
-  /** Loads and shows the offer; fails, keeping what is shown, when the request or its reply fails. */
+  /**
+   * Loads and shows the offer; fails, keeping what is shown, when the request or its reply fails,
+   * or when a later load takes its place (its reply is then not shown).
+   */
   loadData(busy = true, refresher?: Refresher): AsyncResult<void, void> {
-    return this.scope.load(
-      () => {
-        const result = this.ctx.httpGet('vplanung/details', { id: this.id });
-        return result;
-      },
-      (reply) => {
-        const envelope = reply.data;
-        if (!isRecord(envelope) || envelope.is_success !== true) return false;
-        const record = toPlanungDetail(envelope.data, (details) => this.ctx.createAddressString(details));
-        if (!record) return false;
-        this.record = record;
-      },
-      { busy: busy ? 'Lade Planungsdetails...' : undefined, refresher },
-    );
+    this.pending?.fail();
+    const result = new AsyncResult<void, void>();
+    this.pending = result;
+    this.scope
+      .load(
+        () => {
+          const result = this.ctx.httpGet('vplanung/details', { id: this.id });
+          return result;
+        },
+        (reply) => {
+          const envelope = reply.data;
+          if (!isRecord(envelope) || envelope.is_success !== true) return false;
+          const record = toPlanungDetail(envelope.data, (details) => this.ctx.createAddressString(details));
+          if (!record) return false;
+          this.record = record;
+        },
+        { busy: busy ? 'Lade Planungsdetails...' : undefined, refresher },
+      )
+      .then(
+        () => result.complete(),
+        () => result.fail(),
+      );
+    return result;
   }
 
   doRefresh(refresher?: Refresher): void {
@@ -155,13 +169,15 @@ export class PlanungenDetailCtrl implements Controller {
   }
 
   /** The "Beworben?" row: only an offer nobody applied for or was planned in for opens the form. */
-  tapStatus(): void {
+  tapStatus(tap?: Tap): void {
     const record = this.record;
-    if (record) this.goToBewerbung(record, record.user_status === 'KEINER');
+    if (record) this.goToBewerbung(record, record.user_status === 'KEINER', tap);
   }
 
-  goToBewerbung(record: PlanungDetail, allowed: boolean): void {
+  /** Opens the form for the record; the tap that asked for it then goes no further. */
+  goToBewerbung(record: PlanungDetail, allowed: boolean, tap?: Tap): void {
     if (!allowed) return;
+    tap?.stopPropagation?.();
     this.ctx.localStorageItem(detailKeys.bewerbung, record);
     this.ctx.go('app.home.planungen.detail.bewerbung', { id: record.id }, { fresh: true });
   }

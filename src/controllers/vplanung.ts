@@ -4,6 +4,11 @@ import { OrvDate } from '../core/orv-date';
 /** Where the overview and the details hand an offer to the application form (local store). */
 export const bewerbungKey = 'planungen.bewerbung.vplanung';
 
+/** The tap that asked to open the application form, as far as a controller needs it. */
+export interface Tap {
+  stopPropagation?(): void;
+}
+
 /** Whether `von` and `bis` share the calendar year, the month of that year, and the day of that month. */
 export interface SamePeriod {
   readonly isOneYear: boolean;

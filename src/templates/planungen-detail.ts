@@ -56,7 +56,7 @@ function statusRow(ctrl: PlanungenDetailCtrl, record: PlanungDetail): TemplateRe
     return html`<button
       type="button"
       class="pd-row pd-status pd-status-open"
-      @click=${() => ctrl.tapStatus()}
+      @click=${(event: Event) => ctrl.tapStatus(event)}
     >
       <span class="pd-label">Beworben?</span>${picture}
     </button>`;

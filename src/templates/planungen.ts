@@ -144,7 +144,7 @@ function row(ctrl: PlanungenCtrl, entry: Vplanung): TemplateResult {
         type="button"
         class="vp-icon"
         aria-label=${taps.icon === 'bewerben' ? 'Bewerben' : detailsLabel}
-        @click=${() => ctrl.tapIcon(entry)}
+        @click=${(event: Event) => ctrl.tapIcon(entry, event)}
       >
         ${picture}
       </button>`
