@@ -67,6 +67,9 @@ async function at(hhmm: string) {
   await vi.advanceTimersByTimeAsync(target - Date.now());
 }
 
+/** The shift's running timer, whichever of the two it is. */
+const timerOf = (dak: NonNullable<DakShift['dak']>) => dak.timeoutId ?? dak.intervalId;
+
 const flags = (shift: DakShift) => {
   const dak = shift.dak!;
   const set = (['isStartingSoon', 'isActive', 'isOverdue', 'isFinished'] as const).filter((f) => dak[f]);
@@ -148,7 +151,7 @@ describe('the evaluation over time', () => {
     await at('20:01');
     // The overdue flag stays until the next evaluation; the alarm goes on.
     expect(flags(shift).set).toEqual(['isOverdue', 'isFinished']);
-    expect(shift.dak!.timer).toBeNull();
+    expect([shift.dak!.timeoutId, shift.dak!.intervalId]).toEqual([null, null]);
     expect(signals).not.toContain('alarmStop');
     const count = ticks.length;
     await at('20:05');
@@ -163,7 +166,7 @@ describe('the evaluation over time', () => {
     const shift = makeShift();
     checkIn.processDak(shift, [entry('END', '11:00:00'), entry('START', '10:00:00')], true);
     expect(flags(shift).set).toEqual(['isFinished']);
-    expect(shift.dak!.timer).toBeNull();
+    expect([shift.dak!.timeoutId, shift.dak!.intervalId]).toEqual([null, null]);
     expect(finished).toHaveBeenCalledTimes(1);
   });
 
@@ -171,10 +174,18 @@ describe('the evaluation over time', () => {
     const { scope } = start(day('10:00:20') + 500);
     const ticks: number[] = [];
     const checkIn = new DakCheckIn(env.ctx, scope, { onTick: () => ticks.push(Date.now()) });
-    checkIn.processDak(makeShift(), [], true);
+    const shift = makeShift();
+    const running = () => [shift.dak!.timeoutId !== null, shift.dak!.intervalId !== null];
+    checkIn.processDak(shift, [], true);
+    // First the wait to the full minute, then the repeating tick: one timer at a time.
+    expect(running()).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(day('10:02:00') - Date.now());
     expect(ticks).toEqual([day('10:00:20') + 500, day('10:01:00'), day('10:02:00')]);
-    checkIn.cancelAll();
+    expect(running()).toEqual([false, true]);
+    checkIn.cancelDakInterval(shift.dak);
+    expect(running()).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(ticks).toHaveLength(3);
     env.ctx.alarmStop();
   });
 
@@ -246,7 +257,7 @@ describe('the evaluation over time', () => {
     scope.leave();
     const shift = makeShift();
     checkIn.processDak(shift, [], false);
-    expect(shift.dak!.timer).toBeNull();
+    expect(timerOf(shift.dak!)).toBeNull();
     expect(signals).toEqual([]);
   });
 });
@@ -259,7 +270,7 @@ describe('reports of unknown kind', () => {
     checkIn.processDak(shift, [entry('PAUSE', '10:20:00')], false);
     expect(flags(shift).set).toEqual([]);
     expect(shift.dak!.nextConfirmation).toBeNull();
-    expect(shift.dak!.timer).toBeNull();
+    expect(timerOf(shift.dak!)).toBeNull();
     expect(signals).toEqual([]);
   });
 
@@ -367,7 +378,7 @@ describe('the newest reports of the list', () => {
     await env.settle();
     expect(failed).toHaveBeenCalled();
     expect(shift.dak!.nextConfirmation).toBeNull();
-    expect(shift.dak!.timer).toBeNull();
+    expect(timerOf(shift.dak!)).toBeNull();
   });
 
   it('beeps once per loaded record: the minute polls do not repeat it, a new record can', async () => {
@@ -576,7 +587,7 @@ describe('the check-in screen', () => {
     expect(env.transport.lastBody('schicht/dak_confirm')).toMatchObject({ dak_type: 'END' });
     expect(flags(screen.details!).set).toEqual(['isFinished']);
     expect(screen.showConfirmations).toBe(true);
-    expect(screen.details!.dak!.timer).toBeNull();
+    expect(timerOf(screen.details!.dak!)).toBeNull();
   });
 
   it('with an interval the user may switch from "Bestätigen" to "Beenden" until the next load', async () => {
@@ -605,7 +616,7 @@ describe('the check-in screen', () => {
     await env.settle();
     expect(screen.reportsFailed).toBe(true);
     expect(flags(screen.details!).set).toEqual([]);
-    expect(screen.details!.dak!.timer).toBeNull();
+    expect(timerOf(screen.details!.dak!)).toBeNull();
   });
 
   it('a shift without a check-in asks for no reports and shows none started', async () => {
@@ -632,7 +643,7 @@ describe('the check-in screen', () => {
     await env.settle();
     expect(screen.loadFailed).toBe(true);
     expect(signals).toEqual(['alarmStart', 'alarmStop', 'alarmStart']);
-    expect(screen.details!.dak!.timer).not.toBeNull();
+    expect(timerOf(screen.details!.dak!)).not.toBeNull();
     screen.cancel();
   });
 
@@ -649,7 +660,7 @@ describe('the check-in screen', () => {
     await env.settle();
     expect(screen.details).toBe(shown);
     expect(flags(shown!).set).toEqual(['isActive']);
-    expect(shown!.dak!.timer).not.toBeNull();
+    expect(timerOf(shown!.dak!)).not.toBeNull();
     expect([screen.loadFailed, screen.isLoading, env.ctx.isSpinning]).toEqual([true, false, false]);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     scope.leave();
