@@ -12,6 +12,7 @@ import {
   timeBox,
 } from './dak';
 import type { DakEntry, DakShift, DakShiftDetails } from './dak';
+import { SchichtenCtrl } from './schichten-ctrl';
 import { ScreenScope } from './screen-scope';
 
 type Env = ReturnType<typeof setup>;
@@ -821,6 +822,90 @@ describe('the check-in screen in the app', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(signals).not.toContain('alarmStart');
     expect(vibrations()).toBe(0);
+  });
+});
+
+describe('the check-in instance of the shift controller', () => {
+  const details = (id: number) => ({
+    id,
+    von: '2026-03-10T10:00:00+01:00',
+    bis: '2026-03-10T18:00:00+01:00',
+    bestaetigung_status: 'NICHT_BESTAETIGT',
+    planung: { name: ['Messe', 'Halle 3'], ort: 'Berlin' },
+    dak: { interval: 30 },
+  });
+
+  /** The check-in screen of shift 7 opened in the app at 09:50, ten minutes before the start. */
+  async function openCtrl() {
+    const { signals } = start(day('09:50:10'));
+    env.transport.on('schicht/details', (request) => ({
+      body: { is_success: true, data: { details: details(Number(/[?&]id=(\d+)/.exec(request.url)?.[1])) } },
+    }));
+    env.transport.on('schicht/dak_confirm_list', { body: { is_success: true, data: { entries: [] } } });
+    env.ctx.go('app.home.schichten.detail-dak', { id: 7 });
+    await env.settle();
+    const ctrl = env.ctx.navigator.current?.controller;
+    if (!(ctrl instanceof SchichtenCtrl) || !ctrl.checkIn)
+      throw new Error('the check-in screen is not shown');
+    return { ctrl, signals };
+  }
+
+  it('holds the shown shift, its tab and its report list as the screen shows them', async () => {
+    const { ctrl } = await openCtrl();
+    expect([ctrl.schichtId, ctrl.details?.id, ctrl.gpsMessage]).toEqual([7, 7, '']);
+    expect([ctrl.tab, ctrl.isSet(2), ctrl.showConfirmations]).toEqual([2, true, false]);
+    expect([ctrl.event_success, ctrl.event_error]).toEqual([false, false]);
+    ctrl.setTab(1);
+    ctrl.toggleConfirmations();
+    expect([ctrl.tab, ctrl.isSet(1), ctrl.checkIn?.tab, ctrl.showConfirmations]).toEqual([1, true, 1, true]);
+    ctrl.cancelAllDakIntervals();
+  });
+
+  it('reloads on doRefresh with the guards set until the reload has ended', async () => {
+    const { ctrl, signals } = await openCtrl();
+    env.shell.calls.length = 0;
+    let done = false;
+    ctrl.doRefresh().then(() => (done = true));
+    expect([ctrl.isRefreshing, ctrl.isLoading, done]).toEqual([true, true, false]);
+    await env.settle();
+    expect([ctrl.isRefreshing, ctrl.isLoading, done]).toEqual([false, false, true]);
+    expect(signals).toContain('alarmStop');
+    expect(env.shell.calls).toEqual(['activityStart Lade Schicht...', 'activityStop']);
+    ctrl.cancelAllDakIntervals();
+  });
+
+  it('loads another shift without the busy text and remembers its id', async () => {
+    const { ctrl } = await openCtrl();
+    env.shell.calls.length = 0;
+    let done = false;
+    ctrl.loadSchichtDetails(false, 8).then(() => (done = true));
+    await env.settle();
+    expect([done, ctrl.schichtId, ctrl.details?.id]).toEqual([true, 8, 8]);
+    expect(env.shell.calls.filter((call) => call.startsWith('activityStart'))).toEqual([]);
+    expect(env.transport.requestsTo('schicht/dak_confirm_list').at(-1)?.url).toMatch(/[?&]id=8(&|$)/);
+    ctrl.cancelAllDakIntervals();
+  });
+
+  it('sends the chosen report of the shown shift through dakConfirm', async () => {
+    const { ctrl } = await openCtrl();
+    env.transport.on('schicht/dak_confirm', { body: { is_success: true, data: null } });
+    ctrl.dakConfirm(ctrl.details!);
+    await env.settle();
+    expect(env.transport.lastBody('schicht/dak_confirm')).toEqual(
+      expect.objectContaining({ id: 7, dak_type: 'START', message: '' }),
+    );
+    ctrl.cancelAllDakIntervals();
+  });
+
+  it("stops one check-in's timer by its record and starts the alarm through finished", async () => {
+    const { ctrl, signals } = await openCtrl();
+    const dak = ctrl.details!.dak!;
+    expect(timerOf(dak)).not.toBeNull();
+    ctrl.cancelDakInterval(dak);
+    expect(timerOf(dak)).toBeNull();
+    ctrl.finished();
+    expect(signals.at(-1)).toBe('alarmStart');
+    ctrl.cancelAllDakIntervals();
   });
 });
 

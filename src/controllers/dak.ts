@@ -741,9 +741,8 @@ export class DakScreen {
     return result;
   }
 
-  /** "Absenden": sends the chosen report with the message field's text. */
-  dakConfirm(): void {
-    const shift = this.details;
+  /** "Absenden": sends the chosen report for the shown shift with the message field's text. */
+  dakConfirm(shift: DakShiftDetails | null = this.details): void {
     const dak = shift?.dak;
     const choice = this.chosen;
     // Kept data is shown: the page says why nothing can be sent.
@@ -810,9 +809,12 @@ export class DakScreen {
     if (destination) this.ctx.openMapsUri(destination);
   }
 
-  /** Pull-to-refresh: timers and alarm stop, the shift is loaded again with the busy text. */
-  doRefresh(refresher?: Refresher): void {
-    this.refresh(true).finally(() => refresher?.complete());
+  /**
+   * Timers and alarm stop, the shift is loaded again: with the busy text unless `activityShow` is
+   * false (the reload after a report). Pull-to-refresh passes its refresher, which ends with the load.
+   */
+  doRefresh(refresher?: Refresher, activityShow = true): AsyncResult<void, void> {
+    return this.refresh(activityShow).finally(() => refresher?.complete());
   }
 
   private refresh(activityShow: boolean): AsyncResult<void, void> {
