@@ -861,14 +861,17 @@ describe('the check-in instance of the shift controller', () => {
     ctrl.cancelAllDakIntervals();
   });
 
-  it('reloads on doRefresh with the guards set until the reload has ended', async () => {
+  it('reloads on a pull-to-refresh with the guards set until the reload has ended', async () => {
     const { ctrl, signals } = await openCtrl();
     env.shell.calls.length = 0;
     let done = false;
-    ctrl.doRefresh().then(() => (done = true));
+    const refresher = { complete: vi.fn() };
+    ctrl.doRefresh(undefined, refresher).then(() => (done = true));
     expect([ctrl.isRefreshing, ctrl.isLoading, done]).toEqual([true, true, false]);
+    expect(refresher.complete).not.toHaveBeenCalled();
     await env.settle();
     expect([ctrl.isRefreshing, ctrl.isLoading, done]).toEqual([false, false, true]);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
     expect(signals).toContain('alarmStop');
     expect(env.shell.calls).toEqual(['activityStart Lade Schicht...', 'activityStop']);
     ctrl.cancelAllDakIntervals();
