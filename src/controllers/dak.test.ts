@@ -12,6 +12,7 @@ import {
   timeBox,
 } from './dak';
 import type { DakEntry, DakShift, DakShiftDetails } from './dak';
+import { SchichtenCtrl } from './schichten-ctrl';
 import { ScreenScope } from './screen-scope';
 
 type Env = ReturnType<typeof setup>;
@@ -66,6 +67,9 @@ async function at(hhmm: string) {
   const target = day(`${hhmm}:00`) + 5;
   await vi.advanceTimersByTimeAsync(target - Date.now());
 }
+
+/** The shift's running timer, whichever of the two it is. */
+const timerOf = (dak: NonNullable<DakShift['dak']>) => dak.timeoutId ?? dak.intervalId;
 
 const flags = (shift: DakShift) => {
   const dak = shift.dak!;
@@ -148,7 +152,7 @@ describe('the evaluation over time', () => {
     await at('20:01');
     // The overdue flag stays until the next evaluation; the alarm goes on.
     expect(flags(shift).set).toEqual(['isOverdue', 'isFinished']);
-    expect(shift.dak!.timer).toBeNull();
+    expect([shift.dak!.timeoutId, shift.dak!.intervalId]).toEqual([null, null]);
     expect(signals).not.toContain('alarmStop');
     const count = ticks.length;
     await at('20:05');
@@ -163,7 +167,7 @@ describe('the evaluation over time', () => {
     const shift = makeShift();
     checkIn.processDak(shift, [entry('END', '11:00:00'), entry('START', '10:00:00')], true);
     expect(flags(shift).set).toEqual(['isFinished']);
-    expect(shift.dak!.timer).toBeNull();
+    expect([shift.dak!.timeoutId, shift.dak!.intervalId]).toEqual([null, null]);
     expect(finished).toHaveBeenCalledTimes(1);
   });
 
@@ -171,10 +175,18 @@ describe('the evaluation over time', () => {
     const { scope } = start(day('10:00:20') + 500);
     const ticks: number[] = [];
     const checkIn = new DakCheckIn(env.ctx, scope, { onTick: () => ticks.push(Date.now()) });
-    checkIn.processDak(makeShift(), [], true);
+    const shift = makeShift();
+    const running = () => [shift.dak!.timeoutId !== null, shift.dak!.intervalId !== null];
+    checkIn.processDak(shift, [], true);
+    // First the wait to the full minute, then the repeating tick: one timer at a time.
+    expect(running()).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(day('10:02:00') - Date.now());
     expect(ticks).toEqual([day('10:00:20') + 500, day('10:01:00'), day('10:02:00')]);
-    checkIn.cancelAll();
+    expect(running()).toEqual([false, true]);
+    checkIn.cancelDakInterval(shift.dak);
+    expect(running()).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(ticks).toHaveLength(3);
     env.ctx.alarmStop();
   });
 
@@ -246,7 +258,7 @@ describe('the evaluation over time', () => {
     scope.leave();
     const shift = makeShift();
     checkIn.processDak(shift, [], false);
-    expect(shift.dak!.timer).toBeNull();
+    expect(timerOf(shift.dak!)).toBeNull();
     expect(signals).toEqual([]);
   });
 });
@@ -259,7 +271,7 @@ describe('reports of unknown kind', () => {
     checkIn.processDak(shift, [entry('PAUSE', '10:20:00')], false);
     expect(flags(shift).set).toEqual([]);
     expect(shift.dak!.nextConfirmation).toBeNull();
-    expect(shift.dak!.timer).toBeNull();
+    expect(timerOf(shift.dak!)).toBeNull();
     expect(signals).toEqual([]);
   });
 
@@ -367,7 +379,7 @@ describe('the newest reports of the list', () => {
     await env.settle();
     expect(failed).toHaveBeenCalled();
     expect(shift.dak!.nextConfirmation).toBeNull();
-    expect(shift.dak!.timer).toBeNull();
+    expect(timerOf(shift.dak!)).toBeNull();
   });
 
   it('beeps once per loaded record: the minute polls do not repeat it, a new record can', async () => {
@@ -576,7 +588,7 @@ describe('the check-in screen', () => {
     expect(env.transport.lastBody('schicht/dak_confirm')).toMatchObject({ dak_type: 'END' });
     expect(flags(screen.details!).set).toEqual(['isFinished']);
     expect(screen.showConfirmations).toBe(true);
-    expect(screen.details!.dak!.timer).toBeNull();
+    expect(timerOf(screen.details!.dak!)).toBeNull();
   });
 
   it('with an interval the user may switch from "Bestätigen" to "Beenden" until the next load', async () => {
@@ -605,7 +617,7 @@ describe('the check-in screen', () => {
     await env.settle();
     expect(screen.reportsFailed).toBe(true);
     expect(flags(screen.details!).set).toEqual([]);
-    expect(screen.details!.dak!.timer).toBeNull();
+    expect(timerOf(screen.details!.dak!)).toBeNull();
   });
 
   it('a shift without a check-in asks for no reports and shows none started', async () => {
@@ -632,7 +644,7 @@ describe('the check-in screen', () => {
     await env.settle();
     expect(screen.loadFailed).toBe(true);
     expect(signals).toEqual(['alarmStart', 'alarmStop', 'alarmStart']);
-    expect(screen.details!.dak!.timer).not.toBeNull();
+    expect(timerOf(screen.details!.dak!)).not.toBeNull();
     screen.cancel();
   });
 
@@ -649,7 +661,7 @@ describe('the check-in screen', () => {
     await env.settle();
     expect(screen.details).toBe(shown);
     expect(flags(shown!).set).toEqual(['isActive']);
-    expect(shown!.dak!.timer).not.toBeNull();
+    expect(timerOf(shown!.dak!)).not.toBeNull();
     expect([screen.loadFailed, screen.isLoading, env.ctx.isSpinning]).toEqual([true, false, false]);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     scope.leave();
@@ -810,6 +822,93 @@ describe('the check-in screen in the app', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(signals).not.toContain('alarmStart');
     expect(vibrations()).toBe(0);
+  });
+});
+
+describe('the check-in instance of the shift controller', () => {
+  const details = (id: number) => ({
+    id,
+    von: '2026-03-10T10:00:00+01:00',
+    bis: '2026-03-10T18:00:00+01:00',
+    bestaetigung_status: 'NICHT_BESTAETIGT',
+    planung: { name: ['Messe', 'Halle 3'], ort: 'Berlin' },
+    dak: { interval: 30 },
+  });
+
+  /** The check-in screen of shift 7 opened in the app at 09:50, ten minutes before the start. */
+  async function openCtrl() {
+    const { signals } = start(day('09:50:10'));
+    env.transport.on('schicht/details', (request) => ({
+      body: { is_success: true, data: { details: details(Number(/[?&]id=(\d+)/.exec(request.url)?.[1])) } },
+    }));
+    env.transport.on('schicht/dak_confirm_list', { body: { is_success: true, data: { entries: [] } } });
+    env.ctx.go('app.home.schichten.detail-dak', { id: 7 });
+    await env.settle();
+    const ctrl = env.ctx.navigator.current?.controller;
+    if (!(ctrl instanceof SchichtenCtrl) || !ctrl.checkIn)
+      throw new Error('the check-in screen is not shown');
+    return { ctrl, signals };
+  }
+
+  it('holds the shown shift, its tab and its report list as the screen shows them', async () => {
+    const { ctrl } = await openCtrl();
+    expect([ctrl.schichtId, ctrl.details?.id, ctrl.gpsMessage]).toEqual([7, 7, '']);
+    expect([ctrl.tab, ctrl.isSet(2), ctrl.showConfirmations]).toEqual([2, true, false]);
+    expect([ctrl.event_success, ctrl.event_error]).toEqual([false, false]);
+    ctrl.setTab(1);
+    ctrl.toggleConfirmations();
+    expect([ctrl.tab, ctrl.isSet(1), ctrl.checkIn?.tab, ctrl.showConfirmations]).toEqual([1, true, 1, true]);
+    ctrl.cancelAllDakIntervals();
+  });
+
+  it('reloads on a pull-to-refresh with the guards set until the reload has ended', async () => {
+    const { ctrl, signals } = await openCtrl();
+    env.shell.calls.length = 0;
+    let done = false;
+    const refresher = { complete: vi.fn() };
+    ctrl.doRefresh(undefined, refresher).then(() => (done = true));
+    expect([ctrl.isRefreshing, ctrl.isLoading, done]).toEqual([true, true, false]);
+    expect(refresher.complete).not.toHaveBeenCalled();
+    await env.settle();
+    expect([ctrl.isRefreshing, ctrl.isLoading, done]).toEqual([false, false, true]);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    expect(signals).toContain('alarmStop');
+    expect(env.shell.calls).toEqual(['activityStart Lade Schicht...', 'activityStop']);
+    ctrl.cancelAllDakIntervals();
+  });
+
+  it('loads another shift without the busy text and remembers its id', async () => {
+    const { ctrl } = await openCtrl();
+    env.shell.calls.length = 0;
+    let done = false;
+    ctrl.loadSchichtDetails(false, 8).then(() => (done = true));
+    await env.settle();
+    expect([done, ctrl.schichtId, ctrl.details?.id]).toEqual([true, 8, 8]);
+    expect(env.shell.calls.filter((call) => call.startsWith('activityStart'))).toEqual([]);
+    expect(env.transport.requestsTo('schicht/dak_confirm_list').at(-1)?.url).toMatch(/[?&]id=8(&|$)/);
+    ctrl.cancelAllDakIntervals();
+  });
+
+  it('sends the chosen report of the shown shift through dakConfirm', async () => {
+    const { ctrl } = await openCtrl();
+    env.transport.on('schicht/dak_confirm', { body: { is_success: true, data: null } });
+    ctrl.dakConfirm(ctrl.details!);
+    await env.settle();
+    expect(env.transport.lastBody('schicht/dak_confirm')).toEqual(
+      expect.objectContaining({ id: 7, dak_type: 'START', message: '' }),
+    );
+    ctrl.cancelAllDakIntervals();
+  });
+
+  it("stops one check-in's timer by its record and starts the alarm through finished", async () => {
+    const { ctrl, signals } = await openCtrl();
+    const dak = ctrl.details!.dak!;
+    expect(timerOf(dak)).not.toBeNull();
+    ctrl.cancelDakInterval(dak);
+    expect(timerOf(dak)).toBeNull();
+    ctrl.finished();
+    expect(signals.at(-1)).toBe('alarmStart');
+    ctrl.cancelAllDakIntervals();
   });
 });
 

@@ -68,8 +68,10 @@ export interface DakRecord {
   notificationDone: boolean;
   /** The overdue notification has been shown for this record. */
   alarmNoticeDone: boolean;
-  /** The running timer: first the wait to the full minute, then the repeating tick. */
-  timer: TimerHandle | null;
+  /** The wait to the next full minute, while it runs; then `intervalId` takes over. */
+  timeoutId: TimerHandle | null;
+  /** The repeating minute tick, while it runs. */
+  intervalId: TimerHandle | null;
 }
 
 /**
@@ -96,7 +98,8 @@ export function readDak(value: unknown): DakRecord | null {
     startTime: null,
     notificationDone: false,
     alarmNoticeDone: false,
-    timer: null,
+    timeoutId: null,
+    intervalId: null,
   };
 }
 
@@ -177,8 +180,8 @@ export function dakHeading(dak: DakRecord): string {
  * stop when the screen is left, and a reply arriving after that starts no timer and no alarm.
  */
 export class DakCheckIn {
-  /** The shifts whose timer runs. */
-  private readonly ticking = new Set<DakShift>();
+  /** The check-ins whose timer runs. */
+  private readonly ticking = new Set<DakRecord>();
 
   constructor(
     private readonly ctx: DakContext,
@@ -193,7 +196,7 @@ export class DakCheckIn {
   processDak(shift: DakShift, entries: readonly DakEntry[], isDetails: boolean): void {
     const dak = shift.dak;
     if (!dak) return;
-    this.cancelDakInterval(shift);
+    this.cancelDakInterval(dak);
     dak.confirmList = entries;
     dak.isActive = dak.isFinished = dak.isOverdue = dak.isStartingSoon = false;
     dak.nextConfirmation = null;
@@ -236,14 +239,14 @@ export class DakCheckIn {
     if (dak.isFinished) return;
     const tick = () => {
       this.dakTimer(shift, isDetails, false);
-      if (dak.isFinished) this.cancelDakInterval(shift);
+      if (dak.isFinished) this.cancelDakInterval(dak);
     };
-    dak.timer = this.scope.timeout(() => {
-      dak.timer = null;
+    dak.timeoutId = this.scope.timeout(() => {
+      dak.timeoutId = null;
       tick();
-      if (!dak.isFinished) dak.timer = this.scope.interval(tick, DAK_TIMER_INTERVAL_DELAY);
+      if (!dak.isFinished) dak.intervalId = this.scope.interval(tick, DAK_TIMER_INTERVAL_DELAY);
     }, msToNextMinute(this.ctx.scheduler.now()));
-    if (dak.timer) this.ticking.add(shift);
+    if (dak.timeoutId) this.ticking.add(dak);
   }
 
   /** Hands the shift's next due report to the device's reminders; none once it is finished. */
@@ -269,17 +272,18 @@ export class DakCheckIn {
     );
   }
 
-  /** Stops the shift's timer, if any. */
-  cancelDakInterval(shift: DakShift): void {
-    this.ticking.delete(shift);
-    if (!shift.dak?.timer) return;
-    this.scope.clear(shift.dak.timer);
-    shift.dak.timer = null;
+  /** Stops the timer of a shift's check-in, if any. */
+  cancelDakInterval(dak: DakRecord | null): void {
+    if (!dak) return;
+    this.ticking.delete(dak);
+    this.scope.clear(dak.timeoutId);
+    this.scope.clear(dak.intervalId);
+    dak.timeoutId = dak.intervalId = null;
   }
 
   /** Stops every shift's timer (not the alarm). */
   cancelAll(): void {
-    for (const shift of [...this.ticking]) this.cancelDakInterval(shift);
+    for (const dak of [...this.ticking]) this.cancelDakInterval(dak);
   }
 
   /** One tick of a shift: reads the clock against its window and due time. */
@@ -287,7 +291,7 @@ export class DakCheckIn {
     const dak = shift.dak;
     if (!dak || dak.nextConfirmation === null) return;
     if (dak.isFinished) {
-      this.cancelDakInterval(shift);
+      this.cancelDakInterval(dak);
       return;
     }
     if (isDetails) this.hooks.onTick?.(shift);
@@ -718,7 +722,7 @@ export class DakScreen {
           this.ctx.vibrate(500);
           if (type === 'END' && shift.dak) {
             shift.dak.isFinished = true;
-            this.dak.cancelDakInterval(shift);
+            this.dak.cancelDakInterval(shift.dak);
             this.dak.planReminder(shift);
           }
           this.sending = false;
@@ -737,9 +741,8 @@ export class DakScreen {
     return result;
   }
 
-  /** "Absenden": sends the chosen report with the message field's text. */
-  dakConfirm(): void {
-    const shift = this.details;
+  /** "Absenden": sends the chosen report for the shown shift with the message field's text. */
+  dakConfirm(shift: DakShiftDetails | null = this.details): void {
     const dak = shift?.dak;
     const choice = this.chosen;
     // Kept data is shown: the page says why nothing can be sent.
@@ -806,9 +809,12 @@ export class DakScreen {
     if (destination) this.ctx.openMapsUri(destination);
   }
 
-  /** Pull-to-refresh: timers and alarm stop, the shift is loaded again with the busy text. */
-  doRefresh(refresher?: Refresher): void {
-    this.refresh(true).finally(() => refresher?.complete());
+  /**
+   * Timers and alarm stop, the shift is loaded again: with the busy text unless `activityShow` is
+   * false (the reload after a report). Pull-to-refresh passes its refresher, which ends with the load.
+   */
+  doRefresh(refresher?: Refresher, activityShow = true): AsyncResult<void, void> {
+    return this.refresh(activityShow).finally(() => refresher?.complete());
   }
 
   private refresh(activityShow: boolean): AsyncResult<void, void> {

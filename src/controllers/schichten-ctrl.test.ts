@@ -340,7 +340,7 @@ describe('leaving and coming back', () => {
     await vi.advanceTimersByTimeAsync(180_000);
 
     expect(env.transport.requestsTo('schicht/dak_last_confirm')).toHaveLength(asked);
-    expect(ctrl.schichten?.[0]?.dak?.timer ?? null).toBeNull();
+    expect(ctrl.schichten?.[0]?.dak?.intervalId ?? null).toBeNull();
     expect(env.shell.spinning).toBe(false);
   });
 

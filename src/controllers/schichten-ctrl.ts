@@ -7,7 +7,7 @@ import type { Reader } from '../core/reply';
 import type { TimerHandle } from '../core/scheduler';
 import type { AppEvent, Controller, Refresher } from './controller';
 import { DAK_TIMER_INTERVAL_DELAY, DakCheckIn, DakScreen, confirmFailed, dakHeading, readDak } from './dak';
-import type { DakContext, DakRecord, DakShiftDetails } from './dak';
+import type { DakContext, DakEntry, DakRecord, DakShift, DakShiftDetails, DakType } from './dak';
 import { offlineLine, offlineReason } from '../services/offline-copy';
 import type { ShiftReminderInput } from '../services/reminders';
 import type { ScreenContext } from './screen-context';
@@ -231,7 +231,14 @@ export class SchichtenCtrl implements Controller {
   rows: SchichtRow[] = [];
   dakIdList: number[] = [];
   schichtIdIndexMap = new Map<number, number>();
-  isLoading = false;
+  /** The loading guard: of the list, or of the check-in screen's shift. */
+  get isLoading(): boolean {
+    return this.checkIn ? this.checkIn.isLoading : this.listLoading;
+  }
+  set isLoading(loading: boolean) {
+    this.listLoading = loading;
+  }
+  private listLoading = false;
   isRefreshing = false;
   /** The legend dialog. */
   legendOpen = false;
@@ -351,13 +358,9 @@ export class SchichtenCtrl implements Controller {
 
   /** Stops all check-in timers and the alarm, then loads again; a pull-to-refresh shows no busy text. */
   doRefresh(activityShow?: boolean, refresher?: Refresher): AsyncResult<void, void> {
-    if (this.checkIn) {
-      this.checkIn.doRefresh(refresher);
-      const done = new AsyncResult<void, void>();
-      done.complete();
-      return done;
-    }
     this.isRefreshing = !activityShow;
+    if (this.checkIn)
+      return this.checkIn.doRefresh(refresher, activityShow).finally(() => (this.isRefreshing = false));
     this.cancelAllDakIntervals();
     return this.loadSchichtList(this.startDate, false, refresher).finally(() => (this.isRefreshing = false));
   }
@@ -390,6 +393,112 @@ export class SchichtenCtrl implements Controller {
 
   closeLegend(): void {
     this.legendOpen = false;
+  }
+
+  /** The check-in logic of this instance: the check-in screen's, or the list's. */
+  private get dakLogic(): DakCheckIn {
+    return this.checkIn?.dak ?? this.dak;
+  }
+
+  /** Evaluates a shift's check-in from its reports (newest first) and starts its timer. */
+  processDak(shift: DakShift, entries: readonly DakEntry[], isDetails: boolean): void {
+    this.dakLogic.processDak(shift, entries, isDetails);
+  }
+
+  /** Stops the timer of one shift's check-in, if any. */
+  cancelDakInterval(dak: DakRecord | null): void {
+    this.dakLogic.cancelDakInterval(dak);
+  }
+
+  /** Fetches all reports of one shift and evaluates it as the check-in screen does. */
+  updateDakConfirmList(shift: DakShift): AsyncResult<void, void> {
+    return this.dakLogic.updateDakConfirmList(shift);
+  }
+
+  /** Starts the alarm: a report is due. */
+  finished(): void {
+    this.ctx.alarmStart();
+  }
+
+  // The check-in screen's state and operations; the list instance shows no single shift.
+
+  /** The shown shift's id; null on the list. */
+  get schichtId(): number | null {
+    return this.checkIn?.schichtId ?? null;
+  }
+
+  /** The shown shift; null on the list and before it was loaded. */
+  get details(): DakShiftDetails | null {
+    return this.checkIn?.details ?? null;
+  }
+
+  /** Red text about the location state; '' when all is well. */
+  get gpsMessage(): string {
+    return this.checkIn?.gpsMessage ?? '';
+  }
+
+  get tab(): 1 | 2 {
+    return this.checkIn?.tab ?? 1;
+  }
+
+  get showConfirmations(): boolean {
+    return this.checkIn?.showConfirmations ?? false;
+  }
+
+  get event_success(): boolean {
+    return this.checkIn?.event_success ?? false;
+  }
+
+  get event_error(): boolean {
+    return this.checkIn?.event_error ?? false;
+  }
+
+  /** Loads the shown shift with its reports; refused on the list and while a load runs. */
+  loadSchichtDetails(showActivity = true, id?: number): AsyncResult<void, void> {
+    if (this.checkIn) return this.checkIn.loadSchichtDetails(showActivity, id);
+    const refused = new AsyncResult<void, void>();
+    refused.fail();
+    return refused;
+  }
+
+  /** Sets `gpsMessage` from the permission and the location services. */
+  checkLocationStatus(): void {
+    this.checkIn?.checkLocationStatus();
+  }
+
+  /** Takes the position and sends a report; fails on the list, where no shift is shown. */
+  sendDakConfirm(shift: DakShiftDetails, type: DakType, message: string): AsyncResult<void, void> {
+    if (this.checkIn) return this.checkIn.sendDakConfirm(shift, type, message);
+    const refused = new AsyncResult<void, void>();
+    refused.fail();
+    return refused;
+  }
+
+  setTab(tab: 1 | 2): void {
+    this.checkIn?.setTab(tab);
+  }
+
+  isSet(tab: 1 | 2): boolean {
+    return this.tab === tab;
+  }
+
+  toggleConfirmations(): void {
+    this.checkIn?.toggleConfirmations();
+  }
+
+  /** "Absenden": sends the chosen report for the shown shift with the message field's text. */
+  dakConfirm(shift?: DakShiftDetails): void {
+    this.checkIn?.dakConfirm(shift);
+  }
+
+  /** Confirms the shown shift by a request built by hand. */
+  schichtenConfirmSingle(): void {
+    this.checkIn?.schichtenConfirmSingle();
+  }
+
+  /** Puts the shown shift into the device calendar directly. */
+  addEvent(): void {
+    this.checkIn?.addEvent();
   }
 
   /** A row's description: the check-in screen for a shift with a check-in, else the details. */

@@ -17,7 +17,7 @@ export function schichtenDakPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateRe
   // The title bar stands empty: the shift's names are the headings of both tabs.
   return html`${titleBar({ ...bar, title: '' })}
     <ion-content class="dak">
-      ${pullToRefresh((refresher) => screen?.doRefresh(refresher) ?? refresher.complete())}
+      ${pullToRefresh((refresher) => void ctrl.doRefresh(undefined, refresher))}
       ${
         screen?.details
           ? content(screen, screen.details)
