@@ -300,9 +300,9 @@ describe('loading', () => {
     expect(Object.keys(ctrl.entries)).toEqual(['20240515', '20240516', '20240517']);
     const day = ctrl.entries['20240516']!;
     expect([day.isDayEntry, day.id, day.cssClasses]).toEqual([true, '20240516', ['teilweise_verfuegbar']]);
-    expect(day.children.map((child) => [child.isDayEntry, child.cssClasses, child.start.getHours()])).toEqual([
-      [false, ['teilweise_verfuegbar'], 20],
-    ]);
+    expect(day.children.map((child) => [child.isDayEntry, child.cssClasses, child.start.getHours()])).toEqual(
+      [[false, ['teilweise_verfuegbar'], 20]],
+    );
     expect(ctrl.entries['20240515']!.cssClasses).toEqual([]);
   });
 
