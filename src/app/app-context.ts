@@ -853,6 +853,17 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     const parts = this.sessionParts.loaded;
     return parts ? parts.pflicht.items : noPflichtItems;
   }
+  /** When the last check was answered (ms since 1970); null before the first answer. */
+  get pflichtCheckLast(): number | null {
+    return this.sessionParts.loaded?.pflicht.lastCheck ?? null;
+  }
+  /** Null lets the next change of screen ask again at once. */
+  set pflichtCheckLast(value: number | Date | null) {
+    const time = value instanceof Date ? value.getTime() : value;
+    this.withSessionParts((parts) => {
+      parts.pflicht.lastCheck = time;
+    });
+  }
   /** Asks, at most once a minute, whether unread mandatory documents wait; may divert to them. */
   pflichtCheck(): void {
     // Without a session the gate asks nothing: its code need not come for that.

@@ -91,6 +91,28 @@ describe('the check', () => {
     expect(checks()).toBe(2);
   });
 
+  it('keeps the time of the last answer as pflichtCheckLast; clearing it lets the next change ask', async () => {
+    env = setup({ local: signedIn });
+    expect(env.ctx.pflichtCheckLast).toBeNull();
+    env.transport.on('information/required_items', required([]));
+    env.ctx.showFirstScreen();
+    env.ctx.platformReady();
+    await env.settle();
+    const answered = env.ctx.pflichtCheckLast;
+    expect(answered).toBeGreaterThan(Date.now() - 1_000);
+    expect(answered).toBeLessThanOrEqual(Date.now());
+
+    await vi.advanceTimersByTimeAsync(1_000);
+    env.transport.on('information/required_items', 'no-reply');
+    env.ctx.pflichtCheckLast = null;
+    env.transport.on('vplanung/list', { body: { is_success: true, data: { vplanungen: [] } } });
+    env.ctx.go('app.home.planungen');
+    await env.settle();
+    expect(checks()).toBe(2);
+    // An unanswered check sets no time.
+    expect(env.ctx.pflichtCheckLast).toBeNull();
+  });
+
   it.each<[string, FakeReply]>([
     ['a server error', { status: 500, body: { is_success: false } }],
     ['no reply', 'no-reply'],

@@ -295,6 +295,17 @@ describe('loading', () => {
     expect(env.shell.calls).toEqual(['activityStart Lade...', 'activityStop']);
   });
 
+  it('holds the days by id, each marked as a day with its stretches, markers as css classes', async () => {
+    const { ctrl } = await openScreen();
+    expect(Object.keys(ctrl.entries)).toEqual(['20240515', '20240516', '20240517']);
+    const day = ctrl.entries['20240516']!;
+    expect([day.isDayEntry, day.id, day.cssClasses]).toEqual([true, '20240516', ['teilweise_verfuegbar']]);
+    expect(day.children.map((child) => [child.isDayEntry, child.cssClasses, child.start.getHours()])).toEqual(
+      [[false, ['teilweise_verfuegbar'], 20]],
+    );
+    expect(ctrl.entries['20240515']!.cssClasses).toEqual([]);
+  });
+
   it('starts from the stored date, with the hours of tagesbeginn added to the end', async () => {
     const { env } = await openScreen({
       local: {

@@ -70,6 +70,7 @@ const listData = shape({ entries: list(wireEntry, null) }, null);
 
 /** A stretch within a day, as its row shows it. */
 export interface ChildEntry {
+  readonly isDayEntry: false;
   readonly start: OrvDate;
   readonly end: OrvDate;
   /** The end rounded to the minute: what the row shows and what a deletion sends. */
@@ -77,6 +78,8 @@ export interface ChildEntry {
   readonly types: readonly EntryType[];
   readonly permissions: readonly Permission[];
   readonly markers: readonly Marker[];
+  /** The same list as `markers`. */
+  readonly cssClasses: readonly Marker[];
   readonly colour: Colour;
   /** Whether the employee may delete this stretch. */
   readonly deletable: boolean;
@@ -84,6 +87,7 @@ export interface ChildEntry {
 
 /** A day of the list, with its stretches and the permissions they add. */
 export interface DayEntry {
+  readonly isDayEntry: true;
   /** The working day as eight digits, e.g. 20240515. */
   readonly id: string;
   readonly start: OrvDate;
@@ -91,6 +95,8 @@ export interface DayEntry {
   readonly types: readonly EntryType[];
   readonly permissions: readonly Permission[];
   readonly markers: readonly Marker[];
+  /** The same list as `markers`. */
+  readonly cssClasses: readonly Marker[];
   readonly children: readonly ChildEntry[];
   readonly colour: Colour;
   readonly buttons: HeadButtons;
@@ -148,7 +154,7 @@ const deletableChild = (types: readonly EntryType[], permissions: readonly Permi
 export function buildDays(entries: readonly WireEntry[], tagesbeginn: number): DayEntry[] {
   type Building = Omit<
     DayEntry,
-    'children' | 'markers' | 'permissions' | 'colour' | 'buttons' | 'hasBody'
+    'children' | 'markers' | 'cssClasses' | 'permissions' | 'colour' | 'buttons' | 'hasBody'
   > & {
     markers: Marker[];
     permissions: Permission[];
@@ -164,6 +170,7 @@ export function buildDays(entries: readonly WireEntry[], tagesbeginn: number): D
     if (entry.types.includes('TAG')) {
       const { types, permissions } = entry;
       days.set(id, {
+        isDayEntry: true,
         id,
         start,
         end,
@@ -173,16 +180,19 @@ export function buildDays(entries: readonly WireEntry[], tagesbeginn: number): D
         children: [],
       });
     } else {
+      const markers = markersOf(entry.types, false);
       children.push({
         id,
         child: {
+          isDayEntry: false,
           start,
           end,
           shownEnd: roundedToMinute(end),
           types: entry.types,
           permissions: entry.permissions,
-          markers: markersOf(entry.types, false),
-          colour: colourOf(markersOf(entry.types, false)),
+          markers,
+          cssClasses: markers,
+          colour: colourOf(markers),
           deletable: deletableChild(entry.types, entry.permissions),
         },
       });
@@ -200,6 +210,7 @@ export function buildDays(entries: readonly WireEntry[], tagesbeginn: number): D
     .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
     .map((day) => ({
       ...day,
+      cssClasses: day.markers,
       colour: colourOf(day.markers),
       buttons: headButtons(day),
       hasBody: day.children.length > 0 || day.permissions.length > 0,
@@ -418,6 +429,11 @@ export class verfuegbarkeitCtrl implements Controller {
   onAppEvent(event: 'refresh' | 'cleanUpState'): void {
     if (event === 'refresh') this.doRefresh();
     else this.ctx.localStorageItem(verfuegbarkeitKeys.currentDate, null);
+  }
+
+  /** The days shown, by day id; in ascending order of the id, as `days` lists them. */
+  get entries(): Readonly<Record<string, DayEntry>> {
+    return Object.fromEntries(this.days.map((day) => [day.id, day]));
   }
 
   /** The day the date field shows. */

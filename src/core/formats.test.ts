@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { changeDate, changeTime, findDay, findDayShort, formatDate, monatNum, singledate } from './formats';
+import {
+  changeDate,
+  changeTime,
+  dayOfWeekShort,
+  findDay,
+  findDayShort,
+  formatDate,
+  monatNum,
+  singledate,
+  timeShortRounded,
+} from './formats';
 import { setDeviceLocale } from './locale';
 import { OrvDate } from './orv-date';
 
@@ -67,6 +77,8 @@ describe('absent and invalid values', () => {
     ['formatDate', (value) => formatDate(value, 'dd.MM.yyyy')],
     ['findDay', findDay],
     ['findDayShort', findDayShort],
+    ['dayOfWeekShort', dayOfWeekShort],
+    ['timeShortRounded', timeShortRounded],
     ['singledate', singledate],
     ['monatNum', monatNum],
     ['changeDate', changeDate],
@@ -93,6 +105,7 @@ describe('weekdays', () => {
     const date = new Date(2024, day > 20 ? 3 : 4, day, 12);
     expect(findDay(date)).toBe(long);
     expect(findDayShort(date)).toBe(short);
+    expect(dayOfWeekShort(date)).toBe(short);
   });
 
   it('stays German on another device locale', () => {
@@ -103,6 +116,28 @@ describe('weekdays', () => {
   it('takes the local day of an instant', () => {
     // 23:30 UTC on Sunday is already Monday in Berlin.
     expect(findDayShort('2024-04-28T23:30:00Z')).toBe('MO');
+  });
+});
+
+describe('a time rounded to the minute', () => {
+  it.each([
+    ['29 seconds round down', [14, 5, 29, 999], '14:05', [14, 5]],
+    ['30 seconds round up', [14, 5, 30, 0], '14:06', [14, 6]],
+    ['23:59:59 becomes 00:00 of the next day', [23, 59, 59, 0], '00:00', [0, 0]],
+  ])('%s, written back into the date', (_case, [h, m, s, ms], text, [rh, rm]) => {
+    const value = new Date(2024, 4, 15, h, m, s, ms);
+    expect(timeShortRounded(value)).toBe(text);
+    expect([value.getHours(), value.getMinutes(), value.getSeconds(), value.getMilliseconds()]).toEqual([
+      rh,
+      rm,
+      0,
+      0,
+    ]);
+    expect(value.getDate()).toBe(h === 23 ? 16 : 15);
+  });
+
+  it('leaves a date text as it is', () => {
+    expect(timeShortRounded('2024-05-15T14:05:45+02:00')).toBe('14:06');
   });
 });
 

@@ -99,3 +99,28 @@ export function changeDate(value: DateValue): string {
 export function changeTime(value: DateValue): string {
   return formatDate(value, 'HH:mm');
 }
+
+/** The availability screen's weekday: MO, DI, MI, DO, FR, SA, SO. */
+export function dayOfWeekShort(value: DateValue): string {
+  return findDayShort(value);
+}
+
+/**
+ * A time rounded to the nearest minute (30 seconds and more round up) as "HH:mm". A date given is
+ * set to the rounded time, so that a stretch later sends the end its row showed.
+ */
+export function timeShortRounded(value: DateValue): string {
+  const date = OrvDate.parse(value);
+  if (!date) {
+    return '';
+  }
+  const up = date.getSeconds() >= 30;
+  date.setSeconds(0, 0);
+  if (up) {
+    date.setMinutes(date.getMinutes() + 1);
+  }
+  if (value instanceof Date) {
+    value.setTime(date.getTime());
+  }
+  return changeTime(date);
+}

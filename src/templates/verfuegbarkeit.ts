@@ -9,7 +9,7 @@ import type {
   Marker,
   verfuegbarkeitCtrl,
 } from '../controllers/verfuegbarkeit-ctrl';
-import { changeDate, changeTime, findDayShort, formatDate } from '../core/formats';
+import { changeDate, changeTime, dayOfWeekShort, formatDate, timeShortRounded } from '../core/formats';
 import { deviceLocale } from '../core/locale';
 import { mediaUrl } from '../img';
 import { focusOn, scrollToOn } from './directives';
@@ -110,7 +110,7 @@ function dayCard(ctrl: Ctrl, day: DayEntry): TemplateResult {
   >
     <div class="vf-head">
       <span class=${classMap({ 'vf-cell': true, 'vf-grey': colour.greyCell })}></span>
-      <span class="vf-weekday">${findDayShort(day.start)}</span>
+      <span class="vf-weekday">${dayOfWeekShort(day.start)}</span>
       <span class="vf-date">${changeDate(day.start)}</span>
       <span class="vf-buttons">
         ${buttons.tick ? headButton('Ganzen Tag verfügbar', 'hakchen_grun.png', set('VERFUEGBAR')) : nothing}
@@ -137,7 +137,7 @@ function dayBody(ctrl: Ctrl, day: DayEntry): TemplateResult {
 
 function childRow(ctrl: Ctrl, child: ChildEntry): TemplateResult {
   return html`<div class=${classMap({ 'vf-child': true, ...toneClasses(child.colour) })}>
-    <span class="vf-child-time">${changeTime(child.start)} - ${changeTime(child.shownEnd)}</span>
+    <span class="vf-child-time">${changeTime(child.start)} - ${timeShortRounded(child.shownEnd)}</span>
     ${child.deletable ? headButton('Eintrag löschen', 'trash.png', () => ctrl.deleteChild(child)) : nothing}
   </div>`;
 }
