@@ -462,10 +462,16 @@ describe('a row', () => {
     ['street only', { name: 'Lager', strasse: 'Hauptstraße 5' }, 'Lager', null, 'Hauptstraße 5'],
   ])(
     'a planning name as %s: title, subtitle and destination',
-    (_case, planung, title, subtitle, destination) => {
+    async (_case, planung, title, subtitle, destination) => {
       const read = schicht(makeSchicht({ planung }))!.planung;
       expect([read.title, read.subtitle, read.destination]).toEqual([title, subtitle, destination]);
       expect(processSchicht(read)).toEqual(read);
+
+      // The controller's operation adds the same fields to a record as received.
+      const ctrl = await open();
+      const received = makeSchicht({ planung: { ...planung } });
+      ctrl.processSchicht(received);
+      expect(received['planung']).toEqual({ ...planung, title, subtitle, destination });
     },
   );
 

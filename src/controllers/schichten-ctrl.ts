@@ -350,6 +350,13 @@ export class SchichtenCtrl implements Controller {
     return result;
   }
 
+  /** Adds `title`, `subtitle` and the short `destination` to the `planung` of a received shift record. */
+  processSchicht(shift: unknown): void {
+    if (!isRecord(shift) || !isRecord(shift['planung'])) return;
+    const { title, subtitle, destination } = processSchicht(planungFields(shift['planung']));
+    Object.assign(shift['planung'], { title, subtitle, destination });
+  }
+
   /** A date picked in the start-date field ("2026-12-24"), at 00:00 local time; an unreadable one is ignored. */
   pickStartDate(value: string): void {
     const picked = pickedDate(value);
