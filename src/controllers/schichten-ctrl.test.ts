@@ -369,6 +369,41 @@ describe('leaving and coming back', () => {
     await env.settle();
   });
 
+  it.each<[string, FakeReply, 'done' | 'failed']>([
+    ['the shift arrives', { body: { is_success: true, data: { details: makeSchicht({ id: 5 }) } } }, 'done'],
+    ['the server fails', { status: 500, body: { is_success: false } }, 'failed'],
+  ])(
+    'on the check-in screen, doRefresh settles once the reload has ended: %s',
+    async (_case, reply, outcome) => {
+      const ctrl = await open({ reply: listReply([makeSchicht({ id: 5, dak: { interval: 0 } })]) });
+      env.transport.on('schicht/details', {
+        body: { is_success: true, data: { details: makeSchicht({ id: 5 }) } },
+      });
+      env.transport.on('schicht/dak_confirm_list', { body: { is_success: true, data: { entries: [] } } });
+      ctrl.openShift(ctrl.rows[0]!.shift);
+      await env.settle();
+      const checkIn = env.ctx.navigator.current?.controller;
+      if (!(checkIn instanceof SchichtenCtrl) || !checkIn.checkIn) throw new Error('no check-in screen');
+      let answer: (sent: FakeReply) => void = () => undefined;
+      env.transport.on('schicht/details', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+      const settled = vi.fn();
+
+      checkIn.doRefresh(true).then(
+        () => settled('done'),
+        () => settled('failed'),
+      );
+      await env.settle();
+      expect(settled).not.toHaveBeenCalled();
+      answer(reply);
+      await env.settle();
+
+      expect(settled.mock.calls).toEqual([[outcome]]);
+      expect(env.shell.spinning).toBe(false);
+      env.ctx.go('app.home');
+      await env.settle();
+    },
+  );
+
   it.each([
     ['a shift with a check-in', { interval: 0 }, 'app.home.schichten.detail-dak'],
     ['a shift without', null, 'app.home.schichten.detail'],
