@@ -134,9 +134,21 @@ describe('loading', () => {
     expect(env.transport.requestsTo('schicht/dak_last_confirm').map((r) => r.url)).toEqual([
       expect.stringContaining('&id_list=2'),
     ]);
+    expect(ctrl.schichtIdIndexMap).toEqual(
+      new Map([
+        [2, 0],
+        [1, 1],
+      ]),
+    );
     await vi.advanceTimersByTimeAsync(120_000);
     expect(env.transport.requestsTo('schicht/dak_last_confirm')).toHaveLength(3);
     expect(ctrl.isLoading).toBe(false);
+
+    expect(ctrl.updateDakLastConfirmInterval).not.toBeNull();
+    ctrl.cancelAllDakIntervals();
+    expect(ctrl.updateDakLastConfirmInterval).toBeNull();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(env.transport.requestsTo('schicht/dak_last_confirm')).toHaveLength(3);
   });
 
   it.each([

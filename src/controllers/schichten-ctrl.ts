@@ -247,7 +247,8 @@ export class SchichtenCtrl implements Controller {
   /** The check-in screen's state and operations; null for the list. */
   readonly checkIn: DakScreen | null;
   private readonly dak: DakCheckIn;
-  private updateDakLastConfirmInterval: TimerHandle | null = null;
+  /** The minute poll of the check-in states; at most one, null while none runs. */
+  updateDakLastConfirmInterval: TimerHandle | null = null;
   /** Counts loads, so that a load overtaken by a new period settles nothing. */
   private loads = 0;
   /**
