@@ -67,6 +67,23 @@ describe('loading', () => {
       { label: 'Intraday-Gruppe', value: 'Gruppe A' },
     ]);
     expect(env.shell.calls).toEqual(['activityStart Lade Schicht...', 'activityStop']);
+    // The fields as received stay readable beside what the screen derives.
+    expect(ctrl.details).toMatchObject({
+      id: 12,
+      von: '2026-12-24T22:00:00+01:00',
+      bestaetigung_status: 'NICHT_BESTAETIGT',
+      funktion: 'Ordnerin',
+      position: '',
+      intraday_gruppe: 'Gruppe A',
+      planung: {
+        typ: 'Veranstaltung',
+        strasse: 'Messedamm',
+        nummer: '22',
+        plz: '14055',
+        ort: 'Berlin',
+        land: null,
+      },
+    });
   });
 
   it.each<[string, Record<string, unknown>, string, string, string]>([

@@ -1,6 +1,6 @@
 import { changeTime, findDay, formatDate } from '../core/formats';
 import { isRecord } from '../core/json';
-import { date, shape, successData, text } from '../core/reply';
+import { date, number, shape, successData, text } from '../core/reply';
 import type { AppEvent, Controller, Refresher } from './controller';
 import { enterShiftInCalendar, planungName } from './shift-calendar';
 export { toCalendarEvent } from './shift-calendar';
@@ -16,11 +16,26 @@ export interface DetailRow {
 
 /** The shown shift with what the screen derives from it when it arrives. */
 export interface SchichtDetails {
+  readonly id: number | null;
   readonly von: string | number | null;
   readonly bis: string | number | null;
   bestaetigung_status: string | null;
+  readonly funktion: string;
+  readonly position: string;
+  readonly intraday_gruppe: string;
   readonly planung: {
     readonly name: string | readonly string[];
+    readonly typ: string;
+    readonly treffpunkt: string;
+    readonly taetigkeit: string;
+    readonly bemerkung: string;
+    /** Address parts as sent (a number in digits); null when absent. */
+    readonly strasse: string | null;
+    readonly nummer: string | null;
+    readonly plz: string | null;
+    readonly ort: string | null;
+    readonly bundesland: string | null;
+    readonly land: string | null;
     /** One record per part of a name given as a list. */
     readonly schichtenSeperate: ReadonlyArray<{ readonly ortname: string }> | null;
     /** The full address, for the row "Ort" and the maps service. */
@@ -37,6 +52,7 @@ export interface SchichtDetails {
 }
 
 const fields = shape({
+  id: number(),
   von: date(),
   bis: date(),
   bestaetigung_status: text(null),
@@ -50,6 +66,12 @@ const planungFields = shape({
   treffpunkt: text(),
   taetigkeit: text(),
   bemerkung: text(),
+  strasse: text(null),
+  nummer: text(null),
+  plz: text(null),
+  ort: text(null),
+  bundesland: text(null),
+  land: text(null),
 });
 
 /** The title of a planning name: the text, or its first part. */
@@ -72,11 +94,15 @@ export function toDetails(value: unknown, address: (planung: unknown) => string)
     ['Intraday-Gruppe', shift.intraday_gruppe],
   ];
   return {
+    id: shift.id !== null && Number.isSafeInteger(shift.id) ? shift.id : null,
     von: shift.von,
     bis: shift.bis,
     bestaetigung_status: shift.bestaetigung_status,
+    funktion: shift.funktion,
+    position: shift.position,
+    intraday_gruppe: shift.intraday_gruppe,
     planung: {
-      name,
+      ...planung,
       schichtenSeperate: typeof name === 'string' ? null : name.map((ortname) => ({ ortname })),
       destination: address(rawPlanung),
     },
