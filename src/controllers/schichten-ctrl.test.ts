@@ -337,6 +337,13 @@ describe('leaving and coming back', () => {
     },
   );
 
+  it('back online loads nothing: the user pulls down or comes back', async () => {
+    await open();
+    env.ctx.broadcast('refresh');
+    await env.settle();
+    expect(listRequests()).toHaveLength(1);
+  });
+
   it('a list reply arriving after the screen was left starts no poll and no check-in timer', async () => {
     const ctrl = await open();
     let answer: (reply: FakeReply) => void = () => undefined;
