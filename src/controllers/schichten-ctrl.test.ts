@@ -112,6 +112,24 @@ describe('the period', () => {
     },
   );
 
+  it('a picked date stays for the details and back, and is dropped when the shift screens are left', async () => {
+    const ctrl = await open();
+    env.transport.on('schicht/details', { body: { is_success: true, data: { details: makeSchicht() } } });
+    ctrl.pickStartDate('2027-01-31');
+    await env.settle();
+
+    env.ctx.go('app.home.schichten.detail', { id: 7 });
+    await env.settle();
+    env.ctx.navigator.back();
+    await env.settle();
+    expect(env.ctx.localStorageHas(schichtenKeys.startDate)).toBe(true);
+    expect(listRequests().at(-1)?.[0]).toBe('2027-01-31T00:00:00+01:00');
+
+    env.ctx.go('app.home');
+    await env.settle();
+    expect(env.ctx.localStorageHas(schichtenKeys.startDate)).toBe(false);
+  });
+
   it.each([
     ['2026-12-24', '2026-12-24T00:00:00+01:00'],
     ['2026-02-30', null],
