@@ -194,6 +194,37 @@ describe('planning overview', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('sets an emptied start back to the offer start and tells it by a toast only', async () => {
+    const page = await openSignedIn(app, employee.username);
+    await openPlanungen(page);
+    const row = screen(page).locator('.vp-row', { hasText: 'Lagerhalle Tegel' });
+    await row.getByRole('button', { name: 'Bewerben' }).click();
+    await expect.poll(() => shownState(page)).toBe('app.home.planungen.bewerbung');
+    await screenSettled(page);
+    await pickTime(page, 'Von:', '15', '00');
+    await expect.poll(() => pickerValue(page, 'Von:')).toMatch(/T15:00/);
+
+    await screen(page).locator('.pb-time', { hasText: 'Von:' }).locator('ion-datetime-button').click();
+    const picker = page
+      .locator('ion-modal.pb-picker.show-modal, ion-modal.pb-picker[aria-modal="true"]')
+      .last();
+    await picker.getByRole('button', { name: 'Leeren' }).click();
+
+    const notice = 'Die "Von"-Zeit wurde auf den Beginn der Planung gesetzt, da sie nicht angegeben wurde.';
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .last()
+          .evaluate((el) => el.shadowRoot?.textContent ?? ''),
+      )
+      .toContain(notice);
+    await expect.poll(() => pickerValue(page, 'Von:')).toMatch(/T14:00/);
+    // The toast is the only place the notice stands: the form carries no copy of it.
+    expect(await screen(page).getByText(notice).count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('says a failed send plainly and keeps the form as typed', async () => {
     const page = await openSignedIn(app, employee.username);
     await openPlanungen(page);

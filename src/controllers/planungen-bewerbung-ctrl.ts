@@ -77,8 +77,6 @@ export class PlanungenBewerbungCtrl implements Controller {
   readonly vplanung: BewerbungOffer | null;
   readonly timeStepsEingabe: number | null;
   checkMessage: string | null = null;
-  /** The last correction, shown under the fields until the next change. */
-  lastCorrection: string | null = null;
   start: OrvDate | null = null;
   end: OrvDate | null = null;
   startMin: OrvDate | null = null;
@@ -210,13 +208,11 @@ export class PlanungenBewerbungCtrl implements Controller {
       this.checkDateTimeConflictsWithPlanung,
       this.checkDateTimeInterval,
     ];
-    this.lastCorrection = null;
     for (const check of checks) {
       const corrected = check.call(this, read, isStart);
       if (corrected === null) continue;
       const notice = this.checkMessage ?? '';
       this.ctx.message({ type: 'toast', message: notice, duration: 3000, position: 'center' });
-      this.lastCorrection = notice;
       this.checkMessage = null;
       this.setDateTime(field, new OrvDate(corrected));
       break;

@@ -45,9 +45,7 @@ function form(ctrl: PlanungenBewerbungCtrl, offer: BewerbungOffer): TemplateResu
       <span class="pb-line">${offer.details.typ}</span>
       <small class="pb-line">${offer.details.ort}</small>
     </div>
-    ${timeRow(ctrl, offer, 'start')} ${timeRow(ctrl, offer, 'end')}
-    <p class="pb-correction" role="status">${ctrl.lastCorrection ?? ''}</p>
-    ${remark(ctrl)}`;
+    ${timeRow(ctrl, offer, 'start')} ${timeRow(ctrl, offer, 'end')} ${remark(ctrl)}`;
 }
 
 /** The picker's form of a value: local date and time without seconds. */
