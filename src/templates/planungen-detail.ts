@@ -31,7 +31,12 @@ function details(ctrl: PlanungenDetailCtrl, record: PlanungDetail): TemplateResu
     <div class="pd-row">
       <span class="pd-label">Ort</span>
       <button type="button" class="pd-map" @click=${() => ctrl.openDirections()}>
-        <img src=${mediaUrl('map-icon.png')} alt="" width="28" height="28" />
+        <img
+          src=${mediaUrl('map-icon.png')}
+          alt=${d.destination ? '' : 'Route anzeigen'}
+          width="28"
+          height="28"
+        />
         <span class="pd-link">${d.destination}</span>
       </button>
     </div>

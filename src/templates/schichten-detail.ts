@@ -30,7 +30,12 @@ function content(ctrl: SchichtenDetailCtrl, details: SchichtDetails): TemplateRe
         <dt>Ort</dt>
         <dd class="is-link">
           <button type="button" class="shift-map" @click=${() => ctrl.openMaps()}>
-            <img src=${mediaUrl('map-icon.png')} alt="" width="24" height="24" />
+            <img
+              src=${mediaUrl('map-icon.png')}
+              alt=${details.planung.destination ? '' : 'Route anzeigen'}
+              width="24"
+              height="24"
+            />
             <span>${details.planung.destination}</span>
           </button>
         </dd>
