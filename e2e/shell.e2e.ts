@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import {
   allTiles,
   currentPage,
@@ -27,12 +28,28 @@ async function openMenu(page: Page) {
 
 const menuRows = (page: Page) => page.locator('ion-menu .side-menu-row ion-label').allInnerTexts();
 
+/** The brightest channel of each pixel down the menu list's left edge, beside the icons. */
+async function listEdge(page: Page): Promise<number[]> {
+  const box = await page.locator('ion-menu .side-menu-list').boundingBox();
+  if (!box) throw new Error('no menu list');
+  const shot = PNG.sync.read(
+    await page.screenshot({ clip: { x: box.x + 4, y: box.y, width: 1, height: box.height } }),
+  );
+  const bright: number[] = [];
+  for (let i = 0; i < shot.data.length; i += 4) {
+    bright.push(Math.max(shot.data[i] ?? 0, shot.data[i + 1] ?? 0, shot.data[i + 2] ?? 0));
+  }
+  return bright;
+}
+
 describe('home grid and side menu', () => {
   it('show every feature for the team lead', async () => {
     const page = await signedIn(demoSignIn.users.teamLead);
     await openMenu(page);
     expect(await menuRows(page)).toEqual(['Startseite', ...allTiles]);
     await page.screenshot({ path: 'e2e/screenshots/side-menu.png' });
+    // The rows and the lines between them stand on the menu's dark blue: no light ground shows.
+    expect(Math.max(...(await listEdge(page)))).toBeLessThan(140);
 
     await page.locator('ion-menu .side-menu-row', { hasText: 'Planungen' }).click();
 
