@@ -146,3 +146,54 @@ describe.each(['md', 'ios'] as const)('pictures in the %s style', (mode) => {
     expect(pageErrors(page)).toEqual([]);
   });
 });
+
+describe('the shift details', () => {
+  it('show the shift, confirm it, put it into the calendar and the list shows it confirmed', async () => {
+    const page = await openSignedIn(app, demoSignIn.users.teamLead);
+    await openList(page);
+    const listed = row(page, 'Konzert Waldbühne');
+    expect(await listed.locator('.schicht-state').getAttribute('class')).toContain('is-red');
+    await listed.locator('.schicht-desc').click();
+    await expect.poll(() => shownState(page)).toBe('app.home.schichten.detail');
+    await screenSettled(page);
+
+    const details = screen(page);
+    await expect.poll(() => details.locator('.schicht-detail-title').innerText()).toBe('Konzert Waldbühne');
+    expect(await details.locator('ion-header ion-title').first().innerText()).toBe('Konzert Waldbühne');
+    const [day, times] = await details.locator('.schicht-detail-bar > span').allTextContents();
+    expect(day).toMatch(/^[A-Z]+ \u00a0\d\d\.\d\d\.$/);
+    expect(times).toBe('17:30 - 23:30');
+    expect(await details.locator('.schicht-detail-row dt').allInnerTexts()).toEqual([
+      'Veranstaltung',
+      'Ort',
+      'Funktion',
+    ]);
+    expect(await details.locator('.schicht-detail-row dd').allInnerTexts()).toEqual([
+      'Konzert Waldbühne',
+      'Berlin',
+      'Ordnerin',
+    ]);
+
+    const status = details.locator('.schicht-detail-status');
+    expect(await status.innerText()).toMatch(/^Status\/Bestätigen\s+Unbestätigt$/);
+    await details.getByRole('button', { name: 'Unbestätigt, Schicht bestätigen' }).click();
+    await expect.poll(() => status.getAttribute('class')).toContain('is-green');
+    expect(await status.innerText()).toMatch(/^Status\/Bestätigen\s+Bestätigt$/);
+    expect(await status.locator('img').getAttribute('src')).toContain('house');
+
+    const download = page.waitForEvent('download');
+    await details.getByRole('button', { name: 'In meinen Kalender eintragen' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^Konzert-Waldb.*\.ics$/);
+    await expect
+      .poll(() => details.locator('.shift-calendar-result').allInnerTexts())
+      .toEqual(['Die Schicht wurde erfolgreich im Kalender eingetragen.']);
+
+    await details.getByRole('button', { name: 'Zurück' }).click();
+    await expect.poll(() => shownState(page)).toBe('app.home.schichten');
+    await screenSettled(page);
+    const back = row(page, 'Konzert Waldbühne');
+    await expect.poll(() => back.locator('.schicht-state').getAttribute('class')).toContain('is-green');
+    expect(await back.getByRole('button', { name: 'Schicht bestätigen' }).count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
