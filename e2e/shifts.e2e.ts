@@ -111,6 +111,24 @@ describe('the shift list', () => {
     await page.screenshot({ path: 'e2e/screenshots/shifts-overdue.png' });
     expect(pageErrors(page)).toEqual([]);
   });
+
+  it('loads the month of a picked start date and says when it holds no shifts', async () => {
+    const page = await openSignedIn(app, demoSignIn.users.employee);
+    await openList(page);
+    const field = screen(page).getByLabel('Startdatum\u00a0für\u00a0den Monatszeitraum:');
+    const listed = page.waitForRequest((request) => request.url().includes('schicht%2Flist'));
+    await field.fill('2031-01-31');
+    const query = new URL((await listed).url()).searchParams;
+    expect(query.get('start')).toMatch(/^2031-01-31T00:00:00[+-]\d\d:\d\d$/);
+    expect(query.get('end')).toMatch(/^2031-03-02T23:59:59[+-]\d\d:\d\d$/);
+    await screenSettled(page);
+    expect(await screen(page).locator('.schichten-start-date').innerText()).toBe('31.01.2031');
+    await expect
+      .poll(() => screen(page).locator('.page-text').innerText())
+      .toBe('Es wurden keine Schichten im aktuell ausgewähltem Zeitraum geplant.');
+    expect(await rows(page).count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
 });
 
 describe.each(['md', 'ios'] as const)('pictures in the %s style', (mode) => {
