@@ -56,9 +56,10 @@ describe.each(['md', 'ios'] as const)('mandatory documents in the %s style', (mo
     await expect.poll(() => shownState(page)).toBe('app.pflicht');
     await screenSettled(page);
     expect(await screen(page).locator('ion-title').innerText()).toBe('Wichtig!');
+    // The group names as written, not shown in capitals.
     expect(await screen(page).locator('.pflicht-heading').allInnerTexts()).toEqual([
-      expect.stringMatching(/^Dienstanweisungen$/i),
-      expect.stringMatching(/^Objekt Messe Nord$/i),
+      'Dienstanweisungen',
+      'Objekt Messe Nord',
     ]);
     const cards = screen(page).locator('.pflicht-card');
     expect(await cards.count()).toBe(3);
