@@ -71,6 +71,15 @@ describe('profile', () => {
       ['Land', p.land, null],
     ]);
     await screenSettled(page);
+    // A row without a number keeps the height and label position of a one-line row.
+    const rowBox = async (label: string) => {
+      const row = screen(page).locator('.profile-row', {
+        has: page.locator('dt', { hasText: new RegExp(`^${label}$`) }),
+      });
+      const [box, labelBox] = await Promise.all([row.boundingBox(), row.locator('dt').boundingBox()]);
+      return { height: box?.height, labelTop: (labelBox?.y ?? 0) - (box?.y ?? 0) };
+    };
+    expect(await rowBox('Telefon 2')).toEqual(await rowBox('Land'));
     await page.screenshot({ path: 'e2e/screenshots/profile.png' });
     expect(pageErrors(page)).toEqual([]);
   });
