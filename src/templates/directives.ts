@@ -65,7 +65,9 @@ interface Scrollable extends HTMLElement {
 
 /**
  * Scrolls the `ion-content` it sits on, animated, until the element matching `selector` is at the
- * top, once each time `seq` changes: the controller asks by counting requests.
+ * top, once each time `seq` changes: the controller asks by counting requests. In a long list,
+ * whose rows are placed late and far ones not drawn yet, `row` (the element's index there) has
+ * it drawn first.
  */
 class ScrollDirective extends Directive {
   private seen = 0;
@@ -75,21 +77,24 @@ class ScrollDirective extends Directive {
     if (part.type !== PartType.ELEMENT) throw new Error('scrollToOn belongs on an element');
   }
 
-  render(_seq: number, _selector: string | null) {
+  render(_seq: number, _selector: string | null, _row = -1) {
     return noChange;
   }
 
-  override update(part: ElementPart, [seq, selector]: [number, string | null]) {
+  override update(part: ElementPart, [seq, selector, row = -1]: [number, string | null, number?]) {
     if (seq === this.seen || !selector) return noChange;
     this.seen = seq;
     const content = part.element as Scrollable;
     // After the frame that draws the rows.
-    requestAnimationFrame(() => void scrollToElement(content, selector));
+    requestAnimationFrame(() => void scrollToElement(content, selector, row));
     return noChange;
   }
 }
 
-async function scrollToElement(content: Scrollable, selector: string): Promise<void> {
+async function scrollToElement(content: Scrollable, selector: string, row: number): Promise<void> {
+  // Imported here, so that the login screen's focus directive does not bring the list's code along.
+  const { settleRow } = await import('./kit/keyed-list');
+  await settleRow(content, row, () => content.querySelector(selector) !== null);
   const target = content.querySelector(selector);
   const scroller = await content.getScrollElement?.();
   if (!target || !scroller || !content.scrollToPoint) return;

@@ -1,6 +1,7 @@
 import type { TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
+import { virtualize, virtualizerRef } from '@lit-labs/virtualizer/virtualize.js';
+import type { VirtualizerHostElement } from '@lit-labs/virtualizer/virtualize.js';
 import { html } from '../html';
 import './keyed-list.css';
 
@@ -25,6 +26,20 @@ export function keyedList<T>(
   return html`<div class="keyed-list">
     ${virtualize({ items: items as T[], keyFunction, renderItem: row })}
   </div>`;
+}
+
+/**
+ * Settles the layout of the long list inside `container`, and brings row `index` near the top
+ * first when it is not drawn (`drawn`): the virtualizer places rows only after a frame, and far
+ * ones only once scrolled to. Afterwards the caller can measure the row and align it exactly.
+ */
+export async function settleRow(container: Element, index: number, drawn: () => boolean): Promise<void> {
+  const virtualizer = container.querySelector<VirtualizerHostElement>('.keyed-list')?.[virtualizerRef];
+  if (!virtualizer) return;
+  await virtualizer.layoutComplete.catch(() => undefined);
+  if (drawn() || index < 0) return;
+  virtualizer.element(index)?.scrollIntoView({ block: 'start' });
+  await virtualizer.layoutComplete.catch(() => undefined);
 }
 
 const keysOf = new WeakMap<readonly unknown[], unknown[]>();
