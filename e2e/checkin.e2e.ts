@@ -244,3 +244,91 @@ describe('the check-in screen', () => {
     }
   });
 });
+
+describe('the information tab of the check-in screen', () => {
+  /** Label and value of each row, in order. */
+  async function rows(page: Page): Promise<string[][]> {
+    const shown: string[][] = [];
+    for (const row of await screen(page).locator('.dak-row').all()) {
+      shown.push([
+        (await row.locator('dt').innerText()).trim(),
+        (await row.locator('dd').innerText()).trim(),
+      ]);
+    }
+    return shown;
+  }
+
+  it('shows the shift with its names, date bar, rows and confirmed state', async () => {
+    const page = await openCheckIn(9110);
+    await screen(page).getByRole('tab', { name: 'Informationen' }).click();
+    expect(await screen(page).locator('.dak-title').innerText()).toBe('Messe Berlin');
+    expect(await screen(page).locator('.dak-subtitle').innerText()).toBe('Halle 7 – Grüne Woche');
+    const bar = (await screen(page).locator('.dak-bar span').allTextContents()).map((part) => part.trim());
+    expect(bar).toEqual([
+      expect.stringMatching(
+        /^(MONTAG|DIENSTAG|MITTWOCH|DONNERSTAG|FREITAG|SAMSTAG|SONNTAG) \u00a0\d\d\.\d\d\.$/,
+      ),
+      expect.stringMatching(/^\d\d:\d\d - \d\d:\d\d$/),
+    ]);
+    expect(await rows(page)).toEqual([
+      ['Veranstaltungsname', 'Messe Berlin\nHalle 7 – Grüne Woche'],
+      ['Ort', 'Messedamm, Berlin'],
+      ['Treffpunkt', 'Eingang Süd,\nneben der Akkreditierung'],
+      ['Funktion', 'Teamleitung Einlass'],
+      ['Tätigkeit', 'Einlasskontrolle'],
+      ['Bemerkung', 'Dienstkleidung: schwarze Hose, Warnweste wird gestellt.'],
+    ]);
+    const status = screen(page).locator('.dak-status');
+    expect(await status.getAttribute('class')).toContain('is-green');
+    expect((await status.innerText()).trim()).toBe('Status/Bestätigen');
+    expect(await status.locator('img').getAttribute('src')).toMatch(/house[-.]/);
+    expect(await screen(page).getByRole('button', { name: 'In meinen Kalender eintragen' }).count()).toBe(1);
+    await page.screenshot({ path: 'e2e/screenshots/checkin-informationen.png' });
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('an unconfirmed shift shows a red row whose plus sign confirms it', async () => {
+    const page = await openSignedIn(app, demoSignIn.users.teamLead, granted);
+    // The demo's check-in shifts are all confirmed: this one arrives unconfirmed.
+    const start = Date.now() + 3 * 3600_000;
+    const details = {
+      id: 9103,
+      von: new Date(start).toISOString().replace(/\.\d+Z$/, '+00:00'),
+      bis: new Date(start + 8 * 3600_000).toISOString().replace(/\.\d+Z$/, '+00:00'),
+      bestaetigung_status: 'NICHT_BESTAETIGT',
+      funktion: 'Sicherheitsmitarbeiterin',
+      position: 'Empfang',
+      intraday_gruppe: 'Gruppe A',
+      planung: { name: 'Objektschutz', typ: 'Objekt', ort: 'Berlin' },
+      dak: { interval: 60 },
+    };
+    await page.route(/r=schicht(%2F|\/)details(&|$)/, (route) =>
+      route.fulfill({ json: { is_success: true, data: { details } } }),
+    );
+    const confirms: string[] = [];
+    page.on('request', (request) => {
+      if (/r=schicht(%2F|\/)confirm(&|$)/.test(request.url())) confirms.push(request.postData() ?? '');
+    });
+    await page.evaluate(() => (location.hash = '#/app/home/schichten/dak/9103'));
+    await expect.poll(() => shownState(page)).toBe('app.home.schichten.detail-dak');
+    await screenSettled(page);
+    const status = screen(page).locator('.dak-status');
+    await expect.poll(() => status.getAttribute('class')).toContain('is-red');
+    expect((await status.innerText()).trim()).toBe('Status/Bestätigen');
+    // A one-part name has no second line; the intraday group is not shown here.
+    expect(await rows(page)).toEqual([
+      ['Veranstaltungsname', 'Objektschutz'],
+      ['Ort', 'Berlin'],
+      ['Funktion', 'Sicherheitsmitarbeiterin'],
+      ['Position', 'Empfang'],
+    ]);
+    expect(await screen(page).locator('.dak-subtitle').count()).toBe(0);
+    await page.screenshot({ path: 'e2e/screenshots/checkin-informationen-unconfirmed.png' });
+    await status.getByRole('button', { name: 'Schicht bestätigen' }).click();
+    await expect.poll(() => status.getAttribute('class')).toContain('is-green');
+    expect(confirms.map((body) => JSON.parse(body))).toEqual([{ id: 9103 }]);
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+});
