@@ -217,6 +217,37 @@ describe('the check-in screen', () => {
     await page.context().close();
   });
 
+  it('the report bar folds and unfolds the reports, newest first, while the check-in runs', async () => {
+    const page = await openCheckIn(9112);
+    const bar = screen(page).locator('.dak-reports-bar');
+    await expect.poll(() => bar.innerText()).toBe('Bestätigungen anzeigen');
+    expect(await reportRows(page).count()).toBe(0);
+    await bar.click();
+    await expect.poll(() => bar.innerText()).toBe('Bestätigungen verstecken');
+    const heads = await screen(page).locator('.dak-report-head strong').allInnerTexts();
+    expect(heads).toEqual(['BESTÄTIGUNG', 'START']);
+    expect(await reportRows(page).first().innerText()).toMatch(
+      /^BESTÄTIGUNG\s+\d\d:\d\d\s+Rundgang Halle B\s+GPS: Nicht vorhanden$/,
+    );
+    await bar.click();
+    await expect.poll(() => reportRows(page).count()).toBe(0);
+    expect(await bar.innerText()).toBe('Bestätigungen anzeigen');
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a finished check-in lists its reports under a bar without action', async () => {
+    const page = await openCheckIn(9113);
+    await screen(page).getByRole('tab', { name: 'DAK' }).click();
+    const bar = screen(page).locator('.dak-reports-bar');
+    expect(await bar.innerText()).toBe('Bestätigungen');
+    expect(await bar.evaluate((element) => element.tagName)).not.toBe('BUTTON');
+    expect(await screen(page).locator('.dak-report-head strong').allInnerTexts()).toEqual(['ENDE', 'START']);
+    expect(await screen(page).locator('.dak-form').count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
   it.each(Object.entries(styles))('shows every state in the %s style', async (style, userAgent) => {
     for (const [id, name] of [
       [9103, 'waiting'],
