@@ -217,6 +217,37 @@ describe('the check-in screen', () => {
     await page.context().close();
   });
 
+  it('the report bar folds and unfolds the reports, newest first, while the check-in runs', async () => {
+    const page = await openCheckIn(9112);
+    const bar = screen(page).locator('.dak-reports-bar');
+    await expect.poll(() => bar.innerText()).toBe('Bestätigungen anzeigen');
+    expect(await reportRows(page).count()).toBe(0);
+    await bar.click();
+    await expect.poll(() => bar.innerText()).toBe('Bestätigungen verstecken');
+    const heads = await screen(page).locator('.dak-report-head strong').allInnerTexts();
+    expect(heads).toEqual(['BESTÄTIGUNG', 'START']);
+    expect(await reportRows(page).first().innerText()).toMatch(
+      /^BESTÄTIGUNG\s+\d\d:\d\d\s+Rundgang Halle B\s+GPS: Nicht vorhanden$/,
+    );
+    await bar.click();
+    await expect.poll(() => reportRows(page).count()).toBe(0);
+    expect(await bar.innerText()).toBe('Bestätigungen anzeigen');
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a finished check-in lists its reports under a bar without action', async () => {
+    const page = await openCheckIn(9113);
+    await screen(page).getByRole('tab', { name: 'DAK' }).click();
+    const bar = screen(page).locator('.dak-reports-bar');
+    expect(await bar.innerText()).toBe('Bestätigungen');
+    expect(await bar.evaluate((element) => element.tagName)).not.toBe('BUTTON');
+    expect(await screen(page).locator('.dak-report-head strong').allInnerTexts()).toEqual(['ENDE', 'START']);
+    expect(await screen(page).locator('.dak-form').count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
   it.each(Object.entries(styles))('shows every state in the %s style', async (style, userAgent) => {
     for (const [id, name] of [
       [9103, 'waiting'],
@@ -242,5 +273,93 @@ describe('the check-in screen', () => {
       expect(pageErrors(page)).toEqual([]);
       await page.context().close();
     }
+  });
+});
+
+describe('the information tab of the check-in screen', () => {
+  /** Label and value of each row, in order. */
+  async function rows(page: Page): Promise<string[][]> {
+    const shown: string[][] = [];
+    for (const row of await screen(page).locator('.dak-row').all()) {
+      shown.push([
+        (await row.locator('dt').innerText()).trim(),
+        (await row.locator('dd').innerText()).trim(),
+      ]);
+    }
+    return shown;
+  }
+
+  it('shows the shift with its names, date bar, rows and confirmed state', async () => {
+    const page = await openCheckIn(9110);
+    await screen(page).getByRole('tab', { name: 'Informationen' }).click();
+    expect(await screen(page).locator('.dak-title').innerText()).toBe('Messe Berlin');
+    expect(await screen(page).locator('.dak-subtitle').innerText()).toBe('Halle 7 – Grüne Woche');
+    const bar = (await screen(page).locator('.dak-bar span').allTextContents()).map((part) => part.trim());
+    expect(bar).toEqual([
+      expect.stringMatching(
+        /^(MONTAG|DIENSTAG|MITTWOCH|DONNERSTAG|FREITAG|SAMSTAG|SONNTAG) \u00a0\d\d\.\d\d\.$/,
+      ),
+      expect.stringMatching(/^\d\d:\d\d - \d\d:\d\d$/),
+    ]);
+    expect(await rows(page)).toEqual([
+      ['Veranstaltungsname', 'Messe Berlin\nHalle 7 – Grüne Woche'],
+      ['Ort', 'Messedamm, Berlin'],
+      ['Treffpunkt', 'Eingang Süd,\nneben der Akkreditierung'],
+      ['Funktion', 'Teamleitung Einlass'],
+      ['Tätigkeit', 'Einlasskontrolle'],
+      ['Bemerkung', 'Dienstkleidung: schwarze Hose, Warnweste wird gestellt.'],
+    ]);
+    const status = screen(page).locator('.dak-status');
+    expect(await status.getAttribute('class')).toContain('is-green');
+    expect((await status.innerText()).trim()).toBe('Status/Bestätigen');
+    expect(await status.locator('img').getAttribute('src')).toMatch(/house[-.]/);
+    expect(await screen(page).getByRole('button', { name: 'In meinen Kalender eintragen' }).count()).toBe(1);
+    await page.screenshot({ path: 'e2e/screenshots/checkin-informationen.png' });
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('an unconfirmed shift shows a red row whose plus sign confirms it', async () => {
+    const page = await openSignedIn(app, demoSignIn.users.teamLead, granted);
+    // The demo's check-in shifts are all confirmed: this one arrives unconfirmed.
+    const start = Date.now() + 3 * 3600_000;
+    const details = {
+      id: 9103,
+      von: new Date(start).toISOString().replace(/\.\d+Z$/, '+00:00'),
+      bis: new Date(start + 8 * 3600_000).toISOString().replace(/\.\d+Z$/, '+00:00'),
+      bestaetigung_status: 'NICHT_BESTAETIGT',
+      funktion: 'Sicherheitsmitarbeiterin',
+      position: 'Empfang',
+      intraday_gruppe: 'Gruppe A',
+      planung: { name: 'Objektschutz', typ: 'Objekt', ort: 'Berlin' },
+      dak: { interval: 60 },
+    };
+    await page.route(/r=schicht(%2F|\/)details(&|$)/, (route) =>
+      route.fulfill({ json: { is_success: true, data: { details } } }),
+    );
+    const confirms: string[] = [];
+    page.on('request', (request) => {
+      if (/r=schicht(%2F|\/)confirm(&|$)/.test(request.url())) confirms.push(request.postData() ?? '');
+    });
+    await page.evaluate(() => (location.hash = '#/app/home/schichten/dak/9103'));
+    await expect.poll(() => shownState(page)).toBe('app.home.schichten.detail-dak');
+    await screenSettled(page);
+    const status = screen(page).locator('.dak-status');
+    await expect.poll(() => status.getAttribute('class')).toContain('is-red');
+    expect((await status.innerText()).trim()).toBe('Status/Bestätigen');
+    // A one-part name has no second line; the intraday group is not shown here.
+    expect(await rows(page)).toEqual([
+      ['Veranstaltungsname', 'Objektschutz'],
+      ['Ort', 'Berlin'],
+      ['Funktion', 'Sicherheitsmitarbeiterin'],
+      ['Position', 'Empfang'],
+    ]);
+    expect(await screen(page).locator('.dak-subtitle').count()).toBe(0);
+    await page.screenshot({ path: 'e2e/screenshots/checkin-informationen-unconfirmed.png' });
+    await status.getByRole('button', { name: 'Schicht bestätigen' }).click();
+    await expect.poll(() => status.getAttribute('class')).toContain('is-green');
+    expect(confirms.map((body) => JSON.parse(body))).toEqual([{ id: 9103 }]);
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
   });
 });
