@@ -219,6 +219,13 @@ type SchichtenContext = Pick<
 > &
   Pick<DakContext, 'beep' | 'vibrate' | 'alarmStart'>;
 
+/** A result that has failed already: what the list answers for the check-in screen's operations. */
+function refused(): AsyncResult<void, void> {
+  const result = new AsyncResult<void, void>();
+  result.fail();
+  return result;
+}
+
 /**
  * The shift list (made without a shift id) and the check-in screen (made with one, which it hands
  * to `checkIn`). The list shows the shifts of one month from `startDate`, confirms them, and keeps
@@ -463,10 +470,7 @@ export class SchichtenCtrl implements Controller {
 
   /** Loads the shown shift with its reports; refused on the list and while a load runs. */
   loadSchichtDetails(showActivity = true, id?: number): AsyncResult<void, void> {
-    if (this.checkIn) return this.checkIn.loadSchichtDetails(showActivity, id);
-    const refused = new AsyncResult<void, void>();
-    refused.fail();
-    return refused;
+    return this.checkIn ? this.checkIn.loadSchichtDetails(showActivity, id) : refused();
   }
 
   /** Sets `gpsMessage` from the permission and the location services. */
@@ -476,10 +480,7 @@ export class SchichtenCtrl implements Controller {
 
   /** Takes the position and sends a report; fails on the list, where no shift is shown. */
   sendDakConfirm(shift: DakShiftDetails, type: DakType, message: string): AsyncResult<void, void> {
-    if (this.checkIn) return this.checkIn.sendDakConfirm(shift, type, message);
-    const refused = new AsyncResult<void, void>();
-    refused.fail();
-    return refused;
+    return this.checkIn ? this.checkIn.sendDakConfirm(shift, type, message) : refused();
   }
 
   setTab(tab: 1 | 2): void {
