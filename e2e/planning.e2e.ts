@@ -35,6 +35,17 @@ async function swipe(page: Page, towards: 'left' | 'right') {
   await page.mouse.up();
 }
 
+/** The application form for the "Lagerhalle Tegel" offer, opened from the overview as the employee. */
+async function openTegelForm(): Promise<Page> {
+  const page = await openSignedIn(app, employee.username);
+  await openPlanungen(page);
+  const row = screen(page).locator('.vp-row', { hasText: 'Lagerhalle Tegel' });
+  await row.getByRole('button', { name: 'Bewerben' }).click();
+  await expect.poll(() => shownState(page)).toBe('app.home.planungen.bewerbung');
+  await screenSettled(page);
+  return page;
+}
+
 describe('planning overview', () => {
   it('looks the same in the iOS style', async () => {
     const page = await app.open('/app/home', 'ios');
@@ -195,12 +206,7 @@ describe('planning overview', () => {
   });
 
   it('sets an emptied start back to the offer start and tells it by a toast only', async () => {
-    const page = await openSignedIn(app, employee.username);
-    await openPlanungen(page);
-    const row = screen(page).locator('.vp-row', { hasText: 'Lagerhalle Tegel' });
-    await row.getByRole('button', { name: 'Bewerben' }).click();
-    await expect.poll(() => shownState(page)).toBe('app.home.planungen.bewerbung');
-    await screenSettled(page);
+    const page = await openTegelForm();
     await pickTime(page, 'Von:', '15', '00');
     await expect.poll(() => pickerValue(page, 'Von:')).toMatch(/T15:00/);
 
@@ -226,12 +232,7 @@ describe('planning overview', () => {
   });
 
   it('says a failed send plainly and keeps the form as typed', async () => {
-    const page = await openSignedIn(app, employee.username);
-    await openPlanungen(page);
-    const row = screen(page).locator('.vp-row', { hasText: 'Lagerhalle Tegel' });
-    await row.getByRole('button', { name: 'Bewerben' }).click();
-    await expect.poll(() => shownState(page)).toBe('app.home.planungen.bewerbung');
-    await screenSettled(page);
+    const page = await openTegelForm();
     await screen(page).locator('ion-textarea textarea').fill('Bitte Rückruf');
     await screen(page).getByRole('button', { name: 'Bewerben' }).click();
 

@@ -29,7 +29,7 @@ type Ctrl = verfuegbarkeitCtrl;
 /** The availability screen: the start date, then one card per day of the range. */
 export function verfuegbarkeitPage(ctrl: Ctrl, bar: TitleBar): TemplateResult {
   const target = ctrl.scrollTarget ? `[data-day="${ctrl.scrollTarget}"]` : null;
-  const row = ctrl.days.findIndex((day) => day.id === ctrl.scrollTarget);
+  const row = target ? ctrl.days.findIndex((day) => day.id === ctrl.scrollTarget) : -1;
   return html`${titleBar({ ...bar, end: helpButton(() => ctrl.showGuidelineForVerfuegbarkeit()) })}
     <ion-content class="verfuegbarkeit" ${scrollToOn(ctrl.scrollRequest, target, row)}>
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))} ${dateField(ctrl)}
