@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { teamLead } from '../demo-server/data/users';
-import { currentPage, openSignedIn, pageErrors, screenSettled, shownState, startApp } from './harness';
+import {
+  availabilityDay,
+  currentPage,
+  openSignedIn,
+  pageErrors,
+  screenSettled,
+  shownState,
+  startApp,
+} from './harness';
 import type { AppUnderTest } from './harness';
 
 let app: AppUnderTest;
@@ -15,12 +23,9 @@ afterAll(async () => {
 
 const screen = (page: Page) => currentPage(page);
 
-/** The card of the day `offset` days from today, as the demo data places its days. */
+/** The card of the day `offset` days from the demo data's today, as it places its days. */
 function card(page: Page, offset: number) {
-  const date = new Date();
-  date.setDate(date.getDate() + offset);
-  const id = `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
-  return screen(page).locator(`[data-day="${id}"]`);
+  return screen(page).locator(`[data-day="${availabilityDay(app, teamLead.username, offset)}"]`);
 }
 
 const background = (page: Page, offset: number) =>
@@ -106,11 +111,7 @@ describe('availability', () => {
             })
             .map((card) => card.dataset['day']);
         });
-    const dayId = (offset: number) => {
-      const date = new Date();
-      date.setDate(date.getDate() + offset);
-      return `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
-    };
+    const dayId = (offset: number) => availabilityDay(app, teamLead.username, offset);
     await expect.poll(async () => (await shown()).includes(dayId(0))).toBe(true);
     expect(await shown()).not.toContain(dayId(-21));
     expect(pageErrors(page)).toEqual([]);

@@ -322,7 +322,7 @@ describe('the information tab of the check-in screen', () => {
   it('an unconfirmed shift shows a red row whose plus sign confirms it', async () => {
     const page = await openSignedIn(app, demoSignIn.users.teamLead, granted);
     // The demo's check-in shifts are all confirmed: this one arrives unconfirmed.
-    const start = Date.now() + 3 * 3600_000;
+    const start = app.now().getTime() + 3 * 3600_000;
     const details = {
       id: 9103,
       von: new Date(start).toISOString().replace(/\.\d+Z$/, '+00:00'),

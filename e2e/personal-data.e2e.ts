@@ -141,7 +141,7 @@ describe('statement', () => {
   it('shows the month figures formatted, and another month once picked', async () => {
     const page = await openSignedIn(app, teamLead.username);
     await openTile(page, 'Abrechnung', 'app.home.abrechnung');
-    const now = new Date();
+    const now = app.now();
     const month = statementFor(teamLead, now.getFullYear(), now.getMonth() + 1, now)?.monat;
     if (!month) throw new Error('no statement for this month');
     const fig = (value: unknown, decimals: number) => fixedDecimals(value, decimals);
