@@ -4,6 +4,7 @@ import { teamLead } from '../demo-server/data/users';
 import {
   availabilityDay,
   currentPage,
+  hardMoment,
   openSignedIn,
   pageErrors,
   screenSettled,
@@ -49,7 +50,7 @@ async function openCalendar(query = ''): Promise<Page> {
 }
 
 describe('availability', () => {
-  it('marks a day available, then not available, and shows each colour', async () => {
+  it('marks a day available, then not available, and shows each colour', hardMoment, async () => {
     const page = await openCalendar();
     expect(await background(page, 8)).toBe(white);
 
@@ -86,38 +87,42 @@ describe('availability', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('scrolls to the first day that can be changed, also when the range starts weeks back', async () => {
-    const page = await openSignedIn(app, teamLead.username);
-    await page.evaluate(() => {
-      const start = new Date();
-      start.setDate(start.getDate() - 21);
-      start.setHours(0, 0, 0, 0);
-      localStorage.setItem('verfuegbarkeit.currentDate', JSON.stringify(start));
-    });
-    await screen(page).getByRole('button', { name: 'Verfügbarkeit', exact: true }).click();
-    await expect.poll(() => shownState(page)).toBe('app.home.verfuegbarkeit');
-    // The first day whose end has not passed (today, or yesterday while its working day still
-    // runs) comes into view, at the top unless the range ends too soon after it; the locked
-    // weeks before it are scrolled past.
-    const shown = () =>
-      screen(page)
-        .locator('ion-content.verfuegbarkeit')
-        .evaluate((content) => {
-          const view = content.getBoundingClientRect();
-          return [...content.querySelectorAll<HTMLElement>('.vf-day')]
-            .filter((card) => {
-              const box = card.getBoundingClientRect();
-              return box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
-            })
-            .map((card) => card.dataset['day']);
-        });
-    const dayId = (offset: number) => availabilityDay(app, teamLead.username, offset);
-    await expect.poll(async () => (await shown()).includes(dayId(0))).toBe(true);
-    expect(await shown()).not.toContain(dayId(-21));
-    expect(pageErrors(page)).toEqual([]);
-  });
+  it(
+    'scrolls to the first day that can be changed, also when the range starts weeks back',
+    hardMoment,
+    async () => {
+      const page = await openSignedIn(app, teamLead.username);
+      await page.evaluate(() => {
+        const start = new Date();
+        start.setDate(start.getDate() - 21);
+        start.setHours(0, 0, 0, 0);
+        localStorage.setItem('verfuegbarkeit.currentDate', JSON.stringify(start));
+      });
+      await screen(page).getByRole('button', { name: 'Verfügbarkeit', exact: true }).click();
+      await expect.poll(() => shownState(page)).toBe('app.home.verfuegbarkeit');
+      // The first day whose end has not passed (today, or yesterday while its working day still
+      // runs) comes into view, at the top unless the range ends too soon after it; the locked
+      // weeks before it are scrolled past.
+      const shown = () =>
+        screen(page)
+          .locator('ion-content.verfuegbarkeit')
+          .evaluate((content) => {
+            const view = content.getBoundingClientRect();
+            return [...content.querySelectorAll<HTMLElement>('.vf-day')]
+              .filter((card) => {
+                const box = card.getBoundingClientRect();
+                return box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
+              })
+              .map((card) => card.dataset['day']);
+          });
+      const dayId = (offset: number) => availabilityDay(app, teamLead.username, offset);
+      await expect.poll(async () => (await shown()).includes(dayId(0))).toBe(true);
+      expect(await shown()).not.toContain(dayId(-21));
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
 
-  it('offers no buttons on a locked day', async () => {
+  it('offers no buttons on a locked day', hardMoment, async () => {
     const page = await openCalendar();
     await expect.poll(() => card(page, 3).count()).toBe(1);
     expect(await card(page, 3).getByRole('button').count()).toBe(0);

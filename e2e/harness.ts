@@ -60,6 +60,12 @@ export function useApp(options: StartOptions = {}): AppUnderTest {
   };
 }
 
+/**
+ * Marks a test that also runs with the clock started at each hard moment of the calendar (the
+ * `e2e@…` projects): the ones whose data or expectations lie around the current date.
+ */
+export const hardMoment = { tags: 'hard-moment' } as const;
+
 /** The home tiles of a user with every feature switched on, in order. */
 export const allTiles = [
   'Schichten',

@@ -4,7 +4,15 @@ import { statementFor } from '../demo-server/data/statements';
 import { employee, teamLead } from '../demo-server/data/users';
 import { fixedDecimals } from '../src/core/fixed-decimals';
 import { readCode } from './codes';
-import { currentPage, openSignedIn, pageErrors, screenSettled, shownState, useApp } from './harness';
+import {
+  currentPage,
+  hardMoment,
+  openSignedIn,
+  pageErrors,
+  screenSettled,
+  shownState,
+  useApp,
+} from './harness';
 
 const app = useApp();
 
@@ -138,7 +146,7 @@ describe('statement', () => {
       .locator('.abrechnung-section p')
       .evaluateAll((lines) => lines.map((line) => (line as HTMLElement).innerText));
 
-  it('shows the month figures formatted, and another month once picked', async () => {
+  it('shows the month figures formatted, and another month once picked', hardMoment, async () => {
     const page = await openSignedIn(app, teamLead.username);
     await openTile(page, 'Abrechnung', 'app.home.abrechnung');
     const now = app.now();
