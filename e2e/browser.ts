@@ -118,12 +118,9 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(error.message));
       errorsOf.set(page, problems);
-      // The page's Date, timers and animation frames start at the server's time and run on in
-      // real time, so what the server placed around its now is around the page's now too.
-      if (pinned) {
-        await context.clock.install({ time: pinned() });
-        await context.addInitScript(subclassableDate);
-      }
+      // The page's Date starts at the server's time and runs on in real time, so what the server
+      // placed around its now is around the page's now too. Timers and animation frames stay real.
+      if (pinned) await context.addInitScript(shiftedDate, pinned().getTime() - Date.now());
       await beforeLoad?.(page);
       await page.goto(`https://app.localhost/${mode ? `?ionic:mode=${mode}` : ''}#${address}`);
       return page;
@@ -137,20 +134,19 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
 }
 
 /**
- * Runs in the page after the clock is installed. The clock's Date returns a plain Date from its
- * constructor, so `class X extends Date` (the app's OrvDate) would make plain Dates without X's
- * methods; this Date builds the subclass's object and keeps the clock's time and statics.
+ * Runs in the page before its scripts: Date and Date.now run `offset` milliseconds ahead of the real
+ * clock. `class X extends Date` (the app's OrvDate) still makes X's objects, and a Date made
+ * elsewhere is still `instanceof Date`.
  */
-function subclassableDate() {
-  const Clocked = Date;
-  if (!(Clocked as unknown as { isFake?: boolean }).isFake) return;
-  const Native = Clocked.prototype.constructor as DateConstructor;
+function shiftedDate(offset: number) {
+  const Native = Date;
+  const now = () => Native.now() + offset;
   function PinnedDate(this: unknown, ...args: unknown[]) {
-    if (!new.target) return new Native(Clocked.now()).toString();
-    return Reflect.construct(Native, args.length ? args : [Clocked.now()], new.target) as Date;
+    if (!new.target) return new Native(now()).toString();
+    return Reflect.construct(Native, args.length ? args : [now()], new.target) as Date;
   }
   PinnedDate.prototype = Native.prototype;
-  PinnedDate.now = () => Clocked.now();
+  PinnedDate.now = now;
   PinnedDate.parse = Native.parse;
   PinnedDate.UTC = Native.UTC;
   globalThis.Date = PinnedDate as unknown as DateConstructor;
