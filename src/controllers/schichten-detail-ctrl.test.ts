@@ -101,6 +101,13 @@ describe('loading', () => {
       'Messe Berlin\nHalle 7',
       '14055 Berlin',
     ],
+    [
+      'a state of null',
+      { bundesland: null, land: 'Deutschland' },
+      'Messe Berlin',
+      'Messe Berlin\nHalle 7',
+      'Messedamm 22, 14055 Berlin, Deutschland',
+    ],
   ])('%s: title, first row and destination', async (_case, planung, title, first, destination) => {
     const ctrl = await open(detailsReply(makeDetails({}, planung)));
     expect([ctrl.detailTitle, ctrl.details?.nameRow.value, ctrl.details?.planung.destination]).toEqual([
