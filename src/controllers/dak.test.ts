@@ -89,6 +89,8 @@ describe('the evaluation over time', () => {
       await at(time);
       seen[time] = flags(shift);
       if (time === '09:59') expect(signals).toEqual(['beep']);
+      // A field that does not apply is left out of the record, not set to null.
+      if (time === '09:45') expect(Object.keys(shift.dak!)).not.toContain('startTime');
     }
     expect(seen).toEqual({
       '09:44': { set: [], minutes: 16 },
@@ -100,7 +102,7 @@ describe('the evaluation over time', () => {
       '10:03': { set: ['isStartingSoon', 'isOverdue'], minutes: 3 },
     });
     expect(shift.dak!.startTime).toBe(day('10:00:00'));
-    expect(shift.dak!.countdown).toBeNull();
+    expect(Object.keys(shift.dak!)).not.toContain('countdown');
     expect(signals.filter((s) => s === 'beep')).toHaveLength(1);
     expect(signals).toContain('alarmStart');
     expect(env.notices.calls).toContainEqual(expect.objectContaining({ kind: 'vibrate', ms: 1000 }));

@@ -60,10 +60,10 @@ export interface DakRecord {
   checkEnd: number;
   /** Minutes until the due time, or since it when overdue. */
   minutes: number;
-  /** Seconds until the due time; null while overdue. */
-  countdown: number | null;
-  /** The due time in milliseconds; null unless overdue. */
-  startTime: number | null;
+  /** Seconds until the due time; absent while overdue. */
+  countdown?: number;
+  /** The due time in milliseconds; present only while overdue. */
+  startTime?: number;
   /** The pre-warning beep has sounded for this record. */
   notificationDone: boolean;
   /** The overdue notification has been shown for this record. */
@@ -94,8 +94,6 @@ export function readDak(value: unknown): DakRecord | null {
     checkStart: 0,
     checkEnd: 0,
     minutes: 0,
-    countdown: null,
-    startTime: null,
     notificationDone: false,
     alarmNoticeDone: false,
     timeoutId: null,
@@ -200,7 +198,8 @@ export class DakCheckIn {
     dak.confirmList = entries;
     dak.isActive = dak.isFinished = dak.isOverdue = dak.isStartingSoon = false;
     dak.nextConfirmation = null;
-    dak.countdown = dak.startTime = null;
+    delete dak.countdown;
+    delete dak.startTime;
     dak.minutes = 0;
     const von = wholeSeconds(shift.von);
     const bis = wholeSeconds(shift.bis);
@@ -319,7 +318,7 @@ export class DakCheckIn {
     if (dak.isOverdue) {
       dak.minutes = Math.trunc(nowMinutes - dueMinutes);
       dak.startTime = dak.nextConfirmation * 1000;
-      dak.countdown = null;
+      delete dak.countdown;
       this.ctx.alarmStart();
       if (!dak.alarmNoticeDone && !dak.isFinished) {
         dak.alarmNoticeDone = true;
@@ -332,7 +331,7 @@ export class DakCheckIn {
     } else {
       dak.minutes = Math.trunc(dueMinutes - nowMinutes);
       dak.countdown = dak.minutes * 60;
-      dak.startTime = null;
+      delete dak.startTime;
       // The check-in screen's countdown has run out although the due time lies later in this minute.
       if (isDetails && dak.countdown === 0 && !dak.isFinished && (dak.isStartingSoon || dak.isActive))
         this.ctx.alarmStart();
