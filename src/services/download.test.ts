@@ -356,10 +356,12 @@ describe('on the mandatory documents screen', () => {
     expect(env.ctx.navigator.current?.state).toBe('app.pflicht');
   }
 
-  const seen = () => [
-    env.ctx.pflichtItems?.['0']?.items['3']?.anhaenge['0']?.gesehen,
-    env.ctx.pflichtItems?.['5']?.items['12']?.anhaenge['7']?.gesehen,
-  ];
+  // A service instruction's list and a news group's record both hold the attachment under its key.
+  const gesehen = (group: string, item: string, key: string) =>
+    (
+      env.ctx.pflichtItems?.[group]?.items[item]?.anhaenge as Record<string, { gesehen: boolean }> | undefined
+    )?.[key]?.gesehen;
+  const seen = () => [gesehen('0', '3', '0'), gesehen('5', '12', '7')];
 
   it.each([
     ['a service instruction', '0', '3', undefined, [true, false]],
