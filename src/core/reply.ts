@@ -87,6 +87,14 @@ export function required<T>(reader: Reader<T>): Reader<Exclude<T, null | undefin
   };
 }
 
+/** `reader`, giving `fallback` in place of a value with a required field that cannot be read. */
+export function readable<T, F>(reader: Reader<T>, fallback: F): Reader<T | F> {
+  return (value) => {
+    const result = attempt(reader, value);
+    return result.ok ? result.value : fallback;
+  };
+}
+
 /** Whether `read` can read `value`, that is, no required field in it is missing. */
 function attempt<T>(
   read: Reader<T>,
