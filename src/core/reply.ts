@@ -20,7 +20,9 @@ type Fields = Readonly<Record<string, Reader<unknown>>>;
 type Shape<F extends Fields> = { readonly [K in keyof F]: Decoded<F[K]> };
 
 /** Thrown by a required field that cannot be read, and caught by the record, list or reply around it. */
-class Unreadable {}
+class Unreadable {
+  readonly reason = 'a required field is missing';
+}
 const unreadable = new Unreadable();
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
