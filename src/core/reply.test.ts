@@ -161,5 +161,6 @@ describe('required fields', () => {
     expectTypeOf<Decoded<typeof entry>['kind']>().toEqualTypeOf<'schicht' | 'dak' | null>();
     expectTypeOf<Decoded<typeof entry>['art']>().toEqualTypeOf<'A' | 'B'>();
     expectTypeOf<Decoded<typeof entry>['id']>().toEqualTypeOf<number | string>();
+    expect(entry({ kind: 'dak', art: 'C', id: 1 })).toEqual({ kind: 'dak', art: 'A', id: 1 });
   });
 });
