@@ -198,6 +198,35 @@ describe('screens against a server that misbehaves', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('leaves out messages of the wrong types and says how many, and fails a list of which none can be read', async () => {
+    const page = await openSignedIn(app, demoSignIn.users.employee);
+    const message = { id: 1, gelesen: false, absender: 'Büro', betreff: 'Dienstplan', mitteilung: 'Text' };
+    app.server.faults.set('nachricht/list', {
+      data: { nachrichten: [message, { ...message, id: {} }, { ...message, id: 3, gelesen: 'false' }] },
+    });
+    await openTile(page, 'Nachrichten', 'app.home.nachrichten');
+    const note = screen(page).locator('.unreadable-note');
+    await expect.poll(() => note.innerText()).toBe('2 Einträge konnten nicht gelesen werden.');
+    expect(await screen(page).locator('.section-toggle').first().innerText()).toContain(
+      '1 ungelesene Nachricht',
+    );
+    await screenSettled(page);
+    await page.screenshot({ path: 'e2e/screenshots/unreadable-rows.png' });
+
+    app.server.faults.set('nachricht/list', { data: { nachrichten: [{ ...message, gelesen: 1 }] } });
+    await pressBack(page);
+    await openTile(page, 'Nachrichten', 'app.home.nachrichten');
+    await expect.poll(() => failureLine(page).count()).toBe(1);
+    expect(await failureLine(page).innerText()).toContain('Daten konnten nicht geladen werden.');
+    expect(await note.count()).toBe(0);
+
+    app.server.faults.clear();
+    await failureLine(page).getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect.poll(() => failureLine(page).count()).toBe(0);
+    expect(await note.count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('wraps a long unbroken name and personnel number within the screen', async () => {
     const page = await openSignedIn(app, demoSignIn.users.employee);
     app.server.faults.set('mitarbeiter/details', {

@@ -9,6 +9,7 @@ import {
   PlanungenCtrl,
   rowColour,
   tapsOf,
+  readVplanungen,
   toVplanungen,
   windowOf,
 } from './planungen-ctrl';
@@ -155,6 +156,27 @@ describe('entries', () => {
       details ? 'details' : null,
       colour,
     ]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an id that is a record', { id: {} }],
+    ['an id with decimals', { id: '12.5' }],
+    ['a start that is true', { von: true }],
+    ['an end that is a list', { bis: [] }],
+    ['an end that is no date', { bis: 'morgen' }],
+  ])('leaves out an entry with %s and counts it, children included', (_case, wrong) => {
+    const read = readVplanungen([
+      entry({ id: 10, children: [entry({ id: 11 }), entry({ id: 12, ...wrong })] }),
+      entry({ id: 13, ...wrong }),
+      'Planung',
+    ]);
+    expect(read?.rows.map((e) => [e.id, e.children?.map((c) => c.id)])).toEqual([[10, [11]]]);
+    expect(read?.unreadable).toBe(3);
+  });
+
+  it('tells a list of which nothing can be read from an empty one', () => {
+    expect(readVplanungen([entry({ id: 'x' }), entry({ von: null })])).toBeNull();
+    expect(readVplanungen([])).toEqual({ rows: [], unreadable: 0 });
   });
 
   it('marks parents and children: colours, markers, taps', () => {

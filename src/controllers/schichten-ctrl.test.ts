@@ -184,6 +184,7 @@ describe('loading', () => {
     ['no reply', 'no-reply'],
     ['a body that is no JSON', { raw: '<html>' }],
     ['no list in the data', { body: { is_success: true, data: { schichten: 'none' } } }],
+    ['no shift that can be read', listReply([makeSchicht({ id: '7a' }), makeSchicht({ von: true }), 'x'])],
   ])('after %s says so, with no rows and no busy indicator', async (_case, reply) => {
     const ctrl = await open({ reply });
     expect([ctrl.rows, ctrl.scope.failed, ctrl.isLoading, env.shell.spinning]).toEqual([
@@ -192,6 +193,24 @@ describe('loading', () => {
       false,
       false,
     ]);
+  });
+
+  it('leaves out the shifts without a readable id, start or end, and counts them', async () => {
+    const ctrl = await open({
+      reply: listReply([
+        makeSchicht({ id: 1 }),
+        makeSchicht({ id: 2.5 }),
+        makeSchicht({ id: 3, bis: {} }),
+        makeSchicht({ id: 4, von: null }),
+        makeSchicht({ id: 5, planung: 'keine' }),
+      ]),
+    });
+    expect(ctrl.rows.map((row) => row.shift.id)).toEqual([1, 5]);
+    expect([ctrl.unreadable, ctrl.scope.failed]).toEqual([3, false]);
+    env.transport.on('schicht/list', listReply([makeSchicht()]));
+    ctrl.doRefresh(true);
+    await env.settle();
+    expect([ctrl.rows.length, ctrl.unreadable]).toEqual([1, 0]);
   });
 
   it.each<[string, FakeReply]>([

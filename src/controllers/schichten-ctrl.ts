@@ -2,7 +2,18 @@ import { AsyncResult } from '../core/async-result';
 import { changeTime, findDay, formatDate } from '../core/formats';
 import { isRecord } from '../core/json';
 import { OrvDate } from '../core/orv-date';
-import { anyData, date, list, number, shape, text } from '../core/reply';
+import {
+  anyData,
+  date,
+  list,
+  noneReadable,
+  number,
+  readable,
+  required,
+  rows,
+  shape,
+  text,
+} from '../core/reply';
 import type { Reader } from '../core/reply';
 import type { TimerHandle } from '../core/scheduler';
 import type { AppEvent, Controller, Refresher } from './controller';
@@ -66,14 +77,18 @@ export function processSchicht(planung: Omit<Planung, 'title' | 'subtitle' | 'de
   return { ...planung, title, subtitle, destination };
 }
 
-/** A shift record of a reply; null when it is no record. A fresh `dak` comes with every reading. */
-export const schicht: Reader<Schicht | null> = (value) => {
-  if (!isRecord(value)) return null;
-  const id = number()(value['id']);
+const shiftId = required((value: unknown) => {
+  const id = number()(value);
+  return id !== null && Number.isSafeInteger(id) ? id : null;
+});
+
+/** A shift record of a reply; unreadable without its id, start and end. A fresh `dak` comes with every reading. */
+const shiftRecord: Reader<Schicht> = (sent) => {
+  const value = isRecord(sent) ? sent : {};
   return {
-    id: id !== null && Number.isSafeInteger(id) ? id : null,
-    von: date()(value['von']),
-    bis: date()(value['bis']),
+    id: shiftId(value['id']),
+    von: required(date())(value['von']),
+    bis: required(date())(value['bis']),
     bestaetigung_status: text(null)(value['bestaetigung_status']),
     funktion: text()(value['funktion']),
     position: text()(value['position']),
@@ -82,7 +97,10 @@ export const schicht: Reader<Schicht | null> = (value) => {
   };
 };
 
-const schichtListData = shape({ schichten: list(schicht, null) }, null);
+/** A shift record of a reply; null when it cannot be read. */
+export const schicht: Reader<Schicht | null> = readable(shiftRecord, null);
+
+const schichtListData = shape({ schichten: rows(shiftRecord, null) }, null);
 /** The list as sent, for the offline copy. */
 const sentListData = shape({ schichten: list((value: unknown) => value, null) }, null);
 
@@ -251,6 +269,8 @@ export class SchichtenCtrl implements Controller {
   legendOpen = false;
   /** When the kept list shown instead of the server's was received; null while the list is current. */
   keptStand: number | null = null;
+  /** How many shifts of the last reply could not be read and are left out. */
+  unreadable = 0;
   /** The check-in screen's state and operations; null for the list. */
   readonly checkIn: DakScreen | null;
   private readonly dak: DakCheckIn;
@@ -529,11 +549,12 @@ export class SchichtenCtrl implements Controller {
         (reply) => {
           if (load !== this.loads) return false;
           const shifts = anyData(reply.data, schichtListData)?.schichten;
-          if (!shifts) {
+          if (!shifts || noneReadable(shifts)) {
             this.show([]);
             return false;
           }
-          this.show(shifts.filter((shift) => shift !== null));
+          this.show(shifts.rows);
+          this.unreadable = shifts.unreadable;
           this.ctx.keepShiftList(anyData(reply.data, sentListData)?.schichten ?? []);
           this.ctx.planShiftReminders(
             { start: from.getTime(), end: from.nextMonthEndOfDay().getTime() },
@@ -593,6 +614,7 @@ export class SchichtenCtrl implements Controller {
   private show(shifts: Schicht[], kept = false): void {
     this.schichten = shifts;
     this.keptStand = null;
+    this.unreadable = 0;
     this.rows = shifts.map((shift, index) => new SchichtRow(shift, index, kept));
     this.dakIdList = [];
     this.schichtIdIndexMap = new Map();

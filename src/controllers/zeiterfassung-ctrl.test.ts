@@ -227,6 +227,25 @@ describe('loading', () => {
     });
   });
 
+  it('leaves out entities and shifts without a readable id, times or presence, and counts them', async () => {
+    const ctrl = await open([
+      entity([
+        schicht({ id: 1 }),
+        schicht({ id: 2, is_anwesend: 'ja' }),
+        schicht({ id: 3, zeit_von: true }),
+        schicht({ id: {} }),
+      ]),
+      entity([schicht({ id: 5 })], { id: 32, zeit_bis: [] }),
+    ]);
+    expect(ctrl.entities?.map((e) => e.schichten.map((s) => s.id))).toEqual([[1]]);
+    expect([ctrl.unreadable, ctrl.scope.failed]).toEqual([4, false]);
+  });
+
+  it('takes a list of which no entity can be read for a failed load', async () => {
+    const ctrl = await open([entity([schicht()], { id: null }), 'Objekt']);
+    expect([ctrl.entities, ctrl.scope.failed]).toEqual([null, true]);
+  });
+
   it('shows the stored list until the reply replaces it, and keeps it when the load fails', async () => {
     const stored = { entities: [entity([schicht({ id: 5, name: 'Gespeichert' })])] };
     env = setup({

@@ -10,6 +10,7 @@ import {
   apiErrorText,
   busyText,
   buildEntities,
+  readEntities,
   canSendConfirm,
   canSendDva,
   countSchichten,
@@ -133,6 +134,8 @@ export class ZeiterfassungCtrl implements Controller {
   readonly footerButtons = footerButtons;
   /** Null until a list was loaded (or restored). */
   entities: Entity[] | null = null;
+  /** How many entities and shifts of the last reply could not be read and are left out. */
+  unreadable = 0;
   filter: { schichtState: SchichtState } = { schichtState: null };
   open: OpenRecord = noOpenFlags();
   isScanActive = false;
@@ -221,10 +224,11 @@ export class ZeiterfassungCtrl implements Controller {
     this.scope.load(
       () => request,
       (reply) => {
-        const entities =
-          reply.data.is_success === true ? buildEntities(reply.data.data, this.windowSettings()) : null;
-        if (!entities) return false;
-        this.show(entities);
+        const read =
+          reply.data.is_success === true ? readEntities(reply.data.data, this.windowSettings()) : null;
+        if (!read) return false;
+        this.show(read.entities);
+        this.unreadable = read.unreadable;
       },
       { busy: 'Lade...', refresher },
     );

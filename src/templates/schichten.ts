@@ -7,7 +7,7 @@ import { html } from './html';
 import { calendarOutline } from './icons';
 import { helpButton, legendDialog } from './kit/dialogs';
 import { keyedList } from './kit/keyed-list';
-import { keptDataNotice, loadFailure, pullToRefresh } from './kit/page-parts';
+import { keptDataNotice, loadFailure, pullToRefresh, unreadableNote } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './schichten.css';
@@ -51,6 +51,7 @@ export function schichtenPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateResul
         </span>
       </label>
       ${offline ? keptDataNotice(offline, ctrl.offlineReason, () => void ctrl.doRefresh(true)) : nothing}
+      ${unreadableNote(ctrl.unreadable)}
       ${
         ctrl.scope.failed && !offline
           ? loadFailure(true, () => void ctrl.doRefresh(true))
