@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Fault } from '../demo-server';
 import type { Page } from 'playwright-core';
 import {
@@ -19,6 +20,15 @@ afterEach(() => app.server.faults.clear());
 const screen = (page: Page) => currentPage(page);
 const failureLine = (page: Page) => screen(page).locator('.load-failure');
 const busy = (page: Page) => page.locator('ion-loading').count();
+/** The rules of axe with serious or critical findings on what the page shows now. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
 const retry = (page: Page) => failureLine(page).getByRole('button', { name: 'Erneut versuchen' }).click();
 
 describe('the information screen when its group list fails', () => {
@@ -39,6 +49,7 @@ describe('the information screen when its group list fails', () => {
     await screen(page).locator('.info-header').click();
     expect(await screen(page).locator('.info-menu-entry').count()).toBe(0);
     await page.screenshot({ path: 'e2e/screenshots/information-groups-failed.png' });
+    expect(await axeFindings(page)).toEqual([]);
 
     app.server.faults.clear();
     const items = app.server.faults.requests('information/items');
@@ -113,6 +124,7 @@ describe('the shift list when the check-in reports fail', () => {
       });
       expect(await named.count()).toBeGreaterThan(0);
       await page.screenshot({ path: `e2e/screenshots/shifts-reports-failed-${mode}.png` });
+      expect(await axeFindings(page)).toEqual([]);
       expect(pageErrors(page)).toEqual([]);
     },
   );
@@ -132,6 +144,7 @@ describe('the check-in screen when its reports fail', () => {
     await expect.poll(() => failureLine(page).count()).toBe(1);
     expect(await failureLine(page).innerText()).toContain('Daten konnten nicht geladen werden.');
     await page.screenshot({ path: 'e2e/screenshots/checkin-reports-failed.png' });
+    expect(await axeFindings(page)).toEqual([]);
     // On the check-in tab the line stands once, in place of the state.
     await screen(page).getByRole('tab', { name: 'DAK' }).click();
     await expect.poll(() => failureLine(page).count()).toBe(1);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { currentPage, demoSignIn, pageErrors, screenSettled, shownState, signIn, useApp } from './harness';
 
@@ -324,6 +325,10 @@ describe('a rating the server does not take', () => {
       expect(await rating.locator('ion-textarea textarea').inputValue()).toBe('Sehr zuverlässig');
       expect(await card(page, 'Max Braun').getByRole('img', { name: 'bewertet' }).count()).toBe(0);
       await page.screenshot({ path: `e2e/screenshots/zeiterfassung-rating-failed-${mode}.png` });
+      const axe = await new AxeBuilder({ page }).include('ion-modal.show-modal').analyze();
+      expect(
+        axe.violations.filter((found) => found.impact === 'serious' || found.impact === 'critical'),
+      ).toEqual([]);
 
       await rating.getByRole('button', { name: 'Bewerten' }).click();
       await expectToast(page, 'Bewertung für Max Braun wurde gespeichert');
