@@ -69,6 +69,27 @@ describe('sign-in', () => {
       'Verbindung zum Server fehlgeschlagen',
     ],
     ['a refused host', demoSignIn.users.teamLead, 'demo', 'firma.example.org', 'Bitte URL überprüfen'],
+    [
+      "a scheme other than the web's",
+      demoSignIn.users.teamLead,
+      'demo',
+      'ftp://demo.localhost',
+      'Bitte URL überprüfen',
+    ],
+    [
+      'a label beginning with a hyphen',
+      demoSignIn.users.teamLead,
+      'demo',
+      '-demo.localhost',
+      'Bitte URL überprüfen',
+    ],
+    [
+      'a label of 64 characters',
+      demoSignIn.users.teamLead,
+      'demo',
+      `${'d'.repeat(64)}.localhost`,
+      'Bitte URL überprüfen',
+    ],
   ])('shows the text for %s and stays', async (_case, username, password, host, text) => {
     const page = await app.open();
     await signIn(page, username, password, host);

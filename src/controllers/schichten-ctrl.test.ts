@@ -216,33 +216,89 @@ describe('loading', () => {
   it.each<[string, FakeReply]>([
     ['no reply', 'no-reply'],
     ['is_success false', { body: { is_success: false } }],
+    ['a reply without entries', { body: { is_success: true, data: {} } }],
   ])(
-    'when the check-in reports fail (%s) the rows show without status and the load completes',
+    'when the check-in reports fail (%s) after a reload the rows keep their last known status, marked',
     async (_case, reports) => {
       const ctrl = await open({
-        reply: listReply([makeSchicht({ id: 3, von: '2026-12-23T10:05:00+01:00', dak: { interval: 0 } })]),
+        reply: listReply([
+          makeSchicht({ id: 3, von: '2026-12-23T10:05:00+01:00', dak: { interval: 0 } }),
+          makeSchicht({ id: 4, von: '2026-12-23T09:30:00+01:00', dak: { interval: 15 } }),
+          makeSchicht({ id: 5 }),
+        ]),
       });
+      env.transport.on('schicht/dak_last_confirm', {
+        body: {
+          is_success: true,
+          data: { entries: { 4: { dak_type: 'START', timestamp: '2026-12-23T09:30:00+01:00' } } },
+        },
+      });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(ctrl.rows.map((row) => row.statusLine)).toEqual([
+        'Schichtstart in 4\u00a0Minuten',
+        'Nächste Bestätigung überfällig seit 16\u00a0Minuten',
+        null,
+      ]);
+      expect(ctrl.rows.map((row) => ctrl.dakStaleLine(row))).toEqual([null, null, null]);
+
       env.transport.on('schicht/dak_last_confirm', reports);
       const done = vi.fn();
-
       ctrl.doRefresh(true).then(done);
       await env.settle();
 
       expect(done).toHaveBeenCalled();
-      expect([
-        ctrl.rows.map((row) => row.statusLine),
-        ctrl.scope.failed,
-        ctrl.isLoading,
-        env.shell.spinning,
-      ]).toEqual([[null], false, false, false]);
-      env.transport.on('schicht/dak_last_confirm', noReports);
-      // The next minute's poll brings the status back.
+      // Evaluated afresh from the reports known: the clock has moved on, the reports have not.
+      expect(ctrl.rows.map((row) => row.statusLine)).toEqual([
+        'Schichtstart in 4\u00a0Minuten',
+        'Nächste Bestätigung überfällig seit 16\u00a0Minuten',
+        null,
+      ]);
+      expect(ctrl.rows.map((row) => ctrl.dakStaleLine(row))).toEqual([
+        'Status konnte nicht aktualisiert werden',
+        'Status konnte nicht aktualisiert werden',
+        null,
+      ]);
+      expect([ctrl.scope.failed, ctrl.isLoading, env.shell.spinning]).toEqual([false, false, false]);
+
+      // A failed minute poll keeps the rows ticking, still marked.
       await vi.advanceTimersByTimeAsync(60_000);
-      expect(ctrl.rows[0]?.statusLine).toBe('Schichtstart in 4\u00a0Minuten');
+      expect(ctrl.rows[0]?.statusLine).toBe('Schichtstart in 3\u00a0Minuten');
+      expect(ctrl.dakStaleLine(ctrl.rows[0]!)).not.toBeNull();
+
+      env.transport.on('schicht/dak_last_confirm', noReports);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(ctrl.rows.map((row) => row.statusLine)).toEqual([
+        'Schichtstart in 2\u00a0Minuten',
+        'Schichtstart überfällig seit 33\u00a0Minuten',
+        null,
+      ]);
+      expect(ctrl.rows.map((row) => ctrl.dakStaleLine(row))).toEqual([null, null, null]);
       env.ctx.go('app.home');
       await env.settle();
     },
   );
+
+  it('marks the check-in rows when their reports were never had', async () => {
+    env = setup({ local: signedIn, platform: 'android' });
+    vi.setSystemTime(new Date('2026-12-23T10:00:00+01:00'));
+    env.transport.on(
+      'schicht/list',
+      listReply([
+        makeSchicht({ id: 3, von: '2026-12-23T10:05:00+01:00', dak: { interval: 0 } }),
+        makeSchicht(),
+      ]),
+    );
+    env.transport.on('schicht/dak_last_confirm', 'no-reply');
+    env.ctx.go('app.home.schichten');
+    await env.settle();
+    const ctrl = env.ctx.navigator.current?.controller as SchichtenCtrl;
+    expect(ctrl.rows.map((row) => [row.statusLine, ctrl.dakStaleLine(row)])).toEqual([
+      [null, 'Status konnte nicht aktualisiert werden'],
+      [null, null],
+    ]);
+    env.ctx.go('app.home');
+    await env.settle();
+  });
 
   it('a failed pull-to-refresh ends its indicator and reports the failure', async () => {
     const ctrl = await open();

@@ -147,6 +147,9 @@ const minuteWord = (minutes: number) => `${minutes}\u00a0Minute${minutes > 1 ? '
 export const dakIsLive = (dak: DakRecord | null): dak is DakRecord =>
   dak !== null && !dak.isFinished && (dak.isStartingSoon || dak.isActive);
 
+/** Under a check-in row whose status could not be fetched. */
+export const dakStaleText = 'Status konnte nicht aktualisiert werden';
+
 /** The bold line of a row with a check-in; null while waiting or finished. */
 export function dakStatusLine(dak: DakRecord | null): string | null {
   if (!dakIsLive(dak)) return null;
@@ -276,6 +279,13 @@ export class SchichtenCtrl implements Controller {
   private readonly dak: DakCheckIn;
   /** The minute poll of the check-in states; at most one, null while none runs. */
   updateDakLastConfirmInterval: TimerHandle | null = null;
+  /**
+   * The latest fetch of the check-in reports failed: the rows show what was last known, marked as
+   * not updated.
+   */
+  dakStale = false;
+  /** The newest reports last received, by shift id, to evaluate a reloaded row from when a fetch fails. */
+  private readonly knownReports = new Map<string, readonly DakEntry[]>();
   /** Counts loads, so that a load overtaken by a new period settles nothing. */
   private loads = 0;
   /**
@@ -598,9 +608,43 @@ export class SchichtenCtrl implements Controller {
     else result.fail();
   }
 
-  /** The newest report of every listed check-in shift, in one request. */
+  /**
+   * The newest report of every listed check-in shift, in one request. When it fails, a row loaded
+   * since the last answer is evaluated from the reports known before, so that its status line stays,
+   * and all rows are marked as not updated until an answer comes.
+   */
   updateDakLastConfirm(): AsyncResult<void, void> {
-    return this.dak.updateDakLastConfirm((this.schichten ?? []).filter((shift) => shift.dak !== null));
+    const listed = this.schichten;
+    const shifts = (listed ?? []).filter((shift) => shift.dak !== null);
+    const result = this.dak.updateDakLastConfirm(shifts);
+    result.then(
+      () => {
+        if (listed !== this.schichten) return;
+        this.dakStale = false;
+        for (const shift of shifts) {
+          if (shift.id !== null && shift.dak) this.knownReports.set(String(shift.id), shift.dak.confirmList);
+        }
+      },
+      () => {
+        if (listed !== this.schichten || shifts.length === 0) return;
+        this.dakStale = true;
+        for (const shift of shifts) {
+          const known = shift.id === null ? undefined : this.knownReports.get(String(shift.id));
+          if (known && shift.dak && !this.evaluated(shift.dak)) this.dak.processDak(shift, known, false);
+        }
+      },
+    );
+    return result;
+  }
+
+  /** The mark under a check-in row while its status could not be fetched; null otherwise. */
+  dakStaleLine(row: SchichtRow): string | null {
+    return this.dakStale && row.shift.dak ? dakStaleText : null;
+  }
+
+  /** Whether a row's check-in has been evaluated since it was loaded. */
+  private evaluated(dak: DakRecord): boolean {
+    return dak.nextConfirmation !== null || dak.isFinished || dak.confirmList.length > 0;
   }
 
   private startPoll(): void {
