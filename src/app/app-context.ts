@@ -321,6 +321,8 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
             currentState: () => this.navigator.current?.state ?? null,
             pflichtItems: () => this.pflichtItems,
             sessionText: (name) => this.store.sessionText(name),
+            renewIfEnded: () => this.session.renewIfEnded(),
+            renewAfterRefusal: (token) => this.session.renewAfterRefusal(token),
           },
           config.downloadTimeoutMs,
           log,
