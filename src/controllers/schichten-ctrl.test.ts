@@ -690,15 +690,24 @@ describe('after midnight', () => {
     bis: '2027-01-01T06:05:00+01:00',
     dak: { interval: 15 },
   });
-  const dayShift = makeSchicht({ id: 30, von: '2026-12-31T08:00:00+01:00', bis: '2026-12-31T16:00:00+01:00' });
+  const dayShift = makeSchicht({
+    id: 30,
+    von: '2026-12-31T08:00:00+01:00',
+    bis: '2026-12-31T16:00:00+01:00',
+  });
   const endsAtMidnight = makeSchicht({
     id: 32,
     von: '2026-12-31T16:00:00+01:00',
     bis: '2027-01-01T00:00:00+01:00',
   });
-  const tomorrow = makeSchicht({ id: 33, von: '2027-01-02T08:00:00+01:00', bis: '2027-01-02T16:00:00+01:00' });
+  const tomorrow = makeSchicht({
+    id: 33,
+    von: '2027-01-02T08:00:00+01:00',
+    bis: '2027-01-02T16:00:00+01:00',
+  });
   const all = [dayShift, endsAtMidnight, night, tomorrow];
-  const time = (shift: Record<string, unknown>, key: 'von' | 'bis') => new Date(shift[key] as string).getTime();
+  const time = (shift: Record<string, unknown>, key: 'von' | 'bis') =>
+    new Date(shift[key] as string).getTime();
 
   /** A server that lists the shifts starting in the period, or those overlapping it. */
   const server =
@@ -741,9 +750,9 @@ describe('after midnight', () => {
       env.transport.on('schicht/dak_last_confirm', lastReport);
       env.ctx.go('app.home.schichten');
       await env.settle();
-      expect((env.ctx.navigator.current?.controller as SchichtenCtrl).rows.map((row) => row.shift.id)).toEqual(
-        [30, 32, 31, 33],
-      );
+      expect(
+        (env.ctx.navigator.current?.controller as SchichtenCtrl).rows.map((row) => row.shift.id),
+      ).toEqual([30, 32, 31, 33]);
 
       // Twenty minutes later, past midnight, the list is built afresh, as after reloading the app.
       await vi.advanceTimersByTimeAsync(20 * 60_000);
@@ -762,7 +771,9 @@ describe('after midnight', () => {
       ]);
       expect(alarmStart).toHaveBeenCalled();
       // What is kept for offline reading and reminded of is what the list shows.
-      expect(env.ctx.keptShiftList()?.schichten.map((shift) => (shift as { id: number }).id)).toEqual([31, 33]);
+      expect(env.ctx.keptShiftList()?.schichten.map((shift) => (shift as { id: number }).id)).toEqual([
+        31, 33,
+      ]);
       expect(reminders).toHaveBeenCalledWith(
         {
           start: new Date('2026-12-31T00:00:00+01:00').getTime(),
