@@ -1,32 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { currentPage, demoSignIn, pageErrors, screenSettled, shownState, signIn, useApp } from './harness';
+import { pinDate } from './pinned-date';
 
 const app = useApp();
 
 // Ten past midnight on New Year's Day, in the browser and for the demo server's shifts.
 const midnight = new Date('2027-01-01T00:10:00+01:00');
-
-/**
- * Sets the page's clock to `time`, from where it runs on. Not `page.clock`: its stand-in for Date
- * cannot be extended, and the app's dates are a subclass of Date.
- */
-async function pinClock(page: Page, time: Date) {
-  await page.addInitScript((pinned: number) => {
-    const RealDate = Date;
-    const offset = pinned - RealDate.now();
-    class PinnedDate extends RealDate {
-      constructor(...args: unknown[]) {
-        if (args.length === 0) super(RealDate.now() + offset);
-        else super(...(args as [string]));
-      }
-      static override now() {
-        return RealDate.now() + offset;
-      }
-    }
-    globalThis.Date = PinnedDate as DateConstructor;
-  }, time.getTime());
-}
 
 const screen = (page: Page) => currentPage(page);
 const row = (page: Page, text: string) => screen(page).locator('.schicht-row').filter({ hasText: text });
@@ -36,7 +16,7 @@ describe('the shift list after midnight', () => {
     // The demo shifts lie around this anchor: the guard's shift began at 22:10, its last report
     // was at 23:40 and one is due every 15 minutes.
     app.server.store.shiftsAnchor = midnight;
-    const page = await app.open(undefined, undefined, undefined, (opened) => pinClock(opened, midnight));
+    const page = await app.open(undefined, undefined, undefined, (opened) => pinDate(opened, midnight));
     await signIn(page, demoSignIn.users.teamLead);
     await expect.poll(() => shownState(page)).toBe('app.home');
     await screenSettled(page);
