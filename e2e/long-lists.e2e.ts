@@ -90,15 +90,16 @@ const gestures: [string, Gesture][] = [
   [
     'touch',
     async (page) => {
-      // A finger swiping up, as the compositor sees it (Chromium's synthetic gesture, from real touch points).
+      // A finger swiping up, in touch events as a touch screen sends them.
       const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: 195,
-        y: 600,
-        yDistance: -1500,
-        gestureSourceType: 'touch',
-        speed: 6000,
-      });
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+        });
+      await touch('touchStart', 700);
+      for (let y = 680; y >= 200; y -= 40) await touch('touchMove', y);
+      await touch('touchEnd', 200);
       await cdp.detach();
     },
   ],
@@ -171,6 +172,7 @@ const cases: Case[] = [
           schichten: copies(entity.schichten, 40).map((s) => ({ ...s, id: (s.id as number) + n * 1000 })),
         })),
       })),
+    open: (page) => screen(page).getByRole('button', { name: 'Messe Berlin – Halle 7 aufklappen' }).click(),
   },
   {
     name: 'information',
@@ -203,7 +205,11 @@ const cases: Case[] = [
         await request.fulfill({ response, json: { ...reply, data: { item: { ...reply.data.item, id } } } });
       });
     },
-    open: openFirstSection,
+    // The demo user has read every item: its copies are in the second section.
+    open: (page) =>
+      screen(page)
+        .getByRole('button', { name: /^\d+ gelesene Informationen/ })
+        .click(),
   },
 ];
 
