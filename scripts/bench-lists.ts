@@ -304,33 +304,29 @@ export async function measureListTaps(
     await signIn(page, demoSignIn.users.teamLead);
     while ((await shownState(page)) !== 'app.home') await page.waitForTimeout(50);
     await page.waitForTimeout(1500);
-    await page.evaluate((row) => {
-      const w = window as unknown as { tap?: number; shown?: number; longest: number };
-      w.longest = 0;
+    // A text, not a function: the script runner would wrap named functions in a helper the page lacks.
+    await page.evaluate(String.raw`(() => {
+      const row = ${JSON.stringify(c.row)};
+      window.longest = 0;
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
-          if (w.tap !== undefined && entry.startTime + entry.duration >= w.tap) {
-            w.longest = Math.max(w.longest, entry.duration);
+          if (window.tap !== undefined && entry.startTime + entry.duration >= window.tap) {
+            window.longest = Math.max(window.longest, entry.duration);
           }
         }
       }).observe({ type: 'longtask' });
-      document.addEventListener('pointerdown', () => (w.tap = performance.now()), {
-        capture: true,
-        once: true,
-      });
-      const look = () => {
+      document.addEventListener('pointerdown', () => (window.tap = performance.now()), { capture: true, once: true });
+      function look() {
         const pages = document.querySelectorAll('#main-content > .ion-page:not(.ion-page-hidden)');
-        const shown =
-          pages.length === 1 &&
-          [...pages[0]!.querySelectorAll(row)].some((el) => {
-            const box = el.getBoundingClientRect();
-            return box.height > 0 && box.top < innerHeight && box.bottom > 0;
-          });
-        if (shown && w.tap !== undefined) w.shown = performance.now();
+        const shown = pages.length === 1 && [...pages[0].querySelectorAll(row)].some((el) => {
+          const box = el.getBoundingClientRect();
+          return box.height > 0 && box.top < innerHeight && box.bottom > 0;
+        });
+        if (shown && window.tap !== undefined) window.shown = performance.now();
         else requestAnimationFrame(look);
-      };
+      }
       requestAnimationFrame(look);
-    }, c.row);
+    })()`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await currentPage(page).getByRole('button', { name: c.tile, exact: true }).click();
