@@ -5,6 +5,7 @@
 //   npm run bench                          this tree, 7 runs
 //   npm run bench -- --against main        and a build of another commit, alternating runs
 //   npm run bench -- --against-dist DIR    and an already built folder
+//   npm run bench -- --soak [ROUNDS]       only the soak: every tile screen and back, 30 rounds
 //   options: --runs N, --cpu N, --out FILE, --no-screenshots, --nice N (the browser's scheduling
 //   priority, e.g. --nice=-10 as root on a busy machine)
 import { execFileSync, execSync } from 'node:child_process';
@@ -30,14 +31,25 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { createDemoServer, demoSignIn } from '../demo-server';
+import { exactGcSwitch } from '../e2e/browser';
 import { loadCertificate } from '../demo-server/certificate';
 import { mimeType } from '../demo-server/static-files';
 import { listTargets, measureListTaps } from './bench-lists';
 import type { ListTap } from './bench-lists';
+import { measureScreenTaps, screenTargets, soak, soakTargets, soakVerdict } from './bench-screens';
+import type { ScreenTaps, SoakRound } from './bench-screens';
 
 const root = resolve(import.meta.dirname, '..');
-const { values: options } = parseArgs({
+// `--soak=N` reads as `--soak N`: the rounds are the one word after the switch.
+const args = process.argv
+  .slice(2)
+  .flatMap((arg) => (arg.startsWith('--soak=') ? ['--soak', arg.slice(7)] : [arg]));
+const { values: options, positionals } = parseArgs({
+  args,
+  allowPositionals: true,
   options: {
+    /** The soak alone, its rounds the word after it (default 30). */
+    soak: { type: 'boolean', default: false },
     runs: { type: 'string', default: '7' },
     cpu: { type: 'string', default: '4' },
     against: { type: 'string' },
@@ -53,6 +65,7 @@ const runs = Math.max(1, Number(options.runs));
 const cpuRate = Math.max(1, Number(options.cpu));
 const settleMs = Number(options.settle);
 const viewport = { width: 390, height: 844 };
+const soakRounds = Math.max(2, Number(positionals[0] ?? 30));
 
 interface Build {
   /** Shown in the table. */
@@ -432,6 +445,53 @@ function printTable(builds: Build[], table: Record<string, Record<string, Figure
   for (const r of rows) console.log(line(r));
 }
 
+// ---- the soak ----
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(0);
+
+/** Every tile screen and back, round after round, for each build; prints the rounds and the verdict. */
+async function runSoak(browser: Browser, builds: Build[]): Promise<Record<string, unknown>> {
+  const report: Record<string, unknown> = {};
+  for (const build of builds) {
+    console.log(
+      `\nsoak of ${build.label}: ${soakRounds} rounds of every tile screen and back, ${cpuRate}× CPU`,
+    );
+    console.log('round  heap after GC [KB]  nodes  listeners  tap → screen shown, median [ms]');
+    const rounds = await soak(browser, `https://${build.host}`, cpuRate, soakRounds, (r) =>
+      console.log(
+        `${String(r.round).padStart(5)}  ${kb(r.heapBytes).padStart(18)}  ${String(r.nodes).padStart(5)}  ${String(r.listeners).padStart(9)}  ${r.tapMedianMs.toFixed(0).padStart(31)}`,
+      ),
+    );
+    const verdict = soakVerdict(rounds);
+    const second = rounds[1]!;
+    const last = rounds.at(-1)!;
+    const met = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+    console.log(
+      `from round 2 on: nodes ${second.nodes} → ${last.nodes} (within ${soakTargets.countsWithin * 100} %: ${met(verdict.nodesMet)}), ` +
+        `listeners ${second.listeners} → ${last.listeners} (${met(verdict.listenersMet)}), ` +
+        `heap ${kb(second.heapBytes)} → ${kb(last.heapBytes)} KB, growth ${(verdict.heapGrowthBytesPerRound / 1024).toFixed(1)} KB per round ` +
+        `(at most ${kb(soakTargets.heapGrowthBytesPerRound)} KB: ${met(verdict.heapMet)})`,
+    );
+    report[build.label] = { rounds, verdict } satisfies { rounds: SoakRound[]; verdict: unknown };
+  }
+  return report;
+}
+
+/** Tap on each tile → its content visible, per screen and build. */
+function printScreenTaps(taps: Record<string, ScreenTaps[]>): void {
+  console.log(
+    `\ntile tap → the screen's content visible (target ≤ ${screenTargets.tapToContentMs} ms median) and → the screen settled, ${cpuRate}× CPU:`,
+  );
+  for (const [label, screens] of Object.entries(taps)) {
+    for (const t of screens) {
+      const content = median(t.contentMs);
+      console.log(
+        `  ${label}: ${t.tile.padEnd(13)} ${content.toFixed(0).padStart(4)} ms (${Math.min(...t.contentMs).toFixed(0)}–${Math.max(...t.contentMs).toFixed(0)}), settled ${median(t.settledMs).toFixed(0)} ms ${content <= screenTargets.tapToContentMs ? 'ok' : 'OVER TARGET'}`,
+      );
+    }
+  }
+}
+
 // ---- the run ----
 
 async function main(): Promise<void> {
@@ -484,6 +544,7 @@ async function main(): Promise<void> {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        exactGcSwitch,
       ],
     });
 
@@ -492,6 +553,19 @@ async function main(): Promise<void> {
         .map((n) => n.toFixed(1))
         .join(' ')} on ${cpus().length} cores`,
     );
+    if (options.soak) {
+      const report = {
+        date: new Date().toISOString(),
+        loadAverage: loadavg(),
+        cpuThrottling: cpuRate,
+        soak: await runSoak(browser, builds),
+      };
+      const out = resolve(root, options.out);
+      await mkdir(dirname(out), { recursive: true });
+      await writeFile(out, `${JSON.stringify(report, null, 2)}\n`);
+      console.log(`\nwritten to ${relative(process.cwd(), out)}`);
+      return;
+    }
     // One warm-up each, then alternating runs so that drift of the machine hits every build alike.
     for (const build of builds) await measure(browser, build);
     const samples = new Map<string, Sample[]>(builds.map((b) => [b.label, []]));
@@ -507,6 +581,18 @@ async function main(): Promise<void> {
     }
     const table = Object.fromEntries(builds.map((b) => [b.label, figures(samples.get(b.label)!)]));
     printTable(builds, table);
+    for (const build of builds) {
+      const signIn = table[build.label]!.signInToHome!.median;
+      console.log(
+        `sign-in → home tiles (${build.label}): ${signIn.toFixed(0)} ms median (target ≤ ${screenTargets.signInMs} ms) ${signIn <= screenTargets.signInMs ? 'ok' : 'OVER TARGET'}`,
+      );
+    }
+
+    const screenTaps: Record<string, ScreenTaps[]> = {};
+    for (const build of builds) {
+      screenTaps[build.label] = await measureScreenTaps(browser, `https://${build.host}`, cpuRate, runs);
+    }
+    printScreenTaps(screenTaps);
 
     // Long lists: tap on the tile → rows visible, with the CPU slowed as above.
     const listTaps: Record<string, ListTap[]> = {};
@@ -566,6 +652,8 @@ async function main(): Promise<void> {
       figures: table,
       listTaps,
       listTargets,
+      screenTaps,
+      screenTargets,
       screenshotsDifferingPixels: screenshots,
       samples: Object.fromEntries(samples),
     };
