@@ -21,6 +21,7 @@ export function abrechnungPage(ctrl: AbrechnungCtrl, bar: TitleBar): TemplateRes
         value: ctrl.currentMonth,
         onPick: (month) => ctrl.load(month),
         owner: ctrl,
+        ready: !ctrl.scope.loading,
       })}
       ${ctrl.scope.failed ? loadFailure(true, () => ctrl.load()) : sections(ctrl)}
     </ion-content>`;

@@ -21,7 +21,8 @@ import { keyedList } from './kit/keyed-list';
 import { loadFailure, pullToRefresh, unreadableNote } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
-import { pickerButtons, pickerId } from './month-field';
+import { pickerButtons, pickerId, pickerStandIn, pickerText, shortDate } from './month-field';
+import { deferred } from './kit/deferred';
 import './verfuegbarkeit.css';
 
 type Ctrl = verfuegbarkeitCtrl;
@@ -58,12 +59,21 @@ function dayList(ctrl: Ctrl): TemplateResult | typeof nothing {
 const pickerDate = (date: Date) => formatDate(date, 'yyyy-MM-dd');
 
 function dateField(ctrl: Ctrl): TemplateResult {
-  const id = pickerId(ctrl, 'vf-date-picker');
-  const shown = ctrl.fieldDate;
   return html`<div class="vf-date-field">
     <span class="vf-date-label">Startdatum&nbsp;für&nbsp;den Monatszeitraum:</span>
     <ion-icon class="vf-date-icon" aria-hidden="true" .icon=${calendarOutline}></ion-icon>
-    <ion-datetime-button datetime=${id} aria-label="Startdatum wählen"></ion-datetime-button>
+    ${deferred(
+      ctrl.isLoaded,
+      () => datePicker(ctrl),
+      (now) => pickerStandIn(pickerText(ctrl.fieldDate, shortDate), 'Startdatum wählen', now),
+    )}
+  </div>`;
+}
+
+function datePicker(ctrl: Ctrl): TemplateResult {
+  const id = pickerId(ctrl, 'vf-date-picker');
+  const shown = ctrl.fieldDate;
+  return html`<ion-datetime-button datetime=${id} aria-label="Startdatum wählen"></ion-datetime-button>
     <ion-modal class="vf-date-picker" aria-label="Startdatum wählen" keep-contents-mounted>
       <ion-datetime
         id=${id}
@@ -78,8 +88,7 @@ function dateField(ctrl: Ctrl): TemplateResult {
       >
         ${pickerButtons}
       </ion-datetime>
-    </ion-modal>
-  </div>`;
+    </ion-modal>`;
 }
 
 function toneClasses(colour: Colour): Record<string, boolean> {
