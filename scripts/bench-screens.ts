@@ -1,7 +1,7 @@
 // The tile screens in the production build, signed in as the team lead, at phone size with the CPU
 // slowed down: how soon a tap on a tile shows the new screen's content, and, over many rounds of
 // visits, whether the heap, the DOM nodes and the event listeners stay where they were.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { countsAfterGc, demoSignIn, shownState, signIn } from '../e2e/browser';
 import type { Counts } from '../e2e/browser';
 
@@ -210,17 +210,91 @@ export async function measureScreenTaps(
   return taps;
 }
 
-export interface SoakRound extends Counts {
+/** The counts after a collection, and how much of the heap is compiled code. */
+export interface HeapReading extends Counts {
+  /**
+   * Compiled code, bytecode and their feedback in the heap: the engine compiles and optimises more
+   * of the app's functions as they run often, for a long while, and drops some again. What is left
+   * of the heap without it is what the app's own objects take.
+   */
+  readonly codeBytes: number;
+}
+
+/** The counts after an exact collection, and the compiled code, from a heap snapshot. */
+export async function heapReading(cdp: CDPSession): Promise<HeapReading> {
+  const counts = await countsAfterGc(cdp);
+  const chunks: string[] = [];
+  const take = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const width = fields.length;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = types[0].indexOf('code');
+  let codeBytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    if (snapshot.nodes[i + type] === code) codeBytes += snapshot.nodes[i + size]!;
+  }
+  return { ...counts, codeBytes };
+}
+
+export interface SoakRound extends HeapReading {
   readonly round: number;
   /** Median over the round's tile taps: tap → the next screen's content visible. */
   readonly tapMedianMs: number;
 }
 
-export interface SoakVerdict {
+/** Whether readings from the second on keep the second's counts and a flat heap. */
+export interface FlatVerdict {
   readonly nodesMet: boolean;
   readonly listenersMet: boolean;
-  readonly heapGrowthBytesPerRound: number;
+  /** Growth per reading of the whole heap after GC, and of the heap without compiled code. */
+  readonly heapGrowth: number;
   readonly heapMet: boolean;
+  readonly objectsGrowth: number;
+  readonly objectsMet: boolean;
+}
+
+/** The slope of a straight line through the points: one high reading weighs little. */
+function slope(xs: readonly number[], ys: readonly number[]): number {
+  const mx = xs.reduce((a, b) => a + b, 0) / xs.length;
+  const my = ys.reduce((a, b) => a + b, 0) / ys.length;
+  const across = xs.reduce((sum, x) => sum + (x - mx) ** 2, 0);
+  return across ? xs.reduce((sum, x, i) => sum + (x - mx) * (ys[i]! - my), 0) / across : 0;
+}
+
+/** The verdict on readings in order (rounds or hours, numbered by `at`), from the second on. */
+export function flatVerdict(readings: readonly (HeapReading & { readonly at: number })[]): FlatVerdict {
+  const from = readings.slice(1);
+  const base = from[0];
+  const within = (value: number, of: number) => Math.abs(value - of) <= of * soakTargets.countsWithin;
+  const xs = from.map((r) => r.at);
+  const heapGrowth = slope(
+    xs,
+    from.map((r) => r.heapBytes),
+  );
+  const objectsGrowth = slope(
+    xs,
+    from.map((r) => r.heapBytes - r.codeBytes),
+  );
+  const limit = soakTargets.heapGrowthBytesPerRound;
+  return {
+    nodesMet: !base || from.every((r) => within(r.nodes, base.nodes)),
+    listenersMet: !base || from.every((r) => within(r.listeners, base.listeners)),
+    heapGrowth,
+    heapMet: heapGrowth <= limit,
+    objectsGrowth,
+    objectsMet: objectsGrowth <= limit,
+  };
 }
 
 const median = (values: number[]) => {
@@ -255,7 +329,7 @@ export async function soak(
         await back(page);
       }
       if ((await shownState(page)) !== 'app.home') throw new Error('The round did not end at home');
-      const counts = await countsAfterGc(cdp);
+      const counts = await heapReading(cdp);
       const result = { round, ...counts, tapMedianMs: median(taps) };
       results.push(result);
       onRound(result);
@@ -264,30 +338,6 @@ export async function soak(
     await context?.close();
   }
   return results;
-}
-
-/** Whether the rounds from the second on keep the second's counts and a flat heap. */
-export function soakVerdict(rounds: readonly SoakRound[]): SoakVerdict {
-  const from = rounds.slice(1);
-  const base = from[0];
-  if (!base || from.length < 2) {
-    return { nodesMet: true, listenersMet: true, heapGrowthBytesPerRound: 0, heapMet: true };
-  }
-  const within = (value: number, of: number) => Math.abs(value - of) <= of * soakTargets.countsWithin;
-  // The slope of a straight line through the heap readings: one high reading weighs little.
-  const xs = from.map((r) => r.round);
-  const ys = from.map((r) => r.heapBytes);
-  const mx = xs.reduce((a, b) => a + b, 0) / xs.length;
-  const my = ys.reduce((a, b) => a + b, 0) / ys.length;
-  const slope =
-    xs.reduce((sum, x, i) => sum + (x - mx) * (ys[i]! - my), 0) /
-    xs.reduce((sum, x) => sum + (x - mx) ** 2, 0);
-  return {
-    nodesMet: from.every((r) => within(r.nodes, base.nodes)),
-    listenersMet: from.every((r) => within(r.listeners, base.listeners)),
-    heapGrowthBytesPerRound: slope,
-    heapMet: slope <= soakTargets.heapGrowthBytesPerRound,
-  };
 }
 
 export { median };
