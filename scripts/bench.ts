@@ -648,9 +648,17 @@ async function main(): Promise<void> {
       );
     }
 
+    // Alternating runs here too, each a fresh sign-in.
     const screenTaps: Record<string, ScreenTaps[]> = {};
-    for (const build of builds) {
-      screenTaps[build.label] = await measureScreenTaps(browser, `https://${build.host}`, cpuRate, runs);
+    for (let i = 0; i < runs; i++) {
+      for (const build of i % 2 ? [...builds].reverse() : builds) {
+        const taps = await measureScreenTaps(browser, `https://${build.host}`, cpuRate, 1);
+        const kept = (screenTaps[build.label] ??= taps.map((t) => ({ ...t, contentMs: [], settledMs: [] })));
+        taps.forEach((t, n) => {
+          kept[n]!.contentMs.push(...t.contentMs);
+          kept[n]!.settledMs.push(...t.settledMs);
+        });
+      }
     }
     printScreenTaps(screenTaps);
 

@@ -134,8 +134,8 @@ export function pickerStandIn(text: string, label: string | undefined, now: Buil
       const field = (event.currentTarget as Element).parentElement;
       now();
       const modal = field?.querySelector('ion-modal');
-      const picker = field?.querySelector('ion-datetime');
-      if (modal && picker) void picker.componentOnReady().then(() => modal.present());
+      // Once the new elements have drawn themselves.
+      if (modal) requestAnimationFrame(() => void modal.present());
     }}
   >
     ${text}

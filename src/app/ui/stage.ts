@@ -62,11 +62,16 @@ export class Stage implements ScreenView {
   }
 
   private async play({ entering, leaving, direction, dropped }: Transition): Promise<void> {
-    // A new page is first drawn two turns later: a screen's load starts on the turn after it was
-    // entered and sends its request on the next, so the request leaves before the work of building
-    // the page, which its answer can then overlap.
+    // A new page that slides in is first drawn two turns later: a screen's load starts on the turn
+    // after it was entered and sends its request on the next, so the request leaves before the
+    // work of building the page, which its answer can then overlap. (The start and the sign-in
+    // show their screen at once.)
     if (!this.pages.has(entering.key)) {
-      await Promise.all([this.prepare(entering).catch(this.reportError), nextTurn().then(nextTurn)]);
+      const slides = leaving !== null && leaving !== entering && direction !== 'none';
+      await Promise.all([
+        this.prepare(entering).catch(this.reportError),
+        slides ? nextTurn().then(nextTurn) : undefined,
+      ]);
     }
     const enteringPage = this.pageElement(entering);
     const leavingPage = leaving && leaving !== entering ? this.pages.get(leaving.key)?.element : undefined;
