@@ -197,9 +197,12 @@ export interface Counts {
  * dropped page alive by chance: the browser runs with `exactGcSwitch`, and the collection runs in
  * a task of its own, where no stack is scanned. Blink counts a node or listener until it has swept
  * its memory, in idle moments after the collection: each reading waits for those, and readings
- * repeat until two agree.
+ * repeat until two agree. Ionic's components hold themselves for up to a second by their own
+ * timers (a component connected again, a picker column just built): the first reading waits that
+ * long.
  */
 export async function countsAfterGc(cdp: CDPSession): Promise<Counts> {
+  await new Promise((done) => setTimeout(done, 1200));
   const collect = async () => {
     const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
       expression: "gc({ type: 'major', execution: 'async' })",

@@ -5,15 +5,16 @@ export function whenIdle(task: () => void, latestMs = 2000): void {
 }
 
 /**
- * Runs the tasks one after the other, each in a moment when the page is idle and once the one
- * before has settled, so that no two fetched modules are set up in the same long task.
+ * Runs the tasks one after the other, each in a moment when the page is idle (or after `latestMs`
+ * at the latest) and once the one before has settled, so that no two fetched modules are set up in
+ * the same long task.
  */
-export function oneByOneWhenIdle(tasks: ReadonlyArray<() => Promise<unknown>>): void {
+export function oneByOneWhenIdle(tasks: ReadonlyArray<() => Promise<unknown>>, latestMs = 2000): void {
   const [task, ...rest] = tasks;
   if (!task) return;
   whenIdle(() => {
     task()
       .catch(() => undefined)
-      .finally(() => oneByOneWhenIdle(rest));
-  });
+      .finally(() => oneByOneWhenIdle(rest, latestMs));
+  }, latestMs);
 }

@@ -1,6 +1,13 @@
 import type { AppContext } from '../app-context';
 import { oneByOneWhenIdle } from './idle';
 import { componentsOfState } from './pages';
+import { loadTransition } from './stage';
+
+/**
+ * How long each fetch waits for an idle moment at most: soon also on a page whose frames leave
+ * none (something drawn frame by frame).
+ */
+const prefetchLatestMs = 200;
 
 /**
  * Whenever the home screen has come up, fetches the change of screen's animation and the code and
@@ -14,10 +21,13 @@ export function prefetchTileScreens(ctx: AppContext): void {
     const targets = ctx.menuButtons.flatMap(({ target, isEnabled }) =>
       target && target !== 'app.home' && (!isEnabled || isEnabled()) ? [target] : [],
     );
-    oneByOneWhenIdle([
-      // The sideways slide of a change of screen comes first: every tap needs it.
-      () => import('./transition'),
-      ...targets.map((state) => () => Promise.all([ctx.prefetchScreen(state), componentsOfState(state)])),
-    ]);
+    oneByOneWhenIdle(
+      [
+        // The sideways slide of a change of screen comes first: every tap needs it.
+        loadTransition,
+        ...targets.map((state) => () => Promise.all([ctx.prefetchScreen(state), componentsOfState(state)])),
+      ],
+      prefetchLatestMs,
+    );
   });
 }

@@ -8,10 +8,17 @@ export type BuildNow = () => void;
 
 type Args = [ready: boolean, content: () => unknown, standIn: (now: BuildNow) => unknown];
 
-/** Runs `task` when the page is idle, and within a second at the latest; WebKit has no idle callback. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 300);
+/**
+ * Runs `task` when the page is idle, and within a second at the latest (WebKit has no idle
+ * callback); the returned function cancels it.
+ */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 300);
+  return () => clearTimeout(handle);
 }
 
 /**
@@ -22,7 +29,8 @@ function whenIdle(task: () => void): void {
  */
 class Deferred extends AsyncDirective {
   private built = false;
-  private asked = false;
+  /** Cancels the wait for an idle moment; null while none is asked for. */
+  private cancel: (() => void) | null = null;
   private args: Args | null = null;
   private readonly now: BuildNow = () => this.build();
 
@@ -37,14 +45,22 @@ class Deferred extends AsyncDirective {
 
   override update(_part: ChildPart, args: Args) {
     this.args = args;
-    if (!this.built && !this.asked && args[0]) {
-      this.asked = true;
-      whenIdle(() => this.build());
-    }
+    if (!this.built && !this.cancel && args[0]) this.cancel = whenIdle(() => this.build());
     return this.render(...args);
   }
 
+  // A dropped page lets go at once: the wait would hold it until the callback ran.
+  protected override disconnected(): void {
+    this.cancel?.();
+    this.cancel = null;
+  }
+
+  protected override reconnected(): void {
+    if (!this.built && this.args?.[0]) this.cancel = whenIdle(() => this.build());
+  }
+
   private build(): void {
+    this.cancel = null;
     if (this.built) return;
     this.built = true;
     if (this.isConnected && this.args) this.setValue(this.render(...this.args));
