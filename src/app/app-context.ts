@@ -853,6 +853,10 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     const parts = this.sessionParts.loaded;
     return parts ? parts.pflicht.items : noPflichtItems;
   }
+  /** How many groups and items of the last answered check could not be read and are left out. */
+  get pflichtUnreadable(): number {
+    return this.sessionParts.loaded?.pflicht.unreadable ?? 0;
+  }
   /** When the last check was answered (ms since 1970); null before the first answer. */
   get pflichtCheckLast(): number | null {
     return this.sessionParts.loaded?.pflicht.lastCheck ?? null;
