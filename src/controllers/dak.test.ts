@@ -639,6 +639,11 @@ describe('the check-in screen', () => {
     expect(screen.reportsFailed).toBe(true);
     expect(flags(screen.details!).set).toEqual([]);
     expect(timerOf(screen.details!.dak!)).toBeNull();
+    // The screen opens on the information tab, which says the failure; the check-in tab says it in
+    // place of the state.
+    expect([screen.tab, screen.failureAboveTab]).toEqual([1, true]);
+    screen.setTab(2);
+    expect(screen.failureAboveTab).toBe(false);
   });
 
   it('a shift without a check-in asks for no reports and shows none started', async () => {

@@ -574,6 +574,15 @@ export class DakScreen {
     this.ctx.alarmStop();
   }
 
+  /**
+   * Whether the failure line stands above the shown tab: after a failed load, and after unreadable
+   * reports while the information tab is shown (the check-in tab says that in place of the state),
+   * so that the failure shows whichever tab the screen opened on.
+   */
+  get failureAboveTab(): boolean {
+    return this.loadFailed || (this.reportsFailed && this.tab === 1);
+  }
+
   /** The shown choice button. */
   get chosen(): DakChoice | null {
     const dak = this.details?.dak;

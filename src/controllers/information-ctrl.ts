@@ -112,6 +112,8 @@ export class InformationCtrl implements Controller {
   /** How many groups, and items of the current group, could not be read and are left out. */
   unreadableGroups = 0;
   unreadable = 0;
+  /** The group list could not be had: the menu would be empty, so the page says so. */
+  groupsFailed = false;
   /** Counts loads: detail replies of an earlier one are dropped. */
   private loads = 0;
   private started = false;
@@ -133,19 +135,40 @@ export class InformationCtrl implements Controller {
     // A screen brought back from the history keeps what it showed.
     if (this.started) return;
     this.started = true;
-    this.ctx.httpGet('information/groups').then(
-      (reply) => {
-        const groups = successData(reply.data, groupsData)?.group_list;
-        if (!groups || noneReadable(groups)) return;
-        this.unreadableGroups = groups.unreadable;
-        const sorted = sortGroups(groups.rows);
-        this.dienstanweisungGroup = sorted.dienstanweisungen;
-        this.newsgroups = sorted.newsgroups;
-      },
-      // The menu stays without entries.
-      () => undefined,
-    );
+    this.loadGroups();
     this.loadItems(dienstanweisungen);
+  }
+
+  /** Loads the group menu's entries; a failure of any kind is said with the failure line. */
+  loadGroups(): AsyncResult<void, void> {
+    const done = new AsyncResult<void, void>();
+    const failed = () => {
+      this.groupsFailed = true;
+      done.fail();
+    };
+    this.ctx.httpGet('information/groups').then((reply) => {
+      const groups = successData(reply.data, groupsData)?.group_list;
+      // Groups sent but none readable: as failed as no list.
+      if (!groups || noneReadable(groups)) return failed();
+      this.unreadableGroups = groups.unreadable;
+      const sorted = sortGroups(groups.rows);
+      this.dienstanweisungGroup = sorted.dienstanweisungen;
+      this.newsgroups = sorted.newsgroups;
+      this.groupsFailed = false;
+      done.complete();
+    }, failed);
+    return done;
+  }
+
+  /** Whether the failure line shows: the group list or the latest item load failed. */
+  get failed(): boolean {
+    return this.groupsFailed || this.scope.failed;
+  }
+
+  /** "Erneut versuchen": loads again what failed, the group list, the items or both. */
+  retry(): void {
+    if (this.groupsFailed) this.loadGroups();
+    if (this.scope.failed) this.loadItems();
   }
 
   /**

@@ -33,7 +33,7 @@ function content(screen: DakScreen, shift: DakShiftDetails): TemplateResult {
     ${
       screen.offlineLine
         ? keptDataNotice(screen.offlineLine, screen.offlineReason, () => screen.loadSchichtDetails())
-        : screen.loadFailed
+        : screen.failureAboveTab
           ? loadFailure(true, () => screen.loadSchichtDetails())
           : nothing
     }

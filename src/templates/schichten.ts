@@ -83,6 +83,7 @@ function schichtRow(ctrl: SchichtenCtrl, row: SchichtRow): TemplateResult {
   const { shift } = row;
   const { planung } = shift;
   const line = row.statusLine;
+  const stale = ctrl.dakStaleLine(row);
   return html`<article class="schicht-row">
     <header class="schicht-head"><span>${row.day}</span><span>${row.times}</span></header>
     <div class="schicht-body">
@@ -115,6 +116,7 @@ function schichtRow(ctrl: SchichtenCtrl, row: SchichtRow): TemplateResult {
           >
           <small class="schicht-destination">${planung.destination || '\u00a0'}</small>
           ${line ? html`<strong class="schicht-dak-line">${line}</strong>` : nothing}
+          ${stale ? html`<small class="schicht-dak-stale">${stale}</small>` : nothing}
         </span>
         <img class="schicht-arrow" src=${mediaUrl('pfeil_rechts_grau.png')} alt="" width="16" height="16" />
       </button>
