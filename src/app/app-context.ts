@@ -4,6 +4,7 @@ import type { OrvDate } from '../core/orv-date';
 import { Scheduler } from '../core/scheduler';
 import type { TimerHandle } from '../core/scheduler';
 import { KeyValueStorage } from '../core/storage';
+import { moveSecretsToKeystore, SecretStore } from '../core/secret-store';
 import type { CipherSource, SessionKey, UserRecord } from '../core/storage';
 import { systemSettings } from '../core/system-settings';
 import type { SystemSettingKey, SystemSettingType } from '../core/system-settings';
@@ -22,6 +23,7 @@ import type { NativeNotices } from '../platform/notices/port';
 import type { PushMessaging } from '../platform/push/port';
 import type { SoundPlayer } from '../platform/sound/port';
 import type { KeyValueStores } from '../platform/storage/port';
+import type { Keystore } from '../platform/keystore/port';
 import type { Launcher } from '../platform/launcher/port';
 import type { DevicePermissions } from '../platform/permissions/port';
 import type { PositionService } from '../platform/position/port';
@@ -74,6 +76,8 @@ import type { StateName, StateParams } from './states';
 /** The device services the app runs on, chosen once at start (browser, native, or fakes in tests). */
 export interface PlatformPorts {
   readonly stores: KeyValueStores;
+  /** Where the secrets of the local store live on a device; none in a browser. */
+  readonly keystore?: Keystore | null;
   readonly transport: HttpTransport;
   readonly device: DeviceInfo;
   readonly events: DeviceEvents;
@@ -160,6 +164,8 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
 
   private readonly screenSource: ScreenSource;
   private readonly store: KeyValueStorage;
+  /** The local store's secrets in the keystore, where the device has one. */
+  private readonly secrets: SecretStore | null;
   private readonly interceptor: HttpInterceptor;
   private readonly api: WebApiClient;
   private readonly session: Session;
@@ -188,8 +194,9 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     const log = (...args: unknown[]) => this.log(...args);
     this.scheduler = new Scheduler(ports.reportError);
     this.devicePlatform = platformDetector(ports.device);
+    this.secrets = ports.keystore ? new SecretStore(ports.stores.local, ports.keystore, log) : null;
     this.store = new KeyValueStorage(
-      ports.stores,
+      this.secrets ? { ...ports.stores, local: this.secrets } : ports.stores,
       config.userRecordPassphrase,
       log,
       lazy.cipher ?? (() => import('../core/openssl-cipher')),
@@ -482,7 +489,9 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   }
   /** Restarts the whole interface in place: the stores (and the session) survive, the address too. */
   reloadApp(): void {
-    this.ports.address.reload();
+    // The new token must have reached the keystore before the page goes.
+    if (this.secrets) void this.secrets.settled().then(() => this.ports.address.reload());
+    else this.ports.address.reload();
   }
 
   // Menu.
@@ -821,6 +830,15 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   /** Fetches the cipher of the user record; records written before it arrived are stored then. */
   loadCipher(): Promise<void> {
     return this.store.loadCipher();
+  }
+  /**
+   * Before the first screen, on a device with a keystore: reads its secrets, then moves those that
+   * the web storage still holds into it.
+   */
+  async openKeystore(): Promise<void> {
+    const secrets = this.secrets;
+    if (!secrets || !(await secrets.load())) return;
+    await moveSecretsToKeystore(secrets, this.store, (...args: unknown[]) => this.log(...args));
   }
   /** Whether a stored user record waits for the cipher to become readable. */
   userRecordNeedsCipher(): boolean {

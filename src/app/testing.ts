@@ -1,3 +1,4 @@
+import type { FakeKeystore } from '../platform/keystore/fake';
 import { expect, vi } from 'vitest';
 import { FakeAddressBar } from '../platform/address/fake';
 import { FakeAppSettings } from '../platform/app-settings/fake';
@@ -144,6 +145,8 @@ export interface SetupOptions {
   notices?: 'all' | Partial<Record<NoticeService, boolean>>;
   /** A push-messaging service; none by default. */
   push?: boolean;
+  /** The device's keystore, where the test gives one (none: a browser's stores only). */
+  keystore?: FakeKeystore;
   /** The permission service; by default one that grants everything on a phone, none elsewhere. */
   permissions?: FakePermissions | null;
   /** The address the app was loaded with. */
@@ -201,6 +204,7 @@ export function setup(options: SetupOptions = {}) {
   };
   const fakes = {
     stores,
+    keystore: options.keystore ?? null,
     transport,
     device,
     events,

@@ -85,7 +85,7 @@ export class KeyValueStorage {
   needsCipher(): boolean {
     if (this.cipher) return false;
     return [this.stores.local, this.stores.session].some((store) =>
-      [...userRecordKeys].some((key) => store.get(key) !== null),
+      [...userRecordKeys].some((key) => store.get(key) !== null && !store.keepsSecret?.(key)),
     );
   }
 
@@ -228,7 +228,7 @@ export class KeyValueStorage {
     } catch {
       return text;
     }
-    if (userRecordKeys.has(key)) return this.decryptRecord(parsed);
+    if (isSealed(store, key)) return this.decryptRecord(parsed);
     if (dateKey.test(key)) return OrvDate.parse(parsed);
     return parsed;
   }
@@ -240,7 +240,7 @@ export class KeyValueStorage {
     }
     const json = JSON.stringify(value);
     let text = json;
-    if (userRecordKeys.has(key)) {
+    if (isSealed(store, key)) {
       if (!this.cipher) {
         this.keepUnsealed(store, key, json);
         return;
@@ -305,6 +305,11 @@ export class KeyValueStorage {
       return null;
     }
   }
+}
+
+/** Whether the value under `key` is the user record encrypted: not where the keystore keeps it. */
+function isSealed(store: KeyValueStore, key: string): boolean {
+  return userRecordKeys.has(key) && !store.keepsSecret?.(key);
 }
 
 function shortName(state: string): string {
