@@ -24,6 +24,8 @@ import type { PushMessaging } from '../platform/push/port';
 import type { SoundPlayer } from '../platform/sound/port';
 import type { KeyValueStores } from '../platform/storage/port';
 import type { Keystore } from '../platform/keystore/port';
+import type { BiometricCheck } from '../platform/biometric/port';
+import { LockCtrl } from '../controllers/lock-ctrl';
 import type { Launcher } from '../platform/launcher/port';
 import type { DevicePermissions } from '../platform/permissions/port';
 import type { PositionService } from '../platform/position/port';
@@ -78,6 +80,8 @@ export interface PlatformPorts {
   readonly stores: KeyValueStores;
   /** Where the secrets of the local store live on a device; none in a browser. */
   readonly keystore?: Keystore | null;
+  /** The check by fingerprint or face; none in a browser. */
+  readonly biometric?: BiometricCheck | null;
   readonly transport: HttpTransport;
   readonly device: DeviceInfo;
   readonly events: DeviceEvents;
@@ -161,6 +165,8 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   readonly scheduler: Scheduler;
   readonly devicePlatform: () => Readonly<DevicePlatform>;
   readonly navigator: Navigator;
+  /** The cover that hides the app's data until the user is checked again. */
+  readonly lock: LockCtrl;
 
   private readonly screenSource: ScreenSource;
   private readonly store: KeyValueStorage;
@@ -217,6 +223,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
       ports.reportError,
     );
     this.notices = new Notices(this.scheduler, ports.notices, view.dialogs, log, () => this.isAndroid());
+    this.lock = new LockCtrl(this, ports.biometric ?? null);
     this.location = new LazyPart(
       lazy.location ?? (() => import('../services/location')),
       (module) => new module.LocationService(this, ports, config.maps),
@@ -230,6 +237,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
         activityStop: () => this.activityStop(),
         updateButtons: () => this.updateButtons(),
         showLoginScreen: () => {
+          this.lock.reset();
           this.endOfSessionData();
           this.navigator.forgetCachedScreens();
           this.go('app.login', {}, { fresh: true, noBack: true, animation: 'none' });
@@ -277,6 +285,8 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
       message: (notice) => this.message(notice),
       broadcast: (event) => this.broadcast(event),
       openReminder: (data) => this.openReminder(data),
+      paused: () => this.lock.paused(),
+      resumed: () => this.lock.resumed(),
     });
     this.sessionParts = new LazyPart(lazy.sessionParts ?? (() => import('./session-parts')), (module) => {
       const parts = module.makeSessionParts({
@@ -358,6 +368,8 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   // Start.
   /** Shows the screen of the address the app was loaded with (the default address on a normal start). */
   showFirstScreen(): void {
+    // Decided before anything is drawn, so that no data shows before the check.
+    this.lock.atStart();
     const { state, params } = resolveAddress(this.ports.address.read());
     // Without a token the platform-ready step would replace any first screen by the login screen:
     // show that one straight away, so no page is built that is never seen.
@@ -382,6 +394,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     if (this.platformIsReady) return;
     this.platformIsReady = true;
     this.startUp.platformReady();
+    this.lock.platformReady();
   }
 
   /** A tapped reminder opens its shift, while a session runs. */
@@ -462,9 +475,10 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   goBack(): void {
     this.withSessionParts((parts) => parts.back.goBack());
   }
-  /** The hardware back button. */
+  /** The hardware back button; on the lock's cover it leaves the app. */
   onBackButton(): void {
-    this.backButton();
+    if (this.lock.covered) this.quit();
+    else this.backButton();
   }
   /** Guards the home screen against quitting with a single back press. */
   get preventQuit(): boolean {
@@ -478,6 +492,10 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   }
   showHome(): void {
     this.go('app.home', {}, { fresh: true, noBack: true, animation: 'none' });
+  }
+  /** After a sign-in: offers, once per user, to unlock the app by fingerprint or face from then on. */
+  offerBiometricUnlock(): void {
+    this.lock.offerAfterSignIn();
   }
   /** The messages screen with a new message on top; built afresh, also when it is already shown. */
   showMessages(itemId: string): void {

@@ -16,6 +16,7 @@ import { cameraPermission, capacitorScanner } from '../platform/scanner/capacito
 import { capacitorSound } from '../platform/sound/capacitor';
 import { capacitorStores } from '../platform/storage/capacitor';
 import { capacitorKeystore } from '../platform/keystore/capacitor';
+import { capacitorBiometricCheck } from '../platform/biometric/capacitor';
 import { capacitorCalendar } from '../platform/calendar/capacitor';
 import type { PlatformPorts } from './app-context';
 
@@ -27,6 +28,7 @@ export function capacitorPorts(
   return {
     stores: capacitorStores(),
     keystore: capacitorKeystore(),
+    biometric: capacitorBiometricCheck,
     transport: capacitorTransport(),
     device: capacitorDeviceInfo(debug),
     events: capacitorDeviceEvents(),

@@ -111,6 +111,22 @@ describe('moving the secrets into the keystore', () => {
     expect(storage.sessionText('token')).toBe('tok-1');
   });
 
+  it('keeps a secret in the web storage when the keystore does not read it back as written', async () => {
+    const web = new FakeStore(legacy());
+    const keystore = new FakeKeystore();
+    // A write that reports success but leaves nothing behind.
+    keystore.set = () => Promise.resolve();
+    const { storage, logs } = await start(web, keystore);
+    expect(web.get('session.user')).toBe(legacy()['session.user']);
+    expect(web.get('session.token')).toBe('"tok-1"');
+    expect(storage.storedUser()).toEqual(user);
+    expect(storage.sessionText('token')).toBe('tok-1');
+    expect(logs.map((line) => line.join(' '))).toEqual([
+      'Keystore: move failed for key session.user Error',
+      'Keystore: move failed for key session.token Error',
+    ]);
+  });
+
   it('keeps the record in the web storage while its cipher cannot be fetched', async () => {
     const web = new FakeStore(legacy());
     const keystore = new FakeKeystore();

@@ -80,9 +80,13 @@ export class SecretStore implements KeyValueStore {
     for (const key of secretKeys) this.remove(key);
   }
 
-  /** Puts a secret into the keystore and, once it is there, into the mirror; throws when the keystore fails. */
+  /**
+   * Puts a secret into the keystore and, once it reads back as written, into the mirror; throws when
+   * the keystore fails or hands back something else.
+   */
   async adopt(key: string, value: string): Promise<void> {
     await this.keystore.set(key, value);
+    if ((await this.keystore.get(key)) !== value) throw new Error('not read back as written');
     this.mirror?.set(key, value);
   }
 

@@ -10,6 +10,15 @@ export const compatKeys = {
   system_setting: ['has_abrechnung', 'has_verfuegbarkeit', 'has_zeiterfassung'],
 } as const;
 
+/**
+ * Keys of the local store that hold settings of the device rather than of a session: emptying the
+ * local store (logout, sign-in) leaves them.
+ */
+export const deviceKeys = {
+  /** `{ username, biometric }`: the user's answer to the offer of unlocking by fingerprint or face. */
+  unlock: 'device.unlock',
+} as const;
+
 /** The keys under which the user record is stored encrypted. */
 const userRecordKeys: ReadonlySet<string> = new Set(['session.user', 'user']);
 
@@ -134,7 +143,10 @@ export class KeyValueStorage {
     return this.storageHas(true, key);
   }
 
-  /** Removes one key, every key of a prefix (with its old keys), or, given neither, everything. */
+  /**
+   * Removes one key, every key of a prefix (with its old keys), or, given neither, everything but
+   * the device's settings (`deviceKeys`).
+   */
   storageRemove(session: boolean, key?: string, prefix?: string, compat: CompatKeys = []): void {
     const store = this.storage(session);
     if (prefix && key) {
@@ -148,8 +160,10 @@ export class KeyValueStorage {
     } else if (key) {
       this.remove(store, key);
     } else {
+      const kept = session ? [] : Object.values(deviceKeys).map((k) => [k, store.get(k)] as const);
       store.clear();
       this.unsealed.delete(store);
+      for (const [k, text] of kept) if (text !== null) this.set(store, k, text);
     }
   }
 
