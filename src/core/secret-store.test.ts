@@ -218,6 +218,44 @@ describe('the secrets once in the keystore', () => {
     expect(logs.map((line) => line.join(' '))).toEqual(['Keystore: write failed for key session.user Error']);
   });
 
+  it('makes a removal that the keystore refused at the next start, before reading: a logout stays done', async () => {
+    const web = new FakeStore({ 'session.host': '"demo.localhost"' });
+    const keystore = new FakeKeystore({ 'session.user': JSON.stringify(user), 'session.token': '"tok-1"' });
+    const first = await start(web, keystore);
+    keystore.failing.add('remove');
+    first.storage.sessionRemove('token');
+    await first.secrets.settled();
+    expect(keystore.data.get('session.token')).toBe('"tok-1"');
+
+    // Still refused: the token stays unread and marked.
+    const second = await start(web, keystore);
+    expect(second.storage.sessionText('token')).toBeNull();
+    expect(second.storage.storedUser()).toEqual(user);
+
+    keystore.failing.clear();
+    const third = await start(web, keystore);
+    expect(third.storage.sessionText('token')).toBeNull();
+    expect(keystore.snapshot()).toEqual({ 'session.user': JSON.stringify(user) });
+    expect(web.snapshot()).toEqual({ 'session.host': '"demo.localhost"' });
+  });
+
+  it('lifts the mark of a refused removal once the secret is written again', async () => {
+    const web = new FakeStore();
+    const keystore = new FakeKeystore({ 'session.token': '"tok-1"' });
+    const { storage, secrets } = await start(web, keystore);
+    keystore.failing.add('remove');
+    storage.sessionRemove('token');
+    await secrets.settled();
+    keystore.failing.clear();
+    storage.sessionItem('token', 'tok-2');
+    await secrets.settled();
+    // The old name of the key stays marked: it was not written again.
+    expect(web.snapshot()).toEqual({ 'keystore.stale': '["token"]' });
+    const next = await start(web, keystore);
+    expect(next.storage.sessionText('token')).toBe('tok-2');
+    expect(web.snapshot()).toEqual({});
+  });
+
   it('writes the changes in the order they were made', async () => {
     const web = new FakeStore();
     const keystore = new FakeKeystore();

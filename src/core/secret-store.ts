@@ -7,6 +7,12 @@ export const secretKeys: readonly string[] = ['session.user', 'session.token', '
 const isSecret = (key: string) => secretKeys.includes(key);
 
 /**
+ * Web-storage key of the secrets whose removal from the keystore failed (a JSON list): the next
+ * start removes them before it reads the rest, so that a logout is not undone.
+ */
+export const staleSecretsKey = 'keystore.stale';
+
+/**
  * The local store of a device that has a keystore: the secret keys live in the keystore, the rest in
  * the web storage. The keystore is asynchronous while the storage is read synchronously (the token
  * before every request), so its secrets are read once at start (`load`) into a mirror in memory that
@@ -31,7 +37,9 @@ export class SecretStore implements KeyValueStore {
   async load(): Promise<boolean> {
     const mirror = new Map<string, string>();
     try {
+      const stale = await this.removeStale();
       for (const key of secretKeys) {
+        if (stale.includes(key)) continue;
         const value = await this.keystore.get(key);
         if (value !== null) mirror.set(key, value);
       }
@@ -59,14 +67,21 @@ export class SecretStore implements KeyValueStore {
       return;
     }
     this.mirror.set(key, value);
-    this.enqueue(key, () => this.keystore.set(key, value));
+    this.enqueue(key, async () => {
+      await this.keystore.set(key, value);
+      this.markStale(key, false);
+    });
   }
 
   remove(key: string): void {
     this.web.remove(key);
     if (!isSecret(key)) return;
     this.mirror?.delete(key);
-    this.enqueue(key, () => this.keystore.remove(key));
+    this.enqueue(
+      key,
+      () => this.keystore.remove(key),
+      () => this.markStale(key, true),
+    );
   }
 
   keys(): string[] {
@@ -87,6 +102,7 @@ export class SecretStore implements KeyValueStore {
   async adopt(key: string, value: string): Promise<void> {
     await this.keystore.set(key, value);
     if ((await this.keystore.get(key)) !== value) throw new Error('not read back as written');
+    this.markStale(key, false);
     this.mirror?.set(key, value);
   }
 
@@ -95,11 +111,45 @@ export class SecretStore implements KeyValueStore {
     return this.queue;
   }
 
-  private enqueue(key: string, write: () => Promise<void>): void {
+  private enqueue(key: string, write: () => Promise<void>, failed?: () => void): void {
     // A failed write keeps the value in memory for this run only; the key is logged, never the value.
-    this.queue = this.queue
-      .then(write)
-      .catch((error: unknown) => this.log('Keystore: write failed for key', key, errorName(error)));
+    this.queue = this.queue.then(write).catch((error: unknown) => {
+      this.log('Keystore: write failed for key', key, errorName(error));
+      failed?.();
+    });
+  }
+
+  private staleKeys(): string[] {
+    try {
+      const list: unknown = JSON.parse(this.web.get(staleSecretsKey) ?? '[]');
+      return Array.isArray(list) ? list.filter((key): key is string => typeof key === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private markStale(key: string, stale: boolean): void {
+    const current = this.staleKeys();
+    if (current.includes(key) === stale) return;
+    const keys = current.filter((k) => k !== key);
+    if (stale) keys.push(key);
+    if (keys.length) this.web.set(staleSecretsKey, JSON.stringify(keys));
+    else this.web.remove(staleSecretsKey);
+  }
+
+  /** Removes the secrets marked stale; returns those the keystore still refuses to remove. */
+  private async removeStale(): Promise<string[]> {
+    const left: string[] = [];
+    for (const key of this.staleKeys()) {
+      try {
+        await this.keystore.remove(key);
+        this.markStale(key, false);
+      } catch (error) {
+        this.log('Keystore: removal failed again for key', key, errorName(error));
+        left.push(key);
+      }
+    }
+    return left;
   }
 }
 

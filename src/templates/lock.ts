@@ -20,8 +20,9 @@ export function lockCover(ctrl: LockCtrl): TemplateResult | typeof nothing {
         <h1 id="app-lock-title" class="app-lock-title">${lockTexts.title}</h1>
         <p class="app-lock-line" role="status">${ctrl.statusLine}</p>
         <ion-button
-          class="login-submit"
+          class="login-submit app-lock-check"
           expand="block"
+          fill=${ctrl.passwordOffered ? 'outline' : 'solid'}
           ?disabled=${ctrl.checking}
           @click=${() => ctrl.unlockByBiometric()}
           >${lockTexts.biometric}</ion-button
