@@ -855,8 +855,13 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
    */
   async openKeystore(): Promise<void> {
     const secrets = this.secrets;
-    if (!secrets || !(await secrets.load())) return;
-    await moveSecretsToKeystore(secrets, this.store, (...args: unknown[]) => this.log(...args));
+    try {
+      if (!secrets || !(await secrets.load())) return;
+      await moveSecretsToKeystore(secrets, this.store, (...args: unknown[]) => this.log(...args));
+    } catch (error) {
+      // The start goes on with what is readable; the next start tries again.
+      this.log('Keystore: not opened', error instanceof Error ? error.name : String(error));
+    }
   }
   /** Whether a stored user record waits for the cipher to become readable. */
   userRecordNeedsCipher(): boolean {

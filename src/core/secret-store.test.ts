@@ -127,6 +127,24 @@ describe('moving the secrets into the keystore', () => {
     ]);
   });
 
+  it('goes on when the web storage refuses the removal, and finishes the move at the next start', async () => {
+    const web = new FakeStore(legacy());
+    const keystore = new FakeKeystore();
+    const remove = web.remove.bind(web);
+    web.remove = () => {
+      throw new Error('denied');
+    };
+    const { storage } = await start(web, keystore);
+    expect(web.get('session.user')).toBe(legacy()['session.user']);
+    expect(storage.storedUser()).toEqual(user);
+    expect(storage.sessionText('token')).toBe('tok-1');
+    web.remove = remove;
+    await start(web, keystore);
+    expect(web.get('session.user')).toBeNull();
+    expect(web.get('session.token')).toBeNull();
+    expect(keystore.data.get('session.user')).toBe(JSON.stringify(user));
+  });
+
   it('keeps the record in the web storage while its cipher cannot be fetched', async () => {
     const web = new FakeStore(legacy());
     const keystore = new FakeKeystore();

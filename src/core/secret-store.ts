@@ -197,7 +197,12 @@ export async function moveSecretsToKeystore(
       log('Keystore: move failed for key', key, errorName(error));
       continue;
     }
-    store.web.remove(key);
+    try {
+      store.web.remove(key);
+    } catch (error) {
+      // Both hold it now; the web storage's copy wins, and the next start moves it again.
+      log('Keystore: moved secret not removed from the web storage, key', key, errorName(error));
+    }
   }
 }
 
