@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { currentPage, demoSignIn, pageErrors, screenSettled, shownState, signIn, useApp } from './harness';
+import {
+  currentPage,
+  demoSignIn,
+  hardMoment,
+  pageErrors,
+  screenSettled,
+  shownState,
+  signIn,
+  useApp,
+} from './harness';
 
 const app = useApp();
 const berlin = { latitude: 52.5163, longitude: 13.3777, accuracy: 12 };
@@ -84,7 +94,7 @@ describe('time recording as team lead', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('sends a pre-registration inside its window', async () => {
+  it('sends a pre-registration inside its window', hardMoment, async () => {
     const page = await openTimerec(demoSignIn.users.teamLead);
     await openEntity(page, 'Messe Berlin – Halle 7');
     await card(page, 'Sophie Klein').locator('.ze-card-face').click();
@@ -118,50 +128,56 @@ describe('time recording as team lead', () => {
       ]);
   });
 
-  it('tells a missed pre-registration in the details and in the dialog, and a sent one with its times', async () => {
-    const page = await openTimerec(demoSignIn.users.teamLead);
-    await openEntity(page, 'Messe Berlin – Halle 7');
-    const exact = (els: Element[]) => els.map((el) => el.textContent?.trim());
-    const cases: Array<[name: string, lines: RegExp[]]> = [
-      [
-        'Jonas Becker',
+  it(
+    'tells a missed pre-registration in the details and in the dialog, and a sent one with its times',
+    hardMoment,
+    async () => {
+      const page = await openTimerec(demoSignIn.users.teamLead);
+      await openEntity(page, 'Messe Berlin – Halle 7');
+      const exact = (els: Element[]) => els.map((el) => el.textContent?.trim());
+      const cases: Array<[name: string, lines: RegExp[]]> = [
         [
-          /^Die Dienstvoranmeldung wurde verpasst!$/,
-          /^Es wurden noch keine Zeiten für diese Schicht erfasst\.$/,
+          'Jonas Becker',
+          [
+            /^Die Dienstvoranmeldung wurde verpasst!$/,
+            /^Es wurden noch keine Zeiten für diese Schicht erfasst\.$/,
+          ],
         ],
-      ],
-      ['Max Braun', [/^Es liegt eine Dienstvoranmeldung vor\.$/, /^\S.* - \?$/]],
-    ];
-    for (const [name, lines] of cases) {
-      const shift = card(page, name);
-      await shift.getByRole('button', { name: `Details zu ${name} aufklappen` }).click();
-      await expect
-        .poll(() => shift.getByRole('button', { name: `Details zu ${name} zuklappen` }).count())
-        .toBe(1);
-      const shown = await shift.locator('.ze-details .ze-line, .ze-details .ze-times li').evaluateAll(exact);
-      expect(shown).toHaveLength(lines.length);
-      lines.forEach((line, i) => expect(shown[i]).toMatch(line));
-    }
-    expect(await card(page, 'Jonas Becker').locator('.ze-line.is-missed').count()).toBe(1);
+        ['Max Braun', [/^Es liegt eine Dienstvoranmeldung vor\.$/, /^\S.* - \?$/]],
+      ];
+      for (const [name, lines] of cases) {
+        const shift = card(page, name);
+        await shift.getByRole('button', { name: `Details zu ${name} aufklappen` }).click();
+        await expect
+          .poll(() => shift.getByRole('button', { name: `Details zu ${name} zuklappen` }).count())
+          .toBe(1);
+        const shown = await shift
+          .locator('.ze-details .ze-line, .ze-details .ze-times li')
+          .evaluateAll(exact);
+        expect(shown).toHaveLength(lines.length);
+        lines.forEach((line, i) => expect(shown[i]).toMatch(line));
+      }
+      expect(await card(page, 'Jonas Becker').locator('.ze-line.is-missed').count()).toBe(1);
 
-    await card(page, 'Jonas Becker').locator('.ze-card-face').click();
-    const confirm = dialogShown(page, 'Möchten Sie den Mitarbeiter anmelden?');
-    await expect.poll(() => confirm.count()).toBe(1);
-    expect(await confirm.locator('.ze-windows dt').evaluateAll(exact)).toEqual([
-      'Zeitraum für die Dienstvoranmeldung:',
-      'Zeitraum für die Zeiterfassung:',
-    ]);
-    expect(await confirm.locator('.ze-windows .ze-mark').evaluateAll(exact)).toEqual(['Verpasst!']);
-    expect(await confirm.locator('.ze-band').innerText()).toMatch(
-      /^Objekt - \S+ \d\d\.\d\d\.\nMesse Berlin – Halle 7$/,
-    );
-    expect(await confirm.locator('.ze-actions ion-button').allInnerTexts()).toEqual([
-      'Abbrechen',
-      'Anmelden',
-    ]);
-    await confirm.getByRole('button', { name: 'Abbrechen' }).click();
-    await expect.poll(() => confirm.count()).toBe(0);
-  });
+      await card(page, 'Jonas Becker').locator('.ze-card-face').click();
+      const confirm = dialogShown(page, 'Möchten Sie den Mitarbeiter anmelden?');
+      await expect.poll(() => confirm.count()).toBe(1);
+      expect(await confirm.locator('.ze-windows dt').evaluateAll(exact)).toEqual([
+        'Zeitraum für die Dienstvoranmeldung:',
+        'Zeitraum für die Zeiterfassung:',
+      ]);
+      expect(await confirm.locator('.ze-windows .ze-mark').evaluateAll(exact)).toEqual(['Verpasst!']);
+      expect(await confirm.locator('.ze-band').innerText()).toMatch(
+        /^Objekt - \S+ \d\d\.\d\d\.\nMesse Berlin – Halle 7$/,
+      );
+      expect(await confirm.locator('.ze-actions ion-button').allInnerTexts()).toEqual([
+        'Abbrechen',
+        'Anmelden',
+      ]);
+      await confirm.getByRole('button', { name: 'Abbrechen' }).click();
+      await expect.poll(() => confirm.count()).toBe(0);
+    },
+  );
 
   it('offers the rating after marking absent, and shows the star once rated', async () => {
     const page = await openTimerec(demoSignIn.users.teamLead);
@@ -290,4 +306,51 @@ describe('in the iOS style', () => {
     await page.screenshot({ path: 'e2e/screenshots/zeiterfassung-legend-ios.png' });
     expect(pageErrors(page)).toEqual([]);
   });
+});
+
+// Last in the file: it starts the attendance world afresh, which the tests above build on.
+describe('a rating the server does not take', () => {
+  it.each(['md', 'ios'] as const)(
+    'keeps the rating dialog with its stars and comment when the rating fails, and sends it again (%s)',
+    async (mode) => {
+      // A fresh attendance world: Max Braun present and not rated yet.
+      app.server.store.timerec = null;
+      const sent = app.server.faults.requests('zeiterfassung/set_rating');
+      app.server.faults.set('zeiterfassung/set_rating', { status: 500, code: 'E_SERVER_ERROR' }, 1);
+      const page = await openTimerec(demoSignIn.users.teamLead, mode);
+      await openEntity(page, 'Messe Berlin – Halle 7');
+      await card(page, 'Max Braun').locator('.ze-card-face').click();
+      const confirm = dialogShown(page, 'Möchten Sie den Mitarbeiter abmelden?');
+      await expect.poll(() => confirm.count()).toBe(1);
+      await confirm.getByRole('button', { name: 'Abmelden' }).click();
+
+      const rating = dialogShown(page, 'Mitarbeiter bewerten?');
+      await expect.poll(() => rating.count()).toBe(1);
+      await rating.getByRole('button', { name: '4 Sterne' }).click();
+      await rating.locator('ion-textarea textarea').fill('Sehr zuverlässig');
+      await rating.getByRole('button', { name: 'Bewerten' }).click();
+
+      await expect
+        .poll(() => rating.getByRole('alert').innerText())
+        .toBe('Es trat ein unerwarteter Fehler auf. Die Bewertung wurde nicht gespeichert.');
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      expect(await rating.getByRole('button', { name: '4 Sterne' }).getAttribute('aria-pressed')).toBe(
+        'true',
+      );
+      expect(await rating.locator('ion-textarea textarea').inputValue()).toBe('Sehr zuverlässig');
+      expect(await card(page, 'Max Braun').getByRole('img', { name: 'bewertet' }).count()).toBe(0);
+      await page.screenshot({ path: `e2e/screenshots/zeiterfassung-rating-failed-${mode}.png` });
+      const axe = await new AxeBuilder({ page }).include('ion-modal.show-modal').analyze();
+      expect(
+        axe.violations.filter((found) => found.impact === 'serious' || found.impact === 'critical'),
+      ).toEqual([]);
+
+      await rating.getByRole('button', { name: 'Bewerten' }).click();
+      await expectToast(page, 'Bewertung für Max Braun wurde gespeichert');
+      await expect.poll(() => rating.count()).toBe(0);
+      await expect.poll(() => card(page, 'Max Braun').getByRole('img', { name: 'bewertet' }).count()).toBe(1);
+      expect(app.server.faults.requests('zeiterfassung/set_rating')).toBe(sent + 2);
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
 });

@@ -211,9 +211,10 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     this.interceptor = new HttpInterceptor(this.store, this.scheduler, log, domains);
     const http = new HttpLayer(ports.transport, this.scheduler, [this.interceptor], config.requestTimeoutMs);
     const credential = () => (this.isIos() ? config.clientCredentials.ios : config.clientCredentials.android);
-    this.api = new WebApiClient(http, this.store, this.scheduler, credential, log, () =>
-      this.session.renewIfEnded(),
-    );
+    this.api = new WebApiClient(http, this.store, this.scheduler, credential, log, {
+      ifEnded: () => this.session.renewIfEnded(),
+      afterRefusal: (token) => this.session.renewAfterRefusal(token),
+    });
     this.screenSource = this.withSessionCode(screens(this));
     this.navigator = new Navigator(
       view.screens,
@@ -337,6 +338,8 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
             currentState: () => this.navigator.current?.state ?? null,
             pflichtItems: () => this.pflichtItems,
             sessionText: (name) => this.store.sessionText(name),
+            renewIfEnded: () => this.session.renewIfEnded(),
+            renewAfterRefusal: (token) => this.session.renewAfterRefusal(token),
           },
           config.downloadTimeoutMs,
           log,
@@ -893,6 +896,10 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   get pflichtItems(): PflichtItems {
     const parts = this.sessionParts.loaded;
     return parts ? parts.pflicht.items : noPflichtItems;
+  }
+  /** How many groups and items of the last answered check could not be read and are left out. */
+  get pflichtUnreadable(): number {
+    return this.sessionParts.loaded?.pflicht.unreadable ?? 0;
   }
   /** When the last check was answered (ms since 1970); null before the first answer. */
   get pflichtCheckLast(): number | null {

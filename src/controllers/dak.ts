@@ -1,7 +1,19 @@
 import { AsyncResult } from '../core/async-result';
 import { isRecord } from '../core/json';
 import { OrvDate } from '../core/orv-date';
-import { anyData, date, list, number, shape, successData, text } from '../core/reply';
+import {
+  anyData,
+  date,
+  list,
+  noneReadable,
+  number,
+  readable,
+  required,
+  rows,
+  shape,
+  successData,
+  text,
+} from '../core/reply';
 import type { Decoded } from '../core/reply';
 import type { TimerHandle } from '../core/scheduler';
 import type { CalendarEvent, CalendarOutcome } from '../platform/calendar/port';
@@ -29,8 +41,8 @@ const point = shape({ lat: number(), lng: number() });
 /** A report as the server keeps it. */
 export const dakEntry = shape({
   /** As sent: a kind this app does not know is kept, shown as sent, and changes no state. */
-  dak_type: text(),
-  timestamp: date(),
+  dak_type: required(text()),
+  timestamp: required(date()),
   message: text(),
   geocoords: shape({ accurate: point, inaccurate: point }),
 });
@@ -180,6 +192,8 @@ export function dakHeading(dak: DakRecord): string {
 export class DakCheckIn {
   /** The check-ins whose timer runs. */
   private readonly ticking = new Set<DakRecord>();
+  /** How many reports of the last full list could not be read and are left out. */
+  unreadableReports = 0;
 
   constructor(
     private readonly ctx: DakContext,
@@ -361,8 +375,10 @@ export class DakCheckIn {
           const entries = successData(reply.data, lastConfirmData);
           if (!entries) return result.fail();
           for (const shift of listed) {
-            const entry = entries[String(shift.id)];
-            this.processDak(shift, entry === undefined ? [] : [dakEntry(entry)], false);
+            const sent = entries[String(shift.id)];
+            const entry = sent === undefined ? [] : readable(dakEntry, null)(sent);
+            // A newest report that cannot be read tells nothing: the shift stays as it was.
+            if (entry !== null) this.processDak(shift, Array.isArray(entry) ? entry : [entry], false);
           }
           result.complete();
         },
@@ -381,8 +397,9 @@ export class DakCheckIn {
     this.ctx.httpGet('schicht/dak_confirm_list', { id: shift.id }).then(
       (reply) => {
         const entries = successData(reply.data, confirmListData)?.entries;
-        if (!entries) return result.fail();
-        this.processDak(shift, entries, true);
+        if (!entries || noneReadable(entries)) return result.fail();
+        this.unreadableReports = entries.unreadable;
+        this.processDak(shift, entries.rows, true);
         result.complete();
       },
       () => result.fail(),
@@ -391,7 +408,7 @@ export class DakCheckIn {
   }
 }
 
-const confirmListData = shape({ entries: list(dakEntry, null) }, null);
+const confirmListData = shape({ entries: rows(dakEntry, null) }, null);
 
 /** The newest report by shift id; an empty list stands for an empty record, as a PHP server sends it. */
 function lastConfirmData(data: unknown): Readonly<Record<string, unknown>> | null {
@@ -557,6 +574,15 @@ export class DakScreen {
     this.ctx.alarmStop();
   }
 
+  /**
+   * Whether the failure line stands above the shown tab: after a failed load, and after unreadable
+   * reports while the information tab is shown (the check-in tab says that in place of the state),
+   * so that the failure shows whichever tab the screen opened on.
+   */
+  get failureAboveTab(): boolean {
+    return this.loadFailed || (this.reportsFailed && this.tab === 1);
+  }
+
   /** The shown choice button. */
   get chosen(): DakChoice | null {
     const dak = this.details?.dak;
@@ -659,7 +685,7 @@ export class DakScreen {
     const kept = this.ctx.keptShiftDetails(this.schichtId);
     const shift = kept && this.readDetails(kept.details);
     if (!kept || !shift) return;
-    if (shift.dak) shift.dak.confirmList = (kept.entries ?? []).map(dakEntry);
+    if (shift.dak) shift.dak.confirmList = list(dakEntry)(kept.entries ?? []);
     this.details = shift;
     this.reportsFailed = kept.entries === null;
     this.keptStand = kept.stand;

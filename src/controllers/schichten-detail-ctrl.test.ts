@@ -121,6 +121,9 @@ describe('loading', () => {
     ['a server error', { status: 500, body: { is_success: false } }],
     ['no reply', 'no-reply'],
     ['no details', { body: { is_success: true, data: {} } }],
+    ['an id that is a record', detailsReply(makeDetails({ id: {} }))],
+    ['a start that is true', detailsReply(makeDetails({ von: true }))],
+    ['an end that is a list', detailsReply(makeDetails({ bis: [] }))],
     ['is_success false', { body: { is_success: false, data: { details: makeDetails() } } }],
   ])('after %s on the first load shows the failure, and ends the busy indicator', async (_case, reply) => {
     const ctrl = await open(reply);

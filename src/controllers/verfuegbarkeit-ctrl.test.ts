@@ -373,6 +373,13 @@ describe('loading', () => {
     ['no reply', 'no-reply'],
     ['a body that is no JSON', { raw: '<html>' }],
     ['entries that are no list', listed('keine' as unknown as WireEntry[])],
+    [
+      'no entry with a readable start and end',
+      listed([
+        { ...dayEntry(1), start: true },
+        { ...dayEntry(2), end: {} },
+      ] as unknown as WireEntry[]),
+    ],
   ])('after %s keeps the days and the start date, and says so', async (_case, reply) => {
     const { env, ctrl } = await openScreen();
     const shown = ctrl.days;
@@ -391,6 +398,17 @@ describe('loading', () => {
     await env.settle();
     expect([refresher.complete.mock.calls.length, ctrl.isRefreshing, ctrl.days]).toEqual([1, false, shown]);
     expect(env.shell.spinning).toBe(false);
+  });
+
+  it('leaves out entries without a readable start or end and counts them', async () => {
+    const { env, ctrl } = await openScreen();
+    env.transport.on(
+      'verfuegbarkeit/list',
+      listed([dayEntry(15), { ...dayEntry(16), start: [] }, { ...dayEntry(17), end: null }] as WireEntry[]),
+    );
+    ctrl.doRefresh();
+    await env.settle();
+    expect([ctrl.days.length, ctrl.unreadable, ctrl.scope.failed]).toEqual([1, 2, false]);
   });
 
   it('shows the days of the date in the field when overlapping loads answer out of order', async () => {

@@ -4,7 +4,7 @@ import type { TemplateResult } from 'lit-html';
 import type { AbgeglicheneSchicht, AbrechnungCtrl, Section } from '../controllers/abrechnung-ctrl';
 import { fixedDecimals } from '../core/fixed-decimals';
 import { monthField } from './month-field';
-import { figureLine, loadFailure, section } from './kit/page-parts';
+import { figureLine, loadFailure, section, unreadableNote } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './abrechnung.css';
@@ -27,7 +27,7 @@ export function abrechnungPage(ctrl: AbrechnungCtrl, bar: TitleBar): TemplateRes
 }
 
 function sections(ctrl: AbrechnungCtrl): TemplateResult {
-  const { monat, zeitkonto, schichten } = ctrl.data;
+  const { monat, zeitkonto, schichten, unreadable } = ctrl.data;
   return html`${statementSection(ctrl, 1, 'Monatsabrechnung', () => [
     figureLine('Stunden gesamt', hours(monat.stunden_gesamt), 'Std.'),
     figureLine('Davon Urlaub', hours(monat.stunden_urlaub), 'Std.'),
@@ -48,11 +48,12 @@ function sections(ctrl: AbrechnungCtrl): TemplateResult {
         ])
       : nothing
   }
-  ${statementSection(ctrl, 3, 'Abgeglichene Schichten', () =>
-    schichten.length
+  ${statementSection(ctrl, 3, 'Abgeglichene Schichten', () => [
+    unreadableNote(unreadable),
+    ...(schichten.length
       ? schichten.map(shift)
-      : [html`<p class="abrechnung-empty">Keine abgeglichenen Schichten vorhanden</p>`],
-  )}`;
+      : [html`<p class="abrechnung-empty">Keine abgeglichenen Schichten vorhanden</p>`]),
+  ])}`;
 }
 
 // The content is built only while the section is open: a month may list many shifts.
