@@ -65,6 +65,8 @@ export interface ScreenContext {
   login(input: LoginInput): AsyncResult<void, LoginRejection>;
   getFbToken(): AsyncResult<string, void>;
   showHome(): void;
+  /** After a sign-in: offers, once per user, to unlock the app by fingerprint or face from then on. */
+  offerBiometricUnlock(): void;
   /** Whether the device is an Android device by its browser identification. */
   hasAndroidUserAgent(): boolean;
 
