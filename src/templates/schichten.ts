@@ -1,6 +1,7 @@
 import { nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
-import type { SchichtenCtrl, SchichtRow } from '../controllers/schichten-ctrl';
+import type { SchichtRow } from '../controllers/schicht-model';
+import type { SchichtenCtrl } from '../controllers/schichten-ctrl';
 import { changeDate, formatDate } from '../core/formats';
 import { mediaUrl } from '../img';
 import { html } from './html';
