@@ -8,6 +8,8 @@ import type { ScreenScope } from './screen-scope';
 import { bewerbungKey, dayLabel, readDate, readId, samePeriod, timeRange } from './vplanung';
 import type { SamePeriod, Tap } from './vplanung';
 import { formatDate, findDay } from '../core/formats';
+import { loadStateOf } from './load-state';
+import type { LoadState } from './load-state';
 
 export type PlanungIcon = 'house.png' | 'information.png' | 'iconplus.png';
 export type EntryKind = 'parent' | 'child' | 'single';
@@ -265,6 +267,18 @@ export class PlanungenCtrl implements Controller {
   private movingBack = false;
   /** Whether a window was loaded yet: only then are the dates of the next moves known. */
   private hasWindow = false;
+
+  /** The offers as the page draws them; an empty list is not yet known to be empty while a load runs. */
+  get loadState(): LoadState<readonly Vplanung[]> {
+    const known = this.vplanungen.length > 0 || !this.isLoading;
+    return loadStateOf(
+      { failed: this.scope.failed, loading: this.isLoading },
+      known ? this.vplanungen : null,
+      {
+        unreadable: this.unreadable,
+      },
+    );
+  }
 
   constructor(
     private readonly ctx: PlanungenContext,

@@ -5,6 +5,8 @@ import { anyData, noneReadable } from '../core/reply';
 import { offlineLine, offlineReason } from '../services/offline-copy';
 import type { AppEvent, Controller, Refresher } from './controller';
 import { DakListPoll } from './dak-list-poll';
+import { loadStateOf } from './load-state';
+import type { LoadState } from './load-state';
 import type { DakSignals } from './dak-ticker';
 import {
   SchichtRow,
@@ -134,6 +136,12 @@ export class SchichtenCtrl implements Controller {
 
   /** Why confirming waits while kept data is shown. */
   readonly offlineReason = offlineReason;
+
+  /** The rows as the page draws them; a kept list shown offline stands in for a failed load. */
+  get loadState(): LoadState<readonly SchichtRow[]> {
+    const failed = this.scope.failed && this.keptStand === null;
+    return loadStateOf({ failed, loading: this.scope.loading }, this.rows, { unreadable: this.unreadable });
+  }
 
   /** The shown period's end: one calendar month after `startDate`, less one second. */
   get endDate(): OrvDate {

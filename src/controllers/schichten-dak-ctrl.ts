@@ -15,6 +15,8 @@ import {
 } from './dak-model';
 import type { DakChoice, DakEntry, DakType, ReportRow, TimeBox } from './dak-model';
 import { DakTicker } from './dak-ticker';
+import { loadStateOf, neverEmpty } from './load-state';
+import type { LoadState } from './load-state';
 import type { DakSignals, DakTickerContext } from './dak-ticker';
 import { confirmFailed, schicht } from './schicht-model';
 import type { Schicht } from './schicht-model';
@@ -142,6 +144,21 @@ export class SchichtenDakCtrl implements Controller {
 
   /** Why confirming and reporting wait while kept data is shown. */
   readonly offlineReason = offlineReason;
+
+  /** The shown shift as the page draws it; one shown before stays when a reload fails. */
+  get loadState(): LoadState<Schicht> {
+    return loadStateOf({ failed: this.loadFailed, loading: this.isLoading }, this.details, {
+      isEmpty: neverEmpty,
+    });
+  }
+
+  /** The check-in below the tab's bar: its reports could not be read, or the shift with those that could. */
+  get reportsState(): LoadState<Schicht> {
+    return loadStateOf({ failed: this.reportsFailed, loading: false }, this.details, {
+      isEmpty: neverEmpty,
+      unreadable: this.details?.dak ? this.unreadableReports : 0,
+    });
+  }
 
   /** Before a change of screen, before a reload and when the screen is dropped: the timer and the alarm stop. */
   cancelAllDakIntervals(): void {

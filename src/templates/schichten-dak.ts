@@ -7,7 +7,8 @@ import { changeDate, changeTime, findDay, findDayShort, formatDate } from '../co
 import { mediaUrl } from '../img';
 import { html } from './html';
 import { calendarEntry } from './shift-calendar';
-import { keptDataNotice, loadFailure, pullToRefresh, unreadableNote } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { keptDataNotice, loadFailure, pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './schichten-dak.css';
@@ -18,11 +19,12 @@ export function schichtenDakPage(ctrl: SchichtenDakCtrl, bar: TitleBar): Templat
   return html`${titleBar({ ...bar, title: '' })}
     <ion-content class="dak">
       ${pullToRefresh((refresher) => void ctrl.doRefresh(undefined, refresher))}
-      ${
-        ctrl.details
-          ? content(ctrl, ctrl.details)
-          : loadFailure(ctrl.loadFailed, () => ctrl.loadSchichtDetails())
-      }
+      ${renderLoad(ctrl.loadState, {
+        retry: () => ctrl.loadSchichtDetails(),
+        rows: (shift) => content(ctrl, shift),
+        // A failed reload is said above the tabs.
+        failedWithRows: 'silent',
+      })}
     </ion-content>`;
 }
 
@@ -121,14 +123,10 @@ function dakTab(ctrl: SchichtenDakCtrl, shift: Schicht): TemplateResult {
       <span>${findDayShort(shift.von)}, ${changeDate(shift.von)}</span><span>${times(shift)}</span>
     </div>
     <div class="dak-kind">Dienstantrittskontrolle${dak?.interval ? ' mit TMS' : ''}</div>
-    ${
-      ctrl.reportsFailed
-        ? loadFailure(true, () => ctrl.loadSchichtDetails())
-        : dak
-          ? html`${unreadableNote(ctrl.unreadableReports)} ${box(ctrl)} ${form(ctrl, dak)}
-            ${reports(ctrl, dak)}`
-          : box(ctrl)
-    }`;
+    ${renderLoad(ctrl.reportsState, {
+      retry: () => ctrl.loadSchichtDetails(),
+      rows: () => (dak ? html`${box(ctrl)} ${form(ctrl, dak)} ${reports(ctrl, dak)}` : box(ctrl)),
+    })}`;
 }
 
 function box(ctrl: SchichtenDakCtrl): TemplateResult | typeof nothing {
