@@ -72,9 +72,9 @@ const flags = (shift: DakShift) => {
 describe('the evaluation over time', () => {
   it('runs a start without reports from waiting over starting soon to overdue with one beep and the alarm', async () => {
     const { signals, scope } = start(day('09:43:30'), { notices: 'all' });
-    const checkIn = new DakTicker(env.ctx, scope);
+    const ticker = new DakTicker(env.ctx, scope);
     const shift = makeShift();
-    checkIn.processDak(shift, [], false);
+    ticker.processDak(shift, [], false);
 
     const seen: Record<string, ReturnType<typeof flags>> = {};
     for (const time of ['09:44', '09:45', '09:57', '09:58', '09:59', '10:00', '10:03']) {
@@ -98,15 +98,15 @@ describe('the evaluation over time', () => {
     expect(signals.filter((s) => s === 'beep')).toHaveLength(1);
     expect(signals).toContain('alarmStart');
     expect(env.notices.calls).toContainEqual(expect.objectContaining({ kind: 'vibrate', ms: 1000 }));
-    checkIn.cancelAll();
+    ticker.cancelAll();
     env.ctx.alarmStop();
   });
 
   it('after a start without interval the end of the shift is due: a beep at 17:59, the alarm at 18:00', async () => {
     const { signals, scope } = start(day('10:02:40'));
-    const checkIn = new DakTicker(env.ctx, scope);
+    const ticker = new DakTicker(env.ctx, scope);
     const shift = makeShift();
-    checkIn.processDak(shift, [entry('START', '10:02:30')], false);
+    ticker.processDak(shift, [entry('START', '10:02:30')], false);
 
     expect(flags(shift)).toEqual({ set: ['isActive'], minutes: 478 });
     expect(shift.dak!.nextConfirmation).toBe(day('18:00:00') / 1000);
@@ -117,7 +117,7 @@ describe('the evaluation over time', () => {
     await at('18:00');
     expect(flags(shift)).toEqual({ set: ['isActive', 'isOverdue'], minutes: 0 });
     expect(signals).toEqual(['beep', 'alarmStart']);
-    checkIn.cancelAll();
+    ticker.cancelAll();
     env.ctx.alarmStop();
   });
 
@@ -126,20 +126,20 @@ describe('the evaluation over time', () => {
     ['CONFIRMATION', '10:31:10', '11:01:00'],
   ])('with interval 30 a %s at %s is followed by one due at %s', (type, time, due) => {
     const { scope } = start(day('10:31:30'));
-    const checkIn = new DakTicker(env.ctx, scope);
+    const ticker = new DakTicker(env.ctx, scope);
     const shift = makeShift({ interval: 30 });
-    checkIn.processDak(shift, [entry(type, time), entry('START', '10:02:30')], false);
+    ticker.processDak(shift, [entry(type, time), entry('START', '10:02:30')], false);
     expect(shift.dak!.nextConfirmation).toBe(day(due) / 1000);
     expect(shift.dak!.isActive).toBe(true);
-    checkIn.cancelAll();
+    ticker.cancelAll();
   });
 
   it('counts the window end of 20:00 as inside; at 20:01 the check-in is finished and its timer stops', async () => {
     const { signals, scope } = start(day('19:58:10'));
     const ticks: number[] = [];
-    const checkIn = new DakTicker(env.ctx, scope, { onTick: () => ticks.push(Date.now()) });
+    const ticker = new DakTicker(env.ctx, scope, { onTick: () => ticks.push(Date.now()) });
     const shift = makeShift({ interval: 30 });
-    checkIn.processDak(shift, [entry('CONFIRMATION', '19:30:40')], true);
+    ticker.processDak(shift, [entry('CONFIRMATION', '19:30:40')], true);
 
     await at('20:00');
     expect(flags(shift)).toEqual({ set: ['isActive', 'isOverdue'], minutes: 0 });
@@ -157,9 +157,9 @@ describe('the evaluation over time', () => {
   it('a newest END finishes at once without a timer; the check-in screen unfolds its reports', () => {
     const { scope } = start(day('12:00:00'));
     const finished = vi.fn();
-    const checkIn = new DakTicker(env.ctx, scope, { onFinished: finished });
+    const ticker = new DakTicker(env.ctx, scope, { onFinished: finished });
     const shift = makeShift();
-    checkIn.processDak(shift, [entry('END', '11:00:00'), entry('START', '10:00:00')], true);
+    ticker.processDak(shift, [entry('END', '11:00:00'), entry('START', '10:00:00')], true);
     expect(flags(shift).set).toEqual(['isFinished']);
     expect([shift.dak!.timeoutId, shift.dak!.intervalId]).toEqual([null, null]);
     expect(finished).toHaveBeenCalledTimes(1);
@@ -168,16 +168,16 @@ describe('the evaluation over time', () => {
   it('ticks at once, then on the next full minute, then every 60 seconds', async () => {
     const { scope } = start(day('10:00:20') + 500);
     const ticks: number[] = [];
-    const checkIn = new DakTicker(env.ctx, scope, { onTick: () => ticks.push(Date.now()) });
+    const ticker = new DakTicker(env.ctx, scope, { onTick: () => ticks.push(Date.now()) });
     const shift = makeShift();
     const running = () => [shift.dak!.timeoutId !== null, shift.dak!.intervalId !== null];
-    checkIn.processDak(shift, [], true);
+    ticker.processDak(shift, [], true);
     // First the wait to the full minute, then the repeating tick: one timer at a time.
     expect(running()).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(day('10:02:00') - Date.now());
     expect(ticks).toEqual([day('10:00:20') + 500, day('10:01:00'), day('10:02:00')]);
     expect(running()).toEqual([false, true]);
-    checkIn.cancelDakInterval(shift.dak);
+    ticker.cancelDakInterval(shift.dak);
     expect(running()).toEqual([false, false]);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(ticks).toHaveLength(3);
@@ -191,13 +191,13 @@ describe('the evaluation over time', () => {
     'a countdown run out before a due time later in the minute alarms on the check-in screen (%s)',
     (isDetails, alarms) => {
       const { signals, scope } = start(day('10:00:05'));
-      const checkIn = new DakTicker(env.ctx, scope);
+      const ticker = new DakTicker(env.ctx, scope);
       const shift = makeShift({ von: '10:00:30' });
-      checkIn.processDak(shift, [], isDetails);
+      ticker.processDak(shift, [], isDetails);
       expect(flags(shift)).toEqual({ set: ['isStartingSoon'], minutes: 0 });
       expect(shift.dak!.countdown).toBe(0);
       expect(signals.filter((s) => s === 'alarmStart')).toEqual(alarms);
-      checkIn.cancelAll();
+      ticker.cancelAll();
       env.ctx.alarmStop();
     },
   );
@@ -205,20 +205,20 @@ describe('the evaluation over time', () => {
   it('evaluating a shift again replaces its timer, so it still ticks once a minute', async () => {
     const { scope } = start(day('10:00:20'));
     const ticks: number[] = [];
-    const checkIn = new DakTicker(env.ctx, scope, { onTick: () => ticks.push(Date.now()) });
+    const ticker = new DakTicker(env.ctx, scope, { onTick: () => ticks.push(Date.now()) });
     const shift = makeShift();
-    for (let i = 0; i < 3; i++) checkIn.processDak(shift, [entry('START', '10:00:10')], true);
+    for (let i = 0; i < 3; i++) ticker.processDak(shift, [entry('START', '10:00:10')], true);
     ticks.length = 0;
     await at('10:03');
     expect(ticks).toEqual([day('10:01:00'), day('10:02:00'), day('10:03:00')]);
-    checkIn.cancelAll();
+    ticker.cancelAll();
   });
 
   it('several overdue shifts keep one alarm; stopping it silences all until the next tick', async () => {
     const { scope } = start(day('10:05:10'), { notices: 'all' });
-    const checkIn = new DakTicker(env.ctx, scope);
+    const ticker = new DakTicker(env.ctx, scope);
     const shifts = [makeShift({ id: 1 }), makeShift({ id: 2, von: '10:02:00' })];
-    for (const shift of shifts) checkIn.processDak(shift, [], false);
+    for (const shift of shifts) ticker.processDak(shift, [], false);
     expect(shifts.map((shift) => shift.dak!.isOverdue)).toEqual([true, true]);
     const vibrations = () => env.notices.calls.filter((call) => call.kind === 'vibrate').length;
     await vi.advanceTimersByTimeAsync(0);
@@ -233,16 +233,16 @@ describe('the evaluation over time', () => {
     expect(vibrations()).toBe(stopped);
     await at('10:06');
     expect(vibrations()).toBe(stopped + 1);
-    checkIn.cancelAll();
+    ticker.cancelAll();
     env.ctx.alarmStop();
   });
 
   it('a reply arriving after the screen was left starts no timer and no alarm', () => {
     const { signals, scope } = start(day('10:05:00'));
-    const checkIn = new DakTicker(env.ctx, scope);
+    const ticker = new DakTicker(env.ctx, scope);
     scope.leave();
     const shift = makeShift();
-    checkIn.processDak(shift, [], false);
+    ticker.processDak(shift, [], false);
     expect(timerOf(shift.dak!)).toBeNull();
     expect(signals).toEqual([]);
   });
@@ -251,9 +251,9 @@ describe('the evaluation over time', () => {
 describe('reports of unknown kind', () => {
   it('on the list, a newest report of unknown kind gives no due time, no alarm and no timer', () => {
     const { signals, scope } = start(day('10:30:00'));
-    const checkIn = new DakTicker(env.ctx, scope);
+    const ticker = new DakTicker(env.ctx, scope);
     const shift = makeShift();
-    checkIn.processDak(shift, [entry('PAUSE', '10:20:00')], false);
+    ticker.processDak(shift, [entry('PAUSE', '10:20:00')], false);
     expect(flags(shift).set).toEqual([]);
     expect(shift.dak!.nextConfirmation).toBeNull();
     expect(timerOf(shift.dak!)).toBeNull();
@@ -262,13 +262,13 @@ describe('reports of unknown kind', () => {
 
   it('with all reports, the newest known one decides and the unknown one stays in the list', () => {
     const { scope } = start(day('10:30:00'));
-    const checkIn = new DakTicker(env.ctx, scope);
+    const ticker = new DakTicker(env.ctx, scope);
     const shift = makeShift();
     const entries = [entry('PAUSE', '10:20:00'), entry('START', '10:01:00')];
-    checkIn.processDak(shift, entries, true);
+    ticker.processDak(shift, entries, true);
     expect(flags(shift).set).toEqual(['isActive']);
     expect(shift.dak!.confirmList).toEqual(entries);
-    checkIn.cancelAll();
+    ticker.cancelAll();
   });
 });
 

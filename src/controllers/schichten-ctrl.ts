@@ -168,7 +168,7 @@ export class SchichtenCtrl implements Controller {
       this.startPicked = true;
       this.ctx.localStorageItem(schichtenKeys.startDate, this.startDate);
       // The rows of another period must not stand under the new date.
-      this.show([]);
+      this.showShifts([]);
       this.schichten = null;
     }
     const from = this.startDate;
@@ -270,10 +270,10 @@ export class SchichtenCtrl implements Controller {
           if (load !== this.loads) return false;
           const shifts = anyData(reply.data, schichtListData)?.schichten;
           if (!shifts || noneReadable(shifts)) {
-            this.show([]);
+            this.showShifts([]);
             return false;
           }
-          this.show(shifts.rows.filter(shown));
+          this.showShifts(shifts.rows.filter(shown));
           this.unreadable = shifts.unreadable;
           // The offline copy holds what the list shows, not the shifts of the day before.
           const sent = anyData(reply.data, sentListData)?.schichten ?? [];
@@ -313,7 +313,7 @@ export class SchichtenCtrl implements Controller {
   private showKept(): void {
     const kept = this.ctx.keptShiftList();
     if (!kept) return;
-    this.show(
+    this.showShifts(
       kept.schichten.map(schicht).filter((shift) => shift !== null),
       true,
     );
@@ -332,7 +332,7 @@ export class SchichtenCtrl implements Controller {
     return this.poll.dakStale && row.shift.dak ? dakStaleText : null;
   }
 
-  private show(shifts: Schicht[], kept = false): void {
+  private showShifts(shifts: Schicht[], kept = false): void {
     this.schichten = shifts;
     this.keptStand = null;
     this.unreadable = 0;

@@ -134,7 +134,7 @@ export class SchichtenDakCtrl implements Controller {
 
   onAppEvent(event: AppEvent): void {
     // Kept data stands in for the server's only until the connection is back.
-    if (event === 'reconnected' && this.scope.active && this.keptStand !== null) void this.refresh(true);
+    if (event === 'reconnected' && this.scope.active && this.keptStand !== null) void this.reload(true);
   }
 
   /** "Offline – Stand: …" above kept data; null while the shift is current. */
@@ -234,7 +234,7 @@ export class SchichtenDakCtrl implements Controller {
         this.isLoading = false;
         this.loadFailed = true;
         if (!this.details || this.keptStand !== null) this.showKept();
-        this.resume();
+        this.resumeTicking();
         result.fail();
       };
       this.ctx.httpGet('schicht/details', { id: this.schichtId }).then((reply) => {
@@ -258,7 +258,7 @@ export class SchichtenDakCtrl implements Controller {
             // Without the reports the state is unknown: a shift shown before ticks on as it was.
             if (this.details) {
               this.loadFailed = true;
-              this.resume();
+              this.resumeTicking();
             } else {
               this.details = shift;
               this.reportsFailed = true;
@@ -340,7 +340,7 @@ export class SchichtenDakCtrl implements Controller {
       this.sendError = why;
       if (alert)
         this.ctx.message({ title: 'DAK Meldung', message: `${why}\n\n${sendAgain}`, level: 'error' });
-      this.resume();
+      this.resumeTicking();
       result.fail();
     };
     // Without a position the report still goes out, with null positions: the start of duty must
@@ -367,7 +367,7 @@ export class SchichtenDakCtrl implements Controller {
           }
           this.sending = false;
           this.messageText = '';
-          this.refresh(false).finally(() => {
+          this.reload(false).finally(() => {
             this.ctx.activityStop();
             result.complete();
           });
@@ -455,19 +455,19 @@ export class SchichtenDakCtrl implements Controller {
    */
   doRefresh(activityShow?: boolean, refresher?: Refresher): AsyncResult<void, void> {
     this.isRefreshing = !activityShow;
-    return this.refresh(activityShow !== false).finally(() => {
+    return this.reload(activityShow !== false).finally(() => {
       refresher?.complete();
       this.isRefreshing = false;
     });
   }
 
-  private refresh(activityShow: boolean): AsyncResult<void, void> {
+  private reload(activityShow: boolean): AsyncResult<void, void> {
     this.cancelAllDakIntervals();
     return this.loadSchichtDetails(activityShow);
   }
 
   /** After a failed load or send: the shown shift ticks on from what is known of it. */
-  private resume(): void {
+  private resumeTicking(): void {
     const shift = this.details;
     if (shift?.dak && !this.reportsFailed) this.ticker.processDak(shift, shift.dak.confirmList, true);
   }

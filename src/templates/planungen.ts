@@ -1,7 +1,7 @@
 import { nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { arrowOf, bandLeft, bandRight, kindOf, rowColour, tapsOf } from '../controllers/planungen-ctrl';
+import { arrowOf, bandLeft, bandRight, rowColour, tapsOf } from '../controllers/planungen-ctrl';
 import type { Carousel, PlanungenCtrl, Vplanung } from '../controllers/planungen-ctrl';
 import { mediaUrl } from '../img';
 import { html } from './html';
@@ -140,7 +140,7 @@ const iconNames = {
 
 function row(ctrl: PlanungenCtrl, entry: Vplanung): TemplateResult {
   const taps = tapsOf(entry);
-  const kind = kindOf(entry);
+  const { kind } = entry;
   const picture = entry.icon
     ? html`<img class="vp-icon-picture" src=${mediaUrl(entry.icon)} alt="" width="36" />`
     : nothing;
