@@ -5,7 +5,7 @@ import type { AbgeglicheneSchicht, AbrechnungCtrl, Section } from '../controller
 import { fixedDecimals } from '../core/fixed-decimals';
 import { monthField } from './month-field';
 import { renderLoad } from './kit/load-view';
-import { figureLine, section } from './kit/page-parts';
+import { figureLine, section, unreadableNote } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './abrechnung.css';
@@ -28,7 +28,7 @@ export function abrechnungPage(ctrl: AbrechnungCtrl, bar: TitleBar): TemplateRes
 }
 
 function sections(ctrl: AbrechnungCtrl): TemplateResult {
-  const { monat, zeitkonto, schichten } = ctrl.data;
+  const { monat, zeitkonto, schichten, unreadable } = ctrl.data;
   return html`${statementSection(ctrl, 1, 'Monatsabrechnung', () => [
     figureLine('Stunden gesamt', hours(monat.stunden_gesamt), 'Std.'),
     figureLine('Davon Urlaub', hours(monat.stunden_urlaub), 'Std.'),
@@ -49,11 +49,12 @@ function sections(ctrl: AbrechnungCtrl): TemplateResult {
         ])
       : nothing
   }
-  ${statementSection(ctrl, 3, 'Abgeglichene Schichten', () =>
-    schichten.length
+  ${statementSection(ctrl, 3, 'Abgeglichene Schichten', () => [
+    unreadableNote(unreadable),
+    ...(schichten.length
       ? schichten.map(shift)
-      : [html`<p class="abrechnung-empty">Keine abgeglichenen Schichten vorhanden</p>`],
-  )}`;
+      : [html`<p class="abrechnung-empty">Keine abgeglichenen Schichten vorhanden</p>`]),
+  ])}`;
 }
 
 // The content is built only while the section is open: a month may list many shifts.

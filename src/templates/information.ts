@@ -7,7 +7,7 @@ import { helpButton, legendDialog } from './kit/dialogs';
 import { fileButton, readTick } from './kit/document-parts';
 import { keyedList } from './kit/keyed-list';
 import { renderLoad } from './kit/load-view';
-import { dateStack, pullToRefresh, section } from './kit/page-parts';
+import { dateStack, pullToRefresh, section, unreadableNote } from './kit/page-parts';
 import { chevronDown } from './icons';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
@@ -39,16 +39,17 @@ export function informationPage(ctrl: InformationCtrl, bar: TitleBar): TemplateR
 }
 
 function groupMenu(ctrl: InformationCtrl): TemplateResult {
-  return html`<ul class="info-menu" aria-label="Gruppen">
-    ${ctrl.entries.map(
-      (entry) =>
-        html`<li>
-          <button type="button" class="info-menu-entry" @click=${() => ctrl.chooseGroup(entry.group)}>
-            ${entry.label}
-          </button>
-        </li>`,
-    )}
-  </ul>`;
+  return html`${unreadableNote(ctrl.unreadableGroups)}
+    <ul class="info-menu" aria-label="Gruppen">
+      ${ctrl.entries.map(
+        (entry) =>
+          html`<li>
+            <button type="button" class="info-menu-entry" @click=${() => ctrl.chooseGroup(entry.group)}>
+              ${entry.label}
+            </button>
+          </li>`,
+      )}
+    </ul>`;
 }
 
 function sections(ctrl: InformationCtrl): TemplateResult {

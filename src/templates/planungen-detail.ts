@@ -6,7 +6,7 @@ import { changeTime } from '../core/formats';
 import { mediaUrl } from '../img';
 import { html } from './html';
 import { renderLoad } from './kit/load-view';
-import { pullToRefresh } from './kit/page-parts';
+import { pullToRefresh, unreadableNote } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './planungen-detail.css';
@@ -77,6 +77,7 @@ function statusRow(ctrl: PlanungenDetailCtrl, record: PlanungDetail): TemplateRe
 function shifts(record: PlanungDetail): TemplateResult {
   return html`<div class="pd-block">
     <h3 class="pd-label">Schichten</h3>
+    ${unreadableNote(record.unreadable)}
     ${(record.schichten ?? []).map(
       (schicht) =>
         html`<div class="pd-shift">
