@@ -1,8 +1,8 @@
 import { changeTime, findDay, formatDate } from '../core/formats';
 import { isRecord } from '../core/json';
 import { OrvDate } from '../core/orv-date';
-import { date, list, number, readable, required, rows, shape, text } from '../core/reply';
-import type { Reader } from '../core/reply';
+import { anyData, date, number, readable, required, rows, shape, text } from '../core/reply';
+import type { Envelope, Reader, Rows } from '../core/reply';
 import type { Notice } from '../services/notices';
 import type { ShiftReminderInput } from '../services/reminders';
 import { dakHeading, readDak } from './dak-model';
@@ -92,10 +92,30 @@ export function endedBy(shift: Pick<Schicht, 'bis'>, start: Date): boolean {
   return end !== null && end.getTime() <= start.getTime();
 }
 
-/** `data` of `schicht/list`: the shifts that can be read. */
-export const schichtListData = shape({ schichten: rows(shiftRecord, null) }, null);
-/** The list as sent, for the offline copy. */
-export const sentListData = shape({ schichten: list((value: unknown) => value, null) }, null);
+/** A record of a `schicht/list` reply as sent, for the offline copy, with its reading (null when unreadable). */
+export interface SentShift {
+  readonly sent: unknown;
+  readonly shift: Schicht | null;
+}
+
+const schichtListData = shape(
+  { schichten: rows((sent: unknown): SentShift => ({ sent, shift: schicht(sent) }), null) },
+  null,
+);
+
+/**
+ * The shifts of a `schicht/list` reply, each record read once: those that can be read, how many
+ * entries cannot (no record, or a required field missing), and every record as sent with its
+ * reading; null when the reply holds no list.
+ */
+export function readShiftList(
+  envelope: Envelope | null | undefined,
+): (Rows<Schicht> & { readonly sent: readonly SentShift[] }) | null {
+  const sent = anyData(envelope, schichtListData)?.schichten;
+  if (!sent) return null;
+  const read = sent.rows.flatMap((entry) => (entry.shift ? [entry.shift] : []));
+  return { rows: read, unreadable: sent.unreadable + sent.rows.length - read.length, sent: sent.rows };
+}
 
 /** Title and subtitle of a shift's planning, as its reminder names it. */
 export const shiftLabel = (shift: Pick<Schicht, 'planung'>): string =>
@@ -152,11 +172,13 @@ export function dakStatusLine(dak: DakRecord | null): string | null {
   return `${heading} ist jetzt fällig`;
 }
 
-/** One row of the list: what stays until the next load, and the check-in state, read as drawn. */
+/**
+ * One row of the list: what stays until the next load, and the check-in state, read as drawn. The
+ * header texts are worked out when the row is first drawn: a long list draws only the rows near
+ * the viewport, and the dates of the others need not be read meanwhile.
+ */
 export class SchichtRow {
   readonly key: string;
-  readonly day: string;
-  readonly times: string;
   readonly colour: StatusColour;
   readonly icon: 'house.png' | 'iconplus.png';
   readonly canConfirm: boolean;
@@ -170,11 +192,22 @@ export class SchichtRow {
   ) {
     // The list makes a repeated key unique; a shift without id keeps its place.
     this.key = shift.id === null ? `x${index}` : String(shift.id);
-    ({ day: this.day, times: this.times } = headerTexts(shift));
     this.colour = statusColour(shift);
     this.icon = statusIcon(shift);
     this.canConfirm = !isConfirmed(shift) && shift.id !== null;
     this.confirmDisabled = kept;
+  }
+
+  private header: { readonly day: string; readonly times: string } | null = null;
+
+  /** "MONTAG, 05.03." */
+  get day(): string {
+    return (this.header ??= headerTexts(this.shift)).day;
+  }
+
+  /** "08:00 - 16:00" */
+  get times(): string {
+    return (this.header ??= headerTexts(this.shift)).times;
   }
 
   /** Red bar: a check-in starting soon, running or overdue, and not finished. */

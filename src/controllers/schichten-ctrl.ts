@@ -1,7 +1,7 @@
 import { AsyncResult } from '../core/async-result';
 import { isRecord } from '../core/json';
 import { OrvDate } from '../core/orv-date';
-import { anyData, noneReadable } from '../core/reply';
+import { noneReadable } from '../core/reply';
 import { offlineLine, offlineReason } from '../services/offline-copy';
 import type { AppEvent, Controller, Refresher } from './controller';
 import { DakListPoll } from './dak-list-poll';
@@ -17,9 +17,8 @@ import {
   processSchicht,
   reminderInput,
   runningShiftReach,
+  readShiftList,
   schicht,
-  schichtListData,
-  sentListData,
 } from './schicht-model';
 import type { Schicht } from './schicht-model';
 import type { ScreenContext } from './screen-context';
@@ -96,6 +95,8 @@ export class SchichtenCtrl implements Controller {
    * guard must not stay set, or coming back would never load again.
    */
   private waitingLoad: (() => void) | null = null;
+  /** Set when the screen is gone for good (a logout among others): work left over from a load is dropped. */
+  private destroyed = false;
 
   constructor(
     private readonly ctx: SchichtenContext,
@@ -119,6 +120,7 @@ export class SchichtenCtrl implements Controller {
   }
 
   onDestroy(): void {
+    this.destroyed = true;
     this.cancelAllDakIntervals();
     this.waitingLoad?.();
   }
@@ -268,26 +270,31 @@ export class SchichtenCtrl implements Controller {
         () => this.ctx.httpGet('schicht/list', { start: asked, end }),
         (reply) => {
           if (load !== this.loads) return false;
-          const shifts = anyData(reply.data, schichtListData)?.schichten;
+          const shifts = readShiftList(reply.data);
           if (!shifts || noneReadable(shifts)) {
             this.showShifts([]);
             return false;
           }
-          this.showShifts(shifts.rows.filter(shown));
-          this.unreadable = shifts.unreadable;
+          const listed: Schicht[] = [];
           // The offline copy holds what the list shows, not the shifts of the day before.
-          const sent = anyData(reply.data, sentListData)?.schichten ?? [];
-          this.ctx.keepShiftList(
-            sent.filter((value) => {
-              const read = schicht(value);
-              return read === null || shown(read);
-            }),
-          );
+          const kept: unknown[] = [];
+          for (const { sent, shift } of shifts.sent) {
+            const keep = shift === null || shown(shift);
+            if (shift && keep) listed.push(shift);
+            if (keep) kept.push(sent);
+          }
+          this.showShifts(listed);
+          this.unreadable = shifts.unreadable;
+          // The offline copy and the reminders each take a turn of their own after the list is
+          // drawn: with a long list each is a long piece of work, and the rows need not wait.
+          this.afterList(() => this.ctx.keepShiftList(kept));
           // The answer covers every shift starting from `asked`: a dropped one was over, and its
           // reminder with it.
-          this.ctx.planShiftReminders(
-            { start: asked.getTime(), end: end.getTime() },
-            (this.schichten ?? []).map(reminderInput),
+          this.afterList(() =>
+            this.ctx.planShiftReminders(
+              { start: asked.getTime(), end: end.getTime() },
+              listed.map(reminderInput),
+            ),
           );
         },
         { busy: this.isRefreshing ? undefined : 'Lade Schichten...', refresher },
@@ -307,6 +314,16 @@ export class SchichtenCtrl implements Controller {
           this.finishLoad(load, result, false);
         },
       );
+  }
+
+  /**
+   * Work that follows a received list, on a later turn: also when the screen has been left by
+   * then, since it keeps what the server sent, but not once the screen is gone.
+   */
+  private afterList(work: () => void): void {
+    this.ctx.scheduler.nextTurn(() => {
+      if (!this.destroyed) work();
+    });
   }
 
   /** After a failed load: the list last received, read-only, if one is kept. */

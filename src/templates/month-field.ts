@@ -5,7 +5,10 @@ import { formatDate } from '../core/formats';
 import { deviceLocale } from '../core/locale';
 import { OrvDate } from '../core/orv-date';
 import { calendarOutline } from './icons';
+import { shareDateFormats } from './kit/shared-date-formats';
 import './month-field.css';
+
+shareDateFormats();
 
 export interface MonthField {
   readonly label: string;

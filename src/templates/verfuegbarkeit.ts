@@ -19,11 +19,14 @@ import { helpButton, legendDialog } from './kit/dialogs';
 import type { LegendRow } from './kit/dialogs';
 import { keyedList } from './kit/keyed-list';
 import { renderLoad } from './kit/load-view';
+import { shareDateFormats } from './kit/shared-date-formats';
 import { pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import { pickerButtons, pickerId } from './month-field';
 import './verfuegbarkeit.css';
+
+shareDateFormats();
 
 type Ctrl = verfuegbarkeitCtrl;
 
