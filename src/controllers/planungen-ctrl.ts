@@ -270,6 +270,8 @@ export class PlanungenCtrl implements Controller {
   private movingBack = false;
   /** Whether a window was loaded yet: only then are the dates of the next moves known. */
   private hasWindow = false;
+  /** Set when the screen is gone for good: a list still to be stored is not stored then. */
+  private destroyed = false;
 
   /** The offers as the page draws them; an empty list is not yet known to be empty while a load runs. */
   get loadState(): LoadState<readonly Vplanung[]> {
@@ -315,6 +317,10 @@ export class PlanungenCtrl implements Controller {
     }
     this.ctx.sessionStorageItem(planungenKeys.load, null);
     this.doOnStateChangeLoad();
+  }
+
+  onDestroy(): void {
+    this.destroyed = true;
   }
 
   doOnStateChangeLoad(): void {
@@ -377,7 +383,11 @@ export class PlanungenCtrl implements Controller {
     this.resetSlideIndex();
     this.updateView(() => this.scrollToTop(false));
     this.isLoading = false;
-    this.ctx.localStorageItem(planungenKeys.vplanungen, this.vplanungen);
+    // Stored on a turn of its own, after the list is drawn: a long list takes a while to write.
+    const list = this.vplanungen;
+    this.ctx.scheduler.nextTurn(() => {
+      if (!this.destroyed) this.ctx.localStorageItem(planungenKeys.vplanungen, list);
+    });
   }
 
   private setList(list: readonly Vplanung[]): void {
