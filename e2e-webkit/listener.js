@@ -1,0 +1,19 @@
+// Put into the lane's copy of index.html ahead of the app: WebDriver has no console for WebKitGTK.
+(function () {
+  var problems = (window.__laneProblems = []);
+  var say = function (what) {
+    problems.push(String(what).slice(0, 300));
+  };
+  window.addEventListener('error', function (event) {
+    say('error: ' + (event.error && event.error.stack ? event.error.stack : event.message));
+  });
+  window.addEventListener('unhandledrejection', function (event) {
+    var reason = event.reason;
+    say('unhandled: ' + (reason && reason.stack ? reason.stack : reason));
+  });
+  var original = console.error;
+  console.error = function () {
+    say('console.error: ' + Array.prototype.map.call(arguments, String).join(' '));
+    return original.apply(console, arguments);
+  };
+})();

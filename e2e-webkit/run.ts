@@ -1,0 +1,84 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createDemoServer, type DemoServer } from '../demo-server';
+import { startEngine, type Engine } from './engine';
+import { Screen } from './page';
+import { scenarios } from './scenarios';
+
+// The WebKit lane: the production build in WebKitGTK (the engine of iOS) at 390×844, in both styles,
+// against the demo server over HTTPS. WebKit has no host-resolver rules, so `https://*.localhost/`
+// must be served on port 443 itself. As root the lane runs in a network namespace of its own, where
+// port 443 on loopback is free whatever else runs on the machine.
+
+const root = resolve(import.meta.dirname, '..');
+const pictures = resolve(import.meta.dirname, 'screenshots');
+
+if (process.getuid?.() === 0 && !process.env.WEBKIT_LANE_NETNS && process.env.WEBKIT_LANE_NETNS !== '0') {
+  const inner = spawnSync(
+    'unshare',
+    ['--net', 'sh', '-c', 'ip link set lo up && exec "$0" "$@"', process.execPath, ...process.execArgv, ...process.argv.slice(1)],
+    { stdio: 'inherit', env: { ...process.env, WEBKIT_LANE_NETNS: '1' } },
+  );
+  if (inner.error === undefined && inner.status !== null) process.exit(inner.status);
+  console.log('webkit: no network namespace (unshare), using port 443 of this machine');
+}
+
+/** The build with a listener ahead of the app's script that keeps every error our page raises. */
+function instrumentedBuild(): string {
+  const dist = join(root, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the app first: npm run build');
+  const copy = mkdtempSync(join(tmpdir(), 'webkit-lane-'));
+  cpSync(dist, copy, { recursive: true });
+  const listener = readFileSync(join(import.meta.dirname, 'listener.js'), 'utf8');
+  const index = join(copy, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', `<head><script>${listener}</script>`));
+  return copy;
+}
+
+let passed = 0;
+const failed: string[] = [];
+const started = Date.now();
+const staticDir = instrumentedBuild();
+rmSync(pictures, { recursive: true, force: true });
+mkdirSync(pictures, { recursive: true });
+
+let server: DemoServer | null = null;
+let engine: Engine | null = null;
+try {
+  server = await createDemoServer({ port: 443, staticDir });
+  engine = await startEngine();
+  for (const mode of ['md', 'ios'] as const) {
+    for (const scenario of scenarios) {
+      const name = `${scenario.name} (${mode})`;
+      const driver = await engine.session();
+      const screen = new Screen(driver, mode, pictures);
+      try {
+        await driver.get(`https://app.localhost/?ionic:mode=${mode}#/app/home`);
+        await scenario.run(screen, server);
+        const problems = await screen.problems();
+        if (problems.length > 0) throw new Error(`errors in the page: ${problems.join(' | ')}`);
+        passed++;
+        console.log(`  ✓ ${name}`);
+      } catch (error) {
+        failed.push(name);
+        console.log(`  ✗ ${name}\n    ${error instanceof Error ? error.message : String(error)}`);
+        await screen.picture(`failed-${scenario.name.replace(/\W+/g, '-')}`).catch(() => {});
+        const shown = await screen.text('ion-content').catch(() => '');
+        console.log(`    shown: ${String(await screen.state().catch(() => null))}: ${shown.slice(0, 300)}`);
+      } finally {
+        server.faults.clear();
+        await driver.quit().catch(() => {});
+      }
+    }
+  }
+} finally {
+  await engine?.stop();
+  await server?.close();
+  rmSync(staticDir, { recursive: true, force: true });
+}
+console.log(
+  `webkit: ${String(passed)} passed, ${String(failed.length)} failed (${((Date.now() - started) / 1000).toFixed(0)} s); pictures in e2e-webkit/screenshots/`,
+);
+process.exit(failed.length > 0 ? 1 : 0);

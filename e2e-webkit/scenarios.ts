@@ -1,0 +1,253 @@
+import { demoSignIn, type DemoServer } from '../demo-server';
+import { until, type Screen } from './page';
+
+// Each scenario runs in a fresh WebKit session, once per style. Nothing here depends on the date:
+// WebDriver cannot pin the browser's clock, so the demo server keeps the real one.
+
+export interface Scenario {
+  readonly name: string;
+  run(screen: Screen, server: DemoServer): Promise<void>;
+}
+
+const { teamLead, employee, newEmployee } = demoSignIn.users;
+
+async function signIn(screen: Screen, username: string) {
+  await screen.shows('app.login');
+  await screen.fill('#login-host input', demoSignIn.host);
+  await screen.fill('#login-username input', username);
+  await screen.fill('#login-password input', demoSignIn.password);
+  await screen.tap('ion-button, button', 'Einloggen');
+}
+
+async function signedIn(screen: Screen, username: string) {
+  await signIn(screen, username);
+  await screen.shows('app.home');
+}
+
+async function openTile(screen: Screen, tile: string, state: string) {
+  await screen.tap('.home-tile', tile);
+  await screen.shows(state);
+}
+
+/** The device's position, as a phone reports it (WebKitGTK here has no location service). */
+async function positionAt(screen: Screen) {
+  await screen.script(`
+    const position = { coords: { latitude: 52.5163, longitude: 13.3777, accuracy: 12, altitude: null,
+      altitudeAccuracy: null, heading: null, speed: null }, timestamp: Date.now() };
+    const geolocation = navigator.geolocation;
+    geolocation.getCurrentPosition = (ok) => setTimeout(() => ok(position), 10);
+    geolocation.watchPosition = (ok) => { setTimeout(() => ok(position), 10); return 1; };
+    geolocation.clearWatch = () => {};`);
+}
+
+async function toastSays(screen: Screen, text: string) {
+  await until(`the toast "${text}"`, () =>
+    screen.script<boolean>(
+      `return [...document.querySelectorAll('ion-toast')].some((t) => (t.shadowRoot?.textContent ?? '').includes(arguments[0]))`,
+      text,
+    ),
+  );
+}
+
+const DIALOG = 'ion-modal.show-modal';
+
+export const scenarios: Scenario[] = [
+  {
+    name: 'sign-in and home',
+    async run(screen) {
+      await screen.shows('app.login');
+      await screen.picture('login');
+      await signedIn(screen, teamLead);
+      for (const tile of ['Schichten', 'Planungen', 'Nachrichten', 'Informationen', 'Zeiterfassung', 'Logout']) {
+        await screen.waitFor('.home-tile', tile);
+      }
+      await screen.picture('home');
+      await screen.tap('ion-menu-button');
+      await screen.waitFor('ion-menu ion-item, ion-menu .menu-row, ion-menu button', 'Startseite', 'document');
+      await screen.picture('menu');
+    },
+  },
+  {
+    name: 'shifts: confirm, details, calendar file',
+    async run(screen) {
+      await signedIn(screen, employee);
+      await openTile(screen, 'Schichten', 'app.home.schichten');
+      await screen.waitFor('.schicht-row');
+      await screen.picture('shifts');
+      const count = () =>
+        screen.script<number>(
+          `return [...document.querySelectorAll('${'.schicht-row'}')].filter((r) => r.querySelector('[aria-label="Schicht bestätigen"]')).length`,
+        );
+      const before = await count();
+      if (before === 0) throw new Error('no shift to confirm');
+      await screen.tap('[aria-label="Schicht bestätigen"]');
+      await until('one shift fewer to confirm', async () => (await count()) === before - 1);
+      await screen.tap('.schicht-desc');
+      await screen.shows('app.home.schichten.detail');
+      await screen.picture('shift-detail');
+      await screen.tap('ion-button, button', 'In meinen Kalender eintragen');
+      await screen.waitFor('.shift-calendar-result', 'Die Schicht wurde erfolgreich im Kalender eingetragen.');
+    },
+  },
+  {
+    name: 'check-in report',
+    async run(screen) {
+      await signedIn(screen, teamLead);
+      await positionAt(screen);
+      await screen.script('location.hash = "#/app/home/schichten/dak/9102"');
+      await screen.shows('app.home.schichten.detail-dak');
+      await screen.picture('checkin');
+      await screen.fill('ion-textarea textarea, textarea', 'Bin vor Ort');
+      await screen.tap('ion-button, button', 'Absenden');
+      await until('the report to be sent', async () => /Schichtende\s+in/.test(await screen.text('.dak-box')));
+    },
+  },
+  {
+    name: 'time recording: present, absent and rating',
+    async run(screen) {
+      await signedIn(screen, teamLead);
+      await positionAt(screen);
+      await openTile(screen, 'Zeiterfassung', 'app.home.zeiterfassung');
+      await screen.tap('[aria-label="Messe Berlin – Halle 7 aufklappen"]');
+      await screen.waitFor('.ze-shift');
+      await screen.picture('timerec');
+      await screen.tap('.ze-shift', 'Lea Wagner');
+      await screen.waitFor(DIALOG, 'Möchten Sie den Mitarbeiter anmelden?', 'document');
+      await screen.picture('timerec-confirm');
+      await screen.tap(`${DIALOG} ion-button`, 'Anmelden', 'document', true);
+      await toastSays(screen, 'Lea Wagner wurde angemeldet');
+      await screen.gone(DIALOG, null, 'document');
+      await screen.tap('.ze-shift', 'Max Braun');
+      await screen.waitFor(DIALOG, 'Möchten Sie den Mitarbeiter abmelden?', 'document');
+      await screen.tap(`${DIALOG} ion-button`, 'Abmelden', 'document', true);
+      await screen.waitFor(DIALOG, 'Mitarbeiter bewerten?', 'document');
+      await screen.tap(`${DIALOG} [aria-label="4 Sterne"]`, null, 'document');
+      await screen.picture('timerec-rating');
+      await screen.tap(`${DIALOG} ion-button`, 'Bewerten', 'document', true);
+      await toastSays(screen, 'Bewertung für Max Braun wurde gespeichert');
+    },
+  },
+  {
+    name: 'planning: apply for an offer',
+    async run(screen, server) {
+      await signedIn(screen, employee);
+      await openTile(screen, 'Planungen', 'app.home.planungen');
+      await screen.waitFor('.vp-row');
+      await screen.picture('planning');
+      await screen.tap('button', 'Inventur Logistikzentrum');
+      await screen.shows('app.home.planungen.detail');
+      await screen.picture('planning-detail');
+      await screen.tap('ion-button, button', 'Beworben?');
+      await screen.shows('app.home.planungen.detail.bewerbung');
+      await screen.fill('ion-textarea textarea', 'Komme mit dem Fahrrad');
+      await screen.picture('planning-application');
+      await screen.tap('ion-button', 'Bewerben', undefined, true);
+      await screen.shows('app.home.planungen.detail');
+      await until('the application on the server', async () => server.store.applications.get(employee)?.get(5101));
+    },
+  },
+  {
+    name: 'availability: mark a day',
+    async run(screen) {
+      await signedIn(screen, teamLead);
+      await openTile(screen, 'Verfügbarkeit', 'app.home.verfuegbarkeit');
+      await screen.waitFor('.vf-day');
+      await screen.picture('availability');
+      const day = await screen.script<string>(
+        `return [...document.querySelectorAll('[data-day]')].find((d) => d.querySelector('[aria-label="Ganzen Tag verfügbar"]'))?.dataset.day`,
+      );
+      const css = `[data-day="${day}"]`;
+      await screen.tap(`${css} [aria-label="Ganzen Tag verfügbar"]`);
+      await until('the day green', () =>
+        screen.script<boolean>(
+          `return getComputedStyle(document.querySelector(arguments[0])).backgroundColor === 'rgb(66, 171, 53)'`,
+          css,
+        ),
+      );
+    },
+  },
+  {
+    name: 'mandatory documents and an attachment',
+    async run(screen, server) {
+      server.store.informationReads.delete(newEmployee);
+      await signIn(screen, newEmployee);
+      await screen.shows('app.pflicht');
+      await screen.picture('mandatory');
+      await screen.tap('.pflicht-card button, .pflicht-card ion-button', 'Lageplan Messehalle.png');
+      await until('the attachment opened', async () => (await screen.driver.getAllWindowHandles()).length > 1, 5000);
+      for (let i = 0; i < 3; i++) {
+        await screen.tap('.pflicht-card ion-button, .pflicht-card button', 'Als gelesen markieren', undefined, true);
+        if (i < 2) await until(`${String(i + 1)} read`, async () => (await screen.find('[aria-label="Gelesen"], ion-button', 'Gelesen', undefined, true)) !== null);
+      }
+      await screen.shows('app.home');
+    },
+  },
+  {
+    name: 'information: download and mark read',
+    async run(screen) {
+      await signedIn(screen, employee);
+      await openTile(screen, 'Informationen', 'app.home.information');
+      await screen.picture('information');
+      await screen.tap('.info-header');
+      await screen.tap('.info-menu-entry', 'Allgemeine Hinweise');
+      await until('the group', async () => (await screen.text('.info-header')) === 'Allgemeine Hinweise');
+      await screen.settled();
+      await screen.tap('.info-card ion-button, .info-card button', 'Einladung_Betriebsversammlung.pdf');
+      await until('the attachment opened', async () => (await screen.driver.getAllWindowHandles()).length > 1, 5000);
+      await screen.tap('.info-card ion-button, .info-card button', 'Als gelesen markieren', undefined, true);
+      await until('1 unread', async () => (await screen.text('.section-toggle')) === '1 ungelesene Information');
+    },
+  },
+  {
+    name: 'messages: mark one read',
+    async run(screen) {
+      await signedIn(screen, employee);
+      await openTile(screen, 'Nachrichten', 'app.home.nachrichten');
+      await screen.waitFor('.section-toggle');
+      const unread = await screen.text('.section-toggle');
+      await screen.tap('.section-toggle');
+      await screen.waitFor('.msg-card');
+      await screen.picture('messages');
+      await screen.tap('.msg-card [aria-label="als gelesen markieren"]');
+      await until('one unread fewer', async () => (await screen.text('.section-toggle')) !== unread);
+    },
+  },
+  {
+    name: 'badge, personal data, statement',
+    async run(screen) {
+      await signedIn(screen, teamLead);
+      for (const [tile, state, picture] of [
+        ['Barcode', 'app.home.barcode', 'badge'],
+        ['Meine Daten', 'app.home.profile', 'profile'],
+        ['Abrechnung', 'app.home.abrechnung', 'statement'],
+      ] as const) {
+        await openTile(screen, tile, state);
+        await screen.picture(picture);
+        if ((await screen.find('.load-failure')) !== null) throw new Error(`${tile}: ${await screen.text('.load-failure')}`);
+        await screen.tap('ion-back-button, [aria-label="Zurück"]');
+        await screen.shows('app.home');
+      }
+    },
+  },
+  {
+    name: 'failed load and retry',
+    async run(screen, server) {
+      await signedIn(screen, employee);
+      server.faults.set('nachricht/list', { status: 500, code: 'E_SERVER_ERROR' }, 1);
+      await openTile(screen, 'Nachrichten', 'app.home.nachrichten');
+      await screen.waitFor('.load-failure');
+      await screen.picture('load-failure');
+      await screen.tap('.load-failure ion-button', 'Erneut versuchen');
+      await screen.waitFor('.section-toggle');
+      await screen.gone('.load-failure');
+    },
+  },
+  {
+    name: 'logout',
+    async run(screen) {
+      await signedIn(screen, teamLead);
+      await screen.tap('.home-tile', 'Logout');
+      await screen.shows('app.login');
+    },
+  },
+];
