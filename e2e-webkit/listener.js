@@ -11,6 +11,12 @@
     var reason = event.reason;
     say('unhandled: ' + (reason && reason.stack ? reason.stack : reason));
   });
+  var downloads = (window.__laneDownloads = []);
+  var click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    if (this.hasAttribute('download')) downloads.push(this.download);
+    return click.apply(this, arguments);
+  };
   var original = console.error;
   console.error = function () {
     say('console.error: ' + Array.prototype.map.call(arguments, String).join(' '));

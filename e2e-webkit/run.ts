@@ -37,6 +37,12 @@ function instrumentedBuild(): string {
   return copy;
 }
 
+/**
+ * The virtualized long lists measure their rows in a ResizeObserver callback and lay them out again
+ * at once; WebKit reports the second round as an error event (no exception, nothing lost).
+ */
+const knownQuirk = /ResizeObserver loop completed with undelivered notifications/;
+
 let passed = 0;
 const failed: string[] = [];
 const started = Date.now();
@@ -47,17 +53,18 @@ mkdirSync(pictures, { recursive: true });
 let server: DemoServer | null = null;
 let engine: Engine | null = null;
 try {
-  server = await createDemoServer({ port: 443, staticDir });
   engine = await startEngine();
   for (const mode of ['md', 'ios'] as const) {
     for (const scenario of scenarios) {
       const name = `${scenario.name} (${mode})`;
+      // A server of its own for each scenario, so that what one changed does not meet the next.
+      server = await createDemoServer({ port: 443, staticDir });
       const driver = await engine.session();
       const screen = new Screen(driver, mode, pictures);
       try {
         await driver.get(`https://app.localhost/?ionic:mode=${mode}#/app/home`);
         await scenario.run(screen, server);
-        const problems = await screen.problems();
+        const problems = (await screen.problems()).filter((problem) => !knownQuirk.test(problem));
         if (problems.length > 0) throw new Error(`errors in the page: ${problems.join(' | ')}`);
         passed++;
         console.log(`  ✓ ${name}`);
@@ -68,14 +75,13 @@ try {
         const shown = await screen.text('ion-content').catch(() => '');
         console.log(`    shown: ${String(await screen.state().catch(() => null))}: ${shown.slice(0, 300)}`);
       } finally {
-        server.faults.clear();
         await driver.quit().catch(() => {});
+        await server.close();
       }
     }
   }
 } finally {
   await engine?.stop();
-  await server?.close();
   rmSync(staticDir, { recursive: true, force: true });
 }
 console.log(

@@ -51,6 +51,17 @@ async function toastSays(screen: Screen, text: string) {
 
 const DIALOG = 'ion-modal.show-modal';
 
+/**
+ * WebKit takes a tab opened after the download for a pop-up and blocks it: the app then offers the
+ * file for saving through a download link, which the lane's listener records.
+ */
+async function attachmentOffered(screen: Screen) {
+  await until('the attachment opened or offered for saving', async () =>
+    (await screen.driver.getAllWindowHandles()).length > 1 ||
+    (await screen.script<number>('return window.__laneDownloads.length')) > 0,
+  );
+}
+
 export const scenarios: Scenario[] = [
   {
     name: 'sign-in and home',
@@ -137,7 +148,7 @@ export const scenarios: Scenario[] = [
       await screen.tap('button', 'Inventur Logistikzentrum');
       await screen.shows('app.home.planungen.detail');
       await screen.picture('planning-detail');
-      await screen.tap('ion-button, button', 'Beworben?');
+      await screen.tap('.pd-status-open');
       await screen.shows('app.home.planungen.detail.bewerbung');
       await screen.fill('ion-textarea textarea', 'Komme mit dem Fahrrad');
       await screen.picture('planning-application');
@@ -174,7 +185,7 @@ export const scenarios: Scenario[] = [
       await screen.shows('app.pflicht');
       await screen.picture('mandatory');
       await screen.tap('.pflicht-card button, .pflicht-card ion-button', 'Lageplan Messehalle.png');
-      await until('the attachment opened', async () => (await screen.driver.getAllWindowHandles()).length > 1, 5000);
+      await attachmentOffered(screen);
       for (let i = 0; i < 3; i++) {
         await screen.tap('.pflicht-card ion-button, .pflicht-card button', 'Als gelesen markieren', undefined, true);
         if (i < 2) await until(`${String(i + 1)} read`, async () => (await screen.find('[aria-label="Gelesen"], ion-button', 'Gelesen', undefined, true)) !== null);
@@ -193,7 +204,7 @@ export const scenarios: Scenario[] = [
       await until('the group', async () => (await screen.text('.info-header')) === 'Allgemeine Hinweise');
       await screen.settled();
       await screen.tap('.info-card ion-button, .info-card button', 'Einladung_Betriebsversammlung.pdf');
-      await until('the attachment opened', async () => (await screen.driver.getAllWindowHandles()).length > 1, 5000);
+      await attachmentOffered(screen);
       await screen.tap('.info-card ion-button, .info-card button', 'Als gelesen markieren', undefined, true);
       await until('1 unread', async () => (await screen.text('.section-toggle')) === '1 ungelesene Information');
     },
@@ -224,7 +235,7 @@ export const scenarios: Scenario[] = [
         await openTile(screen, tile, state);
         await screen.picture(picture);
         if ((await screen.find('.load-failure')) !== null) throw new Error(`${tile}: ${await screen.text('.load-failure')}`);
-        await screen.tap('ion-back-button, [aria-label="Zurück"]');
+        await screen.tap('.back-button');
         await screen.shows('app.home');
       }
     },
