@@ -26,9 +26,13 @@ function freePort(): Promise<number> {
 /** Xvfb picks a free display itself and writes its number to the pipe it is given. */
 function startXvfb(): Promise<{ child: ChildProcess; display: string }> {
   return new Promise((started, failed) => {
-    const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', process.env.WK_SCREEN ?? '390x844x24', '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      'Xvfb',
+      ['-displayfd', '3', '-screen', '0', process.env.WK_SCREEN ?? '390x844x24', '-nolisten', 'tcp'],
+      {
+        stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+      },
+    );
     let errors = '';
     child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.once('error', failed);
@@ -91,12 +95,15 @@ export async function startEngine(): Promise<Engine> {
         .withCapabilities({
           browserName: 'MiniBrowser',
           acceptInsecureCerts: true,
-          'webkitgtk:browserOptions': { binary: MINI_BROWSER, args: ['--automation', '--full-screen', '--time-zone=Europe/Berlin'] },
+          'webkitgtk:browserOptions': {
+            binary: MINI_BROWSER,
+            args: ['--automation', '--full-screen', '--time-zone=Europe/Berlin'],
+          },
         })
         .build();
       sessions.push(driver);
       await driver.manage().window().setRect({ width: 390, height: 844 });
-      
+
       await driver.manage().setTimeouts({ script: 15_000 });
       return driver;
     },

@@ -83,7 +83,10 @@ export class Screen {
   }
 
   async shows(state: string) {
-    await until(`the screen ${state} (shown: ${String(await this.state())})`, async () => (await this.state()) === state);
+    await until(
+      `the screen ${state} (shown: ${String(await this.state())})`,
+      async () => (await this.state()) === state,
+    );
     await this.settled();
   }
 
@@ -132,6 +135,10 @@ export class Screen {
   async picture(name: string) {
     await this.script('return document.fonts.ready.then(() => true)');
     await new Promise((next) => setTimeout(next, 400));
-    writeFileSync(join(this.pictures, `${name}-${this.mode}.png`), await this.driver.takeScreenshot(), 'base64');
+    writeFileSync(
+      join(this.pictures, `${name}-${this.mode}.png`),
+      await this.driver.takeScreenshot(),
+      'base64',
+    );
   }
 }

@@ -18,7 +18,15 @@ const pictures = resolve(import.meta.dirname, 'screenshots');
 if (process.getuid?.() === 0 && !process.env.WEBKIT_LANE_NETNS && process.env.WEBKIT_LANE_NETNS !== '0') {
   const inner = spawnSync(
     'unshare',
-    ['--net', 'sh', '-c', 'ip link set lo up && exec "$0" "$@"', process.execPath, ...process.execArgv, ...process.argv.slice(1)],
+    [
+      '--net',
+      'sh',
+      '-c',
+      'ip link set lo up && exec "$0" "$@"',
+      process.execPath,
+      ...process.execArgv,
+      ...process.argv.slice(1),
+    ],
     { stdio: 'inherit', env: { ...process.env, WEBKIT_LANE_NETNS: '1' } },
   );
   if (inner.error === undefined && inner.status !== null) process.exit(inner.status);
@@ -50,7 +58,6 @@ const staticDir = instrumentedBuild();
 rmSync(pictures, { recursive: true, force: true });
 mkdirSync(pictures, { recursive: true });
 
-let server: DemoServer | null = null;
 let engine: Engine | null = null;
 try {
   engine = await startEngine();
@@ -58,7 +65,7 @@ try {
     for (const scenario of scenarios) {
       const name = `${scenario.name} (${mode})`;
       // A server of its own for each scenario, so that what one changed does not meet the next.
-      server = await createDemoServer({ port: 443, staticDir });
+      const server: DemoServer = await createDemoServer({ port: 443, staticDir });
       const driver = await engine.session();
       const screen = new Screen(driver, mode, pictures);
       try {

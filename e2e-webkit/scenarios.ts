@@ -52,13 +52,25 @@ async function toastSays(screen: Screen, text: string) {
 const DIALOG = 'ion-modal.show-modal';
 
 /**
- * WebKit takes a tab opened after the download for a pop-up and blocks it: the app then offers the
- * file for saving through a download link, which the lane's listener records.
+ * Where the engine has a private file storage, the attachment is stored and opened in a tab, or,
+ * when WebKit takes that late tab for a pop-up, offered through a download link (the listener
+ * records it). WebKitGTK has no `navigator.storage.getDirectory`: the app says so in its alert.
  */
 async function attachmentOffered(screen: Screen) {
-  await until('the attachment opened or offered for saving', async () =>
-    (await screen.driver.getAllWindowHandles()).length > 1 ||
-    (await screen.script<number>('return window.__laneDownloads.length')) > 0,
+  const storage = await screen.script<boolean>(
+    "return typeof navigator.storage?.getDirectory === 'function'",
+  );
+  if (!storage) {
+    await screen.waitFor('ion-alert', 'Es konnte nicht auf den Dateispeicher zugegriffen werden', 'document');
+    await screen.tap('ion-alert button', 'OK', 'document');
+    await screen.gone('ion-alert', null, 'document');
+    return;
+  }
+  await until(
+    'the attachment opened or offered for saving',
+    async () =>
+      (await screen.driver.getAllWindowHandles()).length > 1 ||
+      (await screen.script<number>('return window.__laneDownloads.length')) > 0,
   );
 }
 
@@ -69,12 +81,23 @@ export const scenarios: Scenario[] = [
       await screen.shows('app.login');
       await screen.picture('login');
       await signedIn(screen, teamLead);
-      for (const tile of ['Schichten', 'Planungen', 'Nachrichten', 'Informationen', 'Zeiterfassung', 'Logout']) {
+      for (const tile of [
+        'Schichten',
+        'Planungen',
+        'Nachrichten',
+        'Informationen',
+        'Zeiterfassung',
+        'Logout',
+      ]) {
         await screen.waitFor('.home-tile', tile);
       }
       await screen.picture('home');
       await screen.tap('ion-menu-button');
-      await screen.waitFor('ion-menu ion-item, ion-menu .menu-row, ion-menu button', 'Startseite', 'document');
+      await screen.waitFor(
+        'ion-menu ion-item, ion-menu .menu-row, ion-menu button',
+        'Startseite',
+        'document',
+      );
       await screen.picture('menu');
     },
   },
@@ -97,7 +120,10 @@ export const scenarios: Scenario[] = [
       await screen.shows('app.home.schichten.detail');
       await screen.picture('shift-detail');
       await screen.tap('ion-button, button', 'In meinen Kalender eintragen');
-      await screen.waitFor('.shift-calendar-result', 'Die Schicht wurde erfolgreich im Kalender eingetragen.');
+      await screen.waitFor(
+        '.shift-calendar-result',
+        'Die Schicht wurde erfolgreich im Kalender eingetragen.',
+      );
     },
   },
   {
@@ -110,7 +136,9 @@ export const scenarios: Scenario[] = [
       await screen.picture('checkin');
       await screen.fill('ion-textarea textarea, textarea', 'Bin vor Ort');
       await screen.tap('ion-button, button', 'Absenden');
-      await until('the report to be sent', async () => /Schichtende\s+in/.test(await screen.text('.dak-box')));
+      await until('the report to be sent', async () =>
+        /Schichtende\s+in/.test(await screen.text('.dak-box')),
+      );
     },
   },
   {
@@ -154,7 +182,9 @@ export const scenarios: Scenario[] = [
       await screen.picture('planning-application');
       await screen.tap('ion-button', 'Bewerben', undefined, true);
       await screen.shows('app.home.planungen.detail');
-      await until('the application on the server', async () => server.store.applications.get(employee)?.get(5101));
+      await until('the application on the server', async () =>
+        server.store.applications.get(employee)?.get(5101),
+      );
     },
   },
   {
@@ -187,8 +217,18 @@ export const scenarios: Scenario[] = [
       await screen.tap('.pflicht-card button, .pflicht-card ion-button', 'Lageplan Messehalle.png');
       await attachmentOffered(screen);
       for (let i = 0; i < 3; i++) {
-        await screen.tap('.pflicht-card ion-button, .pflicht-card button', 'Als gelesen markieren', undefined, true);
-        if (i < 2) await until(`${String(i + 1)} read`, async () => (await screen.find('[aria-label="Gelesen"], ion-button', 'Gelesen', undefined, true)) !== null);
+        await screen.tap(
+          '.pflicht-card ion-button, .pflicht-card button',
+          'Als gelesen markieren',
+          undefined,
+          true,
+        );
+        if (i < 2)
+          await until(
+            `${String(i + 1)} read`,
+            async () =>
+              (await screen.find('[aria-label="Gelesen"], ion-button', 'Gelesen', undefined, true)) !== null,
+          );
       }
       await screen.shows('app.home');
     },
@@ -206,7 +246,10 @@ export const scenarios: Scenario[] = [
       await screen.tap('.info-card ion-button, .info-card button', 'Einladung_Betriebsversammlung.pdf');
       await attachmentOffered(screen);
       await screen.tap('.info-card ion-button, .info-card button', 'Als gelesen markieren', undefined, true);
-      await until('1 unread', async () => (await screen.text('.section-toggle')) === '1 ungelesene Information');
+      await until(
+        '1 unread',
+        async () => (await screen.text('.section-toggle')) === '1 ungelesene Information',
+      );
     },
   },
   {
@@ -234,7 +277,8 @@ export const scenarios: Scenario[] = [
       ] as const) {
         await openTile(screen, tile, state);
         await screen.picture(picture);
-        if ((await screen.find('.load-failure')) !== null) throw new Error(`${tile}: ${await screen.text('.load-failure')}`);
+        if ((await screen.find('.load-failure')) !== null)
+          throw new Error(`${tile}: ${await screen.text('.load-failure')}`);
         await screen.tap('.back-button');
         await screen.shows('app.home');
       }
