@@ -93,24 +93,19 @@ describe('sign-in against a server that misbehaves', () => {
 });
 
 describe('screens against a server that misbehaves', () => {
-  it('renews a session the server has ended once, at the next change of screen, and shows the screen meanwhile failed', async () => {
+  it('renews a session the server has ended at the first refused request, and the screen loads without a failure', async () => {
     const page = await openSignedIn(app, demoSignIn.users.teamLead);
     const afterSignIn = logins();
     // As after a restart of the server: the app's token is no longer valid.
     app.server.store.endAllSessions();
 
     await openTile(page, 'Meine Daten', 'app.home.profile');
-    await expect.poll(() => failureLine(page).count()).toBe(1);
-    expect(await failureLine(page).innerText()).toContain('Daten konnten nicht geladen werden.');
-    expect(logins()).toBe(afterSignIn);
-
-    await pressBack(page);
-    await expect.poll(() => shownState(page)).toBe('app.home');
-    await expect.poll(logins).toBe(afterSignIn + 1);
-    await screenSettled(page);
-
-    await openTile(page, 'Meine Daten', 'app.home.profile');
     await expect.poll(() => screen(page).locator('.profile-name').innerText()).toContain('Schneider');
+    expect(await failureLine(page).count()).toBe(0);
+    expect(logins()).toBe(afterSignIn + 1);
+    // No reload: the screen stays as it is.
+    expect(await shownState(page)).toBe('app.home.profile');
+
     await pressBack(page);
     await openTile(page, 'Barcode', 'app.home.barcode');
     await screenSettled(page);
@@ -118,18 +113,21 @@ describe('screens against a server that misbehaves', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('renews first when the failed screen is retried, without a change of screen', async () => {
+  it('shows the failure when the automatic login fails on the server, keeps the sign-in, and "Erneut versuchen" renews and loads', async () => {
     const page = await openSignedIn(app, demoSignIn.users.employee);
     const afterSignIn = logins();
     app.server.store.endAllSessions();
+    app.server.faults.set('auth/token', { status: 500, code: 'E_SERVER_ERROR' }, 1);
 
     await openTile(page, 'Nachrichten', 'app.home.nachrichten');
     await expect.poll(() => failureLine(page).count()).toBe(1);
+    expect(logins()).toBe(afterSignIn + 1);
+    await expect.poll(() => busy(page)).toBe(0);
     await failureLine(page).getByRole('button', { name: 'Erneut versuchen' }).click();
 
     await expect.poll(() => failureLine(page).count()).toBe(0);
     await expect.poll(() => screen(page).locator('.section-toggle').count()).toBeGreaterThan(0);
-    expect(logins()).toBe(afterSignIn + 1);
+    expect(logins()).toBe(afterSignIn + 2);
     expect(await shownState(page)).toBe('app.home.nachrichten');
     expect(pageErrors(page)).toEqual([]);
   });
@@ -198,6 +196,35 @@ describe('screens against a server that misbehaves', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('leaves out messages of the wrong types and says how many, and fails a list of which none can be read', async () => {
+    const page = await openSignedIn(app, demoSignIn.users.employee);
+    const message = { id: 1, gelesen: false, absender: 'Büro', betreff: 'Dienstplan', mitteilung: 'Text' };
+    app.server.faults.set('nachricht/list', {
+      data: { nachrichten: [message, { ...message, id: {} }, { ...message, id: 3, gelesen: 'false' }] },
+    });
+    await openTile(page, 'Nachrichten', 'app.home.nachrichten');
+    const note = screen(page).locator('.unreadable-note');
+    await expect.poll(() => note.innerText()).toBe('2 Einträge konnten nicht gelesen werden.');
+    expect(await screen(page).locator('.section-toggle').first().innerText()).toContain(
+      '1 ungelesene Nachricht',
+    );
+    await screenSettled(page);
+    await page.screenshot({ path: 'e2e/screenshots/unreadable-rows.png' });
+
+    app.server.faults.set('nachricht/list', { data: { nachrichten: [{ ...message, gelesen: 1 }] } });
+    await pressBack(page);
+    await openTile(page, 'Nachrichten', 'app.home.nachrichten');
+    await expect.poll(() => failureLine(page).count()).toBe(1);
+    expect(await failureLine(page).innerText()).toContain('Daten konnten nicht geladen werden.');
+    expect(await note.count()).toBe(0);
+
+    app.server.faults.clear();
+    await failureLine(page).getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect.poll(() => failureLine(page).count()).toBe(0);
+    expect(await note.count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('wraps a long unbroken name and personnel number within the screen', async () => {
     const page = await openSignedIn(app, demoSignIn.users.employee);
     app.server.faults.set('mitarbeiter/details', {
@@ -213,6 +240,69 @@ describe('screens against a server that misbehaves', () => {
     await screenSettled(page);
     expect(await overflow('.profile-name')).toBeLessThanOrEqual(0);
     expect(await overflow('.profile-number')).toBeLessThanOrEqual(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('attachment downloads against a server that misbehaves', () => {
+  const fileName = 'DA-2026-08_Dienstkleidung.pdf';
+  const downloads = () => app.server.faults.requests('information/download');
+  const fileButton = (page: Page) => screen(page).getByRole('button', { name: new RegExp(fileName) });
+
+  /** Whether the browser's file storage holds the downloaded instruction. */
+  const stored = (page: Page) =>
+    page.evaluate(async (name) => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const folder = await (await root.getDirectoryHandle('dienstanweisungen')).getDirectoryHandle('290');
+        return (await (await folder.getFileHandle(name)).getFile()).size > 0;
+      } catch {
+        return false;
+      }
+    }, fileName);
+
+  async function openInstructions() {
+    const page = await openSignedIn(app, demoSignIn.users.employee);
+    await openTile(page, 'Informationen', 'app.home.information');
+    await screenSettled(page);
+    await expect.poll(() => fileButton(page).count()).toBe(1);
+    return page;
+  }
+
+  it('renews a session the server has ended and downloads once more, opening the file', async () => {
+    const page = await openInstructions();
+    const afterSignIn = logins();
+    const before = downloads();
+    app.server.store.endAllSessions();
+
+    const tab = page.context().waitForEvent('page');
+    await fileButton(page).click();
+    await (await tab).close();
+
+    await expect.poll(() => stored(page)).toBe(true);
+    expect(logins()).toBe(afterSignIn + 1);
+    expect(downloads()).toBe(before + 2);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await expect.poll(() => busy(page)).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("says the file could not be downloaded when a 200 brings the server's error envelope, and stores nothing", async () => {
+    const page = await openInstructions();
+    app.server.faults.set('information/download', { status: 200, code: 'E_SERVER_ERROR' });
+
+    await fileButton(page).click();
+
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.count()).toBe(1);
+    expect(await alert.locator('.alert-message').innerText()).toBe(
+      'Die Datei konnte nicht heruntergeladen werden',
+    );
+    await page.screenshot({ path: 'e2e/screenshots/download-envelope.png' });
+    await alert.locator('button').first().click();
+    expect(await stored(page)).toBe(false);
+    expect(page.context().pages()).toHaveLength(1);
+    await expect.poll(() => busy(page)).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
 });

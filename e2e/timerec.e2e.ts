@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { currentPage, demoSignIn, pageErrors, screenSettled, shownState, signIn, useApp } from './harness';
 
@@ -290,4 +291,51 @@ describe('in the iOS style', () => {
     await page.screenshot({ path: 'e2e/screenshots/zeiterfassung-legend-ios.png' });
     expect(pageErrors(page)).toEqual([]);
   });
+});
+
+// Last in the file: it starts the attendance world afresh, which the tests above build on.
+describe('a rating the server does not take', () => {
+  it.each(['md', 'ios'] as const)(
+    'keeps the rating dialog with its stars and comment when the rating fails, and sends it again (%s)',
+    async (mode) => {
+      // A fresh attendance world: Max Braun present and not rated yet.
+      app.server.store.timerec = null;
+      const sent = app.server.faults.requests('zeiterfassung/set_rating');
+      app.server.faults.set('zeiterfassung/set_rating', { status: 500, code: 'E_SERVER_ERROR' }, 1);
+      const page = await openTimerec(demoSignIn.users.teamLead, mode);
+      await openEntity(page, 'Messe Berlin – Halle 7');
+      await card(page, 'Max Braun').locator('.ze-card-face').click();
+      const confirm = dialogShown(page, 'Möchten Sie den Mitarbeiter abmelden?');
+      await expect.poll(() => confirm.count()).toBe(1);
+      await confirm.getByRole('button', { name: 'Abmelden' }).click();
+
+      const rating = dialogShown(page, 'Mitarbeiter bewerten?');
+      await expect.poll(() => rating.count()).toBe(1);
+      await rating.getByRole('button', { name: '4 Sterne' }).click();
+      await rating.locator('ion-textarea textarea').fill('Sehr zuverlässig');
+      await rating.getByRole('button', { name: 'Bewerten' }).click();
+
+      await expect
+        .poll(() => rating.getByRole('alert').innerText())
+        .toBe('Es trat ein unerwarteter Fehler auf. Die Bewertung wurde nicht gespeichert.');
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      expect(await rating.getByRole('button', { name: '4 Sterne' }).getAttribute('aria-pressed')).toBe(
+        'true',
+      );
+      expect(await rating.locator('ion-textarea textarea').inputValue()).toBe('Sehr zuverlässig');
+      expect(await card(page, 'Max Braun').getByRole('img', { name: 'bewertet' }).count()).toBe(0);
+      await page.screenshot({ path: `e2e/screenshots/zeiterfassung-rating-failed-${mode}.png` });
+      const axe = await new AxeBuilder({ page }).include('ion-modal.show-modal').analyze();
+      expect(
+        axe.violations.filter((found) => found.impact === 'serious' || found.impact === 'critical'),
+      ).toEqual([]);
+
+      await rating.getByRole('button', { name: 'Bewerten' }).click();
+      await expectToast(page, 'Bewertung für Max Braun wurde gespeichert');
+      await expect.poll(() => rating.count()).toBe(0);
+      await expect.poll(() => card(page, 'Max Braun').getByRole('img', { name: 'bewertet' }).count()).toBe(1);
+      expect(app.server.faults.requests('zeiterfassung/set_rating')).toBe(sent + 2);
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
 });

@@ -198,9 +198,10 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     this.interceptor = new HttpInterceptor(this.store, this.scheduler, log, domains);
     const http = new HttpLayer(ports.transport, this.scheduler, [this.interceptor], config.requestTimeoutMs);
     const credential = () => (this.isIos() ? config.clientCredentials.ios : config.clientCredentials.android);
-    this.api = new WebApiClient(http, this.store, this.scheduler, credential, log, () =>
-      this.session.renewIfEnded(),
-    );
+    this.api = new WebApiClient(http, this.store, this.scheduler, credential, log, {
+      ifEnded: () => this.session.renewIfEnded(),
+      afterRefusal: (token) => this.session.renewAfterRefusal(token),
+    });
     this.screenSource = this.withSessionCode(screens(this));
     this.navigator = new Navigator(
       view.screens,
@@ -320,6 +321,8 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
             currentState: () => this.navigator.current?.state ?? null,
             pflichtItems: () => this.pflichtItems,
             sessionText: (name) => this.store.sessionText(name),
+            renewIfEnded: () => this.session.renewIfEnded(),
+            renewAfterRefusal: (token) => this.session.renewAfterRefusal(token),
           },
           config.downloadTimeoutMs,
           log,

@@ -577,6 +577,8 @@ const screens: readonly ScreenCase<unknown>[] = [
           ctrl.showRating(ctrl.entities![0]!.schichten[0]!);
           ctrl.setRating(4);
         },
+        // Said in the rating dialog, which stays open to send again.
+        inline: (ctrl) => ctrl.ratingError ?? '',
         done: (ctrl) => ctrl.entities![0]!.schichten[0]!.has_einsatzbewertung,
       },
     ],

@@ -45,7 +45,7 @@ export class BarcodeCtrl implements Controller {
         this.ctx.httpGet('mitarbeiter/details').then(
           (reply) => {
             // A reply without a badge code has nothing to draw: the page says it failed.
-            const { barcode } = anyData(reply.data, badge);
+            const barcode = anyData(reply.data, badge)?.barcode;
             if (!barcode) return loaded.fail();
             // The encoders are fetched with the first badge: most sessions never show it.
             this.ctx.scheduler.settle(

@@ -89,6 +89,8 @@ describe('the evaluation over time', () => {
       await at(time);
       seen[time] = flags(shift);
       if (time === '09:59') expect(signals).toEqual(['beep']);
+      // A field that does not apply is left out of the record, not set to null.
+      if (time === '09:45') expect(Object.keys(shift.dak!)).not.toContain('startTime');
     }
     expect(seen).toEqual({
       '09:44': { set: [], minutes: 16 },
@@ -100,7 +102,7 @@ describe('the evaluation over time', () => {
       '10:03': { set: ['isStartingSoon', 'isOverdue'], minutes: 3 },
     });
     expect(shift.dak!.startTime).toBe(day('10:00:00'));
-    expect(shift.dak!.countdown).toBeNull();
+    expect(Object.keys(shift.dak!)).not.toContain('countdown');
     expect(signals.filter((s) => s === 'beep')).toHaveLength(1);
     expect(signals).toContain('alarmStart');
     expect(env.notices.calls).toContainEqual(expect.objectContaining({ kind: 'vibrate', ms: 1000 }));
@@ -608,6 +610,25 @@ describe('the check-in screen', () => {
     scope.leave();
   });
 
+  it('leaves out reports without a readable kind or time, counts them, and evaluates the others', async () => {
+    const wrong = [
+      { ...entry('END', '10:30:00'), timestamp: true },
+      { ...entry('END', '10:20:00'), dak_type: {} },
+    ] as unknown as DakEntry[];
+    const { screen, scope } = await open(day('10:40:00'), [...wrong, entry('START', '10:00:00')]);
+    expect([screen.reportsFailed, screen.dak.unreadableReports]).toEqual([false, 2]);
+    expect(flags(screen.details!).set).toEqual(['isActive']);
+    scope.leave();
+  });
+
+  it('a report list of which nothing can be read is a failed load, not a check-in without reports', async () => {
+    const wrong = [{ ...entry('START', '10:00:00'), timestamp: [] }] as unknown as DakEntry[];
+    const { screen, scope } = await open(day('10:40:00'), wrong);
+    // The page shows the failure line in place of the check-in box.
+    expect([screen.reportsFailed, flags(screen.details!).set]).toEqual([true, []]);
+    scope.leave();
+  });
+
   it('when the reports cannot be read on opening, the shift shows without check-in state', async () => {
     const { scope } = start(day('10:01:30'));
     env.transport.on('schicht/details', { body: { is_success: true, data: { details: details() } } });
@@ -618,6 +639,11 @@ describe('the check-in screen', () => {
     expect(screen.reportsFailed).toBe(true);
     expect(flags(screen.details!).set).toEqual([]);
     expect(timerOf(screen.details!.dak!)).toBeNull();
+    // The screen opens on the information tab, which says the failure; the check-in tab says it in
+    // place of the state.
+    expect([screen.tab, screen.failureAboveTab]).toEqual([1, true]);
+    screen.setTab(2);
+    expect(screen.failureAboveTab).toBe(false);
   });
 
   it('a shift without a check-in asks for no reports and shows none started', async () => {

@@ -1,7 +1,19 @@
 import { AsyncResult } from '../core/async-result';
 import { isRecord } from '../core/json';
 import { OrvDate } from '../core/orv-date';
-import { anyData, date, list, number, shape, successData, text } from '../core/reply';
+import {
+  anyData,
+  date,
+  list,
+  noneReadable,
+  number,
+  readable,
+  required,
+  rows,
+  shape,
+  successData,
+  text,
+} from '../core/reply';
 import type { Decoded } from '../core/reply';
 import type { TimerHandle } from '../core/scheduler';
 import type { CalendarEvent, CalendarOutcome } from '../platform/calendar/port';
@@ -29,8 +41,8 @@ const point = shape({ lat: number(), lng: number() });
 /** A report as the server keeps it. */
 export const dakEntry = shape({
   /** As sent: a kind this app does not know is kept, shown as sent, and changes no state. */
-  dak_type: text(),
-  timestamp: date(),
+  dak_type: required(text()),
+  timestamp: required(date()),
   message: text(),
   geocoords: shape({ accurate: point, inaccurate: point }),
 });
@@ -60,10 +72,10 @@ export interface DakRecord {
   checkEnd: number;
   /** Minutes until the due time, or since it when overdue. */
   minutes: number;
-  /** Seconds until the due time; null while overdue. */
-  countdown: number | null;
-  /** The due time in milliseconds; null unless overdue. */
-  startTime: number | null;
+  /** Seconds until the due time; absent while overdue. */
+  countdown?: number;
+  /** The due time in milliseconds; present only while overdue. */
+  startTime?: number;
   /** The pre-warning beep has sounded for this record. */
   notificationDone: boolean;
   /** The overdue notification has been shown for this record. */
@@ -94,8 +106,6 @@ export function readDak(value: unknown): DakRecord | null {
     checkStart: 0,
     checkEnd: 0,
     minutes: 0,
-    countdown: null,
-    startTime: null,
     notificationDone: false,
     alarmNoticeDone: false,
     timeoutId: null,
@@ -182,6 +192,8 @@ export function dakHeading(dak: DakRecord): string {
 export class DakCheckIn {
   /** The check-ins whose timer runs. */
   private readonly ticking = new Set<DakRecord>();
+  /** How many reports of the last full list could not be read and are left out. */
+  unreadableReports = 0;
 
   constructor(
     private readonly ctx: DakContext,
@@ -200,7 +212,8 @@ export class DakCheckIn {
     dak.confirmList = entries;
     dak.isActive = dak.isFinished = dak.isOverdue = dak.isStartingSoon = false;
     dak.nextConfirmation = null;
-    dak.countdown = dak.startTime = null;
+    delete dak.countdown;
+    delete dak.startTime;
     dak.minutes = 0;
     const von = wholeSeconds(shift.von);
     const bis = wholeSeconds(shift.bis);
@@ -319,7 +332,7 @@ export class DakCheckIn {
     if (dak.isOverdue) {
       dak.minutes = Math.trunc(nowMinutes - dueMinutes);
       dak.startTime = dak.nextConfirmation * 1000;
-      dak.countdown = null;
+      delete dak.countdown;
       this.ctx.alarmStart();
       if (!dak.alarmNoticeDone && !dak.isFinished) {
         dak.alarmNoticeDone = true;
@@ -332,7 +345,7 @@ export class DakCheckIn {
     } else {
       dak.minutes = Math.trunc(dueMinutes - nowMinutes);
       dak.countdown = dak.minutes * 60;
-      dak.startTime = null;
+      delete dak.startTime;
       // The check-in screen's countdown has run out although the due time lies later in this minute.
       if (isDetails && dak.countdown === 0 && !dak.isFinished && (dak.isStartingSoon || dak.isActive))
         this.ctx.alarmStart();
@@ -362,8 +375,10 @@ export class DakCheckIn {
           const entries = successData(reply.data, lastConfirmData);
           if (!entries) return result.fail();
           for (const shift of listed) {
-            const entry = entries[String(shift.id)];
-            this.processDak(shift, entry === undefined ? [] : [dakEntry(entry)], false);
+            const sent = entries[String(shift.id)];
+            const entry = sent === undefined ? [] : readable(dakEntry, null)(sent);
+            // A newest report that cannot be read tells nothing: the shift stays as it was.
+            if (entry !== null) this.processDak(shift, Array.isArray(entry) ? entry : [entry], false);
           }
           result.complete();
         },
@@ -382,8 +397,9 @@ export class DakCheckIn {
     this.ctx.httpGet('schicht/dak_confirm_list', { id: shift.id }).then(
       (reply) => {
         const entries = successData(reply.data, confirmListData)?.entries;
-        if (!entries) return result.fail();
-        this.processDak(shift, entries, true);
+        if (!entries || noneReadable(entries)) return result.fail();
+        this.unreadableReports = entries.unreadable;
+        this.processDak(shift, entries.rows, true);
         result.complete();
       },
       () => result.fail(),
@@ -392,7 +408,7 @@ export class DakCheckIn {
   }
 }
 
-const confirmListData = shape({ entries: list(dakEntry, null) }, null);
+const confirmListData = shape({ entries: rows(dakEntry, null) }, null);
 
 /** The newest report by shift id; an empty list stands for an empty record, as a PHP server sends it. */
 function lastConfirmData(data: unknown): Readonly<Record<string, unknown>> | null {
@@ -558,6 +574,15 @@ export class DakScreen {
     this.ctx.alarmStop();
   }
 
+  /**
+   * Whether the failure line stands above the shown tab: after a failed load, and after unreadable
+   * reports while the information tab is shown (the check-in tab says that in place of the state),
+   * so that the failure shows whichever tab the screen opened on.
+   */
+  get failureAboveTab(): boolean {
+    return this.loadFailed || (this.reportsFailed && this.tab === 1);
+  }
+
   /** The shown choice button. */
   get chosen(): DakChoice | null {
     const dak = this.details?.dak;
@@ -660,7 +685,7 @@ export class DakScreen {
     const kept = this.ctx.keptShiftDetails(this.schichtId);
     const shift = kept && this.readDetails(kept.details);
     if (!kept || !shift) return;
-    if (shift.dak) shift.dak.confirmList = (kept.entries ?? []).map(dakEntry);
+    if (shift.dak) shift.dak.confirmList = list(dakEntry)(kept.entries ?? []);
     this.details = shift;
     this.reportsFailed = kept.entries === null;
     this.keptStand = kept.stand;

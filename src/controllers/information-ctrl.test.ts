@@ -181,15 +181,52 @@ describe('the group menu', () => {
     expect(ctrl.headerText).toBe('Objekt Messe Nord');
   });
 
-  it('stays empty when the group list fails', async () => {
+  it.each<[string, FakeReply]>([
+    ['a 500', { status: 500, body: { is_success: false } }],
+    ['a reply that says it failed', { body: { is_success: false, data: { group_list: groupList } } }],
+    ['a reply without a group list', ok({ gruppen: groupList })],
+    ['no reply', 'no-reply'],
+  ])(
+    'says a failed group list (%s); the retry loads the groups, and the items only when they failed too',
+    async (_name, reply) => {
+      env = setup({ local: signedIn });
+      env.transport.on('information/groups', reply);
+      serve([instruction(1)]);
+      env.ctx.go('app.home.information');
+      await env.settle();
+      const ctrl = shown();
+      expect(ctrl.entries).toEqual([]);
+      expect(ids(ctrl.ungelesen)).toEqual([1]);
+      expect([ctrl.groupsFailed, ctrl.failed]).toEqual([true, true]);
+
+      env.transport.on('information/groups', ok({ group_list: groupList }));
+      ctrl.retry();
+      await env.settle();
+      expect(ctrl.entries.map((entry) => entry.label)).toEqual([
+        'Dienstanweisungen',
+        'allgemeine Hinweise',
+        'Objekt Messe Nord',
+      ]);
+      expect(ctrl.failed).toBe(false);
+      // The items had loaded: the retry leaves them be.
+      expect(env.transport.requestsTo('information/items')).toHaveLength(1);
+    },
+  );
+
+  it('the retry after both failed loads the groups and the items', async () => {
     env = setup({ local: signedIn });
-    env.transport.on('information/groups', { status: 500, body: { is_success: false } });
-    serve([]);
+    env.transport.on('information/groups', 'no-reply');
+    env.transport.on('information/items', 'no-reply');
     env.ctx.go('app.home.information');
     await env.settle();
+    const ctrl = shown();
+    expect(ctrl.failed).toBe(true);
 
-    expect(shown().entries).toEqual([]);
-    expect(shown().current?.type).toBe('dienstanweisungen');
+    env.transport.on('information/groups', ok({ group_list: groupList }));
+    serve([instruction(1)]);
+    ctrl.retry();
+    await env.settle();
+    expect([ctrl.failed, ctrl.entries.length, ids(ctrl.ungelesen)]).toEqual([false, 3, [1]]);
   });
 
   it('without a service-instruction group offers only the news groups', () => {

@@ -106,6 +106,8 @@ export class InformationCtrl implements Controller {
   gelesenOffen: boolean;
   menuShown = false;
   legendOpen = false;
+  /** The group list could not be had: the menu would be empty, so the page says so. */
+  groupsFailed = false;
   /** Counts loads: detail replies of an earlier one are dropped. */
   private loads = 0;
   private started = false;
@@ -127,18 +129,38 @@ export class InformationCtrl implements Controller {
     // A screen brought back from the history keeps what it showed.
     if (this.started) return;
     this.started = true;
-    this.ctx.httpGet('information/groups').then(
-      (reply) => {
-        const groups = successData(reply.data, groupsData)?.group_list;
-        if (!groups) return;
-        const sorted = sortGroups(groups);
-        this.dienstanweisungGroup = sorted.dienstanweisungen;
-        this.newsgroups = sorted.newsgroups;
-      },
-      // The menu stays without entries.
-      () => undefined,
-    );
+    this.loadGroups();
     this.loadItems(dienstanweisungen);
+  }
+
+  /** Loads the group menu's entries; a failure of any kind is said with the failure line. */
+  loadGroups(): AsyncResult<void, void> {
+    const done = new AsyncResult<void, void>();
+    const failed = () => {
+      this.groupsFailed = true;
+      done.fail();
+    };
+    this.ctx.httpGet('information/groups').then((reply) => {
+      const groups = successData(reply.data, groupsData)?.group_list;
+      if (!groups) return failed();
+      const sorted = sortGroups(groups);
+      this.dienstanweisungGroup = sorted.dienstanweisungen;
+      this.newsgroups = sorted.newsgroups;
+      this.groupsFailed = false;
+      done.complete();
+    }, failed);
+    return done;
+  }
+
+  /** Whether the failure line shows: the group list or the latest item load failed. */
+  get failed(): boolean {
+    return this.groupsFailed || this.scope.failed;
+  }
+
+  /** "Erneut versuchen": loads again what failed, the group list, the items or both. */
+  retry(): void {
+    if (this.groupsFailed) this.loadGroups();
+    if (this.scope.failed) this.loadItems();
   }
 
   /**

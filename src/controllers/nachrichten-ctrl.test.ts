@@ -51,18 +51,24 @@ describe('loading', () => {
       message({ id: 3 }),
       message({ id: 2, gelesen: true }),
       message({ id: 1 }),
-      // Only the truth value true counts as read.
+      // A read flag of another kind tells neither section: the message is left out and counted.
       message({ id: 0, gelesen: 'true' }),
+      message({ id: {} }),
     ]);
 
     const [request] = env.transport.requestsTo('nachricht/list');
     expect(request?.method).toBe('GET');
     expect(request?.url).toMatch(/&nur_gelesen=false$/);
-    expect(ctrl.total).toBe(4);
-    expect(ids(ctrl.ungelesen)).toEqual([3, 1, 0]);
+    expect([ctrl.total, ctrl.unreadable]).toEqual([3, 2]);
+    expect(ids(ctrl.ungelesen)).toEqual([3, 1]);
     expect(ids(ctrl.gelesen)).toEqual([2]);
     expect(env.shell.calls).toEqual(['activityStart Lade Nachrichten...', 'activityStop']);
     expect(env.shell.spinning).toBe(false);
+  });
+
+  it('takes a list of which no message can be read for a failed load', async () => {
+    const ctrl = await open('', [message({ gelesen: 1 }), 'Nachricht']);
+    expect([ctrl.total, ctrl.scope.failed]).toEqual([0, true]);
   });
 
   it('keeps the fields of a message and reads fields of the wrong kind as empty', async () => {

@@ -1,6 +1,6 @@
 import { AsyncResult } from '../core/async-result';
 import { textOf } from '../core/json';
-import { anyData, date, id, list, shape, text, truth } from '../core/reply';
+import { anyData, date, id, noneReadable, required, rows, shape, text, truth } from '../core/reply';
 import type { Decoded, Envelope } from '../core/reply';
 import type { Notice } from '../services/notices';
 import type { Controller, Refresher } from './controller';
@@ -10,8 +10,9 @@ import type { ScreenScope } from './screen-scope';
 /** A personal message, as the list shows it. */
 export const nachricht = shape({
   /** As the server sent it (number or text): marking it read sends it back unchanged. */
-  id: id(),
-  gelesen: truth(),
+  id: required(id()),
+  // Which section a message belongs to: one without it is left out and counted.
+  gelesen: required(truth(null)),
   absender: text(),
   betreff: text(),
   /** Its line breaks show as line breaks. */
@@ -22,7 +23,7 @@ export const nachricht = shape({
 export type Nachricht = Decoded<typeof nachricht>;
 
 // Without a list the reply is of no use.
-const nachrichtenData = shape({ nachrichten: list(nachricht, null) }, null);
+const nachrichtenData = shape({ nachrichten: rows(nachricht, null) }, null);
 
 /** The screen's stored keys: whether each section is open. Dropped when the screen is left. */
 export const nachrichtenKeys = {
@@ -54,6 +55,8 @@ export class NachrichtenCtrl implements Controller {
   /** The unread messages that the address names: shown on top as new. */
   neu: readonly Nachricht[] = [];
   ungelesenOffen: boolean;
+  /** How many messages of the last reply could not be read and are left out. */
+  unreadable = 0;
   gelesenOffen: boolean;
   /** The id of the new message (text, from the address); '' when opened from the menu. */
   readonly item_id: string;
@@ -84,14 +87,18 @@ export class NachrichtenCtrl implements Controller {
   loadData(refresher?: Refresher): AsyncResult<void, void> {
     const result = new AsyncResult<void, void>();
     const request = this.ctx.httpGet('nachricht/list', { nur_gelesen: 'false' });
-    const listOf = (reply: { readonly data: Envelope }) => anyData(reply.data, nachrichtenData)?.nachrichten;
+    const listOf = (reply: { readonly data: Envelope }) => {
+      const sent = anyData(reply.data, nachrichtenData)?.nachrichten;
+      return sent && !noneReadable(sent) ? sent : null;
+    };
     this.scope
       .load(
         () => request,
         (reply) => {
           const messages = listOf(reply);
           if (!messages) return false;
-          this.show(messages);
+          this.show(messages.rows);
+          this.unreadable = messages.unreadable;
         },
         { busy: 'Lade Nachrichten...', refresher },
       )

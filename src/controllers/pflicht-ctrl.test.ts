@@ -65,7 +65,7 @@ async function tick(groupId: string, itemId: string) {
     .sections.find((section) => section.id === groupId)
     ?.cards.find((entry) => entry.item.id === itemId);
   if (!card) throw new Error(`no card ${groupId}/${itemId}`);
-  shown().setPflichtGelesen(groupId, itemId, card.item.gelesen);
+  shown().setPflichtGelesen(groupId, itemId, card.item.gelesen === true);
   await env.settle();
 }
 
@@ -290,6 +290,20 @@ describe('marking read', () => {
 
     expect(state()).toBe('app.home');
     expect(env.ctx.pflichtItems).toBeNull();
+  });
+
+  it('shows a news-group item without attachments and read flag as unread, and leaves once it is marked', async () => {
+    await signedInHome({
+      '5': { label: 'Messe Nord', items: { '12': newsItem({ anhaenge: undefined }) } },
+    });
+    expect(state()).toBe('app.pflicht');
+    const [card] = shown().sections[0]?.cards ?? [];
+    expect([card?.item.gelesen, card?.anhaenge]).toEqual([undefined, []]);
+
+    await tick('5', '12');
+
+    expect(env.transport.requestsTo('information/item_gelesen')[0]?.url).toContain('group_id=5&item_id=12');
+    expect(state()).toBe('app.home');
   });
 
   it('lets the login screen through while held, when the session ends', async () => {

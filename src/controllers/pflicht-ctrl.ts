@@ -45,7 +45,7 @@ export function pflichtSections(set: PflichtItems): PflichtSection[] {
         item,
         dienstanweisung,
         von: dienstanweisung ? item.von : item.autor,
-        anhaenge: Object.values(item.anhaenge),
+        anhaenge: item.anhaenge ? Object.values(item.anhaenge) : [],
       };
     }),
   }));

@@ -1,6 +1,7 @@
 import { isRecord } from '../core/json';
 import { OrvDate } from '../core/orv-date';
-import { shape, text, truth } from '../core/reply';
+import { noneReadable, readable, required, rows, shape, text, truth } from '../core/reply';
+import type { Rows } from '../core/reply';
 import type { Controller, Refresher } from './controller';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
@@ -99,13 +100,15 @@ export function tapsOf(entry: Vplanung): {
   return { icon: kind === 'single' ? details : null, body };
 }
 
-/** One entry of a reply or the store; null when it has no whole-number id or no readable period. */
-export function toVplanung(raw: unknown, child: boolean): Vplanung | null {
-  if (!isRecord(raw)) return null;
-  const id = readId(raw.id);
-  const von = readDate(raw.von);
-  const bis = readDate(raw.bis);
-  if (id === null || !von || !bis) return null;
+const entryId = required(readId);
+const entryDate = required(readDate);
+
+/** One entry of a reply or the store; unreadable without a whole-number id and a readable period. */
+function readVplanung(sent: unknown, child: boolean, unreadable: { count: number }): Vplanung {
+  const raw = isRecord(sent) ? sent : {};
+  const id = entryId(raw.id);
+  const von = entryDate(raw.von);
+  const bis = entryDate(raw.bis);
   const user_status = text()(raw.user_status);
   const user_permissions = permissions(raw.user_permissions);
   const parent = !child && Array.isArray(raw.children);
@@ -124,31 +127,48 @@ export function toVplanung(raw: unknown, child: boolean): Vplanung | null {
     cssClasses,
     ...iconOf(user_status, user_permissions.bewerben),
   };
-  return parent ? { ...entry, children: byId(raw.children as unknown[], true) } : entry;
+  return parent ? { ...entry, children: byId(raw.children, true, unreadable).rows } : entry;
+}
+
+/** One entry of a reply or the store; null when it has no whole-number id or no readable period. */
+export function toVplanung(raw: unknown, child: boolean): Vplanung | null {
+  return readable((value) => readVplanung(value, child, { count: 0 }), null)(raw);
 }
 
 /**
  * Entries in the order given. An id met again takes the place of the one listed before, with its
- * own fields and children, so each id shows once and with what the server sent last.
+ * own fields and children, so each id shows once and with what the server sent last. Entries that
+ * cannot be read, children included, are counted in `unreadable`.
  */
-function byId(raws: readonly unknown[], child: boolean): Vplanung[] {
+function byId(raws: unknown, child: boolean, unreadable: { count: number }): Rows<Vplanung> {
+  const read = rows((raw) => readVplanung(raw, child, unreadable))(raws);
+  unreadable.count += read.unreadable;
   const list: Vplanung[] = [];
   const positions = new Map<number, number>();
-  for (const raw of raws) {
-    const entry = toVplanung(raw, child);
-    if (!entry) continue;
+  for (const entry of read.rows) {
     const at = positions.get(entry.id);
     if (at === undefined) {
       positions.set(entry.id, list.length);
       list.push(entry);
     } else list[at] = entry;
   }
-  return list;
+  return { rows: list, unreadable: read.unreadable };
 }
 
 /** The root entries of a list from a reply or the store; null when it is no list. */
 export function toVplanungen(value: unknown): Vplanung[] | null {
-  return Array.isArray(value) ? byId(value, false) : null;
+  return readVplanungen(value)?.rows ?? null;
+}
+
+/**
+ * `toVplanungen`, with how many entries (children included) could not be read; null also when
+ * entries were sent but none of the root entries could be read.
+ */
+export function readVplanungen(value: unknown): Rows<Vplanung> | null {
+  if (!Array.isArray(value)) return null;
+  const unreadable = { count: 0 };
+  const roots = byId(value, false, unreadable);
+  return noneReadable(roots) ? null : { rows: roots.rows, unreadable: unreadable.count };
 }
 
 /** The window's length in days: the setting, or the days from now to the same day six months on. */
@@ -156,6 +176,20 @@ export function displayLimitOf(setting: unknown, now: Date): number {
   if (typeof setting === 'number' && Number.isInteger(setting) && setting > 0) return setting;
   const current = new OrvDate(now);
   return current.diffDaysTo(new OrvDate(current).addMonths(6));
+}
+
+/** How many months ahead of the current one the month field offers at least. */
+export const monthsOffered = 24;
+
+/**
+ * The last month the month field offers: two years ahead, and at least the month in which the
+ * window from `startDate` ends (the carousel may have moved further).
+ */
+export function lastPickableMonth(currentDate: Date, startDate: Date, limit: number): OrvDate {
+  const ahead = new OrvDate(currentDate).beginOfMonth().addMonths(monthsOffered);
+  const from = startDate.getTime() > currentDate.getTime() ? startDate : currentDate;
+  const reach = new OrvDate(from).addDays(limit - 1).beginOfMonth();
+  return reach.getTime() > ahead.getTime() ? reach : ahead;
 }
 
 export interface PlanungWindow {
@@ -224,6 +258,8 @@ export class PlanungenCtrl implements Controller {
   /** Parent id to whether it is expanded; kept across loads. */
   readonly activeTabs = new Map<number, boolean>();
   isLoading = false;
+  /** How many entries of the last reply could not be read and are left out. */
+  unreadable = 0;
   legendOpen = false;
   private carousel: Carousel | null = null;
   private movingBack = false;
@@ -241,6 +277,11 @@ export class PlanungenCtrl implements Controller {
       stored instanceof Date && !Number.isNaN(stored.getTime())
         ? new OrvDate(stored)
         : this.currentDate.beginOfMonth();
+  }
+
+  /** The last month the month field offers. */
+  get lastMonth(): OrvDate {
+    return lastPickableMonth(this.currentDate, this.startDate, this.displayLimit);
   }
 
   /**
@@ -294,9 +335,10 @@ export class PlanungenCtrl implements Controller {
             const data = reply.data;
             if (!isRecord(data) || data.is_success !== true) return false;
             // Without the list the window is unknown: no empty window shown as real.
-            const list = isRecord(data.data) ? toVplanungen(data.data.vplanungen) : null;
+            const list = isRecord(data.data) ? readVplanungen(data.data.vplanungen) : null;
             if (!list) return false;
-            this.setList(list);
+            this.setList(list.rows);
+            this.unreadable = list.unreadable;
           },
           { busy: 'Lade Planungen...', refresher: options.isRefreshing ? options.refresher : undefined },
         )
@@ -323,6 +365,7 @@ export class PlanungenCtrl implements Controller {
 
   private setList(list: readonly Vplanung[]): void {
     this.vplanungen = list;
+    this.unreadable = 0;
     this.vplanungenIdMap = new Map(list.map((entry, index) => [entry.id, index]));
   }
 

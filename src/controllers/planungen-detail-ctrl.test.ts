@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectQuietRun, setup, signedIn } from '../app/testing';
 import type { PlanungenDetailCtrl } from './planungen-detail-ctrl';
+import { createAddressString } from '../services/location-values';
 import { detailBandLeft, statusIcon, toPlanungDetail } from './planungen-detail-ctrl';
 
 const record = (fields: Record<string, unknown> = {}) => ({
@@ -27,6 +28,17 @@ const record = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
+const cologne = {
+  name: 'Messe',
+  typ: 'Veranstaltung',
+  strasse: 'Messeplatz',
+  nummer: '1',
+  plz: '50679',
+  ort: 'Köln',
+  bundesland: 'Nordrhein-Westfalen',
+  land: 'Deutschland',
+};
+
 describe('the record', () => {
   it('gains the address line and the period flags; over midnight the band names both days', () => {
     const r = toPlanungDetail(record(), (d) => `Adresse von ${(d as { ort: string }).ort}`)!;
@@ -47,6 +59,20 @@ describe('the record', () => {
     ],
   ])('band of %s', (_name, von, bis, text) => {
     expect(detailBandLeft(toPlanungDetail(record({ von, bis }), () => '')!)).toBe(text);
+  });
+
+  it.each([
+    ['a state of null', { bundesland: null }, 'Messeplatz 1, 50679 Köln, Deutschland'],
+    [
+      'no postcode, no number',
+      { plz: undefined, nummer: null },
+      'Messeplatz, Köln, Nordrhein-Westfalen, Deutschland',
+    ],
+    ['an empty state', { bundesland: '' }, 'Messeplatz 1, 50679 Köln, , Deutschland'],
+  ])('the address line with %s leaves out only the missing parts', (_case, parts, line) => {
+    const details = { ...cologne, ...parts };
+    const r = toPlanungDetail(record({ details }), (d) => createAddressString(d))!;
+    expect(r.details.destination).toBe(line);
   });
 
   it.each([

@@ -87,7 +87,8 @@ export function toPlanungDetail(data: unknown, address: (details: unknown) => st
     user_permissions: {
       bewerben: truth()(isRecord(data.user_permissions) && data.user_permissions.bewerben),
     },
-    details: { ...details, destination: address(details) },
+    // The line is built from the reply's own parts: a missing part is left out, not shown empty.
+    details: { ...details, destination: address(data.details) },
     schichten,
     ...samePeriod(von, bis),
   };

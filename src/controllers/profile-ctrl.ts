@@ -1,5 +1,5 @@
 import { isRecord } from '../core/json';
-import { anyData, shape, text } from '../core/reply';
+import { anyData, required, shape, text } from '../core/reply';
 import type { Decoded } from '../core/reply';
 import type { ReplyBody } from '../services/http';
 import type { Controller, Refresher } from './controller';
@@ -10,7 +10,8 @@ import type { ScreenScope } from './screen-scope';
 const profileData = shape({
   anrede: text(),
   vorname: text(),
-  nachname: text(),
+  // A profile whose name cannot be read is not shown.
+  nachname: required(text()),
   personalnummer: text(),
   mobil: text(),
   telefon: text(),
@@ -22,7 +23,21 @@ const profileData = shape({
 export type ProfileFields = Decoded<typeof profileData>;
 
 /** The fields under the reply's `data`, whatever its `is_success` says; empty ones for a reply without it. */
-export const profileFields = (reply: ReplyBody | null): ProfileFields => anyData(reply, profileData);
+export const profileFields = (reply: ReplyBody | null): ProfileFields =>
+  anyData(reply, profileData) ?? noProfile;
+
+const noProfile: ProfileFields = {
+  anrede: '',
+  vorname: '',
+  nachname: '',
+  personalnummer: '',
+  mobil: '',
+  telefon: '',
+  telefon_2: '',
+  anschrift: '',
+  bundesland: '',
+  land: '',
+};
 
 type ProfileContext = Pick<
   ScreenContext,

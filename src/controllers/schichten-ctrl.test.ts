@@ -68,7 +68,8 @@ afterEach(() => {
 
 describe('the period', () => {
   it.each([
-    ['no stored date: today', undefined, '2026-12-23T00:00:00+01:00', '2027-01-22T23:59:59+01:00'],
+    // From a day earlier, for the shifts still running at midnight; the month counts from today.
+    ['no stored date: today', undefined, '2026-12-22T00:00:00+01:00', '2027-01-22T23:59:59+01:00'],
     [
       '31 January of a common year',
       '2027-01-31T00:00:00+01:00',
@@ -184,6 +185,7 @@ describe('loading', () => {
     ['no reply', 'no-reply'],
     ['a body that is no JSON', { raw: '<html>' }],
     ['no list in the data', { body: { is_success: true, data: { schichten: 'none' } } }],
+    ['no shift that can be read', listReply([makeSchicht({ id: '7a' }), makeSchicht({ von: true }), 'x'])],
   ])('after %s says so, with no rows and no busy indicator', async (_case, reply) => {
     const ctrl = await open({ reply });
     expect([ctrl.rows, ctrl.scope.failed, ctrl.isLoading, env.shell.spinning]).toEqual([
@@ -194,36 +196,110 @@ describe('loading', () => {
     ]);
   });
 
+  it('leaves out the shifts without a readable id, start or end, and counts them', async () => {
+    const ctrl = await open({
+      reply: listReply([
+        makeSchicht({ id: 1 }),
+        makeSchicht({ id: 2.5 }),
+        makeSchicht({ id: 3, bis: {} }),
+        makeSchicht({ id: 4, von: null }),
+        makeSchicht({ id: 5, planung: 'keine' }),
+      ]),
+    });
+    expect(ctrl.rows.map((row) => row.shift.id)).toEqual([1, 5]);
+    expect([ctrl.unreadable, ctrl.scope.failed]).toEqual([3, false]);
+    env.transport.on('schicht/list', listReply([makeSchicht()]));
+    ctrl.doRefresh(true);
+    await env.settle();
+    expect([ctrl.rows.length, ctrl.unreadable]).toEqual([1, 0]);
+  });
+
   it.each<[string, FakeReply]>([
     ['no reply', 'no-reply'],
     ['is_success false', { body: { is_success: false } }],
+    ['a reply without entries', { body: { is_success: true, data: {} } }],
   ])(
-    'when the check-in reports fail (%s) the rows show without status and the load completes',
+    'when the check-in reports fail (%s) after a reload the rows keep their last known status, marked',
     async (_case, reports) => {
       const ctrl = await open({
-        reply: listReply([makeSchicht({ id: 3, von: '2026-12-23T10:05:00+01:00', dak: { interval: 0 } })]),
+        reply: listReply([
+          makeSchicht({ id: 3, von: '2026-12-23T10:05:00+01:00', dak: { interval: 0 } }),
+          makeSchicht({ id: 4, von: '2026-12-23T09:30:00+01:00', dak: { interval: 15 } }),
+          makeSchicht({ id: 5 }),
+        ]),
       });
+      env.transport.on('schicht/dak_last_confirm', {
+        body: {
+          is_success: true,
+          data: { entries: { 4: { dak_type: 'START', timestamp: '2026-12-23T09:30:00+01:00' } } },
+        },
+      });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(ctrl.rows.map((row) => row.statusLine)).toEqual([
+        'Schichtstart in 4\u00a0Minuten',
+        'Nächste Bestätigung überfällig seit 16\u00a0Minuten',
+        null,
+      ]);
+      expect(ctrl.rows.map((row) => ctrl.dakStaleLine(row))).toEqual([null, null, null]);
+
       env.transport.on('schicht/dak_last_confirm', reports);
       const done = vi.fn();
-
       ctrl.doRefresh(true).then(done);
       await env.settle();
 
       expect(done).toHaveBeenCalled();
-      expect([
-        ctrl.rows.map((row) => row.statusLine),
-        ctrl.scope.failed,
-        ctrl.isLoading,
-        env.shell.spinning,
-      ]).toEqual([[null], false, false, false]);
-      env.transport.on('schicht/dak_last_confirm', noReports);
-      // The next minute's poll brings the status back.
+      // Evaluated afresh from the reports known: the clock has moved on, the reports have not.
+      expect(ctrl.rows.map((row) => row.statusLine)).toEqual([
+        'Schichtstart in 4\u00a0Minuten',
+        'Nächste Bestätigung überfällig seit 16\u00a0Minuten',
+        null,
+      ]);
+      expect(ctrl.rows.map((row) => ctrl.dakStaleLine(row))).toEqual([
+        'Status konnte nicht aktualisiert werden',
+        'Status konnte nicht aktualisiert werden',
+        null,
+      ]);
+      expect([ctrl.scope.failed, ctrl.isLoading, env.shell.spinning]).toEqual([false, false, false]);
+
+      // A failed minute poll keeps the rows ticking, still marked.
       await vi.advanceTimersByTimeAsync(60_000);
-      expect(ctrl.rows[0]?.statusLine).toBe('Schichtstart in 4\u00a0Minuten');
+      expect(ctrl.rows[0]?.statusLine).toBe('Schichtstart in 3\u00a0Minuten');
+      expect(ctrl.dakStaleLine(ctrl.rows[0]!)).not.toBeNull();
+
+      env.transport.on('schicht/dak_last_confirm', noReports);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(ctrl.rows.map((row) => row.statusLine)).toEqual([
+        'Schichtstart in 2\u00a0Minuten',
+        'Schichtstart überfällig seit 33\u00a0Minuten',
+        null,
+      ]);
+      expect(ctrl.rows.map((row) => ctrl.dakStaleLine(row))).toEqual([null, null, null]);
       env.ctx.go('app.home');
       await env.settle();
     },
   );
+
+  it('marks the check-in rows when their reports were never had', async () => {
+    env = setup({ local: signedIn, platform: 'android' });
+    vi.setSystemTime(new Date('2026-12-23T10:00:00+01:00'));
+    env.transport.on(
+      'schicht/list',
+      listReply([
+        makeSchicht({ id: 3, von: '2026-12-23T10:05:00+01:00', dak: { interval: 0 } }),
+        makeSchicht(),
+      ]),
+    );
+    env.transport.on('schicht/dak_last_confirm', 'no-reply');
+    env.ctx.go('app.home.schichten');
+    await env.settle();
+    const ctrl = env.ctx.navigator.current?.controller as SchichtenCtrl;
+    expect(ctrl.rows.map((row) => [row.statusLine, ctrl.dakStaleLine(row)])).toEqual([
+      [null, 'Status konnte nicht aktualisiert werden'],
+      [null, null],
+    ]);
+    env.ctx.go('app.home');
+    await env.settle();
+  });
 
   it('a failed pull-to-refresh ends its indicator and reports the failure', async () => {
     const ctrl = await open();
@@ -330,11 +406,12 @@ describe('leaving and coming back', () => {
   });
 
   it.each([
-    ['the same date', ['2026-12-23']],
-    ['two dates one after the other', ['2027-01-04', '2026-12-23']],
+    // Picking the default date changes no period: the list still asks from the day before.
+    ['the same date', ['2026-12-23'], '2026-12-22T00:00:00+01:00'],
+    ['two dates one after the other', ['2027-01-04', '2026-12-23'], '2026-12-23T00:00:00+01:00'],
   ])(
     'leaving while a picked date waits (%s) ends that load: the return loads again',
-    async (_case, dates) => {
+    async (_case, dates, returnStart) => {
       const ctrl = await open({ platform: null });
       env.transport.on('schicht/details', { status: 404, body: { is_success: false } });
       for (const picked of dates) {
@@ -347,10 +424,7 @@ describe('leaving and coming back', () => {
       await env.settle();
 
       expect(env.ctx.navigator.current?.controller).toBe(ctrl);
-      expect(listRequests().map(([start]) => start)).toEqual([
-        '2026-12-23T00:00:00+01:00',
-        '2026-12-23T00:00:00+01:00',
-      ]);
+      expect(listRequests().map(([start]) => start)).toEqual(['2026-12-22T00:00:00+01:00', returnStart]);
       expect([ctrl.isLoading, ctrl.rows.length, env.shell.spinning]).toEqual([false, 1, false]);
     },
   );
@@ -680,5 +754,124 @@ describe('the legend', () => {
     expect(ctrl.legendOpen).toBe(true);
     ctrl.closeLegend();
     expect(ctrl.legendOpen).toBe(false);
+  });
+});
+
+describe('after midnight', () => {
+  // A night guard's shift from yesterday evening, its last report 23:40, due again every 15 minutes.
+  const night = makeSchicht({
+    id: 31,
+    von: '2026-12-31T22:05:00+01:00',
+    bis: '2027-01-01T06:05:00+01:00',
+    dak: { interval: 15 },
+  });
+  const dayShift = makeSchicht({
+    id: 30,
+    von: '2026-12-31T08:00:00+01:00',
+    bis: '2026-12-31T16:00:00+01:00',
+  });
+  const endsAtMidnight = makeSchicht({
+    id: 32,
+    von: '2026-12-31T16:00:00+01:00',
+    bis: '2027-01-01T00:00:00+01:00',
+  });
+  const tomorrow = makeSchicht({
+    id: 33,
+    von: '2027-01-02T08:00:00+01:00',
+    bis: '2027-01-02T16:00:00+01:00',
+  });
+  const all = [dayShift, endsAtMidnight, night, tomorrow];
+  const time = (shift: Record<string, unknown>, key: 'von' | 'bis') =>
+    new Date(shift[key] as string).getTime();
+
+  /** A server that lists the shifts starting in the period, or those overlapping it. */
+  const server =
+    (overlapping: boolean) =>
+    ({ url }: { url: string }): FakeReply => {
+      const [start, end] = periodOf(url).map((value) => new Date(value).getTime()) as [number, number];
+      return listReply(
+        all.filter((shift) =>
+          overlapping
+            ? time(shift, 'von') <= end && time(shift, 'bis') > start
+            : time(shift, 'von') >= start && time(shift, 'von') <= end,
+        ),
+      );
+    };
+  const lastReport: FakeReply = {
+    body: {
+      is_success: true,
+      data: {
+        entries: {
+          31: {
+            dak_type: 'CONFIRMATION',
+            timestamp: '2026-12-31T23:40:00+01:00',
+            message: '',
+            geocoords: { accurate: { lat: null, lng: null }, inaccurate: { lat: null, lng: null } },
+          },
+        },
+      },
+    },
+  };
+
+  it.each([
+    ['starting in the period', false],
+    ['overlapping the period', true],
+  ])(
+    'a night shift still running stays listed with its overdue check-in, for a server listing shifts %s',
+    async (_case, overlapping) => {
+      env = setup({ local: signedIn, platform: 'android' });
+      vi.setSystemTime(new Date('2026-12-31T23:50:00+01:00'));
+      env.transport.on('schicht/list', server(overlapping));
+      env.transport.on('schicht/dak_last_confirm', lastReport);
+      env.ctx.go('app.home.schichten');
+      await env.settle();
+      expect(
+        (env.ctx.navigator.current?.controller as SchichtenCtrl).rows.map((row) => row.shift.id),
+      ).toEqual([30, 32, 31, 33]);
+
+      // Twenty minutes later, past midnight, the list is built afresh, as after reloading the app.
+      await vi.advanceTimersByTimeAsync(20 * 60_000);
+      const alarmStart = vi.spyOn(env.ctx, 'alarmStart');
+      const reminders = vi.spyOn(env.ctx, 'planShiftReminders');
+      env.ctx.go('app.home.schichten', {}, { fresh: true });
+      await env.settle();
+      const ctrl = env.ctx.navigator.current?.controller as SchichtenCtrl;
+      expect(listRequests().at(-1)).toEqual(['2026-12-31T00:00:00+01:00', '2027-01-31T23:59:59+01:00']);
+      expect(ctrl.startDate.toISOString()).toBe('2027-01-01T00:00:00+01:00');
+      expect(ctrl.rows.map((row) => row.shift.id)).toEqual([31, 33]);
+      expect(ctrl.dakIdList).toEqual([31]);
+      expect([ctrl.rows[0]?.statusLine, ctrl.rows[0]?.flashing]).toEqual([
+        'Nächste Bestätigung überfällig seit 15\u00a0Minuten',
+        true,
+      ]);
+      expect(alarmStart).toHaveBeenCalled();
+      // What is kept for offline reading and reminded of is what the list shows.
+      expect(env.ctx.keptShiftList()?.schichten.map((shift) => (shift as { id: number }).id)).toEqual([
+        31, 33,
+      ]);
+      expect(reminders).toHaveBeenCalledWith(
+        {
+          start: new Date('2026-12-31T00:00:00+01:00').getTime(),
+          end: new Date('2027-01-31T23:59:59+01:00').getTime(),
+        },
+        [expect.objectContaining({ id: 31 }), expect.objectContaining({ id: 33 })],
+      );
+      env.ctx.go('app.home');
+      await env.settle();
+    },
+  );
+
+  it('a picked date asks for its own period and shows what the server sends', async () => {
+    const ctrl = await open({
+      now: '2027-01-01T00:10:00+01:00',
+      reply: listReply([dayShift, night]),
+      local: { [schichtenKeys.startDate]: json('2027-01-01T00:00:00+01:00') },
+    });
+    expect(listRequests()).toEqual([['2027-01-01T00:00:00+01:00', '2027-01-31T23:59:59+01:00']]);
+    expect(ctrl.rows.map((row) => row.shift.id)).toEqual([30, 31]);
+
+    ctrl.pickStartDate('2026-12-31');
+    await env.settle();
+    expect(listRequests().at(-1)).toEqual(['2026-12-31T00:00:00+01:00', '2027-01-30T23:59:59+01:00']);
   });
 });

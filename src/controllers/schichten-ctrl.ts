@@ -2,7 +2,18 @@ import { AsyncResult } from '../core/async-result';
 import { changeTime, findDay, formatDate } from '../core/formats';
 import { isRecord } from '../core/json';
 import { OrvDate } from '../core/orv-date';
-import { anyData, date, list, number, shape, text } from '../core/reply';
+import {
+  anyData,
+  date,
+  list,
+  noneReadable,
+  number,
+  readable,
+  required,
+  rows,
+  shape,
+  text,
+} from '../core/reply';
 import type { Reader } from '../core/reply';
 import type { TimerHandle } from '../core/scheduler';
 import type { AppEvent, Controller, Refresher } from './controller';
@@ -66,14 +77,18 @@ export function processSchicht(planung: Omit<Planung, 'title' | 'subtitle' | 'de
   return { ...planung, title, subtitle, destination };
 }
 
-/** A shift record of a reply; null when it is no record. A fresh `dak` comes with every reading. */
-export const schicht: Reader<Schicht | null> = (value) => {
-  if (!isRecord(value)) return null;
-  const id = number()(value['id']);
+const shiftId = required((value: unknown) => {
+  const id = number()(value);
+  return id !== null && Number.isSafeInteger(id) ? id : null;
+});
+
+/** A shift record of a reply; unreadable without its id, start and end. A fresh `dak` comes with every reading. */
+const shiftRecord: Reader<Schicht> = (sent) => {
+  const value = isRecord(sent) ? sent : {};
   return {
-    id: id !== null && Number.isSafeInteger(id) ? id : null,
-    von: date()(value['von']),
-    bis: date()(value['bis']),
+    id: shiftId(value['id']),
+    von: required(date())(value['von']),
+    bis: required(date())(value['bis']),
     bestaetigung_status: text(null)(value['bestaetigung_status']),
     funktion: text()(value['funktion']),
     position: text()(value['position']),
@@ -82,7 +97,22 @@ export const schicht: Reader<Schicht | null> = (value) => {
   };
 };
 
-const schichtListData = shape({ schichten: list(schicht, null) }, null);
+/** A shift record of a reply; null when it cannot be read. */
+export const schicht: Reader<Schicht | null> = readable(shiftRecord, null);
+
+/**
+ * How far before today the default list asks: a night shift that began yesterday evening is still
+ * running after midnight, and a server may list a shift only in the period it starts in.
+ */
+export const runningShiftReach = 24 * 60 * 60 * 1000;
+
+/** Whether a shift was over by `start`; one without a readable end is kept. */
+export function endedBy(shift: Pick<Schicht, 'bis'>, start: Date): boolean {
+  const end = OrvDate.parse(shift.bis);
+  return end !== null && end.getTime() <= start.getTime();
+}
+
+const schichtListData = shape({ schichten: rows(shiftRecord, null) }, null);
 /** The list as sent, for the offline copy. */
 const sentListData = shape({ schichten: list((value: unknown) => value, null) }, null);
 
@@ -128,6 +158,9 @@ const minuteWord = (minutes: number) => `${minutes}\u00a0Minute${minutes > 1 ? '
 /** Whether a check-in is due soon or running: the red bar and the status line. */
 export const dakIsLive = (dak: DakRecord | null): dak is DakRecord =>
   dak !== null && !dak.isFinished && (dak.isStartingSoon || dak.isActive);
+
+/** Under a check-in row whose status could not be fetched. */
+export const dakStaleText = 'Status konnte nicht aktualisiert werden';
 
 /** The bold line of a row with a check-in; null while waiting or finished. */
 export function dakStatusLine(dak: DakRecord | null): string | null {
@@ -233,6 +266,11 @@ function refused(): AsyncResult<void, void> {
  */
 export class SchichtenCtrl implements Controller {
   startDate: OrvDate;
+  /**
+   * Whether `startDate` was picked (now or before, and stored). The default start, today, asks
+   * from a day earlier, so that the shifts still running at midnight stay in the list.
+   */
+  private startPicked: boolean;
   /** The loaded shifts in the server's order; null before the first reply of a period. */
   schichten: Schicht[] | null = null;
   rows: SchichtRow[] = [];
@@ -251,11 +289,20 @@ export class SchichtenCtrl implements Controller {
   legendOpen = false;
   /** When the kept list shown instead of the server's was received; null while the list is current. */
   keptStand: number | null = null;
+  /** How many shifts of the last reply could not be read and are left out. */
+  unreadable = 0;
   /** The check-in screen's state and operations; null for the list. */
   readonly checkIn: DakScreen | null;
   private readonly dak: DakCheckIn;
   /** The minute poll of the check-in states; at most one, null while none runs. */
   updateDakLastConfirmInterval: TimerHandle | null = null;
+  /**
+   * The latest fetch of the check-in reports failed: the rows show what was last known, marked as
+   * not updated.
+   */
+  dakStale = false;
+  /** The newest reports last received, by shift id, to evaluate a reloaded row from when a fetch fails. */
+  private readonly knownReports = new Map<string, readonly DakEntry[]>();
   /** Counts loads, so that a load overtaken by a new period settles nothing. */
   private loads = 0;
   /**
@@ -271,8 +318,8 @@ export class SchichtenCtrl implements Controller {
   ) {
     const stored = ctx.localStorageItem(schichtenKeys.startDate);
     const now = new OrvDate(ctx.scheduler.now());
-    this.startDate =
-      stored instanceof Date && !Number.isNaN(stored.getTime()) ? new OrvDate(stored) : now.beginOfDay();
+    this.startPicked = stored instanceof Date && !Number.isNaN(stored.getTime());
+    this.startDate = this.startPicked ? new OrvDate(stored as Date) : now.beginOfDay();
     this.dak = new DakCheckIn(ctx, scope);
     this.checkIn = params.id === undefined ? null : new DakScreen(ctx, scope, params.id, readDetails);
   }
@@ -331,16 +378,18 @@ export class SchichtenCtrl implements Controller {
     const load = ++this.loads;
     if (start && newPeriod) {
       this.startDate = new OrvDate(start);
+      this.startPicked = true;
       this.ctx.localStorageItem(schichtenKeys.startDate, this.startDate);
       // The rows of another period must not stand under the new date.
       this.show([]);
       this.schichten = null;
     }
     const from = this.startDate;
+    const withRunning = !this.startPicked;
     this.ctx.scheduler.nextTurn(() => {
       if (load !== this.loads) return refresher?.complete();
       this.cancelAllDakIntervals();
-      const send = () => this.requestList(load, from, refresher, result);
+      const send = () => this.requestList(load, from, withRunning, refresher, result);
       if (withDelay && this.ctx.isBrowser()) {
         const abandon = () => {
           this.waitingLoad = null;
@@ -516,27 +565,46 @@ export class SchichtenCtrl implements Controller {
     this.ctx.go(shift.dak ? 'app.home.schichten.detail-dak' : 'app.home.schichten.detail', { id: shift.id });
   }
 
+  /**
+   * Asks for the period from `from`; `withRunning` asks from a day earlier and keeps of the extra
+   * day only the shifts that had not ended by `from`. The period's end stays a month after `from`.
+   */
   private requestList(
     load: number,
     from: OrvDate,
+    withRunning: boolean,
     refresher: Refresher | undefined,
     result: AsyncResult<void, void>,
   ) {
     if (load !== this.loads) return refresher?.complete();
+    const asked = withRunning ? new OrvDate(from.getTime() - runningShiftReach) : from;
+    const end = from.nextMonthEndOfDay();
+    const shown = (shift: Schicht | null): shift is Schicht =>
+      shift !== null && !(withRunning && endedBy(shift, from));
     this.scope
       .load(
-        () => this.ctx.httpGet('schicht/list', { start: from, end: from.nextMonthEndOfDay() }),
+        () => this.ctx.httpGet('schicht/list', { start: asked, end }),
         (reply) => {
           if (load !== this.loads) return false;
           const shifts = anyData(reply.data, schichtListData)?.schichten;
-          if (!shifts) {
+          if (!shifts || noneReadable(shifts)) {
             this.show([]);
             return false;
           }
-          this.show(shifts.filter((shift) => shift !== null));
-          this.ctx.keepShiftList(anyData(reply.data, sentListData)?.schichten ?? []);
+          this.show(shifts.rows.filter(shown));
+          this.unreadable = shifts.unreadable;
+          // The offline copy holds what the list shows, not the shifts of the day before.
+          const sent = anyData(reply.data, sentListData)?.schichten ?? [];
+          this.ctx.keepShiftList(
+            sent.filter((value) => {
+              const read = schicht(value);
+              return read === null || shown(read);
+            }),
+          );
+          // The answer covers every shift starting from `asked`: a dropped one was over, and its
+          // reminder with it.
           this.ctx.planShiftReminders(
-            { start: from.getTime(), end: from.nextMonthEndOfDay().getTime() },
+            { start: asked.getTime(), end: end.getTime() },
             (this.schichten ?? []).map(reminderInput),
           );
         },
@@ -577,9 +645,43 @@ export class SchichtenCtrl implements Controller {
     else result.fail();
   }
 
-  /** The newest report of every listed check-in shift, in one request. */
+  /**
+   * The newest report of every listed check-in shift, in one request. When it fails, a row loaded
+   * since the last answer is evaluated from the reports known before, so that its status line stays,
+   * and all rows are marked as not updated until an answer comes.
+   */
   updateDakLastConfirm(): AsyncResult<void, void> {
-    return this.dak.updateDakLastConfirm((this.schichten ?? []).filter((shift) => shift.dak !== null));
+    const listed = this.schichten;
+    const shifts = (listed ?? []).filter((shift) => shift.dak !== null);
+    const result = this.dak.updateDakLastConfirm(shifts);
+    result.then(
+      () => {
+        if (listed !== this.schichten) return;
+        this.dakStale = false;
+        for (const shift of shifts) {
+          if (shift.id !== null && shift.dak) this.knownReports.set(String(shift.id), shift.dak.confirmList);
+        }
+      },
+      () => {
+        if (listed !== this.schichten || shifts.length === 0) return;
+        this.dakStale = true;
+        for (const shift of shifts) {
+          const known = shift.id === null ? undefined : this.knownReports.get(String(shift.id));
+          if (known && shift.dak && !this.evaluated(shift.dak)) this.dak.processDak(shift, known, false);
+        }
+      },
+    );
+    return result;
+  }
+
+  /** The mark under a check-in row while its status could not be fetched; null otherwise. */
+  dakStaleLine(row: SchichtRow): string | null {
+    return this.dakStale && row.shift.dak ? dakStaleText : null;
+  }
+
+  /** Whether a row's check-in has been evaluated since it was loaded. */
+  private evaluated(dak: DakRecord): boolean {
+    return dak.nextConfirmation !== null || dak.isFinished || dak.confirmList.length > 0;
   }
 
   private startPoll(): void {
@@ -593,6 +695,7 @@ export class SchichtenCtrl implements Controller {
   private show(shifts: Schicht[], kept = false): void {
     this.schichten = shifts;
     this.keptStand = null;
+    this.unreadable = 0;
     this.rows = shifts.map((shift, index) => new SchichtRow(shift, index, kept));
     this.dakIdList = [];
     this.schichtIdIndexMap = new Map();

@@ -101,6 +101,13 @@ describe('loading', () => {
       'Messe Berlin\nHalle 7',
       '14055 Berlin',
     ],
+    [
+      'a state of null',
+      { bundesland: null, land: 'Deutschland' },
+      'Messe Berlin',
+      'Messe Berlin\nHalle 7',
+      'Messedamm 22, 14055 Berlin, Deutschland',
+    ],
   ])('%s: title, first row and destination', async (_case, planung, title, first, destination) => {
     const ctrl = await open(detailsReply(makeDetails({}, planung)));
     expect([ctrl.detailTitle, ctrl.details?.nameRow.value, ctrl.details?.planung.destination]).toEqual([
@@ -114,6 +121,9 @@ describe('loading', () => {
     ['a server error', { status: 500, body: { is_success: false } }],
     ['no reply', 'no-reply'],
     ['no details', { body: { is_success: true, data: {} } }],
+    ['an id that is a record', detailsReply(makeDetails({ id: {} }))],
+    ['a start that is true', detailsReply(makeDetails({ von: true }))],
+    ['an end that is a list', detailsReply(makeDetails({ bis: [] }))],
     ['is_success false', { body: { is_success: false, data: { details: makeDetails() } } }],
   ])('after %s on the first load shows the failure, and ends the busy indicator', async (_case, reply) => {
     const ctrl = await open(reply);

@@ -1,6 +1,6 @@
 import { changeTime, findDay, formatDate } from '../core/formats';
 import { isRecord } from '../core/json';
-import { date, number, shape, successData, text } from '../core/reply';
+import { date, number, required, shape, successData, text } from '../core/reply';
 import type { AppEvent, Controller, Refresher } from './controller';
 import { enterShiftInCalendar, planungName } from './shift-calendar';
 export { toCalendarEvent } from './shift-calendar';
@@ -51,15 +51,19 @@ export interface SchichtDetails {
   readonly rows: readonly DetailRow[];
 }
 
-const fields = shape({
-  id: number(),
-  von: date(),
-  bis: date(),
-  bestaetigung_status: text(null),
-  funktion: text(),
-  position: text(),
-  intraday_gruppe: text(),
-});
+// Without its id, start and end the shift is not shown.
+const fields = shape(
+  {
+    id: required(number()),
+    von: required(date()),
+    bis: required(date()),
+    bestaetigung_status: text(null),
+    funktion: text(),
+    position: text(),
+    intraday_gruppe: text(),
+  },
+  null,
+);
 const planungFields = shape({
   name: planungName,
   typ: text(),
@@ -78,10 +82,11 @@ const planungFields = shape({
 export const detailTitleOf = (name: string | readonly string[]): string =>
   typeof name === 'string' ? name : (name[0] ?? '');
 
-/** The details of `data.details`; null when it is no record. `address` is `createAddressString`. */
+/** The details of `data.details`; null when it is no record or lacks its id, start or end. `address` is `createAddressString`. */
 export function toDetails(value: unknown, address: (planung: unknown) => string): SchichtDetails | null {
   if (!isRecord(value)) return null;
   const shift = fields(value);
+  if (!shift) return null;
   const rawPlanung = isRecord(value['planung']) ? value['planung'] : {};
   const planung = planungFields(rawPlanung);
   const { name } = planung;

@@ -39,6 +39,9 @@ describe('the range and the day of an entry', () => {
     ['picking 15 May with tagesbeginn 6', d(2024, 5, 15), 6, '2024-06-15T05:59:59+02:00'],
     ['a first visit at 14:37 with tagesbeginn 0', d(2024, 5, 15, 14, 37), 0, '2024-06-15T14:36:59+02:00'],
     ['31 January, with no 31 February', d(2024, 1, 31), 0, '2024-03-01T23:59:59+01:00'],
+    // The hours are added on the clock: the range still ends at the next working day's start.
+    ['26 September with tagesbeginn 4', d(2024, 9, 26), 4, '2024-10-26T03:59:59+02:00'],
+    ['27 September with tagesbeginn 4', d(2024, 9, 27), 4, '2024-10-27T03:59:59+01:00'],
   ])('%s ends the range at $2', (_case, start, tb, end) => {
     expect(iso(rangeOf(start, tb).end)).toBe(end);
     expect(rangeOf(start, tb).start.getTime()).toBe(start.getTime());
@@ -49,6 +52,14 @@ describe('the range and the day of an entry', () => {
     ['06:00 on 16 May, tagesbeginn 6', d(2024, 5, 16, 6), 6, '20240516'],
     ['02:00 on 16 May, tagesbeginn 0', d(2024, 5, 16, 2), 0, '20240516'],
     ['00:30 on 1 June, tagesbeginn 1', d(2024, 6, 1, 0, 30), 1, '20240531'],
+    // On the Sundays of the clock change the hours are taken off the clock, not the elapsed time.
+    ['the day starting 04:00 on 30 March, tagesbeginn 4', d(2024, 3, 30, 4), 4, '20240330'],
+    ['the day starting 04:00 on 31 March, tagesbeginn 4', d(2024, 3, 31, 4), 4, '20240331'],
+    ['03:30 on 31 March, tagesbeginn 4', d(2024, 3, 31, 3, 30), 4, '20240330'],
+    ['06:00 on 31 March, tagesbeginn 6', d(2024, 3, 31, 6), 6, '20240331'],
+    ['04:00 on 27 October, tagesbeginn 4', d(2024, 10, 27, 4), 4, '20241027'],
+    ['03:30 on 27 October, tagesbeginn 4', d(2024, 10, 27, 3, 30), 4, '20241026'],
+    ['05:30 on 27 October, tagesbeginn 6', d(2024, 10, 27, 5, 30), 6, '20241026'],
   ])('%s belongs to the day $3', (_case, start, tb, id) => {
     expect(dayIdOf(start, tb)).toBe(id);
   });
@@ -362,6 +373,13 @@ describe('loading', () => {
     ['no reply', 'no-reply'],
     ['a body that is no JSON', { raw: '<html>' }],
     ['entries that are no list', listed('keine' as unknown as WireEntry[])],
+    [
+      'no entry with a readable start and end',
+      listed([
+        { ...dayEntry(1), start: true },
+        { ...dayEntry(2), end: {} },
+      ] as unknown as WireEntry[]),
+    ],
   ])('after %s keeps the days and the start date, and says so', async (_case, reply) => {
     const { env, ctrl } = await openScreen();
     const shown = ctrl.days;
@@ -380,6 +398,17 @@ describe('loading', () => {
     await env.settle();
     expect([refresher.complete.mock.calls.length, ctrl.isRefreshing, ctrl.days]).toEqual([1, false, shown]);
     expect(env.shell.spinning).toBe(false);
+  });
+
+  it('leaves out entries without a readable start or end and counts them', async () => {
+    const { env, ctrl } = await openScreen();
+    env.transport.on(
+      'verfuegbarkeit/list',
+      listed([dayEntry(15), { ...dayEntry(16), start: [] }, { ...dayEntry(17), end: null }] as WireEntry[]),
+    );
+    ctrl.doRefresh();
+    await env.settle();
+    expect([ctrl.days.length, ctrl.unreadable, ctrl.scope.failed]).toEqual([1, 2, false]);
   });
 
   it('shows the days of the date in the field when overlapping loads answer out of order', async () => {

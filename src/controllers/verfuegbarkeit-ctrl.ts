@@ -1,6 +1,6 @@
 import type { AsyncResult } from '../core/async-result';
 import { OrvDate } from '../core/orv-date';
-import { date, list, shape, successData } from '../core/reply';
+import { date, noneReadable, required, rows, shape, successData } from '../core/reply';
 import type { Decoded, Reader } from '../core/reply';
 import type { TimerHandle } from '../core/scheduler';
 import type { HttpFailure, HttpReply } from '../services/http';
@@ -57,16 +57,17 @@ function wordsOf<const W extends string>(words: readonly W[]): Reader<W[]> {
   };
 }
 
+// An entry without its start and end cannot be placed: it is left out and counted.
 const wireEntry = shape({
-  start: date(),
-  end: date(),
+  start: required(date()),
+  end: required(date()),
   types: wordsOf(entryTypes),
   permissions: wordsOf(permissionWords),
 });
 /** An entry as the server sends it, read. */
 export type WireEntry = Decoded<typeof wireEntry>;
 // Without a list the reply is of no use.
-const listData = shape({ entries: list(wireEntry, null) }, null);
+const listData = shape({ entries: rows(wireEntry, null) }, null);
 
 /** A stretch within a day, as its row shows it. */
 export interface ChildEntry {
@@ -401,6 +402,8 @@ export class verfuegbarkeitCtrl implements Controller {
   /** The time fields of each day, by day id. */
   readonly timeFields: Record<string, TimeFields> = {};
   isLoaded = false;
+  /** How many entries of the last reply could not be read and are left out. */
+  unreadable = 0;
   isRefreshing = false;
   loadDataTimeout: TimerHandle | null = null;
   legendOpen = false;
@@ -582,8 +585,9 @@ export class verfuegbarkeitCtrl implements Controller {
         () => this.ctx.httpGet('verfuegbarkeit/list', { start: range.start, end: range.end }),
         (reply) => {
           const entries = successData(reply.data, listData)?.entries;
-          if (!entries) return false;
-          this.days = buildDays(entries, tagesbeginn);
+          if (!entries || noneReadable(entries)) return false;
+          this.days = buildDays(entries.rows, tagesbeginn);
+          this.unreadable = entries.unreadable;
           this.currentDate = range.start;
           if (first) {
             const target = this.days.find((day) => day.permissions.length > 0);

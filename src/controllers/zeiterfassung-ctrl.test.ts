@@ -227,6 +227,25 @@ describe('loading', () => {
     });
   });
 
+  it('leaves out entities and shifts without a readable id, times or presence, and counts them', async () => {
+    const ctrl = await open([
+      entity([
+        schicht({ id: 1 }),
+        schicht({ id: 2, is_anwesend: 'ja' }),
+        schicht({ id: 3, zeit_von: true }),
+        schicht({ id: {} }),
+      ]),
+      entity([schicht({ id: 5 })], { id: 32, zeit_bis: [] }),
+    ]);
+    expect(ctrl.entities?.map((e) => e.schichten.map((s) => s.id))).toEqual([[1]]);
+    expect([ctrl.unreadable, ctrl.scope.failed]).toEqual([4, false]);
+  });
+
+  it('takes a list of which no entity can be read for a failed load', async () => {
+    const ctrl = await open([entity([schicht()], { id: null }), 'Objekt']);
+    expect([ctrl.entities, ctrl.scope.failed]).toEqual([null, true]);
+  });
+
   it('shows the stored list until the reply replaces it, and keeps it when the load fails', async () => {
     const stored = { entities: [entity([schicht({ id: 5, name: 'Gespeichert' })])] };
     env = setup({
@@ -907,23 +926,97 @@ describe('the rating', () => {
     seen();
   });
 
-  it.each([
-    [
-      'a refusal',
-      { status: 403, body: { is_success: false, error_code: 'E_EINSATZBEWERTUNG_BEREITS_BEWERTET' } },
-      'Dieser Mitarbeiter wurde für diese Schicht bereits bewertet.',
-    ],
-    ['a reply that says it failed', { body: { is_success: false } }, 'Es trat ein unerwarteter Fehler auf.'],
-  ])('%s shows its alert and no star', async (_name, reply, text) => {
+  /** Holds the rating's reply until the test lets it go. */
+  function holdRating(): (reply: FakeReply) => void {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    env.transport.on(
+      'zeiterfassung/set_rating',
+      () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+    );
+    return (reply) => answer(reply);
+  }
+
+  it('closes the dialog only once the server has taken the rating', async () => {
     const ctrl = await rate({});
-    env.transport.on('zeiterfassung/set_rating', reply);
+    const answer = holdRating();
+    ctrl.setRating(4);
+    await env.settle();
+    expect(ctrl.ratingOpen).toBe(true);
+    // A second tap while the first is on its way sends nothing.
+    ctrl.setRating(4);
+    await env.settle();
+    expect(env.transport.requestsTo('zeiterfassung/set_rating')).toHaveLength(1);
+    answer({ body: { is_success: true, data: {} } });
+    await env.settle();
+    expect(ctrl.ratingOpen).toBe(false);
+    expect(toasts()).toEqual(['Bewertung für Max Braun wurde gespeichert']);
+    seen();
+  });
+
+  const refusal = {
+    status: 403,
+    body: { is_success: false, error_code: 'E_EINSATZBEWERTUNG_BEREITS_BEWERTET' },
+  };
+  it.each([
+    ['a refusal', refusal, 'Dieser Mitarbeiter wurde für diese Schicht bereits bewertet.'],
+    ['a reply that says it failed', { body: { is_success: false } }, 'Es trat ein unerwarteter Fehler auf.'],
+    ['a lost connection', 'no-reply' as const, 'Es trat ein unerwarteter Fehler auf.'],
+  ])(
+    '%s is said in the open dialog, which keeps stars and comment to send again',
+    async (_name, reply, text) => {
+      const ctrl = await rate({ einsatzbewertung_mit_bemerkung: true });
+      env.transport.on('zeiterfassung/set_rating', reply);
+      ctrl.rating(5);
+      ctrl.ratingCtrl.onCommentInput('sehr gut');
+      ctrl.setRating();
+      await env.settle();
+      expect(ctrl.ratingOpen).toBe(true);
+      expect(ctrl.ratingError).toBe(text);
+      expect([ctrl.rating(), ctrl.getComment()]).toEqual([5, 'sehr gut']);
+      expect(alerts()).toEqual([]);
+      expect(shiftOf(ctrl).has_einsatzbewertung).toBe(false);
+      expect(env.shell.spinning).toBe(false);
+
+      env.transport.on('zeiterfassung/set_rating', { body: { is_success: true, data: {} } });
+      ctrl.setRating();
+      await env.settle();
+      expect(env.transport.lastBody('zeiterfassung/set_rating')).toEqual({
+        id: 7,
+        rating: 5,
+        comment: 'sehr gut',
+      });
+      expect([ctrl.ratingOpen, ctrl.ratingError, shiftOf(ctrl).has_einsatzbewertung]).toEqual([
+        false,
+        null,
+        true,
+      ]);
+      seen();
+    },
+  );
+
+  it('shows the alert for a rating that fails after its dialog was closed', async () => {
+    const ctrl = await rate({});
+    const answer = holdRating();
     ctrl.setRating();
     await env.settle();
-    expect(alerts()).toEqual([text]);
-    expect(shiftOf(ctrl).has_einsatzbewertung).toBe(false);
-    expect(env.shell.spinning).toBe(false);
+    ctrl.hideRating();
+    answer(refusal);
+    await env.settle();
+    expect(alerts()).toEqual(['Dieser Mitarbeiter wurde für diese Schicht bereits bewertet.']);
+    expect([ctrl.ratingOpen, ctrl.ratingError]).toEqual([false, null]);
     env.dialogs.answer();
     seen();
+  });
+
+  it('forgets a failure when the dialog opens again', async () => {
+    const ctrl = await rate({});
+    env.transport.on('zeiterfassung/set_rating', refusal);
+    ctrl.setRating();
+    await env.settle();
+    expect(ctrl.ratingError).not.toBeNull();
+    ctrl.hideRating();
+    ctrl.showRating(shiftOf(ctrl));
+    expect(ctrl.ratingError).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import {
   apiErrorText,
   busyText,
   buildEntities,
+  readEntities,
   canSendConfirm,
   canSendDva,
   countSchichten,
@@ -133,6 +134,8 @@ export class ZeiterfassungCtrl implements Controller {
   readonly footerButtons = footerButtons;
   /** Null until a list was loaded (or restored). */
   entities: Entity[] | null = null;
+  /** How many entities and shifts of the last reply could not be read and are left out. */
+  unreadable = 0;
   filter: { schichtState: SchichtState } = { schichtState: null };
   open: OpenRecord = noOpenFlags();
   isScanActive = false;
@@ -149,6 +152,10 @@ export class ZeiterfassungCtrl implements Controller {
   ratingOpen = false;
   ratingSubject: Schicht | null = null;
   readonly ratingCtrl = new ZeiterfassungRatingCtrl();
+  /** A rating is on its way: the dialog stays open and a second tap sends nothing. */
+  ratingSending = false;
+  /** Why the last rating was not saved, shown in the dialog; null otherwise. */
+  ratingError: string | null = null;
 
   private readonly releaseHold: () => void;
   private rowsMade: readonly Row[] | null = null;
@@ -221,10 +228,11 @@ export class ZeiterfassungCtrl implements Controller {
     this.scope.load(
       () => request,
       (reply) => {
-        const entities =
-          reply.data.is_success === true ? buildEntities(reply.data.data, this.windowSettings()) : null;
-        if (!entities) return false;
-        this.show(entities);
+        const read =
+          reply.data.is_success === true ? readEntities(reply.data.data, this.windowSettings()) : null;
+        if (!read) return false;
+        this.show(read.entities);
+        this.unreadable = read.unreadable;
       },
       { busy: 'Lade...', refresher },
     );
@@ -551,11 +559,13 @@ export class ZeiterfassungCtrl implements Controller {
     if (!schicht) return;
     this.ratingSubject = schicht;
     this.ratingCtrl.open(readRatingSettings((name) => this.ctx.systemSettingItem(name)));
+    this.ratingError = null;
     this.ratingOpen = true;
   }
 
   hideRating(): void {
     this.ratingOpen = false;
+    this.ratingError = null;
   }
 
   /** Reads the current rating; with a value, sets it first. */
@@ -573,18 +583,28 @@ export class ZeiterfassungCtrl implements Controller {
     return this.ctx.systemSettingItem('einsatzbewertung_ohne_bewertung') === true;
   }
 
-  /** Sends the rating (0 for "Nicht bewertbar"); refuses one without a required comment. */
+  /**
+   * Sends the rating (0 for "Nicht bewertbar"); refuses one without a required comment. The dialog
+   * stays open with the stars and the comment until the server has taken the rating, so that a
+   * failed one can be sent again; the failure is said in the dialog.
+   */
   setRating(value?: number): void {
     const schicht = this.ratingSubject;
-    if (!schicht) return;
+    if (!schicht || this.ratingSending) return;
     const rating = value ?? this.ratingCtrl.rating;
     if (this.ratingCtrl.lacksRequiredComment()) {
       this.ctx.message({ type: 'toast', level: 'error', message: 'Sie müssen eine Bemerkung angeben' });
       return;
     }
     const comment = this.ratingCtrl.commentToSend();
-    this.hideRating();
+    this.ratingSending = true;
+    this.ratingError = null;
     this.ctx.activityStart('Bewertung wird gespeichert...');
+    const failed = (failure: ApiFailure) => {
+      // Said where the choice still stands, unless the dialog was closed meanwhile.
+      if (this.ratingOpen && this.ratingSubject === schicht) this.ratingError = apiErrorText(failure ?? null);
+      else this.handleApiError(failure);
+    };
     this.ctx
       .httpPost('zeiterfassung/set_rating', {
         id: schicht.id,
@@ -593,14 +613,16 @@ export class ZeiterfassungCtrl implements Controller {
       })
       .then(
         (reply) => {
+          this.ratingSending = false;
           // A reply that says it failed is no saved rating.
-          if (reply.data.is_success === false) this.handleApiError(reply);
+          if (reply.data.is_success === false) failed(reply);
           else {
             schicht.has_einsatzbewertung = true;
             // A load while the rating was on its way has put a new record of the shift in the list.
             const listed = this.find(schicht.id)?.schicht;
             if (listed) listed.has_einsatzbewertung = true;
             this.changed();
+            if (this.ratingSubject === schicht) this.hideRating();
             this.ctx.message({
               type: 'toast',
               message: `Bewertung für ${schicht.name} wurde gespeichert`,
@@ -610,7 +632,8 @@ export class ZeiterfassungCtrl implements Controller {
           this.ctx.activityStop();
         },
         (failure) => {
-          this.handleApiError(failure);
+          this.ratingSending = false;
+          failed(failure);
           this.ctx.activityStop();
         },
       );

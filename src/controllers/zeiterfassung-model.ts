@@ -1,5 +1,5 @@
 import { OrvDate } from '../core/orv-date';
-import { date, id, list, shape, text, truth } from '../core/reply';
+import { date, id, list, noneReadable, required, rows, shape, text, truth } from '../core/reply';
 import type { Decoded } from '../core/reply';
 import type { ApiFailure } from '../services/web-api';
 
@@ -7,13 +7,14 @@ import type { ApiFailure } from '../services/web-api';
 // of state changes: pure functions that the screen's controller calls.
 
 const wireArbeitszeit = shape({ id: id(), ist_kommen: date(), ist_gehen: date() });
+// A shift or entity without its id and times (or a shift without its presence) is not shown.
 const wireSchicht = shape({
-  id: id(),
+  id: required(id()),
   name: text(),
   is_dak: truth(),
-  is_anwesend: truth(),
-  zeit_von: date(),
-  zeit_bis: date(),
+  is_anwesend: required(truth(null)),
+  zeit_von: required(date()),
+  zeit_bis: required(date()),
   funktion: text(),
   position: text(),
   has_dva: truth(),
@@ -23,14 +24,14 @@ const wireSchicht = shape({
 });
 const wireEntity = shape({
   type: text(),
-  id: id(),
+  id: required(id()),
   name: text(),
-  zeit_von: date(),
-  zeit_bis: date(),
-  schichten: list(wireSchicht),
+  zeit_von: required(date()),
+  zeit_bis: required(date()),
+  schichten: rows(wireSchicht),
 });
 /** The reply's data: without a list of entities it is of no use. */
-export const listData = shape({ entities: list(wireEntity, null) }, null);
+export const listData = shape({ entities: rows(wireEntity, null) }, null);
 export type WireArbeitszeit = Decoded<typeof wireArbeitszeit>;
 
 /** What a state change's reply brings in `data`. */
@@ -144,13 +145,26 @@ export function countSchichten(entity: Pick<Entity, 'schichten'>): { anwesend: n
 
 /** The entities of a reply (or of the stored copy) with their added fields, in reply order. */
 export function buildEntities(data: unknown, settings: WindowSettings): Entity[] | null {
-  const wire = listData(data)?.entities;
-  if (!wire) return null;
+  return readEntities(data, settings)?.entities ?? null;
+}
+
+/**
+ * `buildEntities`, with how many entities and shifts could not be read and are left out; null also
+ * when entities were sent but none could be read.
+ */
+export function readEntities(
+  data: unknown,
+  settings: WindowSettings,
+): { entities: Entity[]; unreadable: number } | null {
+  const sent = listData(data)?.entities;
+  if (!sent || noneReadable(sent)) return null;
+  const wire = sent.rows;
+  const unreadable = wire.reduce((count, entity) => count + entity.schichten.unreadable, sent.unreadable);
   const windows = settings.zeiterfassungStart !== null && settings.zeiterfassungEnd !== null;
   const dva = settings.hasDva && settings.dvaStart !== null && settings.dvaEnd !== null;
-  return wire.map((entity) => {
+  const entities = wire.map((entity) => {
     const zeit_von = dateOf(entity.zeit_von);
-    const schichten = entity.schichten.map((schicht): Schicht => {
+    const schichten = entity.schichten.rows.map((schicht): Schicht => {
       const von = dateOf(schicht.zeit_von);
       const bis = dateOf(schicht.zeit_bis);
       return {
@@ -179,6 +193,7 @@ export function buildEntities(data: unknown, settings: WindowSettings): Entity[]
       schichtCountAbwesend: counts.abwesend,
     };
   });
+  return { entities, unreadable };
 }
 
 // Window predicates; `now` in milliseconds. Bounds are inclusive.

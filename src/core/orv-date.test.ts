@@ -167,7 +167,7 @@ describe('add operations', () => {
     expect(fields(date[method](n))).toEqual(expected);
   });
 
-  it('addHours counts real hours across the change to summer time', () => {
+  it('addHours onto the hour skipped by the change to summer time moves past it', () => {
     expect(fields(new OrvDate(2024, 2, 31, 1, 30).addHours(1))).toEqual([2024, 3, 31, 3, 30, 0, 0]);
   });
 

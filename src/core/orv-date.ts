@@ -148,31 +148,62 @@ export class OrvDate extends DateBase {
   }
 
   addMonths(n: number): this {
-    this.setMonth(this.getMonth() + n);
-    return this;
+    return this.moveField(n, (wall) => wall.setUTCMonth(wall.getUTCMonth() + n));
   }
 
   addDays(n: number): this {
-    this.setDate(this.getDate() + n);
-    return this;
+    return this.moveField(n, (wall) => wall.setUTCDate(wall.getUTCDate() + n));
   }
 
-  // Hours and smaller units are elapsed time: setting the local fields would skip or repeat an
-  // hour at a daylight saving change.
+  // Every add works on the clock fields, so that a day's hour stays the same hour on the two
+  // Sundays of a daylight saving change (a day beginning at 04:00 still belongs to its own date).
   addHours(n: number): this {
-    return this.addMilliseconds(n * MS_PER_HOUR);
+    return this.moveField(n, (wall) => wall.setUTCHours(wall.getUTCHours() + n));
   }
 
   addMinutes(n: number): this {
-    return this.addMilliseconds(n * MS_PER_MINUTE);
+    return this.moveField(n, (wall) => wall.setUTCMinutes(wall.getUTCMinutes() + n));
   }
 
   addSeconds(n: number): this {
-    return this.addMilliseconds(n * MS_PER_SECOND);
+    return this.moveField(n, (wall) => wall.setUTCSeconds(wall.getUTCSeconds() + n));
   }
 
   addMilliseconds(n: number): this {
-    this.setTime(this.getTime() + n);
+    return this.moveField(n, (wall) => wall.setUTCMilliseconds(wall.getUTCMilliseconds() + n));
+  }
+
+  /**
+   * Changes the local clock fields by `change` (applied to them written as UTC, where no clock
+   * changes) and finds the point in time that shows the result. A clock time shown twice keeps
+   * this date's offset where it can, else takes the first; one that the zone skips moves on by
+   * the skipped length in the direction of `n`, so that going back never ends later.
+   */
+  private moveField(n: number, change: (wall: Date) => void): this {
+    if (!this.isValid() || n === 0) {
+      return this;
+    }
+    const offset = this.getTimezoneOffset();
+    const wall = new Date(this.getTime() - offset * MS_PER_MINUTE);
+    change(wall);
+    const target = wall.getTime();
+    const offsets = new Set([offset]);
+    for (const t of [target - MS_PER_DAY, target, target + MS_PER_DAY]) {
+      offsets.add(new Date(t).getTimezoneOffset());
+    }
+    const candidates = [...offsets].map((o) => ({ o, time: target + o * MS_PER_MINUTE }));
+    const shown = candidates.filter(
+      ({ time }) => time - new Date(time).getTimezoneOffset() * MS_PER_MINUTE === target,
+    );
+    let time: number;
+    if (shown.length > 0) {
+      const same = shown.find(({ o }) => o === offset);
+      time = same ? same.time : Math.min(...shown.map((c) => c.time));
+    } else {
+      const times = candidates.map((c) => c.time);
+      time = n > 0 ? Math.max(...times) : Math.min(...times);
+    }
+    this.setTime(time);
     return this;
   }
 

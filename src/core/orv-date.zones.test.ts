@@ -122,13 +122,6 @@ describe(`in ${zoneName}`, () => {
       expect(after.getTime() - before.getTime()).toBe(48 * HOUR - shift * 60_000);
     });
 
-    it('addHours adds elapsed hours, so the clock moves by the change', () => {
-      const before = new OrvDate(y, m, d - 1, 12);
-      const after = new OrvDate(before).addHours(48);
-      expect(after.getTime() - before.getTime()).toBe(48 * HOUR);
-      expect(after.getHours() * 60 + after.getMinutes()).toBe(12 * 60 + shift);
-    });
-
     it('beginOfDay of the day is its local midnight', () => {
       const begin = new OrvDate(y, m, d, 15).beginOfDay();
       expect([begin.getDate(), begin.getHours(), begin.getMinutes()]).toEqual([d, 0, 0]);

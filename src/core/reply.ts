@@ -4,8 +4,12 @@ import { isRecord } from './json';
  * Typed reading of server replies. A reader turns any JSON value into a value of its type, or into
  * the fallback it was given; it never throws. One declaration gives the runtime check and the type:
  *
- *   const nachricht = shape({ id: id(), betreff: text() });
+ *   const nachricht = shape({ id: required(id()), betreff: text() });
  *   type Nachricht = Decoded<typeof nachricht>;
+ *
+ * A field marked `required` (an id, a start and end, the figure a screen is about) has no fallback:
+ * a record without it cannot be read. `rows` drops such records from a list and counts them, a
+ * `shape` with a stated fallback gives that, and `successData` / `anyData` give null.
  */
 export type Reader<T> = (value: unknown) => T;
 
@@ -14,6 +18,12 @@ export type Decoded<R> = R extends Reader<infer T> ? T : never;
 
 type Fields = Readonly<Record<string, Reader<unknown>>>;
 type Shape<F extends Fields> = { readonly [K in keyof F]: Decoded<F[K]> };
+
+/** Thrown by a required field that cannot be read, and caught by the record, list or reply around it. */
+class Unreadable {
+  readonly reason = 'a required field is missing';
+}
+const unreadable = new Unreadable();
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -43,8 +53,10 @@ export function figure(): Reader<number | string | null> {
   return (value) => (finite(value) || typeof value === 'string' ? value : null);
 }
 
-/** Only the truth value true counts; anything else is the fallback. */
-export function truth(fallback = false): Reader<boolean> {
+/** A truth value as sent; anything else (the text "true" too) is the fallback. */
+export function truth(): Reader<boolean>;
+export function truth<F>(fallback: F): Reader<boolean | F>;
+export function truth(fallback: unknown = false): Reader<unknown> {
   return (value) => (typeof value === 'boolean' ? value : fallback);
 }
 
@@ -58,30 +70,109 @@ export function date(): Reader<string | number | null> {
   return (value) => (finite(value) || typeof value === 'string' ? value : null);
 }
 
-/** One of the given words; the fallback for any other value. */
-export function oneOf<const W extends string, F = null>(words: readonly W[], fallback?: F): Reader<W | F> {
-  return (value) =>
-    typeof value === 'string' && (words as readonly string[]).includes(value)
-      ? (value as W)
-      : (fallback as F);
+/** One of the given words; the fallback (null without one) for any other value. */
+export function oneOf<const W extends string>(words: readonly W[]): Reader<W | null>;
+export function oneOf<const W extends string, const F>(words: readonly W[], fallback: F): Reader<W | F>;
+export function oneOf(words: readonly string[], fallback: unknown = null): Reader<unknown> {
+  return (value) => (typeof value === 'string' && words.includes(value) ? value : fallback);
 }
 
-/** A nested record read field by field; the fallback when the value is no record. */
+/**
+ * A field a record cannot do without: the reader's null (or empty text) makes the whole record
+ * unreadable instead of standing in for the value. Give it a reader whose fallback is null.
+ */
+export function required<T>(reader: Reader<T>): Reader<Exclude<T, null | undefined>> {
+  return (value) => {
+    const read = reader(value);
+    if (read === null || read === undefined || read === '') throw unreadable;
+    return read as Exclude<T, null | undefined>;
+  };
+}
+
+/** `reader`, giving `fallback` in place of a value with a required field that cannot be read. */
+export function readable<T, F>(reader: Reader<T>, fallback: F): Reader<T | F> {
+  return (value) => {
+    const result = attempt(reader, value);
+    return result.ok ? result.value : fallback;
+  };
+}
+
+/** Whether `read` can read `value`, that is, no required field in it is missing. */
+function attempt<T>(
+  read: Reader<T>,
+  value: unknown,
+): { readonly ok: true; readonly value: T } | { readonly ok: false } {
+  try {
+    return { ok: true, value: read(value) };
+  } catch (error) {
+    if (error instanceof Unreadable) return { ok: false };
+    throw error;
+  }
+}
+
+/**
+ * A nested record read field by field; the fallback when the value is no record or a required field
+ * cannot be read. Without a stated fallback a record missing a required field is itself unreadable.
+ */
 export function shape<F extends Fields>(fields: F): Reader<Shape<F>>;
 export function shape<F extends Fields, D>(fields: F, fallback: D): Reader<Shape<F> | D>;
 export function shape(fields: Fields, ...rest: unknown[]): Reader<unknown> {
   const read = (record: Readonly<Record<string, unknown>>) =>
     Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, field(record[name])]));
   // Without a stated fallback a missing record reads as one whose fields are all absent.
-  return (value) => (isRecord(value) ? read(value) : rest.length ? rest[0] : read({}));
+  if (!rest.length) return (value) => read(isRecord(value) ? value : {});
+  return (value) => {
+    if (!isRecord(value)) return rest[0];
+    const result = attempt(() => read(value), undefined);
+    return result.ok ? result.value : rest[0];
+  };
 }
 
-/** The records of a list, each read with `item`, in order; entries that are no record are passed over. */
+/**
+ * The records of a list, each read with `item`, in order; entries that are no record or cannot be
+ * read are passed over (`rows` counts them).
+ */
 export function list<T>(item: Reader<T>): Reader<T[]>;
 export function list<T, F>(item: Reader<T>, fallback: F): Reader<T[] | F>;
 export function list(item: Reader<unknown>, ...rest: unknown[]): Reader<unknown> {
-  return (value) =>
-    Array.isArray(value) ? value.filter(isRecord).map((entry) => item(entry)) : rest.length ? rest[0] : [];
+  const rowsOf = rows(item);
+  return (value) => (Array.isArray(value) ? rowsOf(value).rows : rest.length ? rest[0] : []);
+}
+
+/** The rows of a list that could be read, and how many entries could not (no record, or a required field missing). */
+export interface Rows<T> {
+  readonly rows: T[];
+  readonly unreadable: number;
+}
+
+/** A list whose unreadable entries are dropped and counted; the fallback when the value is no list. */
+export function rows<T>(item: Reader<T>): Reader<Rows<T>>;
+export function rows<T, F>(item: Reader<T>, fallback: F): Reader<Rows<T> | F>;
+export function rows(item: Reader<unknown>, ...rest: unknown[]): Reader<unknown> {
+  return (value) => {
+    if (!Array.isArray(value)) return rest.length ? rest[0] : { rows: [], unreadable: 0 };
+    const read: unknown[] = [];
+    let unreadableCount = 0;
+    for (const entry of value) {
+      const result = isRecord(entry) ? attempt(item, entry) : { ok: false as const };
+      if (result.ok) read.push(result.value);
+      else unreadableCount++;
+    }
+    return { rows: read, unreadable: unreadableCount };
+  };
+}
+
+/** A list of which the server sent entries but none could be read: a failed load, not an empty one. */
+export function noneReadable(list: Rows<unknown>): boolean {
+  return list.rows.length === 0 && list.unreadable > 0;
+}
+
+/** The screen's line about rows left out; '' when all could be read. */
+export function unreadableLine(count: number): string {
+  if (count <= 0) return '';
+  return count === 1
+    ? '1 Eintrag konnte nicht gelesen werden.'
+    : `${count} Einträge konnten nicht gelesen werden.`;
 }
 
 /** What a reply envelope brings, unchecked. */
@@ -90,12 +181,18 @@ export interface Envelope {
   readonly data?: unknown;
 }
 
-/** The reply's `data`, read, but only when the server says `is_success` true; null otherwise. */
+/**
+ * The reply's `data`, read, but only when the server says `is_success` true; null otherwise, and
+ * when a required field of it cannot be read.
+ */
 export function successData<T>(reply: Envelope | null | undefined, reader: Reader<T>): T | null {
-  return reply?.is_success === true ? reader(reply.data) : null;
+  if (reply?.is_success !== true) return null;
+  const result = attempt(reader, reply.data);
+  return result.ok ? result.value : null;
 }
 
-/** The reply's `data`, read whatever `is_success` says. */
-export function anyData<T>(reply: Envelope | null | undefined, reader: Reader<T>): T {
-  return reader(reply?.data);
+/** The reply's `data`, read whatever `is_success` says; null when a required field of it cannot be read. */
+export function anyData<T>(reply: Envelope | null | undefined, reader: Reader<T>): T | null {
+  const result = attempt(reader, reply?.data);
+  return result.ok ? result.value : null;
 }

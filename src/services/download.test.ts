@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, sentApartFromChecks, setup, signedIn } from '../app/testing';
 import type { SetupOptions } from '../app/testing';
 import type { FileStep } from '../platform/files/fake';
-import type { FakeDownload } from '../platform/http/fake';
+import type { FakeDownload, FakeReply } from '../platform/http/fake';
 import type { DownloadRequest } from '../platform/http/port';
+import { OrvDate } from '../core/orv-date';
 import * as downloadModule from './download';
 import { downloadAddress, downloadTexts, folderPath, progressText, quotaBytes, safeName } from './download';
 
@@ -11,6 +12,7 @@ type Env = ReturnType<typeof setup>;
 let env: Env;
 
 const pdf = new TextEncoder().encode('%PDF-1.4 Dienstanweisung');
+const envelope = '{"is_success":false,"data":null,"error_code":"E_SERVER_ERROR"}';
 const route = 'information/download';
 
 /** Signed in, on `state`, with the download route answering `reply`. */
@@ -121,18 +123,6 @@ describe('a download that succeeds', () => {
     },
   );
 
-  it('is sent even when the session has ended, where the interceptor refuses web-API requests', async () => {
-    env = setup({ local: { ...signedIn, 'session.expiry': json('2020-01-01T00:00:00+01:00') } });
-    env.transport.onDownload(route, { mimeType: 'application/pdf', body: pdf });
-    const refused = vi.fn();
-    env.ctx.httpGet('information/groups').catch(refused);
-    await download('a.pdf', 0, 3);
-    expect(refused).toHaveBeenCalledWith(expect.objectContaining({ status: 401 }));
-    expect(sentApartFromChecks(env.transport)).toEqual([]);
-    expect(env.transport.downloads).toHaveLength(1);
-    expect(env.fileOpener.opened).toHaveLength(1);
-  });
-
   it('overwrites the file of an earlier download of the same attachment', async () => {
     await start();
     await download('a.pdf', 0, 3);
@@ -230,6 +220,30 @@ describe('failures', () => {
     ['status 204', { status: 204 }, null, downloadTexts.notDownloaded],
     ['an empty body', { status: 200, body: new Uint8Array(0) }, null, downloadTexts.notDownloaded],
     ['no reply', 'no-reply', null, downloadTexts.notDownloaded],
+    [
+      "a 200 with the server's error envelope",
+      { mimeType: 'application/json', body: envelope },
+      null,
+      downloadTexts.notDownloaded,
+    ],
+    [
+      'the envelope said to be a PDF',
+      { mimeType: 'application/pdf', body: `\n ${envelope}` },
+      null,
+      downloadTexts.notDownloaded,
+    ],
+    [
+      'an HTML page for a PDF',
+      { mimeType: 'text/html', body: '<html>Wartung</html>' },
+      null,
+      downloadTexts.notDownloaded,
+    ],
+    [
+      'other JSON for a PDF',
+      { mimeType: 'application/problem+json', body: '[1]' },
+      null,
+      downloadTexts.notDownloaded,
+    ],
     ['storage not granted', { body: pdf }, 'quota', downloadTexts.noStorage],
     ['a folder not created', { body: pdf }, 'folder', downloadTexts.noFolder],
     ['the file not created', { body: pdf }, 'file', downloadTexts.noEntry],
@@ -250,6 +264,18 @@ describe('failures', () => {
       expect(env.ctx.navigator.current?.state).toBe('app.home.information');
     },
   );
+
+  it.each([
+    ['a JSON file', 'Liste.json', 'application/json', '{"liste":[]}'],
+    ['an HTML file', 'Aushang.HTML', 'text/html', '<html>Aushang</html>'],
+    ['a PDF that holds some JSON', 'a.pdf', 'application/pdf', '{"is_success":"ja"}'],
+  ])('%s of that type is the file and is stored', async (_, name, mimeType, body) => {
+    await start({ mimeType, body });
+    await download(name, 0, 3);
+    expect([...env.files.files.keys()]).toEqual([`dienstanweisungen/3/${name}`]);
+    expect(env.fileOpener.opened).toHaveLength(1);
+    expect(alerts()).toEqual([]);
+  });
 
   it('a folder that fails on its own level ends the chain there', async () => {
     await start();
@@ -273,6 +299,72 @@ describe('failures', () => {
     await download('a.pdf', 0, 3);
     expect(env.transport.downloads).toEqual([]);
     expect(alerts()).toEqual([downloadTexts.notDownloaded]);
+  });
+});
+
+describe('a session that has ended', () => {
+  const refusal: FakeDownload = {
+    status: 401,
+    mimeType: 'application/json',
+    body: '{"is_success":false,"data":null,"error_code":"E_AUTH_TOKEN_INVALID"}',
+  };
+  const loginReply = (token: string): FakeReply => ({
+    body: { is_success: true, data: { token }, session_expires_at: '2099-01-01T00:00:00+01:00' },
+  });
+  /** The server takes only the token T2 of a new login. */
+  const onlyNewToken = (request: DownloadRequest): Promise<FakeDownload> =>
+    Promise.resolve(
+      request.headers.Authorization === 'Bearer T2' ? { mimeType: 'application/pdf', body: pdf } : refusal,
+    );
+
+  async function signedInWithPassword() {
+    await start(onlyNewToken);
+    env.ctx.sessionItem('user', { username: 'max', password: 'geheim' });
+    env.transport.on('auth/token', loginReply('T2'));
+  }
+
+  const tokensSent = () => env.transport.downloads.map((r) => r.headers.Authorization);
+
+  it('logs in again when the server refuses the token, and downloads once more with the new one', async () => {
+    await signedInWithPassword();
+    await download('Brandschutzordnung_Teil_B.pdf', 0, 3);
+
+    expect(tokensSent()).toEqual(['Bearer T0', 'Bearer T2']);
+    expect(env.transport.requestsTo('auth/token')).toHaveLength(1);
+    expect(env.fileOpener.opened.map((f) => f.path)).toEqual([
+      'dienstanweisungen/3/Brandschutzordnung_Teil_B.pdf',
+    ]);
+    expect(alerts()).toEqual([]);
+    expect(env.shell.spinning).toBe(false);
+    expect(env.ctx.navigator.current?.state).toBe('app.home.information');
+  });
+
+  it('waits for the login first when the end of the session has passed, and goes with the new token', async () => {
+    await signedInWithPassword();
+    env.ctx.sessionExpiry = new OrvDate('2020-01-01T00:00:00+01:00');
+    await download('a.pdf', 0, 3);
+
+    expect(env.transport.requestsTo('auth/token')).toHaveLength(1);
+    expect(tokensSent()).toEqual(['Bearer T2']);
+    expect(env.fileOpener.opened).toHaveLength(1);
+    expect(env.shell.spinning).toBe(false);
+  });
+
+  it.each<[string, FakeReply | null, FakeDownload]>([
+    ['a second refusal', null, refusal],
+    ['a login without connection', 'no-reply', refusal],
+    ['a refusal with another code', null, { status: 401, body: '{"is_success":false,"error_code":"E_NO"}' }],
+  ])('fails after %s with the download text, logging in once at most', async (_, login, reply) => {
+    await signedInWithPassword();
+    env.transport.onDownload(route, reply);
+    if (login) env.transport.on('auth/token', login);
+    await download('a.pdf', 0, 3);
+
+    expect(alerts()).toEqual([downloadTexts.notDownloaded]);
+    expect(env.transport.requestsTo('auth/token').length).toBeLessThanOrEqual(1);
+    expect(env.fileOpener.opened).toEqual([]);
+    expect(env.shell.spinning).toBe(false);
+    expect(env.ctx.storedUser()).toEqual({ username: 'max', password: 'geheim' });
   });
 });
 
@@ -356,10 +448,12 @@ describe('on the mandatory documents screen', () => {
     expect(env.ctx.navigator.current?.state).toBe('app.pflicht');
   }
 
-  const seen = () => [
-    env.ctx.pflichtItems?.['0']?.items['3']?.anhaenge['0']?.gesehen,
-    env.ctx.pflichtItems?.['5']?.items['12']?.anhaenge['7']?.gesehen,
-  ];
+  // A service instruction's list and a news group's record both hold the attachment under its key.
+  const gesehen = (group: string, item: string, key: string) =>
+    (
+      env.ctx.pflichtItems?.[group]?.items[item]?.anhaenge as Record<string, { gesehen: boolean }> | undefined
+    )?.[key]?.gesehen;
+  const seen = () => [gesehen('0', '3', '0'), gesehen('5', '12', '7')];
 
   it.each([
     ['a service instruction', '0', '3', undefined, [true, false]],

@@ -5,6 +5,8 @@ import type { FileEntry, FileStorage, FolderEntry } from '../platform/files/port
 import type { DownloadReply, HttpTransport } from '../platform/http/port';
 import type { Notice } from './notices';
 import { downloadTexts } from './download-texts';
+import { isTokenRefusal } from './web-api';
+import { isRecord } from '../core/json';
 
 export { downloadTexts };
 
@@ -94,6 +96,42 @@ export function downloadAddress(
   return url;
 }
 
+/** Reply types of the server's own answers (its error envelope, an error page), never of an attachment. */
+const serverReplyTypes: ReadonlyArray<{ type: RegExp; extension: RegExp }> = [
+  { type: /^(application|text)\/([\w.-]+\+)?json$/, extension: /\.json$/i },
+  { type: /^(text\/html|application\/xhtml\+xml)$/, extension: /\.(html?|xhtml)$/i },
+];
+
+/** Envelopes are small; a larger body that happens to begin with "{" is not read as one. */
+const envelopeMaxBytes = 64 * 1024;
+
+/** The body as the server's JSON envelope (a record with a truth value `is_success`), or null. */
+export function envelopeOf(body: Uint8Array): Readonly<Record<string, unknown>> | null {
+  if (body.byteLength > envelopeMaxBytes) return null;
+  const text = new TextDecoder().decode(body).trim();
+  if (!text.startsWith('{')) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) && typeof value.is_success === 'boolean' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Why a reply is not the file asked for, or null when it is: another status than 200, an empty
+ * body, the server's envelope, or a type of the server's own replies (JSON, HTML) for a file whose
+ * name says it is of another kind.
+ */
+export function notTheFile(reply: DownloadReply, fileName: string): string | null {
+  if (reply.status !== 200) return `status ${reply.status}`;
+  if (reply.body.byteLength === 0) return 'empty body';
+  if (envelopeOf(reply.body)) return "the server's envelope";
+  const kind = serverReplyTypes.find(({ type }) => type.test(reply.mimeType));
+  if (kind && !kind.extension.test(fileName)) return `type ${reply.mimeType}`;
+  return null;
+}
+
 /** The progress line of the busy indicator. */
 export function progressText(received: number, total: number | null): string {
   if (total !== null && total > 0) {
@@ -134,6 +172,10 @@ export interface DownloadShell {
   /** The pending set of mandatory documents. */
   pflichtItems(): unknown;
   sessionText(name: 'host' | 'token'): string | null;
+  /** The renewal of the session to wait for before sending: one under way or one due; else null. */
+  renewIfEnded(): AsyncResult<void, unknown> | null;
+  /** After the server refused `token` as invalid: the renewal after which to send once more; else null. */
+  renewAfterRefusal(token: string): AsyncResult<void, unknown> | null;
 }
 
 /** A failed step of storing, with the text to show. */
@@ -145,8 +187,9 @@ class StepFailure {
 }
 
 /**
- * Attachment downloads: the file is fetched past the interceptor, stored under a folder per item
- * and handed to the device's viewer; leaving the information or mandatory screens removes them all.
+ * Attachment downloads: the file is fetched past the interceptor (renewing an ended session like
+ * every request), stored under a folder per item and handed to the device's viewer; leaving the
+ * information or mandatory screens removes them all.
  */
 export class Downloads {
   constructor(
@@ -194,27 +237,60 @@ export class Downloads {
     const folders = folderPath(groupId, itemId);
     const fileName = safeName(name);
     if (!folders || fileName === null) return this.fail('noEntry');
-    const host = this.shell.sessionText('host');
-    const token = this.shell.sessionText('token');
-    if (!host || !token) return this.fail('notDownloaded');
-    this.fetch(downloadAddress(host, groupId, itemId, attachmentId), token, (reply) => {
-      if (!reply || reply.status !== 200 || reply.body.byteLength === 0) {
-        this.log('fileDownload: no file', reply ? reply.status : -1);
-        return this.fail('notDownloaded');
-      }
-      this.scheduler.settle(
-        this.store(folders, fileName, reply.body),
-        (file) => {
-          this.shell.activityStop();
-          this.open(file, reply.mimeType);
-        },
-        (error) => {
-          if (!(error instanceof StepFailure)) return this.fail('notSaved');
-          this.log('fileDownload:', error.text, errorName(error.cause));
-          this.fail(error.text);
-        },
-      );
-    });
+    const url = (host: string) => downloadAddress(host, groupId, itemId, attachmentId);
+    // Like every request to the server: after a renewal that is due or under way, and once more
+    // after the automatic login when the server refuses the token; one login at most.
+    const send = (mayRenew: boolean) => {
+      const host = this.shell.sessionText('host');
+      const token = this.shell.sessionText('token');
+      if (!host || !token) return this.fail('notDownloaded');
+      this.fetch(url(host), token, (reply) => {
+        const renewal =
+          mayRenew && reply && isTokenRefusal({ status: reply.status, data: envelopeOf(reply.body) })
+            ? this.shell.renewAfterRefusal(token)
+            : null;
+        if (renewal) {
+          renewal.then(
+            () => {
+              // The login's busy indicator has ended it.
+              this.shell.activityStart(downloadTexts.busy);
+              send(false);
+            },
+            () => this.fail('notDownloaded'),
+          );
+          return;
+        }
+        this.received(reply, folders, fileName);
+      });
+    };
+    const due = this.shell.renewIfEnded();
+    if (due) {
+      due.finally(() => {
+        this.shell.activityStart(downloadTexts.busy);
+        send(false);
+      });
+    } else send(true);
+  }
+
+  /** Stores and opens the file the reply brought, or says it could not be downloaded. */
+  private received(reply: DownloadReply | null, folders: readonly string[], fileName: string): void {
+    const refused = reply ? notTheFile(reply, fileName) : 'no reply';
+    if (!reply || refused) {
+      this.log('fileDownload: no file -', refused);
+      return this.fail('notDownloaded');
+    }
+    this.scheduler.settle(
+      this.store(folders, fileName, reply.body),
+      (file) => {
+        this.shell.activityStop();
+        this.open(file, reply.mimeType);
+      },
+      (error) => {
+        if (!(error instanceof StepFailure)) return this.fail('notSaved');
+        this.log('fileDownload:', error.text, errorName(error.cause));
+        this.fail(error.text);
+      },
+    );
   }
 
   /** Sends the request with its time limit; `done` gets the reply, or null when none came in time. */

@@ -4,6 +4,9 @@ import { hostRule, normalizeHost } from './host-rules';
 const mainDomains = ['korvio.de', 'korvio.com', 'korvio.net', 'korvio-app.de', 'korvio.cloud', 'orvplan.de'];
 const accepts = hostRule([...mainDomains, 'fritz.box', 'localhost']);
 
+/** A name of `length` characters in labels of 49 letters; only the length can break the rule. */
+const longName = (length: number) => Array.from({ length }, (_, i) => (i % 50 === 49 ? '.' : 'a')).join('');
+
 describe('normalizeHost', () => {
   it.each([
     ['  firma.korvio.de\t', 'firma.korvio.de'],
@@ -16,6 +19,10 @@ describe('normalizeHost', () => {
     // A ":" before "://" means the text does not start with a scheme.
     ['firma.korvio.de:8080://x', 'firma.korvio.de:8080://x'],
     ['a:b://firma.korvio.de', 'a:b://firma.korvio.de'],
+    // Only the web's schemes are dropped: any other stays for the rule to refuse.
+    ['ftp://firma.korvio.de', 'ftp://firma.korvio.de'],
+    ['FTP://Firma.korvio.de', 'ftp://firma.korvio.de'],
+    ['httpx://firma.korvio.de', 'httpx://firma.korvio.de'],
     ['firma.korvio.de', 'firma.korvio.de'],
   ])('%j gives %j', (typed, host) => {
     expect(normalizeHost(typed)).toBe(host);
@@ -34,6 +41,8 @@ describe('host rules', () => {
     ['loopback host', 'demo.localhost'],
     ['underscores', 'my_firma.korvio.de'],
     ['digits and a single hyphen', 'firma-24.korvio-app.de'],
+    ['a label of 63 characters', `${'a'.repeat(63)}.korvio.de`],
+    ['a name of 253 characters', `${longName(253 - '.korvio.de'.length)}.korvio.de`],
   ])('accept %s: %s', (_case, host) => {
     expect(accepts(host)).toBe(true);
   });
@@ -55,6 +64,13 @@ describe('host rules', () => {
     ['main domain text without the point before it', 'xkorvio.de'],
     ['label glued to a main domain', 'firma.xkorvio.de'],
     ['empty text', ''],
+    ['a label beginning with a hyphen', '-acme.localhost'],
+    ['an inner label beginning with a hyphen', 'team.-x.korvio.de'],
+    ['a label ending with a hyphen', 'acme-.localhost'],
+    ['an empty first label', '.acme.localhost'],
+    ['a label of 64 characters', `${'a'.repeat(64)}.korvio.de`],
+    ['a name of 254 characters', `${longName(254 - '.korvio.de'.length)}.korvio.de`],
+    ['another scheme', normalizeHost('ftp://acme.localhost')],
   ])('refuse %s: %j', (_case, host) => {
     expect(accepts(host)).toBe(false);
   });

@@ -75,7 +75,7 @@ export class HttpInterceptor implements HttpInterceptorHooks {
 
   /**
    * The server has ended the session (its token is no longer valid): from now on it counts as if
-   * its end had passed, so that requests are refused and the next renewal logs in again.
+   * its end had passed, so that requests wait for a renewal, or are refused while none succeeded.
    */
   endSession(): void {
     const passed = new OrvDate(this.scheduler.now() - 1000);
@@ -142,7 +142,6 @@ export class HttpInterceptor implements HttpInterceptorHooks {
 
   responseError(failure: HttpFailure): HttpFailure {
     if (!failure.config) return failure;
-    if (this.endedByServer(failure)) this.endSession();
     const headers = withoutAuthorization(failure.config.headers);
     const { method, url } = failure.config;
     this.log(
@@ -154,17 +153,6 @@ export class HttpInterceptor implements HttpInterceptorHooks {
     );
     // The caller gets the failure without the credential too, so that it cannot end up in a log later.
     return { ...failure, config: { ...failure.config, headers } };
-  }
-
-  /**
-   * A reply of the server itself (not this interceptor's refusal, made only once the end has
-   * passed) saying that the token of a session the app still counts as running is invalid.
-   */
-  private endedByServer(failure: HttpFailure): boolean {
-    const config = failure.config;
-    if (!config?.isApiRequest || failure.status !== 401) return false;
-    if (failure.data?.error_code !== 'E_AUTH_TOKEN_INVALID') return false;
-    return !this.checkApiRequest(config.url).isRoutePublic && !this.sessionEnded();
   }
 }
 

@@ -32,6 +32,8 @@ export interface HttpFailure {
   readonly data: ReplyBody | null;
   readonly statusText: string;
   readonly config?: HttpRequestConfig;
+  /** An interceptor refused the request: it never reached the server. */
+  readonly refused?: boolean;
 }
 
 /** Hooks that every request of the layer passes, on the way out and back. */
@@ -77,7 +79,7 @@ export class HttpLayer {
     for (const interceptor of this.interceptors) {
       const outcome = interceptor.request(config);
       if ('refuse' in outcome) {
-        result.fail(this.failed(outcome.refuse));
+        result.fail(this.failed({ ...outcome.refuse, refused: true }));
         return result;
       }
       config = outcome.send;

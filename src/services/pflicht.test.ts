@@ -58,7 +58,7 @@ describe('the pending set of a reply', () => {
             betreff: 'Winterdienst',
             mitteilung: 'Bitte lesen.',
             name: 'DA-31.pdf',
-            anhaenge: { 0: { id: null, name: 'DA-31.pdf', gesehen: false } },
+            anhaenge: [{ id: null, name: 'DA-31.pdf', gesehen: false }],
             gelesen: false,
           },
         },
@@ -84,6 +84,7 @@ describe('the pending set of a reply', () => {
             },
             '13': { autor: 'Objektleitung', gelesen: true },
             '14': { autor: 'Objektleitung', anhaenge: [] },
+            '15': { autor: 'Objektleitung', gelesen: false },
           },
         },
       }),
@@ -95,11 +96,15 @@ describe('the pending set of a reply', () => {
       88: { id: 88, name: 'Lageplan.png', gesehen: false },
       89: { id: '89', name: 'Zugang.pdf', gesehen: false },
     });
-    expect([items?.['12']?.gelesen, items?.['13']?.gelesen, items?.['14']?.gelesen]).toEqual([
+    // Without attachments the flag stays as it came, an absent one absent.
+    expect([items?.['12']?.gelesen, items?.['13']?.gelesen, items?.['15']?.gelesen]).toEqual([
       false,
       true,
       false,
     ]);
+    expect(Object.keys(items?.['14'] ?? {})).not.toContain('gelesen');
+    expect(items?.['14']?.anhaenge).toEqual([]);
+    expect(Object.keys(items?.['13'] ?? {})).not.toContain('anhaenge');
   });
 });
 

@@ -25,9 +25,13 @@ export interface PflichtItem {
   readonly betreff: string;
   readonly mitteilung: string;
   readonly name: string;
-  /** Keyed by attachment id; the one document of a service instruction stands at "0". */
-  readonly anhaenge: Record<string, PflichtAnhang>;
-  gelesen: boolean;
+  /**
+   * A service instruction's one document as a list; a news group's attachments keyed by id; for
+   * a news-group item without attachments, the empty list it came with, or absent.
+   */
+  readonly anhaenge?: readonly PflichtAnhang[] | Readonly<Record<string, PflichtAnhang>>;
+  /** Absent when an item without attachments came without it; absent counts as unread. */
+  gelesen?: boolean;
 }
 
 export interface PflichtGroup {
@@ -62,18 +66,23 @@ function pflichtItem(groupId: string, itemId: string, value: Record<string, unkn
     name: readText(value.name),
   };
   if (groupId === dienstanweisungenId) {
-    return { ...fields, anhaenge: { 0: { id: null, name: fields.name, gesehen: false } }, gelesen: false };
+    return { ...fields, anhaenge: [{ id: null, name: fields.name, gesehen: false }], gelesen: false };
+  }
+  const delivered = Array.isArray(value.anhaenge) ? value.anhaenge : null;
+  if (delivered === null || delivered.length === 0) {
+    // Without attachments the item keeps what it came with, an absent read flag included.
+    const item: PflichtItem = delivered === null ? { ...fields } : { ...fields, anhaenge: [] };
+    if (typeof value.gelesen === 'boolean') item.gelesen = value.gelesen;
+    return item;
   }
   const anhaenge: Record<string, PflichtAnhang> = {};
-  for (const entry of Array.isArray(value.anhaenge) ? value.anhaenge : []) {
+  for (const entry of delivered) {
     if (!isRecord(entry)) continue;
     const anhangId = readId(entry.id);
     if (anhangId === null) continue;
     anhaenge[String(anhangId)] = { id: anhangId, name: readText(entry.name), gesehen: false };
   }
-  // An item without attachments keeps the read flag it came with.
-  const gelesen = Object.keys(anhaenge).length > 0 ? false : value.gelesen === true;
-  return { ...fields, anhaenge, gelesen };
+  return { ...fields, anhaenge, gelesen: false };
 }
 
 /**

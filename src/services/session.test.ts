@@ -4,6 +4,7 @@ import { json, setup } from '../app/testing';
 import type { AsyncResult } from '../core/async-result';
 import type { FakeReply } from '../platform/http/fake';
 import { routeOf } from '../platform/http/fake';
+import type { TransportRequest } from '../platform/http/port';
 import type { LoginRejection } from './session';
 
 const HOST = 'firma.korvio.de';
@@ -573,75 +574,177 @@ describe('a session that the server has ended', () => {
     body: { is_success: false, error_code: 'E_AUTH_TOKEN_INVALID' },
   };
   const list: FakeReply = { body: { is_success: true, data: { nachrichten: [] } } };
+  /** As after a restart of the server: only the token of a new login counts. */
+  const onlyNewToken =
+    (reply: FakeReply = list) =>
+    (request: TransportRequest): FakeReply =>
+      request.headers.Authorization === 'Bearer T2' ? reply : tokenInvalid;
 
-  /** Logged in until LATER; the server answers the first message list with `E_AUTH_TOKEN_INVALID`. */
-  async function endedByServer() {
+  /** Logged in until LATER; the server takes only T2, which the next login gives. */
+  function endedByServer() {
     const t = startLoggedIn();
-    t.transport.on('nachricht/list', tokenInvalid);
-    const failures: unknown[] = [];
-    t.ctx.httpGet('nachricht/list').catch((failure) => failures.push(failure));
-    await t.settle();
-    expect(failures).toEqual([expect.objectContaining({ status: 401 })]);
-    t.transport.on('nachricht/list', list).on('auth/token', tokenReply({ token: 'T2' }));
-    t.transport.sent.length = 0;
-    t.shell.calls.length = 0;
+    t.transport
+      .on('nachricht/list', onlyNewToken())
+      .on('mitarbeiter/details', onlyNewToken())
+      .on('auth/token', tokenReply({ token: 'T2' }));
     return t;
   }
 
-  it('counts as ended, so that the next change of screen logs in again once and reloads', async () => {
-    const { ctx, shell, settle } = await endedByServer();
-    expect(ctx.getSessionExpiry()!.getTime()).toBeLessThan(Date.now());
+  function watch(result: ReturnType<typeof env.ctx.httpGet>) {
+    const seen: unknown[] = [];
+    result.then(
+      (reply) => seen.push(reply.status),
+      (failure) => seen.push(failure),
+    );
+    return seen;
+  }
 
+  it('logs in again at once and sends the refused request once more with the new token, without a reload', async () => {
+    const { ctx, transport, shell, settle } = endedByServer();
+
+    const seen = watch(ctx.httpGet('nachricht/list'));
+    await settle();
+
+    expect(routesSent()).toEqual(['nachricht/list', 'auth/token', 'nachricht/list']);
+    expect(transport.requestsTo('nachricht/list').map((r) => r.headers.Authorization)).toEqual([
+      'Bearer T0',
+      'Bearer T2',
+    ]);
+    expect(seen).toEqual([200]);
+    expect(shell.calls).toEqual([BUSY_LOGIN, 'updateButtons', 'activityStop']);
+    // The new end is in force: the following screens need no login.
     ctx.checkSession('app.home.profile');
     await settle();
-
-    expect(routesSent()).toEqual(['auth/token']);
-    expect(ctx.sessionItem('token')).toBe('T2');
-    expect(shell.calls).toContain('reloadApp');
-    // The new end is in force: the following screens need no login.
-    ctx.checkSession('app.home');
-    await settle();
-    expect(routesSent()).toEqual(['auth/token']);
+    expect(transport.requestsTo('auth/token')).toHaveLength(1);
   });
 
-  it('renews before the next request of the same screen (pull-to-refresh, retry), which then goes out with the new token', async () => {
-    const { ctx, transport, shell, settle } = await endedByServer();
-    const replies: unknown[] = [];
+  it('shares one login among all requests refused meanwhile, a late refusal and those leaving meanwhile included', async () => {
+    const { ctx, transport, settle } = endedByServer();
+    // The server answers the old token, and the login, only when the test says so.
+    const held: Array<(reply: FakeReply) => void> = [];
+    const hold = () => new Promise<FakeReply>((resolve) => held.push(resolve));
+    const heldUnlessNew = (request: TransportRequest) =>
+      request.headers.Authorization === 'Bearer T2' ? list : hold();
+    transport.on('nachricht/list', heldUnlessNew).on('mitarbeiter/details', heldUnlessNew);
 
-    ctx.httpGet('nachricht/list').then((reply) => replies.push(reply.status));
-    ctx.httpByHand({ method: 'GET', route: 'mitarbeiter/details' });
-    transport.on('mitarbeiter/details', list);
+    const seen = [
+      watch(ctx.httpGet('nachricht/list')),
+      watch(ctx.httpGet('nachricht/list')),
+      watch(ctx.httpByHand({ method: 'GET', route: 'mitarbeiter/details' })),
+    ];
+    await settle();
+    expect(held).toHaveLength(3);
+    transport.on('auth/token', hold);
+    held[0]!(tokenInvalid);
+    held[1]!(tokenInvalid);
+    await settle();
+    // Leaves while the login runs: it waits for it instead of meeting the refusal.
+    seen.push(watch(ctx.httpGet('nachricht/list')));
+    await settle();
+    expect(held).toHaveLength(4);
+    held[3]!(tokenReply({ token: 'T2' }));
+    await settle();
+    // The profile's refusal comes after the login: the token is new already, so it goes at once.
+    held[2]!(tokenInvalid);
     await settle();
 
-    expect(routesSent()[0]).toBe('auth/token');
-    expect(routesSent().slice(1).sort()).toEqual(['mitarbeiter/details', 'nachricht/list']);
-    expect(transport.requestsTo('nachricht/list')[0]?.headers.Authorization).toBe('Bearer T2');
-    expect(transport.requestsTo('mitarbeiter/details')[0]?.headers.Authorization).toBe('Bearer T2');
-    expect(replies).toEqual([200]);
+    expect(transport.requestsTo('auth/token')).toHaveLength(1);
+    expect(seen).toEqual([[200], [200], [200], [200]]);
+    const tokens = (route: string) => transport.requestsTo(route).map((r) => r.headers.Authorization);
+    expect(tokens('nachricht/list')).toEqual([
+      'Bearer T0',
+      'Bearer T0',
+      'Bearer T2',
+      'Bearer T2',
+      'Bearer T2',
+    ]);
+    expect(tokens('mitarbeiter/details')).toEqual(['Bearer T0', 'Bearer T2']);
+  });
+
+  it('sends a request once more only: a second refusal is its failure, and it logs in once', async () => {
+    const { ctx, transport, shell, settle } = endedByServer();
+    transport.on('nachricht/list', tokenInvalid);
+
+    const seen = watch(ctx.httpGet('nachricht/list'));
+    await settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(routesSent()).toEqual(['nachricht/list', 'auth/token', 'nachricht/list']);
+    expect(seen).toEqual([expect.objectContaining({ status: 401, data: tokenInvalid.body })]);
+    expect(shell.calls).not.toContain('showLoginScreen');
+  });
+
+  it('fails the request as it would have when the login finds no connection, keeps everything, and renews at the next request', async () => {
+    const { ctx, transport, shell, settle } = endedByServer();
+    transport.on('auth/token', 'no-reply');
+
+    const seen = watch(ctx.httpGet('nachricht/list'));
+    await settle();
+
+    expect(routesSent()).toEqual(['nachricht/list', 'auth/token']);
+    expect(seen).toEqual([expect.objectContaining({ status: 401, data: tokenInvalid.body })]);
+    expect(shell.calls).not.toContain('showLoginScreen');
+    expect(shell.spinning).toBe(false);
+    expect(ctx.storedUser()).toEqual(USER);
+    expect(ctx.sessionItem('token')).toBe('T0');
+
+    // "Erneut versuchen" on the same screen: the session counts as ended, so it logs in first;
+    // while that finds no connection, the interceptor refuses the request unsent, without a second login.
+    transport.sent.length = 0;
+    const refused = watch(ctx.httpGet('nachricht/list'));
+    await settle();
+    expect(routesSent()).toEqual(['auth/token']);
+    expect(refused).toEqual([expect.objectContaining({ status: 401, statusText: 'Session Expired' })]);
+
+    transport.on('auth/token', tokenReply({ token: 'T2' }));
+    transport.sent.length = 0;
+    const retried = watch(ctx.httpGet('nachricht/list'));
+    await settle();
+    expect(routesSent()).toEqual(['auth/token', 'nachricht/list']);
+    expect(retried).toEqual([200]);
+  });
+
+  it('shows the login screen when the server rejects the stored credentials, and the request fails', async () => {
+    const { ctx, transport, shell, settle } = endedByServer();
+    transport.on('auth/token', { status: 401, body: { error_code: 'E_AUTH_USER_PASSWORD_INVALID' } });
+
+    const seen = watch(ctx.httpGet('nachricht/list'));
+    await settle();
+
+    expect(seen).toEqual([expect.objectContaining({ status: 401 })]);
+    expect(shell.calls).toContain('showLoginScreen');
+    expect(ctx.sessionItem('user')).toEqual({ username: 'max' });
+  });
+
+  it('does not reload when the screen changes while the login of a refused request runs', async () => {
+    const { ctx, transport, shell, settle } = endedByServer();
+    let answer = (_reply: FakeReply) => {};
+    transport.on('auth/token', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+
+    const seen = watch(ctx.httpGet('nachricht/list'));
+    await settle();
+    ctx.checkSession('app.home.profile');
+    const second = watch(ctx.httpGet('mitarbeiter/details'));
+    answer(tokenReply({ token: 'T2' }));
+    await settle();
+
+    expect(transport.requestsTo('auth/token')).toHaveLength(1);
+    expect(seen).toEqual([200]);
+    expect(second).toEqual([200]);
     expect(shell.calls).not.toContain('reloadApp');
   });
 
-  it('leaves the request to be refused, unsent, when the renewal finds no connection', async () => {
-    const { ctx, transport, shell, settle } = await endedByServer();
-    transport.on('auth/token', 'no-reply');
-    const failures: unknown[] = [];
-
-    ctx.httpGet('nachricht/list').catch((failure) => failures.push(failure));
-    await settle();
-
-    expect(routesSent()).toEqual(['auth/token']);
-    expect(failures).toEqual([expect.objectContaining({ status: 401, statusText: 'Session Expired' })]);
-    expect(shell.calls).not.toContain('showLoginScreen');
-    expect(ctx.storedUser()).toEqual(USER);
-  });
-
-  it('logs out without logging in again first', async () => {
-    const { ctx, transport, shell, settle } = await endedByServer();
+  it('logs out without logging in again, also for a request refused during the logout', async () => {
+    const { ctx, transport, shell, settle } = endedByServer();
     transport.on('auth/revoke_token', tokenInvalid);
     ctx.platformReady();
     ctx.onLogout();
+    await vi.advanceTimersByTimeAsync(1);
+    const seen = watch(ctx.httpGet('nachricht/list'));
     await settle();
-    expect(routesSent()).toEqual([]);
+    expect(transport.requestsTo('auth/token')).toEqual([]);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).not.toBe(200);
     expect(shell.calls).toContain('showLoginScreen');
   });
 
@@ -650,12 +753,13 @@ describe('a session that the server has ended', () => {
     ['403 with the code', { status: 403, body: { error_code: 'E_AUTH_TOKEN_INVALID' } }],
     ['500', { status: 500, body: { error_code: 'E_SERVER_ERROR' } }],
     ['no reply', 'no-reply'],
-  ])('keeps the session running on %s', async (_case, reply) => {
+  ])('keeps the session running and does not log in on %s', async (_case, reply) => {
     const { ctx, transport, settle } = startLoggedIn();
     transport.on('nachricht/list', reply);
     ctx.httpGet('nachricht/list');
     await settle();
     expect(ctx.sessionItem('expiry')).toBe(LATER);
+    expect(routesSent()).toEqual(['nachricht/list']);
   });
 
   it('does not take the refusal of a session without a known end for a word of the server', async () => {

@@ -50,6 +50,8 @@ export interface SessionEnd {
   sessionEndPassed(): boolean;
   /** Takes an end of the app's own, which a later reply's end replaces. */
   assumeSessionEnd(end: OrvDate): void;
+  /** Counts the session as ended from now on, as if its end had passed. */
+  endSession(): void;
 }
 
 const rejected = (
@@ -72,6 +74,8 @@ export class Session {
   private readonly acceptsHost: (host: string) => boolean;
   /** The automatic login under way, shared by everyone who waits for it. */
   private renewal: AsyncResult<void, LoginRejection> | null = null;
+  /** A logout is under way: nothing logs in again meanwhile. */
+  private loggingOut = false;
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -148,10 +152,12 @@ export class Session {
   /** Revokes the token on the server and ends on the login screen, whatever the server answers. */
   onLogout(): void {
     this.scheduler.nextTurn(() => {
+      this.loggingOut = true;
       this.shell.activityStart('Abmeldung wird durchgeführt...');
       const revoke = () =>
         this.api.httpGet('auth/revoke_token').finally(() => {
           this.storage.sessionRemove('token');
+          this.loggingOut = false;
           this.shell.activityStop();
           this.goToLogin();
         });
@@ -174,7 +180,8 @@ export class Session {
       this.storage.sessionRemove('expiry');
       expiry = null;
     }
-    if (expiry) return;
+    // A renewal under way (a request met a refused token) is waited for by the new screen's requests.
+    if (expiry || this.renewal) return;
     this.renew().then(() => {
       // Without a new end the reloaded app would log in and reload again, without end.
       if (this.storage.sessionItem('expiry') !== null) this.shell.reloadApp();
@@ -183,13 +190,35 @@ export class Session {
 
   /**
    * Before a request that needs a session: once the session has ended (its end passed, or the
-   * server said so) and a token is there to renew, the renewal to wait for; null otherwise. So a
+   * server said so) and a token is there to renew, the renewal to wait for; null otherwise (also
+   * while a logout runs). So a
    * pull-to-refresh or a retry on the same screen logs in again first. An end that is not known
    * at all is left to the check before the next screen.
    */
   renewIfEnded(): AsyncResult<void, LoginRejection> | null {
     if (this.renewal) return this.renewal;
+    if (this.loggingOut) return null;
     if (!this.storage.sessionText('token') || !this.end.sessionEndPassed()) return null;
+    return this.renew();
+  }
+
+  /**
+   * After the server refused `token` as invalid (it restarted, or revoked the token): the automatic
+   * login after which the request goes once more, shared by every request refused meanwhile. When
+   * another request has already renewed the token, the request goes once more at once. Null when
+   * no login can help: nothing was sent with a token, the session is gone, or a logout runs.
+   */
+  renewAfterRefusal(token: string): AsyncResult<void, LoginRejection> | null {
+    if (this.renewal) return this.renewal;
+    const current = this.storage.sessionText('token');
+    if (!token || !current || this.loggingOut) return null;
+    if (current !== token) {
+      const renewed = new AsyncResult<void, LoginRejection>();
+      renewed.complete();
+      return renewed;
+    }
+    // Should the login find no connection, the session stays ended: the next screen tries again.
+    this.end.endSession();
     return this.renew();
   }
 

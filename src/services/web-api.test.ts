@@ -246,8 +246,9 @@ describe('outcomes', () => {
     expect(logs).toEqual([]);
   });
 
-  it('a server 401 with E_AUTH_TOKEN_INVALID reaches failure with status and error code, once, and the screen stays', async () => {
+  it('a server 401 with E_AUTH_TOKEN_INVALID goes once more after the automatic login; a second one reaches failure, and the screen stays', async () => {
     const { ctx, transport, settle, errors, shell } = loggedIn();
+    ctx.sessionItem('user', { username: 'max', password: 'geheim' });
     ctx.go('app.home.nachrichten');
     transport.on('nachricht/list', ok);
     await settle();
@@ -255,18 +256,27 @@ describe('outcomes', () => {
     expect(shown?.state).toBe('app.home.nachrichten');
     transport.sent.length = 0;
     shell.calls.length = 0;
-    transport.on('schicht/list', {
-      status: 401,
-      body: { is_success: false, error_code: 'E_AUTH_TOKEN_INVALID' },
+    const refusal = { status: 401, body: { is_success: false, error_code: 'E_AUTH_TOKEN_INVALID' } };
+    transport.on('schicht/list', refusal);
+    transport.on('auth/token', {
+      body: {
+        is_success: true,
+        data: { token: 'tok-4712' },
+        session_expires_at: '2099-01-01T00:00:00+01:00',
+      },
     });
     const seen = watch(ctx.httpGet('schicht/list'));
     await settle();
     expect(seen.reply).toBeUndefined();
     expect(seen.failure).toMatchObject({ status: 401, data: { error_code: 'E_AUTH_TOKEN_INVALID' } });
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(transport.sent.map((r) => r.url)).toEqual([`${api}schicht%2Flist`]);
+    expect(transport.sent.map((r) => [r.url, r.headers.Authorization])).toEqual([
+      [`${api}schicht%2Flist`, `Bearer ${token}`],
+      [`${api}auth%2Ftoken`, 'Basic ANDROID-CREDENTIAL'],
+      [`${api}schicht%2Flist`, 'Bearer tok-4712'],
+    ]);
     expect(ctx.navigator.current).toBe(shown);
-    expect(shell.calls).toEqual([]);
+    expect(shell.calls).not.toContain('reloadApp');
     expect(errors).toEqual([]);
   });
 

@@ -26,6 +26,32 @@ const withoutRenewal: ReadonlySet<string> = new Set([
   'firebase/unset_registration_token',
 ]);
 
+/** How requests take part in the automatic login that renews the session. */
+export interface SessionRenewal {
+  /** The renewal to wait for before sending: one under way, or one due as the session has ended; else null. */
+  ifEnded(): AsyncResult<void, unknown> | null;
+  /** After the server refused `token` as invalid: the renewal after which to send once more; null when none can help. */
+  afterRefusal(token: string): AsyncResult<void, unknown> | null;
+}
+
+const noRenewal: SessionRenewal = { ifEnded: () => null, afterRefusal: () => null };
+
+/** The server's word that the token sent is not (or no longer) valid; the interceptor's own refusal is none. */
+export function isTokenRefusal(failure: { status: number; data: unknown; refused?: boolean }): boolean {
+  if (failure.status !== 401 || failure.refused) return false;
+  const body = failure.data;
+  return (
+    typeof body === 'object' && body !== null && 'error_code' in body && body.error_code === tokenInvalid
+  );
+}
+
+const tokenInvalid = 'E_AUTH_TOKEN_INVALID';
+
+/** The token of a bearer header; empty when there is none. */
+export function bearerToken(headers: Readonly<Record<string, string>>): string {
+  return /^Bearer (.*)$/.exec(headers.Authorization ?? '')?.[1] ?? '';
+}
+
 /** A request that a screen builds itself: the route stands unencoded, host and token are not tested. */
 export interface ByHandRequest {
   readonly method: 'GET' | 'POST';
@@ -47,8 +73,7 @@ export class WebApiClient {
     /** The Basic client credential of this device's platform. */
     private readonly clientCredential: () => string,
     private readonly log: (...args: unknown[]) => void,
-    /** The renewal of an ended session that a request needing one waits for; null when none is due. */
-    private readonly renewIfEnded: () => AsyncResult<void, unknown> | null = () => null,
+    private readonly renewal: SessionRenewal = noRenewal,
   ) {}
 
   /** Sends on the next turn; completes with any 2xx reply, whatever its `is_success` says. */
@@ -114,24 +139,24 @@ export class WebApiClient {
 
   /**
    * Builds the request and sends it through the HTTP layer, after the renewal of an ended session
-   * when one is due (whatever its outcome: a failed one leaves the request to be refused). Nothing
-   * is sent, and the result fails without a record, when `build` refuses (null) or the request
-   * cannot be encoded.
+   * when one is due or under way (whatever its outcome: a failed one leaves the request to be
+   * refused). A request the server refuses for its token is sent once more after the automatic
+   * login; each request takes part in one login at most, so a second refusal is its failure.
+   * Nothing is sent, and the result fails without a record, when `build` refuses (null) or the
+   * request cannot be encoded.
    */
-  private dispatch(
-    result: ApiResult,
-    route: string,
-    build: () => Parameters<HttpLayer['send']>[0] | null,
-  ): void {
-    const renewal = withoutRenewal.has(route) ? null : this.renewIfEnded();
-    if (renewal) renewal.finally(() => this.send(result, build));
-    else this.send(result, build);
+  private dispatch(result: ApiResult, route: string, build: () => RequestConfig | null): void {
+    const renews = !withoutRenewal.has(route);
+    const due = renews ? this.renewal.ifEnded() : null;
+    if (due) due.finally(() => this.send(result, build, false));
+    else this.send(result, build, renews);
   }
 
-  private send(result: ApiResult, build: () => Parameters<HttpLayer['send']>[0] | null): void {
+  private send(result: ApiResult, build: () => RequestConfig | null, mayRenew: boolean): void {
+    let request: RequestConfig | null;
     let sent: ReturnType<HttpLayer['send']>;
     try {
-      const request = build();
+      request = build();
       if (!request) return result.fail(undefined);
       sent = this.http.send(request);
     } catch (error) {
@@ -139,12 +164,23 @@ export class WebApiClient {
       this.log('WebApiClient: request not sent -', error instanceof Error ? error.name : 'error');
       return result.fail(undefined);
     }
+    const token = bearerToken(request.headers);
     sent.then(
       (reply) => result.complete(reply),
-      (failure) => result.fail(failure),
+      (failure) => {
+        const renewal = mayRenew && isTokenRefusal(failure) ? this.renewal.afterRefusal(token) : null;
+        if (!renewal) return result.fail(failure);
+        // Built again, so that it carries the new token.
+        renewal.then(
+          () => this.send(result, build, false),
+          () => result.fail(failure),
+        );
+      },
     );
   }
 }
+
+type RequestConfig = Parameters<HttpLayer['send']>[0];
 
 /** Dates among the parameters go out in the wire form; values nested inside stay as they are. */
 function convertDates(params: Readonly<Record<string, ParamValue>>): Record<string, ParamValue> {

@@ -27,7 +27,7 @@ export function informationPage(ctrl: InformationCtrl, bar: TitleBar): TemplateR
         <span>${ctrl.headerText}</span>
         <ion-icon aria-hidden="true" .icon=${chevronDown}></ion-icon>
       </button>
-      ${ctrl.menuShown ? groupMenu(ctrl) : nothing} ${loadFailure(ctrl.scope.failed, () => ctrl.loadItems())}
+      ${ctrl.menuShown ? groupMenu(ctrl) : nothing} ${loadFailure(ctrl.failed, () => ctrl.retry())}
       ${ctrl.current ? sections(ctrl) : nothing}
       ${legendDialog(ctrl.legendOpen, () => ctrl.closeLegend(), [])}
     </ion-content>`;

@@ -31,9 +31,10 @@ export function pflichtPage(ctrl: PflichtCtrl, bar: TitleBar): TemplateResult {
 
 function pflichtCard(ctrl: PflichtCtrl, card: PflichtCard): TemplateResult {
   const { item } = card;
-  return html`<article class="card pflicht-card ${item.gelesen ? 'is-read' : ''}">
+  const read = item.gelesen === true;
+  return html`<article class="card pflicht-card ${read ? 'is-read' : ''}">
     <div class="pflicht-head">
-      ${readTick(item.gelesen, () => ctrl.setPflichtGelesen(card.groupId, item.id, item.gelesen))}
+      ${readTick(read, () => ctrl.setPflichtGelesen(card.groupId, item.id, read))}
       <div class="pflicht-from">
         <small>Von:</small>
         <span>${card.von}</span>

@@ -7,7 +7,7 @@ import { mediaUrl } from '../img';
 import { html } from './html';
 import { legendDialog, helpButton } from './kit/dialogs';
 import { keyedList } from './kit/keyed-list';
-import { loadFailure, pullToRefresh } from './kit/page-parts';
+import { loadFailure, pullToRefresh, unreadableNote } from './kit/page-parts';
 import { monthField } from './month-field';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
@@ -22,6 +22,7 @@ export function planungenPage(ctrl: PlanungenCtrl, bar: TitleBar): TemplateResul
         label: 'Monatsauswahl:',
         value: ctrl.startDateWrapper(),
         min: ctrl.currentDate,
+        max: ctrl.lastMonth,
         onPick: (month) => ctrl.pickMonth(month),
         owner: ctrl,
       })}
@@ -111,7 +112,7 @@ function list(ctrl: PlanungenCtrl): TemplateResult | typeof nothing {
   if (!ctrl.vplanungen.length) {
     return ctrl.isLoading ? nothing : html`<p class="page-text">Keine Planungen verfügbar</p>`;
   }
-  return keyedList(
+  return html`${unreadableNote(ctrl.unreadable)}${keyedList(
     ctrl.vplanungen,
     (entry) => entry.id,
     (entry) =>
@@ -123,7 +124,7 @@ function list(ctrl: PlanungenCtrl): TemplateResult | typeof nothing {
             : nothing
         }
       </section>`,
-  );
+  )}`;
 }
 
 const iconNames = {

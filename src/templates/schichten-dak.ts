@@ -6,7 +6,7 @@ import { changeDate, changeTime, findDay, findDayShort, formatDate } from '../co
 import { mediaUrl } from '../img';
 import { html } from './html';
 import { calendarEntry } from './shift-calendar';
-import { keptDataNotice, loadFailure, pullToRefresh } from './kit/page-parts';
+import { keptDataNotice, loadFailure, pullToRefresh, unreadableNote } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './schichten-dak.css';
@@ -33,7 +33,7 @@ function content(screen: DakScreen, shift: DakShiftDetails): TemplateResult {
     ${
       screen.offlineLine
         ? keptDataNotice(screen.offlineLine, screen.offlineReason, () => screen.loadSchichtDetails())
-        : screen.loadFailed
+        : screen.failureAboveTab
           ? loadFailure(true, () => screen.loadSchichtDetails())
           : nothing
     }
@@ -125,7 +125,8 @@ function dakTab(screen: DakScreen, shift: DakShiftDetails): TemplateResult {
       screen.reportsFailed
         ? loadFailure(true, () => screen.loadSchichtDetails())
         : dak
-          ? html`${box(screen)} ${form(screen, dak)} ${reports(screen, dak)}`
+          ? html`${unreadableNote(screen.dak.unreadableReports)} ${box(screen)} ${form(screen, dak)}
+            ${reports(screen, dak)}`
           : box(screen)
     }`;
 }

@@ -7,7 +7,7 @@ import { html } from './html';
 import { calendarOutline } from './icons';
 import { helpButton, legendDialog } from './kit/dialogs';
 import { keyedList } from './kit/keyed-list';
-import { keptDataNotice, loadFailure, pullToRefresh } from './kit/page-parts';
+import { keptDataNotice, loadFailure, pullToRefresh, unreadableNote } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './schichten.css';
@@ -51,6 +51,7 @@ export function schichtenPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateResul
         </span>
       </label>
       ${offline ? keptDataNotice(offline, ctrl.offlineReason, () => void ctrl.doRefresh(true)) : nothing}
+      ${unreadableNote(ctrl.unreadable)}
       ${
         ctrl.scope.failed && !offline
           ? loadFailure(true, () => void ctrl.doRefresh(true))
@@ -82,6 +83,7 @@ function schichtRow(ctrl: SchichtenCtrl, row: SchichtRow): TemplateResult {
   const { shift } = row;
   const { planung } = shift;
   const line = row.statusLine;
+  const stale = ctrl.dakStaleLine(row);
   return html`<article class="schicht-row">
     <header class="schicht-head"><span>${row.day}</span><span>${row.times}</span></header>
     <div class="schicht-body">
@@ -114,6 +116,7 @@ function schichtRow(ctrl: SchichtenCtrl, row: SchichtRow): TemplateResult {
           >
           <small class="schicht-destination">${planung.destination || '\u00a0'}</small>
           ${line ? html`<strong class="schicht-dak-line">${line}</strong>` : nothing}
+          ${stale ? html`<small class="schicht-dak-stale">${stale}</small>` : nothing}
         </span>
         <img class="schicht-arrow" src=${mediaUrl('pfeil_rechts_grau.png')} alt="" width="16" height="16" />
       </button>

@@ -18,7 +18,7 @@ import { calendarOutline } from './icons';
 import { helpButton, legendDialog } from './kit/dialogs';
 import type { LegendRow } from './kit/dialogs';
 import { keyedList } from './kit/keyed-list';
-import { loadFailure, pullToRefresh } from './kit/page-parts';
+import { loadFailure, pullToRefresh, unreadableNote } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import { pickerButtons, pickerId } from './month-field';
@@ -33,7 +33,11 @@ export function verfuegbarkeitPage(ctrl: Ctrl, bar: TitleBar): TemplateResult {
   return html`${titleBar({ ...bar, end: helpButton(() => ctrl.showGuidelineForVerfuegbarkeit()) })}
     <ion-content class="verfuegbarkeit" ${scrollToOn(ctrl.scrollRequest, target, row)}>
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))} ${dateField(ctrl)}
-      ${ctrl.scope.failed ? loadFailure(true, () => ctrl.loadData()) : dayList(ctrl)}
+      ${
+        ctrl.scope.failed
+          ? loadFailure(true, () => ctrl.loadData())
+          : html`${unreadableNote(ctrl.unreadable)}${dayList(ctrl)}`
+      }
     </ion-content>
     ${legend(ctrl)}`;
 }

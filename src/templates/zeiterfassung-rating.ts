@@ -56,14 +56,25 @@ function content(ctrl: ZeiterfassungCtrl): TemplateResult {
       @ionInput=${(event: CustomEvent<{ value: unknown }>) => rating.onRatingChange(event.detail.value)}
     ></ion-range>
     ${commentEnabled ? commentField(ctrl) : nothing}
+    ${
+      ctrl.ratingError
+        ? html`<p class="ze-rating-error" role="alert">
+            ${ctrl.ratingError} Die Bewertung wurde nicht gespeichert.
+          </p>`
+        : nothing
+    }
     <div class="ze-actions">
       <ion-button fill="outline" color="medium" @click=${() => ctrl.hideRating()}>Abbrechen</ion-button>
       ${
         ctrl.offersNotRatable
-          ? html`<ion-button color="danger" @click=${() => ctrl.setRating(0)}>Nicht bewertbar</ion-button>`
+          ? html`<ion-button color="danger" ?disabled=${ctrl.ratingSending} @click=${() => ctrl.setRating(0)}
+              >Nicht bewertbar</ion-button
+            >`
           : nothing
       }
-      <ion-button class="ze-rate" @click=${() => ctrl.setRating()}>Bewerten</ion-button>
+      <ion-button class="ze-rate" ?disabled=${ctrl.ratingSending} @click=${() => ctrl.setRating()}
+        >Bewerten</ion-button
+      >
     </div>`;
 }
 

@@ -13,7 +13,7 @@ import { checkmark, chevronDown, chevronUp, informationCircle, star, warning } f
 import { helpButton, legendDialog } from './kit/dialogs';
 import type { LegendRow } from './kit/dialogs';
 import { keyedList } from './kit/keyed-list';
-import { loadFailure, pullToRefresh } from './kit/page-parts';
+import { loadFailure, pullToRefresh, unreadableNote } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import { confirmDialog } from './zeiterfassung-confirm';
@@ -28,7 +28,7 @@ export function zeiterfassungPage(ctrl: Ctrl, bar: TitleBar): TemplateResult {
   return html`${titleBar({ ...bar, end: helpButton(() => ctrl.showHelp()) })}
     <ion-content class="zeiterfassung">
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))}
-      ${loadFailure(ctrl.scope.failed, () => ctrl.load())}
+      ${loadFailure(ctrl.scope.failed, () => ctrl.load())} ${unreadableNote(ctrl.unreadable)}
       ${
         empty && !ctrl.scope.failed
           ? html`<p class="page-text">Aktuell stehen keine Objekte oder Veranstaltungen an</p>`

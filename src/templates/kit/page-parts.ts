@@ -3,6 +3,7 @@ import type { TemplateResult } from 'lit-html';
 import type { Refresher } from '../../controllers/controller';
 import { changeDate, changeTime, findDay } from '../../core/formats';
 import type { DateValue } from '../../core/formats';
+import { unreadableLine } from '../../core/reply';
 import { nothing } from 'lit-html';
 import { add, chevronDown, chevronUp, remove } from '../icons';
 import './page-parts.css';
@@ -73,6 +74,12 @@ export function keptDataNotice(line: string, reason: string, retry: () => void):
     <p class="kept-reason">${reason}</p>
     <ion-button fill="outline" @click=${retry}>Erneut versuchen</ion-button>
   </div>`;
+}
+
+/** The line about rows of a reply that could not be read and are left out; nothing when all could be. */
+export function unreadableNote(count: number): TemplateResult | typeof nothing {
+  if (count <= 0) return nothing;
+  return html`<p class="unreadable-note" role="status">${unreadableLine(count)}</p>`;
 }
 
 export function loadFailure(failed: boolean, retry: () => void): TemplateResult | typeof nothing {
