@@ -17,6 +17,17 @@
     if (this.hasAttribute('download')) downloads.push(this.download);
     return click.apply(this, arguments);
   };
+  // WebKit refuses the notification question outside a tap without asking the user.
+  window.__laneNotificationAsks = 0;
+  if (window.Notification) {
+    var request = Notification.requestPermission;
+    Notification.requestPermission = function () {
+      window.__laneNotificationAsks++;
+      if (!(navigator.userActivation && navigator.userActivation.isActive))
+        say('the notification permission was asked outside a tap');
+      return request.apply(Notification, arguments);
+    };
+  }
   var original = console.error;
   console.error = function () {
     say('console.error: ' + Array.prototype.map.call(arguments, String).join(' '));

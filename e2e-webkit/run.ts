@@ -51,6 +51,10 @@ function instrumentedBuild(): string {
  */
 const knownQuirk = /ResizeObserver loop completed with undelivered notifications/;
 
+// `WEBKIT_LANE_ONLY=planning` runs only the scenarios whose name holds that text.
+const only = process.env.WEBKIT_LANE_ONLY ?? '';
+const chosen = scenarios.filter((scenario) => scenario.name.includes(only));
+
 let passed = 0;
 const failed: string[] = [];
 const started = Date.now();
@@ -62,7 +66,7 @@ let engine: Engine | null = null;
 try {
   engine = await startEngine();
   for (const mode of ['md', 'ios'] as const) {
-    for (const scenario of scenarios) {
+    for (const scenario of chosen) {
       const name = `${scenario.name} (${mode})`;
       // A server of its own for each scenario, so that what one changed does not meet the next.
       const server: DemoServer = await createDemoServer({ port: 443, staticDir });
@@ -77,7 +81,9 @@ try {
         console.log(`  ✓ ${name}`);
       } catch (error) {
         failed.push(name);
-        console.log(`  ✗ ${name}\n    ${error instanceof Error ? error.message : String(error)}`);
+        console.log(
+          `  ✗ ${name}\n    ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
         await screen.picture(`failed-${scenario.name.replace(/\W+/g, '-')}`).catch(() => {});
         const shown = await screen.text('ion-content').catch(() => '');
         console.log(`    shown: ${String(await screen.state().catch(() => null))}: ${shown.slice(0, 300)}`);

@@ -1,5 +1,7 @@
+import QRCode from 'qrcode';
 import { demoSignIn, type DemoServer } from '../demo-server';
-import { until, type Screen } from './page';
+import { timerecEmployees } from '../demo-server/data/timerec';
+import { until, VISIBLE_PAGE, type Screen } from './page';
 
 // Each scenario runs in a fresh WebKit session, once per style. Nothing here depends on the date:
 // WebDriver cannot pin the browser's clock, so the demo server keeps the real one.
@@ -10,6 +12,7 @@ export interface Scenario {
 }
 
 const { teamLead, employee, newEmployee } = demoSignIn.users;
+const { jonas } = timerecEmployees;
 
 async function signIn(screen: Screen, username: string) {
   await screen.shows('app.login');
@@ -29,15 +32,57 @@ async function openTile(screen: Screen, tile: string, state: string) {
   await screen.shows(state);
 }
 
-/** The device's position, as a phone reports it (WebKitGTK here has no location service). */
+/**
+ * The device's position, as a phone reports it (WebKitGTK here has no location service). WebKit
+ * may collect the wrapper of `navigator.geolocation` with what was set on it: the prototype holds.
+ */
 async function positionAt(screen: Screen) {
   await screen.script(`
     const position = { coords: { latitude: 52.5163, longitude: 13.3777, accuracy: 12, altitude: null,
       altitudeAccuracy: null, heading: null, speed: null }, timestamp: Date.now() };
-    const geolocation = navigator.geolocation;
+    const geolocation = Geolocation.prototype;
     geolocation.getCurrentPosition = (ok) => setTimeout(() => ok(position), 10);
     geolocation.watchPosition = (ok) => { setTimeout(() => ok(position), 10); return 1; };
     geolocation.clearWatch = () => {};`);
+}
+
+/**
+ * A camera that films the QR code of `code`: a canvas drawn again and again, as its stream. The
+ * scanner reads it with the polyfill's decoder, since WebKit has no BarcodeDetector.
+ */
+async function cameraFilming(screen: Screen, code: string) {
+  const qr = QRCode.create(code, { errorCorrectionLevel: 'M' });
+  const size = qr.modules.size;
+  const dark = Array.from({ length: size * size }, (_, i) =>
+    qr.modules.get(Math.floor(i / size), i % size) ? 1 : 0,
+  );
+  await screen.script(
+    `const [size, dark] = arguments;
+    const camera = () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 480;
+      const g = canvas.getContext('2d');
+      const cell = Math.floor(480 / (size + 8));
+      const left = (640 - size * cell) >> 1, top = (480 - size * cell) >> 1;
+      const draw = () => {
+        g.fillStyle = '#fff';
+        g.fillRect(0, 0, 640, 480);
+        g.fillStyle = '#000';
+        dark.forEach((on, i) => on && g.fillRect(left + (i % size) * cell, top + Math.floor(i / size) * cell, cell, cell));
+      };
+      draw();
+      const timer = setInterval(draw, 100);
+      const stream = canvas.captureStream(10);
+      stream.getVideoTracks()[0].addEventListener('ended', () => clearInterval(timer));
+      return stream;
+    };
+    MediaDevices.prototype.getUserMedia = () => Promise.resolve(camera());
+    MediaDevices.prototype.enumerateDevices = () =>
+      Promise.resolve([{ kind: 'videoinput', deviceId: 'lane', label: 'Kamera', groupId: 'lane' }]);`,
+    size,
+    dark,
+  );
 }
 
 async function toastSays(screen: Screen, text: string) {
@@ -52,20 +97,11 @@ async function toastSays(screen: Screen, text: string) {
 const DIALOG = 'ion-modal.show-modal';
 
 /**
- * Where the engine has a private file storage, the attachment is stored and opened in a tab, or,
- * when WebKit takes that late tab for a pop-up, offered through a download link (the listener
- * records it). WebKitGTK has no `navigator.storage.getDirectory`: the app says so in its alert.
+ * The attachment is stored (WebKitGTK has no private file system: in the page's memory) and opened
+ * in a tab, or, when WebKit takes that late tab for a pop-up, offered through a download link (the
+ * listener records it).
  */
 async function attachmentOffered(screen: Screen) {
-  const storage = await screen.script<boolean>(
-    "return typeof navigator.storage?.getDirectory === 'function'",
-  );
-  if (!storage) {
-    await screen.waitFor('ion-alert', 'Es konnte nicht auf den Dateispeicher zugegriffen werden', 'document');
-    await screen.tap('ion-alert button', 'OK', 'document');
-    await screen.gone('ion-alert', null, 'document');
-    return;
-  }
   await until(
     'the attachment opened or offered for saving',
     async () =>
@@ -105,9 +141,17 @@ export const scenarios: Scenario[] = [
     name: 'shifts: confirm, details, calendar file',
     async run(screen) {
       await signedIn(screen, employee);
-      await openTile(screen, 'Schichten', 'app.home.schichten');
+      // Opened without a tap, the list's reminders wait for one to ask for the permission to notify
+      // (the listener reports a question outside a tap).
+      await until('the sign-in tap to have passed', () =>
+        screen.script<boolean>('return !navigator.userActivation.isActive'),
+      );
+      await screen.script('location.hash = "#/app/home/schichten"');
+      await screen.shows('app.home.schichten');
       await screen.waitFor('.schicht-row');
       await screen.picture('shifts');
+      const asks = () => screen.script<number>('return window.__laneNotificationAsks');
+      if ((await asks()) !== 0) throw new Error('asked to notify before a tap');
       const count = () =>
         screen.script<number>(
           `return [...document.querySelectorAll('${'.schicht-row'}')].filter((r) => r.querySelector('[aria-label="Schicht bestätigen"]')).length`,
@@ -116,6 +160,7 @@ export const scenarios: Scenario[] = [
       if (before === 0) throw new Error('no shift to confirm');
       await screen.tap('[aria-label="Schicht bestätigen"]');
       await until('one shift fewer to confirm', async () => (await count()) === before - 1);
+      if ((await asks()) === 0) throw new Error('not asked to notify at the tap');
       await screen.tap('.schicht-desc');
       await screen.shows('app.home.schichten.detail');
       await screen.picture('shift-detail');
@@ -142,7 +187,7 @@ export const scenarios: Scenario[] = [
     },
   },
   {
-    name: 'time recording: present, absent and rating',
+    name: 'time recording: present, absent, rating, badge scan',
     async run(screen) {
       await signedIn(screen, teamLead);
       await positionAt(screen);
@@ -164,6 +209,13 @@ export const scenarios: Scenario[] = [
       await screen.picture('timerec-rating');
       await screen.tap(`${DIALOG} ion-button`, 'Bewerten', 'document', true);
       await toastSays(screen, 'Bewertung für Max Braun wurde gespeichert');
+      await cameraFilming(screen, jonas.badge);
+      // The toast lies over the footer's buttons until it has gone.
+      await screen.gone('ion-toast', null, 'document');
+      await screen.tap('ion-button, button', 'Scannen', undefined, true);
+      await screen.waitFor('.barcode-scanner-view', null, 'document');
+      await screen.gone('.barcode-scanner-view', null, 'document', 15_000);
+      await toastSays(screen, `${jonas.name} wurde angemeldet`);
     },
   },
   {
@@ -216,19 +268,13 @@ export const scenarios: Scenario[] = [
       await screen.picture('mandatory');
       await screen.tap('.pflicht-card button, .pflicht-card ion-button', 'Lageplan Messehalle.png');
       await attachmentOffered(screen);
-      for (let i = 0; i < 3; i++) {
-        await screen.tap(
-          '.pflicht-card ion-button, .pflicht-card button',
-          'Als gelesen markieren',
-          undefined,
-          true,
+      const marks = () =>
+        screen.script<number>(
+          `return document.querySelectorAll('${VISIBLE_PAGE} .pflicht-card [aria-label="Als gelesen markieren"]').length`,
         );
-        if (i < 2)
-          await until(
-            `${String(i + 1)} read`,
-            async () =>
-              (await screen.find('[aria-label="Gelesen"], ion-button', 'Gelesen', undefined, true)) !== null,
-          );
+      for (let left = 3; left > 0; left--) {
+        await until(`${String(left)} to mark read`, async () => (await marks()) === left);
+        await screen.tap('.pflicht-card [aria-label="Als gelesen markieren"]');
       }
       await screen.shows('app.home');
     },

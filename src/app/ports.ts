@@ -50,7 +50,8 @@ function lazyFileStorage(): FileStorage {
       },
     ));
   return {
-    available: typeof globalThis.navigator?.storage?.getDirectory === 'function',
+    // The private file system, or where the browser has none the page's memory for the session.
+    available: true,
     root: { path: [] },
     requestQuota: (bytes) => files().then((storage) => storage.requestQuota(bytes)),
     folder: (parent, name, create) => files().then((storage) => storage.folder(parent, name, create)),
