@@ -3,6 +3,9 @@ import { createServer } from 'node:net';
 import { Builder, type WebDriver } from 'selenium-webdriver';
 
 // WebKitGTK driven through WebKitWebDriver on a virtual X display: the engine the app meets on iOS.
+// Chromium through ChromeDriver (headless) runs the same scenarios for the pictures to compare with.
+
+export type EngineName = 'webkit' | 'chromium';
 
 const MINI_BROWSER = process.env.WEBKIT_MINIBROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 
@@ -49,7 +52,7 @@ function startXvfb(): Promise<{ child: ChildProcess; display: string }> {
 async function waitForDriver(port: number, driver: ChildProcess) {
   const until = Date.now() + 15_000;
   while (Date.now() < until) {
-    if (driver.exitCode !== null) throw new Error('WebKitWebDriver ended at start');
+    if (driver.exitCode !== null) throw new Error('the WebDriver server ended at start');
     try {
       const reply = await fetch(`http://127.0.0.1:${String(port)}/status`);
       if (reply.ok) return;
@@ -58,7 +61,7 @@ async function waitForDriver(port: number, driver: ChildProcess) {
     }
     await new Promise((next) => setTimeout(next, 100));
   }
-  throw new Error('WebKitWebDriver did not answer within 15 s');
+  throw new Error('the WebDriver server did not answer within 15 s');
 }
 
 function stopChild(child: ChildProcess): Promise<void> {
@@ -73,44 +76,73 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startEngine(): Promise<Engine> {
-  const xvfb = await startXvfb();
+/** The page's viewport at 390×844, whatever the browser's own bars take of the window. */
+async function phoneSize(session: WebDriver) {
+  const window = session.manage().window();
+  await window.setRect({ width: 390, height: 844 });
+  const [width, height] = await session.executeScript<[number, number]>('return [innerWidth, innerHeight]');
+  if (width !== 390 || height !== 844)
+    await window.setRect({ width: 390 + 390 - width, height: 844 + 844 - height });
+}
+
+async function startDriver(command: string, env: NodeJS.ProcessEnv) {
   const port = await freePort();
-  const driverProcess = spawn('WebKitWebDriver', [`--port=${String(port)}`], {
-    env: { ...process.env, DISPLAY: xvfb.display },
-    stdio: 'ignore',
-  });
+  const child = spawn(command, [`--port=${String(port)}`], { env, stdio: 'ignore' });
   try {
-    await waitForDriver(port, driverProcess);
+    await waitForDriver(port, child);
   } catch (error) {
-    await stopChild(driverProcess);
-    await stopChild(xvfb.child);
+    await stopChild(child);
+    throw error;
+  }
+  return { child, server: `http://127.0.0.1:${String(port)}` };
+}
+
+const capabilities: Record<EngineName, Record<string, unknown>> = {
+  webkit: {
+    browserName: 'MiniBrowser',
+    acceptInsecureCerts: true,
+    'webkitgtk:browserOptions': {
+      binary: MINI_BROWSER,
+      args: ['--automation', '--full-screen', '--time-zone=Europe/Berlin'],
+    },
+  },
+  chromium: {
+    browserName: 'chrome',
+    acceptInsecureCerts: true,
+    'goog:chromeOptions': {
+      binary: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      // Scroll bars overlay the page on phones, as in the Chromium browser tests.
+      args: ['--headless=new', '--no-sandbox', '--hide-scrollbars', '--force-device-scale-factor=1'],
+    },
+  },
+};
+
+export async function startEngine(name: EngineName = 'webkit'): Promise<Engine> {
+  const xvfb = name === 'webkit' ? await startXvfb() : null;
+  const env = { ...process.env, TZ: 'Europe/Berlin', ...(xvfb ? { DISPLAY: xvfb.display } : {}) };
+  let driver: Awaited<ReturnType<typeof startDriver>>;
+  try {
+    driver = await startDriver(name === 'webkit' ? 'WebKitWebDriver' : 'chromedriver', env);
+  } catch (error) {
+    if (xvfb) await stopChild(xvfb.child);
     throw error;
   }
   const sessions: WebDriver[] = [];
   return {
     async session() {
-      const driver = await new Builder()
-        .usingServer(`http://127.0.0.1:${String(port)}`)
-        .withCapabilities({
-          browserName: 'MiniBrowser',
-          acceptInsecureCerts: true,
-          'webkitgtk:browserOptions': {
-            binary: MINI_BROWSER,
-            args: ['--automation', '--full-screen', '--time-zone=Europe/Berlin'],
-          },
-        })
+      const session = await new Builder()
+        .usingServer(driver.server)
+        .withCapabilities(capabilities[name])
         .build();
-      sessions.push(driver);
-      await driver.manage().window().setRect({ width: 390, height: 844 });
-
-      await driver.manage().setTimeouts({ script: 15_000 });
-      return driver;
+      sessions.push(session);
+      await phoneSize(session);
+      await session.manage().setTimeouts({ script: 15_000 });
+      return session;
     },
     async stop() {
-      for (const driver of sessions.splice(0)) await driver.quit().catch(() => {});
-      await stopChild(driverProcess);
-      await stopChild(xvfb.child);
+      for (const session of sessions.splice(0)) await session.quit().catch(() => {});
+      await stopChild(driver.child);
+      if (xvfb) await stopChild(xvfb.child);
     },
   };
 }

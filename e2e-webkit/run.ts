@@ -3,7 +3,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, write
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createDemoServer, type DemoServer } from '../demo-server';
-import { startEngine, type Engine } from './engine';
+import { startEngine, type Engine, type EngineName } from './engine';
 import { Screen } from './page';
 import { scenarios } from './scenarios';
 
@@ -12,8 +12,10 @@ import { scenarios } from './scenarios';
 // must be served on port 443 itself. As root the lane runs in a network namespace of its own, where
 // port 443 on loopback is free whatever else runs on the machine.
 
+// `WEBKIT_LANE_ENGINE=chromium` runs the same scenarios in Chromium, for pictures to compare with.
+const engineName: EngineName = process.env.WEBKIT_LANE_ENGINE === 'chromium' ? 'chromium' : 'webkit';
 const root = resolve(import.meta.dirname, '..');
-const pictures = resolve(import.meta.dirname, 'screenshots');
+const pictures = resolve(import.meta.dirname, 'screenshots', engineName);
 
 if (process.getuid?.() === 0 && !process.env.WEBKIT_LANE_NETNS && process.env.WEBKIT_LANE_NETNS !== '0') {
   const inner = spawnSync(
@@ -59,12 +61,13 @@ let passed = 0;
 const failed: string[] = [];
 const started = Date.now();
 const staticDir = instrumentedBuild();
-rmSync(pictures, { recursive: true, force: true });
+// A run of some scenarios keeps the pictures of the others.
+if (!only) rmSync(pictures, { recursive: true, force: true });
 mkdirSync(pictures, { recursive: true });
 
 let engine: Engine | null = null;
 try {
-  engine = await startEngine();
+  engine = await startEngine(engineName);
   for (const mode of ['md', 'ios'] as const) {
     for (const scenario of chosen) {
       const name = `${scenario.name} (${mode})`;
@@ -98,6 +101,6 @@ try {
   rmSync(staticDir, { recursive: true, force: true });
 }
 console.log(
-  `webkit: ${String(passed)} passed, ${String(failed.length)} failed (${((Date.now() - started) / 1000).toFixed(0)} s); pictures in e2e-webkit/screenshots/`,
+  `${engineName}: ${String(passed)} passed, ${String(failed.length)} failed (${((Date.now() - started) / 1000).toFixed(0)} s); pictures in e2e-webkit/screenshots/${engineName}/`,
 );
 process.exit(failed.length > 0 ? 1 : 0);

@@ -102,12 +102,21 @@ const DIALOG = 'ion-modal.show-modal';
  * listener records it).
  */
 async function attachmentOffered(screen: Screen) {
+  const app = await screen.driver.getWindowHandle();
   await until(
     'the attachment opened or offered for saving',
     async () =>
       (await screen.driver.getAllWindowHandles()).length > 1 ||
       (await screen.script<number>('return window.__laneDownloads.length')) > 0,
   );
+  // Back to the app as a user would come back: its tab in front again.
+  for (const tab of await screen.driver.getAllWindowHandles()) {
+    if (tab === app) continue;
+    await screen.driver.switchTo().window(tab);
+    await screen.driver.close();
+  }
+  await screen.driver.switchTo().window(app);
+  await screen.gone('ion-loading', null, 'document');
 }
 
 export const scenarios: Scenario[] = [
@@ -169,6 +178,9 @@ export const scenarios: Scenario[] = [
         '.shift-calendar-result',
         'Die Schicht wurde erfolgreich im Kalender eingetragen.',
       );
+      const saved = await screen.script<string[]>('return window.__laneDownloads');
+      if (!saved.some((name) => name.endsWith('.ics')))
+        throw new Error(`no calendar file offered: ${saved.join()}`);
     },
   },
   {
@@ -230,6 +242,11 @@ export const scenarios: Scenario[] = [
       await screen.picture('planning-detail');
       await screen.tap('.pd-status-open');
       await screen.shows('app.home.planungen.detail.bewerbung');
+      await screen.tap('ion-datetime-button');
+      await screen.waitFor('ion-modal.pb-picker.show-modal ion-datetime', null, 'document');
+      await screen.picture('planning-time-picker');
+      await screen.tap('ion-modal.pb-picker.show-modal ion-button', 'Abbrechen', 'document', true);
+      await screen.gone('ion-modal.pb-picker.show-modal', null, 'document');
       await screen.fill('ion-textarea textarea', 'Komme mit dem Fahrrad');
       await screen.picture('planning-application');
       await screen.tap('ion-button', 'Bewerben', undefined, true);
@@ -240,11 +257,21 @@ export const scenarios: Scenario[] = [
     },
   },
   {
-    name: 'availability: mark a day',
+    name: 'availability: mark a day, the time fields',
     async run(screen) {
       await signedIn(screen, teamLead);
       await openTile(screen, 'Verfügbarkeit', 'app.home.verfuegbarkeit');
       await screen.waitFor('.vf-day');
+      // The first load brings the first day open to entries to the top, animated: a picture after it.
+      const scrolled = () =>
+        screen.script<number>(
+          `return document.querySelector('${VISIBLE_PAGE} ion-content')?.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? 0`,
+        );
+      let last = -1;
+      await until('the list scrolled to its first open day', async () => {
+        const [before, now] = [last, (last = await scrolled())];
+        return now > 0 && now === before;
+      });
       await screen.picture('availability');
       const day = await screen.script<string>(
         `return [...document.querySelectorAll('[data-day]')].find((d) => d.querySelector('[aria-label="Ganzen Tag verfügbar"]'))?.dataset.day`,
@@ -257,6 +284,9 @@ export const scenarios: Scenario[] = [
           css,
         ),
       );
+      await screen.tap('[aria-label="Teilweise eintragen"]');
+      await screen.waitFor('.vf-form ion-input');
+      await screen.picture('availability-times');
     },
   },
   {

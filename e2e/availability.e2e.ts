@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { teamLead } from '../demo-server/data/users';
 import { currentPage, openSignedIn, pageErrors, screenSettled, shownState, startApp } from './harness';
 import type { AppUnderTest } from './harness';
@@ -15,12 +15,16 @@ afterAll(async () => {
 
 const screen = (page: Page) => currentPage(page);
 
-/** The card of the day `offset` days from today, as the demo data places its days. */
-function card(page: Page, offset: number) {
+/** The id of the day `offset` days from today. */
+function dayIdOf(offset: number): string {
   const date = new Date();
   date.setDate(date.getDate() + offset);
-  const id = `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
-  return screen(page).locator(`[data-day="${id}"]`);
+  return `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
+}
+
+/** The card of the day `offset` days from today, as the demo data places its days. */
+function card(page: Page, offset: number) {
+  return screen(page).locator(`[data-day="${dayIdOf(offset)}"]`);
 }
 
 const background = (page: Page, offset: number) =>
@@ -30,8 +34,8 @@ const green = 'rgb(66, 171, 53)';
 const red = 'rgb(255, 0, 0)';
 const aquamarine = 'rgb(102, 205, 170)';
 
-async function openCalendar(query = ''): Promise<Page> {
-  const page = await openSignedIn(app, teamLead.username);
+async function openCalendar(query = '', extra?: BrowserContextOptions): Promise<Page> {
+  const page = await openSignedIn(app, teamLead.username, extra);
   if (query) {
     await page.goto(`https://app.localhost/${query}#/app/home`);
     await expect.poll(() => shownState(page)).toBe('app.home');
@@ -106,13 +110,26 @@ describe('availability', () => {
             })
             .map((card) => card.dataset['day']);
         });
-    const dayId = (offset: number) => {
-      const date = new Date();
-      date.setDate(date.getDate() + offset);
-      return `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
-    };
+    const dayId = dayIdOf;
     await expect.poll(async () => (await shown()).includes(dayId(0))).toBe(true);
     expect(await shown()).not.toContain(dayId(-21));
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('brings the first day that can be changed to the top when it starts the range', async () => {
+    // At whole pixels the list is often laid out before the scroll asks for it, and no further
+    // layout round comes to end a wait for one.
+    const page = await openCalendar('', { deviceScaleFactor: 1 });
+    const offsetFromTop = () =>
+      screen(page)
+        .locator('ion-content.verfuegbarkeit')
+        .evaluate((content) => {
+          const day = [...content.querySelectorAll('.vf-day')].find((card) => card.querySelector('button'));
+          return day
+            ? Math.round(day.getBoundingClientRect().top - content.getBoundingClientRect().top)
+            : null;
+        });
+    await expect.poll(offsetFromTop).toBe(8);
     expect(pageErrors(page)).toEqual([]);
   });
 
