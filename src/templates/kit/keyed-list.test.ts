@@ -36,6 +36,8 @@ describe('settling a long list before scrolling to a row', () => {
     const { container, scrolled, finish } = longList();
     let settled = false;
     void settleRow(container, 12, () => true).then(() => (settled = true));
+    // Once the wait for the round has begun.
+    await vi.advanceTimersByTimeAsync(0);
     finish();
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toBe(true);
