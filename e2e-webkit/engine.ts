@@ -32,9 +32,7 @@ function startXvfb(): Promise<{ child: ChildProcess; display: string }> {
     const child = spawn(
       'Xvfb',
       ['-displayfd', '3', '-screen', '0', process.env.WK_SCREEN ?? '390x844x24', '-nolisten', 'tcp'],
-      {
-        stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-      },
+      { stdio: ['ignore', 'ignore', 'pipe', 'pipe'], detached: true },
     );
     let errors = '';
     child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
@@ -64,15 +62,30 @@ async function waitForDriver(port: number, driver: ChildProcess) {
   throw new Error('the WebDriver server did not answer within 15 s');
 }
 
+/**
+ * Ends a process started in a group of its own, with what it started (the browser under its
+ * driver): a browser left running would keep its display and memory after the lane.
+ */
 function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, name);
+    } catch {
+      // the group has ended
+    }
+  };
+  if (child.exitCode !== null || child.signalCode !== null) {
+    signal('SIGKILL');
+    return Promise.resolve();
+  }
   return new Promise((stopped) => {
-    const hard = setTimeout(() => child.kill('SIGKILL'), 3000);
+    const hard = setTimeout(() => signal('SIGKILL'), 3000);
     child.once('exit', () => {
       clearTimeout(hard);
+      signal('SIGKILL');
       stopped();
     });
-    child.kill('SIGTERM');
+    signal('SIGTERM');
   });
 }
 
@@ -85,9 +98,18 @@ async function phoneSize(session: WebDriver) {
     await window.setRect({ width: 390 + 390 - width, height: 844 + 844 - height });
 }
 
+/** `promise`, or a failure once `ms` have passed: a browser that died leaves its driver silent. */
+export function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, failed) => {
+    timer = setTimeout(() => failed(new Error(`${what} took longer than ${String(ms / 1000)} s`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 async function startDriver(command: string, env: NodeJS.ProcessEnv) {
   const port = await freePort();
-  const child = spawn(command, [`--port=${String(port)}`], { env, stdio: 'ignore' });
+  const child = spawn(command, [`--port=${String(port)}`], { env, stdio: 'ignore', detached: true });
   try {
     await waitForDriver(port, child);
   } catch (error) {
@@ -130,17 +152,19 @@ export async function startEngine(name: EngineName = 'webkit'): Promise<Engine> 
   const sessions: WebDriver[] = [];
   return {
     async session() {
-      const session = await new Builder()
-        .usingServer(driver.server)
-        .withCapabilities(capabilities[name])
-        .build();
+      const session = await within(
+        30_000,
+        'a browser session',
+        new Builder().usingServer(driver.server).withCapabilities(capabilities[name]).build(),
+      );
       sessions.push(session);
       await phoneSize(session);
       await session.manage().setTimeouts({ script: 15_000 });
       return session;
     },
     async stop() {
-      for (const session of sessions.splice(0)) await session.quit().catch(() => {});
+      for (const session of sessions.splice(0))
+        await within(5000, 'quitting', session.quit()).catch(() => {});
       await stopChild(driver.child);
       if (xvfb) await stopChild(xvfb.child);
     },

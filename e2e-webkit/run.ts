@@ -3,7 +3,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, write
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createDemoServer, type DemoServer } from '../demo-server';
-import { startEngine, type Engine, type EngineName } from './engine';
+import { startEngine, within, type Engine, type EngineName } from './engine';
 import { Screen } from './page';
 import { scenarios } from './scenarios';
 
@@ -65,6 +65,9 @@ const staticDir = instrumentedBuild();
 if (!only) rmSync(pictures, { recursive: true, force: true });
 mkdirSync(pictures, { recursive: true });
 
+/** Longest run of one scenario; the slowest takes about 15 s. */
+const scenarioMs = 90_000;
+
 let engine: Engine | null = null;
 try {
   engine = await startEngine(engineName);
@@ -73,26 +76,52 @@ try {
       const name = `${scenario.name} (${mode})`;
       // A server of its own for each scenario, so that what one changed does not meet the next.
       const server: DemoServer = await createDemoServer({ port: 443, staticDir });
-      const driver = await engine.session();
-      const screen = new Screen(driver, mode, pictures);
+      let healthy = true;
       try {
-        await driver.get(`https://app.localhost/?ionic:mode=${mode}#/app/home`);
-        await scenario.run(screen, server);
-        const problems = (await screen.problems()).filter((problem) => !knownQuirk.test(problem));
-        if (problems.length > 0) throw new Error(`errors in the page: ${problems.join(' | ')}`);
-        passed++;
-        console.log(`  ✓ ${name}`);
+        const driver = await engine.session();
+        const screen = new Screen(driver, mode, pictures);
+        try {
+          await within(
+            scenarioMs,
+            'the scenario',
+            (async () => {
+              await driver.get(`https://app.localhost/?ionic:mode=${mode}#/app/home`);
+              await scenario.run(screen, server);
+              const problems = (await screen.problems()).filter((problem) => !knownQuirk.test(problem));
+              if (problems.length > 0) throw new Error(`errors in the page: ${problems.join(' | ')}`);
+            })(),
+          );
+          passed++;
+          console.log(`  ✓ ${name}`);
+        } catch (error) {
+          failed.push(name);
+          console.log(
+            `  ✗ ${name}\n    ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+          );
+          const look = <T>(what: Promise<T>) => within(5000, 'a look at the page', what);
+          await look(screen.picture(`failed-${scenario.name.replace(/\W+/g, '-')}`)).catch(() => {});
+          const shown = await look(screen.text('ion-content')).catch(() => '');
+          const state = await look(screen.state()).catch(() => null);
+          console.log(`    shown: ${String(state)}: ${shown.slice(0, 300)}`);
+        } finally {
+          healthy = await within(10_000, 'quitting', driver.quit()).then(
+            () => true,
+            () => false,
+          );
+        }
       } catch (error) {
+        // No session to be had: the browser or its driver has died.
         failed.push(name);
-        console.log(
-          `  ✗ ${name}\n    ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-        );
-        await screen.picture(`failed-${scenario.name.replace(/\W+/g, '-')}`).catch(() => {});
-        const shown = await screen.text('ion-content').catch(() => '');
-        console.log(`    shown: ${String(await screen.state().catch(() => null))}: ${shown.slice(0, 300)}`);
+        healthy = false;
+        console.log(`  ✗ ${name}\n    ${error instanceof Error ? error.message : String(error)}`);
       } finally {
-        await driver.quit().catch(() => {});
         await server.close();
+      }
+      if (!healthy) {
+        // A browser that stopped answering takes the next scenarios down with it: a fresh one.
+        console.log('    (the browser stopped answering: started anew)');
+        await engine.stop();
+        engine = await startEngine(engineName);
       }
     }
   }
