@@ -12,14 +12,14 @@ function start(settings: Record<string, unknown> = {}): Env {
   const local = { ...signedIn };
   for (const [key, value] of Object.entries(settings)) local[`system_setting.${key}`] = json(value);
   const base = setup({ controllers: probes.factory, local });
-  base.ctx.updateButtons();
+  base.ctx.menu.updateButtons();
   env = { ...base, probes };
   return env;
 }
 
 const grid = (rows: readonly HomeRow[]) => rows.map((row) => row.map((cell) => cell?.name ?? null));
-const home = () => grid(env.ctx.homeButtons);
-const side = () => env.ctx.sideButtons.map((button) => button.name);
+const home = () => grid(env.ctx.menu.homeButtons);
+const side = () => env.ctx.menu.sideButtons.map((button) => button.name);
 
 const fixedRows = [
   ['Schichten', 'Planungen'],
@@ -39,7 +39,7 @@ describe('updateButtons', () => {
     const { ctx } = start(allOn);
 
     expect(home()).toEqual([...fixedRows, ['Zeiterfassung', 'Verfügbarkeit'], ['Abrechnung', 'Logout']]);
-    expect(ctx.homeButtons.flat().map((cell) => cell?.icon)).toEqual([
+    expect(ctx.menu.homeButtons.flat().map((cell) => cell?.icon)).toEqual([
       { picture: 'kalender.png' },
       { picture: 'stift_gros.png' },
       { picture: 'nachrichten.png' },
@@ -51,7 +51,7 @@ describe('updateButtons', () => {
       { picture: 'abrechnung.png' },
       { picture: 'logout.png' },
     ]);
-    expect(ctx.sideButtons.map((button) => [button.name, button.icon])).toEqual([
+    expect(ctx.menu.sideButtons.map((button) => [button.name, button.icon])).toEqual([
       ['Startseite', { font: 'home' }],
       ['Schichten', { font: 'calendar' }],
       ['Planungen', { font: 'edit' }],
@@ -70,7 +70,7 @@ describe('updateButtons', () => {
     const { ctx } = start(allOn);
 
     expect(
-      ctx.sideButtons.filter((button) => button.style).map((button) => [button.name, button.style]),
+      ctx.menu.sideButtons.filter((button) => button.style).map((button) => [button.name, button.style]),
     ).toEqual([['Logout', 'background-color: #083e73']]);
   });
 
@@ -129,11 +129,11 @@ describe('updateButtons', () => {
     const { ctx } = start(allOn);
     const before = home();
 
-    ctx.goToLogin();
+    ctx.session.goToLogin();
 
     expect(home()).toEqual(before);
     expect(side()).toContain('Abrechnung');
-    ctx.updateButtons();
+    ctx.menu.updateButtons();
     expect(home()).toEqual([...fixedRows, ['Logout', null]]);
   });
 });
@@ -141,9 +141,9 @@ describe('updateButtons', () => {
 describe('menuButtons', () => {
   it('holds every entry in table order, each with its target or operation, whatever the settings', () => {
     const { ctx } = start();
-    const onLogout = vi.spyOn(ctx, 'onLogout').mockImplementation(() => undefined);
+    const onLogout = vi.spyOn(ctx.session, 'onLogout').mockImplementation(() => undefined);
 
-    expect(ctx.menuButtons.map((entry) => [entry.name, entry.target ?? null])).toEqual([
+    expect(ctx.menu.menuButtons.map((entry) => [entry.name, entry.target ?? null])).toEqual([
       ['Startseite', 'app.home'],
       ['Schichten', 'app.home.schichten'],
       ['Planungen', 'app.home.planungen'],
@@ -156,18 +156,18 @@ describe('menuButtons', () => {
       ['Abrechnung', 'app.home.abrechnung'],
       ['Logout', null],
     ]);
-    ctx.menuButtons.at(-1)?.onclick?.();
+    ctx.menu.menuButtons.at(-1)?.onclick?.();
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('the buttons’ actions', () => {
-  const tile = (name: string) => env.ctx.homeButtons.flat().find((cell) => cell?.name === name);
-  const row = (name: string) => env.ctx.sideButtons.find((button) => button.name === name);
+  const tile = (name: string) => env.ctx.menu.homeButtons.flat().find((cell) => cell?.name === name);
+  const row = (name: string) => env.ctx.menu.sideButtons.find((button) => button.name === name);
 
   it('shows the tile’s target with a fresh controller, also when it is shown already', () => {
     const { ctx, probes } = start(allOn);
-    ctx.go('app.home');
+    ctx.nav.go('app.home');
 
     tile('Zeiterfassung')?.action();
     const first = ctx.navigator.current;
@@ -181,7 +181,7 @@ describe('the buttons’ actions', () => {
 
   it('"Startseite" builds the home screen again while it is shown', () => {
     const { ctx, view, probes } = start();
-    ctx.go('app.home');
+    ctx.nav.go('app.home');
     const shown = ctx.navigator.current;
 
     row('Startseite')?.action();
@@ -194,7 +194,7 @@ describe('the buttons’ actions', () => {
 
   it('Logout runs onLogout, from the tile and the row', () => {
     const { ctx } = start();
-    const onLogout = vi.spyOn(ctx, 'onLogout').mockImplementation(() => undefined);
+    const onLogout = vi.spyOn(ctx.session, 'onLogout').mockImplementation(() => undefined);
 
     tile('Logout')?.action();
     row('Logout')?.action();

@@ -16,7 +16,7 @@ import { cameraPermission, capacitorScanner } from '../platform/scanner/capacito
 import { capacitorSound } from '../platform/sound/capacitor';
 import { capacitorStores } from '../platform/storage/capacitor';
 import { capacitorCalendar } from '../platform/calendar/capacitor';
-import type { PlatformPorts } from './app-context';
+import type { PlatformPorts } from './platform-ports';
 
 /** The native app: Capacitor's plugins. Loaded only on a device, so browsers never download them. */
 export function capacitorPorts(

@@ -23,7 +23,11 @@ describe('the screen table', () => {
       .filter((state) => state.name !== 'app')
       .map((state) => {
         const module = modules.get(state.name);
-        const controller = module?.make(env.ctx, { id: 1, item_id: '' }, new ScreenScope(env.ctx)).controller;
+        const controller = module?.make(
+          env.ctx.screens,
+          { id: 1, item_id: '' },
+          new ScreenScope(env.ctx),
+        ).controller;
         return [state.name, module ? (controller?.constructor.name ?? null) : 'not built'];
       });
 
@@ -55,7 +59,7 @@ describe('the screen table', () => {
 
   it('fetches a screen on first use, once', async () => {
     env = setup({ local: signedIn });
-    const table = new ScreenTable(env.ctx);
+    const table = new ScreenTable(env.ctx.screens);
     expect(table.isReady('app.home.nachrichten')).toBe(false);
 
     const [first, second] = await Promise.all([
@@ -70,7 +74,7 @@ describe('the screen table', () => {
     env = setup({ local: signedIn });
     let release: () => void = () => undefined;
     const slow = new Promise<void>((resolve) => (release = resolve));
-    const table = new ScreenTable(env.ctx);
+    const table = new ScreenTable(env.ctx.screens);
     const fetch = table.fetch.bind(table);
     table.fetch = (state) => (state === 'app.home.profile' ? slow.then(() => fetch(state)) : fetch(state));
     const nav = new Navigator(
@@ -117,10 +121,10 @@ describe('timers of screens', () => {
 
   it('stop when the screen is left for another and run again when it comes back', async () => {
     const made = start();
-    env.ctx.go('app.home');
-    env.ctx.go('app.home.schichten');
+    env.ctx.nav.go('app.home');
+    env.ctx.nav.go('app.home.schichten');
     await vi.advanceTimersByTimeAsync(120_000);
-    env.ctx.go('app.home.schichten.detail', { id: 3 });
+    env.ctx.nav.go('app.home.schichten.detail', { id: 3 });
     await vi.advanceTimersByTimeAsync(600_000);
     expect(made[0]?.ticks).toBe(2);
 
@@ -131,8 +135,8 @@ describe('timers of screens', () => {
 
   it('stop for good when the screen is dropped', async () => {
     const made = start();
-    env.ctx.go('app.home');
-    env.ctx.go('app.home.schichten');
+    env.ctx.nav.go('app.home');
+    env.ctx.nav.go('app.home.schichten');
     env.ctx.navigator.back();
     await vi.advanceTimersByTimeAsync(600_000);
     expect(made[0]?.ticks).toBe(0);

@@ -52,8 +52,8 @@ function start(time: number, options: Parameters<typeof setup>[0] = {}) {
   vi.setSystemTime(time);
   const signals: string[] = [];
   for (const name of ['beep', 'alarmStart', 'alarmStop', 'vibrate'] as const) {
-    const original = env.ctx[name].bind(env.ctx) as (...args: unknown[]) => void;
-    vi.spyOn(env.ctx, name).mockImplementation((...args: unknown[]) => {
+    const original = env.ctx.notices[name].bind(env.ctx.notices) as (...args: unknown[]) => void;
+    vi.spyOn(env.ctx.notices, name).mockImplementation((...args: unknown[]) => {
       signals.push(name);
       original(...args);
     });
@@ -107,7 +107,7 @@ describe('the evaluation over time', () => {
     expect(signals).toContain('alarmStart');
     expect(env.notices.calls).toContainEqual(expect.objectContaining({ kind: 'vibrate', ms: 1000 }));
     checkIn.cancelAll();
-    env.ctx.alarmStop();
+    env.ctx.notices.alarmStop();
   });
 
   it('after a start without interval the end of the shift is due: a beep at 17:59, the alarm at 18:00', async () => {
@@ -126,7 +126,7 @@ describe('the evaluation over time', () => {
     expect(flags(shift)).toEqual({ set: ['isActive', 'isOverdue'], minutes: 0 });
     expect(signals).toEqual(['beep', 'alarmStart']);
     checkIn.cancelAll();
-    env.ctx.alarmStop();
+    env.ctx.notices.alarmStop();
   });
 
   it.each([
@@ -159,7 +159,7 @@ describe('the evaluation over time', () => {
     const count = ticks.length;
     await at('20:05');
     expect(ticks).toHaveLength(count);
-    env.ctx.alarmStop();
+    env.ctx.notices.alarmStop();
   });
 
   it('a newest END finishes at once without a timer; the check-in screen unfolds its reports', () => {
@@ -189,7 +189,7 @@ describe('the evaluation over time', () => {
     expect(running()).toEqual([false, false]);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(ticks).toHaveLength(3);
-    env.ctx.alarmStop();
+    env.ctx.notices.alarmStop();
   });
 
   it.each([
@@ -215,7 +215,7 @@ describe('the evaluation over time', () => {
       expect(shift.dak!.countdown).toBe(0);
       expect(signals.filter((s) => s === 'alarmStart')).toEqual(alarms);
       checkIn.cancelAll();
-      env.ctx.alarmStop();
+      env.ctx.notices.alarmStop();
     },
   );
 
@@ -244,14 +244,14 @@ describe('the evaluation over time', () => {
     await vi.advanceTimersByTimeAsync(9000);
     expect(vibrations() - before).toBe(4);
 
-    env.ctx.alarmStop();
+    env.ctx.notices.alarmStop();
     const stopped = vibrations();
     await vi.advanceTimersByTimeAsync(day('10:06:00') - 1 - Date.now());
     expect(vibrations()).toBe(stopped);
     await at('10:06');
     expect(vibrations()).toBe(stopped + 1);
     checkIn.cancelAll();
-    env.ctx.alarmStop();
+    env.ctx.notices.alarmStop();
   });
 
   it('a reply arriving after the screen was left starts no timer and no alarm', () => {
@@ -510,7 +510,7 @@ describe('the check-in screen', () => {
     expect(screen.details!.dak!.confirmList).toHaveLength(1);
     expect(screen.messageText).toBe('');
     expect(screen.sendError).toBe('');
-    expect(env.ctx.isSpinning).toBe(false);
+    expect(env.ctx.notices.isSpinning).toBe(false);
     screen.cancel();
   });
 
@@ -535,7 +535,7 @@ describe('the check-in screen', () => {
       expect(screen.chosen).toBe('START');
       expect(flags(screen.details!).set).toEqual(['isStartingSoon', 'isOverdue']);
       expect(signals.slice(-2)).toEqual(['alarmStop', 'alarmStart']);
-      expect(env.ctx.isSpinning).toBe(false);
+      expect(env.ctx.notices.isSpinning).toBe(false);
       expect(env.dialogs.of('alert').map((a) => a['title'])).toEqual(['DAK Meldung']);
       env.dialogs.answer();
       env.dialogs.calls.length = 0;
@@ -688,7 +688,7 @@ describe('the check-in screen', () => {
     expect(screen.details).toBe(shown);
     expect(flags(shown!).set).toEqual(['isActive']);
     expect(timerOf(shown!.dak!)).not.toBeNull();
-    expect([screen.loadFailed, screen.isLoading, env.ctx.isSpinning]).toEqual([true, false, false]);
+    expect([screen.loadFailed, screen.isLoading, env.ctx.notices.isSpinning]).toEqual([true, false, false]);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     scope.leave();
   });
@@ -755,7 +755,7 @@ describe('the check-in screen', () => {
     const [request] = env.transport.requestsTo('schicht/confirm');
     expect(request!.url).toContain('r=schicht/confirm');
     expect(screen.details!.bestaetigung_status).toBe(status);
-    expect(env.ctx.isSpinning).toBe(false);
+    expect(env.ctx.notices.isSpinning).toBe(false);
     screen.cancel();
   });
 
@@ -817,7 +817,7 @@ describe('the check-in screen in the app', () => {
     const { signals } = start(day('10:05:10'), { notices: 'all' });
     env.transport.on('schicht/details', { body: { is_success: true, data: { details } } });
     env.transport.on('schicht/dak_confirm_list', reports);
-    env.ctx.go('app.home.schichten.detail-dak', { id: 7 });
+    env.ctx.nav.go('app.home.schichten.detail-dak', { id: 7 });
     return signals;
   }
   const vibrations = () => env.notices.calls.filter((call) => call.kind === 'vibrate').length;
@@ -830,7 +830,7 @@ describe('the check-in screen in the app', () => {
     await env.settle();
     expect(env.transport.requestsTo('schicht/details')).toHaveLength(1);
 
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
     const [vibrated, asked] = [vibrations(), env.transport.sent.length];
     await vi.advanceTimersByTimeAsync(180_000);
@@ -842,7 +842,7 @@ describe('the check-in screen in the app', () => {
     let answer: (reply: FakeReply) => void = () => undefined;
     const signals = openOverdue(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
     await env.settle();
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
     answer({ body: { is_success: true, data: { entries: [] } } });
     await vi.advanceTimersByTimeAsync(120_000);
@@ -868,7 +868,7 @@ describe('the check-in instance of the shift controller', () => {
       body: { is_success: true, data: { details: details(Number(/[?&]id=(\d+)/.exec(request.url)?.[1])) } },
     }));
     env.transport.on('schicht/dak_confirm_list', { body: { is_success: true, data: { entries: [] } } });
-    env.ctx.go('app.home.schichten.detail-dak', { id: 7 });
+    env.ctx.nav.go('app.home.schichten.detail-dak', { id: 7 });
     await env.settle();
     const ctrl = env.ctx.navigator.current?.controller;
     if (!(ctrl instanceof SchichtenCtrl) || !ctrl.checkIn)

@@ -21,7 +21,7 @@ import type { LocationRecord } from '../services/location';
 import type { Notice } from '../services/notices';
 import { offlineLine, offlineReason } from '../services/offline-copy';
 import type { Refresher } from './controller';
-import type { ScreenContext } from './screen-context';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { enterShiftInCalendar } from './shift-calendar';
 
@@ -124,22 +124,15 @@ export interface DakShift {
 }
 
 /** What the context must offer the check-in. */
-export type DakContext = Pick<
-  ScreenContext,
-  'scheduler' | 'activityStart' | 'activityStop' | 'httpGet' | 'httpPost' | 'planDakReminder'
-> &
-  DakSignals & { message(notice: Notice): void };
+export type DakContext = Needs<{
+  scheduler: 'nextTurn' | 'now';
+  notices: 'activityStart' | 'activityStop' | 'message' | 'beep' | 'vibrate' | 'alarmStart' | 'alarmStop';
+  api: 'httpGet' | 'httpPost';
+  shifts: 'planDakReminder';
+}>;
 
 /** The screen scope as the check-in uses it. */
 export type DakScope = Pick<ScreenScope, 'timeout' | 'interval' | 'clear' | 'active'>;
-
-/** The app-wide signals (they live on the app context). */
-export interface DakSignals {
-  beep(times?: number): void;
-  vibrate(ms?: number): void;
-  alarmStart(interval?: number, beepTimes?: number | false, vibrationTime?: number | false): void;
-  alarmStop(): void;
-}
 
 /** What the owner of the check-in learns from its ticks (the check-in screen uses them). */
 export interface DakHooks {
@@ -270,7 +263,7 @@ export class DakCheckIn {
     const label = [shift.planung?.title ?? '', shift.planung?.subtitle ?? '']
       .filter((part) => part)
       .join(', ');
-    this.ctx.planDakReminder(
+    this.ctx.shifts.planDakReminder(
       shift.id,
       due === null
         ? null
@@ -333,10 +326,10 @@ export class DakCheckIn {
       dak.minutes = Math.trunc(nowMinutes - dueMinutes);
       dak.startTime = dak.nextConfirmation * 1000;
       delete dak.countdown;
-      this.ctx.alarmStart();
+      this.ctx.notices.alarmStart();
       if (!dak.alarmNoticeDone && !dak.isFinished) {
         dak.alarmNoticeDone = true;
-        this.ctx.message({
+        this.ctx.notices.message({
           type: 'notification',
           title: 'Dienstantrittskontrolle',
           message: `${dakHeading(dak)} ist fällig.`,
@@ -348,10 +341,10 @@ export class DakCheckIn {
       delete dak.startTime;
       // The check-in screen's countdown has run out although the due time lies later in this minute.
       if (isDetails && dak.countdown === 0 && !dak.isFinished && (dak.isStartingSoon || dak.isActive))
-        this.ctx.alarmStart();
+        this.ctx.notices.alarmStart();
       const warn = (dak.isActive && dak.minutes <= 1) || (dak.isStartingSoon && dak.minutes <= 2);
       if (!dak.notificationDone && warn) {
-        this.ctx.beep();
+        this.ctx.notices.beep();
         dak.notificationDone = true;
       }
     }
@@ -368,7 +361,7 @@ export class DakCheckIn {
       result.complete();
       return result;
     }
-    this.ctx
+    this.ctx.api
       .httpGet('schicht/dak_last_confirm', { id_list: listed.map((shift) => String(shift.id)).join(',') })
       .then(
         (reply) => {
@@ -394,7 +387,7 @@ export class DakCheckIn {
       result.complete();
       return result;
     }
-    this.ctx.httpGet('schicht/dak_confirm_list', { id: shift.id }).then(
+    this.ctx.api.httpGet('schicht/dak_confirm_list', { id: shift.id }).then(
       (reply) => {
         const entries = successData(reply.data, confirmListData)?.entries;
         if (!entries || noneReadable(entries)) return result.fail();
@@ -444,18 +437,12 @@ export interface DakCalendar {
 }
 
 export type DakScreenContext = DakContext &
-  Pick<
-    ScreenContext,
-    | 'keepShiftDetails'
-    | 'keptShiftDetails'
-    | 'httpByHand'
-    | 'hasAppPermission'
-    | 'hasDiagnosticService'
-    | 'isLocationEnabled'
-    | 'getGeocodes'
-    | 'openMapsUri'
-  > &
-  DakCalendar;
+  Needs<{
+    api: 'httpByHand';
+    location:
+      'hasAppPermission' | 'hasDiagnosticService' | 'isLocationEnabled' | 'getGeocodes' | 'openMapsUri';
+    shifts: 'keepShiftDetails' | 'keptShiftDetails';
+  }> & { readonly device: DakCalendar };
 
 /** The report form's choice buttons. */
 export type DakChoice = DakType;
@@ -571,7 +558,7 @@ export class DakScreen {
   /** Before a change of screen, and when the screen is dropped: the timer and the alarm stop. */
   cancel(): void {
     this.dak.cancelAll();
-    this.ctx.alarmStop();
+    this.ctx.notices.alarmStop();
   }
 
   /**
@@ -635,21 +622,21 @@ export class DakScreen {
     }
     this.isLoading = true;
     this.ctx.scheduler.nextTurn(() => {
-      if (showActivity) this.ctx.activityStart('Lade Schicht...');
+      if (showActivity) this.ctx.notices.activityStart('Lade Schicht...');
       if (id !== undefined) this.schichtId = id;
       const failed = () => {
-        this.ctx.activityStop();
+        this.ctx.notices.activityStop();
         this.isLoading = false;
         this.loadFailed = true;
         if (!this.details || this.keptStand !== null) this.showKept();
         this.resume();
         result.fail();
       };
-      this.ctx.httpGet('schicht/details', { id: this.schichtId }).then((reply) => {
+      this.ctx.api.httpGet('schicht/details', { id: this.schichtId }).then((reply) => {
         const sent = anyData(reply.data, detailsOf);
         const shift = this.readDetails(sent);
         if (!shift) return failed();
-        this.ctx.activityStop();
+        this.ctx.notices.activityStop();
         this.dak.cancelAll();
         this.dak.updateDakConfirmList(shift).then(
           () => {
@@ -657,7 +644,7 @@ export class DakScreen {
             this.choice = null;
             this.keptStand = null;
             if (typeof shift.id === 'number')
-              this.ctx.keepShiftDetails(shift.id, sent, shift.dak?.confirmList);
+              this.ctx.shifts.keepShiftDetails(shift.id, sent, shift.dak?.confirmList);
             this.loadFailed = this.reportsFailed = false;
             this.isLoading = false;
             result.complete();
@@ -682,7 +669,7 @@ export class DakScreen {
 
   /** The shift and its reports as last received, read-only, if they are kept. */
   private showKept(): void {
-    const kept = this.ctx.keptShiftDetails(this.schichtId);
+    const kept = this.ctx.shifts.keptShiftDetails(this.schichtId);
     const shift = kept && this.readDetails(kept.details);
     if (!kept || !shift) return;
     if (shift.dak) shift.dak.confirmList = list(dakEntry)(kept.entries ?? []);
@@ -694,11 +681,11 @@ export class DakScreen {
   /** Sets `gpsMessage` from the permission and the location services. */
   checkLocationStatus(): void {
     const denied = () => (this.gpsMessage = gpsTexts.denied);
-    this.ctx.hasAppPermission('location').then((granted) => {
+    this.ctx.location.hasAppPermission('location').then((granted) => {
       if (!granted) return denied();
-      this.ctx.hasDiagnosticService().then(
+      this.ctx.location.hasDiagnosticService().then(
         () =>
-          this.ctx.isLocationEnabled().then(
+          this.ctx.location.isLocationEnabled().then(
             (on) => (this.gpsMessage = on ? '' : gpsTexts.off),
             () => (this.gpsMessage = gpsTexts.unknown),
           ),
@@ -724,27 +711,27 @@ export class DakScreen {
       this.sending = false;
       this.sendError = why;
       if (alert)
-        this.ctx.message({ title: 'DAK Meldung', message: `${why}\n\n${sendAgain}`, level: 'error' });
+        this.ctx.notices.message({ title: 'DAK Meldung', message: `${why}\n\n${sendAgain}`, level: 'error' });
       this.resume();
       result.fail();
     };
     // Without a position the report still goes out, with null positions: the start of duty must
     // be reportable from a basement, and the report list says "GPS: Nicht vorhanden".
-    this.ctx.getGeocodes().then((position) => {
+    this.ctx.location.getGeocodes().then((position) => {
       const report = {
         id: shift.id,
         dak_type: type,
         message,
         geocodes: { accurate: { ...nullPosition, ...position }, inaccurate: { ...nullPosition } },
       };
-      this.ctx.activityStart('Sende Bestätigung...');
-      this.ctx.httpPost('schicht/dak_confirm', report).then(
+      this.ctx.notices.activityStart('Sende Bestätigung...');
+      this.ctx.api.httpPost('schicht/dak_confirm', report).then(
         (reply) => {
           if (reply.data?.is_success !== true) {
-            this.ctx.activityStop();
+            this.ctx.notices.activityStop();
             return notSent(sendErrors.refused, true);
           }
-          this.ctx.vibrate(500);
+          this.ctx.notices.vibrate(500);
           if (type === 'END' && shift.dak) {
             shift.dak.isFinished = true;
             this.dak.cancelDakInterval(shift.dak);
@@ -753,12 +740,12 @@ export class DakScreen {
           this.sending = false;
           this.messageText = '';
           this.refresh(false).finally(() => {
-            this.ctx.activityStop();
+            this.ctx.notices.activityStop();
             result.complete();
           });
         },
         () => {
-          this.ctx.activityStop();
+          this.ctx.notices.activityStop();
           notSent(sendErrors.noReply, true);
         },
       );
@@ -773,14 +760,14 @@ export class DakScreen {
     // Kept data is shown: the page says why nothing can be sent.
     if (this.keptStand !== null) return;
     if (!shift || !dak || !choice || dak.isFinished || !(dak.isStartingSoon || dak.isActive)) {
-      this.ctx.message({
+      this.ctx.notices.message({
         title: 'DAK Meldung',
         message: 'Diese Schicht kann erst 15 Minuten vor Schichtbeginn gestartet werden.',
       });
       return;
     }
     if (this.sending) return;
-    if (dak.isOverdue) this.ctx.alarmStop();
+    if (dak.isOverdue) this.ctx.notices.alarmStop();
     this.sendDakConfirm(shift, choice, this.messageText);
   }
 
@@ -800,17 +787,17 @@ export class DakScreen {
   schichtenConfirmSingle(): void {
     const shift = this.details;
     if (!shift || this.keptStand !== null) return;
-    this.ctx.activityStart('Laden...');
+    this.ctx.notices.activityStart('Laden...');
     this.ctx.scheduler.nextTurn(() => {
-      this.ctx
+      this.ctx.api
         .httpByHand({ method: 'POST', route: 'schicht/confirm', body: { id: shift.id } })
         .then(
           (reply) => {
             if (reply.data?.is_success === true) shift.bestaetigung_status = 'BESTAETIGT';
           },
-          () => this.ctx.message(confirmFailed),
+          () => this.ctx.notices.message(confirmFailed),
         )
-        .finally(() => this.ctx.activityStop());
+        .finally(() => this.ctx.notices.activityStop());
     });
   }
 
@@ -831,7 +818,7 @@ export class DakScreen {
   /** The address on the information tab: directions in the maps service. */
   openMaps(): void {
     const destination = this.details?.planung.destination;
-    if (destination) this.ctx.openMapsUri(destination);
+    if (destination) this.ctx.location.openMapsUri(destination);
   }
 
   /**

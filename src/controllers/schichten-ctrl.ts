@@ -16,12 +16,12 @@ import {
 } from '../core/reply';
 import type { Reader } from '../core/reply';
 import type { TimerHandle } from '../core/scheduler';
-import type { AppEvent, Controller, Refresher } from './controller';
+import type { AppEvent, Controller, Refresher, ScreenParams } from './controller';
 import { DAK_TIMER_INTERVAL_DELAY, DakCheckIn, DakScreen, confirmFailed, dakHeading, readDak } from './dak';
-import type { DakContext, DakEntry, DakRecord, DakShift, DakShiftDetails, DakType } from './dak';
+import type { DakEntry, DakRecord, DakShift, DakShiftDetails, DakType } from './dak';
 import { offlineLine, offlineReason } from '../services/offline-copy';
 import type { ShiftReminderInput } from '../services/reminders';
-import type { ScreenContext } from './screen-context';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { planungName } from './shift-calendar';
 export { planungName };
@@ -222,35 +222,22 @@ export class SchichtRow {
   }
 }
 
-type SchichtenContext = Pick<
-  ScreenContext,
-  | 'scheduler'
-  | 'activityStart'
-  | 'activityStop'
-  | 'httpGet'
-  | 'httpPost'
-  | 'httpByHand'
-  | 'localStorageItem'
-  | 'localStorageRemove'
-  | 'isBrowser'
-  | 'alarmStop'
-  | 'go'
-  | 'message'
-  | 'hasAppPermission'
-  | 'hasDiagnosticService'
-  | 'isLocationEnabled'
-  | 'getGeocodes'
-  | 'hasCalendar'
-  | 'createCalendarEvent'
-  | 'openMapsUri'
-  | 'planShiftReminders'
-  | 'planDakReminder'
-  | 'keepShiftList'
-  | 'keptShiftList'
-  | 'keepShiftDetails'
-  | 'keptShiftDetails'
-> &
-  Pick<DakContext, 'beep' | 'vibrate' | 'alarmStart'>;
+type SchichtenContext = Needs<{
+  scheduler: 'nextTurn' | 'now';
+  notices: 'activityStart' | 'activityStop' | 'message' | 'beep' | 'vibrate' | 'alarmStart' | 'alarmStop';
+  api: 'httpGet' | 'httpPost' | 'httpByHand';
+  store: 'localStorageItem' | 'localStorageRemove';
+  nav: 'go';
+  device: 'isBrowser' | 'hasCalendar' | 'createCalendarEvent';
+  location: 'hasAppPermission' | 'hasDiagnosticService' | 'isLocationEnabled' | 'getGeocodes' | 'openMapsUri';
+  shifts:
+    | 'planShiftReminders'
+    | 'planDakReminder'
+    | 'keepShiftList'
+    | 'keptShiftList'
+    | 'keepShiftDetails'
+    | 'keptShiftDetails';
+}>;
 
 /** A result that has failed already: what the list answers for the check-in screen's operations. */
 function refused(): AsyncResult<void, void> {
@@ -316,7 +303,7 @@ export class SchichtenCtrl implements Controller {
     params: { readonly id?: number },
     readonly scope: ScreenScope,
   ) {
-    const stored = ctx.localStorageItem(schichtenKeys.startDate);
+    const stored = ctx.store.localStorageItem(schichtenKeys.startDate);
     const now = new OrvDate(ctx.scheduler.now());
     this.startPicked = stored instanceof Date && !Number.isNaN(stored.getTime());
     this.startDate = this.startPicked ? new OrvDate(stored as Date) : now.beginOfDay();
@@ -340,7 +327,7 @@ export class SchichtenCtrl implements Controller {
   }
 
   onAppEvent(event: AppEvent): void {
-    if (event === 'cleanUpState' && !this.checkIn) this.ctx.localStorageRemove(schichtenKeys.startDate);
+    if (event === 'cleanUpState' && !this.checkIn) this.ctx.store.localStorageRemove(schichtenKeys.startDate);
     // Kept data stands in for the server's only until the connection is back.
     if (event === 'reconnected' && this.scope.active) {
       if (this.checkIn) this.checkIn.onReconnected();
@@ -379,7 +366,7 @@ export class SchichtenCtrl implements Controller {
     if (start && newPeriod) {
       this.startDate = new OrvDate(start);
       this.startPicked = true;
-      this.ctx.localStorageItem(schichtenKeys.startDate, this.startDate);
+      this.ctx.store.localStorageItem(schichtenKeys.startDate, this.startDate);
       // The rows of another period must not stand under the new date.
       this.show([]);
       this.schichten = null;
@@ -390,7 +377,7 @@ export class SchichtenCtrl implements Controller {
       if (load !== this.loads) return refresher?.complete();
       this.cancelAllDakIntervals();
       const send = () => this.requestList(load, from, withRunning, refresher, result);
-      if (withDelay && this.ctx.isBrowser()) {
+      if (withDelay && this.ctx.device.isBrowser()) {
         const abandon = () => {
           this.waitingLoad = null;
           refresher?.complete();
@@ -432,19 +419,19 @@ export class SchichtenCtrl implements Controller {
   /** Confirms a shift, then reloads the list whatever the server said; a lost request is said. */
   schichtenConfirm(id: number): void {
     if (this.keptStand !== null) return;
-    this.ctx.activityStart('Bestätige Schicht...');
-    this.ctx.httpPost('schicht/confirm', { id }).then(
-      () => this.doRefresh(false).finally(() => this.ctx.activityStop()),
+    this.ctx.notices.activityStart('Bestätige Schicht...');
+    this.ctx.api.httpPost('schicht/confirm', { id }).then(
+      () => this.doRefresh(false).finally(() => this.ctx.notices.activityStop()),
       () => {
-        this.ctx.activityStop();
-        this.ctx.message(confirmFailed);
+        this.ctx.notices.activityStop();
+        this.ctx.notices.message(confirmFailed);
       },
     );
   }
 
   /** Stops the alarm, every listed shift's check-in timer and the minute poll. */
   cancelAllDakIntervals(): void {
-    this.ctx.alarmStop();
+    this.ctx.notices.alarmStop();
     this.dak.cancelAll();
     this.scope.clear(this.updateDakLastConfirmInterval);
     this.updateDakLastConfirmInterval = null;
@@ -481,7 +468,7 @@ export class SchichtenCtrl implements Controller {
 
   /** Starts the alarm: a report is due. */
   finished(): void {
-    this.ctx.alarmStart();
+    this.ctx.notices.alarmStart();
   }
 
   // The check-in screen's state and operations; the list instance shows no single shift.
@@ -562,7 +549,9 @@ export class SchichtenCtrl implements Controller {
   /** A row's description: the check-in screen for a shift with a check-in, else the details. */
   openShift(shift: Schicht): void {
     if (shift.id === null) return;
-    this.ctx.go(shift.dak ? 'app.home.schichten.detail-dak' : 'app.home.schichten.detail', { id: shift.id });
+    this.ctx.nav.go(shift.dak ? 'app.home.schichten.detail-dak' : 'app.home.schichten.detail', {
+      id: shift.id,
+    });
   }
 
   /**
@@ -583,7 +572,7 @@ export class SchichtenCtrl implements Controller {
       shift !== null && !(withRunning && endedBy(shift, from));
     this.scope
       .load(
-        () => this.ctx.httpGet('schicht/list', { start: asked, end }),
+        () => this.ctx.api.httpGet('schicht/list', { start: asked, end }),
         (reply) => {
           if (load !== this.loads) return false;
           const shifts = anyData(reply.data, schichtListData)?.schichten;
@@ -595,7 +584,7 @@ export class SchichtenCtrl implements Controller {
           this.unreadable = shifts.unreadable;
           // The offline copy holds what the list shows, not the shifts of the day before.
           const sent = anyData(reply.data, sentListData)?.schichten ?? [];
-          this.ctx.keepShiftList(
+          this.ctx.shifts.keepShiftList(
             sent.filter((value) => {
               const read = schicht(value);
               return read === null || shown(read);
@@ -603,7 +592,7 @@ export class SchichtenCtrl implements Controller {
           );
           // The answer covers every shift starting from `asked`: a dropped one was over, and its
           // reminder with it.
-          this.ctx.planShiftReminders(
+          this.ctx.shifts.planShiftReminders(
             { start: asked.getTime(), end: end.getTime() },
             (this.schichten ?? []).map(reminderInput),
           );
@@ -629,7 +618,7 @@ export class SchichtenCtrl implements Controller {
 
   /** After a failed load: the list last received, read-only, if one is kept. */
   private showKept(): void {
-    const kept = this.ctx.keptShiftList();
+    const kept = this.ctx.shifts.keptShiftList();
     if (!kept) return;
     this.show(
       kept.schichten.map(schicht).filter((shift) => shift !== null),
@@ -710,4 +699,9 @@ export class SchichtenCtrl implements Controller {
 /** `data.details` of `schicht/details`, as the check-in screen shows it; null when unusable. */
 function readDetails(details: unknown): Schicht | null {
   return schicht(details);
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: SchichtenContext, params: ScreenParams, scope: ScreenScope): SchichtenCtrl {
+  return new SchichtenCtrl(ctx, params, scope);
 }

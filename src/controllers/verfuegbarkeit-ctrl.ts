@@ -4,8 +4,8 @@ import { date, noneReadable, required, rows, shape, successData } from '../core/
 import type { Decoded, Reader } from '../core/reply';
 import type { TimerHandle } from '../core/scheduler';
 import type { HttpFailure, HttpReply } from '../services/http';
-import type { Controller, Refresher } from './controller';
-import type { ScreenContext } from './screen-context';
+import type { Controller, Refresher, ScreenParams } from './controller';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 
 /** What holds in an entry's period; `TAG` marks a day entry. Other words are ignored. */
@@ -371,17 +371,12 @@ export interface TimeFields {
   bis: string;
 }
 
-type VerfuegbarkeitContext = Pick<
-  ScreenContext,
-  | 'scheduler'
-  | 'activityStart'
-  | 'activityStop'
-  | 'httpGet'
-  | 'httpPost'
-  | 'localStorageItem'
-  | 'systemSettingItem'
-  | 'message'
->;
+type VerfuegbarkeitContext = Needs<{
+  scheduler: 'now';
+  notices: 'activityStart' | 'activityStop' | 'message';
+  api: 'httpGet' | 'httpPost';
+  store: 'localStorageItem' | 'systemSettingItem';
+}>;
 
 /** The delay after a change of the date field before its range loads. */
 export const dateFieldDelay = 1000;
@@ -418,7 +413,7 @@ export class verfuegbarkeitCtrl implements Controller {
     private readonly ctx: VerfuegbarkeitContext,
     readonly scope: ScreenScope,
   ) {
-    const stored = ctx.localStorageItem(verfuegbarkeitKeys.currentDate);
+    const stored = ctx.store.localStorageItem(verfuegbarkeitKeys.currentDate);
     this.currentDate = stored instanceof OrvDate ? stored : new OrvDate(ctx.scheduler.now());
   }
 
@@ -431,7 +426,7 @@ export class verfuegbarkeitCtrl implements Controller {
 
   onAppEvent(event: 'refresh' | 'cleanUpState'): void {
     if (event === 'refresh') this.doRefresh();
-    else this.ctx.localStorageItem(verfuegbarkeitKeys.currentDate, null);
+    else this.ctx.store.localStorageItem(verfuegbarkeitKeys.currentDate, null);
   }
 
   /** The days shown, by day id; in ascending order of the id, as `days` lists them. */
@@ -446,7 +441,7 @@ export class verfuegbarkeitCtrl implements Controller {
 
   /** The `tagesbeginn` setting in whole hours; 0 when absent or unusable. */
   get tagesbeginn(): number {
-    const value = this.ctx.systemSettingItem('tagesbeginn');
+    const value = this.ctx.store.systemSettingItem('tagesbeginn');
     const hours = typeof value === 'string' ? Number(value) : value;
     return typeof hours === 'number' && Number.isInteger(hours) && Math.abs(hours) < 24 ? hours : 0;
   }
@@ -488,16 +483,16 @@ export class verfuegbarkeitCtrl implements Controller {
 
   /** Sends a mark for a period, then reloads the range so that the screen shows what the server has. */
   setVerfuegbarkeit(start: Date, end: Date, type: SetType): void {
-    this.ctx.activityStart('Lade...');
+    this.ctx.notices.activityStart('Lade...');
     const after = (failed: boolean, code?: unknown) => {
       // A failure without a code of its own (no reply, a server error) is still said.
       const notice = failed
         ? (failureNotice(code, type) ?? failureNotice('E_VERFUEGBARKEIT_ERROR', type))
         : null;
-      if (notice) this.ctx.message({ type: 'alert', ...notice });
+      if (notice) this.ctx.notices.message({ type: 'alert', ...notice });
       this.loadData();
     };
-    this.ctx.httpPost('verfuegbarkeit/set', { start, end, type, force: true }).then(
+    this.ctx.api.httpPost('verfuegbarkeit/set', { start, end, type, force: true }).then(
       (reply) => after(reply.data?.is_success !== true, errorCodeOf({ reply })),
       (failure) => after(true, errorCodeOf({ failure })),
     );
@@ -519,7 +514,7 @@ export class verfuegbarkeitCtrl implements Controller {
     const from = parseTime(von);
     const to = parseTime(bis);
     if (!from || !to) {
-      this.ctx.message({
+      this.ctx.notices.message({
         type: 'alert',
         title: 'Achtung',
         message: 'Sowohl die Von-Zeit als auch die Bis-Zeit müssen angegeben werden!',
@@ -576,13 +571,13 @@ export class verfuegbarkeitCtrl implements Controller {
   }
 
   private load(start: OrvDate | undefined, first: boolean, refresher?: Refresher): AsyncResult<void, void> {
-    if (start) this.ctx.localStorageItem(verfuegbarkeitKeys.currentDate, start);
+    if (start) this.ctx.store.localStorageItem(verfuegbarkeitKeys.currentDate, start);
     this.blurRequest++;
     const tagesbeginn = this.tagesbeginn;
     const range = rangeOf(start ?? this.currentDate, tagesbeginn);
     return this.scope
       .load(
-        () => this.ctx.httpGet('verfuegbarkeit/list', { start: range.start, end: range.end }),
+        () => this.ctx.api.httpGet('verfuegbarkeit/list', { start: range.start, end: range.end }),
         (reply) => {
           const entries = successData(reply.data, listData)?.entries;
           if (!entries || noneReadable(entries)) return false;
@@ -604,4 +599,13 @@ export class verfuegbarkeitCtrl implements Controller {
         this.isRefreshing = false;
       });
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(
+  ctx: VerfuegbarkeitContext,
+  _params: ScreenParams,
+  scope: ScreenScope,
+): verfuegbarkeitCtrl {
+  return new verfuegbarkeitCtrl(ctx, scope);
 }

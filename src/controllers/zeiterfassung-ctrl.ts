@@ -1,8 +1,8 @@
 import { AsyncResult } from '../core/async-result';
 import { isRecord } from '../core/json';
 import type { ApiFailure } from '../services/web-api';
-import type { AppEvent, Controller, Refresher } from './controller';
-import type { ScreenContext } from './screen-context';
+import type { AppEvent, Controller, Refresher, ScreenParams } from './controller';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { ZeiterfassungConfirmCtrl } from './zeiterfassung-confirm-ctrl';
 import { readRatingSettings, ZeiterfassungRatingCtrl } from './zeiterfassung-rating-ctrl';
@@ -105,22 +105,15 @@ export function confirmTitle(own: boolean, newState: boolean): string {
 
 const nullFix = { lat: null, lng: null, accuracy: null } as const;
 
-type ZeiterfassungContext = Pick<
-  ScreenContext,
-  | 'scheduler'
-  | 'activityStart'
-  | 'activityStop'
-  | 'httpGet'
-  | 'httpPost'
-  | 'localStorageItem'
-  | 'systemSettingItem'
-  | 'message'
-  | 'getGeocodes'
-  | 'hasAppPermission'
-  | 'hasBarcodeScanner'
-  | 'scanBarcode'
-  | 'holdNavigation'
->;
+type ZeiterfassungContext = Needs<{
+  scheduler: 'nextTurn' | 'now';
+  notices: 'activityStart' | 'activityStop' | 'message';
+  api: 'httpGet' | 'httpPost';
+  store: 'localStorageItem' | 'systemSettingItem';
+  nav: 'holdNavigation';
+  device: 'hasBarcodeScanner' | 'scanBarcode';
+  location: 'getGeocodes' | 'hasAppPermission';
+}>;
 
 /**
  * The time-recording screen: the objects and events due now with their employees' shifts. A team
@@ -164,20 +157,20 @@ export class ZeiterfassungCtrl implements Controller {
     private readonly ctx: ZeiterfassungContext,
     readonly scope: ScreenScope,
   ) {
-    this.teamLead = ctx.systemSettingItem('has_zeiterfassung') === true;
+    this.teamLead = ctx.store.systemSettingItem('has_zeiterfassung') === true;
     this.schichtButtons = schichtButtonsFor(
       this.teamLead,
-      ctx.systemSettingItem('has_einsatzbewertung') === true,
+      ctx.store.systemSettingItem('has_einsatzbewertung') === true,
     );
     this.confirm = new ZeiterfassungConfirmCtrl(ctx, scope);
-    const filter = ctx.localStorageItem(zeiterfassungKeys.filter);
+    const filter = ctx.store.localStorageItem(zeiterfassungKeys.filter);
     if (isRecord(filter) && [null, true, false].includes(filter.schichtState as SchichtState)) {
       this.filter = { schichtState: filter.schichtState as SchichtState };
     }
-    this.open = readOpen(ctx.localStorageItem(zeiterfassungKeys.open));
-    const stored = ctx.localStorageItem(zeiterfassungKeys.data);
+    this.open = readOpen(ctx.store.localStorageItem(zeiterfassungKeys.open));
+    const stored = ctx.store.localStorageItem(zeiterfassungKeys.data);
     if (stored !== null && stored !== undefined) this.entities = buildEntities(stored, this.windowSettings());
-    this.releaseHold = ctx.holdNavigation(() => this.isScanActive);
+    this.releaseHold = ctx.nav.holdNavigation(() => this.isScanActive);
   }
 
   onEnter(): void {
@@ -200,12 +193,12 @@ export class ZeiterfassungCtrl implements Controller {
   }
 
   private get hasDva(): boolean {
-    return this.ctx.systemSettingItem('has_dva') === true;
+    return this.ctx.store.systemSettingItem('has_dva') === true;
   }
 
   private windowSettings(): WindowSettings {
     const int = (name: 'dva_start' | 'dva_end' | 'zeiterfassung_start' | 'zeiterfassung_end') => {
-      const value = this.ctx.systemSettingItem(name);
+      const value = this.ctx.store.systemSettingItem(name);
       return Number.isInteger(value) ? (value as number) : null;
     };
     const hasDva = this.hasDva;
@@ -224,7 +217,7 @@ export class ZeiterfassungCtrl implements Controller {
    */
   load(refresher?: Refresher): AsyncResult<void, never> {
     const ended = new AsyncResult<void, never>();
-    const request = this.ctx.httpGet('zeiterfassung/list');
+    const request = this.ctx.api.httpGet('zeiterfassung/list');
     this.scope.load(
       () => request,
       (reply) => {
@@ -258,8 +251,8 @@ export class ZeiterfassungCtrl implements Controller {
     this.entities = entities;
     this.open = open;
     this.changed();
-    this.ctx.localStorageItem(zeiterfassungKeys.data, { entities });
-    this.ctx.localStorageItem(zeiterfassungKeys.open, open);
+    this.ctx.store.localStorageItem(zeiterfassungKeys.data, { entities });
+    this.ctx.store.localStorageItem(zeiterfassungKeys.open, open);
   }
 
   // Filters.
@@ -275,7 +268,7 @@ export class ZeiterfassungCtrl implements Controller {
   private setFilter(schichtState: SchichtState): void {
     this.filter = { schichtState };
     this.changed();
-    this.ctx.localStorageItem(zeiterfassungKeys.filter, this.filter);
+    this.ctx.store.localStorageItem(zeiterfassungKeys.filter, this.filter);
   }
 
   /** The cards of an entity that show: none while it is closed. */
@@ -326,7 +319,7 @@ export class ZeiterfassungCtrl implements Controller {
     const byType = { ...this.open.entities[entity.type], [String(entity.id)]: !this.isEntityOpen(entity) };
     this.open = { ...this.open, entities: { ...this.open.entities, [entity.type]: byType } };
     this.changed();
-    this.ctx.localStorageItem(zeiterfassungKeys.open, this.open);
+    this.ctx.store.localStorageItem(zeiterfassungKeys.open, this.open);
   }
   /** Flips a shift's details in memory (stored with the next load); the tap does not reach the card. */
   toggleSchicht(schicht: Schicht, event?: Pick<Event, 'stopPropagation'>): void {
@@ -433,20 +426,20 @@ export class ZeiterfassungCtrl implements Controller {
   setState(body: StateBody, busy: string, _tap?: Event): void {
     const dva = 'state' in body && body.state === 'dva';
     const send = (full: Record<string, unknown>) => {
-      this.ctx.activityStart(busy);
-      this.ctx.httpPost('zeiterfassung/set_status', full).then(
+      this.ctx.notices.activityStart(busy);
+      this.ctx.api.httpPost('zeiterfassung/set_status', full).then(
         (reply) => {
           this.applyReply(reply.data, dva);
-          this.ctx.activityStop();
+          this.ctx.notices.activityStop();
         },
         (failure) => {
           this.handleApiError(failure);
-          this.ctx.activityStop();
+          this.ctx.notices.activityStop();
         },
       );
     };
     if (dva) return send({ ...body });
-    this.ctx.getGeocodes().then((fix) => {
+    this.ctx.location.getGeocodes().then((fix) => {
       if (fix.lat === null || fix.lng === null || fix.accuracy === null) return;
       send({
         ...body,
@@ -479,13 +472,13 @@ export class ZeiterfassungCtrl implements Controller {
       entity.schichtCountAnwesend = counts.anwesend;
       entity.schichtCountAbwesend = counts.abwesend;
     }
-    this.ctx.message({
+    this.ctx.notices.message({
       type: 'toast',
       message: successText(schicht, dva ? 'dva' : data.state),
       position: 'bottom',
     });
     const state = dva ? false : data.state;
-    if (!state && data.can_bewerten && this.ctx.systemSettingItem('has_einsatzbewertung') === true) {
+    if (!state && data.can_bewerten && this.ctx.store.systemSettingItem('has_einsatzbewertung') === true) {
       this.showRating(schicht);
     }
   }
@@ -502,22 +495,22 @@ export class ZeiterfassungCtrl implements Controller {
 
   /** The alert of a failed state change or rating. */
   handleApiError(failure?: ApiFailure | null): void {
-    this.ctx.message({ type: 'alert', level: 'error', message: apiErrorText(failure ?? null) });
+    this.ctx.notices.message({ type: 'alert', level: 'error', message: apiErrorText(failure ?? null) });
   }
 
   // Badge scan.
   /** Scans a badge and sends its code; team-lead mode only. */
   scan(): void {
     if (!this.teamLead) return;
-    this.ctx.hasBarcodeScanner().then((available) => {
+    this.ctx.device.hasBarcodeScanner().then((available) => {
       if (!available) return this.scannerUnavailable();
       if (this.isScanActive) return;
-      this.ctx.hasAppPermission('camera').then(
+      this.ctx.location.hasAppPermission('camera').then(
         (granted) => {
           if (granted !== true || this.isScanActive) return;
           this.isScanActive = true;
-          this.ctx.activityStart('Bitte warten...');
-          this.ctx.scanBarcode({ displayDuration: 0, cameraSwitch: true, torch: true }).then(
+          this.ctx.notices.activityStart('Bitte warten...');
+          this.ctx.device.scanBarcode({ displayDuration: 0, cameraSwitch: true, torch: true }).then(
             (outcome) => {
               this.endScan();
               if (outcome.kind === 'read') this.setStateByCode(outcome.text);
@@ -525,7 +518,7 @@ export class ZeiterfassungCtrl implements Controller {
             },
             () => {
               this.endScan();
-              this.ctx.message({
+              this.ctx.notices.message({
                 type: 'alert',
                 level: 'error',
                 title: 'Fehler',
@@ -542,11 +535,11 @@ export class ZeiterfassungCtrl implements Controller {
   // The scan's busy indicator ends before the code is sent, which shows its own.
   private endScan(): void {
     this.isScanActive = false;
-    this.ctx.activityStop();
+    this.ctx.notices.activityStop();
   }
 
   private scannerUnavailable(): void {
-    this.ctx.message({ type: 'alert', message: 'Der Scanner steht nicht zur Verfügung' });
+    this.ctx.notices.message({ type: 'alert', message: 'Der Scanner steht nicht zur Verfügung' });
   }
 
   // The rating dialog.
@@ -558,7 +551,7 @@ export class ZeiterfassungCtrl implements Controller {
     const schicht = isSchicht(subject) ? subject : this.subjectSchicht;
     if (!schicht) return;
     this.ratingSubject = schicht;
-    this.ratingCtrl.open(readRatingSettings((name) => this.ctx.systemSettingItem(name)));
+    this.ratingCtrl.open(readRatingSettings((name) => this.ctx.store.systemSettingItem(name)));
     this.ratingError = null;
     this.ratingOpen = true;
   }
@@ -580,7 +573,7 @@ export class ZeiterfassungCtrl implements Controller {
 
   /** Whether "Nicht bewertbar" shows. */
   get offersNotRatable(): boolean {
-    return this.ctx.systemSettingItem('einsatzbewertung_ohne_bewertung') === true;
+    return this.ctx.store.systemSettingItem('einsatzbewertung_ohne_bewertung') === true;
   }
 
   /**
@@ -593,19 +586,23 @@ export class ZeiterfassungCtrl implements Controller {
     if (!schicht || this.ratingSending) return;
     const rating = value ?? this.ratingCtrl.rating;
     if (this.ratingCtrl.lacksRequiredComment()) {
-      this.ctx.message({ type: 'toast', level: 'error', message: 'Sie müssen eine Bemerkung angeben' });
+      this.ctx.notices.message({
+        type: 'toast',
+        level: 'error',
+        message: 'Sie müssen eine Bemerkung angeben',
+      });
       return;
     }
     const comment = this.ratingCtrl.commentToSend();
     this.ratingSending = true;
     this.ratingError = null;
-    this.ctx.activityStart('Bewertung wird gespeichert...');
+    this.ctx.notices.activityStart('Bewertung wird gespeichert...');
     const failed = (failure: ApiFailure) => {
       // Said where the choice still stands, unless the dialog was closed meanwhile.
       if (this.ratingOpen && this.ratingSubject === schicht) this.ratingError = apiErrorText(failure ?? null);
       else this.handleApiError(failure);
     };
-    this.ctx
+    this.ctx.api
       .httpPost('zeiterfassung/set_rating', {
         id: schicht.id,
         rating,
@@ -623,18 +620,18 @@ export class ZeiterfassungCtrl implements Controller {
             if (listed) listed.has_einsatzbewertung = true;
             this.changed();
             if (this.ratingSubject === schicht) this.hideRating();
-            this.ctx.message({
+            this.ctx.notices.message({
               type: 'toast',
               message: `Bewertung für ${schicht.name} wurde gespeichert`,
               position: 'bottom',
             });
           }
-          this.ctx.activityStop();
+          this.ctx.notices.activityStop();
         },
         (failure) => {
           this.ratingSending = false;
           failed(failure);
-          this.ctx.activityStop();
+          this.ctx.notices.activityStop();
         },
       );
   }
@@ -656,4 +653,13 @@ function readOpen(value: unknown): OpenRecord {
     ? Object.fromEntries(Object.entries(value.entities).map(([type, ids]) => [type, flags(ids)]))
     : {};
   return { entities, schichten: flags(value.schichten) };
+}
+
+/** The screen's controller, made for one visit. */
+export function make(
+  ctx: ZeiterfassungContext,
+  _params: ScreenParams,
+  scope: ScreenScope,
+): ZeiterfassungCtrl {
+  return new ZeiterfassungCtrl(ctx, scope);
 }

@@ -31,9 +31,7 @@ export function starSize(highest: number): 'large' | 'medium' {
 }
 
 /** Reads the rating settings; a missing or unusable star count falls back to five. */
-export function readRatingSettings(
-  setting: Pick<ScreenContext, 'systemSettingItem'>['systemSettingItem'],
-): RatingSettings {
+export function readRatingSettings(setting: ScreenContext['store']['systemSettingItem']): RatingSettings {
   const stars = setting('einsatzbewertung_anzahl_sterne');
   const labels = setting('einsatzbewertung_uebersetzungen');
   return {

@@ -74,7 +74,7 @@ export function mountApp(root: HTMLElement, ctx: AppContext, stage: Stage, outle
   setTurnRunner((handler) => ctx.scheduler.run(handler));
   document.addEventListener('ionBackButton', (event) => {
     (event as BackButtonEvent).detail.register(backButtonPriority, () =>
-      ctx.scheduler.run(() => ctx.onBackButton()),
+      ctx.scheduler.run(() => ctx.nav.onBackButton()),
     );
   });
 }
@@ -95,7 +95,7 @@ function frame(ctx: AppContext, outlet: HTMLElement, menu: typeof MenuElements |
             type="overlay"
             .disabled=${!current || !entryOf(current).frame.menu}
           >
-            ${menu.sideMenu({ sideButtons: ctx.sideButtons, versionString: ctx.versionString, choose })}
+            ${menu.sideMenu({ sideButtons: ctx.menu.sideButtons, versionString: ctx.versionString, choose })}
           </ion-menu>`
         : nothing
     }
