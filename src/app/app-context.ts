@@ -108,9 +108,6 @@ export class AppContext implements AppInfo {
   readonly push: PushAccess;
   readonly menu: MenuAccess;
 
-  /** What screens are made with. */
-  readonly screens: ScreenMaking;
-
   private readonly screenSource: ScreenSource;
   private readonly startUp: StartUp;
   /** The reminders, the kept shifts, the mandatory-documents gate and push: needed once signed in. */
@@ -196,8 +193,7 @@ export class AppContext implements AppInfo {
       log,
     );
     this.notices = new Notices(scheduler, ports.notices, view.dialogs, log, () => this.device.isAndroid());
-    this.screens = this.screenContext();
-    this.screenSource = this.withSessionCode(screens(this.screens));
+    this.screenSource = this.withSessionCode(screens(this.screenContext()));
     this.navigator = new Navigator(
       view.screens,
       ports.address,

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HomeRow } from '../templates/menu-icon';
+import type { HomeRow, MenuIcon } from '../templates/menu-icon';
+import { menuOrder } from './menu';
+import { entryOf } from './states';
+import type { MenuPlace } from './states';
 import { json, probeControllers, setup, signedIn } from './testing';
 
 type Env = ReturnType<typeof setup> & { probes: ReturnType<typeof probeControllers> };
@@ -21,11 +24,24 @@ const grid = (rows: readonly HomeRow[]) => rows.map((row) => row.map((cell) => c
 const home = () => grid(env.ctx.menu.homeButtons);
 const side = () => env.ctx.menu.sideButtons.map((button) => button.name);
 
-const fixedRows = [
-  ['Schichten', 'Planungen'],
-  ['Nachrichten', 'Informationen'],
-  ['Barcode', 'Meine Daten'],
+/** The menu's screens as the screen table describes them, in the menu's order. */
+const places = menuOrder.map((target) => ({ target, ...(entryOf(target).menu as MenuPlace) }));
+const logoutTile: MenuIcon = { picture: 'logout.png' };
+const logoutRow: MenuIcon = { font: 'log-out' };
+/** The tiles with the named switchable features on, then "Logout". */
+const tilesWith = (on: readonly string[]) => [
+  ...places.filter((p) => p.tile && (!p.shownWhen || on.includes(p.label))).map((p) => p.label),
+  'Logout',
 ];
+/** The side menu's rows with the named switchable features on. */
+const rowsWith = (on: readonly string[]) => [
+  ...places.filter((p) => !p.shownWhen || on.includes(p.label)).map((p) => p.label),
+  'Logout',
+];
+/** Two cells a row; an odd last cell gets an empty neighbour. */
+const gridOf = (names: readonly string[]) =>
+  Array.from({ length: Math.ceil(names.length / 2) }, (_, i) => [names[2 * i], names[2 * i + 1] ?? null]);
+const switchable = places.filter((p) => p.shownWhen).map((p) => p.label);
 const allOn = { has_zeiterfassung: true, has_verfuegbarkeit: true, has_abrechnung: true };
 
 afterEach(() => {
@@ -38,32 +54,43 @@ describe('updateButtons', () => {
   it('with every feature on shows all tiles and rows in table order with their icons', () => {
     const { ctx } = start(allOn);
 
-    expect(home()).toEqual([...fixedRows, ['Zeiterfassung', 'Verfügbarkeit'], ['Abrechnung', 'Logout']]);
+    expect(home()).toEqual(gridOf(tilesWith(switchable)));
     expect(ctx.menu.homeButtons.flat().map((cell) => cell?.icon)).toEqual([
-      { picture: 'kalender.png' },
-      { picture: 'stift_gros.png' },
-      { picture: 'nachrichten.png' },
-      { picture: 'information_gluehbirne.png' },
-      { picture: 'barcode.png' },
-      { picture: 'user.png' },
-      { font: 'android-stopwatch' },
-      { picture: 'verfuegbarkeit.png' },
-      { picture: 'abrechnung.png' },
-      { picture: 'logout.png' },
+      ...places.flatMap((p) => (p.tile ? [p.tile] : [])),
+      logoutTile,
     ]);
     expect(ctx.menu.sideButtons.map((button) => [button.name, button.icon])).toEqual([
-      ['Startseite', { font: 'home' }],
-      ['Schichten', { font: 'calendar' }],
-      ['Planungen', { font: 'edit' }],
-      ['Nachrichten', { font: 'email' }],
-      ['Informationen', { font: 'information-circled' }],
-      ['Barcode', { font: 'ios-barcode' }],
-      ['Meine Daten', { font: 'person' }],
-      ['Zeiterfassung', { font: 'android-stopwatch' }],
-      ['Verfügbarkeit', { font: 'clock' }],
-      ['Abrechnung', { font: 'calculator' }],
-      ['Logout', { font: 'log-out' }],
+      ...places.map((p) => [p.label, p.row]),
+      ['Logout', logoutRow],
     ]);
+  });
+
+  it.each<[string, string, MenuIcon | null, MenuIcon]>([
+    ['app.home', 'Startseite', null, { font: 'home' }],
+    ['app.home.schichten', 'Schichten', { picture: 'kalender.png' }, { font: 'calendar' }],
+    ['app.home.planungen', 'Planungen', { picture: 'stift_gros.png' }, { font: 'edit' }],
+    ['app.home.nachrichten', 'Nachrichten', { picture: 'nachrichten.png' }, { font: 'email' }],
+    [
+      'app.home.information',
+      'Informationen',
+      { picture: 'information_gluehbirne.png' },
+      { font: 'information-circled' },
+    ],
+    ['app.home.barcode', 'Barcode', { picture: 'barcode.png' }, { font: 'ios-barcode' }],
+    ['app.home.profile', 'Meine Daten', { picture: 'user.png' }, { font: 'person' }],
+    ['app.home.zeiterfassung', 'Zeiterfassung', { font: 'android-stopwatch' }, { font: 'android-stopwatch' }],
+    ['app.home.verfuegbarkeit', 'Verfügbarkeit', { picture: 'verfuegbarkeit.png' }, { font: 'clock' }],
+    ['app.home.abrechnung', 'Abrechnung', { picture: 'abrechnung.png' }, { font: 'calculator' }],
+  ])('the screen table gives %s the entry %s with its tile and row icons', (target, label, tile, row) => {
+    expect(places.find((p) => p.target === target)).toMatchObject({ label, tile, row });
+  });
+
+  it('lists "Startseite" first and "Logout" last, with the tiles in between in the menu\'s order', () => {
+    start(allOn);
+
+    expect(side()[0]).toBe('Startseite');
+    expect(side().at(-1)).toBe('Logout');
+    expect(home().flat().filter(Boolean).at(-1)).toBe('Logout');
   });
 
   it('gives only the Logout row its own style', () => {
@@ -78,20 +105,11 @@ describe('updateButtons', () => {
     ['all switched off', { has_zeiterfassung: false, has_verfuegbarkeit: false, has_abrechnung: false }],
     ['nothing stored', {}],
     ['stored as numbers', { has_zeiterfassung: 1, has_verfuegbarkeit: 1, has_abrechnung: 1 }],
-  ])('hides the three switchable entries: %s', (_, settings) => {
+  ])('hides the switchable entries: %s', (_, settings) => {
     start(settings);
 
-    expect(home()).toEqual([...fixedRows, ['Logout', null]]);
-    expect(side()).toEqual([
-      'Startseite',
-      'Schichten',
-      'Planungen',
-      'Nachrichten',
-      'Informationen',
-      'Barcode',
-      'Meine Daten',
-      'Logout',
-    ]);
+    expect(home()).toEqual(gridOf(tilesWith([])));
+    expect(side()).toEqual(rowsWith([]));
   });
 
   it.each<[Record<string, unknown>, boolean]>([
@@ -110,19 +128,13 @@ describe('updateButtons', () => {
     expect(side().includes('Zeiterfassung')).toBe(shown);
   });
 
-  it.each<[Record<string, unknown>, Array<Array<string | null>>]>([
-    [{ has_abrechnung: true }, [['Abrechnung', 'Logout']]],
-    [
-      { has_abrechnung: true, has_verfuegbarkeit: true },
-      [
-        ['Verfügbarkeit', 'Abrechnung'],
-        ['Logout', null],
-      ],
-    ],
-  ])('with %j ends the grid with %j', (settings, lastRows) => {
+  it.each<[Record<string, unknown>, string[]]>([
+    [{ has_abrechnung: true }, ['Abrechnung']],
+    [{ has_abrechnung: true, has_verfuegbarkeit: true }, ['Verfügbarkeit', 'Abrechnung']],
+  ])('with %j ends the grid with %j and Logout, two a row', (settings, on) => {
     start(settings);
 
-    expect(home()).toEqual([...fixedRows, ...lastRows]);
+    expect(home()).toEqual(gridOf(tilesWith(on)));
   });
 
   it('keeps the last build after goToLogin until it is built again', () => {
@@ -134,7 +146,7 @@ describe('updateButtons', () => {
     expect(home()).toEqual(before);
     expect(side()).toContain('Abrechnung');
     ctx.menu.updateButtons();
-    expect(home()).toEqual([...fixedRows, ['Logout', null]]);
+    expect(home()).toEqual(gridOf(tilesWith([])));
   });
 });
 
@@ -144,16 +156,7 @@ describe('menuButtons', () => {
     const onLogout = vi.spyOn(ctx.session, 'onLogout').mockImplementation(() => undefined);
 
     expect(ctx.menu.menuButtons.map((entry) => [entry.name, entry.target ?? null])).toEqual([
-      ['Startseite', 'app.home'],
-      ['Schichten', 'app.home.schichten'],
-      ['Planungen', 'app.home.planungen'],
-      ['Nachrichten', 'app.home.nachrichten'],
-      ['Informationen', 'app.home.information'],
-      ['Barcode', 'app.home.barcode'],
-      ['Meine Daten', 'app.home.profile'],
-      ['Zeiterfassung', 'app.home.zeiterfassung'],
-      ['Verfügbarkeit', 'app.home.verfuegbarkeit'],
-      ['Abrechnung', 'app.home.abrechnung'],
+      ...places.map((p) => [p.label, p.target]),
       ['Logout', null],
     ]);
     ctx.menu.menuButtons.at(-1)?.onclick?.();

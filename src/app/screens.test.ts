@@ -24,7 +24,7 @@ describe('the screen table', () => {
       .map((state) => {
         const module = modules.get(state.name);
         const controller = module?.make(
-          env.ctx.screens,
+          env.screens,
           { id: 1, item_id: '' },
           new ScreenScope(env.ctx),
         ).controller;
@@ -35,31 +35,15 @@ describe('the screen table', () => {
       if (className !== 'not built')
         expect([name, className]).toEqual([name, entryOf(name as StateName).controller]);
     }
-    // The built screens, so that a screen that loses its code shows up here.
-    expect(made.filter(([, m]) => m !== 'not built').map(([name]) => name)).toEqual([
-      'app.home',
-      'app.home.schichten',
-      'app.home.schichten.detail',
-      'app.home.schichten.detail-dak',
-      'app.pflicht',
-      'app.home.barcode',
-      'app.home.profile',
-      'app.home.planungen',
-      'app.home.planungen.bewerbung',
-      'app.home.planungen.detail',
-      'app.home.planungen.detail.bewerbung',
-      'app.home.verfuegbarkeit',
-      'app.home.nachrichten',
-      'app.home.information',
-      'app.home.abrechnung',
-      'app.home.zeiterfassung',
-      'app.login',
-    ]);
+    // Every screen but the frame has its code, so that a screen that loses it shows up here.
+    expect(made.filter(([, m]) => m !== 'not built').map(([name]) => name)).toEqual(
+      states.filter((state) => state.name !== 'app').map((state) => state.name),
+    );
   });
 
   it('fetches a screen on first use, once', async () => {
     env = setup({ local: signedIn });
-    const table = new ScreenTable(env.ctx.screens);
+    const table = new ScreenTable(env.screens);
     expect(table.isReady('app.home.nachrichten')).toBe(false);
 
     const [first, second] = await Promise.all([
@@ -74,7 +58,7 @@ describe('the screen table', () => {
     env = setup({ local: signedIn });
     let release: () => void = () => undefined;
     const slow = new Promise<void>((resolve) => (release = resolve));
-    const table = new ScreenTable(env.ctx.screens);
+    const table = new ScreenTable(env.screens);
     const fetch = table.fetch.bind(table);
     table.fetch = (state) => (state === 'app.home.profile' ? slow.then(() => fetch(state)) : fetch(state));
     const nav = new Navigator(

@@ -219,6 +219,8 @@ export function setup(options: SetupOptions = {}) {
     fileOpener,
     scanner,
   };
+  // What the app makes its screens with: tests make controllers with it directly.
+  let screens: ScreenMaking | null = null;
   const ctx = new AppContext(
     { ...defaultConfig, ...options.config },
     {
@@ -228,7 +230,10 @@ export function setup(options: SetupOptions = {}) {
       reportError: (error) => errors.push(error),
     },
     { screens: view, dialogs },
-    options.screens ?? (options.controllers ? madeBy(options.controllers) : screenTable),
+    (made) => {
+      screens = made;
+      return (options.screens ?? (options.controllers ? madeBy(options.controllers) : screenTable))(made);
+    },
     { cipher, downloads, location: locationModule, sessionParts, ...options.lazy },
   );
   ctx.enableLog();
@@ -242,8 +247,10 @@ export function setup(options: SetupOptions = {}) {
   const settle = async () => {
     for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(1);
   };
+  if (!screens) throw new Error('The app context made no screen source');
   return {
     ctx,
+    screens: screens as ScreenMaking,
     ...fakes,
     view,
     dialogs,

@@ -100,7 +100,7 @@ describe('host suggestions', () => {
 
   it('offers nothing before the platform is ready', () => {
     const base = setup();
-    env = { ...base, ctrl: new LoginCtrl(base.ctx.screens) };
+    env = { ...base, ctrl: new LoginCtrl(base.screens) };
 
     typeHost(env.ctrl, 'firma.');
 
