@@ -55,7 +55,7 @@ describe('updateButtons', () => {
     const { ctx } = start(allOn);
 
     expect(home()).toEqual(gridOf(tilesWith(switchable)));
-    expect(ctx.menu.homeButtons.flat().map((cell) => cell?.icon)).toEqual([
+    expect(ctx.menu.homeButtons.flat().flatMap((cell) => (cell ? [cell.icon] : []))).toEqual([
       ...places.flatMap((p) => (p.tile ? [p.tile] : [])),
       logoutTile,
     ]);
