@@ -4,24 +4,32 @@ import type { ApiFailure } from '../services/web-api';
 import type { AppEvent, Controller, Refresher, ScreenParams } from './controller';
 import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { footerButtons, schichtButtonsFor } from './zeiterfassung-buttons';
+import type { SchichtButton } from './zeiterfassung-buttons';
 import { ZeiterfassungConfirmCtrl } from './zeiterfassung-confirm-ctrl';
-import { readRatingSettings, ZeiterfassungRatingCtrl } from './zeiterfassung-rating-ctrl';
+import { BadgeScan } from './zeiterfassung-scan';
+import { readRatingSettings, sendRating, ZeiterfassungRatingCtrl } from './zeiterfassung-rating-ctrl';
 import {
+  addWindowTexts,
   apiErrorText,
+  applyStatus,
   busyText,
   buildEntities,
   readEntities,
   canSendConfirm,
   canSendDva,
-  countSchichten,
   isDvaExpired,
   isDvaForthcoming,
   isDvaPossible,
+  isSchicht,
   isZeiterfassungForthcoming,
+  listRows,
   matchesFilter,
-  mergeArbeitszeiten,
+  openFlagsFor,
+  findSchicht,
   noOpenFlags,
-  rangeText,
+  readOpen,
+  readWindowSettings,
   statusData,
   successText,
 } from './zeiterfassung-model';
@@ -30,11 +38,13 @@ import type {
   Id,
   NewState,
   OpenRecord,
+  Row,
   Schicht,
   SchichtState,
   WindowSettings,
 } from './zeiterfassung-model';
 
+export * from './zeiterfassung-buttons';
 export * from './zeiterfassung-model';
 
 /** The screen's stored keys. Dropped when the screen is left. */
@@ -44,66 +54,8 @@ export const zeiterfassungKeys = {
   open: 'zeiterfassung.open',
 } as const;
 
-/** A kind of shift card, with its legend text. */
-export interface SchichtButton {
-  readonly key: 'anwesend' | 'abwesend' | 'dak' | 'bewertet';
-  readonly text: string;
-}
-
-/** A footer button: a filter, or the badge scan. */
-export interface FooterButton {
-  readonly text: string;
-  readonly colour: 'alle' | 'anwesend' | 'abwesend' | 'scan';
-  readonly filter: SchichtState | 'scan';
-  readonly legend: string;
-}
-
-export const footerButtons: readonly FooterButton[] = [
-  { text: 'Alle', colour: 'alle', filter: null, legend: 'Alle Mitarbeiter anzeigen' },
-  { text: 'Anwesend', colour: 'anwesend', filter: true, legend: 'Nur anwesende Mitarbeiter anzeigen' },
-  { text: 'Abwesend', colour: 'abwesend', filter: false, legend: 'Nur abwesende Mitarbeiter anzeigen' },
-  {
-    text: 'Scannen',
-    colour: 'scan',
-    filter: 'scan',
-    legend: 'Einen Mitarbeiter automatisch über seinen QR-Code oder Barcode an- oder abmelden',
-  },
-];
-
-/** The card kinds of the legend, in the wording of the mode. */
-export function schichtButtonsFor(teamLead: boolean, withRating: boolean): SchichtButton[] {
-  const buttons: SchichtButton[] = [
-    { key: 'anwesend', text: teamLead ? 'Mitarbeiter ist anwesend' : 'Sie sind anwesend' },
-    { key: 'abwesend', text: teamLead ? 'Mitarbeiter ist abwesend' : 'Sie sind abwesend' },
-    { key: 'dak', text: 'Dies ist eine DAK-Schicht' },
-  ];
-  if (withRating) {
-    buttons.push({
-      key: 'bewertet',
-      text: teamLead
-        ? 'Der Mitarbeiter hat für diese Schicht eine Bewertung erhalten'
-        : 'Sie haben für diese Schicht eine Bewertung erhalten',
-    });
-  }
-  return buttons;
-}
-
-/** One row of the list: an entity's header, its hint line, or a shift card with its details. */
-export type Row =
-  | { readonly kind: 'entity'; readonly key: string; readonly entity: Entity }
-  | { readonly kind: 'hint'; readonly key: string; readonly text: string }
-  | { readonly kind: 'schicht'; readonly key: string; readonly entity: Entity; readonly schicht: Schicht };
-
 /** The body of a state change. */
 export type StateBody = { readonly id: Id; readonly state: NewState } | { readonly code: string };
-
-/** The confirmation dialog's title. */
-export function confirmTitle(own: boolean, newState: boolean): string {
-  if (own) return newState ? 'Möchten Sie sich anmelden?' : 'Möchten Sie sich abmelden?';
-  return newState ? 'Möchten Sie den Mitarbeiter anmelden?' : 'Möchten Sie den Mitarbeiter abmelden?';
-}
-
-const nullFix = { lat: null, lng: null, accuracy: null } as const;
 
 type ZeiterfassungContext = Needs<{
   scheduler: 'nextTurn' | 'now';
@@ -131,7 +83,6 @@ export class ZeiterfassungCtrl implements Controller {
   unreadable = 0;
   filter: { schichtState: SchichtState } = { schichtState: null };
   open: OpenRecord = noOpenFlags();
-  isScanActive = false;
   helpOpen = false;
 
   // The confirmation dialog.
@@ -150,6 +101,7 @@ export class ZeiterfassungCtrl implements Controller {
   /** Why the last rating was not saved, shown in the dialog; null otherwise. */
   ratingError: string | null = null;
 
+  private readonly badgeScan: BadgeScan;
   private readonly releaseHold: () => void;
   private rowsMade: readonly Row[] | null = null;
 
@@ -170,6 +122,7 @@ export class ZeiterfassungCtrl implements Controller {
     this.open = readOpen(ctx.store.localStorageItem(zeiterfassungKeys.open));
     const stored = ctx.store.localStorageItem(zeiterfassungKeys.data);
     if (stored !== null && stored !== undefined) this.entities = buildEntities(stored, this.windowSettings());
+    this.badgeScan = new BadgeScan(ctx, (code) => this.setStateByCode(code));
     this.releaseHold = ctx.nav.holdNavigation(() => this.isScanActive);
   }
 
@@ -197,18 +150,7 @@ export class ZeiterfassungCtrl implements Controller {
   }
 
   private windowSettings(): WindowSettings {
-    const int = (name: 'dva_start' | 'dva_end' | 'zeiterfassung_start' | 'zeiterfassung_end') => {
-      const value = this.ctx.store.systemSettingItem(name);
-      return Number.isInteger(value) ? (value as number) : null;
-    };
-    const hasDva = this.hasDva;
-    return {
-      hasDva,
-      dvaStart: hasDva ? int('dva_start') : null,
-      dvaEnd: hasDva ? int('dva_end') : null,
-      zeiterfassungStart: int('zeiterfassung_start'),
-      zeiterfassungEnd: int('zeiterfassung_end'),
-    };
+    return readWindowSettings((name) => this.ctx.store.systemSettingItem(name));
   }
 
   /**
@@ -240,14 +182,7 @@ export class ZeiterfassungCtrl implements Controller {
   }
 
   private show(entities: Entity[]): void {
-    const defaultOpen = entities.length === 1;
-    const open: OpenRecord = noOpenFlags();
-    for (const entity of entities) {
-      const byType = (open.entities[entity.type] ??= {});
-      byType[String(entity.id)] = this.open.entities[entity.type]?.[String(entity.id)] ?? defaultOpen;
-      for (const schicht of entity.schichten)
-        open.schichten[String(schicht.id)] = this.isSchichtOpen(schicht);
-    }
+    const open = openFlagsFor(entities, this.open, (schicht) => this.isSchichtOpen(schicht));
     this.entities = entities;
     this.open = open;
     this.changed();
@@ -288,17 +223,11 @@ export class ZeiterfassungCtrl implements Controller {
 
   /** The list's rows, made again only after a change: one flat list, so that long lists stay fast. */
   get rows(): readonly Row[] {
-    this.rowsMade ??= (this.entities ?? []).flatMap((entity): Row[] => {
-      const key = `${entity.type}\u0000${String(entity.id)}`;
-      const hint = this.emptyHint(entity);
-      return [
-        { kind: 'entity', key: `e\u0000${key}`, entity },
-        ...(hint ? [{ kind: 'hint', key: `h\u0000${key}`, text: hint } as const] : []),
-        ...this.visibleSchichten(entity).map(
-          (schicht) => ({ kind: 'schicht', key: `s\u0000${String(schicht.id)}`, entity, schicht }) as const,
-        ),
-      ];
-    });
+    this.rowsMade ??= listRows(
+      this.entities ?? [],
+      (entity) => this.emptyHint(entity),
+      (entity) => this.visibleSchichten(entity),
+    );
     return this.rowsMade;
   }
 
@@ -371,20 +300,7 @@ export class ZeiterfassungCtrl implements Controller {
     this.subjectEntity = entity;
     this.subjectSchicht = schicht;
     this.newState = !schicht.is_anwesend;
-    if (this.hasDva && schicht.dvaZeitraum === undefined && schicht.dvaStart && schicht.dvaEnd) {
-      schicht.dvaZeitraum = rangeText(schicht.dvaStart, schicht.dvaEnd, entity.zeit_von);
-    }
-    if (
-      schicht.zeiterfassungZeitraum === undefined &&
-      schicht.zeiterfassungStart &&
-      schicht.zeiterfassungEnd
-    ) {
-      schicht.zeiterfassungZeitraum = rangeText(
-        schicht.zeiterfassungStart,
-        schicht.zeiterfassungEnd,
-        entity.zeit_von,
-      );
-    }
+    addWindowTexts(entity, schicht, this.hasDva);
     this.confirmOpen = true;
     this.confirm.timeUpdateStart();
   }
@@ -445,7 +361,7 @@ export class ZeiterfassungCtrl implements Controller {
         ...body,
         geocodes: {
           accurate: { lat: fix.lat, lng: fix.lng, accuracy: fix.accuracy },
-          inaccurate: { ...nullFix },
+          inaccurate: { lat: null, lng: null, accuracy: null },
         },
       });
     });
@@ -457,21 +373,11 @@ export class ZeiterfassungCtrl implements Controller {
   ): void {
     if (reply.is_success !== true || reply.is_ignore === true) return;
     const data = statusData(reply.data);
-    const found = this.find(data.id);
+    const found = findSchicht(this.entities ?? [], data.id);
     if (!found) return;
     const { entity, schicht } = found;
     this.changed();
-    if (dva) {
-      schicht.has_dva = true;
-    } else {
-      schicht.is_anwesend = data.state;
-      schicht.arbeitszeiten = mergeArbeitszeiten(schicht.arbeitszeiten, data, entity.zeit_von);
-      // Counted again rather than stepped: a reply that repeats the shown state, or one for a DAK
-      // shift found by its code, must not skew the counts.
-      const counts = countSchichten(entity);
-      entity.schichtCountAnwesend = counts.anwesend;
-      entity.schichtCountAbwesend = counts.abwesend;
-    }
+    applyStatus(entity, schicht, data, dva);
     this.ctx.notices.message({
       type: 'toast',
       message: successText(schicht, dva ? 'dva' : data.state),
@@ -483,16 +389,6 @@ export class ZeiterfassungCtrl implements Controller {
     }
   }
 
-  /** The first shift with this id, in list order; ids compare with the type they came in. */
-  private find(id: Id): { entity: Entity; schicht: Schicht } | null {
-    if (id === null) return null;
-    for (const entity of this.entities ?? []) {
-      const schicht = entity.schichten.find((s) => s.id === id);
-      if (schicht) return { entity, schicht };
-    }
-    return null;
-  }
-
   /** The alert of a failed state change or rating. */
   handleApiError(failure?: ApiFailure | null): void {
     this.ctx.notices.message({ type: 'alert', level: 'error', message: apiErrorText(failure ?? null) });
@@ -501,45 +397,12 @@ export class ZeiterfassungCtrl implements Controller {
   // Badge scan.
   /** Scans a badge and sends its code; team-lead mode only. */
   scan(): void {
-    if (!this.teamLead) return;
-    this.ctx.device.hasBarcodeScanner().then((available) => {
-      if (!available) return this.scannerUnavailable();
-      if (this.isScanActive) return;
-      this.ctx.location.hasAppPermission('camera').then(
-        (granted) => {
-          if (granted !== true || this.isScanActive) return;
-          this.isScanActive = true;
-          this.ctx.notices.activityStart('Bitte warten...');
-          this.ctx.device.scanBarcode({ displayDuration: 0, cameraSwitch: true, torch: true }).then(
-            (outcome) => {
-              this.endScan();
-              if (outcome.kind === 'read') this.setStateByCode(outcome.text);
-              else if (outcome.kind === 'unavailable') this.scannerUnavailable();
-            },
-            () => {
-              this.endScan();
-              this.ctx.notices.message({
-                type: 'alert',
-                level: 'error',
-                title: 'Fehler',
-                message: 'Der Scanvorgang konnte aufgrund eines Fehlers nicht gestartet werden.',
-              });
-            },
-          );
-        },
-        () => undefined,
-      );
-    });
+    if (this.teamLead) this.badgeScan.scan();
   }
 
-  // The scan's busy indicator ends before the code is sent, which shows its own.
-  private endScan(): void {
-    this.isScanActive = false;
-    this.ctx.notices.activityStop();
-  }
-
-  private scannerUnavailable(): void {
-    this.ctx.notices.message({ type: 'alert', message: 'Der Scanner steht nicht zur Verfügung' });
+  /** While the scanner is open no change of screen is made. */
+  get isScanActive(): boolean {
+    return this.badgeScan.active;
   }
 
   // The rating dialog.
@@ -593,66 +456,36 @@ export class ZeiterfassungCtrl implements Controller {
       });
       return;
     }
-    const comment = this.ratingCtrl.commentToSend();
     this.ratingSending = true;
     this.ratingError = null;
     this.ctx.notices.activityStart('Bewertung wird gespeichert...');
-    const failed = (failure: ApiFailure) => {
-      // Said where the choice still stands, unless the dialog was closed meanwhile.
-      if (this.ratingOpen && this.ratingSubject === schicht) this.ratingError = apiErrorText(failure ?? null);
-      else this.handleApiError(failure);
-    };
-    this.ctx.api
-      .httpPost('zeiterfassung/set_rating', {
-        id: schicht.id,
-        rating,
-        ...(comment === null ? {} : { comment }),
-      })
+    sendRating(this.ctx.api, schicht.id, rating, this.ratingCtrl.commentToSend())
       .then(
-        (reply) => {
-          this.ratingSending = false;
-          // A reply that says it failed is no saved rating.
-          if (reply.data.is_success === false) failed(reply);
-          else {
-            schicht.has_einsatzbewertung = true;
-            // A load while the rating was on its way has put a new record of the shift in the list.
-            const listed = this.find(schicht.id)?.schicht;
-            if (listed) listed.has_einsatzbewertung = true;
-            this.changed();
-            if (this.ratingSubject === schicht) this.hideRating();
-            this.ctx.notices.message({
-              type: 'toast',
-              message: `Bewertung für ${schicht.name} wurde gespeichert`,
-              position: 'bottom',
-            });
-          }
-          this.ctx.notices.activityStop();
+        () => {
+          schicht.has_einsatzbewertung = true;
+          // A load while the rating was on its way has put a new record of the shift in the list.
+          const listed = findSchicht(this.entities ?? [], schicht.id)?.schicht;
+          if (listed) listed.has_einsatzbewertung = true;
+          this.changed();
+          if (this.ratingSubject === schicht) this.hideRating();
+          this.ctx.notices.message({
+            type: 'toast',
+            message: `Bewertung für ${schicht.name} wurde gespeichert`,
+            position: 'bottom',
+          });
         },
         (failure) => {
-          this.ratingSending = false;
-          failed(failure);
-          this.ctx.notices.activityStop();
+          // Said where the choice still stands, unless the dialog was closed meanwhile.
+          if (this.ratingOpen && this.ratingSubject === schicht)
+            this.ratingError = apiErrorText(failure ?? null);
+          else this.handleApiError(failure);
         },
-      );
+      )
+      .finally(() => {
+        this.ratingSending = false;
+        this.ctx.notices.activityStop();
+      });
   }
-}
-
-function isSchicht(value: unknown): value is Schicht {
-  return isRecord(value) && typeof value.zeitraum === 'string' && typeof value.is_anwesend === 'boolean';
-}
-
-function readOpen(value: unknown): OpenRecord {
-  if (!isRecord(value)) return noOpenFlags();
-  const flags = (record: unknown): Record<string, boolean> =>
-    isRecord(record)
-      ? Object.fromEntries(
-          Object.entries(record).filter((entry): entry is [string, boolean] => typeof entry[1] === 'boolean'),
-        )
-      : {};
-  const entities = isRecord(value.entities)
-    ? Object.fromEntries(Object.entries(value.entities).map(([type, ids]) => [type, flags(ids)]))
-    : {};
-  return { entities, schichten: flags(value.schichten) };
 }
 
 /** The screen's controller, made for one visit. */
