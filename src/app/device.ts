@@ -18,7 +18,7 @@ export class DeviceServices implements Device {
     private readonly ports: DevicePorts,
     private readonly scheduler: Pick<Scheduler, 'settle'>,
     /** The platform record, as detected at each call. */
-    readonly devicePlatform: () => Readonly<DevicePlatform>,
+    private readonly devicePlatform: () => Readonly<DevicePlatform>,
     /** The telephone link of a number, once its code has come; null for a text without digits. */
     private readonly telUrl: (use: (telUrl: (number: string) => string | null) => void) => void,
     private readonly log: (...args: unknown[]) => void,
