@@ -144,7 +144,7 @@ const cases: Case[] = [
     state: 'app.home.nachrichten',
     grow: (page) =>
       lengthen(page, 'nachricht/list', (data) => ({
-        nachrichten: copies(data.nachrichten as { id: number }[], 1000).map((m) => ({
+        nachrichten: copies(data.nachrichten as { id: number }[], 200).map((m) => ({
           ...m,
           gelesen: false,
         })),

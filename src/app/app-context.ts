@@ -1,9 +1,11 @@
 import { and, isString, nand, noop, nor, or, xnor, xor } from '../core/logic';
 import { Scheduler } from '../core/scheduler';
 import { KeyValueStorage } from '../core/storage';
+import { moveSecretsToKeystore, SecretStore } from '../core/secret-store';
 import type { CipherSource } from '../core/storage';
 import type { AppEvent } from '../controllers/controller';
 import type { AppInfo } from '../controllers/screen-context';
+import { LockCtrl } from '../controllers/lock-ctrl';
 import type { NotificationData } from '../platform/notices/port';
 import type * as DownloadModule from '../services/download';
 import { HttpLayer } from '../services/http';
@@ -107,9 +109,13 @@ export class AppContext implements AppInfo {
   readonly pflicht: PflichtAccess;
   readonly push: PushAccess;
   readonly menu: MenuAccess;
+  /** The cover that hides the app's data until the user is checked again. */
+  readonly lock: LockCtrl;
 
   private readonly screenSource: ScreenSource;
   private readonly startUp: StartUp;
+  /** The local store's secrets in the keystore, where the device has one. */
+  private readonly secrets: SecretStore | null;
   /** The reminders, the kept shifts, the mandatory-documents gate and push: needed once signed in. */
   private readonly sessionParts: LazyPart<typeof SessionPartsModule, SessionParts>;
   /** The count of changes of screen when the start asked for the login screen. */
@@ -127,8 +133,9 @@ export class AppContext implements AppInfo {
     const scheduler = new Scheduler(ports.reportError);
     this.scheduler = scheduler;
     this.devicePlatform = platformDetector(ports.device);
+    this.secrets = ports.keystore ? new SecretStore(ports.stores.local, ports.keystore, log) : null;
     this.store = new KeyValueStorage(
-      ports.stores,
+      this.secrets ? { ...ports.stores, local: this.secrets } : ports.stores,
       config.userRecordPassphrase,
       log,
       lazy.cipher ?? (() => import('../core/openssl-cipher')),
@@ -193,6 +200,7 @@ export class AppContext implements AppInfo {
       log,
     );
     this.notices = new Notices(scheduler, ports.notices, view.dialogs, log, () => this.device.isAndroid());
+    this.lock = new LockCtrl(this, ports.biometric ?? null);
     this.screenSource = this.withSessionCode(screens(this.screenContext()));
     this.navigator = new Navigator(
       view.screens,
@@ -201,7 +209,16 @@ export class AppContext implements AppInfo {
       (promise, onValue, onError) => scheduler.settle(promise, onValue, onError),
       ports.reportError,
     );
-    this.nav = new AppNavigation(this.navigator, parts, this.screenSource, ports.address);
+    this.nav = new AppNavigation(this.navigator, parts, this.screenSource, {
+      // The new token must have reached the keystore before the page goes.
+      reload: () => {
+        if (this.secrets) void this.secrets.settled().then(() => ports.address.reload());
+        else ports.address.reload();
+      },
+      // On the lock's cover the hardware back button leaves the app.
+      covered: () => this.lock.covered,
+      quit: () => this.device.quit(),
+    });
     this.pflicht = new PflichtAccess(parts, hasToken);
     this.shifts = new ShiftAccess(parts);
     this.push = new PushAccess(parts);
@@ -255,6 +272,7 @@ export class AppContext implements AppInfo {
         activityStop: () => this.notices.activityStop(),
         updateButtons: () => this.menu.updateButtons(),
         showLoginScreen: () => {
+          this.lock.reset();
           this.endOfSessionData();
           this.navigator.forgetCachedScreens();
           this.nav.go('app.login', {}, { fresh: true, noBack: true, animation: 'none' });
@@ -302,6 +320,8 @@ export class AppContext implements AppInfo {
       message: (notice) => this.notices.message(notice),
       broadcast: (event) => this.broadcast(event),
       openReminder: (data) => this.openReminder(data),
+      paused: () => this.lock.paused(),
+      resumed: () => this.lock.resumed(),
     });
 
     this.navigator.startHooks.push((state) => this.holdOnPflicht(state));
@@ -330,6 +350,8 @@ export class AppContext implements AppInfo {
   // Start.
   /** Shows the screen of the address the app was loaded with (the default address on a normal start). */
   showFirstScreen(): void {
+    // Decided before anything is drawn, so that no data shows before the check.
+    this.lock.atStart();
     const { state, params } = resolveAddress(this.ports.address.read());
     // Without a token the platform-ready step would replace any first screen by the login screen:
     // show that one straight away, so no page is built that is never seen.
@@ -354,6 +376,22 @@ export class AppContext implements AppInfo {
     if (this.platformIsReady) return;
     this.platformIsReady = true;
     this.startUp.platformReady();
+    this.lock.platformReady();
+  }
+
+  /**
+   * Before the first screen, on a device with a keystore: reads its secrets, then moves those that
+   * the web storage still holds into it.
+   */
+  async openKeystore(): Promise<void> {
+    const secrets = this.secrets;
+    try {
+      if (!secrets || !(await secrets.load())) return;
+      await moveSecretsToKeystore(secrets, this.store, (...args: unknown[]) => this.log(...args));
+    } catch (error) {
+      // The start goes on with what is readable; the next start tries again.
+      this.log('Keystore: not opened', error instanceof Error ? error.name : String(error));
+    }
   }
 
   /** Sends an app-wide event to every open screen. */
@@ -401,6 +439,9 @@ export class AppContext implements AppInfo {
       },
       get menu() {
         return app.menu;
+      },
+      get lock() {
+        return app.lock;
       },
       app,
     };

@@ -7,7 +7,6 @@ import type {
   PushToken,
   ShiftKeeping,
 } from '../controllers/screen-context';
-import type { AddressBar } from '../platform/address/port';
 import type { FolderEntry } from '../platform/files/port';
 import type { DownloadId, Downloads } from '../services/download';
 import type {
@@ -191,6 +190,10 @@ export class PflichtAccess implements Pflicht {
   get pending(): boolean {
     return this.parts.loaded?.pflicht.pending ?? false;
   }
+  /** How many groups and items of the last answered check could not be read and are left out. */
+  get pflichtUnreadable(): number {
+    return this.parts.loaded?.pflicht.unreadable ?? 0;
+  }
   /** When the last check was answered (ms since 1970); null before the first answer. */
   get pflichtCheckLast(): number | null {
     return this.parts.loaded?.pflicht.lastCheck ?? null;
@@ -286,7 +289,13 @@ export class AppNavigation implements Navigation {
     private readonly navigator: Navigator,
     private readonly parts: Lazy<SessionParts>,
     private readonly screens: Pick<ScreenSource, 'fetch'>,
-    private readonly address: Pick<AddressBar, 'reload'>,
+    private readonly app: {
+      /** Restarts the interface in place. */
+      reload(): void;
+      /** Whether the lock's cover is shown. */
+      covered(): boolean;
+      quit(): void;
+    },
   ) {}
 
   /** Shows a screen. */
@@ -297,9 +306,10 @@ export class AppNavigation implements Navigation {
   goBack(): void {
     this.parts.use((parts) => parts.back.goBack());
   }
-  /** The hardware back button. */
+  /** The hardware back button; on the lock's cover it leaves the app. */
   onBackButton(): void {
-    this.backButton();
+    if (this.app.covered()) this.app.quit();
+    else this.backButton();
   }
   /** From when the platform is ready, the hardware back button runs the back action. */
   enableBackButton(): void {
@@ -321,7 +331,7 @@ export class AppNavigation implements Navigation {
   }
   /** Restarts the whole interface in place: the stores (and the session) survive, the address too. */
   reloadApp(): void {
-    this.address.reload();
+    this.app.reload();
   }
   /** Refuses every change of screen while `held()` is true; the returned function lifts the hold. */
   holdNavigation(held: () => boolean): () => void {

@@ -1,4 +1,6 @@
 import type { AddressBar } from '../platform/address/port';
+import type { BiometricCheck } from '../platform/biometric/port';
+import type { Keystore } from '../platform/keystore/port';
 import type { AppSettings } from '../platform/app-settings/port';
 import type { DeviceCalendar } from '../platform/calendar/port';
 import type { DeviceEvents } from '../platform/device-events/port';
@@ -19,6 +21,10 @@ import type { KeyValueStores } from '../platform/storage/port';
 /** The device services the app runs on, chosen once at start (browser, native, or fakes in tests). */
 export interface PlatformPorts {
   readonly stores: KeyValueStores;
+  /** Where the secrets of the local store live on a device; none in a browser. */
+  readonly keystore?: Keystore | null;
+  /** The check by fingerprint or face; none in a browser. */
+  readonly biometric?: BiometricCheck | null;
   readonly transport: HttpTransport;
   readonly device: DeviceInfo;
   readonly events: DeviceEvents;

@@ -104,11 +104,11 @@ export const states = [
   {
     name: 'app.home.schichten.detail-dak',
     url: '/app/home/schichten/dak/{id}',
-    controller: 'SchichtenCtrl',
+    controller: 'SchichtenDakCtrl',
     title: 'Schicht',
     frame: below,
     screen: screen(
-      () => import('../controllers/schichten-ctrl'),
+      () => import('../controllers/schichten-dak-ctrl'),
       () => import('../templates/schichten-dak').then((m) => m.schichtenDakPage),
     ),
     components: ['refreshers'],

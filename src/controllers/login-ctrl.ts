@@ -24,6 +24,7 @@ export type LoginContext = Needs<{
   store: 'storedUser' | 'sessionItem' | 'storageRemove';
   nav: 'showHome';
   device: 'playSound' | 'hasAndroidUserAgent';
+  lock: 'offerAfterSignIn';
   session: 'login';
   push: 'getFbToken';
   app: 'config' | 'platformIsReady' | 'versionString' | 'offersDevDomains';
@@ -147,6 +148,7 @@ export class LoginCtrl implements Controller {
           user.password = '';
           this.signingIn = false;
           this.ctx.nav.showHome();
+          this.ctx.lock.offerAfterSignIn();
         }),
       (rejection) => {
         this.signingIn = false;

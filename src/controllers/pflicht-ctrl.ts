@@ -8,7 +8,7 @@ type PflichtContext = Needs<{
   notices: 'activityStart' | 'activityStop' | 'message';
   api: 'httpGet';
   nav: 'goBack';
-  pflicht: 'pflichtItems' | 'pflichtGelesen';
+  pflicht: 'pflichtItems' | 'pflichtUnreadable' | 'pflichtGelesen';
   downloads: 'fileDownload';
 }>;
 
@@ -51,6 +51,8 @@ export function pflichtSections(set: PflichtItems): PflichtSection[] {
 export class PflichtCtrl implements Controller {
   /** Built once: the pending set changes here only by the user's markings, which the cards show. */
   readonly sections: readonly PflichtSection[];
+  /** How many groups and items of the pending set's reply could not be read and are left out. */
+  readonly unreadable: number;
 
   constructor(
     private readonly ctx: PflichtContext,
@@ -59,6 +61,7 @@ export class PflichtCtrl implements Controller {
     // A busy indicator of the screen the check interrupted would stay shown over this one.
     ctx.notices.activityStop();
     this.sections = pflichtSections(isPending(ctx.pflicht.pflichtItems) ? ctx.pflicht.pflichtItems : null);
+    this.unreadable = this.sections.length ? ctx.pflicht.pflichtUnreadable : 0;
   }
 
   onEnter(): void {

@@ -17,6 +17,7 @@ import type { PflichtItems } from '../services/pflicht';
 import type { DakReminderInput, ShiftReminderInput } from '../services/reminders';
 import type { Session } from '../services/session';
 import type { WebApiClient } from '../services/web-api';
+import type { LockCtrl } from './lock-ctrl';
 
 /** The screens that controllers open by name. */
 export type ScreenTarget =
@@ -104,6 +105,8 @@ export interface ShiftKeeping {
 export interface Pflicht {
   /** Unread mandatory documents by group; null or empty when none are outstanding. */
   readonly pflichtItems: PflichtItems;
+  /** How many groups and items of the last answered check could not be read and are left out. */
+  readonly pflichtUnreadable: number;
   /** Marks an item of the pending set read; true when that left nothing pending. */
   pflichtGelesen(groupId: string, itemId: string): boolean;
 }
@@ -164,6 +167,8 @@ export interface ScreenContext {
   readonly session: Pick<Session, 'login'>;
   readonly push: PushToken;
   readonly app: AppInfo;
+  /** The cover for unlocking by fingerprint or face. */
+  readonly lock: Pick<LockCtrl, 'offerAfterSignIn'>;
 }
 
 /** Of each capability a screen uses, the members it calls. */

@@ -5,6 +5,8 @@ import type { TimerHandle } from '../core/scheduler';
 import type { Controller, Refresher, ScreenParams } from './controller';
 import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { loadStateOf } from './load-state';
+import type { LoadState } from './load-state';
 
 import {
   buildDays,
@@ -60,6 +62,11 @@ export class verfuegbarkeitCtrl implements Controller {
   /** Counts requests to take the focus from the date field. */
   blurRequest = 0;
   private firstLoadDone = false;
+
+  /** The days as the page draws them; nothing before the first load. */
+  get loadState(): LoadState<readonly DayEntry[]> {
+    return loadStateOf(this.scope, this.isLoaded ? this.days : null, { unreadable: this.unreadable });
+  }
 
   constructor(
     private readonly ctx: VerfuegbarkeitContext,

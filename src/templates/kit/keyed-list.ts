@@ -66,8 +66,7 @@ class WhenScrollable extends AsyncDirective {
     this.config = config;
     if (first) {
       const host = part.parentNode as Element;
-      const content = host.closest<ScrollHost>('ion-content');
-      const scrollable = Promise.resolve(content?.getScrollElement?.()).then(() => {
+      const scrollable = pageScroller(host).then(() => {
         this.ready = true;
         if (this.isConnected && this.config) this.setValue(this.render(this.config));
       });
@@ -78,6 +77,23 @@ class WhenScrollable extends AsyncDirective {
 }
 
 const whenScrollable = directive(WhenScrollable);
+
+/**
+ * Resolves once the `ion-content` around `host` has drawn its scroll element. At the list's first
+ * drawing its rows may still be in a fragment outside the page, and the content not yet defined;
+ * a page that never gets there lets the list start after a few frames, watching the window.
+ */
+async function pageScroller(host: Element): Promise<void> {
+  for (let frame = 0; frame < 30; frame++) {
+    const content = host.isConnected ? host.closest<ScrollHost>('ion-content') : null;
+    if (content) {
+      await customElements.whenDefined('ion-content');
+      await content.getScrollElement?.();
+      return;
+    }
+    await new Promise((next) => requestAnimationFrame(next));
+  }
+}
 
 /**
  * Settles the layout of the long list inside `container`, and brings row `index` near the top
