@@ -24,6 +24,7 @@ import {
   PflichtAccess,
   PushAccess,
   ShiftAccess,
+  screenMakingOf,
 } from './capabilities';
 import type { BuildConfig } from './config';
 import { DeviceServices } from './device';
@@ -201,7 +202,7 @@ export class AppContext implements AppInfo {
     );
     this.notices = new Notices(scheduler, ports.notices, view.dialogs, log, () => this.device.isAndroid());
     this.lock = new LockCtrl(this, ports.biometric ?? null);
-    this.screenSource = this.withSessionCode(screens(this.screenContext()));
+    this.screenSource = this.withSessionCode(screens(screenMakingOf(this)));
     this.navigator = new Navigator(
       view.screens,
       ports.address,
@@ -397,54 +398,6 @@ export class AppContext implements AppInfo {
   /** Sends an app-wide event to every open screen. */
   broadcast(event: AppEvent): void {
     for (const screen of this.navigator.screens) screen.controller?.onAppEvent?.(event);
-  }
-
-  /**
-   * What screens are made with: the capabilities, each the object that owns its operations. Read
-   * when a screen is made, after the set-up has built them all.
-   */
-  private screenContext(): ScreenMaking {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const app = this;
-    return {
-      scheduler: app.scheduler,
-      api: app.api,
-      store: app.store,
-      get notices() {
-        return app.notices;
-      },
-      get nav() {
-        return app.nav;
-      },
-      get device() {
-        return app.device;
-      },
-      get location() {
-        return app.location;
-      },
-      get shifts() {
-        return app.shifts;
-      },
-      get pflicht() {
-        return app.pflicht;
-      },
-      get downloads() {
-        return app.downloads;
-      },
-      get session() {
-        return app.session;
-      },
-      get push() {
-        return app.push;
-      },
-      get menu() {
-        return app.menu;
-      },
-      get lock() {
-        return app.lock;
-      },
-      app,
-    };
   }
 
   /** A tapped reminder opens its shift, while a session runs. */

@@ -1,5 +1,6 @@
 import type { AsyncResult } from '../core/async-result';
 import type {
+  AppInfo,
   Attachments,
   DeviceLocation,
   Navigation,
@@ -25,6 +26,7 @@ import type { HomeRow, MenuButton } from '../templates/menu-icon';
 import type { Lazy } from './lazy-part';
 import type { MenuEntry } from './menu';
 import type { GoOptions, Navigator, ScreenSource } from './navigator';
+import type { ScreenMaking } from './screen-module';
 import type { SessionParts } from './session-parts';
 import type { StateName, StateParams } from './states';
 
@@ -349,4 +351,56 @@ export class AppNavigation implements Navigation {
       () => undefined,
     );
   }
+}
+
+/**
+ * What screens are made with: the app's capabilities, each the object that owns its operations,
+ * read when a screen is made, after the set-up has built them all; not the app itself.
+ */
+export function screenMakingOf(app: Omit<ScreenMaking, 'app'> & AppInfo): ScreenMaking {
+  return {
+    get scheduler() {
+      return app.scheduler;
+    },
+    get api() {
+      return app.api;
+    },
+    get notices() {
+      return app.notices;
+    },
+    get store() {
+      return app.store;
+    },
+    get nav() {
+      return app.nav;
+    },
+    get device() {
+      return app.device;
+    },
+    get location() {
+      return app.location;
+    },
+    get shifts() {
+      return app.shifts;
+    },
+    get pflicht() {
+      return app.pflicht;
+    },
+    get downloads() {
+      return app.downloads;
+    },
+    get session() {
+      return app.session;
+    },
+    get push() {
+      return app.push;
+    },
+    get menu() {
+      return app.menu;
+    },
+    get lock() {
+      return app.lock;
+    },
+    app,
+  };
 }

@@ -35,10 +35,10 @@ import {
 } from './zeiterfassung-model';
 import type {
   Entity,
-  Id,
   NewState,
   OpenRecord,
   Row,
+  StateBody,
   Schicht,
   SchichtState,
   WindowSettings,
@@ -55,9 +55,6 @@ export const zeiterfassungKeys = {
   filter: 'zeiterfassung.filter',
   open: 'zeiterfassung.open',
 } as const;
-
-/** The body of a state change. */
-export type StateBody = { readonly id: Id; readonly state: NewState } | { readonly code: string };
 
 type ZeiterfassungContext = Needs<{
   scheduler: 'nextTurn' | 'now';
@@ -281,24 +278,13 @@ export class ZeiterfassungCtrl implements Controller {
   }
 
   // Window predicates, against the current time.
-  isDvaPossible(schicht: Schicht | null): boolean {
-    return isDvaPossible(schicht, this.hasDva);
-  }
-  canSendDva(schicht: Schicht | null): boolean {
-    return canSendDva(schicht, this.hasDva, this.now);
-  }
-  isDvaExpired(schicht: Schicht | null): boolean {
-    return isDvaExpired(schicht, this.hasDva, this.now);
-  }
-  isDvaForthcoming(schicht: Schicht | null): boolean {
-    return isDvaForthcoming(schicht, this.hasDva, this.now);
-  }
-  isZeiterfassungForthcoming(schicht: Schicht | null): boolean {
-    return isZeiterfassungForthcoming(schicht, this.now);
-  }
-  canSendConfirm(schicht: Schicht | null): boolean {
-    return canSendConfirm(schicht, this.now);
-  }
+  isDvaPossible = (schicht: Schicht | null): boolean => isDvaPossible(schicht, this.hasDva);
+  canSendDva = (schicht: Schicht | null): boolean => canSendDva(schicht, this.hasDva, this.now);
+  isDvaExpired = (schicht: Schicht | null): boolean => isDvaExpired(schicht, this.hasDva, this.now);
+  isDvaForthcoming = (schicht: Schicht | null): boolean => isDvaForthcoming(schicht, this.hasDva, this.now);
+  isZeiterfassungForthcoming = (schicht: Schicht | null): boolean =>
+    isZeiterfassungForthcoming(schicht, this.now);
+  canSendConfirm = (schicht: Schicht | null): boolean => canSendConfirm(schicht, this.now);
 
   // The confirmation dialog.
   /** Opens the dialog for a shift; nothing for a DAK shift. The card's tap needs no handling. */

@@ -450,3 +450,6 @@ export function applyStatus(entity: Entity, schicht: Schicht, data: StatusData, 
   entity.schichtCountAnwesend = counts.anwesend;
   entity.schichtCountAbwesend = counts.abwesend;
 }
+
+/** The body of a state change. */
+export type StateBody = { readonly id: Id; readonly state: NewState } | { readonly code: string };
