@@ -61,6 +61,7 @@ async function monthPicker(page: Page): Promise<string[]> {
 }
 
 describe.each(['md', 'ios'] as const)('every screen in the %s style', (mode) => {
+  // Every screen of the grid in turn: longer than the time limit of one screen's test.
   it('has no serious or critical finding', async () => {
     const page = await app.open('/app/login', mode);
     await expect.poll(() => shownState(page)).toBe('app.login');
@@ -90,5 +91,5 @@ describe.each(['md', 'ios'] as const)('every screen in the %s style', (mode) => 
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, []])));
     expect(Object.keys(seen)).toContain('picker');
     expect(pageErrors(page)).toEqual([]);
-  });
+  }, 120_000);
 });
