@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { allTiles, currentPage, demoSignIn, pageErrors, signIn, useApp } from './harness';
+import { allTiles, currentPage, demoSignIn, pageErrors, screenSettled, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -126,6 +126,41 @@ describe('sign-in', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.closest('.login-field')?.id))
       .toBe('login-username');
+  });
+
+  it('takes the suggestions away with the login screen: home comes up without them', async () => {
+    const page = await app.open();
+    const login = loginPage(page);
+    const host = login.locator('#login-host input');
+    const dialog = page.locator('ion-modal.login-host-suggestions');
+    await login.locator('#login-username input').fill(demoSignIn.users.teamLead);
+    await login.locator('#login-password input').fill(demoSignIn.password);
+    await host.click();
+    await host.pressSequentially('firma.');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    // Typed on a hardware keyboard past the open dialog; the server's answer is held a moment.
+    await host.fill(demoSignIn.host);
+    let answer = (): void => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/webapi/index.php?r=auth%2Ftoken', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await login.getByRole('button', { name: 'Einloggen' }).dispatchEvent('click');
+
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    // A key still released in the host field while the sign-in runs opens nothing.
+    await host.fill('firma.');
+    await host.dispatchEvent('keyup');
+    await page.waitForTimeout(400);
+    expect(await dialog.isVisible()).toBe(false);
+    answer();
+
+    await expect.poll(() => currentPage(page).getAttribute('data-state')).toBe('app.home');
+    await screenSettled(page);
+    expect(await dialog.count()).toBe(0);
+    expect(await tileNames(page)).toEqual(allTiles);
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it('offers the suggestions again after Ionic closed them by itself', async () => {

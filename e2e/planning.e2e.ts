@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { employee } from '../demo-server/data/users';
 import { currentPage, openSignedIn, pageErrors, screenSettled, shownState, signIn, useApp } from './harness';
+import { pinDate } from './pinned-date';
 
 const app = useApp();
 const screen = (page: Page) => currentPage(page);
@@ -244,6 +245,36 @@ describe('planning overview', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     expect(await shownState(page)).toBe('app.home.planungen.bewerbung');
     expect(await screen(page).locator('ion-textarea textarea').inputValue()).toBe('Bitte Rückruf');
+  });
+});
+
+describe('the month field', () => {
+  it('offers the months of the coming years on 31 December: January is picked', async () => {
+    const page = await app.open(undefined, undefined, undefined, (opened) =>
+      pinDate(opened, new Date('2026-12-31T12:00:00+01:00')),
+    );
+    await signIn(page, employee.username);
+    await expect.poll(() => shownState(page)).toBe('app.home');
+    await screenSettled(page);
+    await openPlanungen(page);
+    const field = screen(page).locator('ion-datetime-button button').first();
+    expect(await field.innerText()).toBe('Dezember 2026');
+
+    await screen(page).locator('ion-datetime-button').click();
+    const picker = page.locator('ion-modal.month-picker ion-datetime');
+    const option = (text: string) =>
+      picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
+    await expect.poll(() => option('2028').count()).toBe(1);
+    await option('2027').click();
+    await option('Januar').click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/screenshots/planning-month-january.png' });
+    const asked = page.waitForRequest((request) => request.url().includes('vplanung%2Flist'));
+    await picker.getByRole('button', { name: 'Fertig' }).click();
+
+    expect(decodeURIComponent((await asked).url())).toContain('2027-01-01T00:00:00+01:00');
+    await expect.poll(() => field.innerText()).toBe('Januar 2027');
+    expect(pageErrors(page)).toEqual([]);
   });
 });
 

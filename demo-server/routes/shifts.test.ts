@@ -59,9 +59,19 @@ describe('schicht/list', () => {
     expect(shifts.every((shift) => !shift.dak)).toBe(true);
   });
 
-  it('leaves out shifts outside the period and needs both ends', async () => {
-    const { server, token, shifts } = await list(teamLead, start);
-    expect(shifts.map((shift) => shift.id)).not.toContain(9101);
+  it.each([
+    // 9101 started 5 minutes before now and runs 8 hours; 9113 ended at now; 9104 starts tomorrow 08:00.
+    ['from now: the running shift, not the one that ended at now', start, 48, [9101], [9113]],
+    ['to just before tomorrow 08:00: not the shift starting then', today, 32, [9101, 9113], [9104]],
+  ])('sends the shifts overlapping the period, %s', async (_case, from, hours, inside, outside) => {
+    const { shifts } = await list(teamLead, from, new Date(today.getTime() + hours * hour - 1000));
+    const ids = shifts.map((shift) => shift.id);
+    expect(ids).toEqual(expect.arrayContaining(inside));
+    for (const id of outside) expect(ids).not.toContain(id);
+  });
+
+  it('needs both ends', async () => {
+    const { server, token } = await list(teamLead);
     expect(
       (await get(server, 'schicht/list', token, `&start=${encodeURIComponent(start.toISOString())}`)).status,
     ).toBe(400);

@@ -38,9 +38,9 @@ export const shiftRoutes = {
     const start = ctx.params.date('start');
     const end = ctx.params.date('end');
     if (!start || !end) return apiError(400, 'E_PARAMETER_MISSING');
-    // A shift belongs to the period it starts in.
+    // Every shift that overlaps the period: one still running at its start belongs to it too.
     const schichten = userShifts(ctx)
-      .filter((shift) => shift.von >= start && shift.von <= end)
+      .filter((shift) => shift.von <= end && shift.bis > start)
       .map(listForm);
     return { schichten };
   },

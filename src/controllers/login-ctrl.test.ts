@@ -413,6 +413,32 @@ describe('signIn', () => {
     expect(ctx.navigator.current?.state).toBe('app.home');
   });
 
+  it('closes the suggestions with the form, and a key release during or after the sign-in opens none', async () => {
+    const { ctx, ctrl, transport, push, settle } = start({ platform: 'android', push: true });
+    transport.on('auth/token', tokenReply);
+    transport.on('firebase/set_registration_token', { body: { is_success: true, data: null } });
+    let giveToken = (): void => undefined;
+    if (push) push.token = new Promise((resolve) => (giveToken = () => resolve('FB1')));
+    Object.assign(ctrl.user, form);
+    typeHost(ctrl, 'firma.');
+    expect(ctrl.suggestionsOpen).toBe(true);
+    ctrl.user.host = HOST;
+
+    ctrl.signIn();
+    expect(ctrl.suggestionsOpen).toBe(false);
+    await settle();
+    // The push registration runs without a busy indicator: a hardware keyboard still types.
+    typeHost(ctrl, 'firma.');
+    expect(ctrl.suggestionsOpen).toBe(false);
+    ctrl.user.host = HOST;
+    giveToken();
+    await settle();
+
+    expect(ctx.navigator.current?.state).toBe('app.home');
+    typeHost(ctrl, 'firma.');
+    expect(ctrl.suggestionsOpen).toBe(false);
+  });
+
   it('signs in with the form record it is given and clears the password there', async () => {
     const { ctx, ctrl, transport, settle } = start();
     transport.on('auth/token', tokenReply);

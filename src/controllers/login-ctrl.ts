@@ -79,6 +79,8 @@ export class LoginCtrl implements Controller {
    * registration no busy indicator covers the form) would empty the stores under the new session.
    */
   private signingIn = false;
+  /** The screen was left: a key release still on its way opens no dialog over the next screen. */
+  private left = false;
 
   constructor(private readonly ctx: LoginContext) {
     const stored = ctx.storedUser();
@@ -90,7 +92,17 @@ export class LoginCtrl implements Controller {
     };
   }
 
+  onLeave(): void {
+    this.left = true;
+    this.suggestionsOpen = false;
+  }
+
+  onDestroy(): void {
+    this.onLeave();
+  }
+
   onEnter(): void {
+    this.left = false;
     // The password always counts as empty.
     this.focusOn(!this.user.host ? 'host' : !this.user.username ? 'username' : 'password');
   }
@@ -119,6 +131,8 @@ export class LoginCtrl implements Controller {
     const empty = this.firstEmptyField();
     if (empty) return this.focusOn(empty);
     this.signingIn = true;
+    // The dialog goes with the form: the home screen must not come up under it.
+    this.suggestionsOpen = false;
     this.ctx.storageRemove(false);
     this.ctx.storageRemove(true);
     this.ctx.playSound('click.mp3');
@@ -154,6 +168,7 @@ export class LoginCtrl implements Controller {
 
   onLoginHostChange(event: Pick<KeyInput, 'keyCode'>): void {
     const host = this.user.host;
+    if (this.signingIn || this.left) return;
     if (event.keyCode === 8 || event.keyCode === 46 || !host || !host.endsWith('.')) return;
     this.buildHostChecks();
     if (this.loginHostChecks.some((check) => check.negative_regex.test(host))) return;

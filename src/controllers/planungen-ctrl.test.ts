@@ -301,13 +301,15 @@ class FakeCarousel implements Carousel {
   scrollToTop() {}
 }
 
-async function open(options: { session?: Record<string, string>; local?: Record<string, string> } = {}) {
+async function open(
+  options: { session?: Record<string, string>; local?: Record<string, string>; now?: string } = {},
+) {
   const made = setup({
     local: { ...signedIn, 'system_setting.planungen_display_limit': json(30), ...options.local },
     session: options.session,
   });
   env = made;
-  vi.setSystemTime(new Date('2024-05-15T10:00:00+02:00'));
+  vi.setSystemTime(new Date(options.now ?? '2024-05-15T10:00:00+02:00'));
   made.transport.on(
     'vplanung/list',
     listReply([entry({ id: 1 }), entry({ id: 2, children: [entry({ id: 3 })] })]),
@@ -468,6 +470,24 @@ describe('overview', () => {
     ctrl.doRefresh();
     await live().settle();
     expect(ctrl.isOpenTab(2)).toBe(true);
+  });
+});
+
+describe('the months the month field offers', () => {
+  // The picker ends with the current year unless told otherwise: on 31 December January was missing.
+  const month = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+
+  it.each([
+    ['late on 31 December, the default window', undefined, undefined, '2028-12'],
+    ['a window longer than two years', json(1000), undefined, '2029-09'],
+    ['a start the carousel moved far out', undefined, json('2030-03-01T00:00:00+01:00'), '2030-03'],
+  ])('%s', async (_case, limit, stored, last) => {
+    const { ctrl } = await open({
+      now: '2026-12-31T23:30:00+01:00',
+      local: limit ? { 'system_setting.planungen_display_limit': limit } : {},
+      session: stored ? { 'planungen.startDate': stored } : {},
+    });
+    expect(month(ctrl.lastMonth)).toBe(last);
   });
 });
 

@@ -178,6 +178,20 @@ export function displayLimitOf(setting: unknown, now: Date): number {
   return current.diffDaysTo(new OrvDate(current).addMonths(6));
 }
 
+/** How many months ahead of the current one the month field offers at least. */
+export const monthsOffered = 24;
+
+/**
+ * The last month the month field offers: two years ahead, and at least the month in which the
+ * window from `startDate` ends (the carousel may have moved further).
+ */
+export function lastPickableMonth(currentDate: Date, startDate: Date, limit: number): OrvDate {
+  const ahead = new OrvDate(currentDate).beginOfMonth().addMonths(monthsOffered);
+  const from = startDate.getTime() > currentDate.getTime() ? startDate : currentDate;
+  const reach = new OrvDate(from).addDays(limit - 1).beginOfMonth();
+  return reach.getTime() > ahead.getTime() ? reach : ahead;
+}
+
 export interface PlanungWindow {
   readonly start: OrvDate;
   readonly end: OrvDate;
@@ -263,6 +277,11 @@ export class PlanungenCtrl implements Controller {
       stored instanceof Date && !Number.isNaN(stored.getTime())
         ? new OrvDate(stored)
         : this.currentDate.beginOfMonth();
+  }
+
+  /** The last month the month field offers. */
+  get lastMonth(): OrvDate {
+    return lastPickableMonth(this.currentDate, this.startDate, this.displayLimit);
   }
 
   /**

@@ -68,7 +68,8 @@ afterEach(() => {
 
 describe('the period', () => {
   it.each([
-    ['no stored date: today', undefined, '2026-12-23T00:00:00+01:00', '2027-01-22T23:59:59+01:00'],
+    // From a day earlier, for the shifts still running at midnight; the month counts from today.
+    ['no stored date: today', undefined, '2026-12-22T00:00:00+01:00', '2027-01-22T23:59:59+01:00'],
     [
       '31 January of a common year',
       '2027-01-31T00:00:00+01:00',
@@ -405,11 +406,12 @@ describe('leaving and coming back', () => {
   });
 
   it.each([
-    ['the same date', ['2026-12-23']],
-    ['two dates one after the other', ['2027-01-04', '2026-12-23']],
+    // Picking the default date changes no period: the list still asks from the day before.
+    ['the same date', ['2026-12-23'], '2026-12-22T00:00:00+01:00'],
+    ['two dates one after the other', ['2027-01-04', '2026-12-23'], '2026-12-23T00:00:00+01:00'],
   ])(
     'leaving while a picked date waits (%s) ends that load: the return loads again',
-    async (_case, dates) => {
+    async (_case, dates, returnStart) => {
       const ctrl = await open({ platform: null });
       env.transport.on('schicht/details', { status: 404, body: { is_success: false } });
       for (const picked of dates) {
@@ -422,10 +424,7 @@ describe('leaving and coming back', () => {
       await env.settle();
 
       expect(env.ctx.navigator.current?.controller).toBe(ctrl);
-      expect(listRequests().map(([start]) => start)).toEqual([
-        '2026-12-23T00:00:00+01:00',
-        '2026-12-23T00:00:00+01:00',
-      ]);
+      expect(listRequests().map(([start]) => start)).toEqual(['2026-12-22T00:00:00+01:00', returnStart]);
       expect([ctrl.isLoading, ctrl.rows.length, env.shell.spinning]).toEqual([false, 1, false]);
     },
   );
@@ -755,5 +754,124 @@ describe('the legend', () => {
     expect(ctrl.legendOpen).toBe(true);
     ctrl.closeLegend();
     expect(ctrl.legendOpen).toBe(false);
+  });
+});
+
+describe('after midnight', () => {
+  // A night guard's shift from yesterday evening, its last report 23:40, due again every 15 minutes.
+  const night = makeSchicht({
+    id: 31,
+    von: '2026-12-31T22:05:00+01:00',
+    bis: '2027-01-01T06:05:00+01:00',
+    dak: { interval: 15 },
+  });
+  const dayShift = makeSchicht({
+    id: 30,
+    von: '2026-12-31T08:00:00+01:00',
+    bis: '2026-12-31T16:00:00+01:00',
+  });
+  const endsAtMidnight = makeSchicht({
+    id: 32,
+    von: '2026-12-31T16:00:00+01:00',
+    bis: '2027-01-01T00:00:00+01:00',
+  });
+  const tomorrow = makeSchicht({
+    id: 33,
+    von: '2027-01-02T08:00:00+01:00',
+    bis: '2027-01-02T16:00:00+01:00',
+  });
+  const all = [dayShift, endsAtMidnight, night, tomorrow];
+  const time = (shift: Record<string, unknown>, key: 'von' | 'bis') =>
+    new Date(shift[key] as string).getTime();
+
+  /** A server that lists the shifts starting in the period, or those overlapping it. */
+  const server =
+    (overlapping: boolean) =>
+    ({ url }: { url: string }): FakeReply => {
+      const [start, end] = periodOf(url).map((value) => new Date(value).getTime()) as [number, number];
+      return listReply(
+        all.filter((shift) =>
+          overlapping
+            ? time(shift, 'von') <= end && time(shift, 'bis') > start
+            : time(shift, 'von') >= start && time(shift, 'von') <= end,
+        ),
+      );
+    };
+  const lastReport: FakeReply = {
+    body: {
+      is_success: true,
+      data: {
+        entries: {
+          31: {
+            dak_type: 'CONFIRMATION',
+            timestamp: '2026-12-31T23:40:00+01:00',
+            message: '',
+            geocoords: { accurate: { lat: null, lng: null }, inaccurate: { lat: null, lng: null } },
+          },
+        },
+      },
+    },
+  };
+
+  it.each([
+    ['starting in the period', false],
+    ['overlapping the period', true],
+  ])(
+    'a night shift still running stays listed with its overdue check-in, for a server listing shifts %s',
+    async (_case, overlapping) => {
+      env = setup({ local: signedIn, platform: 'android' });
+      vi.setSystemTime(new Date('2026-12-31T23:50:00+01:00'));
+      env.transport.on('schicht/list', server(overlapping));
+      env.transport.on('schicht/dak_last_confirm', lastReport);
+      env.ctx.go('app.home.schichten');
+      await env.settle();
+      expect(
+        (env.ctx.navigator.current?.controller as SchichtenCtrl).rows.map((row) => row.shift.id),
+      ).toEqual([30, 32, 31, 33]);
+
+      // Twenty minutes later, past midnight, the list is built afresh, as after reloading the app.
+      await vi.advanceTimersByTimeAsync(20 * 60_000);
+      const alarmStart = vi.spyOn(env.ctx, 'alarmStart');
+      const reminders = vi.spyOn(env.ctx, 'planShiftReminders');
+      env.ctx.go('app.home.schichten', {}, { fresh: true });
+      await env.settle();
+      const ctrl = env.ctx.navigator.current?.controller as SchichtenCtrl;
+      expect(listRequests().at(-1)).toEqual(['2026-12-31T00:00:00+01:00', '2027-01-31T23:59:59+01:00']);
+      expect(ctrl.startDate.toISOString()).toBe('2027-01-01T00:00:00+01:00');
+      expect(ctrl.rows.map((row) => row.shift.id)).toEqual([31, 33]);
+      expect(ctrl.dakIdList).toEqual([31]);
+      expect([ctrl.rows[0]?.statusLine, ctrl.rows[0]?.flashing]).toEqual([
+        'Nächste Bestätigung überfällig seit 15\u00a0Minuten',
+        true,
+      ]);
+      expect(alarmStart).toHaveBeenCalled();
+      // What is kept for offline reading and reminded of is what the list shows.
+      expect(env.ctx.keptShiftList()?.schichten.map((shift) => (shift as { id: number }).id)).toEqual([
+        31, 33,
+      ]);
+      expect(reminders).toHaveBeenCalledWith(
+        {
+          start: new Date('2026-12-31T00:00:00+01:00').getTime(),
+          end: new Date('2027-01-31T23:59:59+01:00').getTime(),
+        },
+        [expect.objectContaining({ id: 31 }), expect.objectContaining({ id: 33 })],
+      );
+      env.ctx.go('app.home');
+      await env.settle();
+    },
+  );
+
+  it('a picked date asks for its own period and shows what the server sends', async () => {
+    const ctrl = await open({
+      now: '2027-01-01T00:10:00+01:00',
+      reply: listReply([dayShift, night]),
+      local: { [schichtenKeys.startDate]: json('2027-01-01T00:00:00+01:00') },
+    });
+    expect(listRequests()).toEqual([['2027-01-01T00:00:00+01:00', '2027-01-31T23:59:59+01:00']]);
+    expect(ctrl.rows.map((row) => row.shift.id)).toEqual([30, 31]);
+
+    ctrl.pickStartDate('2026-12-31');
+    await env.settle();
+    expect(listRequests().at(-1)).toEqual(['2026-12-31T00:00:00+01:00', '2027-01-30T23:59:59+01:00']);
   });
 });

@@ -100,6 +100,18 @@ const shiftRecord: Reader<Schicht> = (sent) => {
 /** A shift record of a reply; null when it cannot be read. */
 export const schicht: Reader<Schicht | null> = readable(shiftRecord, null);
 
+/**
+ * How far before today the default list asks: a night shift that began yesterday evening is still
+ * running after midnight, and a server may list a shift only in the period it starts in.
+ */
+export const runningShiftReach = 24 * 60 * 60 * 1000;
+
+/** Whether a shift was over by `start`; one without a readable end is kept. */
+export function endedBy(shift: Pick<Schicht, 'bis'>, start: Date): boolean {
+  const end = OrvDate.parse(shift.bis);
+  return end !== null && end.getTime() <= start.getTime();
+}
+
 const schichtListData = shape({ schichten: rows(shiftRecord, null) }, null);
 /** The list as sent, for the offline copy. */
 const sentListData = shape({ schichten: list((value: unknown) => value, null) }, null);
@@ -254,6 +266,11 @@ function refused(): AsyncResult<void, void> {
  */
 export class SchichtenCtrl implements Controller {
   startDate: OrvDate;
+  /**
+   * Whether `startDate` was picked (now or before, and stored). The default start, today, asks
+   * from a day earlier, so that the shifts still running at midnight stay in the list.
+   */
+  private startPicked: boolean;
   /** The loaded shifts in the server's order; null before the first reply of a period. */
   schichten: Schicht[] | null = null;
   rows: SchichtRow[] = [];
@@ -301,8 +318,8 @@ export class SchichtenCtrl implements Controller {
   ) {
     const stored = ctx.localStorageItem(schichtenKeys.startDate);
     const now = new OrvDate(ctx.scheduler.now());
-    this.startDate =
-      stored instanceof Date && !Number.isNaN(stored.getTime()) ? new OrvDate(stored) : now.beginOfDay();
+    this.startPicked = stored instanceof Date && !Number.isNaN(stored.getTime());
+    this.startDate = this.startPicked ? new OrvDate(stored as Date) : now.beginOfDay();
     this.dak = new DakCheckIn(ctx, scope);
     this.checkIn = params.id === undefined ? null : new DakScreen(ctx, scope, params.id, readDetails);
   }
@@ -361,16 +378,18 @@ export class SchichtenCtrl implements Controller {
     const load = ++this.loads;
     if (start && newPeriod) {
       this.startDate = new OrvDate(start);
+      this.startPicked = true;
       this.ctx.localStorageItem(schichtenKeys.startDate, this.startDate);
       // The rows of another period must not stand under the new date.
       this.show([]);
       this.schichten = null;
     }
     const from = this.startDate;
+    const withRunning = !this.startPicked;
     this.ctx.scheduler.nextTurn(() => {
       if (load !== this.loads) return refresher?.complete();
       this.cancelAllDakIntervals();
-      const send = () => this.requestList(load, from, refresher, result);
+      const send = () => this.requestList(load, from, withRunning, refresher, result);
       if (withDelay && this.ctx.isBrowser()) {
         const abandon = () => {
           this.waitingLoad = null;
@@ -546,16 +565,25 @@ export class SchichtenCtrl implements Controller {
     this.ctx.go(shift.dak ? 'app.home.schichten.detail-dak' : 'app.home.schichten.detail', { id: shift.id });
   }
 
+  /**
+   * Asks for the period from `from`; `withRunning` asks from a day earlier and keeps of the extra
+   * day only the shifts that had not ended by `from`. The period's end stays a month after `from`.
+   */
   private requestList(
     load: number,
     from: OrvDate,
+    withRunning: boolean,
     refresher: Refresher | undefined,
     result: AsyncResult<void, void>,
   ) {
     if (load !== this.loads) return refresher?.complete();
+    const asked = withRunning ? new OrvDate(from.getTime() - runningShiftReach) : from;
+    const end = from.nextMonthEndOfDay();
+    const shown = (shift: Schicht | null): shift is Schicht =>
+      shift !== null && !(withRunning && endedBy(shift, from));
     this.scope
       .load(
-        () => this.ctx.httpGet('schicht/list', { start: from, end: from.nextMonthEndOfDay() }),
+        () => this.ctx.httpGet('schicht/list', { start: asked, end }),
         (reply) => {
           if (load !== this.loads) return false;
           const shifts = anyData(reply.data, schichtListData)?.schichten;
@@ -563,11 +591,20 @@ export class SchichtenCtrl implements Controller {
             this.show([]);
             return false;
           }
-          this.show(shifts.rows);
+          this.show(shifts.rows.filter(shown));
           this.unreadable = shifts.unreadable;
-          this.ctx.keepShiftList(anyData(reply.data, sentListData)?.schichten ?? []);
+          // The offline copy holds what the list shows, not the shifts of the day before.
+          const sent = anyData(reply.data, sentListData)?.schichten ?? [];
+          this.ctx.keepShiftList(
+            sent.filter((value) => {
+              const read = schicht(value);
+              return read === null || shown(read);
+            }),
+          );
+          // The answer covers every shift starting from `asked`: a dropped one was over, and its
+          // reminder with it.
           this.ctx.planShiftReminders(
-            { start: from.getTime(), end: from.nextMonthEndOfDay().getTime() },
+            { start: asked.getTime(), end: end.getTime() },
             (this.schichten ?? []).map(reminderInput),
           );
         },

@@ -13,6 +13,8 @@ export interface MonthField {
   readonly value: OrvDate;
   /** The earliest month offered. */
   readonly min?: OrvDate;
+  /** The last month offered; without it the picker ends with the current year. */
+  readonly max?: OrvDate;
   /** With the first day of the chosen month at 00:00 local time. */
   readonly onPick: (month: OrvDate) => void;
   /** The screen the field belongs to: the picker's element id is its own. */
@@ -85,6 +87,7 @@ export function monthField(field: MonthField): TemplateResult {
         locale=${deviceLocale()}
         .value=${pickerMonth(field.value)}
         min=${ifDefined(field.min && pickerMonth(field.min))}
+        max=${ifDefined(field.max && pickerMonth(field.max))}
         @ionChange=${(event: CustomEvent<{ value?: unknown }>) => {
           const month = monthOfPicker(event.detail.value);
           if (month) field.onPick(month);

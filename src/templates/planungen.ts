@@ -22,6 +22,7 @@ export function planungenPage(ctrl: PlanungenCtrl, bar: TitleBar): TemplateResul
         label: 'Monatsauswahl:',
         value: ctrl.startDateWrapper(),
         min: ctrl.currentDate,
+        max: ctrl.lastMonth,
         onPick: (month) => ctrl.pickMonth(month),
         owner: ctrl,
       })}
