@@ -182,7 +182,10 @@ export function overlayDialogs(): OwnDialogs {
           // Ionic serialises present and dismiss, so this also ends a spinner still fading in; one
           // that was never presented is removed.
           created.then(
-            (loading) => (presented.has(loading) ? loading.dismiss().catch(() => false) : loading.remove()),
+            (loading) => {
+              if (presented.has(loading)) void loading.dismiss().catch(() => false);
+              else loading.remove();
+            },
             () => undefined,
           );
         }, spinnerHideGraceMs),

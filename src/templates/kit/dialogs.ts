@@ -41,7 +41,7 @@ export function dialog(d: Dialog): TemplateResult {
   >
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>${d.title}</ion-title>
+        <ion-title><h2 class="bar-title">${d.title}</h2></ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label=${d.closeText ? nothing : 'Schließen'} @click=${d.close}>
             ${d.closeText ?? ''}

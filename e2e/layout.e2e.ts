@@ -1,0 +1,55 @@
+import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { currentPage, demoSignIn, pageErrors, screenSettled, shownState, signIn, useApp } from './harness';
+import { titleShown } from './layout';
+
+// How long texts are laid out at phone size, in both styles: titles, bands and rows that once cut
+// or broke their texts. Each case leaves a picture in e2e/screenshots/.
+
+const app = useApp();
+const screen = (page: Page) => currentPage(page);
+mkdirSync('e2e/screenshots', { recursive: true });
+const berlin: BrowserContextOptions = {
+  permissions: ['geolocation'],
+  geolocation: { latitude: 52.5163, longitude: 13.3777 },
+};
+
+/** Signed in as the team lead, on the home screen. */
+async function signedIn(mode: 'md' | 'ios', extra?: BrowserContextOptions): Promise<Page> {
+  const page = await app.open('/app/home', mode, extra);
+  await signIn(page, demoSignIn.users.teamLead);
+  await expect.poll(() => shownState(page)).toBe('app.home');
+  await screenSettled(page);
+  return page;
+}
+
+async function go(page: Page, address: string, state: string) {
+  await page.evaluate((hash) => (location.hash = hash), address);
+  await expect.poll(() => shownState(page)).toBe(state);
+  await screenSettled(page);
+}
+
+describe.each(['md', 'ios'] as const)('at phone size in the %s style', (mode) => {
+  it('shows the whole question as the title of the time-recording confirmation', async () => {
+    const page = await signedIn(mode, berlin);
+    await go(page, '#/app/home/zeiterfassung', 'app.home.zeiterfassung');
+    await screen(page).getByRole('button', { name: 'Messe Berlin – Halle 7 aufklappen' }).click();
+    await screen(page)
+      .locator('.ze-shift', { hasText: 'Lea Wagner' })
+      .first()
+      .locator('.ze-card-face')
+      .click();
+    const dialog = page.locator('ion-modal.show-modal');
+    await expect.poll(() => dialog.count()).toBe(1);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `e2e/screenshots/layout-confirm-title-${mode}.png` });
+    expect(await titleShown(dialog.locator('ion-toolbar'))).toEqual({
+      text: 'Möchten Sie den Mitarbeiter anmelden?',
+      lines: 2,
+      cut: false,
+      touches: [],
+    });
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
