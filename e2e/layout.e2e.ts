@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { currentPage, demoSignIn, pageErrors, screenSettled, shownState, signIn, useApp } from './harness';
-import { titleShown } from './layout';
+import { brokenInside, titleShown } from './layout';
 
 // How long texts are laid out at phone size, in both styles: titles, bands and rows that once cut
 // or broke their texts. Each case leaves a picture in e2e/screenshots/.
@@ -50,6 +50,24 @@ describe.each(['md', 'ios'] as const)('at phone size in the %s style', (mode) =>
       cut: false,
       touches: [],
     });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('keeps the dates and times of a planning offer whole, and shows its whole name clear of the buttons', async () => {
+    const page = await signedIn(mode);
+    await go(page, '#/app/home/planungen', 'app.home.planungen');
+    // The night watch runs from one day into the next: both dates and the times stand in the band.
+    await go(page, '#/app/home/planungen/5103', 'app.home.planungen.detail');
+    await page.screenshot({ path: `e2e/screenshots/layout-planung-detail-${mode}.png` });
+    const shown = await titleShown(screen(page).locator('ion-header ion-toolbar'));
+    expect(shown).toMatchObject({ text: 'Nachtbewachung Baustelle', cut: false, touches: [] });
+    const band = screen(page).locator('.pd-band');
+    const text = await band.innerText();
+    const pieces = [...text.matchAll(/[A-ZÄÖÜ]+, \d\d\.\d\d\.|\d\d:\d\d - \d\d:\d\d/g)].map(
+      ([piece]) => piece,
+    );
+    expect(pieces).toHaveLength(3);
+    expect(await brokenInside(band, pieces)).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
   });
 });
