@@ -70,4 +70,21 @@ describe.each(['md', 'ios'] as const)('at phone size in the %s style', (mode) =>
     expect(await brokenInside(band, pieces)).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
   });
+
+  it('gives the subjects of messages the width and breaks them only between words', async () => {
+    const page = await signedIn(mode);
+    await go(page, '#/app/home/nachricht/list/', 'app.home.nachrichten');
+    await screen(page).locator('.section-toggle').first().click();
+    const heads = screen(page).locator('.msg-card .msg-head');
+    await expect.poll(() => heads.count()).toBe(3);
+    await page.screenshot({ path: `e2e/screenshots/layout-nachrichten-${mode}.png` });
+    for (const head of await heads.all()) {
+      const subject = head.locator('.msg-head-text strong');
+      const words = (await subject.innerText()).split(/\s+/).filter((word) => word.length > 1);
+      expect(await brokenInside(subject, words)).toEqual([]);
+      const [row, date] = await Promise.all([head.boundingBox(), head.locator('.date-stack').boundingBox()]);
+      expect(date?.width ?? 0).toBeLessThan((row?.width ?? 0) * 0.3);
+    }
+    expect(pageErrors(page)).toEqual([]);
+  });
 });
