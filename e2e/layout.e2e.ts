@@ -87,4 +87,29 @@ describe.each(['md', 'ios'] as const)('at phone size in the %s style', (mode) =>
     }
     expect(pageErrors(page)).toEqual([]);
   });
+
+  it('says that a browser offered the shift as a calendar file, not that the calendar took it', async () => {
+    const page = await signedIn(mode);
+    await go(page, '#/app/home/schichten', 'app.home.schichten');
+    await screen(page)
+      .locator('.schicht-row', { hasText: 'Konzert Waldbühne' })
+      .first()
+      .locator('.schicht-desc')
+      .click();
+    await expect.poll(() => shownState(page)).toBe('app.home.schichten.detail');
+    await screenSettled(page);
+    const download = page.waitForEvent('download');
+    await screen(page).getByRole('button', { name: 'In meinen Kalender eintragen' }).click();
+    expect((await download).suggestedFilename()).toMatch(/\.ics$/);
+    const result = screen(page).locator('.shift-calendar-result');
+    await expect
+      .poll(() => result.allInnerTexts())
+      .toEqual([
+        'Die Schicht wurde als Kalenderdatei angeboten: Öffnen Sie die Datei, um sie in Ihren Kalender zu übernehmen.',
+      ]);
+    await result.scrollIntoViewIfNeeded();
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await page.screenshot({ path: `e2e/screenshots/layout-kalenderdatei-${mode}.png` });
+    expect(pageErrors(page)).toEqual([]);
+  });
 });

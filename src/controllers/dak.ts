@@ -526,6 +526,7 @@ export class DakScreen {
   reportsFailed = false;
   event_success = false;
   event_error = false;
+  event_offered = false;
   /** When the kept shift shown instead of the server's was received; null while it is current. */
   keptStand: number | null = null;
   readonly dak: DakCheckIn;

@@ -517,6 +517,10 @@ export class SchichtenCtrl implements Controller {
     return this.checkIn?.event_error ?? false;
   }
 
+  get event_offered(): boolean {
+    return this.checkIn?.event_offered ?? false;
+  }
+
   /** Loads the shown shift with its reports; refused on the list and while a load runs. */
   loadSchichtDetails(showActivity = true, id?: number): AsyncResult<void, void> {
     return this.checkIn ? this.checkIn.loadSchichtDetails(showActivity, id) : refused();

@@ -146,6 +146,7 @@ export class SchichtenDetailCtrl implements Controller {
   /** Results of the calendar entry: once set they stay set while the screen lives. */
   event_success = false;
   event_error = false;
+  event_offered = false;
   /** When the kept shift shown instead of the server's was received; null while it is current. */
   keptStand: number | null = null;
   /** Why confirming waits while kept data is shown. */
