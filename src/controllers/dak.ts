@@ -448,6 +448,7 @@ export type DakScreenContext = DakContext &
     ScreenContext,
     | 'keepShiftDetails'
     | 'keptShiftDetails'
+    | 'isConnected'
     | 'httpByHand'
     | 'hasAppPermission'
     | 'hasDiagnosticService'
@@ -556,13 +557,15 @@ export class DakScreen {
     this.loadSchichtDetails(true);
   }
 
-  /** "Offline – Stand: …" above kept data; null while the shift is current. */
+  /** "Offline – Stand: …" (or that it could not be updated) above kept data; null while current. */
   get offlineLine(): string | null {
-    return this.keptStand === null ? null : offlineLine(this.keptStand);
+    return this.keptStand === null ? null : offlineLine(this.keptStand, this.ctx.isConnected());
   }
 
   /** Why confirming and reporting wait while kept data is shown. */
-  readonly offlineReason = offlineReason;
+  get offlineReason(): string {
+    return offlineReason(this.ctx.isConnected());
+  }
 
   /** The connection is back: kept data gives way to the server's. */
   onReconnected(): void {

@@ -249,6 +249,7 @@ type SchichtenContext = Pick<
   | 'keptShiftList'
   | 'keepShiftDetails'
   | 'keptShiftDetails'
+  | 'isConnected'
 > &
   Pick<DakContext, 'beep' | 'vibrate' | 'alarmStart'>;
 
@@ -348,13 +349,15 @@ export class SchichtenCtrl implements Controller {
     }
   }
 
-  /** "Offline – Stand: …" above kept data; null while the list is current. */
+  /** "Offline – Stand: …" (or that it could not be updated) above kept data; null while current. */
   get offlineLine(): string | null {
-    return this.keptStand === null ? null : offlineLine(this.keptStand);
+    return this.keptStand === null ? null : offlineLine(this.keptStand, this.ctx.isConnected());
   }
 
   /** Why confirming waits while kept data is shown. */
-  readonly offlineReason = offlineReason;
+  get offlineReason(): string {
+    return offlineReason(this.ctx.isConnected());
+  }
 
   /** The shown period's end: one calendar month after `startDate`, less one second. */
   get endDate(): OrvDate {

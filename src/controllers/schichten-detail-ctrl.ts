@@ -134,6 +134,7 @@ type DetailContext = Pick<
   | 'createCalendarEvent'
   | 'keepShiftDetails'
   | 'keptShiftDetails'
+  | 'isConnected'
   | 'scheduler'
 >;
 
@@ -150,7 +151,9 @@ export class SchichtenDetailCtrl implements Controller {
   /** When the kept shift shown instead of the server's was received; null while it is current. */
   keptStand: number | null = null;
   /** Why confirming waits while kept data is shown. */
-  readonly offlineReason = offlineReason;
+  get offlineReason(): string {
+    return offlineReason(this.ctx.isConnected());
+  }
   /** Pull-to-refresh indicators waiting for the running load. */
   private readonly refreshers: Refresher[] = [];
 
@@ -170,9 +173,9 @@ export class SchichtenDetailCtrl implements Controller {
       this.doRefresh();
   }
 
-  /** "Offline – Stand: …" above kept data; null while the shift is current. */
+  /** "Offline – Stand: …" (or that it could not be updated) above kept data; null while current. */
   get offlineLine(): string | null {
-    return this.keptStand === null ? null : offlineLine(this.keptStand);
+    return this.keptStand === null ? null : offlineLine(this.keptStand, this.ctx.isConnected());
   }
 
   /** Loads the shift; while a load runs a new one is not started, its indicator ends with the running one. */
