@@ -113,3 +113,53 @@ describe.each(['md', 'ios'] as const)('at phone size in the %s style', (mode) =>
     expect(pageErrors(page)).toEqual([]);
   });
 });
+
+describe.each([
+  ['md', 768, 1024, 3],
+  ['ios', 768, 1024, 3],
+  ['md', 1280, 800, 4],
+  ['ios', 1280, 800, 4],
+] as const)('on a tablet or desktop in the %s style at %i px wide', (mode, width, height, tilesPerRow) => {
+  const size = `${String(width)}x${String(height)}-${mode}`;
+  it('shows the content in a middle column, the home grid wide, times beside their dates, dialogs as tall as their content', async () => {
+    const page = await signedIn(mode, { ...berlin, viewport: { width, height } });
+    await page.screenshot({ path: `e2e/screenshots/layout-home-${size}.png` });
+    const tops = await screen(page)
+      .locator('.home-tile')
+      .evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().top)));
+    expect(tops.filter((top) => top === tops[0])).toHaveLength(tilesPerRow);
+
+    await go(page, '#/app/home/schichten', 'app.home.schichten');
+    await page.screenshot({ path: `e2e/screenshots/layout-schichten-${size}.png` });
+    const row = await screen(page).locator('.schicht-row').first().boundingBox();
+    expect(row?.width).toBeLessThanOrEqual(720);
+    expect(Math.abs((row?.x ?? 0) - (width - (row?.x ?? 0) - (row?.width ?? 0)))).toBeLessThanOrEqual(2);
+    const [date, times] = await screen(page)
+      .locator('.schicht-head')
+      .first()
+      .locator('span')
+      .evaluateAll((spans) => spans.map((span) => span.getBoundingClientRect()));
+    expect((times?.left ?? 0) - (date?.right ?? 0)).toBeLessThanOrEqual(40);
+
+    await go(page, '#/app/home/zeiterfassung', 'app.home.zeiterfassung');
+    await screen(page).getByRole('button', { name: 'Messe Berlin – Halle 7 aufklappen' }).click();
+    await screen(page)
+      .locator('.ze-shift', { hasText: 'Lea Wagner' })
+      .first()
+      .locator('.ze-card-face')
+      .click();
+    const dialog = page.locator('ion-modal.show-modal');
+    await expect.poll(() => dialog.count()).toBe(1);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `e2e/screenshots/layout-dialog-${size}.png` });
+    // The box ends below its buttons, not after a stretch of empty white.
+    const gap = await dialog.evaluate((modal) => {
+      const box = modal.shadowRoot?.querySelector('.modal-wrapper')?.getBoundingClientRect();
+      const buttons = modal.querySelector('.ze-actions')?.getBoundingClientRect();
+      return (box?.bottom ?? 0) - (buttons?.bottom ?? 0);
+    });
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThan(40);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
