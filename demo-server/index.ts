@@ -1,6 +1,7 @@
 import { demoPassword, employee, failingUsers, newEmployee, teamLead } from './data/users';
 
 export { createDemoServer, type DemoServer, type DemoServerOptions } from './server';
+export { clockFrom, clockFromSetting, parseMoment } from './clock';
 export { FaultSwitch, type Fault } from './faults';
 
 /** How to sign in to the demo server from the app. */

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { createDemoServer, demoSignIn } from './index';
+import { clockFromSetting, createDemoServer, demoSignIn } from './index';
 
 function numberFrom(name: string, fallback: number): number {
   const text = process.env[name];
@@ -12,12 +12,24 @@ function numberFrom(name: string, fallback: number): number {
   return value;
 }
 
+/** `DEMO_NOW`: the moment the server's clock starts at, running on from there. */
+function demoClock(): (() => Date) | undefined {
+  try {
+    return clockFromSetting(process.env.DEMO_NOW);
+  } catch (error) {
+    console.error(`demo-server: DEMO_NOW ${error instanceof Error ? error.message : 'unreadable'}`);
+    process.exit(2);
+  }
+}
+
 const port = numberFrom('DEMO_PORT', 8443);
 const staticDir = process.env.DEMO_STATIC_DIR ? resolve(process.env.DEMO_STATIC_DIR) : undefined;
+const now = demoClock();
 const server = await createDemoServer({
   port,
   sessionSeconds: numberFrom('DEMO_SESSION_SECONDS', 8 * 60 * 60),
   staticDir,
+  now,
   log: (line) => console.log(line),
 });
 
@@ -27,6 +39,7 @@ console.log(
   `Sign in: SYSTEM / URL "${demoSignIn.host}", LOGIN "${demoSignIn.users.teamLead}" (team lead) or ` +
     `"${demoSignIn.users.employee}" (employee), PASSWORT "${demoSignIn.password}"`,
 );
+if (now) console.log(`Clock: ${now().toISOString()} (DEMO_NOW), running on`);
 if (server.port !== 443) {
   console.log(
     `The app calls https://${demoSignIn.host}/ on port 443: start the browser with ` +

@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { teamLead } from '../demo-server/data/users';
-import { currentPage, openSignedIn, pageErrors, screenSettled, shownState, startApp } from './harness';
+import {
+  availabilityDay,
+  currentPage,
+  hardMoment,
+  openSignedIn,
+  pageErrors,
+  screenSettled,
+  shownState,
+  startApp,
+} from './harness';
 import type { AppUnderTest } from './harness';
 
 let app: AppUnderTest;
@@ -15,12 +24,9 @@ afterAll(async () => {
 
 const screen = (page: Page) => currentPage(page);
 
-/** The card of the day `offset` days from today, as the demo data places its days. */
+/** The card of the day `offset` days from the demo data's today, as it places its days. */
 function card(page: Page, offset: number) {
-  const date = new Date();
-  date.setDate(date.getDate() + offset);
-  const id = `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
-  return screen(page).locator(`[data-day="${id}"]`);
+  return screen(page).locator(`[data-day="${availabilityDay(app, teamLead.username, offset)}"]`);
 }
 
 const background = (page: Page, offset: number) =>
@@ -44,7 +50,7 @@ async function openCalendar(query = ''): Promise<Page> {
 }
 
 describe('availability', () => {
-  it('marks a day available, then not available, and shows each colour', async () => {
+  it('marks a day available, then not available, and shows each colour', hardMoment, async () => {
     const page = await openCalendar();
     expect(await background(page, 8)).toBe(white);
 
@@ -81,42 +87,42 @@ describe('availability', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('scrolls to the first day that can be changed, also when the range starts weeks back', async () => {
-    const page = await openSignedIn(app, teamLead.username);
-    await page.evaluate(() => {
-      const start = new Date();
-      start.setDate(start.getDate() - 21);
-      start.setHours(0, 0, 0, 0);
-      localStorage.setItem('verfuegbarkeit.currentDate', JSON.stringify(start));
-    });
-    await screen(page).getByRole('button', { name: 'Verfügbarkeit', exact: true }).click();
-    await expect.poll(() => shownState(page)).toBe('app.home.verfuegbarkeit');
-    // The first day whose end has not passed (today, or yesterday while its working day still
-    // runs) comes into view, at the top unless the range ends too soon after it; the locked
-    // weeks before it are scrolled past.
-    const shown = () =>
-      screen(page)
-        .locator('ion-content.verfuegbarkeit')
-        .evaluate((content) => {
-          const view = content.getBoundingClientRect();
-          return [...content.querySelectorAll<HTMLElement>('.vf-day')]
-            .filter((card) => {
-              const box = card.getBoundingClientRect();
-              return box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
-            })
-            .map((card) => card.dataset['day']);
-        });
-    const dayId = (offset: number) => {
-      const date = new Date();
-      date.setDate(date.getDate() + offset);
-      return `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
-    };
-    await expect.poll(async () => (await shown()).includes(dayId(0))).toBe(true);
-    expect(await shown()).not.toContain(dayId(-21));
-    expect(pageErrors(page)).toEqual([]);
-  });
+  it(
+    'scrolls to the first day that can be changed, also when the range starts weeks back',
+    hardMoment,
+    async () => {
+      const page = await openSignedIn(app, teamLead.username);
+      await page.evaluate(() => {
+        const start = new Date();
+        start.setDate(start.getDate() - 21);
+        start.setHours(0, 0, 0, 0);
+        localStorage.setItem('verfuegbarkeit.currentDate', JSON.stringify(start));
+      });
+      await screen(page).getByRole('button', { name: 'Verfügbarkeit', exact: true }).click();
+      await expect.poll(() => shownState(page)).toBe('app.home.verfuegbarkeit');
+      // The first day whose end has not passed (today, or yesterday while its working day still
+      // runs) comes into view, at the top unless the range ends too soon after it; the locked
+      // weeks before it are scrolled past.
+      const shown = () =>
+        screen(page)
+          .locator('ion-content.verfuegbarkeit')
+          .evaluate((content) => {
+            const view = content.getBoundingClientRect();
+            return [...content.querySelectorAll<HTMLElement>('.vf-day')]
+              .filter((card) => {
+                const box = card.getBoundingClientRect();
+                return box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
+              })
+              .map((card) => card.dataset['day']);
+          });
+      const dayId = (offset: number) => availabilityDay(app, teamLead.username, offset);
+      await expect.poll(async () => (await shown()).includes(dayId(0))).toBe(true);
+      expect(await shown()).not.toContain(dayId(-21));
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
 
-  it('offers no buttons on a locked day', async () => {
+  it('offers no buttons on a locked day', hardMoment, async () => {
     const page = await openCalendar();
     await expect.poll(() => card(page, 3).count()).toBe(1);
     expect(await card(page, 3).getByRole('button').count()).toBe(0);

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { createDemoServer, demoSignIn } from '../demo-server';
+import { clockFrom, createDemoServer, demoSignIn, parseMoment } from '../demo-server';
 import type { DemoServer } from '../demo-server';
 
 // The production build in Chromium against the demo server, for the browser tests and the benchmarks.
@@ -27,8 +27,16 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/**
+ * Where the browser tests' clock starts unless `DEMO_NOW` says otherwise: an ordinary Wednesday
+ * morning, mid-month, far from a change of daylight saving time and from the turn of a year.
+ */
+export const defaultTestNow = '2026-05-13T09:00:00+02:00';
+
 export interface AppUnderTest {
   readonly server: DemoServer;
+  /** The clock that the demo server and every page opened share. */
+  now(): Date;
   readonly browser: Browser;
   /** The pages opened by the test that runs, for the pictures of a failure. */
   readonly pages: Page[];
@@ -53,13 +61,26 @@ export interface AppUnderTest {
  */
 export interface StartOptions {
   readonly sessionSeconds?: number;
+  /**
+   * Where the clock of the server and of each page opened starts; both run on from there in step.
+   * Default `DEMO_NOW`, else `defaultTestNow`; null keeps both on the real clock.
+   */
+  readonly now?: Date | string | null;
   /** Further Chromium switches, such as a fake camera. */
   readonly chromiumArgs?: readonly string[];
 }
 
 export async function startApp(options: StartOptions = {}): Promise<AppUnderTest> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the app first: npm run build');
-  const server = await createDemoServer({ port: 0, staticDir: dist, sessionSeconds: options.sessionSeconds });
+  const start = options.now === undefined ? process.env.DEMO_NOW?.trim() || defaultTestNow : options.now;
+  const pinned = start === null ? null : clockFrom(typeof start === 'string' ? parseMoment(start) : start);
+  const now = pinned ?? (() => new Date());
+  const server = await createDemoServer({
+    port: 0,
+    staticDir: dist,
+    sessionSeconds: options.sessionSeconds,
+    now,
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -79,6 +100,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
     pages,
     server,
     browser,
+    now,
     async open(address = '/app/home', mode, extra = {}, beforeLoad) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -96,6 +118,9 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(error.message));
       errorsOf.set(page, problems);
+      // The page's Date starts at the server's time and runs on in real time, so what the server
+      // placed around its now is around the page's now too. Timers and animation frames stay real.
+      if (pinned) await context.addInitScript(shiftedDate, pinned().getTime() - Date.now());
       await beforeLoad?.(page);
       await page.goto(`https://app.localhost/${mode ? `?ionic:mode=${mode}` : ''}#${address}`);
       return page;
@@ -106,6 +131,25 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
       await server.close();
     },
   };
+}
+
+/**
+ * Runs in the page before its scripts: Date and Date.now run `offset` milliseconds ahead of the real
+ * clock. `class X extends Date` (the app's OrvDate) still makes X's objects, and a Date made
+ * elsewhere is still `instanceof Date`.
+ */
+function shiftedDate(offset: number) {
+  const Native = Date;
+  const now = () => Native.now() + offset;
+  function PinnedDate(this: unknown, ...args: unknown[]) {
+    if (!new.target) return new Native(now()).toString();
+    return Reflect.construct(Native, args.length ? args : [now()], new.target) as Date;
+  }
+  PinnedDate.prototype = Native.prototype;
+  PinnedDate.now = now;
+  PinnedDate.parse = Native.parse;
+  PinnedDate.UTC = Native.UTC;
+  globalThis.Date = PinnedDate as unknown as DateConstructor;
 }
 
 /** Errors thrown in the page since it was opened. */

@@ -3,6 +3,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import {
   currentPage,
   demoSignIn,
+  hardMoment,
   openSignedIn,
   pageErrors,
   screenSettled,
@@ -60,7 +61,7 @@ async function showReports(page: Page) {
 }
 
 describe('the check-in screen', () => {
-  it('sends the start of a shift starting soon and lists it with its position', async () => {
+  it('sends the start of a shift starting soon and lists it with its position', hardMoment, async () => {
     const page = await openCheckIn(9102);
     const sent = reportsSent(page);
     await expect
@@ -290,7 +291,7 @@ describe('the information tab of the check-in screen', () => {
     return shown;
   }
 
-  it('shows the shift with its names, date bar, rows and confirmed state', async () => {
+  it('shows the shift with its names, date bar, rows and confirmed state', hardMoment, async () => {
     const page = await openCheckIn(9110);
     await screen(page).getByRole('tab', { name: 'Informationen' }).click();
     expect(await screen(page).locator('.dak-title').innerText()).toBe('Messe Berlin');
@@ -323,7 +324,7 @@ describe('the information tab of the check-in screen', () => {
   it('an unconfirmed shift shows a red row whose plus sign confirms it', async () => {
     const page = await openSignedIn(app, demoSignIn.users.teamLead, granted);
     // The demo's check-in shifts are all confirmed: this one arrives unconfirmed.
-    const start = Date.now() + 3 * 3600_000;
+    const start = app.now().getTime() + 3 * 3600_000;
     const details = {
       id: 9103,
       von: new Date(start).toISOString().replace(/\.\d+Z$/, '+00:00'),

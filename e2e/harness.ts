@@ -54,10 +54,17 @@ export function useApp(options: StartOptions = {}): AppUnderTest {
     get pages() {
       return app().pages;
     },
+    now: () => app().now(),
     open: (address, mode, extra, beforeLoad) => app().open(address, mode, extra, beforeLoad),
     close: () => app().close(),
   };
 }
+
+/**
+ * Marks a test that also runs with the clock started at each hard moment of the calendar (the
+ * `e2e@…` projects): the ones whose data or expectations lie around the current date.
+ */
+export const hardMoment = { tags: 'hard-moment' } as const;
 
 /** The home tiles of a user with every feature switched on, in order. */
 export const allTiles = [
@@ -94,6 +101,18 @@ export async function openSignedIn(
   await expect.poll(() => shownState(page)).toBe('app.home');
   await checked;
   return page;
+}
+
+/**
+ * The `data-day` of the availability card `offset` days after the day the demo data of `username`
+ * was made around (the server's today at the user's first request for it, not the test's).
+ */
+export function availabilityDay(app: AppUnderTest, username: string, offset: number): string {
+  const made = app.server.store.availability.get(username);
+  const date = new Date(made ? made.today : app.now());
+  date.setDate(date.getDate() + offset);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear())}${two(date.getMonth() + 1)}${two(date.getDate())}`;
 }
 
 /** Fires the hardware back button as a device would. */

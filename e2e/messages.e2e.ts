@@ -37,7 +37,7 @@ describe('messages', () => {
 
   it('show a pushed message on top as new until it is marked read', async () => {
     const page = await openSignedIn(app, demoSignIn.users.teamLead);
-    const pushed = messagesFor(demoSignIn.users.teamLead, new Date()).find((message) => !message.gelesen);
+    const pushed = messagesFor(demoSignIn.users.teamLead, app.now()).find((message) => !message.gelesen);
     if (!pushed) throw new Error('the demo user has no unread message');
     await page.evaluate((id) => (location.hash = `#/app/home/nachricht/list/${id}`), String(pushed.id));
 
@@ -55,7 +55,7 @@ describe('messages', () => {
 
   it('with only read ones show the read toggle alone, and no new block for a read message', async () => {
     const user = demoSignIn.users.employee;
-    const messages = messagesFor(user, new Date());
+    const messages = messagesFor(user, app.now());
     const before = app.server.store.messageReads.get(user);
     app.server.store.messageReads.set(user, new Map(messages.map((message) => [message.id, true])));
     try {

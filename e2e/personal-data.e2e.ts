@@ -4,7 +4,15 @@ import { statementFor } from '../demo-server/data/statements';
 import { employee, teamLead } from '../demo-server/data/users';
 import { fixedDecimals } from '../src/core/fixed-decimals';
 import { readCode } from './codes';
-import { currentPage, openSignedIn, pageErrors, screenSettled, shownState, useApp } from './harness';
+import {
+  currentPage,
+  hardMoment,
+  openSignedIn,
+  pageErrors,
+  screenSettled,
+  shownState,
+  useApp,
+} from './harness';
 
 const app = useApp();
 
@@ -138,10 +146,10 @@ describe('statement', () => {
       .locator('.abrechnung-section p')
       .evaluateAll((lines) => lines.map((line) => (line as HTMLElement).innerText));
 
-  it('shows the month figures formatted, and another month once picked', async () => {
+  it('shows the month figures formatted, and another month once picked', hardMoment, async () => {
     const page = await openSignedIn(app, teamLead.username);
     await openTile(page, 'Abrechnung', 'app.home.abrechnung');
-    const now = new Date();
+    const now = app.now();
     const month = statementFor(teamLead, now.getFullYear(), now.getMonth() + 1, now)?.monat;
     if (!month) throw new Error('no statement for this month');
     const fig = (value: unknown, decimals: number) => fixedDecimals(value, decimals);

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { employee } from '../demo-server/data/users';
-import { currentPage, openSignedIn, pageErrors, screenSettled, shownState, signIn, useApp } from './harness';
+import {
+  currentPage,
+  hardMoment,
+  openSignedIn,
+  pageErrors,
+  screenSettled,
+  shownState,
+  signIn,
+  useApp,
+} from './harness';
 import { pinDate } from './pinned-date';
 
 const app = useApp();
@@ -64,7 +73,7 @@ describe('planning overview', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('swipes to the next window and back, and cannot go before the current one', async () => {
+  it('swipes to the next window and back, and cannot go before the current one', hardMoment, async () => {
     const page = await openSignedIn(app, employee.username);
     await openPlanungen(page);
     await expect.poll(() => names(page)).toContain('Inventur Logistikzentrum');
@@ -104,7 +113,7 @@ describe('planning overview', () => {
     await expect.poll(() => screen(page).locator('.vp-children .vp-row').count()).toBe(4);
   });
 
-  it('applies from the details with changed times and shows "Beworben" on return', async () => {
+  it('applies from the details with changed times and shows "Beworben" on return', hardMoment, async () => {
     const page = await openSignedIn(app, employee.username);
     await openPlanungen(page);
     await screen(page)

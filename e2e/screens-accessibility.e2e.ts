@@ -3,7 +3,16 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { undecidedContrast } from './contrast';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { currentPage, demoSignIn, pageErrors, screenSettled, shownState, signIn, useApp } from './harness';
+import {
+  availabilityDay,
+  currentPage,
+  demoSignIn,
+  pageErrors,
+  screenSettled,
+  shownState,
+  signIn,
+  useApp,
+} from './harness';
 
 // The shift, planning, availability, information and mandatory-documents screens, each in its main
 // states: axe's serious and critical findings, touch targets smaller than 44×44 px, and a picture.
@@ -218,10 +227,7 @@ describe.each(['md', 'ios'] as const)('the new screens in the %s style', (mode) 
     await look(page, seen, 'verfuegbarkeit', mode);
     await withLegend(page, seen, 'verfuegbarkeit', mode);
     await withPicker(page, seen, 'verfuegbarkeit-datum', mode);
-    const date = new Date();
-    date.setDate(date.getDate() + 2);
-    const dayId = `${String(date.getFullYear())}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
-    const day = screen(page).locator(`[data-day="${dayId}"]`);
+    const day = screen(page).locator(`[data-day="${availabilityDay(app, demoSignIn.users.teamLead, 2)}"]`);
     await day.getByRole('button', { name: 'Teilweise eintragen' }).click();
     await day.scrollIntoViewIfNeeded();
     await look(page, seen, 'verfuegbarkeit-tag', mode);

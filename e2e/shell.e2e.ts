@@ -150,7 +150,7 @@ describe('session', () => {
       await expect.poll(() => shownState(page)).toBe('app.home.nachrichten');
       expect(await page.evaluate(() => location.hash)).toBe('#/app/home/nachricht/list/');
       const expiry = await page.evaluate(() => JSON.parse(localStorage.getItem('session.expiry') ?? 'null'));
-      expect(new Date(expiry).getTime()).toBeGreaterThan(Date.now());
+      expect(new Date(expiry).getTime()).toBeGreaterThan(app.now().getTime());
     } finally {
       app.server.setSessionSeconds(8 * 60 * 60);
     }

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   currentPage,
   demoSignIn,
+  hardMoment,
   openSignedIn,
   pageErrors,
   screenSettled,
@@ -31,7 +32,7 @@ const scrollTop = (page: Page) =>
     .evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
 
 describe('the shift list', () => {
-  it('leads to a shift and back to the list where it was scrolled', async () => {
+  it('leads to a shift and back to the list where it was scrolled', hardMoment, async () => {
     const page = await openSignedIn(app, demoSignIn.users.teamLead);
     await openList(page);
     expect(await screen(page).locator('ion-header').first().locator('ion-title').innerText()).toBe(
@@ -81,7 +82,7 @@ describe('the shift list', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('flashes a shift whose start is overdue and says since when', async () => {
+  it('flashes a shift whose start is overdue and says since when', hardMoment, async () => {
     const page = await openSignedIn(app, demoSignIn.users.teamLead);
     // The overdue shift began minutes ago: just after midnight that was yesterday, before a list
     // that starts today. The list starts a day earlier, whatever the hour.

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import { undecidedContrast } from './contrast';
 import type { Page } from 'playwright-core';
-import { currentPage, demoSignIn, pageErrors, screenSettled, shownState, signIn, useApp } from './harness';
+import {
+  currentPage,
+  demoSignIn,
+  hardMoment,
+  pageErrors,
+  screenSettled,
+  shownState,
+  signIn,
+  useApp,
+} from './harness';
 
 const app = useApp();
 const berlin = { latitude: 52.5163, longitude: 13.3777, accuracy: 12 };
@@ -86,7 +95,7 @@ describe('time recording as team lead', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('sends a pre-registration inside its window', async () => {
+  it('sends a pre-registration inside its window', hardMoment, async () => {
     const page = await openTimerec(demoSignIn.users.teamLead);
     await openEntity(page, 'Messe Berlin – Halle 7');
     await card(page, 'Sophie Klein').locator('.ze-card-face').click();
@@ -120,50 +129,56 @@ describe('time recording as team lead', () => {
       ]);
   });
 
-  it('tells a missed pre-registration in the details and in the dialog, and a sent one with its times', async () => {
-    const page = await openTimerec(demoSignIn.users.teamLead);
-    await openEntity(page, 'Messe Berlin – Halle 7');
-    const exact = (els: Element[]) => els.map((el) => el.textContent?.trim());
-    const cases: Array<[name: string, lines: RegExp[]]> = [
-      [
-        'Jonas Becker',
+  it(
+    'tells a missed pre-registration in the details and in the dialog, and a sent one with its times',
+    hardMoment,
+    async () => {
+      const page = await openTimerec(demoSignIn.users.teamLead);
+      await openEntity(page, 'Messe Berlin – Halle 7');
+      const exact = (els: Element[]) => els.map((el) => el.textContent?.trim());
+      const cases: Array<[name: string, lines: RegExp[]]> = [
         [
-          /^Die Dienstvoranmeldung wurde verpasst!$/,
-          /^Es wurden noch keine Zeiten für diese Schicht erfasst\.$/,
+          'Jonas Becker',
+          [
+            /^Die Dienstvoranmeldung wurde verpasst!$/,
+            /^Es wurden noch keine Zeiten für diese Schicht erfasst\.$/,
+          ],
         ],
-      ],
-      ['Max Braun', [/^Es liegt eine Dienstvoranmeldung vor\.$/, /^\S.* - \?$/]],
-    ];
-    for (const [name, lines] of cases) {
-      const shift = card(page, name);
-      await shift.getByRole('button', { name: `Details zu ${name} aufklappen` }).click();
-      await expect
-        .poll(() => shift.getByRole('button', { name: `Details zu ${name} zuklappen` }).count())
-        .toBe(1);
-      const shown = await shift.locator('.ze-details .ze-line, .ze-details .ze-times li').evaluateAll(exact);
-      expect(shown).toHaveLength(lines.length);
-      lines.forEach((line, i) => expect(shown[i]).toMatch(line));
-    }
-    expect(await card(page, 'Jonas Becker').locator('.ze-line.is-missed').count()).toBe(1);
+        ['Max Braun', [/^Es liegt eine Dienstvoranmeldung vor\.$/, /^\S.* - \?$/]],
+      ];
+      for (const [name, lines] of cases) {
+        const shift = card(page, name);
+        await shift.getByRole('button', { name: `Details zu ${name} aufklappen` }).click();
+        await expect
+          .poll(() => shift.getByRole('button', { name: `Details zu ${name} zuklappen` }).count())
+          .toBe(1);
+        const shown = await shift
+          .locator('.ze-details .ze-line, .ze-details .ze-times li')
+          .evaluateAll(exact);
+        expect(shown).toHaveLength(lines.length);
+        lines.forEach((line, i) => expect(shown[i]).toMatch(line));
+      }
+      expect(await card(page, 'Jonas Becker').locator('.ze-line.is-missed').count()).toBe(1);
 
-    await card(page, 'Jonas Becker').locator('.ze-card-face').click();
-    const confirm = dialogShown(page, 'Möchten Sie den Mitarbeiter anmelden?');
-    await expect.poll(() => confirm.count()).toBe(1);
-    expect(await confirm.locator('.ze-windows dt').evaluateAll(exact)).toEqual([
-      'Zeitraum für die Dienstvoranmeldung:',
-      'Zeitraum für die Zeiterfassung:',
-    ]);
-    expect(await confirm.locator('.ze-windows .ze-mark').evaluateAll(exact)).toEqual(['Verpasst!']);
-    expect(await confirm.locator('.ze-band').innerText()).toMatch(
-      /^Objekt - \S+ \d\d\.\d\d\.\nMesse Berlin – Halle 7$/,
-    );
-    expect(await confirm.locator('.ze-actions ion-button').allInnerTexts()).toEqual([
-      'Abbrechen',
-      'Anmelden',
-    ]);
-    await confirm.getByRole('button', { name: 'Abbrechen' }).click();
-    await expect.poll(() => confirm.count()).toBe(0);
-  });
+      await card(page, 'Jonas Becker').locator('.ze-card-face').click();
+      const confirm = dialogShown(page, 'Möchten Sie den Mitarbeiter anmelden?');
+      await expect.poll(() => confirm.count()).toBe(1);
+      expect(await confirm.locator('.ze-windows dt').evaluateAll(exact)).toEqual([
+        'Zeitraum für die Dienstvoranmeldung:',
+        'Zeitraum für die Zeiterfassung:',
+      ]);
+      expect(await confirm.locator('.ze-windows .ze-mark').evaluateAll(exact)).toEqual(['Verpasst!']);
+      expect(await confirm.locator('.ze-band').innerText()).toMatch(
+        /^Objekt - \S+ \d\d\.\d\d\.\nMesse Berlin – Halle 7$/,
+      );
+      expect(await confirm.locator('.ze-actions ion-button').allInnerTexts()).toEqual([
+        'Abbrechen',
+        'Anmelden',
+      ]);
+      await confirm.getByRole('button', { name: 'Abbrechen' }).click();
+      await expect.poll(() => confirm.count()).toBe(0);
+    },
+  );
 
   it('offers the rating after marking absent, and shows the star once rated', async () => {
     const page = await openTimerec(demoSignIn.users.teamLead);

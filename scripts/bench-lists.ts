@@ -2,7 +2,8 @@
 // and the page drawn again with that section unchanged; then the availability month, 31 days with
 // three stretches each, drawn as its reply arrives; then the shift list, 1,000 shifts drawn as their
 // reply arrives, and the minute tick of 100 check-in rows. Run: npx tsx scripts/bench-lists.ts [rows...] [--shifts]
-import type { CDPSession, Page } from 'playwright-core';
+import { pathToFileURL } from 'node:url';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { currentPage, demoSignIn, shownState, signIn, startApp } from '../e2e/browser';
 
 const sizes = process.argv.slice(2).map(Number).filter(Number.isFinite);
@@ -226,37 +227,157 @@ async function measureTick(count: number) {
   return { ms: median(times), range: [Math.min(...times), Math.max(...times)] };
 }
 
-if (!shiftsOnly) {
-  const results = [];
-  for (const count of sizes.length ? sizes : [1000, 10_000]) results.push(await measure(count));
-  console.table(
-    results.map((r) => ({
-      rows: r.count,
-      'open section (ms, median)': r.openMs.toFixed(1),
-      'open range (ms)': r.openRange.map((v) => v.toFixed(1)).join('–'),
-      'draw again, one card more (ms, median)': r.againMs.toFixed(1),
-    })),
-  );
-  const drawnMonth = await measureMonth();
+/** What `npm run bench` asks of a long list: tap to list visible, and the longest task meanwhile (ms). */
+export const listTargets = { visibleMs: 500, longestTaskMs: 100 };
+
+export interface ListTap {
+  view: string;
+  visibleMs: number;
+  longestTaskMs: number;
+}
+
+/** `count` working days from today, each with an available stretch. */
+function days(count: number) {
+  const at = (day: number, hours: number) => {
+    const date = new Date();
+    date.setDate(date.getDate() + day);
+    date.setHours(hours, 0, 0, 0);
+    return date.toISOString();
+  };
+  const everything = ['ADD_VERFUEGBAR', 'ADD_NICHT_VERFUEGBAR', 'EDIT_VERFUEGBAR', 'EDIT_NICHT_VERFUEGBAR'];
+  return Array.from({ length: count }, (_, day) => [
+    { start: at(day, 0), end: at(day + 1, 0), types: ['TAG'], permissions: everything },
+    { start: at(day, 8), end: at(day, 12), types: ['VERFUEGBAR'], permissions: ['EDIT_VERFUEGBAR'] },
+  ]).flat();
+}
+
+const tapCases = [
+  { view: '2,000 shifts', tile: 'Schichten', route: 'schicht/list', row: '.schicht-row' },
+  { view: '1,000 planning offers', tile: 'Planungen', route: 'vplanung/list', row: '.vp-block' },
+  { view: '366 days of availability', tile: 'Verfügbarkeit', route: 'verfuegbarkeit/list', row: '.vf-day' },
+] as const;
+
+/**
+ * Tap on the home tile → first row of the long list visible, in the build at `origin` with the CPU
+ * slowed `cpuRate` times, the list's reply answered at once; and the longest task from the tap on
+ * until a second after the rows showed. `demoPort` is the demo server's, for the offers it sends.
+ */
+export async function measureListTaps(
+  browser: Browser,
+  origin: string,
+  demoPort: number,
+  cpuRate: number,
+): Promise<ListTap[]> {
+  const results: ListTap[] = [];
+  for (const c of tapCases) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      ignoreHTTPSErrors: true,
+      locale: 'de-DE',
+      timezoneId: 'Europe/Berlin',
+    });
+    const page = await context.newPage();
+    await page.route(`**/webapi/index.php?r=${encodeURIComponent(c.route)}*`, async (route) => {
+      let data: unknown;
+      if (c.route === 'schicht/list') data = { schichten: shifts(2000, false) };
+      else if (c.route === 'verfuegbarkeit/list') data = { entries: days(366) };
+      else {
+        const url = route
+          .request()
+          .url()
+          .replace('https://demo.localhost', `https://127.0.0.1:${String(demoPort)}`);
+        const reply = await route.fetch({
+          url,
+          headers: { ...route.request().headers(), host: 'demo.localhost' },
+        });
+        const own = ((await reply.json()) as { data: { vplanungen: { id: number }[] } }).data.vplanungen;
+        data = {
+          vplanungen: Array.from({ length: 1000 }, (_, i) => ({ ...own[i % own.length], id: 800_000 + i })),
+        };
+      }
+      await route.fulfill({ json: { is_success: true, data } });
+    });
+    await page.goto(`${origin}/#/app/login`);
+    await signIn(page, demoSignIn.users.teamLead);
+    while ((await shownState(page)) !== 'app.home') await page.waitForTimeout(50);
+    await page.waitForTimeout(1500);
+    // A text, not a function: the script runner would wrap named functions in a helper the page lacks.
+    await page.evaluate(String.raw`(() => {
+      const row = ${JSON.stringify(c.row)};
+      window.longest = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (window.tap !== undefined && entry.startTime + entry.duration >= window.tap) {
+            window.longest = Math.max(window.longest, entry.duration);
+          }
+        }
+      }).observe({ type: 'longtask' });
+      document.addEventListener('pointerdown', () => (window.tap = performance.now()), { capture: true, once: true });
+      function look() {
+        const pages = document.querySelectorAll('#main-content > .ion-page:not(.ion-page-hidden)');
+        const shown = pages.length === 1 && [...pages[0].querySelectorAll(row)].some((el) => {
+          const box = el.getBoundingClientRect();
+          return box.height > 0 && box.top < innerHeight && box.bottom > 0;
+        });
+        if (shown && window.tap !== undefined) window.shown = performance.now();
+        else requestAnimationFrame(look);
+      }
+      requestAnimationFrame(look);
+    })()`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await currentPage(page).getByRole('button', { name: c.tile, exact: true }).click();
+    await page.waitForFunction(() => (window as unknown as { shown?: number }).shown !== undefined, null, {
+      timeout: 30_000,
+    });
+    await page.waitForTimeout(1000);
+    const { tap, shown, longest } = await page.evaluate(() => {
+      const w = window as unknown as { tap: number; shown: number; longest: number };
+      return { tap: w.tap, shown: w.shown, longest: w.longest };
+    });
+    results.push({ view: c.view, visibleMs: shown - tap, longestTaskMs: longest });
+    await context.close();
+  }
+  return results;
+}
+
+// Run by itself (not imported by the start's bench).
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  if (!shiftsOnly) {
+    const results = [];
+    for (const count of sizes.length ? sizes : [1000, 10_000]) results.push(await measure(count));
+    console.table(
+      results.map((r) => ({
+        rows: r.count,
+        'open section (ms, median)': r.openMs.toFixed(1),
+        'open range (ms)': r.openRange.map((v) => v.toFixed(1)).join('–'),
+        'draw again, one card more (ms, median)': r.againMs.toFixed(1),
+      })),
+    );
+    const drawnMonth = await measureMonth();
+    console.table([
+      {
+        view: 'availability month, 31 days × 3 stretches',
+        'draw (ms, median)': drawnMonth.ms.toFixed(1),
+        'range (ms)': drawnMonth.range.map((v) => v.toFixed(1)).join('–'),
+      },
+    ]);
+  }
+  const drawnShifts = await measureShifts(1000);
+  const tick = await measureTick(100);
   console.table([
     {
-      view: 'availability month, 31 days × 3 stretches',
-      'draw (ms, median)': drawnMonth.ms.toFixed(1),
-      'range (ms)': drawnMonth.range.map((v) => v.toFixed(1)).join('–'),
+      view: 'shift list, 1,000 shifts drawn as the reply arrives',
+      'work (ms, median)': drawnShifts.ms.toFixed(1),
+      'range (ms)': drawnShifts.range.map((v) => v.toFixed(1)).join('–'),
+    },
+    {
+      view: 'shift list, minute tick of 100 check-in rows',
+      'work (ms, median)': tick.ms.toFixed(1),
+      'range (ms)': tick.range.map((v) => v.toFixed(1)).join('–'),
     },
   ]);
 }
-const drawnShifts = await measureShifts(1000);
-const tick = await measureTick(100);
-console.table([
-  {
-    view: 'shift list, 1,000 shifts drawn as the reply arrives',
-    'work (ms, median)': drawnShifts.ms.toFixed(1),
-    'range (ms)': drawnShifts.range.map((v) => v.toFixed(1)).join('–'),
-  },
-  {
-    view: 'shift list, minute tick of 100 check-in rows',
-    'work (ms, median)': tick.ms.toFixed(1),
-    'range (ms)': tick.range.map((v) => v.toFixed(1)).join('–'),
-  },
-]);

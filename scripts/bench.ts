@@ -32,6 +32,8 @@ import { PNG } from 'pngjs';
 import { createDemoServer, demoSignIn } from '../demo-server';
 import { loadCertificate } from '../demo-server/certificate';
 import { mimeType } from '../demo-server/static-files';
+import { listTargets, measureListTaps } from './bench-lists';
+import type { ListTap } from './bench-lists';
 
 const root = resolve(import.meta.dirname, '..');
 const { values: options } = parseArgs({
@@ -506,6 +508,23 @@ async function main(): Promise<void> {
     const table = Object.fromEntries(builds.map((b) => [b.label, figures(samples.get(b.label)!)]));
     printTable(builds, table);
 
+    // Long lists: tap on the tile → rows visible, with the CPU slowed as above.
+    const listTaps: Record<string, ListTap[]> = {};
+    for (const build of builds) {
+      listTaps[build.label] = await measureListTaps(browser, `https://${build.host}`, demo.port, cpuRate);
+    }
+    console.log(
+      `\nlong lists, tap → list visible (target < ${listTargets.visibleMs} ms) and longest task (target < ${listTargets.longestTaskMs} ms), ${cpuRate}× CPU:`,
+    );
+    for (const [label, taps] of Object.entries(listTaps)) {
+      for (const t of taps) {
+        const ok = t.visibleMs < listTargets.visibleMs && t.longestTaskMs < listTargets.longestTaskMs;
+        console.log(
+          `  ${label}: ${t.view}: ${t.visibleMs.toFixed(0)} ms, longest task ${t.longestTaskMs.toFixed(0)} ms ${ok ? 'ok' : 'OVER TARGET'}`,
+        );
+      }
+    }
+
     const pictures = Object.fromEntries(
       builds.map((b) => [b.label, samples.get(b.label)![0]!.picturesOnLogin]),
     );
@@ -545,6 +564,8 @@ async function main(): Promise<void> {
       runs,
       builds: builds.map((b) => b.label),
       figures: table,
+      listTaps,
+      listTargets,
       screenshotsDifferingPixels: screenshots,
       samples: Object.fromEntries(samples),
     };

@@ -1,10 +1,14 @@
 // `npm start`: the demo server and the app's dev server, which forwards the app's requests to
 // https://*.localhost to it, so that an ordinary browser signs in without certificate exceptions.
 import { createServer } from 'vite';
-import { createDemoServer, demoSignIn } from '../demo-server';
+import { clockFromSetting, createDemoServer, demoSignIn } from '../demo-server';
 import { demoProxy } from './demo-proxy';
 
-const demo = await createDemoServer({ port: Number(process.env.DEMO_PORT ?? 0) });
+// DEMO_NOW (e.g. 2026-12-31T23:30:00+01:00) starts the demo server's clock there; the browser keeps its own.
+const demo = await createDemoServer({
+  port: Number(process.env.DEMO_PORT ?? 0),
+  now: clockFromSetting(process.env.DEMO_NOW),
+});
 const vite = await createServer({
   server: {
     port: Number(process.env.PORT ?? 5173),

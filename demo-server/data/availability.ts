@@ -37,21 +37,19 @@ export interface Availability {
   readonly roles: ReadonlyMap<number, DayRole>;
 }
 
-const hour = 3_600_000;
-
-/** `hh:mm` on the day `offset` days from `today`, local time; hours may pass 24. */
+/**
+ * `hh:mm` on the day `offset` days from `today`, local time; hours may pass 24. Set field by field,
+ * so a time on the day of a clock change is still the wall-clock time it names.
+ */
 function at(today: Date, offset: number, hours: number, minutes = 0): number {
   const day = new Date(today);
   day.setDate(day.getDate() + offset);
-  day.setHours(0, 0, 0, 0);
-  return day.getTime() + hours * hour + minutes * 60_000;
+  return day.setHours(hours, minutes, 0, 0);
 }
 
 /** The start of a working day: its calendar date at `tagesbeginn` o'clock. */
 export function dayStart(date: Date, tagesbeginn: number): number {
-  const day = new Date(date);
-  day.setHours(0, 0, 0, 0);
-  return day.getTime() + tagesbeginn * hour;
+  return new Date(date).setHours(tagesbeginn, 0, 0, 0);
 }
 
 /**

@@ -39,6 +39,33 @@ async function signedIn() {
 }
 
 describe('verfuegbarkeit/list', () => {
+  // The working day begins at 06:00 on the wall clock also when the night before had 23 or 25 hours.
+  it.each([
+    [
+      'spring',
+      new Date('2027-03-28T03:30:00+02:00'),
+      '2027-03-27T06:00:00+01:00',
+      '2027-03-28T05:59:59+02:00',
+    ],
+    [
+      'autumn',
+      new Date('2026-10-25T03:30:00+01:00'),
+      '2026-10-24T06:00:00+02:00',
+      '2026-10-25T05:59:59+01:00',
+    ],
+  ])(
+    'keeps 06:00 across the %s clock change, the night still belonging to the day before',
+    async (_, at, start, end) => {
+      const server = await setup({}, at).started;
+      const token = await tokenOf(server, demoSignIn.users.teamLead);
+      const range = { start: start.slice(0, 10) + 'T00:00:00' + start.slice(19), end: end };
+      const days = (await list(server, token, range)).filter((e) => e.types.includes('TAG'));
+      expect(days.map((d) => [d.start, d.end])).toEqual([[start, end]]);
+      // The night of the change has not ended yet: the day still takes marks.
+      expect(days[0]?.permissions).toContain('ADD_VERFUEGBAR');
+    },
+  );
+
   it('lists each working day of the range from 06:00, its stretches after it, in the wire form', async () => {
     const { server, token } = await signedIn();
     const entries = await list(server, token);

@@ -46,9 +46,11 @@ function workingDay(data: Availability, date: Date, tagesbeginn: number, now: Da
   return { date: midnight, start, end, role, locked };
 }
 
-/** The working day a point in time belongs to: its calendar date, `tagesbeginn` hours earlier. */
+/** The working day a point in time belongs to: its calendar date, or the one before before `tagesbeginn`. */
 function dayOf(data: Availability, time: number, tagesbeginn: number, now: Date): WorkingDay {
-  return workingDay(data, new Date(time - tagesbeginn * hour), tagesbeginn, now);
+  const date = new Date(time);
+  if (time < dayStart(date, tagesbeginn)) date.setDate(date.getDate() - 1);
+  return workingDay(data, date, tagesbeginn, now);
 }
 
 const isWholeDay = (mark: { start: number; end: number }, wd: WorkingDay) =>

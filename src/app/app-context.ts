@@ -4,6 +4,7 @@ import type { OrvDate } from '../core/orv-date';
 import { Scheduler } from '../core/scheduler';
 import type { TimerHandle } from '../core/scheduler';
 import { KeyValueStorage } from '../core/storage';
+import { moveSecretsToKeystore, SecretStore } from '../core/secret-store';
 import type { CipherSource, SessionKey, UserRecord } from '../core/storage';
 import { systemSettings } from '../core/system-settings';
 import type { SystemSettingKey, SystemSettingType } from '../core/system-settings';
@@ -22,6 +23,9 @@ import type { NativeNotices } from '../platform/notices/port';
 import type { PushMessaging } from '../platform/push/port';
 import type { SoundPlayer } from '../platform/sound/port';
 import type { KeyValueStores } from '../platform/storage/port';
+import type { Keystore } from '../platform/keystore/port';
+import type { BiometricCheck } from '../platform/biometric/port';
+import { LockCtrl } from '../controllers/lock-ctrl';
 import type { Launcher } from '../platform/launcher/port';
 import type { DevicePermissions } from '../platform/permissions/port';
 import type { PositionService } from '../platform/position/port';
@@ -74,6 +78,10 @@ import type { StateName, StateParams } from './states';
 /** The device services the app runs on, chosen once at start (browser, native, or fakes in tests). */
 export interface PlatformPorts {
   readonly stores: KeyValueStores;
+  /** Where the secrets of the local store live on a device; none in a browser. */
+  readonly keystore?: Keystore | null;
+  /** The check by fingerprint or face; none in a browser. */
+  readonly biometric?: BiometricCheck | null;
   readonly transport: HttpTransport;
   readonly device: DeviceInfo;
   readonly events: DeviceEvents;
@@ -157,9 +165,13 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   readonly scheduler: Scheduler;
   readonly devicePlatform: () => Readonly<DevicePlatform>;
   readonly navigator: Navigator;
+  /** The cover that hides the app's data until the user is checked again. */
+  readonly lock: LockCtrl;
 
   private readonly screenSource: ScreenSource;
   private readonly store: KeyValueStorage;
+  /** The local store's secrets in the keystore, where the device has one. */
+  private readonly secrets: SecretStore | null;
   private readonly interceptor: HttpInterceptor;
   private readonly api: WebApiClient;
   private readonly session: Session;
@@ -188,8 +200,9 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     const log = (...args: unknown[]) => this.log(...args);
     this.scheduler = new Scheduler(ports.reportError);
     this.devicePlatform = platformDetector(ports.device);
+    this.secrets = ports.keystore ? new SecretStore(ports.stores.local, ports.keystore, log) : null;
     this.store = new KeyValueStorage(
-      ports.stores,
+      this.secrets ? { ...ports.stores, local: this.secrets } : ports.stores,
       config.userRecordPassphrase,
       log,
       lazy.cipher ?? (() => import('../core/openssl-cipher')),
@@ -211,6 +224,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
       ports.reportError,
     );
     this.notices = new Notices(this.scheduler, ports.notices, view.dialogs, log, () => this.isAndroid());
+    this.lock = new LockCtrl(this, ports.biometric ?? null);
     this.location = new LazyPart(
       lazy.location ?? (() => import('../services/location')),
       (module) => new module.LocationService(this, ports, config.maps),
@@ -224,6 +238,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
         activityStop: () => this.activityStop(),
         updateButtons: () => this.updateButtons(),
         showLoginScreen: () => {
+          this.lock.reset();
           this.endOfSessionData();
           this.navigator.forgetCachedScreens();
           this.go('app.login', {}, { fresh: true, noBack: true, animation: 'none' });
@@ -271,6 +286,8 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
       message: (notice) => this.message(notice),
       broadcast: (event) => this.broadcast(event),
       openReminder: (data) => this.openReminder(data),
+      paused: () => this.lock.paused(),
+      resumed: () => this.lock.resumed(),
     });
     this.sessionParts = new LazyPart(lazy.sessionParts ?? (() => import('./session-parts')), (module) => {
       const parts = module.makeSessionParts({
@@ -354,6 +371,8 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   // Start.
   /** Shows the screen of the address the app was loaded with (the default address on a normal start). */
   showFirstScreen(): void {
+    // Decided before anything is drawn, so that no data shows before the check.
+    this.lock.atStart();
     const { state, params } = resolveAddress(this.ports.address.read());
     // Without a token the platform-ready step would replace any first screen by the login screen:
     // show that one straight away, so no page is built that is never seen.
@@ -378,6 +397,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     if (this.platformIsReady) return;
     this.platformIsReady = true;
     this.startUp.platformReady();
+    this.lock.platformReady();
   }
 
   /** A tapped reminder opens its shift, while a session runs. */
@@ -458,9 +478,10 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   goBack(): void {
     this.withSessionParts((parts) => parts.back.goBack());
   }
-  /** The hardware back button. */
+  /** The hardware back button; on the lock's cover it leaves the app. */
   onBackButton(): void {
-    this.backButton();
+    if (this.lock.covered) this.quit();
+    else this.backButton();
   }
   /** Guards the home screen against quitting with a single back press. */
   get preventQuit(): boolean {
@@ -475,6 +496,10 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   showHome(): void {
     this.go('app.home', {}, { fresh: true, noBack: true, animation: 'none' });
   }
+  /** After a sign-in: offers, once per user, to unlock the app by fingerprint or face from then on. */
+  offerBiometricUnlock(): void {
+    this.lock.offerAfterSignIn();
+  }
   /** The messages screen with a new message on top; built afresh, also when it is already shown. */
   showMessages(itemId: string): void {
     this.go('app.home.nachrichten', { item_id: itemId }, { fresh: true });
@@ -485,7 +510,9 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   }
   /** Restarts the whole interface in place: the stores (and the session) survive, the address too. */
   reloadApp(): void {
-    this.ports.address.reload();
+    // The new token must have reached the keystore before the page goes.
+    if (this.secrets) void this.secrets.settled().then(() => this.ports.address.reload());
+    else this.ports.address.reload();
   }
 
   // Menu.
@@ -829,6 +856,20 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   loadCipher(): Promise<void> {
     return this.store.loadCipher();
   }
+  /**
+   * Before the first screen, on a device with a keystore: reads its secrets, then moves those that
+   * the web storage still holds into it.
+   */
+  async openKeystore(): Promise<void> {
+    const secrets = this.secrets;
+    try {
+      if (!secrets || !(await secrets.load())) return;
+      await moveSecretsToKeystore(secrets, this.store, (...args: unknown[]) => this.log(...args));
+    } catch (error) {
+      // The start goes on with what is readable; the next start tries again.
+      this.log('Keystore: not opened', error instanceof Error ? error.name : String(error));
+    }
+  }
   /** Whether a stored user record waits for the cipher to become readable. */
   userRecordNeedsCipher(): boolean {
     return this.store.needsCipher();
@@ -859,6 +900,10 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   get pflichtItems(): PflichtItems {
     const parts = this.sessionParts.loaded;
     return parts ? parts.pflicht.items : noPflichtItems;
+  }
+  /** How many groups and items of the last answered check could not be read and are left out. */
+  get pflichtUnreadable(): number {
+    return this.sessionParts.loaded?.pflicht.unreadable ?? 0;
   }
   /** When the last check was answered (ms since 1970); null before the first answer. */
   get pflichtCheckLast(): number | null {

@@ -61,6 +61,8 @@ async function start(): Promise<void> {
   );
   view.ctx = ctx;
   mountApp(root, ctx, stage, outlet);
+  // The token decides the first screen, and on a device it comes from the keystore.
+  await ctx.openKeystore();
   // The empty frame is drawn while the first screen's code is fetched, and the cipher too when that
   // screen reads a stored user record (the login form, a session renewal); else the cipher comes
   // once the start has settled, before anyone signs in.

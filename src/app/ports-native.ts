@@ -15,6 +15,8 @@ import { capacitorPush } from '../platform/push/capacitor';
 import { cameraPermission, capacitorScanner } from '../platform/scanner/capacitor';
 import { capacitorSound } from '../platform/sound/capacitor';
 import { capacitorStores } from '../platform/storage/capacitor';
+import { capacitorKeystore } from '../platform/keystore/capacitor';
+import { capacitorBiometricCheck } from '../platform/biometric/capacitor';
 import { capacitorCalendar } from '../platform/calendar/capacitor';
 import type { PlatformPorts } from './app-context';
 
@@ -25,6 +27,8 @@ export function capacitorPorts(
 ): PlatformPorts {
   return {
     stores: capacitorStores(),
+    keystore: capacitorKeystore(),
+    biometric: capacitorBiometricCheck,
     transport: capacitorTransport(),
     device: capacitorDeviceInfo(debug),
     events: capacitorDeviceEvents(),

@@ -12,6 +12,8 @@ import { browserPosition } from '../platform/position/browser';
 import { browserPush } from '../platform/push/browser';
 import { browserSound } from '../platform/sound/browser';
 import { browserStores } from '../platform/storage/browser';
+import { browserKeystore } from '../platform/keystore/browser';
+import { browserBiometricCheck } from '../platform/biometric/browser';
 import type { DeviceCalendar } from '../platform/calendar/port';
 import type { FileOpener } from '../platform/file-opener/port';
 import type { FileStorage } from '../platform/files/port';
@@ -95,6 +97,8 @@ export function browserPorts(reporting: Reporting, dev: boolean): PlatformPorts 
   const transport = fetchTransport();
   return {
     stores: browserStores(),
+    keystore: browserKeystore,
+    biometric: browserBiometricCheck,
     transport: dev && devTransport ? devTransport(transport) : transport,
     device: browserDeviceInfo,
     events: browserDeviceEvents,

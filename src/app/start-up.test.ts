@@ -347,6 +347,8 @@ describe('device events in a browser', () => {
       message: (notice) => told.push(`message ${notice.title ?? ''}`),
       broadcast: (event) => told.push(event),
       openReminder: () => undefined,
+      paused: () => told.push('paused'),
+      resumed: () => told.push('resumed'),
     };
     new StartUp(app).platformReady();
 

@@ -84,6 +84,9 @@ export interface StartUpApp {
   message(notice: Notice): void;
   broadcast(event: AppEvent): void;
   openReminder(data: NotificationData): void;
+  /** The app went into the background, or came back to the front. */
+  paused(): void;
+  resumed(): void;
 }
 
 /** The start-up once the platform is ready, and the device's events from then on. */
@@ -107,7 +110,10 @@ export class StartUp {
     app.notices.onScheduledTap?.((data) => turn(() => app.openReminder(data)));
   }
 
-  /** Offline shows one notice at a time; online reloads the screens that listen; pause drops state. */
+  /**
+   * Offline shows one notice at a time; online reloads the screens that listen; pause drops state;
+   * pause and resume also go to the lock.
+   */
   private onDeviceEvent(event: string): void {
     if (event === 'offline') {
       if (!this.listensOffline) return;
@@ -122,6 +128,9 @@ export class StartUp {
     } else if (event === 'online') {
       this.app.broadcast('refresh');
       this.app.broadcast('reconnected');
-    } else if (event === 'pause') this.app.broadcast('cleanUpState');
+    } else if (event === 'pause') {
+      this.app.paused();
+      this.app.broadcast('cleanUpState');
+    } else if (event === 'resume') this.app.resumed();
   }
 }

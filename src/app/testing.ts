@@ -1,3 +1,5 @@
+import type { FakeKeystore } from '../platform/keystore/fake';
+import type { FakeBiometricCheck } from '../platform/biometric/fake';
 import { expect, vi } from 'vitest';
 import { FakeAddressBar } from '../platform/address/fake';
 import { FakeAppSettings } from '../platform/app-settings/fake';
@@ -144,6 +146,10 @@ export interface SetupOptions {
   notices?: 'all' | Partial<Record<NoticeService, boolean>>;
   /** A push-messaging service; none by default. */
   push?: boolean;
+  /** The device's keystore, where the test gives one (none: a browser's stores only). */
+  keystore?: FakeKeystore;
+  /** The check by fingerprint or face, where the test gives one (none, as in a browser). */
+  biometric?: FakeBiometricCheck;
   /** The permission service; by default one that grants everything on a phone, none elsewhere. */
   permissions?: FakePermissions | null;
   /** The address the app was loaded with. */
@@ -201,6 +207,8 @@ export function setup(options: SetupOptions = {}) {
   };
   const fakes = {
     stores,
+    keystore: options.keystore ?? null,
+    biometric: options.biometric ?? null,
     transport,
     device,
     events,

@@ -1,21 +1,26 @@
 import { AsyncResult } from '../core/async-result';
-import { date, id, list, shape, successData, text, truth } from '../core/reply';
-import type { Decoded } from '../core/reply';
+import { date, id, list, noneReadable, required, rows, shape, successData, text, truth } from '../core/reply';
+import type { Decoded, Reader } from '../core/reply';
 import type { Controller, Refresher } from './controller';
 import { markingFailed } from './nachrichten-ctrl';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { loadStateOf, neverEmpty } from './load-state';
+import type { LoadState } from './load-state';
 
 /** A group of the library: the service instructions or a news group. */
-export const infoGroup = shape({ type: text(), label: text(), id: id() });
+// A group may come without id, but one that is sent and cannot be read would load another group's items.
+const groupId: Reader<number | string | null> = (value) => (value == null ? null : required(id())(value));
+export const infoGroup = shape({ type: text(), label: text(), id: groupId });
 export type InfoGroup = Decoded<typeof infoGroup>;
 
-const groupsData = shape({ group_list: list(infoGroup, null) }, null);
-const itemsData = shape({ items: list(shape({ id: id() }), null) }, null);
+const groupsData = shape({ group_list: rows(infoGroup, null) }, null);
+const itemsData = shape({ items: rows(shape({ id: required(id()) }), null) }, null);
 
 const itemFields = {
-  id: id(),
-  gelesen: truth(),
+  id: required(id()),
+  // Which section an item belongs to: one without it is left out and counted.
+  gelesen: required(truth(null)),
   /** Text that sorts in time order. */
   erstellt_am: date(),
   mitteilung: text(),
@@ -106,11 +111,22 @@ export class InformationCtrl implements Controller {
   gelesenOffen: boolean;
   menuShown = false;
   legendOpen = false;
+  /** How many groups, and items of the current group, could not be read and are left out. */
+  unreadableGroups = 0;
+  unreadable = 0;
   /** The group list could not be had: the menu would be empty, so the page says so. */
   groupsFailed = false;
   /** Counts loads: detail replies of an earlier one are dropped. */
   private loads = 0;
   private started = false;
+
+  /** The current group as the page draws it; it stays under the failure line when a load fails. */
+  get loadState(): LoadState<InfoGroup> {
+    return loadStateOf({ failed: this.failed, loading: this.scope.loading }, this.current, {
+      isEmpty: neverEmpty,
+      unreadable: this.unreadable,
+    });
+  }
 
   constructor(
     private readonly ctx: InformationContext,
@@ -142,8 +158,10 @@ export class InformationCtrl implements Controller {
     };
     this.ctx.httpGet('information/groups').then((reply) => {
       const groups = successData(reply.data, groupsData)?.group_list;
-      if (!groups) return failed();
-      const sorted = sortGroups(groups);
+      // Groups sent but none readable: as failed as no list.
+      if (!groups || noneReadable(groups)) return failed();
+      this.unreadableGroups = groups.unreadable;
+      const sorted = sortGroups(groups.rows);
       this.dienstanweisungGroup = sorted.dienstanweisungen;
       this.newsgroups = sorted.newsgroups;
       this.groupsFailed = false;
@@ -263,28 +281,33 @@ export class InformationCtrl implements Controller {
       (reply) => {
         const items = successData(reply.data, itemsData)?.items;
         if (load !== this.loads) return;
-        if (!items) return settle(false);
+        if (!items || noneReadable(items)) return settle(false);
         this.current = group;
         this.ungelesen = [];
         this.gelesen = [];
+        this.unreadable = items.unreadable;
         let open = 0;
         const answered = (ok: boolean) => {
           if (!ok || --open === 0) {
+            // Items listed but none of them readable: a failed load, not an empty group.
+            if (!this.ungelesen.length && !this.gelesen.length) ok &&= this.unreadable === 0;
             // The unread section opens exactly when there is something unread; the stored flag stays.
             if (!settled) this.ungelesenOffen = this.ungelesen.length > 0;
             settle(ok);
           }
         };
-        for (const { id: itemId } of items) {
-          if (itemId === null) continue;
+        for (const { id: itemId } of items.rows) {
           open++;
           this.ctx.httpGet('information/item', { group_type: group.type, item_id: itemId }).then(
             (detail) => {
               if (load !== this.loads) return;
+              const sent = successData(detail.data, shape({ item: (value: unknown) => value }, null));
               const item = successData(detail.data, itemData)?.item;
               if (item?.gelesen) this.gelesen = [...this.gelesen, item];
               else if (item) this.ungelesen = newestFirst([...this.ungelesen, item]);
-              answered(!!item);
+              // An item that came but cannot be read is left out and counted, not a failure.
+              else if (sent?.item != null) this.unreadable++;
+              answered(!!item || sent?.item != null);
             },
             () => {
               if (load === this.loads) answered(false);

@@ -31,6 +31,7 @@ export type LoginContext = Pick<
   | 'login'
   | 'getFbToken'
   | 'showHome'
+  | 'offerBiometricUnlock'
   | 'hasAndroidUserAgent'
 >;
 
@@ -147,6 +148,7 @@ export class LoginCtrl implements Controller {
           user.password = '';
           this.signingIn = false;
           this.ctx.showHome();
+          this.ctx.offerBiometricUnlock();
         }),
       (rejection) => {
         this.signingIn = false;

@@ -358,6 +358,33 @@ describe('marking read', () => {
 });
 
 describe('the screen', () => {
+  it('leaves out the groups and items it cannot read, says how many, and lets go after the rest', async () => {
+    await signedInHome({
+      '0': { items: { '4': instruction(), ' ': instruction(), '5': 'Winterdienst' } },
+      '5': { label: 'Messe Nord', items: [newsItem()] },
+      '6': 'Messe Süd',
+    });
+    expect(
+      shown().sections.map((section) => [section.id, section.cards.map((card) => card.item.id)]),
+    ).toEqual([
+      ['0', ['4']],
+      ['5', []],
+    ]);
+    expect(shown().unreadable).toBe(4);
+
+    await tick('0', '4');
+
+    expect(state()).toBe('app.home');
+    expect(env.ctx.pflichtItems).toBeNull();
+  });
+
+  it('takes a reply of which no item can be read for one that holds nothing', async () => {
+    await signedInHome({ '0': { items: { '': instruction() } }, '5': { label: 'Messe Nord', items: 'x' } });
+
+    expect(state()).toBe('app.home');
+    expect(env.ctx.pflichtItems).toEqual({});
+  });
+
   it('with nothing pending (a reload on its address) leaves for the stored target at once', async () => {
     env = setup({
       local: { ...signedIn, pflicht_back_target: json({ name: 'app.home.profile', params: {} }) },

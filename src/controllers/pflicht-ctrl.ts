@@ -13,6 +13,7 @@ type PflichtContext = Pick<
   | 'goBack'
   | 'fileDownload'
   | 'pflichtItems'
+  | 'pflichtUnreadable'
   | 'pflichtGelesen'
 >;
 
@@ -55,6 +56,8 @@ export function pflichtSections(set: PflichtItems): PflichtSection[] {
 export class PflichtCtrl implements Controller {
   /** Built once: the pending set changes here only by the user's markings, which the cards show. */
   readonly sections: readonly PflichtSection[];
+  /** How many groups and items of the pending set's reply could not be read and are left out. */
+  readonly unreadable: number;
 
   constructor(
     private readonly ctx: PflichtContext,
@@ -63,6 +66,7 @@ export class PflichtCtrl implements Controller {
     // A busy indicator of the screen the check interrupted would stay shown over this one.
     ctx.activityStop();
     this.sections = pflichtSections(isPending(ctx.pflichtItems) ? ctx.pflichtItems : null);
+    this.unreadable = this.sections.length ? ctx.pflichtUnreadable : 0;
   }
 
   onEnter(): void {

@@ -49,6 +49,35 @@ describe('the record', () => {
     expect(toPlanungDetail(record({ id: null }), () => '')).toBeNull();
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['an id that is a record', { id: {} }],
+    ['an id with decimals', { id: '7.5' }],
+    ['a start that is true', { von: true }],
+    ['an end that is a list', { bis: [] }],
+    ['an end that is no date', { bis: 'morgen' }],
+    ['no start', { von: undefined }],
+  ])('is none for %s', (_name, wrong) => {
+    expect(toPlanungDetail(record(wrong), () => '')).toBeNull();
+  });
+
+  const shift = record().schichten[0]!;
+  it.each<[string, unknown]>([
+    ['no record', 'Schicht'],
+    ['a start that is a record', { ...shift, von: {} }],
+    ['an end that is no date', { ...shift, bis: 'später' }],
+    ['no end', { ...shift, bis: null }],
+  ])('leaves out a shift with %s and counts it', (_name, wrong) => {
+    const schichten = [shift, wrong, { ...shift, funktion: 'Einlass' }];
+    const r = toPlanungDetail(record({ schichten }), () => '')!;
+    expect([r.schichten?.map((s) => s.funktion), r.unreadable]).toEqual([['Wache', 'Einlass'], 1]);
+  });
+
+  it('shows the offer when none of its shifts can be read, with their count', () => {
+    const r = toPlanungDetail(record({ schichten: [{ von: 1 }, null] }), () => '')!;
+    expect([r.id, r.schichten, r.unreadable]).toEqual([7, [], 2]);
+    expect(toPlanungDetail(record({ schichten: { 0: shift } }), () => '')?.schichten).toBeNull();
+  });
+
   it.each([
     ['one day', '2024-05-20T08:00:00+02:00', '2024-05-20T16:00:00+02:00', 'MONTAG, 20.05.'],
     [

@@ -1,12 +1,14 @@
 import { AsyncResult } from '../core/async-result';
 import { isRecord } from '../core/json';
 import type { OrvDate } from '../core/orv-date';
-import { list, shape, text, truth } from '../core/reply';
+import { readable, required, rows, shape, text, truth } from '../core/reply';
 import type { Controller, Refresher } from './controller';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { bewerbungKey, dayLabel, readDate, readId, samePeriod, timeRange } from './vplanung';
 import type { SamePeriod, Tap } from './vplanung';
+import { loadStateOf, neverEmpty } from './load-state';
+import type { LoadState } from './load-state';
 
 const detailFields = shape({
   name: text(),
@@ -22,7 +24,11 @@ const detailFields = shape({
   land: text(),
 });
 
-const rawSchicht = shape({ von: text(), bis: text(), funktion: text(), aufgabe: text() });
+// What identifies an offer and a shift of it: without these it is not shown.
+const period = { von: required(readDate), bis: required(readDate) };
+const offer = readable(shape({ id: required(readId), ...period }), null);
+const schicht = shape({ ...period, funktion: text(), aufgabe: text() });
+const schichtRows = rows(schicht, null);
 
 export interface PlanungSchicht {
   readonly von: OrvDate;
@@ -42,6 +48,8 @@ export interface PlanungDetail extends SamePeriod {
   readonly details: ReturnType<typeof detailFields> & { readonly destination: string };
   /** Absent when the reply has none. */
   readonly schichten: readonly PlanungSchicht[] | null;
+  /** How many shifts of the reply could not be read and are left out. */
+  readonly unreadable: number;
 }
 
 export const detailKeys = {
@@ -64,21 +72,18 @@ export const detailBandLeft = (record: PlanungDetail): string =>
 
 export const detailBandRight = (record: PlanungDetail): string => timeRange(record.von, record.bis);
 
-/** The record of a reply's `data`; null when it has no whole-number id or no readable period. */
+/**
+ * The record of a reply's `data`; null when it has no whole-number id or no readable period. Shifts
+ * without a readable period are left out and counted.
+ */
 export function toPlanungDetail(data: unknown, address: (details: unknown) => string): PlanungDetail | null {
   if (!isRecord(data)) return null;
-  const id = readId(data.id);
-  const von = readDate(data.von);
-  const bis = readDate(data.bis);
-  if (id === null || !von || !bis) return null;
+  const read = offer(data);
+  if (!read) return null;
+  const { id, von, bis } = read;
   const details = detailFields(data.details);
-  const schichten = Array.isArray(data.schichten)
-    ? list(rawSchicht)(data.schichten).flatMap((s) => {
-        const sv = readDate(s.von);
-        const sb = readDate(s.bis);
-        return sv && sb ? [{ von: sv, bis: sb, funktion: s.funktion, aufgabe: s.aufgabe }] : [];
-      })
-    : null;
+  // The offer shows even when none of its shifts can be read: the block then says how many.
+  const schichten = schichtRows(data.schichten);
   return {
     id,
     von,
@@ -89,7 +94,8 @@ export function toPlanungDetail(data: unknown, address: (details: unknown) => st
     },
     // The line is built from the reply's own parts: a missing part is left out, not shown empty.
     details: { ...details, destination: address(data.details) },
-    schichten,
+    schichten: schichten?.rows ?? null,
+    unreadable: schichten?.unreadable ?? 0,
     ...samePeriod(von, bis),
   };
 }
@@ -113,6 +119,11 @@ export class PlanungenDetailCtrl implements Controller {
   record: PlanungDetail | null = null;
   /** The result of the load on its way. */
   private pending: AsyncResult<void, void> | null = null;
+
+  /** The offer as the page draws it; one shown before stays when a reload fails. */
+  get loadState(): LoadState<PlanungDetail> {
+    return loadStateOf(this.scope, this.record, { isEmpty: neverEmpty });
+  }
 
   constructor(
     private readonly ctx: DetailContext,

@@ -65,6 +65,8 @@ export interface ScreenContext {
   login(input: LoginInput): AsyncResult<void, LoginRejection>;
   getFbToken(): AsyncResult<string, void>;
   showHome(): void;
+  /** After a sign-in: offers, once per user, to unlock the app by fingerprint or face from then on. */
+  offerBiometricUnlock(): void;
   /** Whether the device is an Android device by its browser identification. */
   hasAndroidUserAgent(): boolean;
 
@@ -93,6 +95,8 @@ export interface ScreenContext {
   goBack(): void;
   /** Unread mandatory documents by group; null or empty when none are outstanding. */
   readonly pflichtItems: PflichtItems;
+  /** How many groups and items of the last answered check could not be read and are left out. */
+  readonly pflichtUnreadable: number;
   /** Marks an item of the pending set read; true when that left nothing pending. */
   pflichtGelesen(groupId: string, itemId: string): boolean;
   /** Downloads an attachment and opens it; group id 0 stands for the service instructions. */

@@ -4,7 +4,8 @@ import type { TemplateResult } from 'lit-html';
 import type { AbgeglicheneSchicht, AbrechnungCtrl, Section } from '../controllers/abrechnung-ctrl';
 import { fixedDecimals } from '../core/fixed-decimals';
 import { monthField } from './month-field';
-import { figureLine, loadFailure, section } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { figureLine, section, unreadableNote } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './abrechnung.css';
@@ -22,12 +23,12 @@ export function abrechnungPage(ctrl: AbrechnungCtrl, bar: TitleBar): TemplateRes
         onPick: (month) => ctrl.load(month),
         owner: ctrl,
       })}
-      ${ctrl.scope.failed ? loadFailure(true, () => ctrl.load()) : sections(ctrl)}
+      ${renderLoad(ctrl.loadState, { retry: () => ctrl.load(), rows: () => sections(ctrl) })}
     </ion-content>`;
 }
 
 function sections(ctrl: AbrechnungCtrl): TemplateResult {
-  const { monat, zeitkonto, schichten } = ctrl.data;
+  const { monat, zeitkonto, schichten, unreadable } = ctrl.data;
   return html`${statementSection(ctrl, 1, 'Monatsabrechnung', () => [
     figureLine('Stunden gesamt', hours(monat.stunden_gesamt), 'Std.'),
     figureLine('Davon Urlaub', hours(monat.stunden_urlaub), 'Std.'),
@@ -48,11 +49,12 @@ function sections(ctrl: AbrechnungCtrl): TemplateResult {
         ])
       : nothing
   }
-  ${statementSection(ctrl, 3, 'Abgeglichene Schichten', () =>
-    schichten.length
+  ${statementSection(ctrl, 3, 'Abgeglichene Schichten', () => [
+    unreadableNote(unreadable),
+    ...(schichten.length
       ? schichten.map(shift)
-      : [html`<p class="abrechnung-empty">Keine abgeglichenen Schichten vorhanden</p>`],
-  )}`;
+      : [html`<p class="abrechnung-empty">Keine abgeglichenen Schichten vorhanden</p>`]),
+  ])}`;
 }
 
 // The content is built only while the section is open: a month may list many shifts.

@@ -6,7 +6,8 @@ import type { InfoItem, InformationCtrl } from '../controllers/information-ctrl'
 import { helpButton, legendDialog } from './kit/dialogs';
 import { fileButton, readTick } from './kit/document-parts';
 import { keyedList } from './kit/keyed-list';
-import { dateStack, loadFailure, pullToRefresh, section } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { dateStack, pullToRefresh, section, unreadableNote } from './kit/page-parts';
 import { chevronDown } from './icons';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
@@ -27,23 +28,28 @@ export function informationPage(ctrl: InformationCtrl, bar: TitleBar): TemplateR
         <span>${ctrl.headerText}</span>
         <ion-icon aria-hidden="true" .icon=${chevronDown}></ion-icon>
       </button>
-      ${ctrl.menuShown ? groupMenu(ctrl) : nothing} ${loadFailure(ctrl.failed, () => ctrl.retry())}
-      ${ctrl.current ? sections(ctrl) : nothing}
+      ${ctrl.menuShown ? groupMenu(ctrl) : nothing}
+      ${renderLoad(ctrl.loadState, {
+        retry: () => ctrl.retry(),
+        rows: () => sections(ctrl),
+        failedWithRows: 'above',
+      })}
       ${legendDialog(ctrl.legendOpen, () => ctrl.closeLegend(), [])}
     </ion-content>`;
 }
 
 function groupMenu(ctrl: InformationCtrl): TemplateResult {
-  return html`<ul class="info-menu" aria-label="Gruppen">
-    ${ctrl.entries.map(
-      (entry) =>
-        html`<li>
-          <button type="button" class="info-menu-entry" @click=${() => ctrl.chooseGroup(entry.group)}>
-            ${entry.label}
-          </button>
-        </li>`,
-    )}
-  </ul>`;
+  return html`${unreadableNote(ctrl.unreadableGroups)}
+    <ul class="info-menu" aria-label="Gruppen">
+      ${ctrl.entries.map(
+        (entry) =>
+          html`<li>
+            <button type="button" class="info-menu-entry" @click=${() => ctrl.chooseGroup(entry.group)}>
+              ${entry.label}
+            </button>
+          </li>`,
+      )}
+    </ul>`;
 }
 
 function sections(ctrl: InformationCtrl): TemplateResult {

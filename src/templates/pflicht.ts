@@ -5,7 +5,7 @@ import { changeDate, changeTime, findDay } from '../core/formats';
 import { fileButton, readTick } from './kit/document-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
-import './kit/page-parts.css';
+import { unreadableNote } from './kit/page-parts';
 import './pflicht.css';
 
 /** The mandatory documents screen: every unread item as a card, by group. */
@@ -17,6 +17,7 @@ export function pflichtPage(ctrl: PflichtCtrl, bar: TitleBar): TemplateResult {
           ? html`<p class="pflicht-intro">
                 <strong>Sie haben folgende ungelesene Dienstanweisungen und Pflichtdokumente:</strong>
               </p>
+              ${unreadableNote(ctrl.unreadable)}
               ${ctrl.sections.map(
                 (section) =>
                   html`<section class="pflicht-group" aria-label=${section.label}>

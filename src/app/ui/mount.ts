@@ -2,6 +2,7 @@ import type { BackButtonEvent } from '@ionic/core/components';
 import { nothing, render } from 'lit-html';
 import { html, setTurnRunner } from '../../templates/html';
 import type { MenuButton } from '../../templates/menu-icon';
+import { lockCover } from '../../templates/lock';
 import type { AppContext } from '../app-context';
 import type { Stage } from './stage';
 import { whenIdle } from './idle';
@@ -60,6 +61,8 @@ export function mountApp(root: HTMLElement, ctx: AppContext, stage: Stage, outle
       menuAsked = true;
       whenIdle(() => drawMenu(false), 1000);
     }
+    // Under the lock's cover the app can be neither reached by touch nor read out.
+    outlet.inert = ctx.lock.covered;
     render(frame(ctx, outlet, menu), root);
     stage.render();
   };
@@ -94,12 +97,13 @@ function frame(ctx: AppContext, outlet: HTMLElement, menu: typeof MenuElements |
             content-id="main-content"
             type="overlay"
             .disabled=${!current || !entryOf(current).frame.menu}
+            ?inert=${ctx.lock.covered}
           >
             ${menu.sideMenu({ sideButtons: ctx.sideButtons, versionString: ctx.versionString, choose })}
           </ion-menu>`
         : nothing
     }
-    ${outlet}
+    ${outlet} ${lockCover(ctx.lock)}
     <div class="app-end" hidden></div>
   </ion-app>`;
 }

@@ -1,4 +1,4 @@
-import { render } from 'lit-html';
+import { nothing, render } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
 import type { Screen, ScreenView, Transition } from '../navigator';
 import { FocusKeeper, focusTitle } from './focus';
@@ -99,7 +99,11 @@ export class Stage implements ScreenView {
   private remove(screens: readonly Screen[]): void {
     for (const screen of screens) {
       this.visible.delete(screen.key);
-      this.pages.get(screen.key)?.element.remove();
+      const element = this.pages.get(screen.key)?.element;
+      // Clearing the page first tells its parts that they are gone, so that what they set up
+      // outside it (a long list's listeners on the window and the scroller) is released with it.
+      if (element) render(nothing, element);
+      element?.remove();
       this.pages.delete(screen.key);
       this.broken.delete(screen.key);
     }

@@ -1,4 +1,8 @@
-import type { TemplateResult } from 'lit-html';
+import { nothing } from 'lit-html';
+import type { ChildPart, TemplateResult } from 'lit-html';
+import { AsyncDirective } from 'lit-html/async-directive.js';
+import { directive, PartType } from 'lit-html/directive.js';
+import type { PartInfo } from 'lit-html/directive.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { virtualize, virtualizerRef } from '@lit-labs/virtualizer/virtualize.js';
 import type { VirtualizerHostElement } from '@lit-labs/virtualizer/virtualize.js';
@@ -24,8 +28,71 @@ export function keyedList<T>(
   // The same list keeps its identity, so that drawing the page again does not lay the rows out again.
   if (items.length < virtualFrom) return html`${repeat(items, keyFunction, row)}`;
   return html`<div class="keyed-list">
-    ${virtualize({ items: items as T[], keyFunction, renderItem: row })}
+    ${whenScrollable({ items: items as T[], keyFunction, renderItem: row } as Config)}
   </div>`;
+}
+
+interface ScrollHost extends HTMLElement {
+  getScrollElement?: () => Promise<HTMLElement>;
+}
+
+type Config = Parameters<typeof virtualize>[0];
+
+/** Resolves once the long list's virtualizer watches its page's scroll element. */
+const placed = new WeakMap<Element, Promise<unknown>>();
+
+/**
+ * The virtualizer of a long list, started once the page's `ion-content` has drawn its own scroll
+ * element (in its shadow root): the virtualizer finds the element that scrolls by walking up from
+ * the list, through the content's slot, when it starts; before that it would watch the window,
+ * which never scrolls here. Dropped with the list or its page, it stops and lets go of its
+ * listeners on the window and the scroller.
+ */
+class WhenScrollable extends AsyncDirective {
+  private ready = false;
+  private config: Config | null = null;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.CHILD) throw new Error('the long list belongs in a child expression');
+  }
+
+  render(config: Config) {
+    return this.ready ? virtualize(config) : nothing;
+  }
+
+  override update(part: ChildPart, [config]: [Config]) {
+    const first = !this.config;
+    this.config = config;
+    if (first) {
+      const host = part.parentNode as Element;
+      const scrollable = pageScroller(host).then(() => {
+        this.ready = true;
+        if (this.isConnected && this.config) this.setValue(this.render(this.config));
+      });
+      placed.set(host, scrollable);
+    }
+    return this.render(config);
+  }
+}
+
+const whenScrollable = directive(WhenScrollable);
+
+/**
+ * Resolves once the `ion-content` around `host` has drawn its scroll element. At the list's first
+ * drawing its rows may still be in a fragment outside the page, and the content not yet defined;
+ * a page that never gets there lets the list start after a few frames, watching the window.
+ */
+async function pageScroller(host: Element): Promise<void> {
+  for (let frame = 0; frame < 30; frame++) {
+    const content = host.isConnected ? host.closest<ScrollHost>('ion-content') : null;
+    if (content) {
+      await customElements.whenDefined('ion-content');
+      await content.getScrollElement?.();
+      return;
+    }
+    await new Promise((next) => requestAnimationFrame(next));
+  }
 }
 
 /**
@@ -34,7 +101,10 @@ export function keyedList<T>(
  * ones only once scrolled to. Afterwards the caller can measure the row and align it exactly.
  */
 export async function settleRow(container: Element, index: number, drawn: () => boolean): Promise<void> {
-  const virtualizer = container.querySelector<VirtualizerHostElement>('.keyed-list')?.[virtualizerRef];
+  const host = container.querySelector<VirtualizerHostElement>('.keyed-list');
+  if (!host) return;
+  await placed.get(host);
+  const virtualizer = host[virtualizerRef];
   if (!virtualizer) return;
   await virtualizer.layoutComplete.catch(() => undefined);
   if (drawn() || index < 0) return;
