@@ -47,6 +47,10 @@ export class DeviceServices implements Device {
   quit(): void {
     this.ports.events.exitApp();
   }
+  /** Whether the device has a network connection, as far as it knows. */
+  isConnected(): boolean {
+    return this.ports.events.connected();
+  }
 
   /** Hands a telephone number to the dialler; a text without digits dials nothing. */
   dial(number: string): void {

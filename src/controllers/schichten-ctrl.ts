@@ -47,7 +47,7 @@ type SchichtenContext = Needs<{
   api: 'httpGet' | 'httpPost';
   store: 'localStorageItem' | 'localStorageRemove';
   nav: 'go';
-  device: 'isBrowser';
+  device: 'isBrowser' | 'isConnected';
   shifts: 'planShiftReminders' | 'planDakReminder' | 'keepShiftList' | 'keptShiftList';
 }>;
 
@@ -118,13 +118,15 @@ export class SchichtenCtrl implements Controller {
     if (event === 'reconnected' && this.scope.active && this.keptStand !== null) void this.doRefresh(true);
   }
 
-  /** "Offline – Stand: …" above kept data; null while the list is current. */
+  /** "Offline – Stand: …" (or that it could not be updated) above kept data; null while current. */
   get offlineLine(): string | null {
-    return this.keptStand === null ? null : offlineLine(this.keptStand);
+    return this.keptStand === null ? null : offlineLine(this.keptStand, this.ctx.device.isConnected());
   }
 
   /** Why confirming waits while kept data is shown. */
-  readonly offlineReason = offlineReason;
+  get offlineReason(): string {
+    return offlineReason(this.ctx.device.isConnected());
+  }
 
   /** The rows as the page draws them; a kept list shown offline stands in for a failed load. */
   get loadState(): LoadState<readonly SchichtRow[]> {

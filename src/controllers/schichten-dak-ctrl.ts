@@ -29,7 +29,7 @@ type SchichtenDakContext = DakTickerContext &
     scheduler: 'nextTurn' | 'now';
     notices: 'activityStart' | 'activityStop' | 'vibrate' | 'alarmStop';
     api: 'httpGet' | 'httpPost' | 'httpByHand';
-    device: 'hasCalendar' | 'createCalendarEvent';
+    device: 'hasCalendar' | 'createCalendarEvent' | 'isConnected';
     location:
       'hasAppPermission' | 'hasDiagnosticService' | 'isLocationEnabled' | 'getGeocodes' | 'openMapsUri';
     shifts: 'keepShiftDetails' | 'keptShiftDetails';
@@ -85,6 +85,7 @@ export class SchichtenDakCtrl implements Controller {
   unreadableReports = 0;
   event_success = false;
   event_error = false;
+  event_offered = false;
   /** When the kept shift shown instead of the server's was received; null while it is current. */
   keptStand: number | null = null;
   /** Evaluates the shown shift's check-in and ticks it. */
@@ -128,13 +129,15 @@ export class SchichtenDakCtrl implements Controller {
     if (event === 'reconnected' && this.scope.active && this.keptStand !== null) void this.reload(true);
   }
 
-  /** "Offline – Stand: …" above kept data; null while the shift is current. */
+  /** "Offline – Stand: …" (or that it could not be updated) above kept data; null while current. */
   get offlineLine(): string | null {
-    return this.keptStand === null ? null : offlineLine(this.keptStand);
+    return this.keptStand === null ? null : offlineLine(this.keptStand, this.ctx.device.isConnected());
   }
 
   /** Why confirming and reporting wait while kept data is shown. */
-  readonly offlineReason = offlineReason;
+  get offlineReason(): string {
+    return offlineReason(this.ctx.device.isConnected());
+  }
 
   /** The shown shift as the page draws it; one shown before stays when a reload fails. */
   get loadState(): LoadState<Schicht> {

@@ -126,7 +126,7 @@ type DetailContext = Needs<{
   scheduler: 'nextTurn' | 'now' | 'settle';
   notices: 'activityStart' | 'activityStop' | 'message';
   api: 'httpGet' | 'httpPost' | 'httpByHand';
-  device: 'hasCalendar' | 'createCalendarEvent';
+  device: 'hasCalendar' | 'createCalendarEvent' | 'isConnected';
   location: 'createAddressString' | 'openMapsUri';
   shifts: 'keepShiftDetails' | 'keptShiftDetails';
 }>;
@@ -140,10 +140,13 @@ export class SchichtenDetailCtrl implements Controller {
   /** Results of the calendar entry: once set they stay set while the screen lives. */
   event_success = false;
   event_error = false;
+  event_offered = false;
   /** When the kept shift shown instead of the server's was received; null while it is current. */
   keptStand: number | null = null;
   /** Why confirming waits while kept data is shown. */
-  readonly offlineReason = offlineReason;
+  get offlineReason(): string {
+    return offlineReason(this.ctx.device.isConnected());
+  }
   /** Pull-to-refresh indicators waiting for the running load. */
   private readonly refreshers: Refresher[] = [];
 
@@ -168,9 +171,9 @@ export class SchichtenDetailCtrl implements Controller {
       this.doRefresh();
   }
 
-  /** "Offline – Stand: …" above kept data; null while the shift is current. */
+  /** "Offline – Stand: …" (or that it could not be updated) above kept data; null while current. */
   get offlineLine(): string | null {
-    return this.keptStand === null ? null : offlineLine(this.keptStand);
+    return this.keptStand === null ? null : offlineLine(this.keptStand, this.ctx.device.isConnected());
   }
 
   /** Loads the shift; while a load runs a new one is not started, its indicator ends with the running one. */

@@ -47,6 +47,8 @@ export interface Device {
   isBrowser(): boolean;
   /** Whether the device is an Android device by its browser identification. */
   hasAndroidUserAgent(): boolean;
+  /** Whether the device has a network connection, as far as it knows. */
+  isConnected(): boolean;
   playSound(file: string): void;
   /** Hands a telephone number to the phone's dialler. */
   dial(number: string): void;
