@@ -18,7 +18,7 @@ import type { DeviceCalendar } from '../platform/calendar/port';
 import type { FileOpener } from '../platform/file-opener/port';
 import type { FileStorage } from '../platform/files/port';
 import type { BarcodeScanner } from '../platform/scanner/port';
-import type { PlatformPorts } from './app-context';
+import type { PlatformPorts } from './platform-ports';
 
 /**
  * The browser's scanner, its code (camera view and decoder) fetched on first use; without it

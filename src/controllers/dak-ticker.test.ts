@@ -44,8 +44,8 @@ function start(time: number, options: Parameters<typeof setup>[0] = {}) {
   vi.setSystemTime(time);
   const signals: string[] = [];
   for (const name of ['beep', 'alarmStart', 'alarmStop', 'vibrate'] as const) {
-    const original = env.ctx[name].bind(env.ctx) as (...args: unknown[]) => void;
-    vi.spyOn(env.ctx, name).mockImplementation((...args: unknown[]) => {
+    const original = env.ctx.notices[name].bind(env.ctx.notices) as (...args: unknown[]) => void;
+    vi.spyOn(env.ctx.notices, name).mockImplementation((...args: unknown[]) => {
       signals.push(name);
       original(...args);
     });
@@ -99,7 +99,7 @@ describe('the evaluation over time', () => {
     expect(signals).toContain('alarmStart');
     expect(env.notices.calls).toContainEqual(expect.objectContaining({ kind: 'vibrate', ms: 1000 }));
     ticker.cancelAll();
-    env.ctx.alarmStop();
+    env.ctx.notices.alarmStop();
   });
 
   it('after a start without interval the end of the shift is due: a beep at 17:59, the alarm at 18:00', async () => {
@@ -118,7 +118,7 @@ describe('the evaluation over time', () => {
     expect(flags(shift)).toEqual({ set: ['isActive', 'isOverdue'], minutes: 0 });
     expect(signals).toEqual(['beep', 'alarmStart']);
     ticker.cancelAll();
-    env.ctx.alarmStop();
+    env.ctx.notices.alarmStop();
   });
 
   it.each([
@@ -151,7 +151,7 @@ describe('the evaluation over time', () => {
     const count = ticks.length;
     await at('20:05');
     expect(ticks).toHaveLength(count);
-    env.ctx.alarmStop();
+    env.ctx.notices.alarmStop();
   });
 
   it('a newest END finishes at once without a timer; the check-in screen unfolds its reports', () => {
@@ -181,7 +181,7 @@ describe('the evaluation over time', () => {
     expect(running()).toEqual([false, false]);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(ticks).toHaveLength(3);
-    env.ctx.alarmStop();
+    env.ctx.notices.alarmStop();
   });
 
   it.each([
@@ -198,7 +198,7 @@ describe('the evaluation over time', () => {
       expect(shift.dak!.countdown).toBe(0);
       expect(signals.filter((s) => s === 'alarmStart')).toEqual(alarms);
       ticker.cancelAll();
-      env.ctx.alarmStop();
+      env.ctx.notices.alarmStop();
     },
   );
 
@@ -227,14 +227,14 @@ describe('the evaluation over time', () => {
     await vi.advanceTimersByTimeAsync(9000);
     expect(vibrations() - before).toBe(4);
 
-    env.ctx.alarmStop();
+    env.ctx.notices.alarmStop();
     const stopped = vibrations();
     await vi.advanceTimersByTimeAsync(day('10:06:00') - 1 - Date.now());
     expect(vibrations()).toBe(stopped);
     await at('10:06');
     expect(vibrations()).toBe(stopped + 1);
     ticker.cancelAll();
-    env.ctx.alarmStop();
+    env.ctx.notices.alarmStop();
   });
 
   it('a reply arriving after the screen was left starts no timer and no alarm', () => {
