@@ -174,10 +174,8 @@ export const scenarios: Scenario[] = [
       await screen.shows('app.home.schichten.detail');
       await screen.picture('shift-detail');
       await screen.tap('ion-button, button', 'In meinen Kalender eintragen');
-      await screen.waitFor(
-        '.shift-calendar-result',
-        'Die Schicht wurde erfolgreich im Kalender eingetragen.',
-      );
+      // A browser has no device calendar: the shift is offered as a calendar file.
+      await screen.waitFor('.shift-calendar-result', 'Die Schicht wurde als Kalenderdatei angeboten');
       const saved = await screen.script<string[]>('return window.__laneDownloads');
       if (!saved.some((name) => name.endsWith('.ics')))
         throw new Error(`no calendar file offered: ${saved.join()}`);
@@ -274,17 +272,17 @@ export const scenarios: Scenario[] = [
       });
       await screen.picture('availability');
       const day = await screen.script<string>(
-        `return [...document.querySelectorAll('[data-day]')].find((d) => d.querySelector('[aria-label="Ganzen Tag verfügbar"]'))?.dataset.day`,
+        `return [...document.querySelectorAll('[data-day]')].find((d) => d.querySelector('[aria-label^="Ganzen Tag verfügbar,"]'))?.dataset.day`,
       );
       const css = `[data-day="${day}"]`;
-      await screen.tap(`${css} [aria-label="Ganzen Tag verfügbar"]`);
+      await screen.tap(`${css} [aria-label^="Ganzen Tag verfügbar,"]`);
       await until('the day green', () =>
         screen.script<boolean>(
           `return getComputedStyle(document.querySelector(arguments[0])).backgroundColor === 'rgb(66, 171, 53)'`,
           css,
         ),
       );
-      await screen.tap('[aria-label="Teilweise eintragen"]');
+      await screen.tap('[aria-label^="Teilweise eintragen,"]');
       await screen.waitFor('.vf-form ion-input');
       await screen.picture('availability-times');
     },
