@@ -58,41 +58,36 @@ const wireEntry = shape({
 });
 /** An entry as the server sends it, read. */
 export type WireEntry = Decoded<typeof wireEntry>;
-// Without a list the reply is of no use.
 /** The list reply's data; without a list it is of no use. */
 export const listData = shape({ entries: rows(wireEntry, null) }, null);
 
-/** A stretch within a day, as its row shows it. */
-export interface ChildEntry {
-  readonly isDayEntry: false;
+/** What a day and a stretch within it both have. */
+interface EntryBase {
   readonly start: OrvDate;
   readonly end: OrvDate;
-  /** The end rounded to the minute: what the row shows and what a deletion sends. */
-  readonly shownEnd: OrvDate;
   readonly types: readonly EntryType[];
   readonly permissions: readonly Permission[];
   readonly markers: readonly Marker[];
   /** The same list as `markers`. */
   readonly cssClasses: readonly Marker[];
   readonly colour: Colour;
+}
+
+/** A stretch within a day, as its row shows it. */
+export interface ChildEntry extends EntryBase {
+  readonly isDayEntry: false;
+  /** The end rounded to the minute: what the row shows and what a deletion sends. */
+  readonly shownEnd: OrvDate;
   /** Whether the employee may delete this stretch. */
   readonly deletable: boolean;
 }
 
 /** A day of the list, with its stretches and the permissions they add. */
-export interface DayEntry {
+export interface DayEntry extends EntryBase {
   readonly isDayEntry: true;
   /** The working day as eight digits, e.g. 20240515. */
   readonly id: string;
-  readonly start: OrvDate;
-  readonly end: OrvDate;
-  readonly types: readonly EntryType[];
-  readonly permissions: readonly Permission[];
-  readonly markers: readonly Marker[];
-  /** The same list as `markers`. */
-  readonly cssClasses: readonly Marker[];
   readonly children: readonly ChildEntry[];
-  readonly colour: Colour;
   readonly buttons: HeadButtons;
   /** Whether it has stretches to list or an entry form. */
   readonly hasBody: boolean;
