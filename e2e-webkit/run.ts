@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { createDemoServer, type DemoServer } from '../demo-server';
 import { startEngine, within, type Engine, type EngineName } from './engine';
 import { Screen } from './page';
-import { scenarios } from './scenarios';
+import { scenarios, type Scenario } from './scenarios';
 
 // The WebKit lane: the production build in WebKitGTK (the engine of iOS) at 390×844, in both styles,
 // against the demo server over HTTPS. WebKit has no host-resolver rules, so `https://*.localhost/`
@@ -68,60 +68,83 @@ mkdirSync(pictures, { recursive: true });
 /** Longest run of one scenario; the slowest takes about 15 s. */
 const scenarioMs = 90_000;
 
+interface Attempt {
+  /** Null when passed, else what went wrong. */
+  readonly error: string | null;
+  /** The page stopped answering even a trivial script: its web process ended, not our app. */
+  readonly pageGone: boolean;
+  /** The browser's driver still answers. */
+  readonly healthy: boolean;
+}
+
+async function attempt(engine: Engine, scenario: Scenario, mode: 'md' | 'ios'): Promise<Attempt> {
+  // A server of its own for each scenario, so that what one changed does not meet the next.
+  const server: DemoServer = await createDemoServer({ port: 443, staticDir });
+  try {
+    const driver = await engine.session().catch(() => null);
+    // No session to be had: the browser or its driver has died.
+    if (!driver) return { error: 'no browser session', pageGone: true, healthy: false };
+    const screen = new Screen(driver, mode, pictures);
+    let error: string | null = null;
+    let pageGone = false;
+    try {
+      await within(
+        scenarioMs,
+        'the scenario',
+        (async () => {
+          await driver.get(`https://app.localhost/?ionic:mode=${mode}#/app/home`);
+          await scenario.run(screen, server);
+          const problems = (await screen.problems()).filter((problem) => !knownQuirk.test(problem));
+          if (problems.length > 0) throw new Error(`errors in the page: ${problems.join(' | ')}`);
+        })(),
+      );
+    } catch (failure) {
+      const look = <T>(what: Promise<T>) => within(5000, 'a look at the page', what);
+      pageGone = await look(screen.script<number>('return 1')).then(
+        () => false,
+        () => true,
+      );
+      await look(screen.picture(`failed-${scenario.name.replace(/\W+/g, '-')}`)).catch(() => {});
+      const shown = await look(screen.text('ion-content')).catch(() => '');
+      const state = await look(screen.state()).catch(() => null);
+      error = `${failure instanceof Error ? (failure.stack ?? failure.message) : String(failure)}\n    shown: ${String(state)}: ${shown.slice(0, 300)}`;
+    }
+    const healthy = await within(10_000, 'quitting', driver.quit()).then(
+      () => true,
+      () => false,
+    );
+    return { error, pageGone, healthy };
+  } finally {
+    await server.close();
+  }
+}
+
 let engine: Engine | null = null;
 try {
   engine = await startEngine(engineName);
   for (const mode of ['md', 'ios'] as const) {
     for (const scenario of chosen) {
       const name = `${scenario.name} (${mode})`;
-      // A server of its own for each scenario, so that what one changed does not meet the next.
-      const server: DemoServer = await createDemoServer({ port: 443, staticDir });
-      let healthy = true;
-      try {
-        const driver = await engine.session();
-        const screen = new Screen(driver, mode, pictures);
-        try {
-          await within(
-            scenarioMs,
-            'the scenario',
-            (async () => {
-              await driver.get(`https://app.localhost/?ionic:mode=${mode}#/app/home`);
-              await scenario.run(screen, server);
-              const problems = (await screen.problems()).filter((problem) => !knownQuirk.test(problem));
-              if (problems.length > 0) throw new Error(`errors in the page: ${problems.join(' | ')}`);
-            })(),
-          );
-          passed++;
-          console.log(`  ✓ ${name}`);
-        } catch (error) {
-          failed.push(name);
-          console.log(
-            `  ✗ ${name}\n    ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-          );
-          const look = <T>(what: Promise<T>) => within(5000, 'a look at the page', what);
-          await look(screen.picture(`failed-${scenario.name.replace(/\W+/g, '-')}`)).catch(() => {});
-          const shown = await look(screen.text('ion-content')).catch(() => '');
-          const state = await look(screen.state()).catch(() => null);
-          console.log(`    shown: ${String(state)}: ${shown.slice(0, 300)}`);
-        } finally {
-          healthy = await within(10_000, 'quitting', driver.quit()).then(
-            () => true,
-            () => false,
-          );
+      for (let round = 1; ; round++) {
+        const outcome = await attempt(engine, scenario, mode);
+        if (!outcome.healthy) {
+          // A browser that stopped answering takes the next scenarios down with it: a fresh one.
+          await engine.stop();
+          engine = await startEngine(engineName);
         }
-      } catch (error) {
-        // No session to be had: the browser or its driver has died.
+        if (outcome.error === null) {
+          passed++;
+          console.log(`  ✓ ${name}${round > 1 ? ' (at the second go)' : ''}`);
+          break;
+        }
+        // WebKitGTK's web process ends now and then on a loaded machine: once, the scenario goes again.
+        if (outcome.pageGone && round === 1) {
+          console.log(`  ! ${name}: the page stopped answering, once more with a fresh browser`);
+          continue;
+        }
         failed.push(name);
-        healthy = false;
-        console.log(`  ✗ ${name}\n    ${error instanceof Error ? error.message : String(error)}`);
-      } finally {
-        await server.close();
-      }
-      if (!healthy) {
-        // A browser that stopped answering takes the next scenarios down with it: a fresh one.
-        console.log('    (the browser stopped answering: started anew)');
-        await engine.stop();
-        engine = await startEngine(engineName);
+        console.log(`  ✗ ${name}\n    ${outcome.error}`);
+        break;
       }
     }
   }
