@@ -3,11 +3,10 @@ import { isRecord } from '../core/json';
 import { OrvDate } from '../core/orv-date';
 import { noneReadable } from '../core/reply';
 import { offlineLine, offlineReason } from '../services/offline-copy';
-import type { AppEvent, Controller, Refresher } from './controller';
+import type { AppEvent, Controller, Refresher, ScreenParams } from './controller';
 import { DakListPoll } from './dak-list-poll';
 import { loadStateOf } from './load-state';
 import type { LoadState } from './load-state';
-import type { DakSignals } from './dak-ticker';
 import {
   SchichtRow,
   confirmFailed,
@@ -21,7 +20,7 @@ import {
   schicht,
 } from './schicht-model';
 import type { Schicht } from './schicht-model';
-import type { ScreenContext } from './screen-context';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 
 /** The screen's stored keys. */
@@ -41,25 +40,15 @@ export function pickedDate(value: string): OrvDate | null {
     : null;
 }
 
-type SchichtenContext = Pick<
-  ScreenContext,
-  | 'scheduler'
-  | 'activityStart'
-  | 'activityStop'
-  | 'httpGet'
-  | 'httpPost'
-  | 'localStorageItem'
-  | 'localStorageRemove'
-  | 'isBrowser'
-  | 'alarmStop'
-  | 'go'
-  | 'message'
-  | 'planShiftReminders'
-  | 'planDakReminder'
-  | 'keepShiftList'
-  | 'keptShiftList'
-> &
-  Pick<DakSignals, 'beep' | 'alarmStart'>;
+type SchichtenContext = Needs<{
+  scheduler: 'nextTurn' | 'now';
+  notices: 'activityStart' | 'activityStop' | 'message' | 'beep' | 'alarmStart' | 'alarmStop';
+  api: 'httpGet' | 'httpPost';
+  store: 'localStorageItem' | 'localStorageRemove';
+  nav: 'go';
+  device: 'isBrowser' | 'isConnected';
+  shifts: 'planShiftReminders' | 'planDakReminder' | 'keepShiftList' | 'keptShiftList';
+}>;
 
 /**
  * The shift list: the shifts of one month from `startDate`, in the server's order, with their
@@ -103,7 +92,7 @@ export class SchichtenCtrl implements Controller {
     _params: unknown,
     readonly scope: ScreenScope,
   ) {
-    const stored = ctx.localStorageItem(schichtenKeys.startDate);
+    const stored = ctx.store.localStorageItem(schichtenKeys.startDate);
     const now = new OrvDate(ctx.scheduler.now());
     this.startPicked = stored instanceof Date && !Number.isNaN(stored.getTime());
     this.startDate = this.startPicked ? new OrvDate(stored as Date) : now.beginOfDay();
@@ -126,18 +115,20 @@ export class SchichtenCtrl implements Controller {
   }
 
   onAppEvent(event: AppEvent): void {
-    if (event === 'cleanUpState') this.ctx.localStorageRemove(schichtenKeys.startDate);
+    if (event === 'cleanUpState') this.ctx.store.localStorageRemove(schichtenKeys.startDate);
     // Kept data stands in for the server's only until the connection is back.
     if (event === 'reconnected' && this.scope.active && this.keptStand !== null) void this.doRefresh(true);
   }
 
-  /** "Offline – Stand: …" above kept data; null while the list is current. */
+  /** "Offline – Stand: …" (or that it could not be updated) above kept data; null while current. */
   get offlineLine(): string | null {
-    return this.keptStand === null ? null : offlineLine(this.keptStand);
+    return this.keptStand === null ? null : offlineLine(this.keptStand, this.ctx.device.isConnected());
   }
 
   /** Why confirming waits while kept data is shown. */
-  readonly offlineReason = offlineReason;
+  get offlineReason(): string {
+    return offlineReason(this.ctx.device.isConnected());
+  }
 
   /** The rows as the page draws them; a kept list shown offline stands in for a failed load. */
   get loadState(): LoadState<readonly SchichtRow[]> {
@@ -168,7 +159,7 @@ export class SchichtenCtrl implements Controller {
     if (start && newPeriod) {
       this.startDate = new OrvDate(start);
       this.startPicked = true;
-      this.ctx.localStorageItem(schichtenKeys.startDate, this.startDate);
+      this.ctx.store.localStorageItem(schichtenKeys.startDate, this.startDate);
       // The rows of another period must not stand under the new date.
       this.showShifts([]);
       this.schichten = null;
@@ -179,7 +170,7 @@ export class SchichtenCtrl implements Controller {
       if (load !== this.loads) return refresher?.complete();
       this.cancelAllDakIntervals();
       const send = () => this.requestList(load, from, withRunning, refresher, result);
-      if (withDelay && this.ctx.isBrowser()) {
+      if (withDelay && this.ctx.device.isBrowser()) {
         const abandon = () => {
           this.waitingLoad = null;
           refresher?.complete();
@@ -219,19 +210,19 @@ export class SchichtenCtrl implements Controller {
   /** Confirms a shift, then reloads the list whatever the server said; a lost request is said. */
   schichtenConfirm(id: number): void {
     if (this.keptStand !== null) return;
-    this.ctx.activityStart('Bestätige Schicht...');
-    this.ctx.httpPost('schicht/confirm', { id }).then(
-      () => this.doRefresh(false).finally(() => this.ctx.activityStop()),
+    this.ctx.notices.activityStart('Bestätige Schicht...');
+    this.ctx.api.httpPost('schicht/confirm', { id }).then(
+      () => this.doRefresh(false).finally(() => this.ctx.notices.activityStop()),
       () => {
-        this.ctx.activityStop();
-        this.ctx.message(confirmFailed);
+        this.ctx.notices.activityStop();
+        this.ctx.notices.message(confirmFailed);
       },
     );
   }
 
   /** Stops the alarm, every listed shift's check-in timer and the minute poll. */
   cancelAllDakIntervals(): void {
-    this.ctx.alarmStop();
+    this.ctx.notices.alarmStop();
     this.poll.stop();
   }
 
@@ -246,7 +237,9 @@ export class SchichtenCtrl implements Controller {
   /** A row's description: the check-in screen for a shift with a check-in, else the details. */
   openShift(shift: Schicht): void {
     if (shift.id === null) return;
-    this.ctx.go(shift.dak ? 'app.home.schichten.detail-dak' : 'app.home.schichten.detail', { id: shift.id });
+    this.ctx.nav.go(shift.dak ? 'app.home.schichten.detail-dak' : 'app.home.schichten.detail', {
+      id: shift.id,
+    });
   }
 
   /**
@@ -267,7 +260,7 @@ export class SchichtenCtrl implements Controller {
       shift !== null && !(withRunning && endedBy(shift, from));
     this.scope
       .load(
-        () => this.ctx.httpGet('schicht/list', { start: asked, end }),
+        () => this.ctx.api.httpGet('schicht/list', { start: asked, end }),
         (reply) => {
           if (load !== this.loads) return false;
           const shifts = readShiftList(reply.data);
@@ -287,11 +280,11 @@ export class SchichtenCtrl implements Controller {
           this.unreadable = shifts.unreadable;
           // The offline copy and the reminders each take a turn of their own after the list is
           // drawn: with a long list each is a long piece of work, and the rows need not wait.
-          this.afterList(() => this.ctx.keepShiftList(kept));
+          this.afterList(() => this.ctx.shifts.keepShiftList(kept));
           // The answer covers every shift starting from `asked`: a dropped one was over, and its
           // reminder with it.
           this.afterList(() =>
-            this.ctx.planShiftReminders(
+            this.ctx.shifts.planShiftReminders(
               { start: asked.getTime(), end: end.getTime() },
               listed.map(reminderInput),
             ),
@@ -328,7 +321,7 @@ export class SchichtenCtrl implements Controller {
 
   /** After a failed load: the list last received, read-only, if one is kept. */
   private showKept(): void {
-    const kept = this.ctx.keptShiftList();
+    const kept = this.ctx.shifts.keptShiftList();
     if (!kept) return;
     this.showShifts(
       kept.schichten.map(schicht).filter((shift) => shift !== null),
@@ -362,4 +355,9 @@ export class SchichtenCtrl implements Controller {
       if (shift.dak) this.dakIdList.push(shift.id);
     });
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: SchichtenContext, params: ScreenParams, scope: ScreenScope): SchichtenCtrl {
+  return new SchichtenCtrl(ctx, params, scope);
 }

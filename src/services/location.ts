@@ -42,11 +42,12 @@ export interface LocationContext {
   readonly scheduler: Scheduler;
   readonly platformIsReady: boolean;
   readonly isDebug: boolean;
-  isAndroid(): boolean;
-  isIos(): boolean;
-  message(notice: Notice): void;
-  activityStart(text: string): void;
-  activityStop(): void;
+  readonly device: { isAndroid(): boolean; isIos(): boolean };
+  readonly notices: {
+    message(notice: Notice): void;
+    activityStart(text: string): void;
+    activityStop(): void;
+  };
   log(...args: unknown[]): void;
 }
 
@@ -158,7 +159,10 @@ export class LocationService {
 
   /** The three flags for a status the system reported, on the current platform. */
   processPermissionStatus(status: string): UnifiedPermissionStatus {
-    return unifyPermissionStatus(status, { isAndroid: this.ctx.isAndroid(), isIos: this.ctx.isIos() });
+    return unifyPermissionStatus(status, {
+      isAndroid: this.ctx.device.isAndroid(),
+      isIos: this.ctx.device.isIos(),
+    });
   }
 
   /**
@@ -168,7 +172,7 @@ export class LocationService {
   hasAppPermission(type: PermissionType): PermissionResult {
     const result: PermissionResult = new AsyncResult();
     this.ctx.scheduler.nextTurn(() => {
-      if (!this.ctx.isAndroid() && !this.ctx.isIos()) return result.complete(true);
+      if (!this.ctx.device.isAndroid() && !this.ctx.device.isIos()) return result.complete(true);
       const permissions = this.diagnostics();
       if (!permissions) return result.fail(false);
       this.ctx.scheduler.settle(
@@ -203,7 +207,7 @@ export class LocationService {
         permissions.request(type),
         (status) => {
           if (this.processPermissionStatus(status).isGranted) return result.complete(true);
-          this.ctx.message({
+          this.ctx.notices.message({
             type: 'alert',
             title: 'Berechtigung verweigert',
             message:
@@ -233,7 +237,7 @@ export class LocationService {
             this.fixErrorNotice(fix);
             return result.complete(null);
           }
-          const phone = this.ctx.isAndroid() || this.ctx.isIos();
+          const phone = this.ctx.device.isAndroid() || this.ctx.device.isIos();
           if (phone && fix.accuracy > maxFirstAccuracy) return this.secondFix(result);
           result.complete(rounded(fix));
         });
@@ -247,14 +251,14 @@ export class LocationService {
   getGeocodes(): AsyncResult<LocationRecord, never> {
     const result = new AsyncResult<LocationRecord, never>();
     const record: LocationRecord = { lng: null, lat: null, accuracy: null };
-    this.ctx.activityStart(geocodesBusyText);
+    this.ctx.notices.activityStart(geocodesBusyText);
     this.getCurrentPosition().then((position) => {
       if (position) {
         record.lng = position.lng;
         record.lat = position.lat;
         record.accuracy = position.accuracy;
       }
-      this.ctx.activityStop();
+      this.ctx.notices.activityStop();
       result.complete(record);
     });
     return result;
@@ -262,7 +266,7 @@ export class LocationService {
 
   /** Hands the destination to the maps service, outside the app. */
   openMapsUri(destination: string): void {
-    const url = mapsUri(destination, this.ctx.isIos(), this.maps);
+    const url = mapsUri(destination, this.ctx.device.isIos(), this.maps);
     this.ctx.scheduler.settle(
       this.ports.launcher.open(url),
       (opened) => {
@@ -273,7 +277,7 @@ export class LocationService {
   }
 
   private deviceServices(): boolean {
-    return this.ctx.platformIsReady && (this.ctx.isAndroid() || this.ctx.isIos());
+    return this.ctx.platformIsReady && (this.ctx.device.isAndroid() || this.ctx.device.isIos());
   }
 
   private diagnostics(): DevicePermissions | null {
@@ -297,7 +301,7 @@ export class LocationService {
 
   private offerSettings(type: PermissionType): void {
     const os = this.osName();
-    this.ctx.message({
+    this.ctx.notices.message({
       type: 'confirm',
       title: 'Fehlende Berechtigung',
       message:
@@ -320,7 +324,7 @@ export class LocationService {
   }
 
   private settingsRefused(os: string): void {
-    this.ctx.message({
+    this.ctx.notices.message({
       type: 'alert',
       title: 'Fehler',
       message:
@@ -330,8 +334,8 @@ export class LocationService {
   }
 
   private osName(): string {
-    if (this.ctx.isAndroid()) return 'Android';
-    if (this.ctx.isIos()) return 'iOS';
+    if (this.ctx.device.isAndroid()) return 'Android';
+    if (this.ctx.device.isIos()) return 'iOS';
     return 'Browser';
   }
 
@@ -377,7 +381,7 @@ export class LocationService {
   private fixErrorNotice(error: FixError): void {
     const notice = fixErrorNotices[error.code];
     const detail = this.ctx.isDebug ? `\n\nDetails:\n${error.message}` : '';
-    this.ctx.message({
+    this.ctx.notices.message({
       type: 'alert',
       level: 'error',
       title: notice.title,

@@ -104,10 +104,15 @@ export class OfflineCopies {
   }
 }
 
-/** The line above kept data: "Offline – Stand: 23.12.2026, 14:05". */
-export const offlineLine = (stand: number): string =>
-  `Offline – Stand: ${formatDate(stand, 'dd.MM.yyyy, HH:mm')}`;
+/**
+ * The line above kept data: "Offline – Stand: 23.12.2026, 14:05" while the device has no
+ * connection; with one (the server failed), that the data could not be brought up to date.
+ */
+export const offlineLine = (stand: number, connected: boolean): string =>
+  `${connected ? 'Daten konnten nicht aktualisiert werden' : 'Offline'} – Stand: ${formatDate(stand, 'dd.MM.yyyy, HH:mm')}`;
 
 /** Why confirming and reporting wait while kept data is shown. */
-export const offlineReason =
-  'Gespeicherte Daten: Bestätigen und Melden ist erst wieder möglich, wenn eine Verbindung besteht.';
+export const offlineReason = (connected: boolean): string =>
+  connected
+    ? 'Gespeicherte Daten: Bestätigen und Melden ist erst wieder möglich, wenn die Daten aktualisiert werden konnten.'
+    : 'Gespeicherte Daten: Bestätigen und Melden ist erst wieder möglich, wenn eine Verbindung besteht.';

@@ -36,7 +36,7 @@ export function titleBar(bar: TitleBar): TemplateResult {
           aria-label="Menü"
         ></ion-menu-button>
       </ion-buttons>
-      <ion-title>${bar.title}</ion-title>
+      <ion-title><h1 class="bar-title" tabindex="-1">${bar.title}</h1></ion-title>
       <ion-buttons slot="end">${bar.end ?? ''}</ion-buttons>
     </ion-toolbar>
   </ion-header>`;

@@ -77,7 +77,7 @@ export function mountApp(root: HTMLElement, ctx: AppContext, stage: Stage, outle
   setTurnRunner((handler) => ctx.scheduler.run(handler));
   document.addEventListener('ionBackButton', (event) => {
     (event as BackButtonEvent).detail.register(backButtonPriority, () =>
-      ctx.scheduler.run(() => ctx.onBackButton()),
+      ctx.scheduler.run(() => ctx.nav.onBackButton()),
     );
   });
 }
@@ -99,7 +99,7 @@ function frame(ctx: AppContext, outlet: HTMLElement, menu: typeof MenuElements |
             .disabled=${!current || !entryOf(current).frame.menu}
             ?inert=${ctx.lock.covered}
           >
-            ${menu.sideMenu({ sideButtons: ctx.sideButtons, versionString: ctx.versionString, choose })}
+            ${menu.sideMenu({ sideButtons: ctx.menu.sideButtons, versionString: ctx.versionString, choose })}
           </ion-menu>`
         : nothing
     }
