@@ -71,9 +71,20 @@ export class Screen {
   /** Scrolls the element into the middle and taps it through WebDriver's pointer. */
   async tap(css: string, text: string | null = null, scope = VISIBLE_PAGE, exact = false) {
     const element = await this.waitFor(css, text, scope, 8000, exact);
-    await this.script('arguments[0].scrollIntoView({ block: "center" })', element);
-    await new Promise((next) => setTimeout(next, 150));
-    await element.click();
+    // Something passing over it (a toast, a page sliding away) takes the tap for a moment: a user
+    // would wait and tap again.
+    for (let attempt = 0; ; attempt++) {
+      await this.script('arguments[0].scrollIntoView({ block: "center" })', element);
+      await new Promise((next) => setTimeout(next, 150));
+      try {
+        await element.click();
+        return;
+      } catch (error) {
+        if (!(error instanceof Error && error.name === 'ElementClickInterceptedError') || attempt >= 10)
+          throw error;
+        await new Promise((next) => setTimeout(next, 300));
+      }
+    }
   }
 
   state() {
