@@ -2,7 +2,7 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { clockFrom, createDemoServer, demoSignIn, parseMoment } from '../demo-server';
 import type { DemoServer } from '../demo-server';
 
@@ -32,6 +32,9 @@ function chromiumPath(): string {
  * morning, mid-month, far from a change of daylight saving time and from the turn of a year.
  */
 export const defaultTestNow = '2026-05-13T09:00:00+02:00';
+
+/** Chromium's switch that lets a page ask for a full, exact garbage collection (see `countsAfterGc`). */
+export const exactGcSwitch = '--js-flags=--expose-gc';
 
 export interface AppUnderTest {
   readonly server: DemoServer;
@@ -91,6 +94,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      exactGcSwitch,
       ...(options.chromiumArgs ?? []),
     ],
   });
@@ -178,4 +182,44 @@ export async function signIn(
 /** The state name of the visible screen. */
 export function shownState(page: Page) {
   return currentPage(page).getAttribute('data-state');
+}
+
+/** Heap after a forced collection, DOM nodes and JS event listeners. */
+export interface Counts {
+  readonly heapBytes: number;
+  readonly nodes: number;
+  readonly listeners: number;
+}
+
+/**
+ * The counts of the page of `cdp` (with `Performance.enable` sent) once its garbage is collected.
+ * The DevTools collection scans the native stack for pointers, so a stale word there can keep a
+ * dropped page alive by chance: the browser runs with `exactGcSwitch`, and the collection runs in
+ * a task of its own, where no stack is scanned. Blink counts a node or listener until it has swept
+ * its memory, in idle moments after the collection: each reading waits for those, and readings
+ * repeat until two agree.
+ */
+export async function countsAfterGc(cdp: CDPSession): Promise<Counts> {
+  const collect = async () => {
+    const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression: "gc({ type: 'major', execution: 'async' })",
+      awaitPromise: true,
+    });
+    // Launched without the switch: the DevTools collection, which may keep a dropped page now and then.
+    if (exceptionDetails) await cdp.send('HeapProfiler.collectGarbage');
+  };
+  const read = async (): Promise<Counts> => {
+    await collect();
+    await new Promise((done) => setTimeout(done, 300));
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+    return { heapBytes: of('JSHeapUsedSize'), nodes: of('Nodes'), listeners: of('JSEventListeners') };
+  };
+  let last = await read();
+  for (let i = 0; i < 10; i++) {
+    const next = await read();
+    if (next.nodes === last.nodes && next.listeners === last.listeners) return next;
+    last = next;
+  }
+  return last;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { teamLead } from '../demo-server/data/users';
 import {
+  countsAfterGc,
   currentPage,
   openSignedIn,
   pageErrors,
@@ -269,10 +270,8 @@ describe('long lists', () => {
       await screenSettled(page);
     };
     const counts = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-      return { nodes: of('Nodes'), listeners: of('JSEventListeners') };
+      const { nodes, listeners } = await countsAfterGc(cdp);
+      return { nodes, listeners };
     };
     await visit();
     const once = await counts();

@@ -207,6 +207,32 @@ describe('statement', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('shows the month in its field while the picker is not built yet, and opens the picker when it is tapped', async () => {
+    const page = await openSignedIn(app, teamLead.username);
+    // The picker waits for the statement: held back, it stays unbuilt.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/r=abrechnung%2Fdetails/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openTile(page, 'Abrechnung', 'app.home.abrechnung');
+    const standIn = screen(page).locator('.picker-stand-in');
+    const now = app.now();
+    const month = `${now.toLocaleString('de-DE', { month: 'long' })} ${String(now.getFullYear())}`;
+    await expect.poll(() => standIn.innerText()).toBe(month);
+    expect(await screen(page).locator('ion-datetime').count()).toBe(0);
+
+    // Tapped through the busy indicator, which a finger could not.
+    await standIn.dispatchEvent('click');
+    await expect.poll(() => page.locator('ion-modal.month-picker.show-modal').count()).toBe(1);
+    expect(await screen(page).locator('ion-datetime-button button').first().innerText()).toBe(month);
+    await page.locator('ion-datetime ion-button', { hasText: 'Abbrechen' }).click();
+    release();
+    await screenSettled(page);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('of the employee has no time account and no leave lines', async () => {
     const page = await openSignedIn(app, employee.username);
     await page.evaluate(() => (location.hash = '#/app/home/abrechnung'));

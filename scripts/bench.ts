@@ -5,6 +5,8 @@
 //   npm run bench                          this tree, 7 runs
 //   npm run bench -- --against main        and a build of another commit, alternating runs
 //   npm run bench -- --against-dist DIR    and an already built folder
+//   npm run bench -- --soak [ROUNDS]       only the soak: every tile screen and back, 30 rounds
+//   npm run bench -- --night [--hours N]   only the night on the check-in screen, 8 hours
 //   options: --runs N, --cpu N, --out FILE, --no-screenshots, --nice N (the browser's scheduling
 //   priority, e.g. --nice=-10 as root on a busy machine)
 import { execSync } from 'node:child_process';
@@ -17,14 +19,29 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { createDemoServer, demoSignIn } from '../demo-server';
+import { exactGcSwitch } from '../e2e/browser';
 import { loadCertificate } from '../demo-server/certificate';
 import { buildCommit, buildInto, serveGzipped } from './bench-builds';
 import { listTargets, measureListTaps } from './bench-lists';
 import type { ListTap } from './bench-lists';
+import { night } from './bench-night';
+import { flatVerdict, measureScreenTaps, screenTargets, soak, soakTargets } from './bench-screens';
+import type { FlatVerdict, HeapReading, ScreenTaps, SoakRound } from './bench-screens';
 
 const root = resolve(import.meta.dirname, '..');
-const { values: options } = parseArgs({
+// `--soak=N` reads as `--soak N`: the rounds are the one word after the switch.
+const args = process.argv
+  .slice(2)
+  .flatMap((arg) => (arg.startsWith('--soak=') ? ['--soak', arg.slice(7)] : [arg]));
+const { values: options, positionals } = parseArgs({
+  args,
+  allowPositionals: true,
   options: {
+    /** The soak alone, its rounds the word after it (default 30). */
+    soak: { type: 'boolean', default: false },
+    /** The night on the check-in screen alone. */
+    night: { type: 'boolean', default: false },
+    hours: { type: 'string', default: '8' },
     runs: { type: 'string', default: '7' },
     cpu: { type: 'string', default: '4' },
     against: { type: 'string' },
@@ -40,6 +57,8 @@ const runs = Math.max(1, Number(options.runs));
 const cpuRate = Math.max(1, Number(options.cpu));
 const settleMs = Number(options.settle);
 const viewport = { width: 390, height: 844 };
+const soakRounds = Math.max(2, Number(positionals[0] ?? 30));
+const nightHours = Math.max(1, Number(options.hours));
 
 interface Build {
   /** Shown in the table. */
@@ -326,6 +345,104 @@ function printTable(builds: Build[], table: Record<string, Record<string, Figure
   for (const r of rows) console.log(line(r));
 }
 
+// ---- the soak ----
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(0);
+
+const readingHeader = 'heap after GC [KB]  of it compiled code [KB]  nodes  listeners';
+
+/** The columns of `readingHeader` for one reading. */
+const readingColumns = (r: HeapReading) =>
+  `${kb(r.heapBytes).padStart(18)}  ${kb(r.codeBytes).padStart(25)}  ${String(r.nodes).padStart(5)}  ${String(r.listeners).padStart(9)}`;
+
+/** Whether the readings from the second on met the soak's bounds, said in one line. */
+function verdictLine(readings: readonly (HeapReading & { at: number })[], per: string): FlatVerdict {
+  const verdict = flatVerdict(readings);
+  const [second, last] = [readings[1], readings.at(-1)];
+  const met = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+  const growth = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB per ${per}`;
+  if (!second || !last) return verdict;
+  console.log(
+    `from the second ${per} on: nodes ${second.nodes} → ${last.nodes} (within ${soakTargets.countsWithin * 100} %: ${met(verdict.nodesMet)}), ` +
+      `listeners ${second.listeners} → ${last.listeners} (${met(verdict.listenersMet)});\n` +
+      `  heap ${kb(second.heapBytes)} → ${kb(last.heapBytes)} KB, ${growth(verdict.heapGrowth)} (at most ${kb(soakTargets.heapGrowthBytesPerRound)} KB: ${met(verdict.heapMet)}); ` +
+      `without compiled code ${kb(second.heapBytes - second.codeBytes)} → ${kb(last.heapBytes - last.codeBytes)} KB, ${growth(verdict.objectsGrowth)} (${met(verdict.objectsMet)})`,
+  );
+  return verdict;
+}
+
+/** Every tile screen and back, round after round, for each build; prints the rounds and the verdict. */
+async function runSoak(browser: Browser, builds: Build[]): Promise<Record<string, unknown>> {
+  const report: Record<string, unknown> = {};
+  for (const build of builds) {
+    console.log(
+      `\nsoak of ${build.label}: ${soakRounds} rounds of every tile screen and back, ${cpuRate}× CPU`,
+    );
+    console.log(`round  ${readingHeader}  tap → screen shown, median [ms]`);
+    const rounds = await soak(browser, `https://${build.host}`, cpuRate, soakRounds, (r) =>
+      console.log(
+        `${String(r.round).padStart(5)}  ${readingColumns(r)}  ${r.tapMedianMs.toFixed(0).padStart(31)}`,
+      ),
+    );
+    const verdict = verdictLine(
+      rounds.map((r) => ({ ...r, at: r.round })),
+      'round',
+    );
+    report[build.label] = { rounds, verdict } satisfies { rounds: SoakRound[]; verdict: FlatVerdict };
+  }
+  return report;
+}
+
+/** The night on the check-in screen and the shift list, for each build. */
+async function runNight(builds: Build[], ports: Map<string, number>, executablePath: string) {
+  const report: Record<string, unknown> = {};
+  for (const build of builds) {
+    console.log(
+      `\nthe night of ${build.label}: ${nightHours} hours of minute ticks, a report due every 30 minutes, ${cpuRate}× CPU`,
+    );
+    console.log(`hour  screen    ${readingHeader}`);
+    const result = await night({
+      executablePath,
+      appPort: ports.get(build.label)!,
+      cpuRate,
+      hours: nightHours,
+      onReading: (r) =>
+        console.log(`${String(r.hour).padStart(4)}  ${r.screen.padEnd(8)}  ${readingColumns(r)}`),
+    });
+    const verdicts = Object.fromEntries(
+      (['check-in', 'list'] as const).map((screen) => {
+        console.log(`on the ${screen === 'list' ? 'shift list' : 'check-in screen'}:`);
+        const readings = result.readings
+          .filter((r) => r.screen === screen)
+          .map((r) => ({ ...r, at: r.hour }));
+        return [screen, verdictLine(readings, 'hour')];
+      }),
+    );
+    const onTime = result.reports.filter((r) => r.onTime).length;
+    console.log(
+      `due reports shown in their minute: ${onTime} of ${result.reports.length} (${result.reports.filter((r) => r.on === 'list').length} on the shift list) ${onTime === result.reports.length && result.problems.length === 0 ? 'met' : 'NOT MET'}`,
+    );
+    for (const problem of result.problems.slice(0, 20)) console.log(`  ${problem}`);
+    report[build.label] = { ...result, verdicts };
+  }
+  return report;
+}
+
+/** Tap on each tile → its content visible, per screen and build. */
+function printScreenTaps(taps: Record<string, ScreenTaps[]>): void {
+  console.log(
+    `\ntile tap → the screen's content visible (target ≤ ${screenTargets.tapToContentMs} ms median) and → the screen settled, ${cpuRate}× CPU:`,
+  );
+  for (const [label, screens] of Object.entries(taps)) {
+    for (const t of screens) {
+      const content = median(t.contentMs);
+      console.log(
+        `  ${label}: ${t.tile.padEnd(13)} ${content.toFixed(0).padStart(4)} ms (${Math.min(...t.contentMs).toFixed(0)}–${Math.max(...t.contentMs).toFixed(0)}), settled ${median(t.settledMs).toFixed(0)} ms ${content <= screenTargets.tapToContentMs ? 'ok' : 'OVER TARGET'}`,
+      );
+    }
+  }
+}
+
 // ---- the run ----
 
 async function main(): Promise<void> {
@@ -353,9 +470,11 @@ async function main(): Promise<void> {
     const demo = await createDemoServer({ port: 0 });
     servers.push(demo);
     const rules: string[] = [];
+    const ports = new Map<string, number>();
     for (const build of builds) {
       const server = await serveGzipped(build.dist, cert);
       servers.push(server);
+      ports.set(build.label, server.port);
       rules.push(`MAP ${build.host} 127.0.0.1:${server.port}`);
     }
     rules.push(`MAP *.localhost 127.0.0.1:${demo.port}`);
@@ -378,6 +497,7 @@ async function main(): Promise<void> {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        exactGcSwitch,
       ],
     });
 
@@ -386,6 +506,20 @@ async function main(): Promise<void> {
         .map((n) => n.toFixed(1))
         .join(' ')} on ${cpus().length} cores`,
     );
+    if (options.soak || options.night) {
+      const report = {
+        date: new Date().toISOString(),
+        loadAverage: loadavg(),
+        cpuThrottling: cpuRate,
+        ...(options.soak ? { soak: await runSoak(browser, builds) } : {}),
+        ...(options.night ? { night: await runNight(builds, ports, executablePath) } : {}),
+      };
+      const out = resolve(root, options.out);
+      await mkdir(dirname(out), { recursive: true });
+      await writeFile(out, `${JSON.stringify(report, null, 2)}\n`);
+      console.log(`\nwritten to ${relative(process.cwd(), out)}`);
+      return;
+    }
     // One warm-up each, then alternating runs so that drift of the machine hits every build alike.
     for (const build of builds) await measure(browser, build);
     const samples = new Map<string, Sample[]>(builds.map((b) => [b.label, []]));
@@ -401,6 +535,26 @@ async function main(): Promise<void> {
     }
     const table = Object.fromEntries(builds.map((b) => [b.label, figures(samples.get(b.label)!)]));
     printTable(builds, table);
+    for (const build of builds) {
+      const signIn = table[build.label]!.signInToHome!.median;
+      console.log(
+        `sign-in → home tiles (${build.label}): ${signIn.toFixed(0)} ms median (target ≤ ${screenTargets.signInMs} ms) ${signIn <= screenTargets.signInMs ? 'ok' : 'OVER TARGET'}`,
+      );
+    }
+
+    // Alternating runs here too, each a fresh sign-in.
+    const screenTaps: Record<string, ScreenTaps[]> = {};
+    for (let i = 0; i < runs; i++) {
+      for (const build of i % 2 ? [...builds].reverse() : builds) {
+        const taps = await measureScreenTaps(browser, `https://${build.host}`, cpuRate, 1);
+        const kept = (screenTaps[build.label] ??= taps.map((t) => ({ ...t, contentMs: [], settledMs: [] })));
+        taps.forEach((t, n) => {
+          kept[n]!.contentMs.push(...t.contentMs);
+          kept[n]!.settledMs.push(...t.settledMs);
+        });
+      }
+    }
+    printScreenTaps(screenTaps);
 
     // Long lists: tap on the tile → rows visible, with the CPU slowed as above.
     const listTaps: Record<string, ListTap[]> = {};
@@ -460,6 +614,8 @@ async function main(): Promise<void> {
       figures: table,
       listTaps,
       listTargets,
+      screenTaps,
+      screenTargets,
       screenshotsDifferingPixels: screenshots,
       samples: Object.fromEntries(samples),
     };

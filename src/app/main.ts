@@ -9,6 +9,7 @@ import { ionicOwnDialogs, prefetchOverlays } from './ui/own-dialogs';
 import { componentSets, componentsFor, pageFor } from './ui/pages';
 import { setOnDemandLoader } from '../templates/kit/on-demand';
 import { ScreenTable } from './screens';
+import { prefetchTileScreens } from './ui/tile-prefetch';
 import { Stage } from './ui/stage';
 import { browserPorts } from './ports';
 
@@ -63,6 +64,7 @@ async function start(): Promise<void> {
   mountApp(root, ctx, stage, outlet);
   // The token decides the first screen, and on a device it comes from the keystore.
   await ctx.openKeystore();
+  prefetchTileScreens(ctx);
   // The empty frame is drawn while the first screen's code is fetched, and the cipher too when that
   // screen reads a stored user record (the login form, a session renewal); else the cipher comes
   // once the start has settled, before anyone signs in.

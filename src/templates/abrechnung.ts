@@ -22,6 +22,7 @@ export function abrechnungPage(ctrl: AbrechnungCtrl, bar: TitleBar): TemplateRes
         value: ctrl.currentMonth,
         onPick: (month) => ctrl.load(month),
         owner: ctrl,
+        ready: !ctrl.scope.loading,
       })}
       ${renderLoad(ctrl.loadState, { retry: () => ctrl.load(), rows: () => sections(ctrl) })}
     </ion-content>`;

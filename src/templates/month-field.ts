@@ -5,8 +5,9 @@ import { formatDate } from '../core/formats';
 import { deviceLocale } from '../core/locale';
 import { OrvDate } from '../core/orv-date';
 import { calendarOutline } from './icons';
-import { afterFirstFrames } from './kit/after-first-frames';
 import { shareDateFormats } from './kit/shared-date-formats';
+import { deferred } from './kit/deferred';
+import type { BuildNow } from './kit/deferred';
 import './month-field.css';
 
 shareDateFormats();
@@ -23,6 +24,8 @@ export interface MonthField {
   readonly onPick: (month: OrvDate) => void;
   /** The screen the field belongs to: the picker's element id is its own. */
   readonly owner: object;
+  /** Whether the screen's data is drawn: the picker, slow to build, waits for it (see `deferred`). */
+  readonly ready: boolean;
 }
 
 /** The picker's form of a month: "2026-12". */
@@ -78,29 +81,66 @@ export function monthField(field: MonthField): TemplateResult {
   return html`<div class="month-field">
     <span class="month-field-label">${field.label}</span>
     <ion-icon class="month-field-icon" aria-hidden="true" .icon=${calendarOutline}></ion-icon>
-    ${afterFirstFrames(
-      html`<ion-datetime-button datetime=${id}></ion-datetime-button>
-        <ion-modal
-          class="month-picker"
-          aria-label="Monat auswählen"
-          keep-contents-mounted
-          @ionModalWillPresent=${germanColumns}
-        >
-          <ion-datetime
-            id=${id}
-            presentation="month-year"
-            locale=${deviceLocale()}
-            .value=${pickerMonth(field.value)}
-            min=${ifDefined(field.min && pickerMonth(field.min))}
-            max=${ifDefined(field.max && pickerMonth(field.max))}
-            @ionChange=${(event: CustomEvent<{ value?: unknown }>) => {
-              const month = monthOfPicker(event.detail.value);
-              if (month) field.onPick(month);
-            }}
-          >
-            ${pickerButtons}
-          </ion-datetime>
-        </ion-modal>`,
+    ${deferred(
+      field.ready,
+      () => monthPicker(field, id),
+      (now) => pickerStandIn(pickerText(field.value, monthYear), undefined, now),
     )}
   </div>`;
+}
+
+function monthPicker(field: MonthField, id: string): TemplateResult {
+  return html`<ion-datetime-button datetime=${id}></ion-datetime-button>
+    <ion-modal
+      class="month-picker"
+      aria-label="Monat auswählen"
+      keep-contents-mounted
+      @ionModalWillPresent=${germanColumns}
+    >
+      <ion-datetime
+        id=${id}
+        presentation="month-year"
+        locale=${deviceLocale()}
+        .value=${pickerMonth(field.value)}
+        min=${ifDefined(field.min && pickerMonth(field.min))}
+        max=${ifDefined(field.max && pickerMonth(field.max))}
+        @ionChange=${(event: CustomEvent<{ value?: unknown }>) => {
+          const month = monthOfPicker(event.detail.value);
+          if (month) field.onPick(month);
+        }}
+      >
+        ${pickerButtons}
+      </ion-datetime>
+    </ion-modal>`;
+}
+
+/** How the picker's button words a month and a day, in the device's language. */
+export const monthYear: Intl.DateTimeFormatOptions = { month: 'long', year: 'numeric' };
+export const shortDate: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', year: 'numeric' };
+
+/** The text of the picker's button for `date`, as the picker words it (of the date's calendar day). */
+export function pickerText(date: Date, options: Intl.DateTimeFormatOptions): string {
+  const day = Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
+  return new Intl.DateTimeFormat(deviceLocale(), { ...options, timeZone: 'UTC' }).format(day);
+}
+
+/**
+ * Looks like the picker's button until the picker is built, as the first child of the field; a
+ * tap builds the picker at once and opens it.
+ */
+export function pickerStandIn(text: string, label: string | undefined, now: BuildNow): TemplateResult {
+  return html`<button
+    type="button"
+    class="picker-stand-in"
+    aria-label=${ifDefined(label)}
+    @click=${(event: Event) => {
+      const field = (event.currentTarget as Element).parentElement;
+      now();
+      const modal = field?.querySelector('ion-modal');
+      // Once the new elements have drawn themselves.
+      if (modal) requestAnimationFrame(() => void modal.present());
+    }}
+  >
+    ${text}
+  </button>`;
 }

@@ -26,6 +26,7 @@ export function planungenPage(ctrl: PlanungenCtrl, bar: TitleBar): TemplateResul
         max: ctrl.lastMonth,
         onPick: (month) => ctrl.pickMonth(month),
         owner: ctrl,
+        ready: !ctrl.isLoading,
       })}
       <swiper-container
         class="planungen-carousel"

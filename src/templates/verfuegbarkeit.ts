@@ -26,12 +26,12 @@ import { helpButton, legendDialog } from './kit/dialogs';
 import type { LegendRow } from './kit/dialogs';
 import { keyedList } from './kit/keyed-list';
 import { renderLoad } from './kit/load-view';
-import { afterFirstFrames } from './kit/after-first-frames';
 import { shareDateFormats } from './kit/shared-date-formats';
 import { pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
-import { pickerButtons, pickerId } from './month-field';
+import { pickerButtons, pickerId, pickerStandIn, pickerText, shortDate } from './month-field';
+import { deferred } from './kit/deferred';
 import './verfuegbarkeit.css';
 
 shareDateFormats();
@@ -68,30 +68,36 @@ function dayList(ctrl: Ctrl, days: readonly DayEntry[]): TemplateResult {
 const pickerDate = (date: Date) => formatDate(date, 'yyyy-MM-dd');
 
 function dateField(ctrl: Ctrl): TemplateResult {
-  const id = pickerId(ctrl, 'vf-date-picker');
-  const shown = ctrl.fieldDate;
   return html`<div class="vf-date-field">
     <span class="vf-date-label">Startdatum&nbsp;für&nbsp;den Monatszeitraum:</span>
     <ion-icon class="vf-date-icon" aria-hidden="true" .icon=${calendarOutline}></ion-icon>
-    ${afterFirstFrames(
-      html`<ion-datetime-button datetime=${id} aria-label="Startdatum wählen"></ion-datetime-button>
-        <ion-modal class="vf-date-picker" aria-label="Startdatum wählen" keep-contents-mounted>
-          <ion-datetime
-            id=${id}
-            presentation="date"
-            locale=${deviceLocale()}
-            first-day-of-week="1"
-            min=${pickerDate(new Date(shown.getFullYear() - 2, 0, 1))}
-            max=${pickerDate(new Date(shown.getFullYear() + 2, 11, 31))}
-            .value=${live(pickerDate(shown))}
-            ${focusOn(ctrl.blurRequest, false, true)}
-            @ionChange=${(event: CustomEvent<{ value?: unknown }>) => ctrl.pickDate(event.detail.value)}
-          >
-            ${pickerButtons}
-          </ion-datetime>
-        </ion-modal>`,
+    ${deferred(
+      ctrl.isLoaded,
+      () => datePicker(ctrl),
+      (now) => pickerStandIn(pickerText(ctrl.fieldDate, shortDate), 'Startdatum wählen', now),
     )}
   </div>`;
+}
+
+function datePicker(ctrl: Ctrl): TemplateResult {
+  const id = pickerId(ctrl, 'vf-date-picker');
+  const shown = ctrl.fieldDate;
+  return html`<ion-datetime-button datetime=${id} aria-label="Startdatum wählen"></ion-datetime-button>
+    <ion-modal class="vf-date-picker" aria-label="Startdatum wählen" keep-contents-mounted>
+      <ion-datetime
+        id=${id}
+        presentation="date"
+        locale=${deviceLocale()}
+        first-day-of-week="1"
+        min=${pickerDate(new Date(shown.getFullYear() - 2, 0, 1))}
+        max=${pickerDate(new Date(shown.getFullYear() + 2, 11, 31))}
+        .value=${live(pickerDate(shown))}
+        ${focusOn(ctrl.blurRequest, false, true)}
+        @ionChange=${(event: CustomEvent<{ value?: unknown }>) => ctrl.pickDate(event.detail.value)}
+      >
+        ${pickerButtons}
+      </ion-datetime>
+    </ion-modal>`;
 }
 
 function toneClasses(colour: Colour): Record<string, boolean> {

@@ -4,6 +4,7 @@ import type { AppContext } from '../app-context';
 import type { Screen } from '../navigator';
 import type { ComponentSet } from '../screen-module';
 import { entryOf } from '../states';
+import type { StateName } from '../states';
 import {
   defineCarousel,
   defineButtonGroups,
@@ -40,17 +41,26 @@ export const componentSets = {
   buttons: defineButtonGroups,
 } as const satisfies Record<ComponentSet, () => Promise<void>>;
 
+/** The component sets a screen's page needs: its own, the side menu's, the title bar's button groups. */
+function componentSetsOf(state: StateName): ComponentSet[] {
+  const entry = entryOf(state);
+  return [
+    ...(entry.components ?? []),
+    ...(entry.frame.menu ? (['menu'] as const) : []),
+    ...(entry.frame.menu || entry.frame.back ? (['buttons'] as const) : []),
+  ];
+}
+
 /**
  * Defines the components that only this screen's page uses, the side menu for a screen that has
  * it and the title bar's button groups for one that shows any; a failed download leaves the page as
  * it is.
  */
 export async function componentsFor(screen: Screen): Promise<void> {
-  const entry = entryOf(screen.state);
-  const sets: ComponentSet[] = [
-    ...(entry.components ?? []),
-    ...(entry.frame.menu ? (['menu'] as const) : []),
-    ...(entry.frame.menu || entry.frame.back ? (['buttons'] as const) : []),
-  ];
-  await Promise.all(sets.map((set) => componentSets[set]()));
+  await componentsOfState(screen.state);
+}
+
+/** The same for a screen not made yet, ahead of its first visit. */
+export async function componentsOfState(state: StateName): Promise<void> {
+  await Promise.all(componentSetsOf(state).map((set) => componentSets[set]()));
 }

@@ -4,6 +4,7 @@ import type { Screen, ScreenView, Transition } from '../navigator';
 import { FocusKeeper, focusTitle } from './focus';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Shows the screens in the frame's content area: one `.ion-page` per screen of the history, the
@@ -66,7 +67,17 @@ export class Stage implements ScreenView {
   }
 
   private async play({ entering, leaving, direction, dropped }: Transition): Promise<void> {
-    if (!this.pages.has(entering.key)) await this.prepare(entering).catch(this.reportError);
+    // A new page that slides in is first drawn two turns later: a screen's load starts on the turn
+    // after it was entered and sends its request on the next, so the request leaves before the
+    // work of building the page, which its answer can then overlap. (The start and the sign-in
+    // show their screen at once.)
+    if (!this.pages.has(entering.key)) {
+      const slides = leaving !== null && leaving !== entering && direction !== 'none';
+      await Promise.all([
+        this.prepare(entering).catch(this.reportError),
+        slides ? nextTurn().then(nextTurn) : undefined,
+      ]);
+    }
     const enteringPage = this.pageElement(entering);
     const leavingPage = leaving && leaving !== entering ? this.pages.get(leaving.key)?.element : undefined;
     this.visible.add(entering.key);

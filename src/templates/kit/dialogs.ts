@@ -1,6 +1,7 @@
 import { nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
+import { Directive, directive } from 'lit-html/directive.js';
 import { html } from '../html';
 import { closeIcon, helpIcon } from '../frame-icons';
 import { dialogsReady } from './on-demand';
@@ -23,11 +24,30 @@ export interface Dialog {
 }
 
 /**
- * A dialog that slides up from below. Always rendered (once dialogs can be) and opened by its flag:
- * an inline modal removed while open breaks. Its content is built only while it is open.
+ * Nothing until the dialog first opens; from then on the dialog, open or closed: an inline modal
+ * removed while open breaks. A page that never opens its dialog does not build it.
+ */
+class OnceOpened extends Directive {
+  private opened = false;
+
+  render(open: boolean, drawn: () => TemplateResult) {
+    if (open) this.opened = true;
+    return this.opened ? drawn() : nothing;
+  }
+}
+
+const onceOpened = directive(OnceOpened);
+
+/**
+ * A dialog that slides up from below, opened by its flag. Drawn from its first opening on (once
+ * dialogs can be), then kept; its content is built only while it is open.
  */
 export function dialog(d: Dialog): TemplateResult {
-  if (!dialogsReady(d.open)) return html``;
+  const ready = dialogsReady(d.open);
+  return html`${onceOpened(ready && d.open, () => modal(d))}`;
+}
+
+function modal(d: Dialog): TemplateResult {
   // classMap leaves the classes that Ionic adds alone.
   return html`<ion-modal
     aria-label=${d.title}

@@ -1,0 +1,23 @@
+import type { AppContext } from '../app-context';
+import { oneByOneWhenIdle } from './idle';
+import { componentsOfState } from './pages';
+
+/**
+ * Whenever the home screen has come up, fetches the change of screen's animation and the code and
+ * components of the screens its tiles lead to, one by one in idle moments, so that a tap builds
+ * its screen at once. What is there already settles at once; a fetch that failed (offline) is
+ * tried again the next time.
+ */
+export function prefetchTileScreens(ctx: AppContext): void {
+  ctx.navigator.completeHooks.push((_left, entered) => {
+    if (entered !== 'app.home') return;
+    const targets = ctx.menu.menuButtons.flatMap(({ target, isEnabled }) =>
+      target && target !== 'app.home' && (!isEnabled || isEnabled()) ? [target] : [],
+    );
+    oneByOneWhenIdle([
+      // The sideways slide of a change of screen comes first: every tap needs it.
+      () => import('./transition'),
+      ...targets.map((state) => () => Promise.all([ctx.nav.prefetchScreen(state), componentsOfState(state)])),
+    ]);
+  });
+}
