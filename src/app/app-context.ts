@@ -3,7 +3,9 @@ import { and, isString, nand, noop, nor, or, xnor, xor } from '../core/logic';
 import type { OrvDate } from '../core/orv-date';
 import { Scheduler } from '../core/scheduler';
 import type { TimerHandle } from '../core/scheduler';
-import { KeyValueStorage } from '../core/storage';
+import { deviceKeys, KeyValueStorage } from '../core/storage';
+import { language } from '../core/i18n';
+import type { LanguageCode } from '../core/i18n';
 import { moveSecretsToKeystore, SecretStore } from '../core/secret-store';
 import type { CipherSource, SessionKey, UserRecord } from '../core/storage';
 import { systemSettings } from '../core/system-settings';
@@ -113,6 +115,17 @@ export interface PlatformPorts {
 export interface AppView {
   readonly screens: ScreenView;
   readonly dialogs: OwnDialogs;
+  /** Lets the user pick one of the languages; null when the picker was closed without a choice. */
+  readonly pickLanguage?: (choice: LanguagePicker) => Promise<LanguageCode | null>;
+}
+
+/** What the language picker shows. */
+export interface LanguagePicker {
+  readonly title: string;
+  readonly options: ReadonlyArray<{ readonly code: LanguageCode; readonly name: string }>;
+  readonly selected: LanguageCode;
+  readonly okButtonName: string;
+  readonly cancelButtonName: string;
 }
 
 /** Code that the app fetches on first need; tests hand it over at once. */
@@ -192,7 +205,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   constructor(
     readonly config: BuildConfig,
     private readonly ports: PlatformPorts,
-    view: AppView,
+    private readonly view: AppView,
     screens: ScreenSourceFactory,
     /** Code fetched on first need, unless given: the user record's cipher, the downloads. */
     lazy: LazyParts = {},
@@ -513,6 +526,34 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
     // The new token must have reached the keystore before the page goes.
     if (this.secrets) void this.secrets.settled().then(() => this.ports.address.reload());
     else this.ports.address.reload();
+  }
+
+  // Language.
+  /** The language of the app's texts. */
+  get language(): LanguageCode {
+    return language();
+  }
+
+  /**
+   * Puts the language stored on this device into effect, its catalogue fetched first; German when
+   * none is stored or its catalogue cannot be fetched.
+   */
+  async applyStoredLanguage(): Promise<void> {
+    const stored = this.localStorageItem(deviceKeys.language);
+    if (stored === null || stored === language()) return;
+    const module = await import('./language');
+    await module.applyStoredLanguage(stored, (...args) => this.log(...args));
+  }
+
+  /** The side menu's "Sprache": the picker, then the language chosen in effect at once. */
+  chooseLanguage(): void {
+    const pick = this.view.pickLanguage;
+    if (!pick) return;
+    this.scheduler.settle(
+      import('./language'),
+      (module) => module.chooseLanguage(this, pick),
+      () => undefined,
+    );
   }
 
   // Menu.

@@ -4,6 +4,7 @@ import type { AppContext } from '../app-context';
 import type { Screen } from '../navigator';
 import type { ComponentSet } from '../screen-module';
 import { entryOf } from '../states';
+import { tableText } from '../../core/i18n';
 import {
   defineCarousel,
   defineButtonGroups,
@@ -20,7 +21,7 @@ import {
 export function pageFor(ctx: AppContext, screen: Screen): TemplateResult {
   const { title, frame } = entryOf(screen.state);
   const bar: TitleBar = {
-    title,
+    title: tableText('titles', title),
     back: frame.back ? ctx.backButtonIcon : null,
     onBack: () => ctx.goBack(),
     menu: frame.menu,

@@ -1,0 +1,19 @@
+import { shellTexts } from './shell';
+
+/** Every area's German texts, by area: the source that each foreign catalogue translates fully. */
+export const germanAreas = {
+  shell: shellTexts,
+};
+
+/** A table's texts, keyed by German text: which keys it must have, the tests check. */
+type TableTexts = Readonly<Record<string, string>>;
+
+/** A foreign catalogue: each area of the German source with each of its keys, nothing more. */
+export type Catalogue = {
+  readonly [A in keyof typeof germanAreas]: { readonly [K in keyof (typeof germanAreas)[A]]: string };
+} & {
+  /** The screens' titles, keyed by the German title of the screen table. */
+  readonly titles: TableTexts;
+  /** The entries of the home grid and the side menu, keyed by their German names. */
+  readonly menu: TableTexts;
+};
