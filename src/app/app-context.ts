@@ -5,6 +5,7 @@ import { Scheduler } from '../core/scheduler';
 import type { TimerHandle } from '../core/scheduler';
 import { deviceKeys, KeyValueStorage } from '../core/storage';
 import { language } from '../core/i18n';
+import { shellTexts } from '../core/texts/shell';
 import type { LanguageCode } from '../core/i18n';
 import { moveSecretsToKeystore, SecretStore } from '../core/secret-store';
 import type { CipherSource, SessionKey, UserRecord } from '../core/storage';
@@ -654,7 +655,7 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   message(notice: Notice | string): void {
     this.notices.message(notice);
   }
-  activityStart(text = 'Lade...', options?: ActivityOptions): void {
+  activityStart(text = shellTexts.loading, options?: ActivityOptions): void {
     this.notices.activityStart(text, options);
   }
   activityStop(options?: ActivityOptions): void {
