@@ -1,8 +1,12 @@
+import { lockTexts } from './lock';
+import { loginTexts } from './login';
 import { shellTexts } from './shell';
 
 /** Every area's German texts, by area: the source that each foreign catalogue translates fully. */
 export const germanAreas = {
   shell: shellTexts,
+  lock: lockTexts,
+  login: loginTexts,
 };
 
 /** A table's texts, keyed by German text: which keys it must have, the tests check. */

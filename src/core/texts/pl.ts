@@ -49,5 +49,39 @@ export default {
     pflichtTitle: 'Niemożliwe!',
     pflichtMessage:
       'Musisz przeczytać wszystkie instrukcje służbowe i dokumenty obowiązkowe, zanim będziesz mógł dalej korzystać z aplikacji',
+    yes: 'Tak',
+    no: 'Nie',
+  },
+  lock: {
+    offer: 'Odblokowywać odtąd odciskiem palca / Face ID?',
+    reason: 'Odblokuj KORVIO|APP 2',
+    title: 'Aplikacja zablokowana',
+    biometric: 'Odblokuj odciskiem palca / Face ID',
+    notRecognised: 'Nie rozpoznano odcisku palca / Face ID.',
+    askPassword: 'Wprowadź hasło.',
+    password: 'HASŁO',
+    unlock: 'Odblokuj',
+    signInAgain: 'Zaloguj się ponownie',
+    tooManyTries: 'Zbyt wiele błędnych prób. Zaloguj się ponownie.',
+    wrongPassword:
+      'Błędne hasło. {{left:|Pozostała||Pozostały|Pozostało|Pozostało}} {left} {{|próba||próby|prób|próby}}.',
+  },
+  login: {
+    host: 'SYSTEM / URL',
+    username: 'LOGIN',
+    password: 'HASŁO',
+    signIn: 'Zaloguj się',
+    chooseHost: 'Wybierz system / URL',
+    checkHost: 'Sprawdź adres URL',
+    noConnection: 'Nie udało się połączyć z serwerem',
+    failed: 'Logowanie nie powiodło się. Spróbuj ponownie później.',
+    systemInactive: 'System został dezaktywowany. Aby uzyskać szczegóły, skontaktuj się z administratorem.',
+    bereichInactive:
+      'Twój dział został dezaktywowany. Aby uzyskać szczegóły, skontaktuj się z administratorem.',
+    userInactive:
+      'Twoje konto użytkownika zostało dezaktywowane. Aby uzyskać szczegóły, skontaktuj się z administratorem.',
+    wrongCredentials: 'Nieprawidłowa nazwa użytkownika lub hasło.',
+    passwordExpired: 'Twoje hasło wygasło. Ustaw nowe hasło.',
+    unexpected: 'Wystąpił nieoczekiwany błąd uwierzytelniania.',
   },
 } satisfies Catalogue;

@@ -49,5 +49,39 @@ export default {
     pflichtTitle: 'Nu este posibil!',
     pflichtMessage:
       'Trebuie să citiți toate instrucțiunile de serviciu și documentele obligatorii înainte de a putea folosi aplicația în continuare',
+    yes: 'Da',
+    no: 'Nu',
+  },
+  lock: {
+    offer: 'Deblocați de acum înainte cu amprenta / Face ID?',
+    reason: 'Deblocare KORVIO|APP 2',
+    title: 'Aplicație blocată',
+    biometric: 'Deblocare cu amprenta / Face ID',
+    notRecognised: 'Amprenta / Face ID nu a fost recunoscută.',
+    askPassword: 'Vă rugăm să introduceți parola.',
+    password: 'PAROLĂ',
+    unlock: 'Deblocare',
+    signInAgain: 'Autentificare din nou',
+    tooManyTries: 'Prea multe încercări greșite. Vă rugăm să vă autentificați din nou.',
+    wrongPassword:
+      'Parolă greșită. {{left:|Mai rămâne||Mai rămân||Mai rămân}} {left} {{|încercare||încercări||de încercări}}.',
+  },
+  login: {
+    host: 'SISTEM / URL',
+    username: 'UTILIZATOR',
+    password: 'PAROLĂ',
+    signIn: 'Autentificare',
+    chooseHost: 'Alegeți sistemul / URL-ul',
+    checkHost: 'Vă rugăm să verificați URL-ul',
+    noConnection: 'Conexiunea la server a eșuat',
+    failed: 'Autentificarea a eșuat. Vă rugăm să încercați din nou mai târziu.',
+    systemInactive: 'Sistemul a fost dezactivat. Pentru detalii, vă rugăm să contactați administratorul.',
+    bereichInactive:
+      'Departamentul dvs. a fost dezactivat. Pentru detalii, vă rugăm să contactați administratorul.',
+    userInactive:
+      'Utilizatorul dvs. a fost dezactivat. Pentru detalii, vă rugăm să contactați administratorul.',
+    wrongCredentials: 'Nume de utilizator sau parolă greșită.',
+    passwordExpired: 'Parola dvs. a expirat. Vă rugăm să setați una nouă.',
+    unexpected: 'A apărut o eroare neașteptată de autentificare.',
   },
 } satisfies Catalogue;

@@ -10,6 +10,8 @@ export const shellTexts = textTable('shell', {
   loading: 'Lade...',
   ok: 'OK',
   cancel: 'Abbrechen',
+  yes: 'Ja',
+  no: 'Nein',
   offlineTitle: 'Sie sind offline',
   offlineMessage: 'Bitte prüfen Sie Ihre Internetverbindung',
   offlineClose: 'schließen',
