@@ -2,7 +2,7 @@ import { loadCatalogue } from '../core/catalogues';
 import { isLanguage, language, useLanguage } from '../core/i18n';
 import type { LanguageCode } from '../core/i18n';
 import { deviceKeys } from '../core/storage';
-import { shellTexts } from '../core/texts/shell';
+import { sideMenuTexts } from '../core/texts/side-menu';
 import type { Notice } from '../services/notices';
 import type { LanguagePicker } from './app-context';
 
@@ -34,11 +34,11 @@ export function chooseLanguage(
   pick: (choice: LanguagePicker) => Promise<LanguageCode | null>,
 ): void {
   const choice: LanguagePicker = {
-    title: shellTexts.language,
+    title: sideMenuTexts.language,
     options: Object.entries(languageNames).map(([code, name]) => ({ code: code as LanguageCode, name })),
     selected: language(),
-    okButtonName: shellTexts.languageOk,
-    cancelButtonName: shellTexts.languageCancel,
+    okButtonName: sideMenuTexts.languageOk,
+    cancelButtonName: sideMenuTexts.languageCancel,
   };
   ctx.scheduler.settle(
     pick(choice),
@@ -62,7 +62,7 @@ export function setLanguage(ctx: LanguageContext, code: LanguageCode): void {
       ctx.localStorageItem(deviceKeys.language, code);
       useLanguage(code, loaded);
     },
-    () => ctx.message({ type: 'alert', message: shellTexts.languageNotLoaded }),
+    () => ctx.message({ type: 'alert', message: sideMenuTexts.languageNotLoaded }),
   );
 }
 

@@ -3,7 +3,7 @@ import type { TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { languageOutline } from 'ionicons/icons';
 import { tableText } from '../core/i18n';
-import { shellTexts } from '../core/texts/shell';
+import { sideMenuTexts } from '../core/texts/side-menu';
 import type { MenuButton } from './menu-icon';
 import { menuIcon } from './menu-icon';
 
@@ -23,14 +23,14 @@ export function sideMenu(model: SideMenuModel): TemplateResult {
   const rows = model.sideButtons.map((button) => row(model, button));
   const last = rows.length > 0 ? rows.length - 1 : 0;
   return html`<ion-header>
-      <ion-toolbar class="side-menu-toolbar"><ion-title>${shellTexts.navigation}</ion-title></ion-toolbar>
+      <ion-toolbar class="side-menu-toolbar"><ion-title>${sideMenuTexts.navigation}</ion-title></ion-toolbar>
     </ion-header>
     <ion-content class="side-menu">
       <ion-list lines="none" class="side-menu-list">
         ${rows.slice(0, last)}
         <ion-item button detail="false" class="side-menu-language" @click=${() => model.chooseLanguage()}>
           <ion-icon class="side-menu-icon font" .icon=${languageOutline} aria-hidden="true"></ion-icon>
-          <ion-label>${shellTexts.language}</ion-label>
+          <ion-label>${sideMenuTexts.language}</ion-label>
         </ion-item>
         ${rows.slice(last)}
       </ion-list>

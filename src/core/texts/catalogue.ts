@@ -1,10 +1,12 @@
 import { lockTexts } from './lock';
 import { loginTexts } from './login';
 import { shellTexts } from './shell';
+import { sideMenuTexts } from './side-menu';
 
 /** Every area's German texts, by area: the source that each foreign catalogue translates fully. */
 export const germanAreas = {
   shell: shellTexts,
+  sideMenu: sideMenuTexts,
   lock: lockTexts,
   login: loginTexts,
 };

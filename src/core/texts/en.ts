@@ -32,11 +32,6 @@ export default {
     Logout: 'Logout',
   },
   shell: {
-    navigation: 'Navigation',
-    language: 'Language',
-    languageOk: 'OK',
-    languageCancel: 'Cancel',
-    languageNotLoaded: 'The language could not be loaded. Please check your internet connection.',
     loading: 'Loading...',
     ok: 'OK',
     cancel: 'Cancel',
@@ -80,5 +75,12 @@ export default {
     wrongCredentials: 'Wrong user name or password.',
     passwordExpired: 'Your password has expired. Please set a new one.',
     unexpected: 'An unexpected authentication error occurred.',
+  },
+  sideMenu: {
+    navigation: 'Navigation',
+    language: 'Language',
+    languageOk: 'OK',
+    languageCancel: 'Cancel',
+    languageNotLoaded: 'The language could not be loaded. Please check your internet connection.',
   },
 } satisfies Catalogue;

@@ -32,11 +32,6 @@ export default {
     Logout: 'Wyloguj',
   },
   shell: {
-    navigation: 'Nawigacja',
-    language: 'Język',
-    languageOk: 'OK',
-    languageCancel: 'Anuluj',
-    languageNotLoaded: 'Nie udało się załadować języka. Sprawdź połączenie z internetem.',
     loading: 'Ładowanie...',
     ok: 'OK',
     cancel: 'Anuluj',
@@ -83,5 +78,12 @@ export default {
     wrongCredentials: 'Nieprawidłowa nazwa użytkownika lub hasło.',
     passwordExpired: 'Twoje hasło wygasło. Ustaw nowe hasło.',
     unexpected: 'Wystąpił nieoczekiwany błąd uwierzytelniania.',
+  },
+  sideMenu: {
+    navigation: 'Nawigacja',
+    language: 'Język',
+    languageOk: 'OK',
+    languageCancel: 'Anuluj',
+    languageNotLoaded: 'Nie udało się załadować języka. Sprawdź połączenie z internetem.',
   },
 } satisfies Catalogue;

@@ -32,11 +32,6 @@ export default {
     Logout: 'Deconectare',
   },
   shell: {
-    navigation: 'Navigare',
-    language: 'Limba',
-    languageOk: 'OK',
-    languageCancel: 'Anulare',
-    languageNotLoaded: 'Limba nu a putut fi încărcată. Vă rugăm să verificați conexiunea la internet.',
     loading: 'Se încarcă...',
     ok: 'OK',
     cancel: 'Anulare',
@@ -83,5 +78,12 @@ export default {
     wrongCredentials: 'Nume de utilizator sau parolă greșită.',
     passwordExpired: 'Parola dvs. a expirat. Vă rugăm să setați una nouă.',
     unexpected: 'A apărut o eroare neașteptată de autentificare.',
+  },
+  sideMenu: {
+    navigation: 'Navigare',
+    language: 'Limba',
+    languageOk: 'OK',
+    languageCancel: 'Anulare',
+    languageNotLoaded: 'Limba nu a putut fi încărcată. Vă rugăm să verificați conexiunea la internet.',
   },
 } satisfies Catalogue;

@@ -1,12 +1,7 @@
 import { textTable } from '../i18n';
 
-/** The frame: side menu, language picker, notices' defaults, start, session, back action. */
+/** The frame: notices' defaults, start, session, back action. */
 export const shellTexts = textTable('shell', {
-  navigation: 'Navigation',
-  language: 'Sprache',
-  languageOk: 'OK',
-  languageCancel: 'Abbrechen',
-  languageNotLoaded: 'Die Sprache konnte nicht geladen werden. Bitte prüfen Sie Ihre Internetverbindung.',
   loading: 'Lade...',
   ok: 'OK',
   cancel: 'Abbrechen',

@@ -32,11 +32,6 @@ export default {
     Logout: 'Çıkış',
   },
   shell: {
-    navigation: 'Menü',
-    language: 'Dil',
-    languageOk: 'Tamam',
-    languageCancel: 'İptal',
-    languageNotLoaded: 'Dil yüklenemedi. Lütfen internet bağlantınızı kontrol edin.',
     loading: 'Yükleniyor...',
     ok: 'Tamam',
     cancel: 'İptal',
@@ -80,5 +75,12 @@ export default {
     wrongCredentials: 'Kullanıcı adı veya şifre yanlış.',
     passwordExpired: 'Şifrenizin süresi doldu. Lütfen yeni bir şifre belirleyin.',
     unexpected: 'Beklenmeyen bir kimlik doğrulama hatası oluştu.',
+  },
+  sideMenu: {
+    navigation: 'Menü',
+    language: 'Dil',
+    languageOk: 'Tamam',
+    languageCancel: 'İptal',
+    languageNotLoaded: 'Dil yüklenemedi. Lütfen internet bağlantınızı kontrol edin.',
   },
 } satisfies Catalogue;

@@ -32,11 +32,6 @@ export default {
     Logout: 'Вийти',
   },
   shell: {
-    navigation: 'Навігація',
-    language: 'Мова',
-    languageOk: 'OK',
-    languageCancel: 'Скасувати',
-    languageNotLoaded: 'Не вдалося завантажити мову. Перевірте підключення до інтернету.',
     loading: 'Завантаження...',
     ok: 'OK',
     cancel: 'Скасувати',
@@ -81,5 +76,12 @@ export default {
     wrongCredentials: 'Неправильне ім’я користувача або пароль.',
     passwordExpired: 'Термін дії вашого пароля минув. Установіть новий.',
     unexpected: 'Сталася неочікувана помилка автентифікації.',
+  },
+  sideMenu: {
+    navigation: 'Навігація',
+    language: 'Мова',
+    languageOk: 'OK',
+    languageCancel: 'Скасувати',
+    languageNotLoaded: 'Не вдалося завантажити мову. Перевірте підключення до інтернету.',
   },
 } satisfies Catalogue;
