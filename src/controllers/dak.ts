@@ -561,7 +561,9 @@ export class DakScreen {
   }
 
   /** Why confirming and reporting wait while kept data is shown. */
-  readonly offlineReason = offlineReason;
+  get offlineReason(): string {
+    return offlineReason();
+  }
 
   /** The connection is back: kept data gives way to the server's. */
   onReconnected(): void {

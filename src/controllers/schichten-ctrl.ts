@@ -354,7 +354,9 @@ export class SchichtenCtrl implements Controller {
   }
 
   /** Why confirming waits while kept data is shown. */
-  readonly offlineReason = offlineReason;
+  get offlineReason(): string {
+    return offlineReason();
+  }
 
   /** The shown period's end: one calendar month after `startDate`, less one second. */
   get endDate(): OrvDate {

@@ -149,7 +149,9 @@ export class SchichtenDetailCtrl implements Controller {
   /** When the kept shift shown instead of the server's was received; null while it is current. */
   keptStand: number | null = null;
   /** Why confirming waits while kept data is shown. */
-  readonly offlineReason = offlineReason;
+  get offlineReason(): string {
+    return offlineReason();
+  }
   /** Pull-to-refresh indicators waiting for the running load. */
   private readonly refreshers: Refresher[] = [];
 

@@ -1,6 +1,8 @@
 import { formatDate } from '../core/formats';
 import { isRecord } from '../core/json';
 import { list, number, shape } from '../core/reply';
+import { kitTexts } from '../core/texts/kit';
+import { formatText } from '../core/i18n-args';
 
 /**
  * The stored keys of the offline copies. They lie outside every screen's keys, so leaving the
@@ -106,8 +108,7 @@ export class OfflineCopies {
 
 /** The line above kept data: "Offline – Stand: 23.12.2026, 14:05". */
 export const offlineLine = (stand: number): string =>
-  `Offline – Stand: ${formatDate(stand, 'dd.MM.yyyy, HH:mm')}`;
+  formatText(kitTexts.offlineLine, { stand: formatDate(stand, 'dd.MM.yyyy, HH:mm') });
 
 /** Why confirming and reporting wait while kept data is shown. */
-export const offlineReason =
-  'Gespeicherte Daten: Bestätigen und Melden ist erst wieder möglich, wenn eine Verbindung besteht.';
+export const offlineReason = (): string => kitTexts.offlineReason;

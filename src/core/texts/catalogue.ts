@@ -1,3 +1,5 @@
+import { downloadTexts } from './download';
+import { kitTexts } from './kit';
 import { lockTexts } from './lock';
 import { loginTexts } from './login';
 import { shellTexts } from './shell';
@@ -9,6 +11,8 @@ export const germanAreas = {
   sideMenu: sideMenuTexts,
   lock: lockTexts,
   login: loginTexts,
+  kit: kitTexts,
+  download: downloadTexts,
 };
 
 /** A table's texts, keyed by German text: which keys it must have, the tests check. */

@@ -5,6 +5,7 @@ import { html } from '../html';
 import { closeIcon, helpIcon } from '../frame-icons';
 import { dialogsReady } from './on-demand';
 import './dialogs.css';
+import { kitTexts } from '../../core/texts/kit';
 
 export interface Dialog {
   /** Whether the dialog is open; Ionic may close it by itself (backdrop, back button). */
@@ -43,7 +44,7 @@ export function dialog(d: Dialog): TemplateResult {
       <ion-toolbar color="primary">
         <ion-title>${d.title}</ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label=${d.closeText ? nothing : 'Schließen'} @click=${d.close}>
+          <ion-button aria-label=${d.closeText ? nothing : kitTexts.close} @click=${d.close}>
             ${d.closeText ?? ''}
             <ion-icon
               slot=${d.closeText ? 'end' : 'icon-only'}
@@ -73,8 +74,8 @@ export function legendDialog(
   return dialog({
     open,
     close,
-    title: 'Legende',
-    closeText: 'schließen',
+    title: kitTexts.legend,
+    closeText: kitTexts.legendClose,
     className: 'legend-dialog',
     content: () =>
       groups.map(
