@@ -1,4 +1,5 @@
 import { downloadTexts } from './download';
+import { formatsTexts } from './formats';
 import { kitTexts } from './kit';
 import { lockTexts } from './lock';
 import { loginTexts } from './login';
@@ -12,6 +13,7 @@ export const germanAreas = {
   lock: lockTexts,
   login: loginTexts,
   kit: kitTexts,
+  formats: formatsTexts,
   download: downloadTexts,
 };
 

@@ -107,4 +107,7 @@ export default {
     notSaved: 'The file could not be saved',
     notOpened: 'The file could not be opened',
   },
+  formats: {
+    weekdaysShort: 'SU,MO,TU,WE,TH,FR,SA',
+  },
 } satisfies Catalogue;

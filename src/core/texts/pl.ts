@@ -111,4 +111,7 @@ export default {
     notSaved: 'Nie udało się zapisać pliku',
     notOpened: 'Nie udało się otworzyć pliku',
   },
+  formats: {
+    weekdaysShort: 'ND,PN,WT,ŚR,CZ,PT,SB',
+  },
 } satisfies Catalogue;

@@ -111,4 +111,7 @@ export default {
     notSaved: 'Fișierul nu a putut fi salvat',
     notOpened: 'Fișierul nu a putut fi deschis',
   },
+  formats: {
+    weekdaysShort: 'DU,LU,MA,MI,JO,VI,SÂ',
+  },
 } satisfies Catalogue;

@@ -108,4 +108,7 @@ export default {
     notSaved: 'Dosya kaydedilemedi',
     notOpened: 'Dosya açılamadı',
   },
+  formats: {
+    weekdaysShort: 'PZ,PT,SA,ÇA,PE,CU,CT',
+  },
 } satisfies Catalogue;

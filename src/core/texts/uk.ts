@@ -109,4 +109,7 @@ export default {
     notSaved: 'Не вдалося зберегти файл',
     notOpened: 'Не вдалося відкрити файл',
   },
+  formats: {
+    weekdaysShort: 'НД,ПН,ВТ,СР,ЧТ,ПТ,СБ',
+  },
 } satisfies Catalogue;
