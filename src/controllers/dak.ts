@@ -24,6 +24,8 @@ import type { Refresher } from './controller';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { enterShiftInCalendar } from './shift-calendar';
+import { shiftsTexts } from '../core/texts/shifts';
+import { formatText } from '../core/i18n-args';
 
 /** The tick of every check-in shift and the list's poll of the newest reports. */
 export const DAK_TIMER_INTERVAL_DELAY = 60000;
@@ -176,8 +178,8 @@ export function newestKnown(entries: readonly DakEntry[]): (DakEntry & { dak_typ
 /** The words of the due report: "Schichtstart", "Nächste Bestätigung" or "Schichtende"; '' otherwise. */
 export function dakHeading(dak: DakRecord): string {
   if (dak.isFinished) return '';
-  if (dak.isStartingSoon) return 'Schichtstart';
-  if (dak.isActive) return dak.interval ? 'Nächste Bestätigung' : 'Schichtende';
+  if (dak.isStartingSoon) return shiftsTexts.headingStart;
+  if (dak.isActive) return dak.interval ? shiftsTexts.headingNext : shiftsTexts.headingEnd;
   return '';
 }
 
@@ -275,7 +277,7 @@ export class DakCheckIn {
       due === null
         ? null
         : {
-            heading: dak.isActive ? dakHeading(dak) : 'Schichtstart',
+            heading: dak.isActive ? dakHeading(dak) : shiftsTexts.headingStart,
             label,
             due,
             // As the pre-warning beep: a minute before a report, two before the start.
@@ -338,8 +340,8 @@ export class DakCheckIn {
         dak.alarmNoticeDone = true;
         this.ctx.message({
           type: 'notification',
-          title: 'Dienstantrittskontrolle',
-          message: `${dakHeading(dak)} ist fällig.`,
+          title: shiftsTexts.dakKind,
+          message: formatText(shiftsTexts.dakDue, { heading: dakHeading(dak) }),
         });
       }
     } else {
@@ -479,23 +481,36 @@ export function defaultChoice(dak: DakRecord): DakChoice | null {
 const nullPosition: LocationRecord = { lat: null, lng: null, accuracy: null };
 
 const gpsTexts = {
-  off: 'GPS ist nicht aktiviert',
-  unknown: 'GPS-Koordinaten stehen nicht zur Verfügung',
-  denied: 'Der Zugriff auf die GPS-Koordinaten wurde nicht erlaubt',
-} as const;
+  get off() {
+    return shiftsTexts.gpsOff;
+  },
+  get unknown() {
+    return shiftsTexts.gpsUnknown;
+  },
+  get denied() {
+    return shiftsTexts.gpsDenied;
+  },
+};
 
 /** Why a report did not reach the server, as the form says it. */
 export const sendErrors = {
-  noReply: 'Die Meldung konnte nicht gesendet werden: keine Antwort vom Server.',
-  refused: 'Die Meldung wurde vom Server nicht angenommen.',
-} as const;
-const sendAgain = 'Bitte senden Sie die Meldung erneut.';
+  get noReply() {
+    return shiftsTexts.noReply;
+  },
+  get refused() {
+    return shiftsTexts.refused;
+  },
+};
 
 /** The alert when a confirmation did not reach the server (no reply, a server error): it can be sent again. */
 export const confirmFailed: Notice = {
   type: 'alert',
-  title: 'Fehler',
-  message: 'Beim Bestätigen der Schicht trat ein Fehler auf',
+  get title() {
+    return shiftsTexts.errorTitle;
+  },
+  get message() {
+    return shiftsTexts.confirmError;
+  },
   level: 'error',
 };
 
@@ -637,7 +652,7 @@ export class DakScreen {
     }
     this.isLoading = true;
     this.ctx.scheduler.nextTurn(() => {
-      if (showActivity) this.ctx.activityStart('Lade Schicht...');
+      if (showActivity) this.ctx.activityStart(shiftsTexts.loadingShift);
       if (id !== undefined) this.schichtId = id;
       const failed = () => {
         this.ctx.activityStop();
@@ -726,7 +741,11 @@ export class DakScreen {
       this.sending = false;
       this.sendError = why;
       if (alert)
-        this.ctx.message({ title: 'DAK Meldung', message: `${why}\n\n${sendAgain}`, level: 'error' });
+        this.ctx.message({
+          title: shiftsTexts.dakReport,
+          message: `${why}\n\n${shiftsTexts.sendAgain}`,
+          level: 'error',
+        });
       this.resume();
       result.fail();
     };
@@ -739,7 +758,7 @@ export class DakScreen {
         message,
         geocodes: { accurate: { ...nullPosition, ...position }, inaccurate: { ...nullPosition } },
       };
-      this.ctx.activityStart('Sende Bestätigung...');
+      this.ctx.activityStart(shiftsTexts.sending);
       this.ctx.httpPost('schicht/dak_confirm', report).then(
         (reply) => {
           if (reply.data?.is_success !== true) {
@@ -776,8 +795,8 @@ export class DakScreen {
     if (this.keptStand !== null) return;
     if (!shift || !dak || !choice || dak.isFinished || !(dak.isStartingSoon || dak.isActive)) {
       this.ctx.message({
-        title: 'DAK Meldung',
-        message: 'Diese Schicht kann erst 15 Minuten vor Schichtbeginn gestartet werden.',
+        title: shiftsTexts.dakReport,
+        message: shiftsTexts.tooEarly,
       });
       return;
     }
@@ -802,7 +821,7 @@ export class DakScreen {
   schichtenConfirmSingle(): void {
     const shift = this.details;
     if (!shift || this.keptStand !== null) return;
-    this.ctx.activityStart('Laden...');
+    this.ctx.activityStart(shiftsTexts.loadingShort);
     this.ctx.scheduler.nextTurn(() => {
       this.ctx
         .httpByHand({ method: 'POST', route: 'schicht/confirm', body: { id: shift.id } })
@@ -888,20 +907,20 @@ export function timeBox(dak: DakRecord): TimeBox {
     return {
       kind: 'due',
       heading,
-      line: 'in',
+      line: shiftsTexts.boxIn,
       clock: hoursMinutes((dak.countdown ?? 0) / 60),
       overdue: false,
     };
   }
   return dak.minutes >= 1
-    ? { kind: 'due', heading, line: 'überfällig seit', clock: hoursMinutes(dak.minutes), overdue: true }
-    : { kind: 'due', heading, line: 'ist', clock: null, overdue: true };
+    ? { kind: 'due', heading, line: shiftsTexts.boxOverdue, clock: hoursMinutes(dak.minutes), overdue: true }
+    : { kind: 'due', heading, line: shiftsTexts.boxIs, clock: null, overdue: true };
 }
 
-const typeLabels: Readonly<Record<string, string>> = {
-  START: 'START',
-  CONFIRMATION: 'BESTÄTIGUNG',
-  END: 'ENDE',
+const typeLabels: Readonly<Record<string, 'typeStart' | 'typeConfirmation' | 'typeEnd'>> = {
+  START: 'typeStart',
+  CONFIRMATION: 'typeConfirmation',
+  END: 'typeEnd',
 };
 
 /** An earlier report as the list shows it. */
@@ -922,7 +941,7 @@ export function reportRow(entry: DakEntry): ReportRow {
       ? 'Ungenau'
       : 'Nicht vorhanden';
   return {
-    type: typeLabels[entry.dak_type] ?? entry.dak_type,
+    type: ((label) => (label ? shiftsTexts[label] : entry.dak_type))(typeLabels[entry.dak_type]),
     timestamp: entry.timestamp,
     message: entry.message,
     gps,
@@ -930,4 +949,4 @@ export function reportRow(entry: DakEntry): ReportRow {
 }
 
 /** "Kontrollintervall": the interval in minutes, with the plural from 2 on. */
-export const intervalText = (interval: number): string => `${interval} Minute${interval > 1 ? 'n' : ''}`;
+export const intervalText = (interval: number): string => formatText(shiftsTexts.minutes, { n: interval });

@@ -24,6 +24,8 @@ import type { ShiftReminderInput } from '../services/reminders';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { planungName } from './shift-calendar';
+import { shiftsTexts } from '../core/texts/shifts';
+import { formatText } from '../core/i18n-args';
 export { planungName };
 
 /** The screen's stored keys. */
@@ -153,22 +155,23 @@ export function headerTexts(shift: Pick<Schicht, 'von' | 'bis'>): { day: string;
   };
 }
 
-const minuteWord = (minutes: number) => `${minutes}\u00a0Minute${minutes > 1 ? 'n' : ''}`;
+const minuteWord = (minutes: number) => formatText(shiftsTexts.minutesNbsp, { n: minutes });
 
 /** Whether a check-in is due soon or running: the red bar and the status line. */
 export const dakIsLive = (dak: DakRecord | null): dak is DakRecord =>
   dak !== null && !dak.isFinished && (dak.isStartingSoon || dak.isActive);
 
 /** Under a check-in row whose status could not be fetched. */
-export const dakStaleText = 'Status konnte nicht aktualisiert werden';
+export const dakStaleText = (): string => shiftsTexts.dakStale;
 
 /** The bold line of a row with a check-in; null while waiting or finished. */
 export function dakStatusLine(dak: DakRecord | null): string | null {
   if (!dakIsLive(dak)) return null;
   const heading = dakHeading(dak);
-  if (!dak.isOverdue) return `${heading} in ${minuteWord(dak.minutes)}`;
-  if (dak.minutes >= 1) return `${heading} überfällig seit ${minuteWord(dak.minutes)}`;
-  return `${heading} ist jetzt fällig`;
+  if (!dak.isOverdue) return formatText(shiftsTexts.dakIn, { heading, minutes: minuteWord(dak.minutes) });
+  if (dak.minutes >= 1)
+    return formatText(shiftsTexts.dakOverdue, { heading, minutes: minuteWord(dak.minutes) });
+  return formatText(shiftsTexts.dakDueNow, { heading });
 }
 
 /** The local day of a date field's value ("2026-12-24"), at 00:00; null when it is none. */
@@ -434,7 +437,7 @@ export class SchichtenCtrl implements Controller {
   /** Confirms a shift, then reloads the list whatever the server said; a lost request is said. */
   schichtenConfirm(id: number): void {
     if (this.keptStand !== null) return;
-    this.ctx.activityStart('Bestätige Schicht...');
+    this.ctx.activityStart(shiftsTexts.confirmingList);
     this.ctx.httpPost('schicht/confirm', { id }).then(
       () => this.doRefresh(false).finally(() => this.ctx.activityStop()),
       () => {
@@ -610,7 +613,7 @@ export class SchichtenCtrl implements Controller {
             (this.schichten ?? []).map(reminderInput),
           );
         },
-        { busy: this.isRefreshing ? undefined : 'Lade Schichten...', refresher },
+        { busy: this.isRefreshing ? undefined : shiftsTexts.loadingShifts, refresher },
       )
       .then(
         () => {
@@ -678,7 +681,7 @@ export class SchichtenCtrl implements Controller {
 
   /** The mark under a check-in row while its status could not be fetched; null otherwise. */
   dakStaleLine(row: SchichtRow): string | null {
-    return this.dakStale && row.shift.dak ? dakStaleText : null;
+    return this.dakStale && row.shift.dak ? dakStaleText() : null;
   }
 
   /** Whether a row's check-in has been evaluated since it was loaded. */

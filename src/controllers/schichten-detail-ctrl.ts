@@ -3,6 +3,7 @@ import { isRecord } from '../core/json';
 import { date, number, required, shape, successData, text } from '../core/reply';
 import type { AppEvent, Controller, Refresher } from './controller';
 import { enterShiftInCalendar, planungName } from './shift-calendar';
+import { shiftsTexts } from '../core/texts/shifts';
 export { toCalendarEvent } from './shift-calendar';
 import { offlineLine, offlineReason } from '../services/offline-copy';
 import type { ScreenContext } from './screen-context';
@@ -91,12 +92,12 @@ export function toDetails(value: unknown, address: (planung: unknown) => string)
   const planung = planungFields(rawPlanung);
   const { name } = planung;
   const optional: Array<[string, string]> = [
-    ['Treffpunkt', planung.treffpunkt],
-    ['Funktion', shift.funktion],
-    ['Tätigkeit', planung.taetigkeit],
-    ['Bemerkung', planung.bemerkung],
-    ['Position', shift.position],
-    ['Intraday-Gruppe', shift.intraday_gruppe],
+    [shiftsTexts.meetingPoint, planung.treffpunkt],
+    [shiftsTexts.function, shift.funktion],
+    [shiftsTexts.activity, planung.taetigkeit],
+    [shiftsTexts.remark, planung.bemerkung],
+    [shiftsTexts.position, shift.position],
+    [shiftsTexts.intradayGroup, shift.intraday_gruppe],
   ];
   return {
     id: shift.id !== null && Number.isSafeInteger(shift.id) ? shift.id : null,
@@ -191,7 +192,7 @@ export class SchichtenDetailCtrl implements Controller {
           this.keptStand = null;
           if (typeof this.params.id === 'number') this.ctx.keepShiftDetails(this.params.id, sent);
         },
-        { busy: this.isRefreshing ? undefined : 'Lade Schicht...' },
+        { busy: this.isRefreshing ? undefined : shiftsTexts.loadingShift },
       )
       .then(undefined, () => {
         // Without a shift shown (or with a kept one), the one last received stands in, read-only.
@@ -223,12 +224,12 @@ export class SchichtenDetailCtrl implements Controller {
   /** Confirms the shift; the shown state turns confirmed only when the server says so. */
   schichtenConfirmSingle(): void {
     if (this.keptStand !== null) return;
-    this.ctx.activityStart('Schicht wird bestätigt...');
+    this.ctx.activityStart(shiftsTexts.confirmingShift);
     const failed = () =>
       this.ctx.message({
         type: 'alert',
-        title: 'Fehler',
-        message: 'Beim Bestätigen der Schicht trat ein Fehler auf',
+        title: shiftsTexts.errorTitle,
+        message: shiftsTexts.confirmError,
         level: 'error',
       });
     this.ctx.httpPost('schicht/confirm', { id: this.params.id }).then(

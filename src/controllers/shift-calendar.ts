@@ -5,6 +5,7 @@ import type { Reader } from '../core/reply';
 import type { HttpReply } from '../services/http';
 import type { CalendarEvent } from '../platform/calendar/port';
 import type { ScreenContext } from './screen-context';
+import { shiftsTexts } from '../core/texts/shifts';
 
 /** The planning's name: a text, or title and subtitle as a list. */
 export const planungName: Reader<string | readonly string[]> = (value) =>
@@ -58,7 +59,7 @@ export function enterShiftInCalendar(
   results: CalendarResults,
 ): void {
   if (how.testFirst && !ctx.hasCalendar()) return;
-  ctx.activityStart('Laden...');
+  ctx.activityStart(shiftsTexts.loadingShort);
   ctx.scheduler.nextTurn(() =>
     ctx.httpByHand({ method: 'GET', route: 'schicht/details', query: { id }, jsonContentType: true }).then(
       (reply) => {

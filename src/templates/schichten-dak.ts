@@ -1,6 +1,6 @@
 import { nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
-import type { DakChoice, DakRecord, DakScreen, DakShiftDetails } from '../controllers/dak';
+import type { DakChoice, DakRecord, DakScreen, DakShiftDetails, ReportRow } from '../controllers/dak';
 import type { SchichtenCtrl } from '../controllers/schichten-ctrl';
 import { changeDate, changeTime, findDay, findDayShort, formatDate } from '../core/formats';
 import { mediaUrl } from '../img';
@@ -10,6 +10,8 @@ import { keptDataNotice, loadFailure, pullToRefresh, unreadableNote } from './ki
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './schichten-dak.css';
+import { shiftsTexts } from '../core/texts/shifts';
+import { formatText } from '../core/i18n-args';
 
 /** The check-in screen: tab "Informationen" with the shift, tab "DAK" with the check-in. */
 export function schichtenDakPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateResult {
@@ -28,7 +30,7 @@ export function schichtenDakPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateRe
 
 function content(screen: DakScreen, shift: DakShiftDetails): TemplateResult {
   return html`<div class="dak-tabs" role="tablist">
-      ${tab(screen, 1, 'Informationen')} ${tab(screen, 2, 'DAK')}
+      ${tab(screen, 1, shiftsTexts.tabInformation)} ${tab(screen, 2, shiftsTexts.tabDak)}
     </div>
     ${
       screen.offlineLine
@@ -60,20 +62,20 @@ const times = (shift: DakShiftDetails) => `${changeTime(shift.von)} - ${changeTi
 function informationTab(screen: DakScreen, shift: DakShiftDetails): TemplateResult {
   const { planung } = shift;
   const rows: Array<[string, string]> = [
-    ['Treffpunkt', planung.treffpunkt],
-    ['Funktion', shift.funktion],
-    ['Tätigkeit', planung.taetigkeit],
-    ['Bemerkung', planung.bemerkung],
-    ['Position', shift.position],
+    [shiftsTexts.meetingPoint, planung.treffpunkt],
+    [shiftsTexts.function, shift.funktion],
+    [shiftsTexts.activity, planung.taetigkeit],
+    [shiftsTexts.remark, planung.bemerkung],
+    [shiftsTexts.position, shift.position],
   ];
   return html`${headings(shift)}
     <div class="dak-bar">
       <span>${findDay(shift.von)} &nbsp;${formatDate(shift.von, 'dd.MM.')}</span><span>${times(shift)}</span>
     </div>
     <dl class="dak-rows">
-      ${row('Veranstaltungsname', planung.subtitle ? `${planung.title}\n${planung.subtitle}` : planung.title)}
+      ${row(shiftsTexts.eventName, planung.subtitle ? `${planung.title}\n${planung.subtitle}` : planung.title)}
       <div class="dak-row">
-        <dt>Ort</dt>
+        <dt>${shiftsTexts.place}</dt>
         <dd class="is-link">
           <button type="button" class="shift-map" @click=${() => screen.openMaps()}>
             <img src=${mediaUrl('map-icon.png')} alt="" width="24" height="24" />
@@ -96,16 +98,16 @@ function statusRow(screen: DakScreen, status: string | null): TemplateResult | t
   if (status === null) return nothing;
   if (status === 'BESTAETIGT') {
     return html`<div class="dak-status is-green">
-      <span>Status/Bestätigen</span>
-      <img src=${mediaUrl('house.png')} alt="Bestätigt" width="32" height="32" />
+      <span>${shiftsTexts.statusConfirm}</span>
+      <img src=${mediaUrl('house.png')} alt=${shiftsTexts.confirmed} width="32" height="32" />
     </div>`;
   }
   return html`<div class="dak-status is-red">
-    <span>Status/Bestätigen</span>
+    <span>${shiftsTexts.statusConfirm}</span>
     <button
       type="button"
       class="dak-confirm"
-      aria-label="Schicht bestätigen"
+      aria-label=${shiftsTexts.confirmShift}
       ?disabled=${screen.keptStand !== null}
       @click=${() => screen.schichtenConfirmSingle()}
     >
@@ -120,7 +122,7 @@ function dakTab(screen: DakScreen, shift: DakShiftDetails): TemplateResult {
     <div class="dak-date">
       <span>${findDayShort(shift.von)}, ${changeDate(shift.von)}</span><span>${times(shift)}</span>
     </div>
-    <div class="dak-kind">Dienstantrittskontrolle${dak?.interval ? ' mit TMS' : ''}</div>
+    <div class="dak-kind">${dak?.interval ? shiftsTexts.dakKindTms : shiftsTexts.dakKind}</div>
     ${
       screen.reportsFailed
         ? loadFailure(true, () => screen.loadSchichtDetails())
@@ -134,20 +136,23 @@ function dakTab(screen: DakScreen, shift: DakShiftDetails): TemplateResult {
 function box(screen: DakScreen): TemplateResult | typeof nothing {
   const shown = screen.box;
   if (!shown) return nothing;
-  if (shown.kind === 'waiting') return html`<div class="dak-box" role="timer">Noch nicht gestartet</div>`;
+  if (shown.kind === 'waiting')
+    return html`<div class="dak-box" role="timer">${shiftsTexts.notStarted}</div>`;
   if (shown.kind === 'finished')
-    return html`<div class="dak-box ${shown.overdue ? 'is-overdue' : ''}" role="timer">Bereits beendet</div>`;
+    return html`<div class="dak-box ${shown.overdue ? 'is-overdue' : ''}" role="timer">
+      ${shiftsTexts.finished}
+    </div>`;
   return html`<div class="dak-box ${shown.overdue ? 'is-overdue' : ''}" role="timer">
     <div class="dak-box-heading">${shown.heading}</div>
     <div class="dak-box-line">${shown.line}</div>
-    <div class="dak-box-clock">${shown.clock ?? 'jetzt fällig'}</div>
+    <div class="dak-box-clock">${shown.clock ?? shiftsTexts.dueNow}</div>
   </div>`;
 }
 
-const choices: ReadonlyArray<[DakChoice, string]> = [
-  ['START', 'Starten'],
-  ['CONFIRMATION', 'Bestätigen'],
-  ['END', 'Beenden'],
+const choices: ReadonlyArray<[DakChoice, 'choiceStart' | 'choiceConfirm' | 'choiceEnd']> = [
+  ['START', 'choiceStart'],
+  ['CONFIRMATION', 'choiceConfirm'],
+  ['END', 'choiceEnd'],
 ];
 
 function form(screen: DakScreen, dak: DakRecord): TemplateResult | typeof nothing {
@@ -158,11 +163,11 @@ function form(screen: DakScreen, dak: DakRecord): TemplateResult | typeof nothin
     ${
       dak.interval
         ? html`<div class="dak-interval">
-            <span>Kontrollintervall</span><span>${screen.intervalText}</span>
+            <span>${shiftsTexts.interval}</span><span>${screen.intervalText}</span>
           </div>`
         : nothing
     }
-    <div class="dak-choices" role="radiogroup" aria-label="Art der Meldung">
+    <div class="dak-choices" role="radiogroup" aria-label=${shiftsTexts.reportKind}>
       ${choices
         .filter(([choice]) => choice !== 'CONFIRMATION' || dak.interval > 0)
         .map(
@@ -175,15 +180,15 @@ function form(screen: DakScreen, dak: DakRecord): TemplateResult | typeof nothin
               ?disabled=${!screen.canChoose(choice)}
               @click=${() => screen.choose(choice)}
             >
-              ${label}
+              ${shiftsTexts[label]}
             </button>`,
         )}
     </div>
     <textarea
       class="dak-message"
       rows="3"
-      placeholder="Mitteilung..."
-      aria-label="Mitteilung"
+      placeholder=${shiftsTexts.messagePlaceholder}
+      aria-label=${shiftsTexts.messageLabel}
       .value=${screen.messageText}
       @input=${(event: Event) => (screen.messageText = (event.target as HTMLTextAreaElement).value)}
     ></textarea>
@@ -194,7 +199,7 @@ function form(screen: DakScreen, dak: DakRecord): TemplateResult | typeof nothin
       ?disabled=${screen.sending || screen.keptStand !== null}
       @click=${() => screen.dakConfirm()}
     >
-      Absenden
+      ${shiftsTexts.send}
     </button>
   </div>`;
 }
@@ -203,14 +208,14 @@ function reports(screen: DakScreen, dak: DakRecord): TemplateResult | typeof not
   if (dak.confirmList.length === 0) return nothing;
   const open = dak.isFinished || screen.showConfirmations;
   const head = dak.isFinished
-    ? html`<div class="dak-reports-bar">Bestätigungen</div>`
+    ? html`<div class="dak-reports-bar">${shiftsTexts.confirmations}</div>`
     : html`<button
         type="button"
         class="dak-reports-bar"
         aria-expanded=${open ? 'true' : 'false'}
         @click=${() => screen.toggleConfirmations()}
       >
-        ${screen.showConfirmations ? 'Bestätigungen verstecken' : 'Bestätigungen anzeigen'}
+        ${screen.showConfirmations ? shiftsTexts.hideConfirmations : shiftsTexts.showConfirmations}
       </button>`;
   return html`<section class="dak-reports">
     ${head}
@@ -224,7 +229,9 @@ function reports(screen: DakScreen, dak: DakRecord): TemplateResult | typeof not
                     <strong>${report.type}</strong><span>${changeTime(report.timestamp)}</span>
                   </div>
                   ${report.message ? html`<p class="dak-report-message">${report.message}</p>` : nothing}
-                  <div class="dak-report-gps">GPS: ${report.gps}</div>
+                  <div class="dak-report-gps">
+                    ${formatText(shiftsTexts.gps, { gps: gpsLabel(report.gps) })}
+                  </div>
                 </li>`,
             )}
           </ul>`
@@ -232,3 +239,8 @@ function reports(screen: DakScreen, dak: DakRecord): TemplateResult | typeof not
     }
   </section>`;
 }
+
+const gpsLabels = { Ok: 'gpsOk', Ungenau: 'gpsInaccurate', 'Nicht vorhanden': 'gpsNone' } as const;
+
+/** A report's position as the list says it, in the language in effect. */
+const gpsLabel = (gps: ReportRow['gps']): string => shiftsTexts[gpsLabels[gps]];

@@ -4,6 +4,7 @@ import { kitTexts } from './kit';
 import { lockTexts } from './lock';
 import { loginTexts } from './login';
 import { shellTexts } from './shell';
+import { shiftsTexts } from './shifts';
 import { sideMenuTexts } from './side-menu';
 
 /** Every area's German texts, by area: the source that each foreign catalogue translates fully. */
@@ -14,6 +15,7 @@ export const germanAreas = {
   login: loginTexts,
   kit: kitTexts,
   formats: formatsTexts,
+  shifts: shiftsTexts,
   download: downloadTexts,
 };
 
