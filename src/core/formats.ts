@@ -93,7 +93,8 @@ function inLanguage(format: string): string {
     };
     localPatterns.set(locale, patterns);
   }
-  return format.replace('dd.MM.yyyy', patterns.full).replace('dd.MM.', patterns.dayMonth);
+  const { full, dayMonth } = patterns;
+  return format.replace(/dd\.MM\.(yyyy)?/g, (_, year?: string) => (year ? full : dayMonth));
 }
 
 /**
