@@ -46,6 +46,8 @@ export default {
       'You must read all service instructions and mandatory documents before you can continue to use the app',
     yes: 'Yes',
     no: 'No',
+    back: 'Back',
+    menu: 'Menu',
   },
   lock: {
     offer: 'Unlock with fingerprint / Face ID from now on?',
@@ -96,6 +98,7 @@ export default {
     unreadable: '{count} {{entry|entries}} could not be read.',
     offlineLine: 'Offline – as of: {stand}',
     offlineReason: 'Saved data: confirming and reporting are possible again only once there is a connection.',
+    showLegend: 'Show legend',
   },
   download: {
     busy: 'Downloading...',

@@ -6,6 +6,7 @@ export const kitTexts = textTable('kit', {
   retry: 'Erneut versuchen',
   close: 'Schließen',
   legend: 'Legende',
+  showLegend: 'Legende anzeigen',
   legendClose: 'schließen',
   read: 'Gelesen',
   markRead: 'Als gelesen markieren',

@@ -46,6 +46,8 @@ export default {
       'Musisz przeczytać wszystkie instrukcje służbowe i dokumenty obowiązkowe, zanim będziesz mógł dalej korzystać z aplikacji',
     yes: 'Tak',
     no: 'Nie',
+    back: 'Wstecz',
+    menu: 'Menu',
   },
   lock: {
     offer: 'Odblokowywać odtąd odciskiem palca / Face ID?',
@@ -100,6 +102,7 @@ export default {
     offlineLine: 'Offline – stan na: {stand}',
     offlineReason:
       'Zapisane dane: potwierdzanie i zgłaszanie będą znów możliwe dopiero po przywróceniu połączenia.',
+    showLegend: 'Pokaż legendę',
   },
   download: {
     busy: 'Pobieranie...',

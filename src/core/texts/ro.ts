@@ -46,6 +46,8 @@ export default {
       'Trebuie să citiți toate instrucțiunile de serviciu și documentele obligatorii înainte de a putea folosi aplicația în continuare',
     yes: 'Da',
     no: 'Nu',
+    back: 'Înapoi',
+    menu: 'Meniu',
   },
   lock: {
     offer: 'Deblocați de acum înainte cu amprenta / Face ID?',
@@ -100,6 +102,7 @@ export default {
     offlineLine: 'Offline – situația la: {stand}',
     offlineReason:
       'Date salvate: confirmarea și raportarea vor fi din nou posibile doar când există o conexiune.',
+    showLegend: 'Arată legenda',
   },
   download: {
     busy: 'Se descarcă...',

@@ -6,6 +6,8 @@ export const shellTexts = textTable('shell', {
   ok: 'OK',
   cancel: 'Abbrechen',
   yes: 'Ja',
+  back: 'Zurück',
+  menu: 'Menü',
   no: 'Nein',
   offlineTitle: 'Sie sind offline',
   offlineMessage: 'Bitte prüfen Sie Ihre Internetverbindung',

@@ -46,6 +46,8 @@ export default {
       'Uygulamayı kullanmaya devam etmeden önce tüm hizmet talimatlarını ve zorunlu belgeleri okumalısınız',
     yes: 'Evet',
     no: 'Hayır',
+    back: 'Geri',
+    menu: 'Menü',
   },
   lock: {
     offer: 'Bundan sonra kilit parmak izi / Face ID ile açılsın mı?',
@@ -97,6 +99,7 @@ export default {
     offlineLine: 'Çevrimdışı – durum: {stand}',
     offlineReason:
       'Kaydedilmiş veriler: Onaylama ve bildirme ancak bağlantı kurulduğunda yeniden mümkün olur.',
+    showLegend: 'Açıklamayı göster',
   },
   download: {
     busy: 'İndiriliyor...',

@@ -95,7 +95,7 @@ export function legendDialog(
 
 /** The help button at the right of a title bar, which opens the screen's legend. */
 export function helpButton(open: () => void): TemplateResult {
-  return html`<ion-button aria-label="Legende anzeigen" @click=${open}>
+  return html`<ion-button aria-label=${kitTexts.showLegend} @click=${open}>
     <ion-icon slot="icon-only" aria-hidden="true" .icon=${helpIcon}></ion-icon>
   </ion-button>`;
 }
