@@ -91,15 +91,15 @@ export const states = [
   {
     name: 'app.home.schichten.detail-dak',
     url: '/app/home/schichten/dak/{id}',
-    controller: 'SchichtenCtrl',
+    controller: 'SchichtenDakCtrl',
     title: 'Schicht',
     frame: below,
-    screen: async (): Promise<ScreenModule> => {
-      const [{ SchichtenCtrl }, { schichtenDakPage }] = await Promise.all([
-        import('../controllers/schichten-ctrl'),
+    screen: async () => {
+      const [{ SchichtenDakCtrl }, { schichtenDakPage }] = await Promise.all([
+        import('../controllers/schichten-dak-ctrl'),
         import('../templates/schichten-dak'),
       ]);
-      return screenModule((ctx, params, scope) => new SchichtenCtrl(ctx, params, scope), schichtenDakPage);
+      return screenModule((ctx, params, scope) => new SchichtenDakCtrl(ctx, params, scope), schichtenDakPage);
     },
     components: ['refreshers'],
   },

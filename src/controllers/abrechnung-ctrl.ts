@@ -6,6 +6,8 @@ import type { Decoded, Reader } from '../core/reply';
 import type { Controller } from './controller';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { loadStateOf, neverEmpty } from './load-state';
+import type { LoadState } from './load-state';
 
 /** A figure as the server sent it (number or numeric text), for the fixed-decimal display; null when absent. */
 export type Figure = number | string | null;
@@ -91,6 +93,11 @@ export class AbrechnungCtrl implements Controller {
   currentMonth: OrvDate;
   data: Abrechnung = emptyAbrechnung;
   groupStates: GroupStates = allClosed();
+
+  /** The statement as the page draws it: its sections, zeros included, unless the load failed. */
+  get loadState(): LoadState<Abrechnung> {
+    return loadStateOf(this.scope, this.data, { isEmpty: neverEmpty });
+  }
 
   constructor(
     private readonly ctx: AbrechnungContext,

@@ -5,6 +5,8 @@ import type { Controller, Refresher } from './controller';
 import { markingFailed } from './nachrichten-ctrl';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { loadStateOf, neverEmpty } from './load-state';
+import type { LoadState } from './load-state';
 
 /** A group of the library: the service instructions or a news group. */
 // A group may come without id, but one that is sent and cannot be read would load another group's items.
@@ -117,6 +119,14 @@ export class InformationCtrl implements Controller {
   /** Counts loads: detail replies of an earlier one are dropped. */
   private loads = 0;
   private started = false;
+
+  /** The current group as the page draws it; it stays under the failure line when a load fails. */
+  get loadState(): LoadState<InfoGroup> {
+    return loadStateOf({ failed: this.failed, loading: this.scope.loading }, this.current, {
+      isEmpty: neverEmpty,
+      unreadable: this.unreadable,
+    });
+  }
 
   constructor(
     private readonly ctx: InformationContext,

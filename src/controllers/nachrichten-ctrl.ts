@@ -6,6 +6,8 @@ import type { Notice } from '../services/notices';
 import type { Controller, Refresher } from './controller';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { loadStateOf } from './load-state';
+import type { LoadState } from './load-state';
 
 /** A personal message, as the list shows it. */
 export const nachricht = shape({
@@ -60,6 +62,14 @@ export class NachrichtenCtrl implements Controller {
   gelesenOffen: boolean;
   /** The id of the new message (text, from the address); '' when opened from the menu. */
   readonly item_id: string;
+
+  /** The messages as the page draws them, by their number; they stay under the failure line when a load fails. */
+  get loadState(): LoadState<number> {
+    return loadStateOf(this.scope, this.total, {
+      isEmpty: (total) => total === 0,
+      unreadable: this.unreadable,
+    });
+  }
 
   constructor(
     private readonly ctx: NachrichtenContext,

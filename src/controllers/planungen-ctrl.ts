@@ -8,6 +8,8 @@ import type { ScreenScope } from './screen-scope';
 import { bewerbungKey, dayLabel, readDate, readId, samePeriod, timeRange } from './vplanung';
 import type { SamePeriod, Tap } from './vplanung';
 import { formatDate, findDay } from '../core/formats';
+import { loadStateOf } from './load-state';
+import type { LoadState } from './load-state';
 
 export type PlanungIcon = 'house.png' | 'information.png' | 'iconplus.png';
 export type EntryKind = 'parent' | 'child' | 'single';
@@ -22,7 +24,9 @@ export interface Vplanung extends SamePeriod {
   readonly details: { readonly name: string; readonly typ: string; readonly ort: string };
   /** Only on a parent: a root entry that brought the field, even as an empty list. */
   readonly children?: readonly Vplanung[];
-  /** Kind and status markers: they pick the row colour. */
+  /** A root entry with `children` is a parent, a sub-offer a child, any other root entry single. */
+  readonly kind: EntryKind;
+  /** The kind and status markers as display classes (`vplanung-parent`, `vplanung-status-keiner`, ...). */
   readonly cssClasses: readonly string[];
   /** Whether a tap on the icon opens the application form. */
   readonly canSendApplication: boolean;
@@ -39,6 +43,12 @@ export const planungenKeys = {
   load: 'planungen.load',
   bewerbung: bewerbungKey,
 } as const;
+
+const kindMarkers: Readonly<Record<EntryKind, string | null>> = {
+  parent: 'vplanung-parent',
+  child: 'vplanung-child',
+  single: null,
+};
 
 const statusMarkers: Readonly<Record<string, string>> = {
   EINGEPLANT: 'vplanung-status-eingeplant',
@@ -60,22 +70,16 @@ export function iconOf(
   return { canSendApplication: false, icon: null };
 }
 
-export function kindOf(entry: Vplanung): EntryKind {
-  if (entry.cssClasses.includes('vplanung-parent')) return 'parent';
-  return entry.cssClasses.includes('vplanung-child') ? 'child' : 'single';
-}
-
 /** The row's background: parents green, children light green, a stand-alone offer nobody took red. */
 export function rowColour(entry: Vplanung): string {
-  const kind = kindOf(entry);
-  if (kind === 'parent') return '#7bd67b';
-  if (kind === 'child') return '#bdebbd';
-  return entry.cssClasses.includes('vplanung-status-keiner') ? '#f00' : '#fff';
+  if (entry.kind === 'parent') return '#7bd67b';
+  if (entry.kind === 'child') return '#bdebbd';
+  return entry.user_status === 'KEINER' ? '#f00' : '#fff';
 }
 
 /** The left of a row's band: "SAMSTAG, 26.12." (and " - " with the end's day when longer); a child's without the last point. */
 export function bandLeft(entry: Vplanung): string {
-  if (kindOf(entry) === 'child') return `${findDay(entry.von)}, ${formatDate(entry.von, 'dd.MM')}`;
+  if (entry.kind === 'child') return `${findDay(entry.von)}, ${formatDate(entry.von, 'dd.MM')}`;
   return entry.isOneDay ? dayLabel(entry.von) : `${dayLabel(entry.von)} - ${dayLabel(entry.bis)}`;
 }
 
@@ -83,7 +87,7 @@ export const bandRight = (entry: Vplanung): string => timeRange(entry.von, entry
 
 /** The grey arrow at the right of a row: down on a parent, right where the text opens the details. */
 export function arrowOf(entry: Vplanung): 'pfeil_runter_grau.png' | 'pfeil_rechts_grau.png' | null {
-  if (kindOf(entry) === 'parent') return 'pfeil_runter_grau.png';
+  if (entry.kind === 'parent') return 'pfeil_runter_grau.png';
   return entry.user_permissions.details ? 'pfeil_rechts_grau.png' : null;
 }
 
@@ -92,12 +96,11 @@ export function tapsOf(entry: Vplanung): {
   icon: 'bewerben' | 'details' | null;
   body: 'details' | 'toggle' | null;
 } {
-  const kind = kindOf(entry);
   const details = entry.user_permissions.details ? 'details' : null;
-  const body = kind === 'parent' ? 'toggle' : details;
+  const body = entry.kind === 'parent' ? 'toggle' : details;
   if (entry.canSendApplication) return { icon: 'bewerben', body };
   // Only on a stand-alone offer does a refused icon tap reach the text below it.
-  return { icon: kind === 'single' ? details : null, body };
+  return { icon: entry.kind === 'single' ? details : null, body };
 }
 
 const entryId = required(readId);
@@ -112,8 +115,9 @@ function readVplanung(sent: unknown, child: boolean, unreadable: { count: number
   const user_status = text()(raw.user_status);
   const user_permissions = permissions(raw.user_permissions);
   const parent = !child && Array.isArray(raw.children);
+  const kind: EntryKind = parent ? 'parent' : child ? 'child' : 'single';
   const cssClasses = [
-    ...(parent ? ['vplanung-parent'] : child ? ['vplanung-child'] : []),
+    ...(kindMarkers[kind] ? [kindMarkers[kind]] : []),
     ...(statusMarkers[user_status] ? [statusMarkers[user_status]] : []),
   ];
   const entry = {
@@ -124,6 +128,7 @@ function readVplanung(sent: unknown, child: boolean, unreadable: { count: number
     user_permissions,
     details: entryDetails(raw.details),
     ...samePeriod(von, bis),
+    kind,
     cssClasses,
     ...iconOf(user_status, user_permissions.bewerben),
   };
@@ -265,6 +270,18 @@ export class PlanungenCtrl implements Controller {
   private movingBack = false;
   /** Whether a window was loaded yet: only then are the dates of the next moves known. */
   private hasWindow = false;
+
+  /** The offers as the page draws them; an empty list is not yet known to be empty while a load runs. */
+  get loadState(): LoadState<readonly Vplanung[]> {
+    const known = this.vplanungen.length > 0 || !this.isLoading;
+    return loadStateOf(
+      { failed: this.scope.failed, loading: this.isLoading },
+      known ? this.vplanungen : null,
+      {
+        unreadable: this.unreadable,
+      },
+    );
+  }
 
   constructor(
     private readonly ctx: PlanungenContext,

@@ -7,6 +7,8 @@ import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { bewerbungKey, dayLabel, readDate, readId, samePeriod, timeRange } from './vplanung';
 import type { SamePeriod, Tap } from './vplanung';
+import { loadStateOf, neverEmpty } from './load-state';
+import type { LoadState } from './load-state';
 
 const detailFields = shape({
   name: text(),
@@ -117,6 +119,11 @@ export class PlanungenDetailCtrl implements Controller {
   record: PlanungDetail | null = null;
   /** The result of the load on its way. */
   private pending: AsyncResult<void, void> | null = null;
+
+  /** The offer as the page draws it; one shown before stays when a reload fails. */
+  get loadState(): LoadState<PlanungDetail> {
+    return loadStateOf(this.scope, this.record, { isEmpty: neverEmpty });
+  }
 
   constructor(
     private readonly ctx: DetailContext,

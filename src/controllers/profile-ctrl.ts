@@ -5,6 +5,8 @@ import type { ReplyBody } from '../services/http';
 import type { Controller, Refresher } from './controller';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { loadStateOf, neverEmpty } from './load-state';
+import type { LoadState } from './load-state';
 
 /** The employee's master data as the profile shows it; every field a text, '' when absent. */
 const profileData = shape({
@@ -49,6 +51,11 @@ export class ProfileCtrl implements Controller {
   /** The whole reply of the last successful load. */
   profile: ReplyBody | null = null;
   fields: ProfileFields = profileFields(null);
+
+  /** The master data as the page draws it: its fields, empty ones included, unless the load failed. */
+  get loadState(): LoadState<ProfileFields> {
+    return loadStateOf(this.scope, this.fields, { isEmpty: neverEmpty });
+  }
 
   constructor(
     private readonly ctx: ProfileContext,

@@ -1,17 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectQuietRun, json, setup, signedIn } from '../app/testing';
 import type { FakeReply } from '../platform/http/fake';
-import { readDak } from './dak';
-import type { DakRecord } from './dak';
-import {
-  dakStatusLine,
-  pickedDate,
-  processSchicht,
-  SchichtenCtrl,
-  SchichtRow,
-  schicht,
-  schichtenKeys,
-} from './schichten-ctrl';
+import { readDak } from './dak-model';
+import type { DakRecord } from './dak-model';
+import { dakStatusLine, processSchicht, SchichtRow, schicht } from './schicht-model';
+import { pickedDate, SchichtenCtrl, schichtenKeys } from './schichten-ctrl';
+import { SchichtenDakCtrl } from './schichten-dak-ctrl';
 
 type Env = ReturnType<typeof setup>;
 let env: Env;
@@ -163,9 +157,9 @@ describe('loading', () => {
     expect(env.transport.requestsTo('schicht/dak_last_confirm')).toHaveLength(3);
     expect(ctrl.isLoading).toBe(false);
 
-    expect(ctrl.updateDakLastConfirmInterval).not.toBeNull();
+    expect(ctrl.poll.updateDakLastConfirmInterval).not.toBeNull();
     ctrl.cancelAllDakIntervals();
-    expect(ctrl.updateDakLastConfirmInterval).toBeNull();
+    expect(ctrl.poll.updateDakLastConfirmInterval).toBeNull();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(env.transport.requestsTo('schicht/dak_last_confirm')).toHaveLength(3);
   });
@@ -494,7 +488,7 @@ describe('leaving and coming back', () => {
       ctrl.openShift(ctrl.rows[0]!.shift);
       await env.settle();
       const checkIn = env.ctx.navigator.current?.controller;
-      if (!(checkIn instanceof SchichtenCtrl) || !checkIn.checkIn) throw new Error('no check-in screen');
+      if (!(checkIn instanceof SchichtenDakCtrl)) throw new Error('no check-in screen');
       let answer: (sent: FakeReply) => void = () => undefined;
       env.transport.on('schicht/details', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
       const settled = vi.fn();

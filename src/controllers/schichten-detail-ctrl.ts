@@ -8,6 +8,8 @@ export { toCalendarEvent } from './shift-calendar';
 import { offlineLine, offlineReason } from '../services/offline-copy';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { loadStateOf, neverEmpty } from './load-state';
+import type { LoadState } from './load-state';
 
 /** One labelled row of the details; the value keeps its line breaks. */
 export interface DetailRow {
@@ -155,6 +157,11 @@ export class SchichtenDetailCtrl implements Controller {
   }
   /** Pull-to-refresh indicators waiting for the running load. */
   private readonly refreshers: Refresher[] = [];
+
+  /** The shown shift as the page draws it; one shown before stays when a reload fails. */
+  get loadState(): LoadState<SchichtDetails> {
+    return loadStateOf(this.scope, this.details, { isEmpty: neverEmpty });
+  }
 
   constructor(
     private readonly ctx: DetailContext,

@@ -7,6 +7,8 @@ import type { HttpFailure, HttpReply } from '../services/http';
 import type { Controller, Refresher } from './controller';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { loadStateOf } from './load-state';
+import type { LoadState } from './load-state';
 
 /** What holds in an entry's period; `TAG` marks a day entry. Other words are ignored. */
 export const entryTypes = [
@@ -413,6 +415,11 @@ export class verfuegbarkeitCtrl implements Controller {
   /** Counts requests to take the focus from the date field. */
   blurRequest = 0;
   private firstLoadDone = false;
+
+  /** The days as the page draws them; nothing before the first load. */
+  get loadState(): LoadState<readonly DayEntry[]> {
+    return loadStateOf(this.scope, this.isLoaded ? this.days : null, { unreadable: this.unreadable });
+  }
 
   constructor(
     private readonly ctx: VerfuegbarkeitContext,

@@ -159,6 +159,16 @@ describe('window predicates', () => {
     expect(isDvaForthcoming(s, true, at('07:00:00'))).toBe(false);
   });
 
+  // The server counts the windows in elapsed minutes; across the clock change the wall clock differs.
+  it.each([
+    ['spring', '2027-03-28T03:45:00+02:00', '2027-03-28T00:45:00+01:00', '2027-03-28T03:15:00+02:00'],
+    ['autumn', '2026-10-25T02:30:00+01:00', '2026-10-25T01:30:00+02:00', '2026-10-25T02:00:00+01:00'],
+  ])('counts the windows in elapsed minutes across the %s clock change', (_name, von, start, end) => {
+    const s = made({ zeit_von: von, zeit_bis: '2027-04-01T00:00:00+02:00' });
+    expect([s.dvaStart?.getTime(), s.dvaEnd?.getTime()]).toEqual([Date.parse(start), Date.parse(end)]);
+    expect(s.zeiterfassungStart?.getTime()).toBe(Date.parse(von) - 30 * 60_000);
+  });
+
   it('needs the setting as it stands now, and a window made at load', () => {
     expect(isDvaPossible(made(), false)).toBe(false);
     expect(isDvaPossible(made({}, { ...settings, hasDva: false }), true)).toBe(false);

@@ -34,6 +34,8 @@ import type {
   SchichtState,
   WindowSettings,
 } from './zeiterfassung-model';
+import { loadStateOf } from './load-state';
+import type { LoadState } from './load-state';
 
 export * from './zeiterfassung-model';
 
@@ -159,6 +161,11 @@ export class ZeiterfassungCtrl implements Controller {
 
   private readonly releaseHold: () => void;
   private rowsMade: readonly Row[] | null = null;
+
+  /** The entities as the page draws them; they stay under the failure line when a load fails. */
+  get loadState(): LoadState<readonly Entity[]> {
+    return loadStateOf(this.scope, this.entities, { unreadable: this.unreadable });
+  }
 
   constructor(
     private readonly ctx: ZeiterfassungContext,

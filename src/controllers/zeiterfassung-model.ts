@@ -117,8 +117,10 @@ export const noOpenFlags = (): OpenRecord => ({ entities: {}, schichten: {} });
 export type SchichtState = boolean | null;
 
 const dateOf = (value: unknown): OrvDate | null => OrvDate.parse(value);
+// The windows are durations the server measures in elapsed time: counted on the clock's fields, a
+// window across a clock change would be an hour off the one the server accepts.
 const minutesFrom = (start: OrvDate | null, minutes: number) =>
-  start ? new OrvDate(start).addMinutes(minutes) : null;
+  start ? new OrvDate(start.getTime() + minutes * 60_000) : null;
 
 /** "10:00 - 18:00" against the reference day; a missing end shows as "?". */
 export function rangeText(from: OrvDate | null, to: OrvDate | null, reference: OrvDate | null): string {

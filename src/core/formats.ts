@@ -128,18 +128,22 @@ export function findDayShort(value: DateValue): string {
   return date ? (formatsTexts.weekdaysShort.split(',')[date.getDay()] ?? '') : '';
 }
 
+/** Formats the day of the month with two digits: "05". */
 export function singledate(value: DateValue): string {
   return formatDate(value, 'dd');
 }
 
+/** Formats the month with two digits: "03". */
 export function monatNum(value: DateValue): string {
   return formatDate(value, 'MM');
 }
 
+/** Formats the date as day, month and four-digit year: "24.12.2026"; '' for no date. */
 export function changeDate(value: DateValue): string {
   return formatDate(value, 'dd.MM.yyyy');
 }
 
+/** Formats the time as hours and minutes: "14:05"; '' for no date. */
 export function changeTime(value: DateValue): string {
   return formatDate(value, 'HH:mm');
 }

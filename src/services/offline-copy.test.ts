@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectQuietRun, setup, signedIn } from '../app/testing';
 import { SchichtenCtrl } from '../controllers/schichten-ctrl';
+import { SchichtenDakCtrl } from '../controllers/schichten-dak-ctrl';
 import { SchichtenDetailCtrl } from '../controllers/schichten-detail-ctrl';
 import type { FakeReply } from '../platform/http/fake';
 import { keptDetailsLimit, offlineKeys, OfflineCopies } from './offline-copy';
@@ -156,7 +157,7 @@ describe('an opened shift offline', () => {
     env.transport.on('schicht/details', 'no-reply');
     env.ctx.go('app.home.schichten.detail-dak', { id: 7 });
     await env.settle();
-    const screen = shown(SchichtenCtrl).checkIn!;
+    const screen = shown(SchichtenDakCtrl);
     expect(screen.offlineLine).toBe('Offline – Stand: 23.12.2026, 14:05');
     expect(screen.reportRows).toEqual([
       expect.objectContaining({ type: 'START', message: 'Bin da', gps: 'Ok' }),
@@ -172,7 +173,7 @@ describe('an opened shift offline', () => {
     env.events.emit('online');
     await env.settle();
     expect(screen.offlineLine).toBeNull();
-    screen.cancel();
+    screen.cancelAllDakIntervals();
   });
 });
 

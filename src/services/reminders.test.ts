@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectQuietRun, setup, signedIn } from '../app/testing';
 import type { BuildConfig } from '../app/config';
 import { SchichtenCtrl } from '../controllers/schichten-ctrl';
+import { SchichtenDakCtrl } from '../controllers/schichten-dak-ctrl';
 import type { FakeReply } from '../platform/http/fake';
 import { remindersKey } from './reminders';
 
@@ -202,9 +203,8 @@ describe('reminders of a due check-in report', () => {
     env.ctx.go('app.home.schichten.detail-dak', { id: 7 });
     await env.settle();
     const ctrl = env.ctx.navigator.current?.controller;
-    if (!(ctrl instanceof SchichtenCtrl) || !ctrl.checkIn)
-      throw new Error('the check-in screen is not shown');
-    return ctrl.checkIn;
+    if (!(ctrl instanceof SchichtenDakCtrl)) throw new Error('the check-in screen is not shown');
+    return ctrl;
   }
   const dakReminders = () => scheduled().filter((n) => n.title === 'Dienstantrittskontrolle');
 
@@ -222,7 +222,7 @@ describe('reminders of a due check-in report', () => {
         message: 'Schichtstart ist jetzt fällig – Messe Halle 3, Einlass',
       }),
     ]);
-    screen.cancel();
+    screen.cancelAllDakIntervals();
   });
 
   it('moves with each report and goes with the end', async () => {
@@ -250,13 +250,13 @@ describe('reminders of a due check-in report', () => {
     screen.dakConfirm();
     await env.settle();
     expect(dakReminders()).toEqual([]);
-    screen.cancel();
+    screen.cancelAllDakIntervals();
   });
 
   it('an overdue report gets no reminder: the alarm of the open app stands for it', async () => {
     const screen = await openCheckIn('10:40:00', [entry('START', '10:02:30')]);
     expect(dakReminders()).toEqual([]);
-    screen.cancel();
+    screen.cancelAllDakIntervals();
     env.notices.calls.length = 0;
   });
 });

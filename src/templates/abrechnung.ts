@@ -4,7 +4,8 @@ import type { TemplateResult } from 'lit-html';
 import type { AbgeglicheneSchicht, AbrechnungCtrl, Section } from '../controllers/abrechnung-ctrl';
 import { fixedDecimals } from '../core/fixed-decimals';
 import { monthField } from './month-field';
-import { figureLine, loadFailure, section, unreadableNote } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { figureLine, section, unreadableNote } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './abrechnung.css';
@@ -22,7 +23,7 @@ export function abrechnungPage(ctrl: AbrechnungCtrl, bar: TitleBar): TemplateRes
         onPick: (month) => ctrl.load(month),
         owner: ctrl,
       })}
-      ${ctrl.scope.failed ? loadFailure(true, () => ctrl.load()) : sections(ctrl)}
+      ${renderLoad(ctrl.loadState, { retry: () => ctrl.load(), rows: () => sections(ctrl) })}
     </ion-content>`;
 }
 

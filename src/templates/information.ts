@@ -6,7 +6,8 @@ import type { InfoItem, InformationCtrl } from '../controllers/information-ctrl'
 import { helpButton, legendDialog } from './kit/dialogs';
 import { fileButton, readTick } from './kit/document-parts';
 import { keyedList } from './kit/keyed-list';
-import { dateStack, loadFailure, pullToRefresh, section, unreadableNote } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { dateStack, pullToRefresh, section, unreadableNote } from './kit/page-parts';
 import { chevronDown } from './icons';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
@@ -27,8 +28,12 @@ export function informationPage(ctrl: InformationCtrl, bar: TitleBar): TemplateR
         <span>${ctrl.headerText}</span>
         <ion-icon aria-hidden="true" .icon=${chevronDown}></ion-icon>
       </button>
-      ${ctrl.menuShown ? groupMenu(ctrl) : nothing} ${loadFailure(ctrl.failed, () => ctrl.retry())}
-      ${ctrl.current ? html`${unreadableNote(ctrl.unreadable)}${sections(ctrl)}` : nothing}
+      ${ctrl.menuShown ? groupMenu(ctrl) : nothing}
+      ${renderLoad(ctrl.loadState, {
+        retry: () => ctrl.retry(),
+        rows: () => sections(ctrl),
+        failedWithRows: 'above',
+      })}
       ${legendDialog(ctrl.legendOpen, () => ctrl.closeLegend(), [])}
     </ion-content>`;
 }

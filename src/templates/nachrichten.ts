@@ -5,7 +5,8 @@ import { sectionLabel } from '../controllers/nachrichten-ctrl';
 import type { Nachricht, NachrichtenCtrl } from '../controllers/nachrichten-ctrl';
 import { keyedList } from './kit/keyed-list';
 import { checkmarkCircle, checkmarkCircleOutline } from './icons';
-import { dateStack, loadFailure, pullToRefresh, section, unreadableNote } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { dateStack, pullToRefresh, section } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './kit/document-parts.css';
@@ -16,9 +17,12 @@ export function nachrichtenPage(ctrl: NachrichtenCtrl, bar: TitleBar): TemplateR
   return html`${titleBar(bar)}
     <ion-content class="nachrichten">
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))}
-      ${loadFailure(ctrl.scope.failed, () => ctrl.loadData())} ${unreadableNote(ctrl.unreadable)}
-      ${ctrl.neu.map((message) => newMessage(ctrl, message))}
-      ${ctrl.total > 0 ? sections(ctrl) : ctrl.scope.failed ? nothing : html`<p class="page-text">Keine Nachricht gefunden</p>`}
+      ${renderLoad(ctrl.loadState, {
+        retry: () => ctrl.loadData(),
+        empty: 'Keine Nachricht gefunden',
+        rows: () => html`${ctrl.neu.map((message) => newMessage(ctrl, message))} ${sections(ctrl)}`,
+        failedWithRows: 'above',
+      })}
     </ion-content>`;
 }
 

@@ -5,7 +5,8 @@ import type { PlanungDetail, PlanungenDetailCtrl } from '../controllers/planunge
 import { changeTime } from '../core/formats';
 import { mediaUrl } from '../img';
 import { html } from './html';
-import { loadFailure, pullToRefresh, unreadableNote } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { pullToRefresh, unreadableNote } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './planungen-detail.css';
@@ -16,7 +17,11 @@ export function planungenDetailPage(ctrl: PlanungenDetailCtrl, bar: TitleBar): T
   return html`${titleBar({ ...bar, title: record?.details.name || bar.title })}
     <ion-content class="planungen-detail">
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))}
-      ${record ? details(ctrl, record) : loadFailure(ctrl.scope.failed, () => ctrl.loadData())}
+      ${renderLoad(ctrl.loadState, {
+        retry: () => ctrl.loadData(),
+        rows: (shown) => details(ctrl, shown),
+        failedWithRows: 'silent',
+      })}
     </ion-content>`;
 }
 

@@ -1,13 +1,14 @@
 import { nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { arrowOf, bandLeft, bandRight, kindOf, rowColour, tapsOf } from '../controllers/planungen-ctrl';
+import { arrowOf, bandLeft, bandRight, rowColour, tapsOf } from '../controllers/planungen-ctrl';
 import type { Carousel, PlanungenCtrl, Vplanung } from '../controllers/planungen-ctrl';
 import { mediaUrl } from '../img';
 import { html } from './html';
 import { legendDialog, helpButton } from './kit/dialogs';
 import { keyedList } from './kit/keyed-list';
-import { loadFailure, pullToRefresh, unreadableNote } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { pullToRefresh } from './kit/page-parts';
 import { monthField } from './month-field';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
@@ -108,12 +109,16 @@ function carouselOf(el: SwiperElement): Carousel {
 }
 
 function list(ctrl: PlanungenCtrl): TemplateResult | typeof nothing {
-  if (ctrl.scope.failed) return loadFailure(true, () => ctrl.doOnStateChangeLoad());
-  if (!ctrl.vplanungen.length) {
-    return ctrl.isLoading ? nothing : html`<p class="page-text">Keine Planungen verfügbar</p>`;
-  }
-  return html`${unreadableNote(ctrl.unreadable)}${keyedList(
-    ctrl.vplanungen,
+  return renderLoad(ctrl.loadState, {
+    retry: () => ctrl.doOnStateChangeLoad(),
+    empty: 'Keine Planungen verfügbar',
+    rows: (vplanungen) => offers(ctrl, vplanungen),
+  });
+}
+
+function offers(ctrl: PlanungenCtrl, vplanungen: readonly Vplanung[]): TemplateResult {
+  return keyedList(
+    vplanungen,
     (entry) => entry.id,
     (entry) =>
       html`<section class="vp-block">
@@ -124,7 +129,7 @@ function list(ctrl: PlanungenCtrl): TemplateResult | typeof nothing {
             : nothing
         }
       </section>`,
-  )}`;
+  );
 }
 
 const iconNames = {
@@ -135,7 +140,7 @@ const iconNames = {
 
 function row(ctrl: PlanungenCtrl, entry: Vplanung): TemplateResult {
   const taps = tapsOf(entry);
-  const kind = kindOf(entry);
+  const { kind } = entry;
   const picture = entry.icon
     ? html`<img class="vp-icon-picture" src=${mediaUrl(entry.icon)} alt="" width="36" />`
     : nothing;

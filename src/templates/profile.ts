@@ -4,7 +4,8 @@ import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { ProfileCtrl } from '../controllers/profile-ctrl';
 import { telUrl } from '../core/tel-url';
 import { mediaUrl } from '../img';
-import { loadFailure, pullToRefresh } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './profile.css';
@@ -14,7 +15,7 @@ export function profilePage(ctrl: ProfileCtrl, bar: TitleBar): TemplateResult {
   return html`${titleBar(bar)}
     <ion-content class="profile">
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))}
-      ${ctrl.scope.failed ? loadFailure(true, () => ctrl.loadProfile()) : details(ctrl)}
+      ${renderLoad(ctrl.loadState, { retry: () => ctrl.loadProfile(), rows: () => details(ctrl) })}
     </ion-content>`;
 }
 

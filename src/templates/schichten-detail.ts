@@ -4,7 +4,8 @@ import type { SchichtDetails, SchichtenDetailCtrl } from '../controllers/schicht
 import { mediaUrl } from '../img';
 import { html } from './html';
 import { calendarEntry } from './shift-calendar';
-import { keptDataNotice, loadFailure, pullToRefresh } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { keptDataNotice, pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './schichten-detail.css';
@@ -12,13 +13,16 @@ import { shiftsTexts } from '../core/texts/shifts';
 
 /** The details of a shift: heading, date bar, rows, status row, the calendar button. */
 export function schichtenDetailPage(ctrl: SchichtenDetailCtrl, bar: TitleBar): TemplateResult {
-  const { details } = ctrl;
   const offline = ctrl.offlineLine;
   return html`${titleBar({ ...bar, title: ctrl.detailTitle || bar.title })}
     <ion-content class="schicht-detail">
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))}
       ${offline ? keptDataNotice(offline, ctrl.offlineReason, () => ctrl.loadData()) : nothing}
-      ${details ? content(ctrl, details) : loadFailure(ctrl.scope.failed, () => ctrl.loadData())}
+      ${renderLoad(ctrl.loadState, {
+        retry: () => ctrl.loadData(),
+        rows: (details) => content(ctrl, details),
+        failedWithRows: 'silent',
+      })}
     </ion-content>`;
 }
 

@@ -1,13 +1,15 @@
 import { nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
-import type { SchichtenCtrl, SchichtRow } from '../controllers/schichten-ctrl';
+import type { SchichtRow } from '../controllers/schicht-model';
+import type { SchichtenCtrl } from '../controllers/schichten-ctrl';
 import { changeDate, formatDate } from '../core/formats';
 import { mediaUrl } from '../img';
 import { html } from './html';
 import { calendarOutline } from './icons';
 import { helpButton, legendDialog } from './kit/dialogs';
 import { keyedList } from './kit/keyed-list';
-import { keptDataNotice, loadFailure, pullToRefresh, unreadableNote } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { keptDataNotice, pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './schichten.css';
@@ -27,7 +29,6 @@ function openPicker(input: HTMLInputElement): void {
 
 /** The shift list: the start-date field, one row per shift, the legend. */
 export function schichtenPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateResult {
-  const rows = ctrl.rows;
   const offline = ctrl.offlineLine;
   return html`${titleBar({ ...bar, end: helpButton(() => ctrl.showDetailInfoForschichten()) })}
     <ion-content class="schichten">
@@ -52,20 +53,18 @@ export function schichtenPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateResul
         </span>
       </label>
       ${offline ? keptDataNotice(offline, ctrl.offlineReason, () => void ctrl.doRefresh(true)) : nothing}
-      ${unreadableNote(ctrl.unreadable)}
-      ${
-        ctrl.scope.failed && !offline
-          ? loadFailure(true, () => void ctrl.doRefresh(true))
-          : rows.length
-            ? html`<div class="schichten-list">
-                ${keyedList(
-                  rows,
-                  (row) => row.key,
-                  (row) => schichtRow(ctrl, row),
-                )}
-              </div>`
-            : html`<p class="page-text">${shiftsTexts.noShifts}</p>`
-      }
+      ${renderLoad(ctrl.loadState, {
+        retry: () => void ctrl.doRefresh(true),
+        empty: shiftsTexts.noShifts,
+        rows: (rows) =>
+          html`<div class="schichten-list">
+            ${keyedList(
+              rows,
+              (row) => row.key,
+              (row) => schichtRow(ctrl, row),
+            )}
+          </div>`,
+      })}
       ${legendDialog(ctrl.legendOpen, () => ctrl.closeLegend(), [
         {
           rows: [

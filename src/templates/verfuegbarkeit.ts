@@ -18,7 +18,8 @@ import { calendarOutline } from './icons';
 import { helpButton, legendDialog } from './kit/dialogs';
 import type { LegendRow } from './kit/dialogs';
 import { keyedList } from './kit/keyed-list';
-import { loadFailure, pullToRefresh, unreadableNote } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import { pickerButtons, pickerId } from './month-field';
@@ -33,21 +34,19 @@ export function verfuegbarkeitPage(ctrl: Ctrl, bar: TitleBar): TemplateResult {
   return html`${titleBar({ ...bar, end: helpButton(() => ctrl.showGuidelineForVerfuegbarkeit()) })}
     <ion-content class="verfuegbarkeit" ${scrollToOn(ctrl.scrollRequest, target, row)}>
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))} ${dateField(ctrl)}
-      ${
-        ctrl.scope.failed
-          ? loadFailure(true, () => ctrl.loadData())
-          : html`${unreadableNote(ctrl.unreadable)}${dayList(ctrl)}`
-      }
+      ${renderLoad(ctrl.loadState, {
+        retry: () => ctrl.loadData(),
+        empty: 'Für diesen Zeitraum liegen keine Tage vor.',
+        rows: (days) => dayList(ctrl, days),
+      })}
     </ion-content>
     ${legend(ctrl)}`;
 }
 
-function dayList(ctrl: Ctrl): TemplateResult | typeof nothing {
-  if (!ctrl.isLoaded) return nothing;
-  if (!ctrl.days.length) return html`<p class="page-text">Für diesen Zeitraum liegen keine Tage vor.</p>`;
+function dayList(ctrl: Ctrl, days: readonly DayEntry[]): TemplateResult {
   return html`<div class="vf-days">
     ${keyedList(
-      ctrl.days,
+      days,
       (day) => day.id,
       (day) => dayCard(ctrl, day),
     )}

@@ -13,7 +13,8 @@ import { checkmark, chevronDown, chevronUp, informationCircle, star, warning } f
 import { helpButton, legendDialog } from './kit/dialogs';
 import type { LegendRow } from './kit/dialogs';
 import { keyedList } from './kit/keyed-list';
-import { loadFailure, pullToRefresh, unreadableNote } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import { confirmDialog } from './zeiterfassung-confirm';
@@ -24,20 +25,20 @@ type Ctrl = ZeiterfassungCtrl;
 
 /** The time-recording screen: entities with their shift cards, the filter footer and the dialogs. */
 export function zeiterfassungPage(ctrl: Ctrl, bar: TitleBar): TemplateResult {
-  const empty = ctrl.entities !== null && ctrl.entities.length === 0;
   return html`${titleBar({ ...bar, end: helpButton(() => ctrl.showHelp()) })}
     <ion-content class="zeiterfassung">
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))}
-      ${loadFailure(ctrl.scope.failed, () => ctrl.load())} ${unreadableNote(ctrl.unreadable)}
-      ${
-        empty && !ctrl.scope.failed
-          ? html`<p class="page-text">Aktuell stehen keine Objekte oder Veranstaltungen an</p>`
-          : keyedList(
-              ctrl.rows,
-              (row) => row.key,
-              (row) => rowOf(ctrl, row),
-            )
-      }
+      ${renderLoad(ctrl.loadState, {
+        retry: () => ctrl.load(),
+        empty: 'Aktuell stehen keine Objekte oder Veranstaltungen an',
+        rows: () =>
+          keyedList(
+            ctrl.rows,
+            (row) => row.key,
+            (row) => rowOf(ctrl, row),
+          ),
+        failedWithRows: 'above',
+      })}
     </ion-content>
     ${ctrl.teamLead && ctrl.entities?.length ? footer(ctrl) : nothing} ${legend(ctrl)} ${confirmDialog(ctrl)}
     ${ratingDialog(ctrl)}`;
