@@ -6,6 +6,7 @@ import { currentPage, demoSignIn, pageErrors, screenSettled, shownState, signIn,
 
 // The language picked in the side menu: every screen walked in English and in Polish (which runs
 // long), its texts in that language and nothing wider than the phone; the choice outlives logout.
+// A walk takes about 20 s alone and longer beside the other files: its limit is set per test.
 
 const app = useApp();
 mkdirSync('e2e/screenshots', { recursive: true });
@@ -124,45 +125,49 @@ describe('the language of the app', () => {
     ['en', 'md'],
     ['pl', 'md'],
     ['pl', 'ios'],
-  ] as const)('%s, %s style: every screen in it and within the phone; kept by logout', async (code, mode) => {
-    const texts = languages[code];
-    const page = await app.open('/app/login', mode, {
-      permissions: ['geolocation'],
-      geolocation: { latitude: 52.5208, longitude: 13.4094, accuracy: 15 },
-    });
-    await signIn(page, demoSignIn.users.teamLead);
-    await expect.poll(() => shownState(page)).toBe('app.home');
-    await screenSettled(page);
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
+  ] as const)(
+    '%s, %s style: every screen in it and within the phone; kept by logout',
+    async (code, mode) => {
+      const texts = languages[code];
+      const page = await app.open('/app/login', mode, {
+        permissions: ['geolocation'],
+        geolocation: { latitude: 52.5208, longitude: 13.4094, accuracy: 15 },
+      });
+      await signIn(page, demoSignIn.users.teamLead);
+      await expect.poll(() => shownState(page)).toBe('app.home');
+      await screenSettled(page);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
 
-    await pickLanguage(page, texts.name);
+      await pickLanguage(page, texts.name);
 
-    // At once, on the screen that is shown, without a restart.
-    await expect.poll(() => currentPage(page).locator('.home-name').first().innerText()).toBe(texts.shifts);
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
-    await openMenu(page);
-    expect(await page.locator('ion-menu .side-menu-row ion-label').first().innerText()).toBe(texts.home);
-    await page.screenshot({ path: `e2e/screenshots/language-${code}-${mode}-menu.png` });
-    await page.keyboard.press('Escape');
-    await page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).close(false));
+      // At once, on the screen that is shown, without a restart.
+      await expect.poll(() => currentPage(page).locator('.home-name').first().innerText()).toBe(texts.shifts);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
+      await openMenu(page);
+      expect(await page.locator('ion-menu .side-menu-row ion-label').first().innerText()).toBe(texts.home);
+      await page.screenshot({ path: `e2e/screenshots/language-${code}-${mode}-menu.png` });
+      await page.keyboard.press('Escape');
+      await page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).close(false));
 
-    const wide = await walk(page, code, mode);
-    expect(wide).toEqual(nothingWide(wide));
+      const wide = await walk(page, code, mode);
+      expect(wide).toEqual(nothingWide(wide));
 
-    // Logout and a new sign-in keep the choice: the login screen is in it, too.
-    await openMenu(page);
-    await page.locator('ion-menu .side-menu-row', { hasText: texts.logout }).click();
-    await expect.poll(() => shownState(page)).toBe('app.login');
-    await screenSettled(page);
-    const login = currentPage(page);
-    await expect.poll(() => login.locator('.login-submit').innerText()).toBe(texts.signIn);
-    expect(await overflowing(page)).toEqual([]);
-    await page.screenshot({ path: `e2e/screenshots/language-${code}-${mode}-login.png` });
-    await page.reload();
-    await expect.poll(() => shownState(page)).toBe('app.login');
-    await expect.poll(() => currentPage(page).locator('.login-submit').innerText()).toBe(texts.signIn);
-    expect(pageErrors(page)).toEqual([]);
-  });
+      // Logout and a new sign-in keep the choice: the login screen is in it, too.
+      await openMenu(page);
+      await page.locator('ion-menu .side-menu-row', { hasText: texts.logout }).click();
+      await expect.poll(() => shownState(page)).toBe('app.login');
+      await screenSettled(page);
+      const login = currentPage(page);
+      await expect.poll(() => login.locator('.login-submit').innerText()).toBe(texts.signIn);
+      expect(await overflowing(page)).toEqual([]);
+      await page.screenshot({ path: `e2e/screenshots/language-${code}-${mode}-login.png` });
+      await page.reload();
+      await expect.poll(() => shownState(page)).toBe('app.login');
+      await expect.poll(() => currentPage(page).locator('.login-submit').innerText()).toBe(texts.signIn);
+      expect(pageErrors(page)).toEqual([]);
+    },
+    120_000,
+  );
 
   it('has no serious accessibility finding in Polish, and goes back to German', async () => {
     const page = await app.open('/app/login');
@@ -196,5 +201,5 @@ describe('the language of the app', () => {
     await pickLanguage(page, 'Deutsch');
     await expect.poll(() => currentPage(page).locator('.home-name').first().innerText()).toBe('Schichten');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
-  });
+  }, 90_000);
 });
