@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { undecidedContrast } from './contrast';
 import { currentPage, demoSignIn, pageErrors, screenSettled, shownState, signIn, useApp } from './harness';
 
 const app = useApp();
@@ -8,11 +9,15 @@ const app = useApp();
 /** Serious and critical findings of axe on what the page shows now. */
 async function findings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
+  const measured = await undecidedContrast(page, result);
+  return [
+    ...result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+      ),
+    ...(measured.length ? [`color-contrast (measured): ${measured.join(', ')}`] : []),
+  ];
 }
 
 async function show(page: Page, tile: string, state: string) {

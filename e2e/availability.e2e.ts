@@ -137,7 +137,7 @@ describe('availability', () => {
       await day
         .locator('.vf-head')
         .getByRole('button')
-        .evaluateAll((b) => b.map((x) => x.ariaLabel)),
+        .evaluateAll((b) => b.map((x) => x.ariaLabel?.replace(/, [A-Z][a-z]+ \d\d\.\d\d\.$/, ''))),
     ).toEqual(['Einträge des Tages löschen', 'Teilweise eintragen']);
     await day.getByRole('button', { name: 'Teilweise eintragen' }).click();
     await expect.poll(() => day.locator('ion-input').count()).toBe(2);

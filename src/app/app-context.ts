@@ -621,6 +621,10 @@ export class AppContext implements ScreenContext, BackContext, PushContext {
   planDakReminder(shiftId: number, next: DakReminderInput | null): void {
     this.withSessionParts((parts) => parts.reminders.planDak(shiftId, next));
   }
+  /** Whether the device has a network connection, as far as it knows. */
+  isConnected(): boolean {
+    return this.ports.events.connected();
+  }
   /** Keeps a loaded shift list (`data.schichten` as sent) for reading offline. */
   keepShiftList(schichten: readonly unknown[]): void {
     this.withSessionParts((parts) => parts.offline.keepList(schichten));

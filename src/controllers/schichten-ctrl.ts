@@ -60,6 +60,7 @@ type SchichtenContext = Pick<
   | 'planDakReminder'
   | 'keepShiftList'
   | 'keptShiftList'
+  | 'isConnected'
 > &
   Pick<DakSignals, 'beep' | 'alarmStart'>;
 
@@ -130,14 +131,14 @@ export class SchichtenCtrl implements Controller {
     if (event === 'reconnected' && this.scope.active && this.keptStand !== null) void this.doRefresh(true);
   }
 
-  /** "Offline – Stand: …" above kept data; null while the list is current. */
+  /** "Offline – Stand: …" (or that it could not be updated) above kept data; null while current. */
   get offlineLine(): string | null {
-    return this.keptStand === null ? null : offlineLine(this.keptStand);
+    return this.keptStand === null ? null : offlineLine(this.keptStand, this.ctx.isConnected());
   }
 
   /** Why confirming waits while kept data is shown. */
   get offlineReason(): string {
-    return offlineReason();
+    return offlineReason(this.ctx.isConnected());
   }
 
   /** The rows as the page draws them; a kept list shown offline stands in for a failed load. */

@@ -43,6 +43,7 @@ type SchichtenDakContext = DakTickerContext &
     | 'openMapsUri'
     | 'hasCalendar'
     | 'createCalendarEvent'
+    | 'isConnected'
   >;
 
 const nullPosition: LocationRecord = { lat: null, lng: null, accuracy: null };
@@ -104,6 +105,7 @@ export class SchichtenDakCtrl implements Controller {
   unreadableReports = 0;
   event_success = false;
   event_error = false;
+  event_offered = false;
   /** When the kept shift shown instead of the server's was received; null while it is current. */
   keptStand: number | null = null;
   /** Evaluates the shown shift's check-in and ticks it. */
@@ -147,14 +149,14 @@ export class SchichtenDakCtrl implements Controller {
     if (event === 'reconnected' && this.scope.active && this.keptStand !== null) void this.reload(true);
   }
 
-  /** "Offline – Stand: …" above kept data; null while the shift is current. */
+  /** "Offline – Stand: …" (or that it could not be updated) above kept data; null while current. */
   get offlineLine(): string | null {
-    return this.keptStand === null ? null : offlineLine(this.keptStand);
+    return this.keptStand === null ? null : offlineLine(this.keptStand, this.ctx.isConnected());
   }
 
   /** Why confirming and reporting wait while kept data is shown. */
   get offlineReason(): string {
-    return offlineReason();
+    return offlineReason(this.ctx.isConnected());
   }
 
   /** The shown shift as the page draws it; one shown before stays when a reload fails. */

@@ -248,6 +248,18 @@ describe('the calendar entry', () => {
     expect([ctrl.event_success, ctrl.event_error]).toEqual([true, true]);
   });
 
+  it('tells a calendar file that was only offered apart from an entry the calendar took', async () => {
+    const ctrl = await open();
+    env.calendar.answer = 'offered';
+    ctrl.addEvent();
+    await env.settle();
+    expect([ctrl.event_success, ctrl.event_error, ctrl.event_offered]).toEqual([false, false, true]);
+    env.calendar.answer = 'saved';
+    ctrl.addEvent();
+    await env.settle();
+    expect([ctrl.event_success, ctrl.event_error, ctrl.event_offered]).toEqual([true, false, true]);
+  });
+
   it.each<[string, FakeReply]>([
     ['the request fails', 'no-reply'],
     ['the reply has no times', detailsReply(makeDetails({ von: null }))],

@@ -137,6 +137,7 @@ type DetailContext = Pick<
   | 'createCalendarEvent'
   | 'keepShiftDetails'
   | 'keptShiftDetails'
+  | 'isConnected'
   | 'scheduler'
 >;
 
@@ -149,11 +150,12 @@ export class SchichtenDetailCtrl implements Controller {
   /** Results of the calendar entry: once set they stay set while the screen lives. */
   event_success = false;
   event_error = false;
+  event_offered = false;
   /** When the kept shift shown instead of the server's was received; null while it is current. */
   keptStand: number | null = null;
   /** Why confirming waits while kept data is shown. */
   get offlineReason(): string {
-    return offlineReason();
+    return offlineReason(this.ctx.isConnected());
   }
   /** Pull-to-refresh indicators waiting for the running load. */
   private readonly refreshers: Refresher[] = [];
@@ -179,9 +181,9 @@ export class SchichtenDetailCtrl implements Controller {
       this.doRefresh();
   }
 
-  /** "Offline – Stand: …" above kept data; null while the shift is current. */
+  /** "Offline – Stand: …" (or that it could not be updated) above kept data; null while current. */
   get offlineLine(): string | null {
-    return this.keptStand === null ? null : offlineLine(this.keptStand);
+    return this.keptStand === null ? null : offlineLine(this.keptStand, this.ctx.isConnected());
   }
 
   /** Loads the shift; while a load runs a new one is not started, its indicator ends with the running one. */

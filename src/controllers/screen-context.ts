@@ -133,6 +133,8 @@ export interface ScreenContext {
   ): void;
   /** The reminders of a check-in shift's next due report; null cancels them. */
   planDakReminder(shiftId: number, next: DakReminderInput | null): void;
+  /** Whether the device has a network connection, as far as it knows. */
+  isConnected(): boolean;
   /** Keeps a loaded shift list (`data.schichten` as sent) for reading offline. */
   keepShiftList(schichten: readonly unknown[]): void;
   /** The last kept shift list; null when none is kept. */

@@ -35,6 +35,8 @@ export function toCalendarEvent(value: unknown): CalendarEvent | null {
 export interface CalendarResults {
   event_success: boolean;
   event_error: boolean;
+  /** The shift was offered as a calendar file: no calendar of the device took it. */
+  event_offered: boolean;
 }
 
 type CalendarContext = Pick<
@@ -73,6 +75,7 @@ export function enterShiftInCalendar(
         ctx.createCalendarEvent(event, how.editor).then(
           (outcome) => {
             if (outcome === 'saved') results.event_success = true;
+            if (outcome === 'offered') results.event_offered = true;
           },
           () => (results.event_error = true),
         );

@@ -60,6 +60,7 @@ describe('the shift list offline', () => {
     });
 
     vi.setSystemTime(new Date('2026-12-24T09:00:00+01:00'));
+    env.events.online = false;
     env.transport.on('schicht/list', 'no-reply');
     const ctrl = await reopenList();
     expect(ctrl.rows.map((row) => row.shift.id)).toEqual([1, 2]);
@@ -75,6 +76,40 @@ describe('the shift list offline', () => {
     expect(ctrl.offlineLine).toBeNull();
     expect(ctrl.rows.map((row) => [row.shift.id, row.confirmDisabled])).toEqual([[3, false]]);
   });
+
+  it.each([
+    ['no connection', false, 'no-reply', 'Offline', 'wenn eine Verbindung besteht.'],
+    [
+      'a server that does not answer',
+      true,
+      'no-reply',
+      'Daten konnten nicht aktualisiert werden',
+      'wenn die Daten aktualisiert werden konnten.',
+    ],
+    [
+      'a failing server',
+      true,
+      { status: 503 },
+      'Daten konnten nicht aktualisiert werden',
+      'wenn die Daten aktualisiert werden konnten.',
+    ],
+  ] as const)(
+    'with %s says so above the kept list, with the time of the copy',
+    async (_, online, failure, line, reason) => {
+      start();
+      env.transport.on('schicht/list', ok({ schichten: [shift(1)] }));
+      env.ctx.go('app.home.schichten');
+      await env.settle();
+      vi.setSystemTime(new Date('2026-12-24T09:00:00+01:00'));
+      env.events.online = online;
+      env.transport.on('schicht/list', failure);
+      const ctrl = await reopenList();
+      expect(ctrl.offlineLine).toBe(`${line} – Stand: 23.12.2026, 14:05`);
+      expect(ctrl.offlineReason).toBe(
+        `Gespeicherte Daten: Bestätigen und Melden ist erst wieder möglich, ${reason}`,
+      );
+    },
+  );
 
   it('without a kept list says the load failed; the app coming online then changes nothing', async () => {
     start();
@@ -121,6 +156,7 @@ describe('an opened shift offline', () => {
     env.ctx.showHome();
     await env.settle();
 
+    env.events.online = false;
     env.transport.on('schicht/details', 'no-reply');
     env.ctx.go('app.home.schichten.detail', { id: 1 });
     await env.settle();
@@ -154,6 +190,7 @@ describe('an opened shift offline', () => {
     env.ctx.showHome();
     await env.settle();
 
+    env.events.online = false;
     env.transport.on('schicht/details', 'no-reply');
     env.ctx.go('app.home.schichten.detail-dak', { id: 7 });
     await env.settle();

@@ -106,9 +106,15 @@ export class OfflineCopies {
   }
 }
 
-/** The line above kept data: "Offline – Stand: 23.12.2026, 14:05". */
-export const offlineLine = (stand: number): string =>
-  formatText(kitTexts.offlineLine, { stand: formatDate(stand, 'dd.MM.yyyy, HH:mm') });
+/**
+ * The line above kept data: "Offline – Stand: 23.12.2026, 14:05" while the device has no
+ * connection; with one (the server failed), that the data could not be brought up to date.
+ */
+export const offlineLine = (stand: number, connected: boolean): string =>
+  formatText(connected ? kitTexts.staleLine : kitTexts.offlineLine, {
+    stand: formatDate(stand, 'dd.MM.yyyy, HH:mm'),
+  });
 
 /** Why confirming and reporting wait while kept data is shown. */
-export const offlineReason = (): string => kitTexts.offlineReason;
+export const offlineReason = (connected: boolean): string =>
+  connected ? kitTexts.staleReason : kitTexts.offlineReason;

@@ -6,6 +6,7 @@ import type { BewerbungOffer, Field, PlanungenBewerbungCtrl } from '../controlle
 import { formatDate, findDay } from '../core/formats';
 import { deviceLocale } from '../core/locale';
 import { mediaUrl } from '../img';
+import { namedParts } from './directives';
 import { html } from './html';
 import { informationCircleOutline, timeOutline } from './icons';
 import type { TitleBar } from './title-bar';
@@ -85,7 +86,7 @@ function timeRow(ctrl: PlanungenBewerbungCtrl, offer: BewerbungOffer, field: Fie
     <ion-datetime-button
       class="pb-time-button"
       datetime=${id}
-      aria-labelledby=${`${id}-label`}
+      ${namedParts(field === 'start' ? 'Von' : 'Bis')}
       ?hidden=${!value}
     ></ion-datetime-button>
     <ion-button

@@ -27,8 +27,12 @@ export function planungenDetailPage(ctrl: PlanungenDetailCtrl, bar: TitleBar): T
 
 function details(ctrl: PlanungenDetailCtrl, record: PlanungDetail): TemplateResult {
   const d = record.details;
+  // A date or a time range never breaks inside itself: only between the two dates.
+  const [from, to] = detailBandLeft(record).split(' - ');
   return html`<div class="pd-band">
-      <span>${detailBandLeft(record)}</span><span>${detailBandRight(record)}</span>
+      <span class="pd-dates"
+        >${to === undefined ? html`<span class="pd-unit">${from}</span>` : html`<span class="pd-unit">${from} -</span> <span class="pd-unit">${to}</span>`}</span
+      ><span class="pd-unit">${detailBandRight(record)}</span>
     </div>
     <div class="pd-row pd-kind">
       <span class="pd-keep">${d.typ}</span><span class="pd-keep pd-name">${d.name}</span>

@@ -17,8 +17,8 @@ import { formatText } from '../core/i18n-args';
 
 /** The check-in screen: tab "Informationen" with the shift, tab "DAK" with the check-in. */
 export function schichtenDakPage(ctrl: SchichtenDakCtrl, bar: TitleBar): TemplateResult {
-  // The title bar stands empty: the shift's names are the headings of both tabs.
-  return html`${titleBar({ ...bar, title: '' })}
+  // The bar names the shift once it is loaded; its names stand again as the headings of both tabs.
+  return html`${titleBar({ ...bar, title: ctrl.details?.planung.title ?? bar.title })}
     <ion-content class="dak">
       ${pullToRefresh((refresher) => void ctrl.doRefresh(undefined, refresher))}
       ${renderLoad(ctrl.loadState, {
@@ -56,8 +56,8 @@ const tab = (ctrl: SchichtenDakCtrl, n: 1 | 2, label: string) =>
   </button>`;
 
 const headings = (shift: Schicht) =>
-  html`<h1 class="dak-title">${shift.planung.title}</h1>
-    ${shift.planung.subtitle ? html`<h2 class="dak-subtitle">${shift.planung.subtitle}</h2>` : nothing}`;
+  html`<h2 class="dak-title">${shift.planung.title}</h2>
+    ${shift.planung.subtitle ? html`<h3 class="dak-subtitle">${shift.planung.subtitle}</h3>` : nothing}`;
 
 const times = (shift: Schicht) => `${changeTime(shift.von)} - ${changeTime(shift.bis)}`;
 

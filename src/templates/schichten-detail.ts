@@ -27,7 +27,7 @@ export function schichtenDetailPage(ctrl: SchichtenDetailCtrl, bar: TitleBar): T
 }
 
 function content(ctrl: SchichtenDetailCtrl, details: SchichtDetails): TemplateResult {
-  return html`<h1 class="schicht-detail-title">${ctrl.detailTitle}</h1>
+  return html`<h2 class="schicht-detail-title">${ctrl.detailTitle}</h2>
     <div class="schicht-detail-bar"><span>${details.day}</span><span>${details.times}</span></div>
     <dl class="schicht-detail-rows">
       ${row(details.nameRow.label, details.nameRow.value)}

@@ -22,5 +22,13 @@ export function calendarEntry(results: CalendarResults, addEvent: () => void): T
             Die Schicht wurde erfolgreich im Kalender eingetragen.
           </p>`
         : nothing
+    }
+    ${
+      results.event_offered
+        ? html`<p class="shift-calendar-result is-success" role="status">
+            Die Schicht wurde als Kalenderdatei angeboten: Öffnen Sie die Datei, um sie in Ihren Kalender zu
+            übernehmen.
+          </p>`
+        : nothing
     }`;
 }

@@ -41,7 +41,7 @@ export function titleBar(bar: TitleBar): TemplateResult {
           aria-label=${shellTexts.menu}
         ></ion-menu-button>
       </ion-buttons>
-      <ion-title>${bar.title}</ion-title>
+      <ion-title><h1 class="bar-title" tabindex="-1">${bar.title}</h1></ion-title>
       <ion-buttons slot="end">${bar.end ?? ''}</ion-buttons>
     </ion-toolbar>
   </ion-header>`;

@@ -9,7 +9,14 @@ import type {
   Marker,
   verfuegbarkeitCtrl,
 } from '../controllers/verfuegbarkeit-ctrl';
-import { changeDate, changeTime, dayOfWeekShort, formatDate, timeShortRounded } from '../core/formats';
+import {
+  changeDate,
+  changeTime,
+  dayOfWeekShort,
+  findDay,
+  formatDate,
+  timeShortRounded,
+} from '../core/formats';
 import { deviceLocale } from '../core/locale';
 import { mediaUrl } from '../img';
 import { focusOn, scrollToOn } from './directives';
@@ -108,6 +115,10 @@ function dayCard(ctrl: Ctrl, day: DayEntry): TemplateResult {
   const set = (type: 'VERFUEGBAR' | 'NICHT_VERFUEGBAR' | 'KEINER') => () =>
     ctrl.setVerfuegbarkeit(day.start, day.end, type);
   const toggle = () => ctrl.toggleBody(day.id);
+  // Each button names its day, so that it says all alone which day it changes ("…, Mittwoch 30.12.").
+  const weekday = findDay(day.start);
+  const of = (label: string) =>
+    `${label}, ${weekday.charAt(0)}${weekday.slice(1).toLowerCase()} ${formatDate(day.start, 'dd.MM.')}`;
   return html`<article
     class=${classMap({ card: true, 'vf-day': true, ...toneClasses(colour) })}
     data-day=${day.id}
@@ -117,15 +128,15 @@ function dayCard(ctrl: Ctrl, day: DayEntry): TemplateResult {
       <span class="vf-weekday">${dayOfWeekShort(day.start)}</span>
       <span class="vf-date">${changeDate(day.start)}</span>
       <span class="vf-buttons">
-        ${buttons.tick ? headButton('Ganzen Tag verfügbar', 'hakchen_grun.png', set('VERFUEGBAR')) : nothing}
+        ${buttons.tick ? headButton(of('Ganzen Tag verfügbar'), 'hakchen_grun.png', set('VERFUEGBAR')) : nothing}
         ${
           buttons.cross
-            ? headButton('Ganzen Tag nicht verfügbar', 'kreuz_rot.png', set('NICHT_VERFUEGBAR'))
+            ? headButton(of('Ganzen Tag nicht verfügbar'), 'kreuz_rot.png', set('NICHT_VERFUEGBAR'))
             : nothing
         }
-        ${buttons.bin ? headButton('Einträge des Tages löschen', 'trash.png', set('KEINER')) : nothing}
-        ${buttons.pencil ? headButton('Teilweise eintragen', 'stift.png', toggle, open) : nothing}
-        ${buttons.info ? headButton('Einträge anzeigen', 'info.png', toggle, open) : nothing}
+        ${buttons.bin ? headButton(of('Einträge des Tages löschen'), 'trash.png', set('KEINER')) : nothing}
+        ${buttons.pencil ? headButton(of('Teilweise eintragen'), 'stift.png', toggle, open) : nothing}
+        ${buttons.info ? headButton(of('Einträge anzeigen'), 'info.png', toggle, open) : nothing}
       </span>
     </div>
     ${open ? dayBody(ctrl, day) : nothing}

@@ -25,11 +25,7 @@ export function confirmDialog(ctrl: ZeiterfassungCtrl): TemplateResult {
 function content(ctrl: ZeiterfassungCtrl, entity: Entity, schicht: Schicht): TemplateResult {
   const dva = ctrl.canSendDva(schicht);
   const confirm = ctrl.canSendConfirm(schicht);
-  // The title bar cuts the question short on a phone: it stands in full above the clock.
-  return html`<p class="ze-question" aria-hidden="true">
-      ${confirmTitle(schicht.is_session_user, ctrl.newState)}
-    </p>
-    <div class="ze-clock" role="timer" aria-label="Uhrzeit">${ctrl.confirm.clockText}</div>
+  return html`<div class="ze-clock" role="timer" aria-label="Uhrzeit">${ctrl.confirm.clockText}</div>
     <div class="ze-band">
       <span>${entity.type} - ${entity.weekday} ${entity.datum}</span><strong>${entity.name}</strong>
     </div>

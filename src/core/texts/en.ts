@@ -99,6 +99,9 @@ export default {
     offlineLine: 'Offline – as of: {stand}',
     offlineReason: 'Saved data: confirming and reporting are possible again only once there is a connection.',
     showLegend: 'Show legend',
+    staleLine: 'Data could not be updated – as of: {stand}',
+    staleReason:
+      'Saved data: confirming and reporting are possible again only once the data could be updated.',
   },
   download: {
     busy: 'Downloading...',

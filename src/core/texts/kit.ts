@@ -16,4 +16,7 @@ export const kitTexts = textTable('kit', {
   offlineLine: 'Offline – Stand: {stand}',
   offlineReason:
     'Gespeicherte Daten: Bestätigen und Melden ist erst wieder möglich, wenn eine Verbindung besteht.',
+  staleLine: 'Daten konnten nicht aktualisiert werden – Stand: {stand}',
+  staleReason:
+    'Gespeicherte Daten: Bestätigen und Melden ist erst wieder möglich, wenn die Daten aktualisiert werden konnten.',
 });

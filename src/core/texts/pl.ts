@@ -103,6 +103,9 @@ export default {
     offlineReason:
       'Zapisane dane: potwierdzanie i zgłaszanie będą znów możliwe dopiero po przywróceniu połączenia.',
     showLegend: 'Pokaż legendę',
+    staleLine: 'Nie udało się zaktualizować danych – stan na: {stand}',
+    staleReason:
+      'Zapisane dane: potwierdzanie i zgłaszanie będą znów możliwe dopiero po zaktualizowaniu danych.',
   },
   download: {
     busy: 'Pobieranie...',

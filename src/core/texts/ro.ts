@@ -103,6 +103,9 @@ export default {
     offlineReason:
       'Date salvate: confirmarea și raportarea vor fi din nou posibile doar când există o conexiune.',
     showLegend: 'Arată legenda',
+    staleLine: 'Datele nu au putut fi actualizate – situația la: {stand}',
+    staleReason:
+      'Date salvate: confirmarea și raportarea vor fi din nou posibile doar după ce datele au putut fi actualizate.',
   },
   download: {
     busy: 'Se descarcă...',

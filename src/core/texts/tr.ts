@@ -100,6 +100,9 @@ export default {
     offlineReason:
       'Kaydedilmiş veriler: Onaylama ve bildirme ancak bağlantı kurulduğunda yeniden mümkün olur.',
     showLegend: 'Açıklamayı göster',
+    staleLine: 'Veriler güncellenemedi – durum: {stand}',
+    staleReason:
+      'Kaydedilmiş veriler: Onaylama ve bildirme ancak veriler güncellenebildiğinde yeniden mümkün olur.',
   },
   download: {
     busy: 'İndiriliyor...',

@@ -34,6 +34,7 @@ export function dialog(d: Dialog): TemplateResult {
     aria-label=${d.title}
     class=${classMap({ 'kit-dialog': true, [d.className ?? 'kit-dialog']: true })}
     .isOpen=${d.open}
+    @ionModalWillPresent=${(event: Event) => nameBox(event, d.title)}
     @ionModalWillDismiss=${d.onClosing ?? nothing}
     @ionModalDidDismiss=${() => {
       d.close();
@@ -42,7 +43,7 @@ export function dialog(d: Dialog): TemplateResult {
   >
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>${d.title}</ion-title>
+        <ion-title><h2 class="bar-title">${d.title}</h2></ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label=${d.closeText ? nothing : kitTexts.close} @click=${d.close}>
             ${d.closeText ?? ''}
@@ -57,6 +58,16 @@ export function dialog(d: Dialog): TemplateResult {
     </ion-header>
     <div class="kit-dialog-content">${d.open ? d.content() : ''}</div>
   </ion-modal>`;
+}
+
+/**
+ * Ionic hands the modal's name to its dialog box once, when it is first drawn: for a dialog whose
+ * title follows its subject that is before there is one. The box is named again as it opens.
+ */
+function nameBox(event: Event, title: string): void {
+  const modal = event.currentTarget;
+  if (modal instanceof HTMLElement)
+    modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', title);
 }
 
 /** One line of a legend: a sample (icon, picture or card) and its text. */

@@ -22,8 +22,9 @@ export function pullToRefresh(onRefresh: (refresher: Refresher) => void): Templa
 /** A date on the right of a card: "MITTWOCH, 23.12.2026" above "14:05"; nothing without a date. */
 export function dateStack(value: DateValue): TemplateResult {
   const date = changeDate(value);
+  // On a phone the weekday stands above the date, so that the text beside it gets the width.
   return html`<div class="date-stack" ?hidden=${!date}>
-    <span>${findDay(value)}, ${date}</span>
+    <span><span class="date-unit">${findDay(value)},</span> <span class="date-unit">${date}</span></span>
     <span>${changeTime(value)}</span>
   </div>`;
 }
