@@ -1,11 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import type { Catalogue } from '../src/core/texts/catalogue';
+import { germanAreas } from '../src/core/texts/catalogue';
+import en from '../src/core/texts/en';
+import pl from '../src/core/texts/pl';
 import { currentPage, demoSignIn, pageErrors, screenSettled, shownState, signIn, useApp } from './harness';
+import { titleShown } from './layout';
 
 // The language picked in the side menu: every screen walked in English and in Polish (which runs
-// long), its texts in that language and nothing wider than the phone; the choice outlives logout.
+// long), with its dialogs and legends, its texts in that language (no German text of the catalogue
+// left) and nothing wider than the phone; the choice outlives logout.
 // A walk takes about 20 s alone and longer beside the other files: its limit is set per test.
 
 const app = useApp();
@@ -61,9 +67,42 @@ async function pickLanguage(page: Page, name: string, ok = 'OK') {
   await expect.poll(() => alert.count()).toBe(0);
 }
 
+const catalogues: Record<'en' | 'pl', Catalogue> = { en, pl };
+
+/**
+ * The German texts of the catalogue that read differently in the language: none of them may stand
+ * on a screen shown in it. Only whole sentences and phrases, which server data would not repeat.
+ */
+function germanOnly(code: 'en' | 'pl'): string[] {
+  const translated = catalogues[code] as unknown as Record<string, Record<string, string>>;
+  return Object.entries(germanAreas).flatMap(([area, table]) =>
+    Object.entries(table as Record<string, string>).flatMap(([key, german]) =>
+      !german.includes('{') &&
+      german.includes(' ') &&
+      german.length >= 10 &&
+      translated[area]?.[key] !== german
+        ? [german]
+        : [],
+    ),
+  );
+}
+
+/** The German texts (of `germanOnly`) that a part of the screen shows or names its controls by. */
+function germanShown(scope: Locator, german: readonly string[]): Promise<string[]> {
+  return scope.evaluate((top, texts) => {
+    const said = [
+      (top as HTMLElement).innerText,
+      ...[...top.querySelectorAll('[aria-label], [placeholder], [alt], [title]')].flatMap((el) =>
+        ['aria-label', 'placeholder', 'alt', 'title'].map((name) => el.getAttribute(name) ?? ''),
+      ),
+    ].join('\n');
+    return texts.filter((text) => said.includes(text));
+  }, german);
+}
+
 /** Elements of the visible page (or of an open dialog) that reach past the phone's right edge. */
-function overflowing(page: Page): Promise<string[]> {
-  return currentPage(page).evaluate((top) => {
+function overflowing(page: Page, scope: Locator = currentPage(page)): Promise<string[]> {
+  return scope.evaluate((top) => {
     const width = document.documentElement.clientWidth;
     return [...top.querySelectorAll<HTMLElement>('*')].flatMap((el) => {
       const box = el.getBoundingClientRect();
@@ -87,17 +126,112 @@ async function back(page: Page, state: string) {
   await screenSettled(page);
 }
 
+/** A walk through the screens in one language and style, and what it found wrong on each. */
+interface Walk {
+  readonly page: Page;
+  readonly code: 'en' | 'pl';
+  readonly mode: 'md' | 'ios';
+  readonly texts: Catalogue;
+  /** By the name of a screen or dialog: what reaches past the phone, or stands in German. */
+  readonly found: Record<string, string[]>;
+}
+
+const shownDialog = (page: Page) => page.locator('ion-modal.show-modal');
+
+/**
+ * Measures what is shown, the page and the dialog over it: nothing past the phone's edge, no German
+ * text of the catalogue, a dialog's title not cut; keeps a picture.
+ */
+async function look(walk: Walk, name: string): Promise<void> {
+  const { page, code, mode } = walk;
+  await page.waitForTimeout(300);
+  const german = germanOnly(code);
+  const found = [...(await overflowing(page)), ...(await germanShown(currentPage(page), german))];
+  const dialog = shownDialog(page);
+  if (await dialog.count()) {
+    found.push(...(await overflowing(page, dialog)), ...(await germanShown(dialog, german)));
+    const shown = await titleShown(dialog.locator('ion-toolbar').first());
+    if (shown.cut || shown.touches.length) found.push(`title ${shown.text}: ${JSON.stringify(shown)}`);
+  }
+  walk.found[name] = found;
+  await page.screenshot({ path: `e2e/screenshots/language-${code}-${mode}-${name}.png` });
+}
+
+/** The dialog titled `heading`, once it has opened. */
+async function dialogTitled(page: Page, heading: string): Promise<Locator> {
+  const dialog = page.locator('ion-modal.show-modal', {
+    has: page.locator('ion-title', { hasText: heading }),
+  });
+  await expect.poll(() => dialog.count()).toBe(1);
+  await page.waitForTimeout(400);
+  return dialog;
+}
+
+async function closed(page: Page) {
+  await expect.poll(() => shownDialog(page).count()).toBe(0);
+}
+
+/** Opens the legend by the title bar's help button, measures it, closes it by its own button. */
+async function legend(walk: Walk, name: string) {
+  const { page, texts } = walk;
+  await currentPage(page).getByRole('button', { name: texts.kit.showLegend }).click();
+  const dialog = await dialogTitled(page, texts.kit.legend);
+  await look(walk, name);
+  await dialog.locator('ion-toolbar ion-button', { hasText: texts.kit.legendClose }).click();
+  await closed(page);
+}
+
+/** What each screen shows beyond its first view: its parts, dialogs and legends, in the language. */
+const visits: Partial<Record<string, (walk: Walk) => Promise<void>>> = {
+  'app.home.zeiterfassung': async (walk) => {
+    const { page, texts } = walk;
+    const t = texts.timerec;
+    const screen = currentPage(page);
+    await screen.getByRole('button', { name: 'Messe Berlin – Halle 7' }).first().click();
+    await expect.poll(() => screen.locator('.ze-shift').count()).toBeGreaterThan(0);
+    expect(await screen.locator('.ze-footer button').allInnerTexts()).toEqual([
+      t.all,
+      t.present,
+      t.absent,
+      t.scan,
+    ]);
+    const max = screen.locator('.ze-shift', { hasText: 'Max Braun' }).first();
+    await max
+      .getByRole('button', { name: /Max Braun/ })
+      .last()
+      .click();
+    await expect.poll(() => max.locator('.ze-details').count()).toBe(1);
+    await look(walk, 'timerec-list');
+    await legend(walk, 'timerec-legend');
+
+    // Clocked out, the rating is offered; cancelled, and clocked in again for the next walk.
+    await max.locator('.ze-card-face').click();
+    let dialog = await dialogTitled(page, t.confirmOut);
+    await look(walk, 'timerec-confirm');
+    await dialog.getByRole('button', { name: t.signOut }).click();
+    dialog = await dialogTitled(page, t.ratingTitle);
+    await look(walk, 'timerec-rating');
+    await dialog.locator('.ze-actions ion-button', { hasText: t.cancel }).click();
+    await closed(page);
+    await max.locator('.ze-card-face').click();
+    dialog = await dialogTitled(page, t.confirmIn);
+    await dialog.getByRole('button', { name: t.signIn }).click();
+    await closed(page);
+    await expect.poll(() => max.locator('.ze-card').getAttribute('class')).toContain('is-anwesend');
+  },
+};
+
 /** Opens every home tile and the first row of the shift list and of the planning offers. */
 async function walk(page: Page, code: 'en' | 'pl', mode: 'md' | 'ios'): Promise<Record<string, string[]>> {
-  const wide: Record<string, string[]> = {};
+  const walk: Walk = { page, code, mode, texts: catalogues[code], found: {} };
   for (const [label, state, heading] of tiles[code]) {
     await currentPage(page).locator('.home-tile', { hasText: label }).click();
     await expect.poll(() => shownState(page)).toBe(state);
     await screenSettled(page);
     await page.waitForTimeout(300);
     expect(await title(page)).toBe(heading);
-    wide[state] = await overflowing(page);
-    await page.screenshot({ path: `e2e/screenshots/language-${code}-${mode}-${state}.png` });
+    await look(walk, state);
+    await visits[state]?.(walk);
     if (state === 'app.home.schichten' || state === 'app.home.planungen') {
       const row = currentPage(page)
         .locator(state === 'app.home.schichten' ? '.schicht-desc' : '.vp-row')
@@ -107,18 +241,15 @@ async function walk(page: Page, code: 'en' | 'pl', mode: 'md' | 'ios'): Promise<
         await expect.poll(() => shownState(page)).not.toBe(state);
         await screenSettled(page);
         const detail = (await shownState(page)) ?? '';
-        wide[detail] = await overflowing(page);
-        await page.screenshot({ path: `e2e/screenshots/language-${code}-${mode}-${detail}.png` });
+        await look(walk, detail);
+        await visits[detail]?.(walk);
         await back(page, state);
       }
     }
     await back(page, 'app.home');
   }
-  return wide;
+  return walk.found;
 }
-
-const nothingWide = (wide: Record<string, string[]>) =>
-  Object.fromEntries(Object.keys(wide).map((state) => [state, []]));
 
 describe('the language of the app', () => {
   it.each([
@@ -149,8 +280,8 @@ describe('the language of the app', () => {
       await page.keyboard.press('Escape');
       await page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).close(false));
 
-      const wide = await walk(page, code, mode);
-      expect(wide).toEqual(nothingWide(wide));
+      const found = await walk(page, code, mode);
+      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
 
       // Logout and a new sign-in keep the choice: the login screen is in it, too.
       await openMenu(page);

@@ -36,6 +36,9 @@ import type {
 } from './zeiterfassung-model';
 import { loadStateOf } from './load-state';
 import type { LoadState } from './load-state';
+import { formatText } from '../core/i18n-args';
+import { shellTexts } from '../core/texts/shell';
+import { timerecTexts } from '../core/texts/timerec';
 
 export * from './zeiterfassung-model';
 
@@ -60,33 +63,49 @@ export interface FooterButton {
   readonly legend: string;
 }
 
+type TimerecKey = keyof typeof timerecTexts;
+
+/** A button whose texts are read in the language in effect whenever they are drawn. */
+function footerButton(
+  text: TimerecKey,
+  legend: TimerecKey,
+  colour: FooterButton['colour'],
+  filter: FooterButton['filter'],
+): FooterButton {
+  return {
+    get text() {
+      return timerecTexts[text];
+    },
+    colour,
+    filter,
+    get legend() {
+      return timerecTexts[legend];
+    },
+  };
+}
+
 export const footerButtons: readonly FooterButton[] = [
-  { text: 'Alle', colour: 'alle', filter: null, legend: 'Alle Mitarbeiter anzeigen' },
-  { text: 'Anwesend', colour: 'anwesend', filter: true, legend: 'Nur anwesende Mitarbeiter anzeigen' },
-  { text: 'Abwesend', colour: 'abwesend', filter: false, legend: 'Nur abwesende Mitarbeiter anzeigen' },
-  {
-    text: 'Scannen',
-    colour: 'scan',
-    filter: 'scan',
-    legend: 'Einen Mitarbeiter automatisch über seinen QR-Code oder Barcode an- oder abmelden',
-  },
+  footerButton('all', 'allLegend', 'alle', null),
+  footerButton('present', 'presentLegend', 'anwesend', true),
+  footerButton('absent', 'absentLegend', 'abwesend', false),
+  footerButton('scan', 'scanLegend', 'scan', 'scan'),
 ];
+
+const cardButton = (key: SchichtButton['key'], text: TimerecKey): SchichtButton => ({
+  key,
+  get text() {
+    return timerecTexts[text];
+  },
+});
 
 /** The card kinds of the legend, in the wording of the mode. */
 export function schichtButtonsFor(teamLead: boolean, withRating: boolean): SchichtButton[] {
   const buttons: SchichtButton[] = [
-    { key: 'anwesend', text: teamLead ? 'Mitarbeiter ist anwesend' : 'Sie sind anwesend' },
-    { key: 'abwesend', text: teamLead ? 'Mitarbeiter ist abwesend' : 'Sie sind abwesend' },
-    { key: 'dak', text: 'Dies ist eine DAK-Schicht' },
+    cardButton('anwesend', teamLead ? 'cardPresentLead' : 'cardPresentOwn'),
+    cardButton('abwesend', teamLead ? 'cardAbsentLead' : 'cardAbsentOwn'),
+    cardButton('dak', 'cardDak'),
   ];
-  if (withRating) {
-    buttons.push({
-      key: 'bewertet',
-      text: teamLead
-        ? 'Der Mitarbeiter hat für diese Schicht eine Bewertung erhalten'
-        : 'Sie haben für diese Schicht eine Bewertung erhalten',
-    });
-  }
+  if (withRating) buttons.push(cardButton('bewertet', teamLead ? 'cardRatedLead' : 'cardRatedOwn'));
   return buttons;
 }
 
@@ -101,8 +120,8 @@ export type StateBody = { readonly id: Id; readonly state: NewState } | { readon
 
 /** The confirmation dialog's title. */
 export function confirmTitle(own: boolean, newState: boolean): string {
-  if (own) return newState ? 'Möchten Sie sich anmelden?' : 'Möchten Sie sich abmelden?';
-  return newState ? 'Möchten Sie den Mitarbeiter anmelden?' : 'Möchten Sie den Mitarbeiter abmelden?';
+  if (own) return newState ? timerecTexts.confirmInOwn : timerecTexts.confirmOutOwn;
+  return newState ? timerecTexts.confirmIn : timerecTexts.confirmOut;
 }
 
 const nullFix = { lat: null, lng: null, accuracy: null } as const;
@@ -241,7 +260,7 @@ export class ZeiterfassungCtrl implements Controller {
         this.show(read.entities);
         this.unreadable = read.unreadable;
       },
-      { busy: 'Lade...', refresher },
+      { busy: shellTexts.loading, refresher },
     );
     // Attached after the scope's handlers, so the list and the busy indicator are done by then.
     request.finally(() => ended.complete());
@@ -295,8 +314,8 @@ export class ZeiterfassungCtrl implements Controller {
   emptyHint(entity: Entity): string | null {
     if (!this.teamLead || !this.isEntityOpen(entity)) return null;
     const state = this.filter.schichtState;
-    if (state === false && entity.schichtCountAbwesend === 0) return 'Es sind keine Mitarbeiter abwesend';
-    if (state === true && entity.schichtCountAnwesend === 0) return 'Es sind keine Mitarbeiter anwesend';
+    if (state === false && entity.schichtCountAbwesend === 0) return timerecTexts.noneAbsent;
+    if (state === true && entity.schichtCountAnwesend === 0) return timerecTexts.nonePresent;
     return null;
   }
 
@@ -430,7 +449,7 @@ export class ZeiterfassungCtrl implements Controller {
   }
 
   setStateByCode(code: string): void {
-    this.setState({ code }, 'Übermittle Code...');
+    this.setState({ code }, timerecTexts.sendingCode);
   }
 
   /**
@@ -523,7 +542,7 @@ export class ZeiterfassungCtrl implements Controller {
         (granted) => {
           if (granted !== true || this.isScanActive) return;
           this.isScanActive = true;
-          this.ctx.activityStart('Bitte warten...');
+          this.ctx.activityStart(timerecTexts.pleaseWait);
           this.ctx.scanBarcode({ displayDuration: 0, cameraSwitch: true, torch: true }).then(
             (outcome) => {
               this.endScan();
@@ -535,8 +554,8 @@ export class ZeiterfassungCtrl implements Controller {
               this.ctx.message({
                 type: 'alert',
                 level: 'error',
-                title: 'Fehler',
-                message: 'Der Scanvorgang konnte aufgrund eines Fehlers nicht gestartet werden.',
+                title: timerecTexts.errorTitle,
+                message: timerecTexts.scanFailed,
               });
             },
           );
@@ -553,7 +572,7 @@ export class ZeiterfassungCtrl implements Controller {
   }
 
   private scannerUnavailable(): void {
-    this.ctx.message({ type: 'alert', message: 'Der Scanner steht nicht zur Verfügung' });
+    this.ctx.message({ type: 'alert', message: timerecTexts.noScanner });
   }
 
   // The rating dialog.
@@ -600,13 +619,13 @@ export class ZeiterfassungCtrl implements Controller {
     if (!schicht || this.ratingSending) return;
     const rating = value ?? this.ratingCtrl.rating;
     if (this.ratingCtrl.lacksRequiredComment()) {
-      this.ctx.message({ type: 'toast', level: 'error', message: 'Sie müssen eine Bemerkung angeben' });
+      this.ctx.message({ type: 'toast', level: 'error', message: timerecTexts.commentRequired });
       return;
     }
     const comment = this.ratingCtrl.commentToSend();
     this.ratingSending = true;
     this.ratingError = null;
-    this.ctx.activityStart('Bewertung wird gespeichert...');
+    this.ctx.activityStart(timerecTexts.savingRating);
     const failed = (failure: ApiFailure) => {
       // Said where the choice still stands, unless the dialog was closed meanwhile.
       if (this.ratingOpen && this.ratingSubject === schicht) this.ratingError = apiErrorText(failure ?? null);
@@ -632,7 +651,7 @@ export class ZeiterfassungCtrl implements Controller {
             if (this.ratingSubject === schicht) this.hideRating();
             this.ctx.message({
               type: 'toast',
-              message: `Bewertung für ${schicht.name} wurde gespeichert`,
+              message: formatText(timerecTexts.ratingSaved, { name: schicht.name }),
               position: 'bottom',
             });
           }

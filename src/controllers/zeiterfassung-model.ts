@@ -2,6 +2,8 @@ import { OrvDate } from '../core/orv-date';
 import { date, id, list, noneReadable, required, rows, shape, text, truth } from '../core/reply';
 import type { Decoded } from '../core/reply';
 import type { ApiFailure } from '../services/web-api';
+import { formatText } from '../core/i18n-args';
+import { timerecForbiddenTexts, timerecNotFoundTexts, timerecTexts } from '../core/texts/timerec';
 
 // The attendance list as the screen holds it, the time windows and their predicates, and the texts
 // of state changes: pure functions that the screen's controller calls.
@@ -272,57 +274,31 @@ export type NewState = boolean | 'dva';
 export function busyText(schicht: Pick<Schicht, 'name' | 'is_session_user'>, state: NewState): string {
   const own = schicht.is_session_user;
   const { name } = schicht;
-  if (state === 'dva')
-    return own ? 'Sende Ihre Dienstvoranmeldung...' : `Sende die Voranmeldung für ${name}...`;
-  if (state) return own ? 'Sie werden angemeldet...' : `Melde ${name} an...`;
-  return own ? 'Sie werden abgemeldet...' : `Melde ${name} ab...`;
+  if (state === 'dva') return own ? timerecTexts.busyDvaOwn : formatText(timerecTexts.busyDva, { name });
+  if (state) return own ? timerecTexts.busyInOwn : formatText(timerecTexts.busyIn, { name });
+  return own ? timerecTexts.busyOutOwn : formatText(timerecTexts.busyOut, { name });
 }
 
 /** The toast after an applied change. */
 export function successText(schicht: Pick<Schicht, 'name' | 'is_session_user'>, state: NewState): string {
   const own = schicht.is_session_user;
   const { name } = schicht;
-  if (state === 'dva') {
-    return own
-      ? 'Ihre Dienstvoranmeldung wurde gesendet'
-      : `Die Dienstvoranmeldung für ${name} wurde gesendet`;
-  }
-  if (state) return own ? 'Sie wurden angemeldet' : `${name} wurde angemeldet`;
-  return own ? 'Sie wurden abgemeldet' : `${name} wurde abgemeldet`;
+  if (state === 'dva') return own ? timerecTexts.doneDvaOwn : formatText(timerecTexts.doneDva, { name });
+  if (state) return own ? timerecTexts.doneInOwn : formatText(timerecTexts.doneIn, { name });
+  return own ? timerecTexts.doneOutOwn : formatText(timerecTexts.doneOut, { name });
 }
-
-export const unexpectedErrorText = 'Es trat ein unerwarteter Fehler auf.';
 
 /** The alert texts of the server's refusals, by status and error code. */
 export const apiErrorTexts: Readonly<Record<403 | 404, Readonly<Record<string, string>>>> = {
-  403: {
-    E_ZEITERFASSUNG_NICHT_ZUSTAENDIG: 'Sie sind für diesen Mitarbeiter nicht zuständig.',
-    E_EINSATZBEWERTUNG_DEAKTIVIERT: 'Die Bewertung von Mitarbeitern wurde deaktiviert.',
-    E_EINSATZBEWERTUNG_BEREITS_BEWERTET: 'Dieser Mitarbeiter wurde für diese Schicht bereits bewertet.',
-    E_EINSATZBEWERTUNG_DARF_NICHT_BEWERTEN: 'Sie dürfen diesen Mitarbeiter nicht bewerten.',
-    E_DVA_DISABLED:
-      'Sie können keine Dienstvoranmeldung mehr vornehmen, da diese zwischenzeitlich deaktiviert wurde.',
-  },
-  404: {
-    E_ZEITERFASSUNG_UNBEKANNTER_BARCODE: 'Dieser Code ist nicht bekannt.',
-    E_ZEITERFASSUNG_MA_NICHT_EINGETRETEN: 'Dieser Mitarbeiter arbeitet aktuell nicht für das Unternehmen.',
-    E_ZEITERFASSUNG_MA_OHNE_SCHICHTEN: 'Dieser Mitarbeiter hat aktuell keine Schichten.',
-    E_DVA_ALREADY_PRESENT:
-      'Sie können keine Dienstvoranmeldung mehr vornehmen, da diese zwischenzeitlich bereits von jemanden anders durchgeführt wurde.',
-    E_DVA_SHIFT_ALREADY_STARTED:
-      'Sie können noch keine Dienstvoranmeldung mehr vornehmen, da die Schicht bereits angefangen wurde.',
-    E_DVA_TOO_EARLY:
-      'Sie können noch keine Dienstvoranmeldung vornehmen, da der Zeitraum für diese noch nicht angefangen hat.',
-    E_DVA_TOO_LATE:
-      'Sie können keine Dienstvoranmeldung mehr vornehmen, da der Zeitraum für diese mittlerweile abgelaufen ist.',
-  },
+  403: timerecForbiddenTexts,
+  404: timerecNotFoundTexts,
 };
 
 /** The alert text of a failed request; the general text for everything the table does not name. */
 export function apiErrorText(failure: ApiFailure | null): string {
-  if (!failure) return unexpectedErrorText;
+  if (!failure) return timerecTexts.unexpected;
   const table = failure.status === 403 || failure.status === 404 ? apiErrorTexts[failure.status] : null;
   const code = failure.data?.error_code;
-  if (!table || typeof code !== 'string' || !Object.hasOwn(table, code)) return unexpectedErrorText;
-  return table[code] ?? unexpectedErrorText;
+  if (!table || typeof code !== 'string' || !Object.hasOwn(table, code)) return timerecTexts.unexpected;
+  return table[code] ?? timerecTexts.unexpected;
 }

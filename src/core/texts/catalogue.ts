@@ -6,6 +6,7 @@ import { loginTexts } from './login';
 import { shellTexts } from './shell';
 import { shiftsTexts } from './shifts';
 import { sideMenuTexts } from './side-menu';
+import { timerecForbiddenTexts, timerecNotFoundTexts, timerecTexts } from './timerec';
 
 /** Every area's German texts, by area: the source that each foreign catalogue translates fully. */
 export const germanAreas = {
@@ -17,6 +18,9 @@ export const germanAreas = {
   formats: formatsTexts,
   shifts: shiftsTexts,
   download: downloadTexts,
+  timerec: timerecTexts,
+  timerecForbidden: timerecForbiddenTexts,
+  timerecNotFound: timerecNotFoundTexts,
 };
 
 /** A table's texts, keyed by German text: which keys it must have, the tests check. */
