@@ -150,8 +150,9 @@ async function look(walk: Walk, name: string): Promise<void> {
   const dialog = shownDialog(page);
   if (await dialog.count()) {
     found.push(...(await overflowing(page, dialog)), ...(await germanShown(dialog, german)));
-    const shown = await titleShown(dialog.locator('ion-toolbar').first());
-    if (shown.cut || shown.touches.length) found.push(`title ${shown.text}: ${JSON.stringify(shown)}`);
+    const bar = dialog.locator('ion-toolbar').first();
+    const shown = (await bar.count()) ? await titleShown(bar) : null;
+    if (shown && (shown.cut || shown.touches.length)) found.push(`title: ${JSON.stringify(shown)}`);
   }
   walk.found[name] = found;
   await page.screenshot({ path: `e2e/screenshots/language-${code}-${mode}-${name}.png` });
@@ -181,8 +182,44 @@ async function legend(walk: Walk, name: string) {
   await closed(page);
 }
 
+/** Opens a picker by its field, measures it, and cancels it by its own button. */
+async function picker(walk: Walk, name: string, field: Locator, kind: string, cancel: string) {
+  const { page } = walk;
+  await field.click();
+  const shown = page.locator(`ion-modal.${kind}.show-modal`).last();
+  await expect.poll(() => shown.count()).toBe(1);
+  await page.waitForTimeout(400);
+  await look(walk, name);
+  await shown.getByRole('button', { name: cancel, exact: true }).click();
+  await closed(page);
+}
+
+async function goneTo(page: Page, state: string) {
+  await expect.poll(() => shownState(page)).toBe(state);
+  await screenSettled(page);
+}
+
 /** What each screen shows beyond its first view: its parts, dialogs and legends, in the language. */
 const visits: Partial<Record<string, (walk: Walk) => Promise<void>>> = {
+  'app.home.planungen': async (walk) => {
+    const { page, texts } = walk;
+    const t = texts.planning;
+    const screen = currentPage(page);
+    await legend(walk, 'planning-legend');
+    const month = screen.locator('.month-field ion-datetime-button');
+    await picker(walk, 'planning-month', month, 'month-picker', texts.monthField.cancel);
+
+    // The application form, from a row's button, with its time picker; left by its cancel button.
+    await screen.getByRole('button', { name: t.apply, exact: true }).first().click();
+    await goneTo(page, 'app.home.planungen.bewerbung');
+    const form = currentPage(page);
+    expect(await title(page)).toBe(texts.titles['Auf Planung bewerben']);
+    await look(walk, 'app.home.planungen.bewerbung');
+    const from = form.locator('.pb-time', { hasText: t.fromLabel }).locator('ion-datetime-button');
+    await picker(walk, 'planning-time', from, 'pb-picker', t.cancel);
+    await form.locator('.pb-buttons ion-button', { hasText: t.cancel }).click();
+    await goneTo(page, 'app.home.planungen');
+  },
   'app.home.zeiterfassung': async (walk) => {
     const { page, texts } = walk;
     const t = texts.timerec;

@@ -4,6 +4,8 @@ import { shape, text } from '../core/reply';
 import type { Controller } from './controller';
 import type { ScreenContext } from './screen-context';
 import { bewerbungKey, readDate, readId, samePeriod } from './vplanung';
+import { formatText } from '../core/i18n-args';
+import { planningTexts } from '../core/texts/planning';
 
 /** The offer applied for, as the overview or the details handed it over. */
 export interface BewerbungOffer {
@@ -39,21 +41,20 @@ export type Field = 'start' | 'end';
 
 const isStartField = (field: Field | boolean): boolean => field === true || field === 'start';
 
-const fieldWord = { start: 'Von', end: 'Bis' } as const;
-const otherWord = { start: 'Bis', end: 'Von' } as const;
-
 /** The notice of each correction, by check and field. */
 export const notices = {
   empty: {
-    start: 'Die "Von"-Zeit wurde auf den Beginn der Planung gesetzt, da sie nicht angegeben wurde.',
-    end: 'Die "Bis"-Zeit wurde auf das Ende der Planung gesetzt, da sie nicht angegeben wurde.',
+    get start() {
+      return planningTexts.emptyStart;
+    },
+    get end() {
+      return planningTexts.emptyEnd;
+    },
   },
-  other: (field: Field) =>
-    `Die "${fieldWord[field]}"-Zeit wurde angepasst, da sie mit der "${otherWord[field]}"-Zeit kollidiert`,
-  planung: (field: Field) =>
-    `Die "${fieldWord[field]}"-Zeit wurde angepasst, da sie nicht innerhalb des Zeitraums der Planung war`,
+  other: (field: Field) => (field === 'start' ? planningTexts.otherStart : planningTexts.otherEnd),
+  planung: (field: Field) => (field === 'start' ? planningTexts.planungStart : planningTexts.planungEnd),
   interval: (field: Field, minutes: number) =>
-    `Die "${fieldWord[field]}"-Zeit wurde angepasst, da sie nicht dem Zeitintervall von ${String(minutes)} Minuten entsprach`,
+    formatText(field === 'start' ? planningTexts.intervalStart : planningTexts.intervalEnd, { minutes }),
 } as const;
 
 type BewerbungContext = Pick<
@@ -250,7 +251,7 @@ export class PlanungenBewerbungCtrl implements Controller {
     const offer = this.vplanung;
     if (!offer || this.sending) return;
     this.sending = true;
-    this.ctx.activityStart('Sende Bewerbung...');
+    this.ctx.activityStart(planningTexts.sending);
     this.ctx.scheduler.nextTurn(() => {
       this.ctx
         .httpPost('vplanung/bewerben', {
@@ -266,7 +267,7 @@ export class PlanungenBewerbungCtrl implements Controller {
             if (isRecord(reply.data) && reply.data.is_success === false) return this.failed();
             this.ctx.sessionStorageItem('planungen.detail.load', true);
             this.ctx.sessionStorageItem('planungen.load', true);
-            this.ctx.message({ type: 'toast', message: 'Sie haben sich erfolgreich beworben' });
+            this.ctx.message({ type: 'toast', message: planningTexts.appliedOk });
             this.close();
           },
           () => {
@@ -281,8 +282,8 @@ export class PlanungenBewerbungCtrl implements Controller {
   private failed(): void {
     this.ctx.message({
       type: 'alert',
-      title: 'Fehler',
-      message: 'Bei der Bewerbung auf diese Planung trat ein Fehler auf',
+      title: planningTexts.errorTitle,
+      message: planningTexts.applyError,
     });
   }
 

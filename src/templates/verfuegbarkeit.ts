@@ -82,7 +82,7 @@ function dateField(ctrl: Ctrl): TemplateResult {
         ${focusOn(ctrl.blurRequest, false, true)}
         @ionChange=${(event: CustomEvent<{ value?: unknown }>) => ctrl.pickDate(event.detail.value)}
       >
-        ${pickerButtons}
+        ${pickerButtons()}
       </ion-datetime>
     </ion-modal>
   </div>`;

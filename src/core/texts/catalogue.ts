@@ -5,6 +5,8 @@ import { lockTexts } from './lock';
 import { loginTexts } from './login';
 import { shellTexts } from './shell';
 import { shiftsTexts } from './shifts';
+import { monthFieldTexts } from './month-field';
+import { planningTexts } from './planning';
 import { sideMenuTexts } from './side-menu';
 import { timerecForbiddenTexts, timerecNotFoundTexts, timerecTexts } from './timerec';
 
@@ -21,6 +23,8 @@ export const germanAreas = {
   timerec: timerecTexts,
   timerecForbidden: timerecForbiddenTexts,
   timerecNotFound: timerecNotFoundTexts,
+  monthField: monthFieldTexts,
+  planning: planningTexts,
 };
 
 /** A table's texts, keyed by German text: which keys it must have, the tests check. */
