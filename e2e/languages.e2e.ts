@@ -201,6 +201,21 @@ async function goneTo(page: Page, state: string) {
 
 /** What each screen shows beyond its first view: its parts, dialogs and legends, in the language. */
 const visits: Partial<Record<string, (walk: Walk) => Promise<void>>> = {
+  'app.home.verfuegbarkeit': async (walk) => {
+    const { page, texts } = walk;
+    const t = texts.availability;
+    const screen = currentPage(page);
+    await legend(walk, 'availability-legend');
+    const date = screen.locator('.vf-date-field ion-datetime-button');
+    await picker(walk, 'availability-date', date, 'vf-date-picker', texts.monthField.cancel);
+    // A day's form for part of it, opened by its pencil and closed by it again.
+    const pencil = screen.getByRole('button', { name: t.partly }).first();
+    await pencil.click();
+    await expect.poll(() => screen.locator('.vf-form').count()).toBe(1);
+    await look(walk, 'availability-day');
+    await pencil.click();
+    await expect.poll(() => screen.locator('.vf-form').count()).toBe(0);
+  },
   'app.home.planungen': async (walk) => {
     const { page, texts } = walk;
     const t = texts.planning;

@@ -9,6 +9,8 @@ import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { loadStateOf } from './load-state';
 import type { LoadState } from './load-state';
+import { availabilityTexts } from '../core/texts/availability';
+import { shellTexts } from '../core/texts/shell';
 
 /** What holds in an entry's period; `TAG` marks a day entry. Other words are ignored. */
 export const entryTypes = [
@@ -332,19 +334,11 @@ export function dateOfPicker(value: unknown): OrvDate | null {
 }
 
 // A deletion has no noun of its own: its notices name the entry.
-const noticeTexts: Record<SetType, { noPermission: string; error: string }> = {
-  VERFUEGBAR: {
-    noPermission: 'Ihnen fehlt die notwendige Berechtigung diese Verfügbarkeit zu setzen!',
-    error: 'Beim Setzen dieser Verfügbarkeit trat ein Fehler auf!',
-  },
-  NICHT_VERFUEGBAR: {
-    noPermission: 'Ihnen fehlt die notwendige Berechtigung diese Nichtverfügbarkeit zu setzen!',
-    error: 'Beim Setzen dieser Nichtverfügbarkeit trat ein Fehler auf!',
-  },
-  KEINER: {
-    noPermission: 'Ihnen fehlt die notwendige Berechtigung diesen Eintrag zu löschen!',
-    error: 'Beim Löschen dieses Eintrags trat ein Fehler auf!',
-  },
+type AvailabilityKey = keyof typeof availabilityTexts;
+const noticeTexts: Record<SetType, { noPermission: AvailabilityKey; error: AvailabilityKey }> = {
+  VERFUEGBAR: { noPermission: 'noPermissionAvailable', error: 'errorAvailable' },
+  NICHT_VERFUEGBAR: { noPermission: 'noPermissionNotAvailable', error: 'errorNotAvailable' },
+  KEINER: { noPermission: 'noPermissionDelete', error: 'errorDelete' },
 };
 
 /** The alert for a refused mark, by the server's error code; null for any other code. */
@@ -353,10 +347,18 @@ export function failureNotice(
   type: SetType,
 ): { title: string; level: 'not-allowed' | 'error'; message: string } | null {
   if (code === 'E_VERFUEGBARKEIT_SET_NO_PERMISSION') {
-    return { title: 'Nicht möglich!', level: 'not-allowed', message: noticeTexts[type].noPermission };
+    return {
+      title: availabilityTexts.notPossible,
+      level: 'not-allowed',
+      message: availabilityTexts[noticeTexts[type].noPermission],
+    };
   }
   if (code === 'E_VERFUEGBARKEIT_ERROR') {
-    return { title: 'Fehler!', level: 'error', message: noticeTexts[type].error };
+    return {
+      title: availabilityTexts.error,
+      level: 'error',
+      message: availabilityTexts[noticeTexts[type].error],
+    };
   }
   return null;
 }
@@ -495,7 +497,7 @@ export class verfuegbarkeitCtrl implements Controller {
 
   /** Sends a mark for a period, then reloads the range so that the screen shows what the server has. */
   setVerfuegbarkeit(start: Date, end: Date, type: SetType): void {
-    this.ctx.activityStart('Lade...');
+    this.ctx.activityStart(shellTexts.loading);
     const after = (failed: boolean, code?: unknown) => {
       // A failure without a code of its own (no reply, a server error) is still said.
       const notice = failed
@@ -528,8 +530,8 @@ export class verfuegbarkeitCtrl implements Controller {
     if (!from || !to) {
       this.ctx.message({
         type: 'alert',
-        title: 'Achtung',
-        message: 'Sowohl die Von-Zeit als auch die Bis-Zeit müssen angegeben werden!',
+        title: availabilityTexts.attention,
+        message: availabilityTexts.bothTimes,
       });
       return;
     }
@@ -601,7 +603,7 @@ export class verfuegbarkeitCtrl implements Controller {
             if (target) this.scrollTo(target.id);
           }
         },
-        { busy: 'Lade...', refresher },
+        { busy: shellTexts.loading, refresher },
       )
       .finally(() => {
         // The field goes back to the range shown when the picked one could not be loaded; a date

@@ -1,3 +1,4 @@
+import { availabilityTexts } from './availability';
 import { downloadTexts } from './download';
 import { formatsTexts } from './formats';
 import { kitTexts } from './kit';
@@ -25,6 +26,7 @@ export const germanAreas = {
   timerecNotFound: timerecNotFoundTexts,
   monthField: monthFieldTexts,
   planning: planningTexts,
+  availability: availabilityTexts,
 };
 
 /** A table's texts, keyed by German text: which keys it must have, the tests check. */
