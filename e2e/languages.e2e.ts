@@ -182,6 +182,16 @@ async function legend(walk: Walk, name: string) {
   await closed(page);
 }
 
+/** Opens every closed section of the screen, and measures it so. */
+async function openSections(walk: Walk, name: string) {
+  const closedOnes = currentPage(walk.page).locator('.section-toggle[aria-expanded="false"]');
+  for (let left = await closedOnes.count(); left > 0; left--) {
+    await closedOnes.first().click();
+    await expect.poll(() => closedOnes.count()).toBe(left - 1);
+  }
+  await look(walk, name);
+}
+
 /** Opens a picker by its field, measures it, and cancels it by its own button. */
 async function picker(walk: Walk, name: string, field: Locator, kind: string, cancel: string) {
   const { page } = walk;
@@ -201,6 +211,18 @@ async function goneTo(page: Page, state: string) {
 
 /** What each screen shows beyond its first view: its parts, dialogs and legends, in the language. */
 const visits: Partial<Record<string, (walk: Walk) => Promise<void>>> = {
+  'app.home.information': async (walk) => {
+    const { page } = walk;
+    const screen = currentPage(page);
+    await legend(walk, 'information-legend');
+    await screen.locator('.info-header').click();
+    await expect.poll(() => screen.locator('.info-menu').count()).toBe(1);
+    await look(walk, 'information-groups');
+    await screen.locator('.info-header').click();
+    await expect.poll(() => screen.locator('.info-menu').count()).toBe(0);
+    await openSections(walk, 'information-open');
+  },
+  'app.home.nachrichten': (walk) => openSections(walk, 'messages-open'),
   'app.home.verfuegbarkeit': async (walk) => {
     const { page, texts } = walk;
     const t = texts.availability;
@@ -350,6 +372,42 @@ describe('the language of the app', () => {
       expect(pageErrors(page)).toEqual([]);
     },
     120_000,
+  );
+
+  it.each(['en', 'pl'] as const)(
+    '%s: the mandatory documents hold a new employee in the language stored on the device',
+    async (code) => {
+      const texts = catalogues[code];
+      app.server.store.informationReads.delete(demoSignIn.users.newEmployee);
+      // Stored before the app starts, as a choice of an earlier session would be.
+      const page = await app.open('/app/login', undefined, undefined, async (opened) => {
+        await opened
+          .context()
+          .addInitScript((stored) => localStorage.setItem('device.language', JSON.stringify(stored)), code);
+      });
+      await goneTo(page, 'app.login');
+      const login = currentPage(page);
+      await login.locator('#login-host input').fill(demoSignIn.host);
+      await login.locator('#login-username input').fill(demoSignIn.users.newEmployee);
+      await login.locator('#login-password input').fill(demoSignIn.password);
+      await login.locator('.login-submit').click();
+      await goneTo(page, 'app.pflicht');
+      expect(await title(page)).toBe(texts.titles['Wichtig!']);
+      const screen = currentPage(page);
+      expect(await screen.locator('.pflicht-heading').allInnerTexts()).toEqual([
+        texts.documents.serviceInstructions,
+        'Objekt Messe Nord',
+      ]);
+      const walk: Walk = { page, code, mode: 'md', texts, found: {} };
+      await look(walk, 'app.pflicht');
+      expect(walk.found).toEqual({ 'app.pflicht': [] });
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      const alert = page.locator('ion-alert').last();
+      await expect.poll(() => alert.count()).toBe(1);
+      expect(await alert.locator('.alert-message').innerText()).toBe(texts.shell.pflichtMessage);
+      expect(pageErrors(page)).toEqual([]);
+    },
+    60_000,
   );
 
   it('has no serious accessibility finding in Polish, and goes back to German', async () => {

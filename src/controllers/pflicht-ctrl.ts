@@ -3,6 +3,7 @@ import type { PflichtAnhang, PflichtItem, PflichtItems } from '../services/pflic
 import type { Controller } from './controller';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { documentsTexts } from '../core/texts/documents';
 
 type PflichtContext = Pick<
   ScreenContext,
@@ -79,15 +80,13 @@ export class PflichtCtrl implements Controller {
     if (gelesen) {
       this.ctx.message({
         type: 'alert',
-        title: 'Hinweis',
+        title: documentsTexts.notice,
         message:
-          groupId === dienstanweisungenId
-            ? 'Diese Dienstanweisung wurde bereits als gelesen markiert'
-            : 'Dieses Pflichtdokument wurde bereits als gelesen markiert',
+          groupId === dienstanweisungenId ? documentsTexts.instructionRead : documentsTexts.documentRead,
       });
       return;
     }
-    this.ctx.activityStart('Markiere als gelesen...');
+    this.ctx.activityStart(documentsTexts.marking);
     const request =
       groupId === dienstanweisungenId
         ? this.ctx.httpGet('information/item_gelesen', { group_type: 'dienstanweisungen', item_id: itemId })
@@ -106,8 +105,8 @@ export class PflichtCtrl implements Controller {
         this.ctx.activityStop();
         this.ctx.message({
           type: 'alert',
-          title: 'Fehler',
-          message: 'Die Nachricht konnte nicht als gelesen markiert werden!',
+          title: documentsTexts.errorTitle,
+          message: documentsTexts.markFailed,
         });
       },
     );

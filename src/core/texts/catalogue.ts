@@ -1,4 +1,5 @@
 import { availabilityTexts } from './availability';
+import { documentsTexts } from './documents';
 import { downloadTexts } from './download';
 import { formatsTexts } from './formats';
 import { kitTexts } from './kit';
@@ -6,6 +7,7 @@ import { lockTexts } from './lock';
 import { loginTexts } from './login';
 import { shellTexts } from './shell';
 import { shiftsTexts } from './shifts';
+import { messagesTexts } from './messages';
 import { monthFieldTexts } from './month-field';
 import { planningTexts } from './planning';
 import { sideMenuTexts } from './side-menu';
@@ -27,6 +29,8 @@ export const germanAreas = {
   monthField: monthFieldTexts,
   planning: planningTexts,
   availability: availabilityTexts,
+  documents: documentsTexts,
+  messages: messagesTexts,
 };
 
 /** A table's texts, keyed by German text: which keys it must have, the tests check. */
