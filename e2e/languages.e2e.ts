@@ -223,6 +223,17 @@ const visits: Partial<Record<string, (walk: Walk) => Promise<void>>> = {
     await openSections(walk, 'information-open');
   },
   'app.home.nachrichten': (walk) => openSections(walk, 'messages-open'),
+  'app.home.barcode': async (walk) => {
+    const { page, texts } = walk;
+    const screen = currentPage(page);
+    expect(await screen.getByRole('tab').allInnerTexts()).toEqual([
+      texts.personal.qrCode,
+      texts.personal.barcode,
+    ]);
+    await screen.getByRole('tab', { name: texts.personal.barcode }).click();
+    await expect.poll(() => screen.getByRole('img', { name: texts.personal.barcode }).count()).toBe(1);
+    await look(walk, 'barcode-bars');
+  },
   'app.home.verfuegbarkeit': async (walk) => {
     const { page, texts } = walk;
     const t = texts.availability;

@@ -5,6 +5,7 @@ import type { VectorPicture } from '../services/badge-codes';
 import type { Controller } from './controller';
 import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { personalTexts } from '../core/texts/personal';
 
 export type { VectorPicture };
 
@@ -63,7 +64,7 @@ export class BarcodeCtrl implements Controller {
         this.qrCode = encoders.qrCodePicture(barcode);
         this.barCode = encoders.code128Picture(barcode);
       },
-      { busy: 'Lade Barcode...' },
+      { busy: personalTexts.loadingBarcode },
     );
   }
 }

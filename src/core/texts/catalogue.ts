@@ -9,6 +9,7 @@ import { shellTexts } from './shell';
 import { shiftsTexts } from './shifts';
 import { messagesTexts } from './messages';
 import { monthFieldTexts } from './month-field';
+import { personalTexts } from './personal';
 import { planningTexts } from './planning';
 import { sideMenuTexts } from './side-menu';
 import { timerecForbiddenTexts, timerecNotFoundTexts, timerecTexts } from './timerec';
@@ -31,6 +32,7 @@ export const germanAreas = {
   availability: availabilityTexts,
   documents: documentsTexts,
   messages: messagesTexts,
+  personal: personalTexts,
 };
 
 /** A table's texts, keyed by German text: which keys it must have, the tests check. */

@@ -435,4 +435,17 @@ export default {
     loading: 'Loading messages...',
     marking: 'Marking message as read...',
   },
+  personal: {
+    personnelNumber: 'Personnel number:',
+    mobile: 'Mobile',
+    phone: 'Phone',
+    phone2: 'Phone 2',
+    address: 'Address',
+    state: 'Federal state',
+    country: 'Country',
+    loadingProfile: 'Loading your data...',
+    qrCode: 'QR code',
+    barcode: 'Barcode',
+    loadingBarcode: 'Loading barcode...',
+  },
 } satisfies Catalogue;

@@ -443,4 +443,17 @@ export default {
     loading: 'Ładowanie wiadomości...',
     marking: 'Oznaczanie wiadomości jako przeczytanej...',
   },
+  personal: {
+    personnelNumber: 'Numer personalny:',
+    mobile: 'Komórka',
+    phone: 'Telefon',
+    phone2: 'Telefon 2',
+    address: 'Adres',
+    state: 'Kraj związkowy',
+    country: 'Kraj',
+    loadingProfile: 'Ładowanie Twoich danych...',
+    qrCode: 'Kod QR',
+    barcode: 'Kod kreskowy',
+    loadingBarcode: 'Ładowanie kodu kreskowego...',
+  },
 } satisfies Catalogue;

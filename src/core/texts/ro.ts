@@ -440,4 +440,17 @@ export default {
     loading: 'Se încarcă mesajele...',
     marking: 'Se marchează mesajul ca citit...',
   },
+  personal: {
+    personnelNumber: 'Număr de personal:',
+    mobile: 'Mobil',
+    phone: 'Telefon',
+    phone2: 'Telefon 2',
+    address: 'Adresă',
+    state: 'Land federal',
+    country: 'Țară',
+    loadingProfile: 'Se încarcă datele dvs....',
+    qrCode: 'Cod QR',
+    barcode: 'Cod de bare',
+    loadingBarcode: 'Se încarcă codul de bare...',
+  },
 } satisfies Catalogue;

@@ -430,4 +430,17 @@ export default {
     loading: 'Mesajlar yükleniyor...',
     marking: 'Mesaj okundu olarak işaretleniyor...',
   },
+  personal: {
+    personnelNumber: 'Personel numarası:',
+    mobile: 'Cep telefonu',
+    phone: 'Telefon',
+    phone2: 'Telefon 2',
+    address: 'Adres',
+    state: 'Eyalet',
+    country: 'Ülke',
+    loadingProfile: 'Bilgileriniz yükleniyor...',
+    qrCode: 'QR kodu',
+    barcode: 'Barkod',
+    loadingBarcode: 'Barkod yükleniyor...',
+  },
 } satisfies Catalogue;

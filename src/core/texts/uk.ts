@@ -441,4 +441,17 @@ export default {
     loading: 'Завантаження повідомлень...',
     marking: 'Позначення повідомлення як прочитаного...',
   },
+  personal: {
+    personnelNumber: 'Табельний номер:',
+    mobile: 'Мобільний',
+    phone: 'Телефон',
+    phone2: 'Телефон 2',
+    address: 'Адреса',
+    state: 'Федеральна земля',
+    country: 'Країна',
+    loadingProfile: 'Завантаження ваших даних...',
+    qrCode: 'QR-код',
+    barcode: 'Штрихкод',
+    loadingBarcode: 'Завантаження штрихкоду...',
+  },
 } satisfies Catalogue;
