@@ -223,6 +223,19 @@ const visits: Partial<Record<string, (walk: Walk) => Promise<void>>> = {
     await openSections(walk, 'information-open');
   },
   'app.home.nachrichten': (walk) => openSections(walk, 'messages-open'),
+  'app.home.abrechnung': async (walk) => {
+    const { page, texts } = walk;
+    const screen = currentPage(page);
+    // The figures keep the statement's one format in every language: a point before the decimals.
+    const figures = await screen.locator('.figure-line strong').allInnerTexts();
+    expect(figures.length).toBeGreaterThan(0);
+    for (const figure of figures) expect(figure).toMatch(/^-?\d+\.\d{1,2}$/);
+    await screen.locator('.section-toggle', { hasText: texts.personal.settled }).click();
+    await expect
+      .poll(() => screen.locator('.abrechnung-shift, .abrechnung-empty').count())
+      .toBeGreaterThan(0);
+    await look(walk, 'statement-shifts');
+  },
   'app.home.barcode': async (walk) => {
     const { page, texts } = walk;
     const screen = currentPage(page);
