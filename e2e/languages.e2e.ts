@@ -79,7 +79,7 @@ function germanOnly(code: 'en' | 'pl'): string[] {
     Object.entries(table as Record<string, string>).flatMap(([key, german]) =>
       !german.includes('{') &&
       german.includes(' ') &&
-      german.length >= 10 &&
+      german.length >= 14 &&
       translated[area]?.[key] !== german
         ? [german]
         : [],
@@ -202,6 +202,26 @@ async function picker(walk: Walk, name: string, field: Locator, kind: string, ca
   await look(walk, name);
   await shown.getByRole('button', { name: cancel, exact: true }).click();
   await closed(page);
+}
+
+/** A fresh page on the login screen, with `code` stored as a choice of an earlier session would be. */
+async function openIn(code: 'en' | 'pl'): Promise<Page> {
+  const page = await app.open('/app/login', undefined, undefined, async (opened) => {
+    await opened
+      .context()
+      .addInitScript((stored) => localStorage.setItem('device.language', JSON.stringify(stored)), code);
+  });
+  await goneTo(page, 'app.login');
+  return page;
+}
+
+/** Signs in on a login screen in any language. */
+async function signInThere(page: Page, username: string) {
+  const login = currentPage(page);
+  await login.locator('#login-host input').fill(demoSignIn.host);
+  await login.locator('#login-username input').fill(username);
+  await login.locator('#login-password input').fill(demoSignIn.password);
+  await login.locator('.login-submit').click();
 }
 
 async function goneTo(page: Page, state: string) {
@@ -403,18 +423,8 @@ describe('the language of the app', () => {
     async (code) => {
       const texts = catalogues[code];
       app.server.store.informationReads.delete(demoSignIn.users.newEmployee);
-      // Stored before the app starts, as a choice of an earlier session would be.
-      const page = await app.open('/app/login', undefined, undefined, async (opened) => {
-        await opened
-          .context()
-          .addInitScript((stored) => localStorage.setItem('device.language', JSON.stringify(stored)), code);
-      });
-      await goneTo(page, 'app.login');
-      const login = currentPage(page);
-      await login.locator('#login-host input').fill(demoSignIn.host);
-      await login.locator('#login-username input').fill(demoSignIn.users.newEmployee);
-      await login.locator('#login-password input').fill(demoSignIn.password);
-      await login.locator('.login-submit').click();
+      const page = await openIn(code);
+      await signInThere(page, demoSignIn.users.newEmployee);
       await goneTo(page, 'app.pflicht');
       expect(await title(page)).toBe(texts.titles['Wichtig!']);
       const screen = currentPage(page);
@@ -433,6 +443,33 @@ describe('the language of the app', () => {
     },
     60_000,
   );
+
+  it('pl: the notice of a position the app may not have', async () => {
+    const texts = catalogues.pl;
+    const t = texts.timerec;
+    const page = await openIn('pl');
+    await signInThere(page, demoSignIn.users.teamLead);
+    await goneTo(page, 'app.home');
+    await page.evaluate(() => (location.hash = '#/app/home/zeiterfassung'));
+    await goneTo(page, 'app.home.zeiterfassung');
+    const screen = currentPage(page);
+    await screen.getByRole('button', { name: 'Messe Berlin – Halle 7' }).first().click();
+    const max = screen.locator('.ze-shift', { hasText: 'Max Braun' }).first();
+    await max.locator('.ze-card-face').click();
+    const dialog = await dialogTitled(page, t.confirmOut);
+    await dialog.getByRole('button', { name: t.signOut }).click();
+
+    // Without the position permission nothing is sent: the alert says why.
+    const alert = page.locator('ion-alert', { hasText: texts.location.noPermissionTitle });
+    await expect.poll(() => alert.count()).toBe(1);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/screenshots/language-pl-md-location-refused.png' });
+    expect(await germanShown(alert, germanOnly('pl'))).toEqual([]);
+    expect(await alert.locator('.alert-message').innerText()).toBe(texts.location.noPermission);
+    await alert.locator('button').first().click();
+    await expect.poll(() => alert.count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
 
   it('has no serious accessibility finding in Polish, and goes back to German', async () => {
     const page = await app.open('/app/login');

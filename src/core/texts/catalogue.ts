@@ -4,6 +4,7 @@ import { downloadTexts } from './download';
 import { formatsTexts } from './formats';
 import { kitTexts } from './kit';
 import { lockTexts } from './lock';
+import { locationTexts } from './location';
 import { loginTexts } from './login';
 import { shellTexts } from './shell';
 import { shiftsTexts } from './shifts';
@@ -33,6 +34,7 @@ export const germanAreas = {
   documents: documentsTexts,
   messages: messagesTexts,
   personal: personalTexts,
+  location: locationTexts,
 };
 
 /** A table's texts, keyed by German text: which keys it must have, the tests check. */

@@ -466,4 +466,28 @@ export default {
     hoursUnit: 'h',
     daysUnit: 'days',
   },
+  location: {
+    busy: 'Finding your location.\n\nThis may take up to a minute...',
+    noPermissionTitle: 'Missing permission',
+    noPermission: 'Your location could not be determined because of a missing permission.',
+    internalTitle: 'Internal error',
+    internal: 'An internal error occurred in your phone while determining your location.',
+    noFixTitle: 'No coordinates received',
+    noFix:
+      'Unfortunately your location could not be determined, as your phone took too long to tell the app your location.',
+    details: 'Details:',
+    camera: 'the camera',
+    location: 'the location',
+    deniedTitle: 'Permission refused',
+    denied:
+      'This app needs access to {what} of your device to work properly.\n\nHowever, you have refused the app this permission.',
+    settings:
+      'This app needs access to {what} of your device.\n\nHowever, this permission has been refused for good and can now only be granted in the app settings of {os}.\n\nDo you want the app settings to be opened now so that you can grant the permission?',
+    yes: 'Yes',
+    no: 'No',
+    errorTitle: 'Error',
+    settingsRefused:
+      'Opening the app settings was not allowed by {os}.\n\nTo grant the permission needed, please open the app settings yourself.',
+    browser: 'the browser',
+  },
 } satisfies Catalogue;

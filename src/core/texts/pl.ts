@@ -474,4 +474,28 @@ export default {
     hoursUnit: 'godz.',
     daysUnit: 'dni',
   },
+  location: {
+    busy: 'Ustalanie Twojej lokalizacji.\n\nMoże to potrwać nawet minutę...',
+    noPermissionTitle: 'Brak uprawnienia',
+    noPermission: 'Nie udało się ustalić Twojej lokalizacji z powodu braku uprawnienia.',
+    internalTitle: 'Błąd wewnętrzny',
+    internal: 'Podczas ustalania Twojej lokalizacji w telefonie wystąpił błąd wewnętrzny.',
+    noFixTitle: 'Nie otrzymano współrzędnych',
+    noFix:
+      'Niestety nie udało się ustalić Twojej lokalizacji, ponieważ telefon zbyt długo przekazywał ją aplikacji.',
+    details: 'Szczegóły:',
+    camera: 'aparatu',
+    location: 'lokalizacji',
+    deniedTitle: 'Odmówiono uprawnienia',
+    denied:
+      'Ta aplikacja potrzebuje dostępu do {what} Twojego urządzenia, aby działać prawidłowo.\n\nOdmówiono jednak aplikacji tego uprawnienia.',
+    settings:
+      'Ta aplikacja potrzebuje dostępu do {what} Twojego urządzenia.\n\nTo uprawnienie zostało jednak trwale odrzucone i można je teraz nadać tylko w ustawieniach aplikacji ({os}).\n\nCzy otworzyć teraz ustawienia aplikacji, aby nadać uprawnienie?',
+    yes: 'Tak',
+    no: 'Nie',
+    errorTitle: 'Błąd',
+    settingsRefused:
+      'Otwarcie ustawień aplikacji nie zostało dopuszczone przez: {os}.\n\nAby nadać potrzebne uprawnienie, otwórz ustawienia aplikacji samodzielnie.',
+    browser: 'przeglądarka',
+  },
 } satisfies Catalogue;

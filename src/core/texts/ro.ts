@@ -471,4 +471,28 @@ export default {
     hoursUnit: 'ore',
     daysUnit: 'zile',
   },
+  location: {
+    busy: 'Se determină locația dvs.\n\nAcest lucru poate dura până la un minut...',
+    noPermissionTitle: 'Permisiune lipsă',
+    noPermission: 'Locația dvs. nu a putut fi determinată din cauza unei permisiuni lipsă.',
+    internalTitle: 'Eroare internă',
+    internal: 'La determinarea locației dvs. a apărut o eroare internă în telefon.',
+    noFixTitle: 'Nu s-au primit coordonate',
+    noFix:
+      'Din păcate, locația dvs. nu a putut fi determinată, deoarece telefonul a avut nevoie de prea mult timp pentru a comunica locația aplicației.',
+    details: 'Detalii:',
+    camera: 'camera',
+    location: 'locația',
+    deniedTitle: 'Permisiune refuzată',
+    denied:
+      'Această aplicație are nevoie de acces la {what} dispozitivului dvs. pentru a funcționa corect.\n\nDar ați refuzat aplicației această permisiune.',
+    settings:
+      'Această aplicație are nevoie de acces la {what} dispozitivului dvs.\n\nDar această permisiune a fost refuzată definitiv și acum poate fi acordată doar din setările aplicației din {os}.\n\nDoriți să se deschidă acum setările aplicației, pentru a putea acorda permisiunea?',
+    yes: 'Da',
+    no: 'Nu',
+    errorTitle: 'Eroare',
+    settingsRefused:
+      'Deschiderea setărilor aplicației nu a fost permisă de {os}.\n\nPentru a acorda permisiunea necesară, deschideți dvs. setările aplicației.',
+    browser: 'browser',
+  },
 } satisfies Catalogue;

@@ -461,4 +461,27 @@ export default {
     hoursUnit: 'sa.',
     daysUnit: 'gün',
   },
+  location: {
+    busy: 'Konumunuz belirleniyor.\n\nBu işlem bir dakikaya kadar sürebilir...',
+    noPermissionTitle: 'Eksik izin',
+    noPermission: 'Eksik izin nedeniyle konumunuz belirlenemedi.',
+    internalTitle: 'Dahili hata',
+    internal: 'Konumunuz belirlenirken telefonunuzda dahili bir hata oluştu.',
+    noFixTitle: 'Koordinat alınamadı',
+    noFix: 'Telefonunuz konumunuzu uygulamaya iletmekte çok geciktiği için maalesef konumunuz belirlenemedi.',
+    details: 'Ayrıntılar:',
+    camera: 'kamerasına',
+    location: 'konumuna',
+    deniedTitle: 'İzin reddedildi',
+    denied:
+      'Bu uygulamanın düzgün çalışabilmesi için cihazınızın {what} erişmesi gerekiyor.\n\nAncak bu izni uygulamaya vermeyi reddettiniz.',
+    settings:
+      'Bu uygulamanın cihazınızın {what} erişmesi gerekiyor.\n\nAncak bu izin kalıcı olarak reddedildi ve artık yalnızca {os} uygulama ayarlarından verilebilir.\n\nİzni verebilmeniz için uygulama ayarlarının şimdi açılmasını istiyor musunuz?',
+    yes: 'Evet',
+    no: 'Hayır',
+    errorTitle: 'Hata',
+    settingsRefused:
+      'Uygulama ayarlarının açılmasına {os} tarafından izin verilmedi.\n\nGerekli izni vermek için lütfen uygulama ayarlarını kendiniz açın.',
+    browser: 'tarayıcı',
+  },
 } satisfies Catalogue;
