@@ -10,6 +10,7 @@ import { shellTexts } from './shell';
 import { shiftsTexts } from './shifts';
 import { messagesTexts } from './messages';
 import { monthFieldTexts } from './month-field';
+import { notificationsTexts } from './notifications';
 import { personalTexts } from './personal';
 import { planningTexts } from './planning';
 import { sideMenuTexts } from './side-menu';
@@ -35,6 +36,7 @@ export const germanAreas = {
   messages: messagesTexts,
   personal: personalTexts,
   location: locationTexts,
+  notifications: notificationsTexts,
 };
 
 /** A table's texts, keyed by German text: which keys it must have, the tests check. */

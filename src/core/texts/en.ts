@@ -490,4 +490,18 @@ export default {
       'Opening the app settings was not allowed by {os}.\n\nTo grant the permission needed, please open the app settings yourself.',
     browser: 'the browser',
   },
+  notifications: {
+    shiftTitle: 'Shift reminder',
+    shiftStarts: 'Your shift begins at {time}',
+    dakTitle: 'Start-of-duty check',
+    dakIn: '{heading} in {minutes}',
+    minutes: '{n} {{minutes|minute|minutes}}',
+    dakDueNow: '{heading} is due now',
+    pushNameIos: 'notifications',
+    pushName: 'notifications',
+    pushOff:
+      'You have switched off {name}. However, they must be switched on so that you can be told about new messages.\n\nDo you want to go to the app settings to switch on {name}?',
+    yes: 'Yes',
+    no: 'No',
+  },
 } satisfies Catalogue;

@@ -498,4 +498,18 @@ export default {
       'Otwarcie ustawień aplikacji nie zostało dopuszczone przez: {os}.\n\nAby nadać potrzebne uprawnienie, otwórz ustawienia aplikacji samodzielnie.',
     browser: 'przeglądarka',
   },
+  notifications: {
+    shiftTitle: 'Przypomnienie o zmianie',
+    shiftStarts: 'Twoja zmiana zaczyna się o {time}',
+    dakTitle: 'Kontrola rozpoczęcia służby',
+    dakIn: '{heading} za {minutes}',
+    minutes: '{n} {{|minutę||minuty|minut|minuty}}',
+    dakDueNow: '{heading} – już teraz',
+    pushNameIos: 'powiadomienia',
+    pushName: 'powiadomienia',
+    pushOff:
+      'Wyłączono {name}. Muszą być one jednak włączone, abyśmy mogli informować Cię o nowych wiadomościach.\n\nCzy przejść do ustawień aplikacji, aby włączyć {name}?',
+    yes: 'Tak',
+    no: 'Nie',
+  },
 } satisfies Catalogue;

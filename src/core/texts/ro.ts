@@ -495,4 +495,18 @@ export default {
       'Deschiderea setărilor aplicației nu a fost permisă de {os}.\n\nPentru a acorda permisiunea necesară, deschideți dvs. setările aplicației.',
     browser: 'browser',
   },
+  notifications: {
+    shiftTitle: 'Memento tură',
+    shiftStarts: 'Tura dvs. începe la {time}',
+    dakTitle: 'Control la începerea serviciului',
+    dakIn: '{heading} în {minutes}',
+    minutes: '{n} {{|minut||minute||de minute}}',
+    dakDueNow: '{heading} – chiar acum',
+    pushNameIos: 'notificările',
+    pushName: 'notificările',
+    pushOff:
+      'Ați dezactivat {name}. Acestea trebuie însă să fie activate pentru a vă putea informa despre mesajele noi.\n\nDoriți să mergeți la setările aplicației pentru a activa {name}?',
+    yes: 'Da',
+    no: 'Nu',
+  },
 } satisfies Catalogue;

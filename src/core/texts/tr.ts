@@ -484,4 +484,18 @@ export default {
       'Uygulama ayarlarının açılmasına {os} tarafından izin verilmedi.\n\nGerekli izni vermek için lütfen uygulama ayarlarını kendiniz açın.',
     browser: 'tarayıcı',
   },
+  notifications: {
+    shiftTitle: 'Vardiya hatırlatması',
+    shiftStarts: 'Vardiyanızın başlangıç saati: {time}',
+    dakTitle: 'Göreve başlama kontrolü',
+    dakIn: '{heading}: {minutes} sonra',
+    minutes: '{n} dakika',
+    dakDueNow: '{heading} şimdi yapılmalı',
+    pushNameIos: 'bildirimleri',
+    pushName: 'bildirimleri',
+    pushOff:
+      'Bu uygulama için {name} kapattınız. Ancak yeni mesajlardan haberdar edilebilmeniz için bunların açık olması gerekiyor.\n\nUygulama ayarlarına gidip {name} açmak istiyor musunuz?',
+    yes: 'Evet',
+    no: 'Hayır',
+  },
 } satisfies Catalogue;
