@@ -229,8 +229,21 @@ async function goneTo(page: Page, state: string) {
   await screenSettled(page);
 }
 
+/** A shift's calendar button, and what it says once the calendar file was offered. */
+async function calendar(walk: Walk) {
+  const { page, texts } = walk;
+  const screen = currentPage(page);
+  await screen.getByRole('button', { name: texts.shifts.calendarAdd }).click();
+  const result = screen.locator('.shift-calendar-result');
+  await expect.poll(() => result.allInnerTexts()).toEqual([texts.shifts.calendarOffered]);
+  await result.scrollIntoViewIfNeeded();
+  await look(walk, 'shift-calendar');
+}
+
 /** What each screen shows beyond its first view: its parts, dialogs and legends, in the language. */
 const visits: Partial<Record<string, (walk: Walk) => Promise<void>>> = {
+  'app.home.schichten.detail': calendar,
+  'app.home.schichten.detail-dak': calendar,
   'app.home.information': async (walk) => {
     const { page } = walk;
     const screen = currentPage(page);

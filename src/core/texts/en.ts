@@ -192,6 +192,10 @@ export default {
     dakReport: 'Check-in report',
     sending: 'Sending confirmation...',
     tooEarly: 'This shift can only be started 15 minutes before it begins.',
+    calendarAdd: 'Add to my calendar',
+    calendarFailed: 'Adding the shift did not work, please try again or add it by hand.',
+    calendarSaved: 'The shift has been added to the calendar.',
+    calendarOffered: 'The shift was offered as a calendar file: open the file to take it into your calendar.',
   },
   timerec: {
     empty: 'There are no sites or events due at the moment',

@@ -196,6 +196,11 @@ export default {
     dakReport: 'Zgłoszenie kontroli',
     sending: 'Wysyłanie potwierdzenia...',
     tooEarly: 'Tę zmianę można rozpocząć najwcześniej 15 minut przed jej początkiem.',
+    calendarAdd: 'Dodaj do mojego kalendarza',
+    calendarFailed: 'Nie udało się dodać zmiany, spróbuj ponownie lub dodaj ją ręcznie.',
+    calendarSaved: 'Zmiana została dodana do kalendarza.',
+    calendarOffered:
+      'Zmianę udostępniono jako plik kalendarza: otwórz plik, aby przenieść ją do swojego kalendarza.',
   },
   timerec: {
     empty: 'Obecnie nie ma zaplanowanych obiektów ani wydarzeń',

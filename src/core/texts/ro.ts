@@ -196,6 +196,11 @@ export default {
     dakReport: 'Raport de control',
     sending: 'Se trimite confirmarea...',
     tooEarly: 'Această tură poate fi începută cel mai devreme cu 15 minute înainte de începere.',
+    calendarAdd: 'Adăugați în calendarul meu',
+    calendarFailed: 'Adăugarea turei nu a reușit, vă rugăm să încercați din nou sau să o adăugați manual.',
+    calendarSaved: 'Tura a fost adăugată cu succes în calendar.',
+    calendarOffered:
+      'Tura a fost oferită ca fișier de calendar: deschideți fișierul pentru a o prelua în calendarul dvs.',
   },
   timerec: {
     empty: 'În prezent nu există obiective sau evenimente programate',

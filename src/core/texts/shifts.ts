@@ -77,4 +77,10 @@ export const shiftsTexts = textTable('shifts', {
   dakReport: 'DAK Meldung',
   sending: 'Sende Bestätigung...',
   tooEarly: 'Diese Schicht kann erst 15 Minuten vor Schichtbeginn gestartet werden.',
+  calendarAdd: 'In meinen Kalender eintragen',
+  calendarFailed:
+    'Das Eintragen der Schicht hat nicht geklappt, bitte erneut versuchen oder manuell nachtragen.',
+  calendarSaved: 'Die Schicht wurde erfolgreich im Kalender eingetragen.',
+  calendarOffered:
+    'Die Schicht wurde als Kalenderdatei angeboten: Öffnen Sie die Datei, um sie in Ihren Kalender zu übernehmen.',
 });

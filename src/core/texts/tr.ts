@@ -193,6 +193,10 @@ export default {
     dakReport: 'Kontrol bildirimi',
     sending: 'Onay gönderiliyor...',
     tooEarly: 'Bu vardiya en erken başlangıcından 15 dakika önce başlatılabilir.',
+    calendarAdd: 'Takvimime ekle',
+    calendarFailed: 'Vardiya eklenemedi, lütfen tekrar deneyin veya elle ekleyin.',
+    calendarSaved: 'Vardiya takvime başarıyla eklendi.',
+    calendarOffered: 'Vardiya bir takvim dosyası olarak sunuldu: Takviminize almak için dosyayı açın.',
   },
   timerec: {
     empty: 'Şu anda planlanmış bir tesis veya etkinlik yok',
