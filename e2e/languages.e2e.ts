@@ -457,6 +457,25 @@ describe('the language of the app', () => {
     60_000,
   );
 
+  it('en: the screen shown when the language changes follows it at once, its data included', async () => {
+    const page = await app.open('/app/login');
+    await signIn(page, demoSignIn.users.teamLead);
+    await goneTo(page, 'app.home');
+    await page.evaluate(() => (location.hash = '#/app/home/zeiterfassung'));
+    await goneTo(page, 'app.home.zeiterfassung');
+    const screen = currentPage(page);
+    const weekday = screen.locator('.ze-weekday').first();
+    const german = await weekday.innerText();
+    expect(await screen.locator('.ze-footer button').first().innerText()).toBe('Alle');
+
+    await pickLanguage(page, 'English');
+    await expect.poll(() => screen.locator('.ze-footer button').first().innerText()).toBe('All');
+    expect(await title(page)).toBe('Time recording');
+    // The entities' days were made when the list came: they follow without a new load.
+    expect(await weekday.innerText()).not.toBe(german);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('pl: the notice of a position the app may not have', async () => {
     const texts = catalogues.pl;
     const t = texts.timerec;

@@ -342,8 +342,11 @@ export function reportRow(entry: DakEntry): ReportRow {
     : both(entry.geocoords.inaccurate)
       ? 'Ungenau'
       : 'Nicht vorhanden';
+  const label = typeLabels[entry.dak_type];
   return {
-    type: ((label) => (label ? shiftsTexts[label] : entry.dak_type))(typeLabels[entry.dak_type]),
+    get type() {
+      return label ? shiftsTexts[label] : entry.dak_type;
+    },
     timestamp: entry.timestamp,
     message: entry.message,
     gps,

@@ -106,7 +106,11 @@ export class InformationCtrl implements Controller {
   /** The group whose items the lists hold; null before the first loaded group. */
   current: InfoGroup | null = null;
   /** The header button's text. */
-  headerText = '';
+  /** The header's text: the chosen group's name, in the language in effect. */
+  get headerText(): string {
+    return this.headerGroup ? groupTitle(this.headerGroup) : '';
+  }
+  private headerGroup: InfoGroup | null = null;
   ungelesen: readonly InfoItem[] = [];
   gelesen: readonly InfoItem[] = [];
   ungelesenOffen: boolean;
@@ -323,7 +327,7 @@ export class InformationCtrl implements Controller {
       },
       () => settle(false),
     );
-    this.headerText = groupTitle(group);
+    this.headerGroup = group;
     return result;
   }
 }

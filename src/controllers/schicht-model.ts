@@ -10,6 +10,7 @@ import type { DakRecord, DakShift } from './dak-model';
 import { planungName } from './shift-calendar';
 import { shiftsTexts } from '../core/texts/shifts';
 import { formatText } from '../core/i18n-args';
+import { perLanguage } from '../core/i18n';
 
 /** The planning's fields that the list and the check-in screen read. */
 export const planungFields = shape({
@@ -158,8 +159,6 @@ export function dakStatusLine(dak: DakRecord | null): string | null {
 /** One row of the list: what stays until the next load, and the check-in state, read as drawn. */
 export class SchichtRow {
   readonly key: string;
-  readonly day: string;
-  readonly times: string;
   readonly colour: StatusColour;
   readonly icon: 'house.png' | 'iconplus.png';
   readonly canConfirm: boolean;
@@ -173,11 +172,21 @@ export class SchichtRow {
   ) {
     // The list makes a repeated key unique; a shift without id keeps its place.
     this.key = shift.id === null ? `x${index}` : String(shift.id);
-    ({ day: this.day, times: this.times } = headerTexts(shift));
     this.colour = statusColour(shift);
     this.icon = statusIcon(shift);
     this.canConfirm = !isConfirmed(shift) && shift.id !== null;
     this.confirmDisabled = kept;
+  }
+
+  private readonly header = perLanguage(() => headerTexts(this.shift));
+
+  /** "FREITAG, 05.03.": the start's day, in the language in effect. */
+  get day(): string {
+    return this.header().day;
+  }
+
+  get times(): string {
+    return this.header().times;
   }
 
   /** Red bar: a check-in starting soon, running or overdue, and not finished. */

@@ -48,17 +48,7 @@ type SchichtenDakContext = DakTickerContext &
 
 const nullPosition: LocationRecord = { lat: null, lng: null, accuracy: null };
 
-const gpsTexts = {
-  get off() {
-    return shiftsTexts.gpsOff;
-  },
-  get unknown() {
-    return shiftsTexts.gpsUnknown;
-  },
-  get denied() {
-    return shiftsTexts.gpsDenied;
-  },
-};
+const gpsTexts = { off: 'gpsOff', unknown: 'gpsUnknown', denied: 'gpsDenied' } as const;
 
 /** Why a report did not reach the server, as the form says it. */
 export const sendErrors = {
@@ -84,7 +74,11 @@ export class SchichtenDakCtrl implements Controller {
   tab: 1 | 2 = 1;
   showConfirmations = false;
   /** Red text about the location state; '' when all is well. */
-  gpsMessage = '';
+  /** Why a report may go without a position, in the language in effect; '' when nothing hinders it. */
+  get gpsMessage(): string {
+    return this.gpsReason ? shiftsTexts[this.gpsReason] : '';
+  }
+  private gpsReason: (typeof gpsTexts)[keyof typeof gpsTexts] | null = null;
   details: Schicht | null = null;
   /** The button the user chose; the state's own choice applies while this one cannot be chosen. */
   private choice: DakChoice | null = null;
@@ -322,16 +316,16 @@ export class SchichtenDakCtrl implements Controller {
 
   /** Sets `gpsMessage` from the permission and the location services. */
   checkLocationStatus(): void {
-    const denied = () => (this.gpsMessage = gpsTexts.denied);
+    const denied = () => (this.gpsReason = gpsTexts.denied);
     this.ctx.hasAppPermission('location').then((granted) => {
       if (!granted) return denied();
       this.ctx.hasDiagnosticService().then(
         () =>
           this.ctx.isLocationEnabled().then(
-            (on) => (this.gpsMessage = on ? '' : gpsTexts.off),
-            () => (this.gpsMessage = gpsTexts.unknown),
+            (on) => (this.gpsReason = on ? null : gpsTexts.off),
+            () => (this.gpsReason = gpsTexts.unknown),
           ),
-        () => (this.gpsMessage = ''),
+        () => (this.gpsReason = null),
       );
     }, denied);
   }

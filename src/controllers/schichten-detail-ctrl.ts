@@ -10,6 +10,7 @@ import type { ScreenContext } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { loadStateOf, neverEmpty } from './load-state';
 import type { LoadState } from './load-state';
+import { perLanguage } from '../core/i18n';
 
 /** One labelled row of the details; the value keeps its line breaks. */
 export interface DetailRow {
@@ -93,14 +94,16 @@ export function toDetails(value: unknown, address: (planung: unknown) => string)
   const rawPlanung = isRecord(value['planung']) ? value['planung'] : {};
   const planung = planungFields(rawPlanung);
   const { name } = planung;
-  const optional: Array<[string, string]> = [
-    [shiftsTexts.meetingPoint, planung.treffpunkt],
-    [shiftsTexts.function, shift.funktion],
-    [shiftsTexts.activity, planung.taetigkeit],
-    [shiftsTexts.remark, planung.bemerkung],
-    [shiftsTexts.position, shift.position],
-    [shiftsTexts.intradayGroup, shift.intraday_gruppe],
+  // Labels and the day are read in the language in effect when drawn, not when the shift came.
+  const optional: Array<[keyof typeof shiftsTexts, string]> = [
+    ['meetingPoint', planung.treffpunkt],
+    ['function', shift.funktion],
+    ['activity', planung.taetigkeit],
+    ['remark', planung.bemerkung],
+    ['position', shift.position],
+    ['intradayGroup', shift.intraday_gruppe],
   ];
+  const day = perLanguage(() => `${findDay(shift.von)} \u00a0${formatDate(shift.von, 'dd.MM.')}`);
   return {
     id: shift.id !== null && Number.isSafeInteger(shift.id) ? shift.id : null,
     von: shift.von,
@@ -114,10 +117,19 @@ export function toDetails(value: unknown, address: (planung: unknown) => string)
       schichtenSeperate: typeof name === 'string' ? null : name.map((ortname) => ({ ortname })),
       destination: address(rawPlanung),
     },
-    day: `${findDay(shift.von)} \u00a0${formatDate(shift.von, 'dd.MM.')}`,
+    get day() {
+      return day();
+    },
     times: `${changeTime(shift.von)} - ${changeTime(shift.bis)}`,
     nameRow: { label: planung.typ, value: typeof name === 'string' ? name : name.join('\n') },
-    rows: optional.filter(([, text]) => text !== '').map(([label, text]) => ({ label, value: text })),
+    rows: optional
+      .filter(([, text]) => text !== '')
+      .map(([label, text]) => ({
+        get label() {
+          return shiftsTexts[label];
+        },
+        value: text,
+      })),
   };
 }
 

@@ -324,9 +324,21 @@ export class ZeiterfassungCtrl implements Controller {
     this.rowsMade ??= (this.entities ?? []).flatMap((entity): Row[] => {
       const key = `${entity.type}\u0000${String(entity.id)}`;
       const hint = this.emptyHint(entity);
+      const hintText = () => this.emptyHint(entity) ?? '';
       return [
         { kind: 'entity', key: `e\u0000${key}`, entity },
-        ...(hint ? [{ kind: 'hint', key: `h\u0000${key}`, text: hint } as const] : []),
+        // Its text is read when drawn, so that it follows a change of language.
+        ...(hint
+          ? [
+              {
+                kind: 'hint',
+                key: `h\u0000${key}`,
+                get text() {
+                  return hintText();
+                },
+              } as const,
+            ]
+          : []),
         ...this.visibleSchichten(entity).map(
           (schicht) => ({ kind: 'schicht', key: `s\u0000${String(schicht.id)}`, entity, schicht }) as const,
         ),

@@ -4,6 +4,7 @@ import type { Decoded } from '../core/reply';
 import type { ApiFailure } from '../services/web-api';
 import { formatText } from '../core/i18n-args';
 import { timerecForbiddenTexts, timerecNotFoundTexts, timerecTexts } from '../core/texts/timerec';
+import { perLanguage } from '../core/i18n';
 
 // The attendance list as the screen holds it, the time windows and their predicates, and the texts
 // of state changes: pure functions that the screen's controller calls.
@@ -184,14 +185,23 @@ export function readEntities(
       };
     });
     const counts = countSchichten({ schichten });
+    // Made in the language in effect when drawn, not when the list came.
+    const day = perLanguage(() => ({
+      datum: zeit_von ? zeit_von.toDayOfMonthString() : '',
+      weekday: zeit_von ? zeit_von.toWeekdayString() : '',
+    }));
     return {
       type: entity.type,
       id: entity.id,
       name: entity.name,
       zeit_von,
       zeit_bis: dateOf(entity.zeit_bis),
-      datum: zeit_von ? zeit_von.toDayOfMonthString() : '',
-      weekday: zeit_von ? zeit_von.toWeekdayString() : '',
+      get datum() {
+        return day().datum;
+      },
+      get weekday() {
+        return day().weekday;
+      },
       schichten,
       schichtCountAnwesend: counts.anwesend,
       schichtCountAbwesend: counts.abwesend,

@@ -75,3 +75,15 @@ export function textTable<const T extends AreaStrings>(
     Object.defineProperty(table, key, { enumerable: true, get: () => foreignText(name, key) ?? german[key] });
   return table as { readonly [K in keyof T]: string };
 }
+
+/**
+ * A text (or a record of texts) made from data when it arrived, made again on the first read after
+ * the language has changed: lists keep their rows' texts made once, yet follow a change at once.
+ */
+export function perLanguage<T>(make: () => T): () => T {
+  let made: { readonly code: LanguageCode; readonly value: T } | null = null;
+  return () => {
+    if (made?.code !== current) made = { code: current, value: make() };
+    return made.value;
+  };
+}

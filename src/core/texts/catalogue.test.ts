@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { menuButtons } from '../../app/menu';
 import { states } from '../../app/states';
 import { formatText } from '../i18n-args';
+import type { TextArgs } from '../i18n-args';
 import { localeOf, tableText, useLanguage } from '../i18n';
 import type { ForeignLanguage, LoadedCatalogue } from '../i18n';
 import { loadCatalogue } from '../catalogues';
@@ -9,6 +10,9 @@ import { changeDate, findDay, findDayShort, formatDate } from '../formats';
 import { germanAreas } from './catalogue';
 import { kitTexts } from './kit';
 import { lockTexts } from './lock';
+import { dakEntry, reportRow } from '../../controllers/dak-model';
+import { toDetails } from '../../controllers/schichten-detail-ctrl';
+import { buildEntities, footerButtons } from '../../controllers/zeiterfassung-ctrl';
 
 const foreign: ForeignLanguage[] = ['en', 'pl', 'ro', 'tr', 'uk'];
 const catalogues = new Map<ForeignLanguage, LoadedCatalogue>();
@@ -130,6 +134,120 @@ describe('texts in the language in effect', () => {
   ])('%s, %i unreadable: %s', (code, count, text) => {
     useLanguage(code, code === 'de' ? null : catalogues.get(code)!);
     expect(formatText(kitTexts.unreadable, { count })).toBe(text);
+  });
+});
+
+describe('plural forms of the screens in each language', () => {
+  /** A text of an area, read in the language in effect. */
+  const read = (name: string) => {
+    const [area, key] = name.split('.') as [keyof typeof germanAreas, string];
+    return (germanAreas[area] as Readonly<Record<string, string>>)[key] ?? '';
+  };
+
+  it.each<[ForeignLanguage | 'de', string, TextArgs, string]>([
+    ['de', 'timerec.stars', { n: 1 }, '1 Stern'],
+    ['de', 'timerec.stars', { n: 4 }, '4 Sterne'],
+    ['pl', 'timerec.stars', { n: 1 }, '1 gwiazdka'],
+    ['pl', 'timerec.stars', { n: 3 }, '3 gwiazdki'],
+    ['pl', 'timerec.stars', { n: 5 }, '5 gwiazdek'],
+    ['uk', 'timerec.stars', { n: 2 }, '2 зірки'],
+    ['uk', 'timerec.stars', { n: 7 }, '7 зірок'],
+    ['ro', 'timerec.stars', { n: 1 }, '1 stea'],
+    ['ro', 'timerec.stars', { n: 20 }, '20 de stele'],
+    ['de', 'messages.unread', { count: 1 }, 'ungelesene Nachricht'],
+    ['de', 'messages.unread', { count: 0 }, 'ungelesene Nachrichten'],
+    ['pl', 'messages.unread', { count: 2 }, 'nieprzeczytane wiadomości'],
+    ['pl', 'messages.unread', { count: 12 }, 'nieprzeczytanych wiadomości'],
+    ['uk', 'messages.read', { count: 21 }, 'прочитане повідомлення'],
+    ['en', 'messages.read', { count: 3 }, 'read messages'],
+    ['de', 'documents.unreadCount', { count: 1 }, '1 ungelesene Information'],
+    ['pl', 'documents.readCount', { count: 4 }, '4 przeczytane informacje'],
+    ['tr', 'documents.readCount', { count: 4 }, '4 okunmuş bilgi'],
+    [
+      'de',
+      'planning.intervalEnd',
+      { minutes: 1 },
+      'Die "Bis"-Zeit wurde angepasst, da sie nicht dem Zeitintervall von 1 Minuten entsprach',
+    ],
+    [
+      'en',
+      'planning.intervalEnd',
+      { minutes: 1 },
+      'The "To" time was adjusted, as it did not match the time interval of 1 minute',
+    ],
+    [
+      'uk',
+      'planning.intervalStart',
+      { minutes: 15 },
+      'Час «З» скориговано, оскільки він не відповідав інтервалу в 15 хвилин',
+    ],
+    ['de', 'notifications.minutes', { n: 1 }, '1\u00a0Minute'],
+    ['de', 'notifications.minutes', { n: 2 }, '2\u00a0Minuten'],
+    ['pl', 'notifications.minutes', { n: 2 }, '2\u00a0minuty'],
+    ['ro', 'notifications.minutes', { n: 2 }, '2\u00a0minute'],
+  ])('%s: %s with %o', (code, name, args, expected) => {
+    useLanguage(code, code === 'de' ? null : catalogues.get(code)!);
+    expect(formatText(read(name), args)).toBe(expected);
+  });
+});
+
+describe('texts made when the data came follow a later change of language', () => {
+  it("a shift's rows and day, a report's kind, time recording's days and buttons", () => {
+    const details = toDetails(
+      {
+        id: 12,
+        von: '2026-12-24T22:00:00+01:00',
+        bis: '2026-12-25T06:00:00+01:00',
+        funktion: 'Ordnerin',
+        planung: { name: 'Messe Berlin', treffpunkt: 'Eingang Süd' },
+      },
+      () => '',
+    );
+    const report = reportRow(
+      dakEntry({
+        dak_type: 'CONFIRMATION',
+        timestamp: '2026-12-24T22:30:00+01:00',
+        geocoords: { accurate: { lat: 1, lng: 2 }, inaccurate: {} },
+      }),
+    );
+    const [entity] =
+      buildEntities(
+        {
+          entities: [
+            {
+              type: 'Objekt',
+              id: 1,
+              name: 'Messe',
+              zeit_von: '2026-12-24T08:00:00+01:00',
+              zeit_bis: '2026-12-24T18:00:00+01:00',
+              schichten: [],
+            },
+          ],
+        },
+        { hasDva: false, dvaStart: null, dvaEnd: null, zeiterfassungStart: null, zeiterfassungEnd: null },
+      ) ?? [];
+    const shown = () => [
+      details?.rows.map((row) => row.label),
+      details?.day,
+      report.type,
+      entity?.weekday,
+      footerButtons[0]?.text,
+    ];
+    expect(shown()).toEqual([
+      ['Treffpunkt', 'Funktion'],
+      'DONNERSTAG \u00a024.12.',
+      'BESTÄTIGUNG',
+      'Do',
+      'Alle',
+    ]);
+    useLanguage('en', catalogues.get('en')!);
+    expect(shown()).toEqual([
+      ['Meeting point', 'Function'],
+      'THURSDAY \u00a024/12',
+      'CONFIRMATION',
+      'Thu',
+      'All',
+    ]);
   });
 });
 
