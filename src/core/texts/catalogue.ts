@@ -1,4 +1,5 @@
 import { availabilityTexts } from './availability';
+import { devicesTexts } from './devices';
 import { documentsTexts } from './documents';
 import { downloadTexts } from './download';
 import { formatsTexts } from './formats';
@@ -37,6 +38,7 @@ export const germanAreas = {
   personal: personalTexts,
   location: locationTexts,
   notifications: notificationsTexts,
+  devices: devicesTexts,
 };
 
 /** A table's texts, keyed by German text: which keys it must have, the tests check. */

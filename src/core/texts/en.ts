@@ -508,4 +508,11 @@ export default {
     yes: 'Yes',
     no: 'No',
   },
+  devices: {
+    switchCamera: 'Switch camera',
+    torch: 'Torch',
+    cancel: 'Cancel',
+    enterPassword: 'Enter password',
+    unlockApp: 'Unlock app',
+  },
 } satisfies Catalogue;

@@ -517,4 +517,11 @@ export default {
     yes: 'Tak',
     no: 'Nie',
   },
+  devices: {
+    switchCamera: 'Zmień aparat',
+    torch: 'Latarka',
+    cancel: 'Anuluj',
+    enterPassword: 'Wpisz hasło',
+    unlockApp: 'Odblokuj aplikację',
+  },
 } satisfies Catalogue;

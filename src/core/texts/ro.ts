@@ -514,4 +514,11 @@ export default {
     yes: 'Da',
     no: 'Nu',
   },
+  devices: {
+    switchCamera: 'Schimbați camera',
+    torch: 'Lanternă',
+    cancel: 'Anulare',
+    enterPassword: 'Introduceți parola',
+    unlockApp: 'Deblocați aplicația',
+  },
 } satisfies Catalogue;

@@ -502,4 +502,11 @@ export default {
     yes: 'Evet',
     no: 'Hayır',
   },
+  devices: {
+    switchCamera: 'Kamerayı değiştir',
+    torch: 'El feneri',
+    cancel: 'İptal',
+    enterPassword: 'Şifreyi girin',
+    unlockApp: 'Uygulamanın kilidini aç',
+  },
 } satisfies Catalogue;

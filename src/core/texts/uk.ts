@@ -515,4 +515,11 @@ export default {
     yes: 'Так',
     no: 'Ні',
   },
+  devices: {
+    switchCamera: 'Змінити камеру',
+    torch: 'Ліхтарик',
+    cancel: 'Скасувати',
+    enterPassword: 'Введіть пароль',
+    unlockApp: 'Розблокувати застосунок',
+  },
 } satisfies Catalogue;
