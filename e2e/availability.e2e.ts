@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { teamLead } from '../demo-server/data/users';
 import {
   availabilityDay,
@@ -36,8 +36,8 @@ const green = 'rgb(66, 171, 53)';
 const red = 'rgb(255, 0, 0)';
 const aquamarine = 'rgb(102, 205, 170)';
 
-async function openCalendar(query = ''): Promise<Page> {
-  const page = await openSignedIn(app, teamLead.username);
+async function openCalendar(query = '', extra?: BrowserContextOptions): Promise<Page> {
+  const page = await openSignedIn(app, teamLead.username, extra);
   if (query) {
     await page.goto(`https://app.localhost/${query}#/app/home`);
     await expect.poll(() => shownState(page)).toBe('app.home');
@@ -121,6 +121,23 @@ describe('availability', () => {
       expect(pageErrors(page)).toEqual([]);
     },
   );
+
+  it('brings the first day that can be changed to the top when it starts the range', hardMoment, async () => {
+    // At whole pixels the list is often laid out before the scroll asks for it, and no further
+    // layout round comes to end a wait for one.
+    const page = await openCalendar('', { deviceScaleFactor: 1 });
+    const offsetFromTop = () =>
+      screen(page)
+        .locator('ion-content.verfuegbarkeit')
+        .evaluate((content) => {
+          const day = [...content.querySelectorAll('.vf-day')].find((card) => card.querySelector('button'));
+          return day
+            ? Math.round(day.getBoundingClientRect().top - content.getBoundingClientRect().top)
+            : null;
+        });
+    await expect.poll(offsetFromTop).toBe(8);
+    expect(pageErrors(page)).toEqual([]);
+  });
 
   it('offers no buttons on a locked day', hardMoment, async () => {
     const page = await openCalendar();

@@ -30,19 +30,21 @@ async function go(page: Page, address: string, state: string) {
   await screenSettled(page);
 }
 
+/** Opens the time-recording confirmation of Lea Wagner's shift and waits for it to stand. */
+async function openConfirmation(page: Page) {
+  await go(page, '#/app/home/zeiterfassung', 'app.home.zeiterfassung');
+  await screen(page).getByRole('button', { name: 'Messe Berlin – Halle 7 aufklappen' }).click();
+  await screen(page).locator('.ze-shift', { hasText: 'Lea Wagner' }).first().locator('.ze-card-face').click();
+  const dialog = page.locator('ion-modal.show-modal');
+  await expect.poll(() => dialog.count()).toBe(1);
+  await page.waitForTimeout(400);
+  return dialog;
+}
+
 describe.each(['md', 'ios'] as const)('at phone size in the %s style', (mode) => {
   it('shows the whole question as the title of the time-recording confirmation', async () => {
     const page = await signedIn(mode, berlin);
-    await go(page, '#/app/home/zeiterfassung', 'app.home.zeiterfassung');
-    await screen(page).getByRole('button', { name: 'Messe Berlin – Halle 7 aufklappen' }).click();
-    await screen(page)
-      .locator('.ze-shift', { hasText: 'Lea Wagner' })
-      .first()
-      .locator('.ze-card-face')
-      .click();
-    const dialog = page.locator('ion-modal.show-modal');
-    await expect.poll(() => dialog.count()).toBe(1);
-    await page.waitForTimeout(400);
+    const dialog = await openConfirmation(page);
     await page.screenshot({ path: `e2e/screenshots/layout-confirm-title-${mode}.png` });
     expect(await titleShown(dialog.locator('ion-toolbar'))).toEqual({
       text: 'Möchten Sie den Mitarbeiter anmelden?',
@@ -141,16 +143,7 @@ describe.each([
       .evaluateAll((spans) => spans.map((span) => span.getBoundingClientRect()));
     expect((times?.left ?? 0) - (date?.right ?? 0)).toBeLessThanOrEqual(40);
 
-    await go(page, '#/app/home/zeiterfassung', 'app.home.zeiterfassung');
-    await screen(page).getByRole('button', { name: 'Messe Berlin – Halle 7 aufklappen' }).click();
-    await screen(page)
-      .locator('.ze-shift', { hasText: 'Lea Wagner' })
-      .first()
-      .locator('.ze-card-face')
-      .click();
-    const dialog = page.locator('ion-modal.show-modal');
-    await expect.poll(() => dialog.count()).toBe(1);
-    await page.waitForTimeout(400);
+    const dialog = await openConfirmation(page);
     await page.screenshot({ path: `e2e/screenshots/layout-dialog-${size}.png` });
     // The box ends below its buttons, not after a stretch of empty white.
     const gap = await dialog.evaluate((modal) => {

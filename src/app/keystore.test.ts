@@ -27,14 +27,14 @@ describe('the session in the keystore', () => {
   it('is read before the first screen: with a stored token the app does not start on the login screen', async () => {
     const { ctx } = await startOnDevice();
     expect(ctx.firstScreen()).not.toBe('app.login');
-    expect(ctx.storedUser()).toEqual(USER);
-    expect(ctx.sessionItem('token')).toBe('T0');
+    expect(ctx.store.storedUser()).toEqual(USER);
+    expect(ctx.store.sessionItem('token')).toBe('T0');
   });
 
   it('logout leaves only the host in the web storage and the user name without password in the keystore', async () => {
     const { ctx, transport, stores, keystore, settle } = await startOnDevice();
     transport.on('auth/revoke_token', { status: 200, body: { is_success: true } });
-    ctx.onLogout();
+    ctx.session.onLogout();
     await settle();
     expect(stores.local.snapshot()).toEqual({ 'session.host': json('firma.korvio.de') });
     expect(keystore.snapshot()).toEqual({ 'session.user': json({ username: 'max' }) });
@@ -42,11 +42,11 @@ describe('the session in the keystore', () => {
 
   it("a sign-in's emptying of the stores clears the keystore too", async () => {
     const { ctx, stores, keystore, settle } = await startOnDevice();
-    ctx.storageRemove(false);
+    ctx.store.storageRemove(false);
     await settle();
     expect(stores.local.snapshot()).toEqual({});
     expect(keystore.snapshot()).toEqual({});
-    expect(ctx.storedUser()).toBeNull();
+    expect(ctx.store.storedUser()).toBeNull();
   });
 
   it('reloads the app only once a new token has reached the keystore', async () => {
@@ -54,8 +54,8 @@ describe('the session in the keystore', () => {
     const { ctx, address, settle } = await startOnDevice(keystore);
     const reload = vi.spyOn(address, 'reload');
     keystore.held = true;
-    ctx.sessionItem('token', 'T1');
-    ctx.reloadApp();
+    ctx.store.sessionItem('token', 'T1');
+    ctx.nav.reloadApp();
     await settle();
     expect(reload).not.toHaveBeenCalled();
     keystore.release();

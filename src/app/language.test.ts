@@ -45,7 +45,7 @@ describe('the language of the device', () => {
     ]);
 
     env.transport.on('auth/revoke_token', { body: { is_success: true } });
-    env.ctx.onLogout();
+    env.ctx.session.onLogout();
     await env.settle();
     expect(env.ctx.navigator.current?.state).toBe('app.login');
     expect(env.stores.local.get('device.language')).toBe(json('pl'));

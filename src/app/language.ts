@@ -24,8 +24,8 @@ export interface LanguageContext {
   readonly scheduler: {
     settle<T>(promise: Promise<T>, onValue: (value: T) => void, onError: (error: unknown) => void): void;
   };
-  localStorageItem(key: string, value?: unknown): unknown;
-  message(notice: Notice): void;
+  readonly store: { localStorageItem(key: string, value?: unknown): unknown };
+  readonly notices: { message(notice: Notice): void };
 }
 
 /** Shows the picker, then puts the language chosen into effect. */
@@ -59,10 +59,10 @@ export function setLanguage(ctx: LanguageContext, code: LanguageCode): void {
   ctx.scheduler.settle(
     loadCatalogue(code),
     (loaded) => {
-      ctx.localStorageItem(deviceKeys.language, code);
+      ctx.store.localStorageItem(deviceKeys.language, code);
       useLanguage(code, loaded);
     },
-    () => ctx.message({ type: 'alert', message: sideMenuTexts.languageNotLoaded }),
+    () => ctx.notices.message({ type: 'alert', message: sideMenuTexts.languageNotLoaded }),
   );
 }
 

@@ -105,13 +105,13 @@ describe('the offer after a sign-in', () => {
     expect(stores.local.get('device.unlock')).toBe(chosen);
 
     transport.on('auth/revoke_token', { body: { is_success: true } });
-    ctx.onLogout();
+    ctx.session.onLogout();
     await settle();
     expect(stores.local.get('device.unlock')).toBe(chosen);
     await signIn('max');
     expect(offers()).toHaveLength(1);
 
-    ctx.onLogout();
+    ctx.session.onLogout();
     await settle();
     await signIn('lea');
     expect(offers()).toHaveLength(2);
@@ -190,7 +190,7 @@ describe('the lock after the background', () => {
     await settle();
     expect(ctx.lock.covered).toBe(false);
     expect(ctx.navigator.current).toBe(shown);
-    expect(ctx.sessionItem('token')).toBe('T0');
+    expect(ctx.store.sessionItem('token')).toBe('T0');
     expect(shell.calls).not.toContain('reloadApp');
     expect(stores.local.get(lockStateKey)).toBeNull();
   });
@@ -253,7 +253,7 @@ describe('the lock after the background', () => {
     expect(next.transport.requestsTo('auth/revoke_token')).toHaveLength(1);
     expect(next.ctx.navigator.current?.state).toBe('app.login');
     expect(next.ctx.lock.covered).toBe(false);
-    expect(next.ctx.storedUser()).toEqual({ username: USER.username });
+    expect(next.ctx.store.storedUser()).toEqual({ username: USER.username });
   });
 
   it("ignores the pause and resume that Android's own check dialog causes", async () => {
@@ -285,7 +285,7 @@ describe('the lock after the background', () => {
     const { ctx, events, biometric } = await startPhone();
     biometric.answers.push(new Promise<BiometricOutcome>(() => undefined));
     awayFor(minutes(6));
-    ctx.onBackButton();
+    ctx.nav.onBackButton();
     expect(events.exited).toBe(true);
     expect(ctx.navigator.current?.state).toBe('app.home');
   });
@@ -319,7 +319,7 @@ describe('the lock at a start', () => {
     const { events, keystore, ctx, settle } = await startPhone();
     events.emit('pause');
     vi.setSystemTime(Date.now() + minutes(30));
-    ctx.goToLogin();
+    ctx.session.goToLogin();
     await settle();
     const next = await restart(keystore);
     expect(next.ctx.navigator.current?.state).toBe('app.login');
@@ -333,21 +333,21 @@ describe('the session behind the cover', () => {
     biometric.answers.push(new Promise<BiometricOutcome>(() => undefined));
     awayFor(minutes(6));
     // The session's end passes behind the cover; the next change of screen renews it.
-    ctx.sessionRemove('expiry');
+    ctx.store.sessionRemove('expiry');
     transport.on('auth/token', {
       body: { is_success: true, data: { token: 'T2' }, session_expires_at: '2099-06-01T00:00:00+02:00' },
     });
     transport.on('mitarbeiter/details', { body: { is_success: true, data: {} } });
-    ctx.go('app.home.profile');
+    ctx.nav.go('app.home.profile');
     await settle();
     expect(transport.lastBody('auth/token')).toEqual(USER);
-    expect(ctx.sessionItem('token')).toBe('T2');
+    expect(ctx.store.sessionItem('token')).toBe('T2');
     expect(shell.calls).toContain('reloadApp');
     expect(ctx.lock.covered).toBe(true);
     expect(keystore.data.get('session.token')).toBe(json('T2'));
 
     const next = await restart(keystore, answering('verified'));
-    expect(next.ctx.sessionItem('token')).toBe('T2');
+    expect(next.ctx.store.sessionItem('token')).toBe('T2');
     expect(next.ctx.lock.covered).toBe(false);
   });
 });

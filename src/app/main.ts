@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { AppContext } from './app-context';
-import type { PlatformPorts } from './app-context';
+import type { PlatformPorts } from './platform-ports';
 import { buildConfig } from './config';
 import { setUpIonic } from './ui/ionic';
 import { oneByOneWhenIdle } from './ui/idle';
@@ -71,9 +71,9 @@ async function start(): Promise<void> {
   // screen reads a stored user record (the login form, a session renewal); else the cipher comes
   // once the start has settled, before anyone signs in.
   await Promise.all([
-    ctx.prefetchScreen(ctx.firstScreen()),
+    ctx.nav.prefetchScreen(ctx.firstScreen()),
     ctx.applyStoredLanguage(),
-    ctx.userRecordNeedsCipher() ? ctx.loadCipher().catch(() => undefined) : undefined,
+    ctx.store.needsCipher() ? ctx.store.loadCipher().catch(() => undefined) : undefined,
   ]);
   setOnDemandLoader((set) => void componentSets[set]().then(() => ctx.scheduler.run(() => undefined)));
   const app = ctx;
@@ -88,8 +88,8 @@ async function start(): Promise<void> {
   // the sign-in needs first (the cipher, the home screen and its menu), then the first notice, a
   // dialog, the first animated change of screen and the first pull.
   oneByOneWhenIdle([
-    () => ctx.loadCipher(),
-    () => ctx.prefetchScreen('app.home'),
+    () => ctx.store.loadCipher(),
+    () => ctx.nav.prefetchScreen('app.home'),
     componentSets.menu,
     // Defined in an idle moment: the home screen's title bar is then drawn with them at once.
     componentSets.buttons,
@@ -97,8 +97,8 @@ async function start(): Promise<void> {
     componentSets.dialogs.prefetch,
     () => import('./ui/transition'),
     componentSets.refreshers,
-    () => ctx.prefetchDownloads(),
-    () => ctx.prefetchLocation(),
+    () => ctx.downloads.prefetch(),
+    () => ctx.location.prefetch(),
   ]);
 }
 

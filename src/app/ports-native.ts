@@ -18,7 +18,7 @@ import { capacitorStores } from '../platform/storage/capacitor';
 import { capacitorKeystore } from '../platform/keystore/capacitor';
 import { capacitorBiometricCheck } from '../platform/biometric/capacitor';
 import { capacitorCalendar } from '../platform/calendar/capacitor';
-import type { PlatformPorts } from './app-context';
+import type { PlatformPorts } from './platform-ports';
 
 /** The native app: Capacitor's plugins. Loaded only on a device, so browsers never download them. */
 export function capacitorPorts(

@@ -18,7 +18,7 @@ import type { DeviceCalendar } from '../platform/calendar/port';
 import type { FileOpener } from '../platform/file-opener/port';
 import type { FileStorage } from '../platform/files/port';
 import type { BarcodeScanner } from '../platform/scanner/port';
-import type { PlatformPorts } from './app-context';
+import type { PlatformPorts } from './platform-ports';
 
 /**
  * The browser's scanner, its code (camera view and decoder) fetched on first use; without it
@@ -52,7 +52,8 @@ function lazyFileStorage(): FileStorage {
       },
     ));
   return {
-    available: typeof globalThis.navigator?.storage?.getDirectory === 'function',
+    // The private file system, or where the browser has none the page's memory for the session.
+    available: true,
     root: { path: [] },
     requestQuota: (bytes) => files().then((storage) => storage.requestQuota(bytes)),
     folder: (parent, name, create) => files().then((storage) => storage.folder(parent, name, create)),

@@ -336,7 +336,7 @@ const screens: readonly ScreenCase<unknown>[] = [
         route: 'information/item_gelesen',
         data: null,
         send: (ctrl) => ctrl.setPflichtGelesen('0', '4', false),
-        done: () => !isPending(env.ctx.pflichtItems),
+        done: () => !isPending(env.ctx.pflicht.pflichtItems),
         // Once read, the next check finds nothing pending.
         afterwards: { 'information/required_items': { groups: [] } },
       },
@@ -590,11 +590,11 @@ async function open(entry: ScreenCase<unknown>, route?: string, reply?: FakeRepl
   vi.setSystemTime(new Date(entry.now));
   for (const [name, data] of Object.entries(entry.routes)) env.transport.on(name, ok(data));
   if (entry.before) {
-    env.ctx.go(entry.before.state, entry.before.params);
+    env.ctx.nav.go(entry.before.state, entry.before.params);
     await env.settle();
   }
   if (route && reply) env.transport.on(route, reply);
-  env.ctx.go(entry.state, entry.params);
+  env.ctx.nav.go(entry.state, entry.params);
   await pastTimeLimit();
   return env.ctx.navigator.current?.controller;
 }
@@ -623,7 +623,7 @@ function expectNoHarm() {
   expect(env.shell.spinning).toBe(false);
   // The page's template is built from the state the reply left (drawing it needs a DOM).
   const shown = env.ctx.navigator.current;
-  expect(() => shown?.page({ title: 'Test', back: null, menu: true }, env.ctx)).not.toThrow();
+  expect(() => shown?.page({ title: 'Test', back: null, menu: true })).not.toThrow();
 }
 
 afterEach(() => {

@@ -28,6 +28,7 @@ import * as locationModule from '../services/location';
 import * as sessionParts from './session-parts';
 import { AppContext } from './app-context';
 import type { LazyParts, ScreenSourceFactory } from './app-context';
+import type { ScreenMaking } from './screen-module';
 import { defaultConfig } from './config';
 import type { BuildConfig } from './config';
 import type { Screen, ScreenView, Transition } from './navigator';
@@ -39,7 +40,7 @@ import { emptyPage } from '../templates/empty-page';
 
 /** Makes a screen's controller in a test; null for a screen without one. */
 export type ControllerFactory = (
-  ctx: AppContext,
+  ctx: ScreenMaking,
   state: StateName,
   params: StateParams,
   scope: ScreenScope,
@@ -226,6 +227,8 @@ export function setup(options: SetupOptions = {}) {
     fileOpener,
     scanner,
   };
+  // What the app makes its screens with: tests make controllers with it directly.
+  let screens: ScreenMaking | null = null;
   const ctx = new AppContext(
     { ...defaultConfig, ...options.config },
     {
@@ -235,7 +238,10 @@ export function setup(options: SetupOptions = {}) {
       reportError: (error) => errors.push(error),
     },
     { screens: view, dialogs },
-    options.screens ?? (options.controllers ? madeBy(options.controllers) : screenTable),
+    (made) => {
+      screens = made;
+      return (options.screens ?? (options.controllers ? madeBy(options.controllers) : screenTable))(made);
+    },
     { cipher, downloads, location: locationModule, sessionParts, ...options.lazy },
   );
   ctx.enableLog();
@@ -243,14 +249,16 @@ export function setup(options: SetupOptions = {}) {
   const shell = {
     calls,
     get spinning() {
-      return ctx.isSpinning;
+      return ctx.notices.isSpinning;
     },
   };
   const settle = async () => {
     for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(1);
   };
+  if (!screens) throw new Error('The app context made no screen source');
   return {
     ctx,
+    screens: screens as ScreenMaking,
     ...fakes,
     view,
     dialogs,
@@ -262,20 +270,22 @@ export function setup(options: SetupOptions = {}) {
 }
 
 function recordShell(ctx: AppContext, calls: string[]): void {
-  const { activityStart, activityStop, updateButtons, go } = ctx;
-  ctx.activityStart = function (text, options) {
+  const { activityStart, activityStop } = ctx.notices;
+  const { updateButtons } = ctx.menu;
+  const { go } = ctx.nav;
+  ctx.notices.activityStart = function (text, options) {
     calls.push(`activityStart ${text ?? 'Lade...'}`);
     activityStart.call(this, text, options);
   };
-  ctx.activityStop = function (options) {
+  ctx.notices.activityStop = function (options) {
     calls.push('activityStop');
     activityStop.call(this, options);
   };
-  ctx.updateButtons = function () {
+  ctx.menu.updateButtons = function () {
     calls.push('updateButtons');
     updateButtons.call(this);
   };
-  ctx.go = function (state, params, options) {
+  ctx.nav.go = function (state, params, options) {
     if (state === 'app.login') calls.push('showLoginScreen');
     go.call(this, state, params, options);
   };

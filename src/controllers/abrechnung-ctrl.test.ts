@@ -30,7 +30,7 @@ async function open(reply: FakeReply = statement(december)) {
   env = setup({ local: signedIn });
   vi.setSystemTime(new Date('2026-12-23T10:00:00+01:00'));
   env.transport.on('abrechnung/details', reply);
-  env.ctx.go('app.home.abrechnung');
+  env.ctx.nav.go('app.home.abrechnung');
   await env.settle();
   const ctrl = env.ctx.navigator.current?.controller;
   if (!(ctrl instanceof AbrechnungCtrl)) throw new Error('the statement screen is not shown');
@@ -65,7 +65,7 @@ describe('loading', () => {
     ctrl.load(november);
     expect([ctrl.data, sections(ctrl)]).toEqual([emptyAbrechnung, [false, false, false]]);
     await env.settle();
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     env.ctx.navigator.back();
     await env.settle();
 

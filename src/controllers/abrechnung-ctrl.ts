@@ -3,8 +3,8 @@ import { isRecord } from '../core/json';
 import { OrvDate } from '../core/orv-date';
 import { noneReadable, readable, required, rows, shape, successData, text } from '../core/reply';
 import type { Decoded, Reader } from '../core/reply';
-import type { Controller } from './controller';
-import type { ScreenContext } from './screen-context';
+import type { Controller, ScreenParams } from './controller';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { loadStateOf, neverEmpty } from './load-state';
 import type { LoadState } from './load-state';
@@ -86,7 +86,11 @@ export const toAbrechnung: Reader<Abrechnung | null> = (value) => {
   };
 };
 
-type AbrechnungContext = Pick<ScreenContext, 'scheduler' | 'activityStart' | 'activityStop' | 'httpGet'>;
+type AbrechnungContext = Needs<{
+  scheduler: 'now';
+  notices: 'activityStart' | 'activityStop';
+  api: 'httpGet';
+}>;
 
 /** The statement screen: hours, leave and time account of a chosen month, and its settled shifts. */
 export class AbrechnungCtrl implements Controller {
@@ -121,7 +125,7 @@ export class AbrechnungCtrl implements Controller {
     this.groupStates = allClosed();
     this.scope
       .load(
-        () => this.ctx.httpGet('abrechnung/details', { month: this.currentMonth }),
+        () => this.ctx.api.httpGet('abrechnung/details', { month: this.currentMonth }),
         (reply) => {
           const data = successData(reply.data, toAbrechnung);
           if (!data) return false;
@@ -140,4 +144,9 @@ export class AbrechnungCtrl implements Controller {
   isGroupShown(section: Section): boolean {
     return this.groupStates[section] ?? false;
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: AbrechnungContext, _params: ScreenParams, scope: ScreenScope): AbrechnungCtrl {
+  return new AbrechnungCtrl(ctx, scope);
 }

@@ -5,9 +5,9 @@ import { DAK_TIMER_INTERVAL_DELAY, dakEntry, lastConfirmData } from './dak-model
 import type { DakEntry, DakRecord, DakShift } from './dak-model';
 import { DakTicker } from './dak-ticker';
 import type { DakScope, DakTickerContext } from './dak-ticker';
-import type { ScreenContext } from './screen-context';
+import type { Needs } from './screen-context';
 
-type PollContext = DakTickerContext & Pick<ScreenContext, 'httpGet'>;
+type PollContext = DakTickerContext & Needs<{ api: 'httpGet' }>;
 
 /**
  * The shift list's check-ins: the newest report of every listed check-in shift in one request,
@@ -91,7 +91,7 @@ export class DakListPoll {
       result.complete();
       return result;
     }
-    this.ctx
+    this.ctx.api
       .httpGet('schicht/dak_last_confirm', { id_list: asked.map((shift) => String(shift.id)).join(',') })
       .then(
         (reply) => {

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { expectQuietRun, setup, signedIn } from '../app/testing';
+import { at, day, entry, flags, startCheckIn, timerOf } from '../app/check-in-testing';
+import { expectQuietRun } from '../app/testing';
+import type { setup } from '../app/testing';
 import type { FakeReply } from '../platform/http/fake';
 import { DakListPoll } from './dak-list-poll';
 import { readDak } from './dak-model';
-import type { DakEntry, DakShift } from './dak-model';
+import type { DakShift } from './dak-model';
 import { DakTicker } from './dak-ticker';
-import { ScreenScope } from './screen-scope';
 
 type Env = ReturnType<typeof setup>;
 let env: Env;
@@ -14,9 +15,6 @@ afterEach(() => {
   expectQuietRun(env);
   vi.useRealTimers();
 });
-
-/** A time of 10 March 2026 in Berlin (+01:00). */
-const day = (hhmmss: string) => new Date(`2026-03-10T${hhmmss}+01:00`).getTime();
 
 function makeShift(options: { id?: number; von?: string; bis?: string; interval?: number } = {}): DakShift {
   return {
@@ -27,47 +25,12 @@ function makeShift(options: { id?: number; von?: string; bis?: string; interval?
   };
 }
 
-const entry = (dak_type: string, time: string, geocoords: unknown = null): DakEntry => ({
-  dak_type,
-  timestamp: `2026-03-10T${time}+01:00`,
-  message: '',
-  geocoords: {
-    accurate: { lat: null, lng: null },
-    inaccurate: { lat: null, lng: null },
-    ...(geocoords as object),
-  },
-});
-
 /** The app on fakes at `time`, with the signals recorded in order. */
 function start(time: number, options: Parameters<typeof setup>[0] = {}) {
-  env = setup({ local: signedIn, ...options });
-  vi.setSystemTime(time);
-  const signals: string[] = [];
-  for (const name of ['beep', 'alarmStart', 'alarmStop', 'vibrate'] as const) {
-    const original = env.ctx[name].bind(env.ctx) as (...args: unknown[]) => void;
-    vi.spyOn(env.ctx, name).mockImplementation((...args: unknown[]) => {
-      signals.push(name);
-      original(...args);
-    });
-  }
-  const scope = new ScreenScope(env.ctx);
-  return { signals, scope };
+  const made = startCheckIn(time, options);
+  env = made.env;
+  return made;
 }
-
-/** Moves the clock to just after the full minute `hh:mm`, running the ticks on the way. */
-async function at(hhmm: string) {
-  const target = day(`${hhmm}:00`) + 5;
-  await vi.advanceTimersByTimeAsync(target - Date.now());
-}
-
-/** The shift's running timer, whichever of the two it is. */
-const timerOf = (dak: NonNullable<DakShift['dak']>) => dak.timeoutId ?? dak.intervalId;
-
-const flags = (shift: DakShift) => {
-  const dak = shift.dak!;
-  const set = (['isStartingSoon', 'isActive', 'isOverdue', 'isFinished'] as const).filter((f) => dak[f]);
-  return { set, minutes: dak.minutes };
-};
 
 describe('the evaluation over time', () => {
   it('runs a start without reports from waiting over starting soon to overdue with one beep and the alarm', async () => {
@@ -99,7 +62,7 @@ describe('the evaluation over time', () => {
     expect(signals).toContain('alarmStart');
     expect(env.notices.calls).toContainEqual(expect.objectContaining({ kind: 'vibrate', ms: 1000 }));
     ticker.cancelAll();
-    env.ctx.alarmStop();
+    env.ctx.notices.alarmStop();
   });
 
   it('after a start without interval the end of the shift is due: a beep at 17:59, the alarm at 18:00', async () => {
@@ -118,7 +81,7 @@ describe('the evaluation over time', () => {
     expect(flags(shift)).toEqual({ set: ['isActive', 'isOverdue'], minutes: 0 });
     expect(signals).toEqual(['beep', 'alarmStart']);
     ticker.cancelAll();
-    env.ctx.alarmStop();
+    env.ctx.notices.alarmStop();
   });
 
   it.each([
@@ -151,7 +114,7 @@ describe('the evaluation over time', () => {
     const count = ticks.length;
     await at('20:05');
     expect(ticks).toHaveLength(count);
-    env.ctx.alarmStop();
+    env.ctx.notices.alarmStop();
   });
 
   it('a newest END finishes at once without a timer; the check-in screen unfolds its reports', () => {
@@ -181,7 +144,7 @@ describe('the evaluation over time', () => {
     expect(running()).toEqual([false, false]);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(ticks).toHaveLength(3);
-    env.ctx.alarmStop();
+    env.ctx.notices.alarmStop();
   });
 
   it.each([
@@ -198,7 +161,7 @@ describe('the evaluation over time', () => {
       expect(shift.dak!.countdown).toBe(0);
       expect(signals.filter((s) => s === 'alarmStart')).toEqual(alarms);
       ticker.cancelAll();
-      env.ctx.alarmStop();
+      env.ctx.notices.alarmStop();
     },
   );
 
@@ -227,14 +190,14 @@ describe('the evaluation over time', () => {
     await vi.advanceTimersByTimeAsync(9000);
     expect(vibrations() - before).toBe(4);
 
-    env.ctx.alarmStop();
+    env.ctx.notices.alarmStop();
     const stopped = vibrations();
     await vi.advanceTimersByTimeAsync(day('10:06:00') - 1 - Date.now());
     expect(vibrations()).toBe(stopped);
     await at('10:06');
     expect(vibrations()).toBe(stopped + 1);
     ticker.cancelAll();
-    env.ctx.alarmStop();
+    env.ctx.notices.alarmStop();
   });
 
   it('a reply arriving after the screen was left starts no timer and no alarm', () => {

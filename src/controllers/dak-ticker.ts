@@ -1,22 +1,16 @@
 import { DAK_TIMER_INTERVAL_DELAY, dakHeading, evaluateDak, msToNextMinute, tickDak } from './dak-model';
 import type { DakEntry, DakRecord, DakShift } from './dak-model';
-import type { Notice } from '../services/notices';
-import type { ScreenContext } from './screen-context';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { shiftsTexts } from '../core/texts/shifts';
 import { formatText } from '../core/i18n-args';
 
-/** The app-wide signals (they live on the app context). */
-export interface DakSignals {
-  beep(times?: number): void;
-  vibrate(ms?: number): void;
-  alarmStart(interval?: number, beepTimes?: number | false, vibrationTime?: number | false): void;
-  alarmStop(): void;
-}
-
 /** What the ticker needs of the app: the clock, the device's reminders, the signals and notices. */
-export type DakTickerContext = Pick<ScreenContext, 'scheduler' | 'planDakReminder'> &
-  Pick<DakSignals, 'beep' | 'alarmStart'> & { message(notice: Notice): void };
+export type DakTickerContext = Needs<{
+  scheduler: 'now';
+  notices: 'message' | 'beep' | 'alarmStart';
+  shifts: 'planDakReminder';
+}>;
 
 /** The screen scope as the ticker uses it. */
 export type DakScope = Pick<ScreenScope, 'timeout' | 'interval' | 'clear' | 'active'>;
@@ -83,7 +77,7 @@ export class DakTicker {
     const label = [shift.planung?.title ?? '', shift.planung?.subtitle ?? '']
       .filter((part) => part)
       .join(', ');
-    this.ctx.planDakReminder(
+    this.ctx.shifts.planDakReminder(
       shift.id,
       due === null
         ? null
@@ -128,7 +122,7 @@ export class DakTicker {
     if (tick.overdue) {
       this.finished();
       if (tick.notice) {
-        this.ctx.message({
+        this.ctx.notices.message({
           type: 'notification',
           title: shiftsTexts.dakKind,
           message: formatText(shiftsTexts.dakDue, { heading: dakHeading(dak) }),
@@ -137,12 +131,12 @@ export class DakTicker {
     } else {
       // The check-in screen's countdown has run out although the due time lies later in this minute.
       if (isDetails && tick.runOut) this.finished();
-      if (tick.beep) this.ctx.beep();
+      if (tick.beep) this.ctx.notices.beep();
     }
   }
 
   /** Starts the alarm: a report is due. Starting it while it runs changes nothing. */
   finished(): void {
-    this.ctx.alarmStart();
+    this.ctx.notices.alarmStart();
   }
 }

@@ -44,7 +44,7 @@ async function open(details: readonly Detail[] = [], local: Record<string, strin
   env.transport.on('information/groups', ok({ group_list: groupList }));
   env.transport.on('information/item_gelesen', ok(null));
   serve(details);
-  env.ctx.go('app.home.information');
+  env.ctx.nav.go('app.home.information');
   await env.settle();
   return shown();
 }
@@ -84,7 +84,7 @@ describe('loading a group', () => {
     // The read list keeps the order the details arrived in.
     expect(ids(ctrl.gelesen)).toEqual([4, 2]);
     expect(ctrl.ungelesenOffen).toBe(true);
-    expect(env.ctx.localStorageItem(informationKeys.ungelesenOffen)).toBeNull();
+    expect(env.ctx.store.localStorageItem(informationKeys.ungelesenOffen)).toBeNull();
     expect(env.shell.calls).toEqual(['activityStart Lade Informationen...', 'activityStop']);
   });
 
@@ -242,7 +242,7 @@ describe('the group menu', () => {
       }),
     );
     serve([]);
-    env.ctx.go('app.home.information');
+    env.ctx.nav.go('app.home.information');
     await env.settle();
 
     expect(shown().entries.map((entry) => [entry.label, entry.group.id])).toEqual([
@@ -264,7 +264,7 @@ describe('the group menu', () => {
       env = setup({ local: signedIn });
       env.transport.on('information/groups', reply);
       serve([instruction(1)]);
-      env.ctx.go('app.home.information');
+      env.ctx.nav.go('app.home.information');
       await env.settle();
       const ctrl = shown();
       expect(ctrl.entries).toEqual([]);
@@ -289,7 +289,7 @@ describe('the group menu', () => {
     env = setup({ local: signedIn });
     env.transport.on('information/groups', 'no-reply');
     env.transport.on('information/items', 'no-reply');
-    env.ctx.go('app.home.information');
+    env.ctx.nav.go('app.home.information');
     await env.settle();
     const ctrl = shown();
     expect(ctrl.failed).toBe(true);
@@ -376,10 +376,10 @@ describe('sections, files and refresh', () => {
     ctrl.toggleGelesen();
     ctrl.toggleUngelesen();
 
-    expect(env.ctx.localStorageItem(informationKeys.gelesenOffen)).toBe(false);
-    expect(env.ctx.localStorageItem(informationKeys.ungelesenOffen)).toBe(true);
+    expect(env.ctx.store.localStorageItem(informationKeys.gelesenOffen)).toBe(false);
+    expect(env.ctx.store.localStorageItem(informationKeys.ungelesenOffen)).toBe(true);
 
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
     expect(env.stores.local.get(informationKeys.gelesenOffen)).toBeNull();
     expect(env.stores.local.get(informationKeys.ungelesenOffen)).toBeNull();

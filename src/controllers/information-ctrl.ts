@@ -1,9 +1,9 @@
 import { AsyncResult } from '../core/async-result';
 import { date, id, list, noneReadable, required, rows, shape, successData, text, truth } from '../core/reply';
 import type { Decoded, Reader } from '../core/reply';
-import type { Controller, Refresher } from './controller';
+import type { Controller, Refresher, ScreenParams } from './controller';
 import { markingFailed } from './nachrichten-ctrl';
-import type { ScreenContext } from './screen-context';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { loadStateOf, neverEmpty } from './load-state';
 import type { LoadState } from './load-state';
@@ -46,10 +46,13 @@ export const informationKeys = {
 /** The service instructions as the screen first loads them: by type alone. */
 const dienstanweisungen: InfoGroup = { type: 'dienstanweisungen', label: '', id: null };
 
-type InformationContext = Pick<
-  ScreenContext,
-  'activityStart' | 'activityStop' | 'httpGet' | 'localStorageItem' | 'fileDownload' | 'scheduler' | 'message'
->;
+type InformationContext = Needs<{
+  scheduler: 'nextTurn';
+  notices: 'activityStart' | 'activityStop' | 'message';
+  api: 'httpGet';
+  store: 'localStorageItem';
+  downloads: 'fileDownload';
+}>;
 
 /** The groups the menu offers: the last service-instruction group and the news groups in reply order. */
 export function sortGroups(groups: readonly InfoGroup[]): {
@@ -138,8 +141,8 @@ export class InformationCtrl implements Controller {
     private readonly ctx: InformationContext,
     readonly scope: ScreenScope,
   ) {
-    this.ungelesenOffen = ctx.localStorageItem(informationKeys.ungelesenOffen) === true;
-    this.gelesenOffen = ctx.localStorageItem(informationKeys.gelesenOffen) === true;
+    this.ungelesenOffen = ctx.store.localStorageItem(informationKeys.ungelesenOffen) === true;
+    this.gelesenOffen = ctx.store.localStorageItem(informationKeys.gelesenOffen) === true;
   }
 
   /** The group menu's entries. */
@@ -162,7 +165,7 @@ export class InformationCtrl implements Controller {
       this.groupsFailed = true;
       done.fail();
     };
-    this.ctx.httpGet('information/groups').then((reply) => {
+    this.ctx.api.httpGet('information/groups').then((reply) => {
       const groups = successData(reply.data, groupsData)?.group_list;
       // Groups sent but none readable: as failed as no list.
       if (!groups || noneReadable(groups)) return failed();
@@ -218,12 +221,12 @@ export class InformationCtrl implements Controller {
   /** Marks an item read, then loads its group again; a failed marking leaves it unread and says so. */
   gelesenButton(itemId: InfoItem['id'], group: InfoGroup): void {
     this.ctx.scheduler.nextTurn(() => {
-      this.ctx.activityStart(documentsTexts.marking);
-      this.ctx.httpGet('information/item_gelesen', { item_id: itemId, ...groupParams(group) }).then(
+      this.ctx.notices.activityStart(documentsTexts.marking);
+      this.ctx.api.httpGet('information/item_gelesen', { item_id: itemId, ...groupParams(group) }).then(
         () => this.loadItems(group),
         () => {
-          this.ctx.activityStop();
-          this.ctx.message(markingFailed);
+          this.ctx.notices.activityStop();
+          this.ctx.notices.message(markingFailed);
         },
       );
     });
@@ -233,9 +236,9 @@ export class InformationCtrl implements Controller {
   openFile(item: InfoItem, anhang?: InfoItem['anhaenge'][number]): void {
     const group = this.current;
     if (!group || item.id === null) return;
-    if (group.type === 'dienstanweisungen') this.ctx.fileDownload(item.name, 0, item.id);
+    if (group.type === 'dienstanweisungen') this.ctx.downloads.fileDownload(item.name, 0, item.id);
     else if (anhang && anhang.id !== null && group.id !== null) {
-      this.ctx.fileDownload(anhang.name, group.id, item.id, anhang.id);
+      this.ctx.downloads.fileDownload(anhang.name, group.id, item.id, anhang.id);
     }
   }
 
@@ -252,12 +255,12 @@ export class InformationCtrl implements Controller {
 
   toggleUngelesen(): void {
     this.ungelesenOffen = !this.ungelesenOffen;
-    this.ctx.localStorageItem(informationKeys.ungelesenOffen, this.ungelesenOffen);
+    this.ctx.store.localStorageItem(informationKeys.ungelesenOffen, this.ungelesenOffen);
   }
 
   toggleGelesen(): void {
     this.gelesenOffen = !this.gelesenOffen;
-    this.ctx.localStorageItem(informationKeys.gelesenOffen, this.gelesenOffen);
+    this.ctx.store.localStorageItem(informationKeys.gelesenOffen, this.gelesenOffen);
   }
 
   showDetailInfoForInfo(): void {
@@ -283,7 +286,7 @@ export class InformationCtrl implements Controller {
       if (ok) result.complete();
       else result.fail();
     };
-    this.ctx.httpGet('information/items', groupParams(group)).then(
+    this.ctx.api.httpGet('information/items', groupParams(group)).then(
       (reply) => {
         const items = successData(reply.data, itemsData)?.items;
         if (load !== this.loads) return;
@@ -304,7 +307,7 @@ export class InformationCtrl implements Controller {
         };
         for (const { id: itemId } of items.rows) {
           open++;
-          this.ctx.httpGet('information/item', { group_type: group.type, item_id: itemId }).then(
+          this.ctx.api.httpGet('information/item', { group_type: group.type, item_id: itemId }).then(
             (detail) => {
               if (load !== this.loads) return;
               const sent = successData(detail.data, shape({ item: (value: unknown) => value }, null));
@@ -330,4 +333,9 @@ export class InformationCtrl implements Controller {
     this.headerGroup = group;
     return result;
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: InformationContext, _params: ScreenParams, scope: ScreenScope): InformationCtrl {
+  return new InformationCtrl(ctx, scope);
 }

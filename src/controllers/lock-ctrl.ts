@@ -3,7 +3,7 @@ import { deviceKeys } from '../core/storage';
 import { formatText } from '../core/i18n-args';
 import { lockTexts } from '../core/texts/lock';
 import { shellTexts } from '../core/texts/shell';
-import type { UserRecord } from '../core/storage';
+import type { KeyValueStorage } from '../core/storage';
 import { isRecord } from '../core/json';
 import type { BiometricCheck, BiometricOutcome } from '../platform/biometric/port';
 import type { Notice } from '../services/notices';
@@ -30,12 +30,10 @@ export function wrongPasswordText(left: number): string {
 /** What the lock needs of the app context. */
 export interface LockContext {
   readonly scheduler: Pick<Scheduler, 'now' | 'settle'>;
-  localStorageItem(key: string, value?: unknown): unknown;
-  storedUser(): UserRecord | null;
-  sessionItem(name: 'token'): unknown;
-  message(notice: Notice): void;
+  readonly store: Pick<KeyValueStorage, 'localStorageItem' | 'storedUser' | 'sessionItem'>;
+  readonly notices: { message(notice: Notice): void };
   /** Ends the session on the server and shows the login screen. */
-  onLogout(): void;
+  readonly session: { onLogout(): void };
 }
 
 interface LockState {
@@ -79,19 +77,19 @@ export class LockCtrl {
   /** After a sign-in: offers the unlock once per user on a device with a method for it. */
   offerAfterSignIn(): void {
     const check = this.check;
-    const username = this.ctx.storedUser()?.username;
+    const username = this.ctx.store.storedUser()?.username;
     if (!check || !username || this.choice()?.username === username) return;
     this.ctx.scheduler.settle(
       check.available(),
       (kind) => {
         if (!kind) return;
-        this.ctx.message({
+        this.ctx.notices.message({
           type: 'confirm',
           message: lockTexts.offer,
           okButtonName: shellTexts.yes,
           cancelButtonName: shellTexts.no,
           confirmCallback: (answer) =>
-            this.ctx.localStorageItem(deviceKeys.unlock, { username, biometric: answer === 1 }),
+            this.ctx.store.localStorageItem(deviceKeys.unlock, { username, biometric: answer === 1 }),
         });
       },
       () => undefined,
@@ -151,13 +149,13 @@ export class LockCtrl {
     if (!this.locked) return;
     const typed = this.password;
     this.password = '';
-    const stored = this.ctx.storedUser()?.password;
+    const stored = this.ctx.store.storedUser()?.password;
     if (!stored) return this.signInAgain();
     if (typed === stored) return this.open();
     const state = this.state();
     const failures = (state?.failures ?? 0) + 1;
     if (failures >= passwordTries) {
-      this.ctx.message({ type: 'alert', message: lockTexts.tooManyTries });
+      this.ctx.notices.message({ type: 'alert', message: lockTexts.tooManyTries });
       return this.signInAgain();
     }
     this.store({ since: state?.since ?? this.ctx.scheduler.now(), locked: true, failures });
@@ -167,7 +165,7 @@ export class LockCtrl {
 
   /** Ends the session (the user may have a new password) and shows the login screen. */
   signInAgain(): void {
-    this.ctx.onLogout();
+    this.ctx.session.onLogout();
   }
 
   /** The session ended on the login screen: nothing is left to hide. */
@@ -213,8 +211,8 @@ export class LockCtrl {
     return (
       this.check !== null &&
       choice?.biometric === true &&
-      choice.username === this.ctx.storedUser()?.username &&
-      !!this.ctx.sessionItem('token')
+      choice.username === this.ctx.store.storedUser()?.username &&
+      !!this.ctx.store.sessionItem('token')
     );
   }
 
@@ -225,13 +223,13 @@ export class LockCtrl {
   }
 
   private choice(): { username: string; biometric: boolean } | null {
-    const stored = this.ctx.localStorageItem(deviceKeys.unlock);
+    const stored = this.ctx.store.localStorageItem(deviceKeys.unlock);
     if (!isRecord(stored) || typeof stored.username !== 'string') return null;
     return { username: stored.username, biometric: stored.biometric === true };
   }
 
   private state(): LockState | null {
-    const stored = this.ctx.localStorageItem(lockStateKey);
+    const stored = this.ctx.store.localStorageItem(lockStateKey);
     if (!isRecord(stored) || typeof stored.since !== 'number') return null;
     return {
       since: stored.since,
@@ -241,10 +239,11 @@ export class LockCtrl {
   }
 
   private store(state: LockState): void {
-    this.ctx.localStorageItem(lockStateKey, state);
+    this.ctx.store.localStorageItem(lockStateKey, state);
   }
 
   private forget(): void {
-    if (this.ctx.localStorageItem(lockStateKey) !== null) this.ctx.localStorageItem(lockStateKey, null);
+    if (this.ctx.store.localStorageItem(lockStateKey) !== null)
+      this.ctx.store.localStorageItem(lockStateKey, null);
   }
 }

@@ -3,8 +3,8 @@ import { textOf } from '../core/json';
 import { anyData, date, id, noneReadable, required, rows, shape, text, truth } from '../core/reply';
 import type { Decoded, Envelope } from '../core/reply';
 import type { Notice } from '../services/notices';
-import type { Controller, Refresher } from './controller';
-import type { ScreenContext } from './screen-context';
+import type { Controller, Refresher, ScreenParams } from './controller';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { loadStateOf } from './load-state';
 import type { LoadState } from './load-state';
@@ -35,10 +35,11 @@ export const nachrichtenKeys = {
   gelesenOffen: 'nachrichten.gelesen_offen',
 } as const;
 
-type NachrichtenContext = Pick<
-  ScreenContext,
-  'activityStart' | 'activityStop' | 'httpGet' | 'httpPost' | 'localStorageItem' | 'message'
->;
+type NachrichtenContext = Needs<{
+  notices: 'activityStart' | 'activityStop' | 'message';
+  api: 'httpGet' | 'httpPost';
+  store: 'localStorageItem';
+}>;
 
 /** The alert after a marking that did not reach the server: the user can tap again. */
 export const markingFailed: Notice = {
@@ -83,8 +84,8 @@ export class NachrichtenCtrl implements Controller {
     readonly scope: ScreenScope,
   ) {
     this.item_id = params.item_id ?? '';
-    this.ungelesenOffen = ctx.localStorageItem(nachrichtenKeys.ungelesenOffen) === true;
-    this.gelesenOffen = ctx.localStorageItem(nachrichtenKeys.gelesenOffen) === true;
+    this.ungelesenOffen = ctx.store.localStorageItem(nachrichtenKeys.ungelesenOffen) === true;
+    this.gelesenOffen = ctx.store.localStorageItem(nachrichtenKeys.gelesenOffen) === true;
   }
 
   /** How many messages the last reply held. */
@@ -102,7 +103,7 @@ export class NachrichtenCtrl implements Controller {
    */
   loadData(refresher?: Refresher): AsyncResult<void, void> {
     const result = new AsyncResult<void, void>();
-    const request = this.ctx.httpGet('nachricht/list', { nur_gelesen: 'false' });
+    const request = this.ctx.api.httpGet('nachricht/list', { nur_gelesen: 'false' });
     const listOf = (reply: { readonly data: Envelope }) => {
       const sent = anyData(reply.data, nachrichtenData)?.nachrichten;
       return sent && !noneReadable(sent) ? sent : null;
@@ -137,24 +138,24 @@ export class NachrichtenCtrl implements Controller {
 
   /** Marks a message read, then reloads; a failed marking leaves it unread and says so. */
   gelesenButton(id: Nachricht['id']): void {
-    this.ctx.activityStart(messagesTexts.marking);
-    this.ctx.httpPost('nachricht/gelesen', { id, gelesen: true }).then(
+    this.ctx.notices.activityStart(messagesTexts.marking);
+    this.ctx.api.httpPost('nachricht/gelesen', { id, gelesen: true }).then(
       () => this.loadData(),
       () => {
-        this.ctx.activityStop();
-        this.ctx.message(markingFailed);
+        this.ctx.notices.activityStop();
+        this.ctx.notices.message(markingFailed);
       },
     );
   }
 
   toggleUngelesen(): void {
     this.ungelesenOffen = !this.ungelesenOffen;
-    this.ctx.localStorageItem(nachrichtenKeys.ungelesenOffen, this.ungelesenOffen);
+    this.ctx.store.localStorageItem(nachrichtenKeys.ungelesenOffen, this.ungelesenOffen);
   }
 
   toggleGelesen(): void {
     this.gelesenOffen = !this.gelesenOffen;
-    this.ctx.localStorageItem(nachrichtenKeys.gelesenOffen, this.gelesenOffen);
+    this.ctx.store.localStorageItem(nachrichtenKeys.gelesenOffen, this.gelesenOffen);
   }
 
   /** Rebuilds both lists from a reply, in its order. */
@@ -163,4 +164,9 @@ export class NachrichtenCtrl implements Controller {
     this.gelesen = messages.filter((message) => message.gelesen);
     this.neu = this.item_id ? this.ungelesen.filter((message) => textOf(message.id) === this.item_id) : [];
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: NachrichtenContext, params: ScreenParams, scope: ScreenScope): NachrichtenCtrl {
+  return new NachrichtenCtrl(ctx, params, scope);
 }

@@ -2,8 +2,8 @@ import { isRecord } from '../core/json';
 import { OrvDate } from '../core/orv-date';
 import { noneReadable, readable, required, rows, shape, text, truth } from '../core/reply';
 import type { Rows } from '../core/reply';
-import type { Controller, Refresher } from './controller';
-import type { ScreenContext } from './screen-context';
+import type { Controller, Refresher, ScreenParams } from './controller';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { bewerbungKey, dayLabel, readDate, readId, samePeriod, timeRange } from './vplanung';
 import type { SamePeriod, Tap } from './vplanung';
@@ -235,18 +235,13 @@ export interface Carousel {
   scrollToTop(animated: boolean): void;
 }
 
-type PlanungenContext = Pick<
-  ScreenContext,
-  | 'scheduler'
-  | 'activityStart'
-  | 'activityStop'
-  | 'httpGet'
-  | 'localStorageItem'
-  | 'sessionStorageItem'
-  | 'systemSettingItem'
-  | 'message'
-  | 'go'
->;
+type PlanungenContext = Needs<{
+  scheduler: 'nextTurn' | 'now';
+  notices: 'activityStart' | 'activityStop' | 'message';
+  api: 'httpGet';
+  store: 'localStorageItem' | 'sessionStorageItem' | 'systemSettingItem';
+  nav: 'go';
+}>;
 
 /**
  * The planning overview: the offers of a window of days in the middle page of a carousel whose side
@@ -271,6 +266,8 @@ export class PlanungenCtrl implements Controller {
   private movingBack = false;
   /** Whether a window was loaded yet: only then are the dates of the next moves known. */
   private hasWindow = false;
+  /** Set when the screen is gone for good: a list still to be stored is not stored then. */
+  private destroyed = false;
 
   /** The offers as the page draws them; an empty list is not yet known to be empty while a load runs. */
   get loadState(): LoadState<readonly Vplanung[]> {
@@ -289,8 +286,11 @@ export class PlanungenCtrl implements Controller {
     readonly scope: ScreenScope,
   ) {
     this.currentDate = new OrvDate(ctx.scheduler.now());
-    this.displayLimit = displayLimitOf(ctx.systemSettingItem('planungen_display_limit'), this.currentDate);
-    const stored = ctx.sessionStorageItem(planungenKeys.startDate);
+    this.displayLimit = displayLimitOf(
+      ctx.store.systemSettingItem('planungen_display_limit'),
+      this.currentDate,
+    );
+    const stored = ctx.store.sessionStorageItem(planungenKeys.startDate);
     this.startDate =
       stored instanceof Date && !Number.isNaN(stored.getTime())
         ? new OrvDate(stored)
@@ -307,15 +307,19 @@ export class PlanungenCtrl implements Controller {
    * reload. A screen built afresh has no window yet and always loads.
    */
   onEnter(from: string | null): void {
-    const reload = this.ctx.sessionStorageItem(planungenKeys.load) === true;
+    const reload = this.ctx.store.sessionStorageItem(planungenKeys.load) === true;
     const fromBelow = from?.startsWith('app.home.planungen.') ?? false;
-    const stored = toVplanungen(this.ctx.localStorageItem(planungenKeys.vplanungen));
+    const stored = toVplanungen(this.ctx.store.localStorageItem(planungenKeys.vplanungen));
     if (this.hasWindow && fromBelow && !reload && stored) {
       this.setList(stored);
       return;
     }
-    this.ctx.sessionStorageItem(planungenKeys.load, null);
+    this.ctx.store.sessionStorageItem(planungenKeys.load, null);
     this.doOnStateChangeLoad();
+  }
+
+  onDestroy(): void {
+    this.destroyed = true;
   }
 
   doOnStateChangeLoad(): void {
@@ -348,7 +352,7 @@ export class PlanungenCtrl implements Controller {
       this.setList([]);
       this.scope
         .load(
-          () => this.ctx.httpGet('vplanung/list', { start: window.start, end: window.end }),
+          () => this.ctx.api.httpGet('vplanung/list', { start: window.start, end: window.end }),
           (reply) => {
             const data = reply.data;
             if (!isRecord(data) || data.is_success !== true) return false;
@@ -363,7 +367,7 @@ export class PlanungenCtrl implements Controller {
         .then(
           () => this.loadEnded(),
           () => {
-            this.ctx.message({
+            this.ctx.notices.message({
               type: 'alert',
               title: planningTexts.errorTitle,
               message: planningTexts.loadError,
@@ -378,7 +382,11 @@ export class PlanungenCtrl implements Controller {
     this.resetSlideIndex();
     this.updateView(() => this.scrollToTop(false));
     this.isLoading = false;
-    this.ctx.localStorageItem(planungenKeys.vplanungen, this.vplanungen);
+    // Stored on a turn of its own, after the list is drawn: a long list takes a while to write.
+    const list = this.vplanungen;
+    this.ctx.scheduler.nextTurn(() => {
+      if (!this.destroyed) this.ctx.store.localStorageItem(planungenKeys.vplanungen, list);
+    });
   }
 
   private setList(list: readonly Vplanung[]): void {
@@ -398,21 +406,21 @@ export class PlanungenCtrl implements Controller {
     const start = month.getTime() < this.currentDate.getTime() ? new OrvDate(this.currentDate) : month;
     if (start.getTime() !== this.startDate.getTime()) {
       this.startDateWrapper(start);
-      this.ctx.sessionStorageItem(planungenKeys.startDate, start);
+      this.ctx.store.sessionStorageItem(planungenKeys.startDate, start);
     }
     this.doOnDateChangeLoad();
   }
 
   goToDetails(id: number, allowed: boolean): void {
-    if (allowed) this.ctx.go('app.home.planungen.detail', { id }, { fresh: true });
+    if (allowed) this.ctx.nav.go('app.home.planungen.detail', { id }, { fresh: true });
   }
 
   /** Opens the form for the entry; the tap that asked for it then goes no further (not to the row's text). */
   goToBewerbung(entry: Vplanung, allowed: boolean, tap?: Tap): void {
     if (!allowed) return;
     tap?.stopPropagation?.();
-    this.ctx.localStorageItem(planungenKeys.bewerbung, entry);
-    this.ctx.go('app.home.planungen.bewerbung', {}, { fresh: true });
+    this.ctx.store.localStorageItem(planungenKeys.bewerbung, entry);
+    this.ctx.nav.go('app.home.planungen.bewerbung', {}, { fresh: true });
   }
 
   /** A tap on a row's icon cell. */
@@ -492,4 +500,9 @@ export class PlanungenCtrl implements Controller {
   hidePlanungenGuideModal(): void {
     this.legendOpen = false;
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: PlanungenContext, _params: ScreenParams, scope: ScreenScope): PlanungenCtrl {
+  return new PlanungenCtrl(ctx, scope);
 }

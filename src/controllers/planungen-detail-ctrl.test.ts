@@ -125,7 +125,7 @@ describe('loading and entering', () => {
   it('loads, keeps what it shows after a failed reload, and opens the form only for an open offer', async () => {
     const e = (env = setup({ local: signedIn }));
     e.transport.on('vplanung/details', { body: { is_success: true, data: record() } });
-    e.ctx.go('app.home.planungen.detail', { id: 7 });
+    e.ctx.nav.go('app.home.planungen.detail', { id: 7 });
     await e.settle();
     const ctrl = e.ctx.navigator.current?.controller as PlanungenDetailCtrl;
     expect(ctrl.record?.details.destination).toBe('Am Borsigturm 100, 13507 Berlin, Berlin, Deutschland');
@@ -157,7 +157,7 @@ describe('loading and entering', () => {
   ])('a tap on "Beworben?" with status %s leads to %s', async (status, state) => {
     const e = (env = setup({ local: signedIn }));
     e.transport.on('vplanung/details', { body: { is_success: true, data: record({ user_status: status }) } });
-    e.ctx.go('app.home.planungen.detail', { id: 7 });
+    e.ctx.nav.go('app.home.planungen.detail', { id: 7 });
     await e.settle();
     const tap = { stopPropagation: vi.fn() };
     (e.ctx.navigator.current?.controller as PlanungenDetailCtrl).tapStatus(tap);
@@ -173,9 +173,9 @@ describe('loading and entering', () => {
       local: { ...signedIn, 'planungen.bewerbung.vplanung': JSON.stringify(record()) },
     }));
     e.transport.on('vplanung/details', { body: { is_success: true, data: record() } });
-    e.ctx.go('app.home.planungen.detail.bewerbung', { id: 7 });
+    e.ctx.nav.go('app.home.planungen.detail.bewerbung', { id: 7 });
     await e.settle();
-    e.ctx.goBack();
+    e.ctx.nav.goBack();
     await e.settle();
     expect(e.ctx.navigator.current?.state).toBe('app.home.planungen.detail');
     expect(e.transport.requestsTo('vplanung/details')).toHaveLength(1);
@@ -196,7 +196,7 @@ describe('the result of a load', () => {
   ])('%s', async (_name, busy, reply, outcome) => {
     const e = (env = setup({ local: signedIn }));
     e.transport.on('vplanung/details', { body: { is_success: true, data: record() } });
-    e.ctx.go('app.home.planungen.detail', { id: 7 });
+    e.ctx.nav.go('app.home.planungen.detail', { id: 7 });
     await e.settle();
     const ctrl = e.ctx.navigator.current?.controller as PlanungenDetailCtrl;
     e.shell.calls.length = 0;
@@ -214,7 +214,7 @@ describe('the result of a load', () => {
   it('a load overtaken by a later one fails; the later one shows its offer', async () => {
     const e = (env = setup({ local: signedIn }));
     e.transport.on('vplanung/details', { body: { is_success: true, data: record() } });
-    e.ctx.go('app.home.planungen.detail', { id: 7 });
+    e.ctx.nav.go('app.home.planungen.detail', { id: 7 });
     await e.settle();
     const ctrl = e.ctx.navigator.current?.controller as PlanungenDetailCtrl;
     const seen: string[] = [];

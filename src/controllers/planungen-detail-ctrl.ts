@@ -2,8 +2,8 @@ import { AsyncResult } from '../core/async-result';
 import { isRecord } from '../core/json';
 import type { OrvDate } from '../core/orv-date';
 import { readable, required, rows, shape, text, truth } from '../core/reply';
-import type { Controller, Refresher } from './controller';
-import type { ScreenContext } from './screen-context';
+import type { Controller, Refresher, ScreenParams } from './controller';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { bewerbungKey, dayLabel, readDate, readId, samePeriod, timeRange } from './vplanung';
 import type { SamePeriod, Tap } from './vplanung';
@@ -101,18 +101,14 @@ export function toPlanungDetail(data: unknown, address: (details: unknown) => st
   };
 }
 
-type DetailContext = Pick<
-  ScreenContext,
-  | 'scheduler'
-  | 'activityStart'
-  | 'activityStop'
-  | 'httpGet'
-  | 'localStorageItem'
-  | 'sessionStorageItem'
-  | 'go'
-  | 'createAddressString'
-  | 'openMapsUri'
->;
+type DetailContext = Needs<{
+  scheduler: 'nextTurn' | 'now' | 'settle';
+  notices: 'activityStart' | 'activityStop';
+  api: 'httpGet';
+  store: 'localStorageItem' | 'sessionStorageItem';
+  nav: 'go';
+  location: 'createAddressString' | 'openMapsUri';
+}>;
 
 /** One planning offer in full, with its shifts and the way to apply for it. */
 export class PlanungenDetailCtrl implements Controller {
@@ -140,9 +136,9 @@ export class PlanungenDetailCtrl implements Controller {
    * keep and loads.
    */
   onEnter(from: string | null): void {
-    const reload = this.ctx.sessionStorageItem(detailKeys.load) === true;
+    const reload = this.ctx.store.sessionStorageItem(detailKeys.load) === true;
     if (from === 'app.home.planungen' || reload || !this.record) {
-      this.ctx.sessionStorageItem(detailKeys.load, null);
+      this.ctx.store.sessionStorageItem(detailKeys.load, null);
       this.loadData();
     }
   }
@@ -158,13 +154,15 @@ export class PlanungenDetailCtrl implements Controller {
     this.scope
       .load(
         () => {
-          const result = this.ctx.httpGet('vplanung/details', { id: this.id });
+          const result = this.ctx.api.httpGet('vplanung/details', { id: this.id });
           return result;
         },
         (reply) => {
           const envelope = reply.data;
           if (!isRecord(envelope) || envelope.is_success !== true) return false;
-          const record = toPlanungDetail(envelope.data, (details) => this.ctx.createAddressString(details));
+          const record = toPlanungDetail(envelope.data, (details) =>
+            this.ctx.location.createAddressString(details),
+          );
           if (!record) return false;
           this.record = record;
         },
@@ -191,12 +189,17 @@ export class PlanungenDetailCtrl implements Controller {
   goToBewerbung(record: PlanungDetail, allowed: boolean, tap?: Tap): void {
     if (!allowed) return;
     tap?.stopPropagation?.();
-    this.ctx.localStorageItem(detailKeys.bewerbung, record);
-    this.ctx.go('app.home.planungen.detail.bewerbung', { id: record.id }, { fresh: true });
+    this.ctx.store.localStorageItem(detailKeys.bewerbung, record);
+    this.ctx.nav.go('app.home.planungen.detail.bewerbung', { id: record.id }, { fresh: true });
   }
 
   openDirections(): void {
     const destination = this.record?.details.destination;
-    if (destination) this.ctx.openMapsUri(destination);
+    if (destination) this.ctx.location.openMapsUri(destination);
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: DetailContext, params: ScreenParams, scope: ScreenScope): PlanungenDetailCtrl {
+  return new PlanungenDetailCtrl(ctx, params, scope);
 }

@@ -1,8 +1,8 @@
 import { changeTime, findDay, formatDate } from '../core/formats';
 import { isRecord } from '../core/json';
 import { OrvDate } from '../core/orv-date';
-import { date, list, number, readable, required, rows, shape, text } from '../core/reply';
-import type { Reader } from '../core/reply';
+import { anyData, date, number, readable, required, rows, shape, text } from '../core/reply';
+import type { Envelope, Reader, Rows } from '../core/reply';
 import type { Notice } from '../services/notices';
 import type { ShiftReminderInput } from '../services/reminders';
 import { dakHeading, readDak } from './dak-model';
@@ -95,10 +95,30 @@ export function endedBy(shift: Pick<Schicht, 'bis'>, start: Date): boolean {
   return end !== null && end.getTime() <= start.getTime();
 }
 
-/** `data` of `schicht/list`: the shifts that can be read. */
-export const schichtListData = shape({ schichten: rows(shiftRecord, null) }, null);
-/** The list as sent, for the offline copy. */
-export const sentListData = shape({ schichten: list((value: unknown) => value, null) }, null);
+/** A record of a `schicht/list` reply as sent, for the offline copy, with its reading (null when unreadable). */
+export interface SentShift {
+  readonly sent: unknown;
+  readonly shift: Schicht | null;
+}
+
+const schichtListData = shape(
+  { schichten: rows((sent: unknown): SentShift => ({ sent, shift: schicht(sent) }), null) },
+  null,
+);
+
+/**
+ * The shifts of a `schicht/list` reply, each record read once: those that can be read, how many
+ * entries cannot (no record, or a required field missing), and every record as sent with its
+ * reading; null when the reply holds no list.
+ */
+export function readShiftList(
+  envelope: Envelope | null | undefined,
+): (Rows<Schicht> & { readonly sent: readonly SentShift[] }) | null {
+  const sent = anyData(envelope, schichtListData)?.schichten;
+  if (!sent) return null;
+  const read = sent.rows.flatMap((entry) => (entry.shift ? [entry.shift] : []));
+  return { rows: read, unreadable: sent.unreadable + sent.rows.length - read.length, sent: sent.rows };
+}
 
 /** Title and subtitle of a shift's planning, as its reminder names it. */
 export const shiftLabel = (shift: Pick<Schicht, 'planung'>): string =>
@@ -156,7 +176,11 @@ export function dakStatusLine(dak: DakRecord | null): string | null {
   return formatText(shiftsTexts.dakDueNow, { heading });
 }
 
-/** One row of the list: what stays until the next load, and the check-in state, read as drawn. */
+/**
+ * One row of the list: what stays until the next load, and the check-in state, read as drawn. The
+ * header texts are worked out when the row is first drawn: a long list draws only the rows near
+ * the viewport, and the dates of the others need not be read meanwhile.
+ */
 export class SchichtRow {
   readonly key: string;
   readonly colour: StatusColour;
@@ -178,13 +202,15 @@ export class SchichtRow {
     this.confirmDisabled = kept;
   }
 
+  // Made when first drawn, and again after a change of language.
   private readonly header = perLanguage(() => headerTexts(this.shift));
 
-  /** "FREITAG, 05.03.": the start's day, in the language in effect. */
+  /** "MONTAG, 05.03." */
   get day(): string {
     return this.header().day;
   }
 
+  /** "08:00 - 16:00" */
   get times(): string {
     return this.header().times;
   }

@@ -1,13 +1,12 @@
 import { AsyncResult } from '../core/async-result';
 import { isRecord } from '../core/json';
 import { OrvDate } from '../core/orv-date';
-import { anyData, noneReadable } from '../core/reply';
+import { noneReadable } from '../core/reply';
 import { offlineLine, offlineReason } from '../services/offline-copy';
-import type { AppEvent, Controller, Refresher } from './controller';
+import type { AppEvent, Controller, Refresher, ScreenParams } from './controller';
 import { DakListPoll } from './dak-list-poll';
 import { loadStateOf } from './load-state';
 import type { LoadState } from './load-state';
-import type { DakSignals } from './dak-ticker';
 import {
   SchichtRow,
   confirmFailed,
@@ -17,12 +16,11 @@ import {
   processSchicht,
   reminderInput,
   runningShiftReach,
+  readShiftList,
   schicht,
-  schichtListData,
-  sentListData,
 } from './schicht-model';
 import type { Schicht } from './schicht-model';
-import type { ScreenContext } from './screen-context';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { shiftsTexts } from '../core/texts/shifts';
 
@@ -43,26 +41,15 @@ export function pickedDate(value: string): OrvDate | null {
     : null;
 }
 
-type SchichtenContext = Pick<
-  ScreenContext,
-  | 'scheduler'
-  | 'activityStart'
-  | 'activityStop'
-  | 'httpGet'
-  | 'httpPost'
-  | 'localStorageItem'
-  | 'localStorageRemove'
-  | 'isBrowser'
-  | 'alarmStop'
-  | 'go'
-  | 'message'
-  | 'planShiftReminders'
-  | 'planDakReminder'
-  | 'keepShiftList'
-  | 'keptShiftList'
-  | 'isConnected'
-> &
-  Pick<DakSignals, 'beep' | 'alarmStart'>;
+type SchichtenContext = Needs<{
+  scheduler: 'nextTurn' | 'now';
+  notices: 'activityStart' | 'activityStop' | 'message' | 'beep' | 'alarmStart' | 'alarmStop';
+  api: 'httpGet' | 'httpPost';
+  store: 'localStorageItem' | 'localStorageRemove';
+  nav: 'go';
+  device: 'isBrowser' | 'isConnected';
+  shifts: 'planShiftReminders' | 'planDakReminder' | 'keepShiftList' | 'keptShiftList';
+}>;
 
 /**
  * The shift list: the shifts of one month from `startDate`, in the server's order, with their
@@ -98,13 +85,15 @@ export class SchichtenCtrl implements Controller {
    * guard must not stay set, or coming back would never load again.
    */
   private waitingLoad: (() => void) | null = null;
+  /** Set when the screen is gone for good (a logout among others): work left over from a load is dropped. */
+  private destroyed = false;
 
   constructor(
     private readonly ctx: SchichtenContext,
     _params: unknown,
     readonly scope: ScreenScope,
   ) {
-    const stored = ctx.localStorageItem(schichtenKeys.startDate);
+    const stored = ctx.store.localStorageItem(schichtenKeys.startDate);
     const now = new OrvDate(ctx.scheduler.now());
     this.startPicked = stored instanceof Date && !Number.isNaN(stored.getTime());
     this.startDate = this.startPicked ? new OrvDate(stored as Date) : now.beginOfDay();
@@ -121,24 +110,25 @@ export class SchichtenCtrl implements Controller {
   }
 
   onDestroy(): void {
+    this.destroyed = true;
     this.cancelAllDakIntervals();
     this.waitingLoad?.();
   }
 
   onAppEvent(event: AppEvent): void {
-    if (event === 'cleanUpState') this.ctx.localStorageRemove(schichtenKeys.startDate);
+    if (event === 'cleanUpState') this.ctx.store.localStorageRemove(schichtenKeys.startDate);
     // Kept data stands in for the server's only until the connection is back.
     if (event === 'reconnected' && this.scope.active && this.keptStand !== null) void this.doRefresh(true);
   }
 
   /** "Offline – Stand: …" (or that it could not be updated) above kept data; null while current. */
   get offlineLine(): string | null {
-    return this.keptStand === null ? null : offlineLine(this.keptStand, this.ctx.isConnected());
+    return this.keptStand === null ? null : offlineLine(this.keptStand, this.ctx.device.isConnected());
   }
 
   /** Why confirming waits while kept data is shown. */
   get offlineReason(): string {
-    return offlineReason(this.ctx.isConnected());
+    return offlineReason(this.ctx.device.isConnected());
   }
 
   /** The rows as the page draws them; a kept list shown offline stands in for a failed load. */
@@ -170,7 +160,7 @@ export class SchichtenCtrl implements Controller {
     if (start && newPeriod) {
       this.startDate = new OrvDate(start);
       this.startPicked = true;
-      this.ctx.localStorageItem(schichtenKeys.startDate, this.startDate);
+      this.ctx.store.localStorageItem(schichtenKeys.startDate, this.startDate);
       // The rows of another period must not stand under the new date.
       this.showShifts([]);
       this.schichten = null;
@@ -181,7 +171,7 @@ export class SchichtenCtrl implements Controller {
       if (load !== this.loads) return refresher?.complete();
       this.cancelAllDakIntervals();
       const send = () => this.requestList(load, from, withRunning, refresher, result);
-      if (withDelay && this.ctx.isBrowser()) {
+      if (withDelay && this.ctx.device.isBrowser()) {
         const abandon = () => {
           this.waitingLoad = null;
           refresher?.complete();
@@ -221,19 +211,19 @@ export class SchichtenCtrl implements Controller {
   /** Confirms a shift, then reloads the list whatever the server said; a lost request is said. */
   schichtenConfirm(id: number): void {
     if (this.keptStand !== null) return;
-    this.ctx.activityStart(shiftsTexts.confirmingList);
-    this.ctx.httpPost('schicht/confirm', { id }).then(
-      () => this.doRefresh(false).finally(() => this.ctx.activityStop()),
+    this.ctx.notices.activityStart(shiftsTexts.confirmingList);
+    this.ctx.api.httpPost('schicht/confirm', { id }).then(
+      () => this.doRefresh(false).finally(() => this.ctx.notices.activityStop()),
       () => {
-        this.ctx.activityStop();
-        this.ctx.message(confirmFailed);
+        this.ctx.notices.activityStop();
+        this.ctx.notices.message(confirmFailed);
       },
     );
   }
 
   /** Stops the alarm, every listed shift's check-in timer and the minute poll. */
   cancelAllDakIntervals(): void {
-    this.ctx.alarmStop();
+    this.ctx.notices.alarmStop();
     this.poll.stop();
   }
 
@@ -248,7 +238,9 @@ export class SchichtenCtrl implements Controller {
   /** A row's description: the check-in screen for a shift with a check-in, else the details. */
   openShift(shift: Schicht): void {
     if (shift.id === null) return;
-    this.ctx.go(shift.dak ? 'app.home.schichten.detail-dak' : 'app.home.schichten.detail', { id: shift.id });
+    this.ctx.nav.go(shift.dak ? 'app.home.schichten.detail-dak' : 'app.home.schichten.detail', {
+      id: shift.id,
+    });
   }
 
   /**
@@ -269,29 +261,34 @@ export class SchichtenCtrl implements Controller {
       shift !== null && !(withRunning && endedBy(shift, from));
     this.scope
       .load(
-        () => this.ctx.httpGet('schicht/list', { start: asked, end }),
+        () => this.ctx.api.httpGet('schicht/list', { start: asked, end }),
         (reply) => {
           if (load !== this.loads) return false;
-          const shifts = anyData(reply.data, schichtListData)?.schichten;
+          const shifts = readShiftList(reply.data);
           if (!shifts || noneReadable(shifts)) {
             this.showShifts([]);
             return false;
           }
-          this.showShifts(shifts.rows.filter(shown));
-          this.unreadable = shifts.unreadable;
+          const listed: Schicht[] = [];
           // The offline copy holds what the list shows, not the shifts of the day before.
-          const sent = anyData(reply.data, sentListData)?.schichten ?? [];
-          this.ctx.keepShiftList(
-            sent.filter((value) => {
-              const read = schicht(value);
-              return read === null || shown(read);
-            }),
-          );
+          const kept: unknown[] = [];
+          for (const { sent, shift } of shifts.sent) {
+            const keep = shift === null || shown(shift);
+            if (shift && keep) listed.push(shift);
+            if (keep) kept.push(sent);
+          }
+          this.showShifts(listed);
+          this.unreadable = shifts.unreadable;
+          // The offline copy and the reminders each take a turn of their own after the list is
+          // drawn: with a long list each is a long piece of work, and the rows need not wait.
+          this.afterList(() => this.ctx.shifts.keepShiftList(kept));
           // The answer covers every shift starting from `asked`: a dropped one was over, and its
           // reminder with it.
-          this.ctx.planShiftReminders(
-            { start: asked.getTime(), end: end.getTime() },
-            (this.schichten ?? []).map(reminderInput),
+          this.afterList(() =>
+            this.ctx.shifts.planShiftReminders(
+              { start: asked.getTime(), end: end.getTime() },
+              listed.map(reminderInput),
+            ),
           );
         },
         { busy: this.isRefreshing ? undefined : shiftsTexts.loadingShifts, refresher },
@@ -313,9 +310,19 @@ export class SchichtenCtrl implements Controller {
       );
   }
 
+  /**
+   * Work that follows a received list, on a later turn: also when the screen has been left by
+   * then, since it keeps what the server sent, but not once the screen is gone.
+   */
+  private afterList(work: () => void): void {
+    this.ctx.scheduler.nextTurn(() => {
+      if (!this.destroyed) work();
+    });
+  }
+
   /** After a failed load: the list last received, read-only, if one is kept. */
   private showKept(): void {
-    const kept = this.ctx.keptShiftList();
+    const kept = this.ctx.shifts.keptShiftList();
     if (!kept) return;
     this.showShifts(
       kept.schichten.map(schicht).filter((shift) => shift !== null),
@@ -349,4 +356,9 @@ export class SchichtenCtrl implements Controller {
       if (shift.dak) this.dakIdList.push(shift.id);
     });
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: SchichtenContext, params: ScreenParams, scope: ScreenScope): SchichtenCtrl {
+  return new SchichtenCtrl(ctx, params, scope);
 }

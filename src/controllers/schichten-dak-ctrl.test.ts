@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { expectQuietRun, setup, signedIn } from '../app/testing';
+import { at, day, entry, flags, startCheckIn, timerOf } from '../app/check-in-testing';
+import { expectQuietRun } from '../app/testing';
+import type { setup } from '../app/testing';
 import type { FakeReply } from '../platform/http/fake';
-import type { DakEntry, DakShift } from './dak-model';
+import type { DakEntry } from './dak-model';
 import { SchichtenDakCtrl, sendErrors } from './schichten-dak-ctrl';
-import { ScreenScope } from './screen-scope';
 
 type Env = ReturnType<typeof setup>;
 let env: Env;
@@ -13,50 +14,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A time of 10 March 2026 in Berlin (+01:00). */
-const day = (hhmmss: string) => new Date(`2026-03-10T${hhmmss}+01:00`).getTime();
-
-const entry = (dak_type: string, time: string, geocoords: unknown = null): DakEntry => ({
-  dak_type,
-  timestamp: `2026-03-10T${time}+01:00`,
-  message: '',
-  geocoords: {
-    accurate: { lat: null, lng: null },
-    inaccurate: { lat: null, lng: null },
-    ...(geocoords as object),
-  },
-});
-
 /** The app on fakes at `time`, with the signals recorded in order. */
 function start(time: number, options: Parameters<typeof setup>[0] = {}) {
-  env = setup({ local: signedIn, ...options });
-  vi.setSystemTime(time);
-  const signals: string[] = [];
-  for (const name of ['beep', 'alarmStart', 'alarmStop', 'vibrate'] as const) {
-    const original = env.ctx[name].bind(env.ctx) as (...args: unknown[]) => void;
-    vi.spyOn(env.ctx, name).mockImplementation((...args: unknown[]) => {
-      signals.push(name);
-      original(...args);
-    });
-  }
-  const scope = new ScreenScope(env.ctx);
-  return { signals, scope };
+  const made = startCheckIn(time, options);
+  env = made.env;
+  return made;
 }
-
-/** Moves the clock to just after the full minute `hh:mm`, running the ticks on the way. */
-async function at(hhmm: string) {
-  const target = day(`${hhmm}:00`) + 5;
-  await vi.advanceTimersByTimeAsync(target - Date.now());
-}
-
-/** The shift's running timer, whichever of the two it is. */
-const timerOf = (dak: NonNullable<DakShift['dak']>) => dak.timeoutId ?? dak.intervalId;
-
-const flags = (shift: DakShift) => {
-  const dak = shift.dak!;
-  const set = (['isStartingSoon', 'isActive', 'isOverdue', 'isFinished'] as const).filter((f) => dak[f]);
-  return { set, minutes: dak.minutes };
-};
 
 describe('the check-in screen', () => {
   const details = (extra: Record<string, unknown> = {}) => ({
@@ -137,7 +100,7 @@ describe('the check-in screen', () => {
     expect(screen.details!.dak!.confirmList).toHaveLength(1);
     expect(screen.messageText).toBe('');
     expect(screen.sendError).toBe('');
-    expect(env.ctx.isSpinning).toBe(false);
+    expect(env.ctx.notices.isSpinning).toBe(false);
     screen.cancelAllDakIntervals();
   });
 
@@ -162,7 +125,7 @@ describe('the check-in screen', () => {
       expect(screen.chosen).toBe('START');
       expect(flags(screen.details!).set).toEqual(['isStartingSoon', 'isOverdue']);
       expect(signals.slice(-2)).toEqual(['alarmStop', 'alarmStart']);
-      expect(env.ctx.isSpinning).toBe(false);
+      expect(env.ctx.notices.isSpinning).toBe(false);
       expect(env.dialogs.of('alert').map((a) => a['title'])).toEqual(['DAK Meldung']);
       env.dialogs.answer();
       env.dialogs.calls.length = 0;
@@ -315,7 +278,7 @@ describe('the check-in screen', () => {
     expect(screen.details).toBe(shown);
     expect(flags(shown!).set).toEqual(['isActive']);
     expect(timerOf(shown!.dak!)).not.toBeNull();
-    expect([screen.loadFailed, screen.isLoading, env.ctx.isSpinning]).toEqual([true, false, false]);
+    expect([screen.loadFailed, screen.isLoading, env.ctx.notices.isSpinning]).toEqual([true, false, false]);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     scope.leave();
   });
@@ -382,7 +345,7 @@ describe('the check-in screen', () => {
     const [request] = env.transport.requestsTo('schicht/confirm');
     expect(request!.url).toContain('r=schicht/confirm');
     expect(screen.details!.bestaetigung_status).toBe(status);
-    expect(env.ctx.isSpinning).toBe(false);
+    expect(env.ctx.notices.isSpinning).toBe(false);
     screen.cancelAllDakIntervals();
   });
 
@@ -444,7 +407,7 @@ describe('the check-in screen in the app', () => {
     const { signals } = start(day('10:05:10'), { notices: 'all' });
     env.transport.on('schicht/details', { body: { is_success: true, data: { details } } });
     env.transport.on('schicht/dak_confirm_list', reports);
-    env.ctx.go('app.home.schichten.detail-dak', { id: 7 });
+    env.ctx.nav.go('app.home.schichten.detail-dak', { id: 7 });
     return signals;
   }
   const vibrations = () => env.notices.calls.filter((call) => call.kind === 'vibrate').length;
@@ -457,7 +420,7 @@ describe('the check-in screen in the app', () => {
     await env.settle();
     expect(env.transport.requestsTo('schicht/details')).toHaveLength(1);
 
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
     const [vibrated, asked] = [vibrations(), env.transport.sent.length];
     await vi.advanceTimersByTimeAsync(180_000);
@@ -469,7 +432,7 @@ describe('the check-in screen in the app', () => {
     let answer: (reply: FakeReply) => void = () => undefined;
     const signals = openOverdue(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
     await env.settle();
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
     answer({ body: { is_success: true, data: { entries: [] } } });
     await vi.advanceTimersByTimeAsync(120_000);
@@ -495,7 +458,7 @@ describe("the check-in screen's controller in the app", () => {
       body: { is_success: true, data: { details: details(Number(/[?&]id=(\d+)/.exec(request.url)?.[1])) } },
     }));
     env.transport.on('schicht/dak_confirm_list', { body: { is_success: true, data: { entries: [] } } });
-    env.ctx.go('app.home.schichten.detail-dak', { id: 7 });
+    env.ctx.nav.go('app.home.schichten.detail-dak', { id: 7 });
     await env.settle();
     const ctrl = env.ctx.navigator.current?.controller;
     if (!(ctrl instanceof SchichtenDakCtrl)) throw new Error('the check-in screen is not shown');

@@ -3,7 +3,7 @@ import { isRecord } from '../core/json';
 import { anyData, list, noneReadable, successData } from '../core/reply';
 import type { LocationRecord } from '../services/location';
 import { offlineLine, offlineReason } from '../services/offline-copy';
-import type { AppEvent, Controller, Refresher } from './controller';
+import type { AppEvent, Controller, Refresher, ScreenParams } from './controller';
 import {
   choiceEnabled,
   confirmListData,
@@ -17,34 +17,24 @@ import type { DakChoice, DakEntry, DakType, ReportRow, TimeBox } from './dak-mod
 import { DakTicker } from './dak-ticker';
 import { loadStateOf, neverEmpty } from './load-state';
 import type { LoadState } from './load-state';
-import type { DakSignals, DakTickerContext } from './dak-ticker';
+import type { DakTickerContext } from './dak-ticker';
 import { confirmFailed, schicht } from './schicht-model';
 import type { Schicht } from './schicht-model';
-import type { ScreenContext } from './screen-context';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { enterShiftInCalendar } from './shift-calendar';
 import { shiftsTexts } from '../core/texts/shifts';
 
 type SchichtenDakContext = DakTickerContext &
-  Pick<DakSignals, 'vibrate' | 'alarmStop'> &
-  Pick<
-    ScreenContext,
-    | 'activityStart'
-    | 'activityStop'
-    | 'httpGet'
-    | 'httpPost'
-    | 'httpByHand'
-    | 'keepShiftDetails'
-    | 'keptShiftDetails'
-    | 'hasAppPermission'
-    | 'hasDiagnosticService'
-    | 'isLocationEnabled'
-    | 'getGeocodes'
-    | 'openMapsUri'
-    | 'hasCalendar'
-    | 'createCalendarEvent'
-    | 'isConnected'
-  >;
+  Needs<{
+    scheduler: 'nextTurn' | 'now';
+    notices: 'activityStart' | 'activityStop' | 'vibrate' | 'alarmStop';
+    api: 'httpGet' | 'httpPost' | 'httpByHand';
+    device: 'hasCalendar' | 'createCalendarEvent' | 'isConnected';
+    location:
+      'hasAppPermission' | 'hasDiagnosticService' | 'isLocationEnabled' | 'getGeocodes' | 'openMapsUri';
+    shifts: 'keepShiftDetails' | 'keptShiftDetails';
+  }>;
 
 const nullPosition: LocationRecord = { lat: null, lng: null, accuracy: null };
 
@@ -145,12 +135,12 @@ export class SchichtenDakCtrl implements Controller {
 
   /** "Offline – Stand: …" (or that it could not be updated) above kept data; null while current. */
   get offlineLine(): string | null {
-    return this.keptStand === null ? null : offlineLine(this.keptStand, this.ctx.isConnected());
+    return this.keptStand === null ? null : offlineLine(this.keptStand, this.ctx.device.isConnected());
   }
 
   /** Why confirming and reporting wait while kept data is shown. */
   get offlineReason(): string {
-    return offlineReason(this.ctx.isConnected());
+    return offlineReason(this.ctx.device.isConnected());
   }
 
   /** The shown shift as the page draws it; one shown before stays when a reload fails. */
@@ -171,7 +161,7 @@ export class SchichtenDakCtrl implements Controller {
   /** Before a change of screen, before a reload and when the screen is dropped: the timer and the alarm stop. */
   cancelAllDakIntervals(): void {
     this.ticker.cancelAll();
-    this.ctx.alarmStop();
+    this.ctx.notices.alarmStop();
   }
 
   /**
@@ -235,21 +225,21 @@ export class SchichtenDakCtrl implements Controller {
     }
     this.isLoading = true;
     this.ctx.scheduler.nextTurn(() => {
-      if (showActivity) this.ctx.activityStart(shiftsTexts.loadingShift);
+      if (showActivity) this.ctx.notices.activityStart(shiftsTexts.loadingShift);
       if (id !== undefined) this.schichtId = id;
       const failed = () => {
-        this.ctx.activityStop();
+        this.ctx.notices.activityStop();
         this.isLoading = false;
         this.loadFailed = true;
         if (!this.details || this.keptStand !== null) this.showKept();
         this.resumeTicking();
         result.fail();
       };
-      this.ctx.httpGet('schicht/details', { id: this.schichtId }).then((reply) => {
+      this.ctx.api.httpGet('schicht/details', { id: this.schichtId }).then((reply) => {
         const sent = anyData(reply.data, detailsOf);
         const shift = schicht(sent);
         if (!shift) return failed();
-        this.ctx.activityStop();
+        this.ctx.notices.activityStop();
         this.ticker.cancelAll();
         this.updateDakConfirmList(shift).then(
           () => {
@@ -257,7 +247,7 @@ export class SchichtenDakCtrl implements Controller {
             this.choice = null;
             this.keptStand = null;
             if (typeof shift.id === 'number')
-              this.ctx.keepShiftDetails(shift.id, sent, shift.dak?.confirmList);
+              this.ctx.shifts.keepShiftDetails(shift.id, sent, shift.dak?.confirmList);
             this.loadFailed = this.reportsFailed = false;
             this.isLoading = false;
             result.complete();
@@ -290,7 +280,7 @@ export class SchichtenDakCtrl implements Controller {
       result.complete();
       return result;
     }
-    this.ctx.httpGet('schicht/dak_confirm_list', { id: shift.id }).then(
+    this.ctx.api.httpGet('schicht/dak_confirm_list', { id: shift.id }).then(
       (reply) => {
         const entries = successData(reply.data, confirmListData)?.entries;
         if (!entries || noneReadable(entries)) return result.fail();
@@ -305,7 +295,7 @@ export class SchichtenDakCtrl implements Controller {
 
   /** The shift and its reports as last received, read-only, if they are kept. */
   private showKept(): void {
-    const kept = this.ctx.keptShiftDetails(this.schichtId);
+    const kept = this.ctx.shifts.keptShiftDetails(this.schichtId);
     const shift = kept && schicht(kept.details);
     if (!kept || !shift) return;
     if (shift.dak) shift.dak.confirmList = list(dakEntry)(kept.entries ?? []);
@@ -317,11 +307,11 @@ export class SchichtenDakCtrl implements Controller {
   /** Sets `gpsMessage` from the permission and the location services. */
   checkLocationStatus(): void {
     const denied = () => (this.gpsReason = gpsTexts.denied);
-    this.ctx.hasAppPermission('location').then((granted) => {
+    this.ctx.location.hasAppPermission('location').then((granted) => {
       if (!granted) return denied();
-      this.ctx.hasDiagnosticService().then(
+      this.ctx.location.hasDiagnosticService().then(
         () =>
-          this.ctx.isLocationEnabled().then(
+          this.ctx.location.isLocationEnabled().then(
             (on) => (this.gpsReason = on ? null : gpsTexts.off),
             () => (this.gpsReason = gpsTexts.unknown),
           ),
@@ -347,7 +337,7 @@ export class SchichtenDakCtrl implements Controller {
       this.sending = false;
       this.sendError = why;
       if (alert)
-        this.ctx.message({
+        this.ctx.notices.message({
           title: shiftsTexts.dakReport,
           message: `${why}\n\n${shiftsTexts.sendAgain}`,
           level: 'error',
@@ -357,21 +347,21 @@ export class SchichtenDakCtrl implements Controller {
     };
     // Without a position the report still goes out, with null positions: the start of duty must
     // be reportable from a basement, and the report list says "GPS: Nicht vorhanden".
-    this.ctx.getGeocodes().then((position) => {
+    this.ctx.location.getGeocodes().then((position) => {
       const report = {
         id: shift.id,
         dak_type: type,
         message,
         geocodes: { accurate: { ...nullPosition, ...position }, inaccurate: { ...nullPosition } },
       };
-      this.ctx.activityStart(shiftsTexts.sending);
-      this.ctx.httpPost('schicht/dak_confirm', report).then(
+      this.ctx.notices.activityStart(shiftsTexts.sending);
+      this.ctx.api.httpPost('schicht/dak_confirm', report).then(
         (reply) => {
           if (reply.data?.is_success !== true) {
-            this.ctx.activityStop();
+            this.ctx.notices.activityStop();
             return notSent(sendErrors.refused, true);
           }
-          this.ctx.vibrate(500);
+          this.ctx.notices.vibrate(500);
           if (type === 'END' && shift.dak) {
             shift.dak.isFinished = true;
             this.ticker.cancelDakInterval(shift.dak);
@@ -380,12 +370,12 @@ export class SchichtenDakCtrl implements Controller {
           this.sending = false;
           this.messageText = '';
           this.reload(false).finally(() => {
-            this.ctx.activityStop();
+            this.ctx.notices.activityStop();
             result.complete();
           });
         },
         () => {
-          this.ctx.activityStop();
+          this.ctx.notices.activityStop();
           notSent(sendErrors.noReply, true);
         },
       );
@@ -400,14 +390,14 @@ export class SchichtenDakCtrl implements Controller {
     // Kept data is shown: the page says why nothing can be sent.
     if (this.keptStand !== null) return;
     if (!shift || !dak || !choice || dak.isFinished || !(dak.isStartingSoon || dak.isActive)) {
-      this.ctx.message({
+      this.ctx.notices.message({
         title: shiftsTexts.dakReport,
         message: shiftsTexts.tooEarly,
       });
       return;
     }
     if (this.sending) return;
-    if (dak.isOverdue) this.ctx.alarmStop();
+    if (dak.isOverdue) this.ctx.notices.alarmStop();
     this.sendDakConfirm(shift, choice, this.messageText);
   }
 
@@ -427,17 +417,17 @@ export class SchichtenDakCtrl implements Controller {
   schichtenConfirmSingle(): void {
     const shift = this.details;
     if (!shift || this.keptStand !== null) return;
-    this.ctx.activityStart(shiftsTexts.loadingShort);
+    this.ctx.notices.activityStart(shiftsTexts.loadingShort);
     this.ctx.scheduler.nextTurn(() => {
-      this.ctx
+      this.ctx.api
         .httpByHand({ method: 'POST', route: 'schicht/confirm', body: { id: shift.id } })
         .then(
           (reply) => {
             if (reply.data?.is_success === true) shift.bestaetigung_status = 'BESTAETIGT';
           },
-          () => this.ctx.message(confirmFailed),
+          () => this.ctx.notices.message(confirmFailed),
         )
-        .finally(() => this.ctx.activityStop());
+        .finally(() => this.ctx.notices.activityStop());
     });
   }
 
@@ -458,7 +448,7 @@ export class SchichtenDakCtrl implements Controller {
   /** The address on the information tab: directions in the maps service. */
   openMaps(): void {
     const destination = this.details?.planung.destination;
-    if (destination) this.ctx.openMapsUri(destination);
+    if (destination) this.ctx.location.openMapsUri(destination);
   }
 
   /**
@@ -483,4 +473,9 @@ export class SchichtenDakCtrl implements Controller {
     const shift = this.details;
     if (shift?.dak && !this.reportsFailed) this.ticker.processDak(shift, shift.dak.confirmList, true);
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: SchichtenDakContext, params: ScreenParams, scope: ScreenScope): SchichtenDakCtrl {
+  return new SchichtenDakCtrl(ctx, params, scope);
 }

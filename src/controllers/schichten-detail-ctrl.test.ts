@@ -36,7 +36,7 @@ async function open(reply: FakeReply = detailsReply(makeDetails()), platform: st
   env = setup({ local: signedIn, platform });
   vi.setSystemTime(new Date('2026-12-23T10:00:00+01:00'));
   env.transport.on('schicht/details', reply);
-  env.ctx.go('app.home.schichten.detail', { id: 12 });
+  env.ctx.nav.go('app.home.schichten.detail', { id: 12 });
   await env.settle();
   const ctrl = env.ctx.navigator.current?.controller;
   if (!(ctrl instanceof SchichtenDetailCtrl)) throw new Error('the detail screen is not shown');

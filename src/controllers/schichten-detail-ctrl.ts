@@ -1,12 +1,12 @@
 import { changeTime, findDay, formatDate } from '../core/formats';
 import { isRecord } from '../core/json';
 import { date, number, required, shape, successData, text } from '../core/reply';
-import type { AppEvent, Controller, Refresher } from './controller';
+import type { AppEvent, Controller, Refresher, ScreenParams } from './controller';
 import { enterShiftInCalendar, planungName } from './shift-calendar';
 import { shiftsTexts } from '../core/texts/shifts';
 export { toCalendarEvent } from './shift-calendar';
 import { offlineLine, offlineReason } from '../services/offline-copy';
-import type { ScreenContext } from './screen-context';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { loadStateOf, neverEmpty } from './load-state';
 import type { LoadState } from './load-state';
@@ -135,23 +135,14 @@ export function toDetails(value: unknown, address: (planung: unknown) => string)
 
 const detailsData = shape({ details: (value: unknown) => value });
 
-type DetailContext = Pick<
-  ScreenContext,
-  | 'activityStart'
-  | 'activityStop'
-  | 'httpGet'
-  | 'httpPost'
-  | 'httpByHand'
-  | 'message'
-  | 'createAddressString'
-  | 'openMapsUri'
-  | 'hasCalendar'
-  | 'createCalendarEvent'
-  | 'keepShiftDetails'
-  | 'keptShiftDetails'
-  | 'isConnected'
-  | 'scheduler'
->;
+type DetailContext = Needs<{
+  scheduler: 'nextTurn' | 'now' | 'settle';
+  notices: 'activityStart' | 'activityStop' | 'message';
+  api: 'httpGet' | 'httpPost' | 'httpByHand';
+  device: 'hasCalendar' | 'createCalendarEvent' | 'isConnected';
+  location: 'createAddressString' | 'openMapsUri';
+  shifts: 'keepShiftDetails' | 'keptShiftDetails';
+}>;
 
 /** The detail screen of a shift without check-in: its data, its confirmation, the calendar entry. */
 export class SchichtenDetailCtrl implements Controller {
@@ -167,7 +158,7 @@ export class SchichtenDetailCtrl implements Controller {
   keptStand: number | null = null;
   /** Why confirming waits while kept data is shown. */
   get offlineReason(): string {
-    return offlineReason(this.ctx.isConnected());
+    return offlineReason(this.ctx.device.isConnected());
   }
   /** Pull-to-refresh indicators waiting for the running load. */
   private readonly refreshers: Refresher[] = [];
@@ -195,7 +186,7 @@ export class SchichtenDetailCtrl implements Controller {
 
   /** "Offline – Stand: …" (or that it could not be updated) above kept data; null while current. */
   get offlineLine(): string | null {
-    return this.keptStand === null ? null : offlineLine(this.keptStand, this.ctx.isConnected());
+    return this.keptStand === null ? null : offlineLine(this.keptStand, this.ctx.device.isConnected());
   }
 
   /** Loads the shift; while a load runs a new one is not started, its indicator ends with the running one. */
@@ -205,20 +196,21 @@ export class SchichtenDetailCtrl implements Controller {
     this.isLoading = true;
     this.scope
       .load(
-        () => this.ctx.httpGet('schicht/details', { id: this.params.id }),
+        () => this.ctx.api.httpGet('schicht/details', { id: this.params.id }),
         (reply) => {
           const sent = successData(reply.data, detailsData)?.details;
           const details = this.read(sent);
           if (!details) return false;
           this.keptStand = null;
-          if (typeof this.params.id === 'number') this.ctx.keepShiftDetails(this.params.id, sent);
+          if (typeof this.params.id === 'number') this.ctx.shifts.keepShiftDetails(this.params.id, sent);
         },
         { busy: this.isRefreshing ? undefined : shiftsTexts.loadingShift },
       )
       .then(undefined, () => {
         // Without a shift shown (or with a kept one), the one last received stands in, read-only.
         if (this.details && this.keptStand === null) return;
-        const kept = typeof this.params.id === 'number' ? this.ctx.keptShiftDetails(this.params.id) : null;
+        const kept =
+          typeof this.params.id === 'number' ? this.ctx.shifts.keptShiftDetails(this.params.id) : null;
         if (kept && this.read(kept.details)) this.keptStand = kept.stand;
       })
       .finally(() => {
@@ -230,7 +222,7 @@ export class SchichtenDetailCtrl implements Controller {
 
   /** Shows the details of `data.details`; false when they are unusable. */
   private read(sent: unknown): boolean {
-    const details = toDetails(sent, (planung) => this.ctx.createAddressString(planung));
+    const details = toDetails(sent, (planung) => this.ctx.location.createAddressString(planung));
     if (!details) return false;
     this.details = details;
     this.detailTitle = detailTitleOf(details.planung.name);
@@ -245,23 +237,23 @@ export class SchichtenDetailCtrl implements Controller {
   /** Confirms the shift; the shown state turns confirmed only when the server says so. */
   schichtenConfirmSingle(): void {
     if (this.keptStand !== null) return;
-    this.ctx.activityStart(shiftsTexts.confirmingShift);
+    this.ctx.notices.activityStart(shiftsTexts.confirmingShift);
     const failed = () =>
-      this.ctx.message({
+      this.ctx.notices.message({
         type: 'alert',
         title: shiftsTexts.errorTitle,
         message: shiftsTexts.confirmError,
         level: 'error',
       });
-    this.ctx.httpPost('schicht/confirm', { id: this.params.id }).then(
+    this.ctx.api.httpPost('schicht/confirm', { id: this.params.id }).then(
       (reply) => {
-        this.ctx.activityStop();
+        this.ctx.notices.activityStop();
         if (isRecord(reply.data) && reply.data['is_success'] === true) {
           if (this.details) this.details.bestaetigung_status = 'BESTAETIGT';
         } else failed();
       },
       () => {
-        this.ctx.activityStop();
+        this.ctx.notices.activityStop();
         failed();
       },
     );
@@ -279,6 +271,11 @@ export class SchichtenDetailCtrl implements Controller {
 
   /** The row "Ort": directions to the address. */
   openMaps(): void {
-    if (this.details?.planung.destination) this.ctx.openMapsUri(this.details.planung.destination);
+    if (this.details?.planung.destination) this.ctx.location.openMapsUri(this.details.planung.destination);
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: DetailContext, params: ScreenParams, scope: ScreenScope): SchichtenDetailCtrl {
+  return new SchichtenDetailCtrl(ctx, params, scope);
 }

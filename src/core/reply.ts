@@ -119,8 +119,13 @@ function attempt<T>(
 export function shape<F extends Fields>(fields: F): Reader<Shape<F>>;
 export function shape<F extends Fields, D>(fields: F, fallback: D): Reader<Shape<F> | D>;
 export function shape(fields: Fields, ...rest: unknown[]): Reader<unknown> {
-  const read = (record: Readonly<Record<string, unknown>>) =>
-    Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, field(record[name])]));
+  // A plain loop over fields listed once: a long list reads thousands of records.
+  const entries = Object.entries(fields);
+  const read = (record: Readonly<Record<string, unknown>>) => {
+    const result: Record<string, unknown> = {};
+    for (const [name, field] of entries) result[name] = field(record[name]);
+    return result;
+  };
   // Without a stated fallback a missing record reads as one whose fields are all absent.
   if (!rest.length) return (value) => read(isRecord(value) ? value : {});
   return (value) => {

@@ -44,11 +44,12 @@ export interface LocationContext {
   readonly scheduler: Scheduler;
   readonly platformIsReady: boolean;
   readonly isDebug: boolean;
-  isAndroid(): boolean;
-  isIos(): boolean;
-  message(notice: Notice): void;
-  activityStart(text: string): void;
-  activityStop(): void;
+  readonly device: { isAndroid(): boolean; isIos(): boolean };
+  readonly notices: {
+    message(notice: Notice): void;
+    activityStart(text: string): void;
+    activityStop(): void;
+  };
   log(...args: unknown[]): void;
 }
 
@@ -153,7 +154,10 @@ export class LocationService {
 
   /** The three flags for a status the system reported, on the current platform. */
   processPermissionStatus(status: string): UnifiedPermissionStatus {
-    return unifyPermissionStatus(status, { isAndroid: this.ctx.isAndroid(), isIos: this.ctx.isIos() });
+    return unifyPermissionStatus(status, {
+      isAndroid: this.ctx.device.isAndroid(),
+      isIos: this.ctx.device.isIos(),
+    });
   }
 
   /**
@@ -163,7 +167,7 @@ export class LocationService {
   hasAppPermission(type: PermissionType): PermissionResult {
     const result: PermissionResult = new AsyncResult();
     this.ctx.scheduler.nextTurn(() => {
-      if (!this.ctx.isAndroid() && !this.ctx.isIos()) return result.complete(true);
+      if (!this.ctx.device.isAndroid() && !this.ctx.device.isIos()) return result.complete(true);
       const permissions = this.diagnostics();
       if (!permissions) return result.fail(false);
       this.ctx.scheduler.settle(
@@ -198,7 +202,7 @@ export class LocationService {
         permissions.request(type),
         (status) => {
           if (this.processPermissionStatus(status).isGranted) return result.complete(true);
-          this.ctx.message({
+          this.ctx.notices.message({
             type: 'alert',
             title: locationTexts.deniedTitle,
             message: formatText(locationTexts.denied, { what: locationTexts[permissionWords[type]] }),
@@ -226,7 +230,7 @@ export class LocationService {
             this.fixErrorNotice(fix);
             return result.complete(null);
           }
-          const phone = this.ctx.isAndroid() || this.ctx.isIos();
+          const phone = this.ctx.device.isAndroid() || this.ctx.device.isIos();
           if (phone && fix.accuracy > maxFirstAccuracy) return this.secondFix(result);
           result.complete(rounded(fix));
         });
@@ -240,14 +244,14 @@ export class LocationService {
   getGeocodes(): AsyncResult<LocationRecord, never> {
     const result = new AsyncResult<LocationRecord, never>();
     const record: LocationRecord = { lng: null, lat: null, accuracy: null };
-    this.ctx.activityStart(locationTexts.busy);
+    this.ctx.notices.activityStart(locationTexts.busy);
     this.getCurrentPosition().then((position) => {
       if (position) {
         record.lng = position.lng;
         record.lat = position.lat;
         record.accuracy = position.accuracy;
       }
-      this.ctx.activityStop();
+      this.ctx.notices.activityStop();
       result.complete(record);
     });
     return result;
@@ -255,7 +259,7 @@ export class LocationService {
 
   /** Hands the destination to the maps service, outside the app. */
   openMapsUri(destination: string): void {
-    const url = mapsUri(destination, this.ctx.isIos(), this.maps);
+    const url = mapsUri(destination, this.ctx.device.isIos(), this.maps);
     this.ctx.scheduler.settle(
       this.ports.launcher.open(url),
       (opened) => {
@@ -266,7 +270,7 @@ export class LocationService {
   }
 
   private deviceServices(): boolean {
-    return this.ctx.platformIsReady && (this.ctx.isAndroid() || this.ctx.isIos());
+    return this.ctx.platformIsReady && (this.ctx.device.isAndroid() || this.ctx.device.isIos());
   }
 
   private diagnostics(): DevicePermissions | null {
@@ -290,7 +294,7 @@ export class LocationService {
 
   private offerSettings(type: PermissionType): void {
     const os = this.osName();
-    this.ctx.message({
+    this.ctx.notices.message({
       type: 'confirm',
       title: locationTexts.noPermissionTitle,
       message: formatText(locationTexts.settings, { what: locationTexts[permissionWords[type]], os }),
@@ -310,7 +314,7 @@ export class LocationService {
   }
 
   private settingsRefused(os: string): void {
-    this.ctx.message({
+    this.ctx.notices.message({
       type: 'alert',
       title: locationTexts.errorTitle,
       message: formatText(locationTexts.settingsRefused, { os }),
@@ -318,8 +322,8 @@ export class LocationService {
   }
 
   private osName(): string {
-    if (this.ctx.isAndroid()) return 'Android';
-    if (this.ctx.isIos()) return 'iOS';
+    if (this.ctx.device.isAndroid()) return 'Android';
+    if (this.ctx.device.isIos()) return 'iOS';
     return locationTexts.browser;
   }
 
@@ -365,7 +369,7 @@ export class LocationService {
   private fixErrorNotice(error: FixError): void {
     const notice = fixErrorNotices[error.code];
     const detail = this.ctx.isDebug ? `\n\n${locationTexts.details}\n${error.message}` : '';
-    this.ctx.message({
+    this.ctx.notices.message({
       type: 'alert',
       level: 'error',
       title: locationTexts[notice.title],

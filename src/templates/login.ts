@@ -56,7 +56,7 @@ function field(ctrl: LoginCtrl, look: FieldLook): TemplateResult {
 }
 
 /** The login screen: system, login, password, the red error text and the version line. */
-export function loginPage(ctrl: LoginCtrl, versionString: string): TemplateResult {
+export function loginPage(ctrl: LoginCtrl): TemplateResult {
   return html`${titleBar({ title: tableText('titles', 'Login'), back: null, menu: false })}
     <ion-content class="login">
       <form class="login-form" @submit=${(event: Event) => event.preventDefault()}>
@@ -89,7 +89,7 @@ export function loginPage(ctrl: LoginCtrl, versionString: string): TemplateResul
         <div class="login-error" role="alert" ?hidden=${!ctrl.hasError}>
           ${ctrl.errorLines.map((line) => html`<p>${line}</p>`)}
         </div>
-        <p class="version-line" ?hidden=${!versionString}>${versionString}</p>
+        <p class="version-line" ?hidden=${!ctrl.versionString}>${ctrl.versionString}</p>
       </form>
       ${suggestionsDialog(ctrl)}
     </ion-content>`;

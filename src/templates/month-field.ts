@@ -5,8 +5,12 @@ import { formatDate } from '../core/formats';
 import { deviceLocale } from '../core/locale';
 import { OrvDate } from '../core/orv-date';
 import { calendarOutline } from './icons';
+import { afterFirstFrames } from './kit/after-first-frames';
+import { shareDateFormats } from './kit/shared-date-formats';
 import './month-field.css';
 import { monthFieldTexts } from '../core/texts/month-field';
+
+shareDateFormats();
 
 export interface MonthField {
   readonly label: string;
@@ -80,27 +84,29 @@ export function monthField(field: MonthField): TemplateResult {
   return html`<div class="month-field">
     <span class="month-field-label">${field.label}</span>
     <ion-icon class="month-field-icon" aria-hidden="true" .icon=${calendarOutline}></ion-icon>
-    <ion-datetime-button datetime=${id}></ion-datetime-button>
-    <ion-modal
-      class="month-picker"
-      aria-label=${monthFieldTexts.pick}
-      keep-contents-mounted
-      @ionModalWillPresent=${germanColumns}
-    >
-      <ion-datetime
-        id=${id}
-        presentation="month-year"
-        locale=${deviceLocale()}
-        .value=${pickerMonth(field.value)}
-        min=${ifDefined(field.min && pickerMonth(field.min))}
-        max=${ifDefined(field.max && pickerMonth(field.max))}
-        @ionChange=${(event: CustomEvent<{ value?: unknown }>) => {
-          const month = monthOfPicker(event.detail.value);
-          if (month) field.onPick(month);
-        }}
-      >
-        ${pickerButtons()}
-      </ion-datetime>
-    </ion-modal>
+    ${afterFirstFrames(
+      html`<ion-datetime-button datetime=${id}></ion-datetime-button>
+        <ion-modal
+          class="month-picker"
+          aria-label=${monthFieldTexts.pick}
+          keep-contents-mounted
+          @ionModalWillPresent=${germanColumns}
+        >
+          <ion-datetime
+            id=${id}
+            presentation="month-year"
+            locale=${deviceLocale()}
+            .value=${pickerMonth(field.value)}
+            min=${ifDefined(field.min && pickerMonth(field.min))}
+            max=${ifDefined(field.max && pickerMonth(field.max))}
+            @ionChange=${(event: CustomEvent<{ value?: unknown }>) => {
+              const month = monthOfPicker(event.detail.value);
+              if (month) field.onPick(month);
+            }}
+          >
+            ${pickerButtons()}
+          </ion-datetime>
+        </ion-modal>`,
+    )}
   </div>`;
 }

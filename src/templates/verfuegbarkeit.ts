@@ -26,12 +26,16 @@ import { helpButton, legendDialog } from './kit/dialogs';
 import type { LegendRow } from './kit/dialogs';
 import { keyedList } from './kit/keyed-list';
 import { renderLoad } from './kit/load-view';
+import { afterFirstFrames } from './kit/after-first-frames';
+import { shareDateFormats } from './kit/shared-date-formats';
 import { pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import { pickerButtons, pickerId } from './month-field';
 import './verfuegbarkeit.css';
 import { availabilityTexts } from '../core/texts/availability';
+
+shareDateFormats();
 
 type Ctrl = verfuegbarkeitCtrl;
 
@@ -70,22 +74,27 @@ function dateField(ctrl: Ctrl): TemplateResult {
   return html`<div class="vf-date-field">
     <span class="vf-date-label">${availabilityTexts.startLabel}</span>
     <ion-icon class="vf-date-icon" aria-hidden="true" .icon=${calendarOutline}></ion-icon>
-    <ion-datetime-button datetime=${id} aria-label=${availabilityTexts.pickStart}></ion-datetime-button>
-    <ion-modal class="vf-date-picker" aria-label=${availabilityTexts.pickStart} keep-contents-mounted>
-      <ion-datetime
-        id=${id}
-        presentation="date"
-        locale=${deviceLocale()}
-        first-day-of-week="1"
-        min=${pickerDate(new Date(shown.getFullYear() - 2, 0, 1))}
-        max=${pickerDate(new Date(shown.getFullYear() + 2, 11, 31))}
-        .value=${live(pickerDate(shown))}
-        ${focusOn(ctrl.blurRequest, false, true)}
-        @ionChange=${(event: CustomEvent<{ value?: unknown }>) => ctrl.pickDate(event.detail.value)}
-      >
-        ${pickerButtons()}
-      </ion-datetime>
-    </ion-modal>
+    ${afterFirstFrames(
+      html`<ion-datetime-button
+          datetime=${id}
+          aria-label=${availabilityTexts.pickStart}
+        ></ion-datetime-button>
+        <ion-modal class="vf-date-picker" aria-label=${availabilityTexts.pickStart} keep-contents-mounted>
+          <ion-datetime
+            id=${id}
+            presentation="date"
+            locale=${deviceLocale()}
+            first-day-of-week="1"
+            min=${pickerDate(new Date(shown.getFullYear() - 2, 0, 1))}
+            max=${pickerDate(new Date(shown.getFullYear() + 2, 11, 31))}
+            .value=${live(pickerDate(shown))}
+            ${focusOn(ctrl.blurRequest, false, true)}
+            @ionChange=${(event: CustomEvent<{ value?: unknown }>) => ctrl.pickDate(event.detail.value)}
+          >
+            ${pickerButtons()}
+          </ion-datetime>
+        </ion-modal>`,
+    )}
   </div>`;
 }
 

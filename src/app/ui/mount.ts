@@ -79,7 +79,7 @@ export function mountApp(root: HTMLElement, ctx: AppContext, stage: Stage, outle
   setTurnRunner((handler) => ctx.scheduler.run(handler));
   document.addEventListener('ionBackButton', (event) => {
     (event as BackButtonEvent).detail.register(backButtonPriority, () =>
-      ctx.scheduler.run(() => ctx.onBackButton()),
+      ctx.scheduler.run(() => ctx.nav.onBackButton()),
     );
   });
 }
@@ -106,7 +106,7 @@ function frame(ctx: AppContext, outlet: HTMLElement, menu: typeof MenuElements |
             ?inert=${ctx.lock.covered}
           >
             ${menu.sideMenu({
-              sideButtons: ctx.sideButtons,
+              sideButtons: ctx.menu.sideButtons,
               versionString: ctx.versionString,
               choose,
               chooseLanguage,

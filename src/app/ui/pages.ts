@@ -23,10 +23,10 @@ export function pageFor(ctx: AppContext, screen: Screen): TemplateResult {
   const bar: TitleBar = {
     title: tableText('titles', title),
     back: frame.back ? ctx.backButtonIcon : null,
-    onBack: () => ctx.goBack(),
+    onBack: () => ctx.nav.goBack(),
     menu: frame.menu,
   };
-  return screen.page(bar, ctx);
+  return screen.page(bar);
 }
 
 export const componentSets = {

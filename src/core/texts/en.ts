@@ -514,5 +514,6 @@ export default {
     cancel: 'Cancel',
     enterPassword: 'Enter password',
     unlockApp: 'Unlock app',
+    scanCode: 'Scan code',
   },
 } satisfies Catalogue;

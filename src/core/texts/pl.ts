@@ -523,5 +523,6 @@ export default {
     cancel: 'Anuluj',
     enterPassword: 'Wpisz hasło',
     unlockApp: 'Odblokuj aplikację',
+    scanCode: 'Skanuj kod',
   },
 } satisfies Catalogue;

@@ -520,5 +520,6 @@ export default {
     cancel: 'Anulare',
     enterPassword: 'Introduceți parola',
     unlockApp: 'Deblocați aplicația',
+    scanCode: 'Scanați codul',
   },
 } satisfies Catalogue;

@@ -508,5 +508,6 @@ export default {
     cancel: 'İptal',
     enterPassword: 'Şifreyi girin',
     unlockApp: 'Uygulamanın kilidini aç',
+    scanCode: 'Kodu tara',
   },
 } satisfies Catalogue;

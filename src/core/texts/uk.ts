@@ -521,5 +521,6 @@ export default {
     cancel: 'Скасувати',
     enterPassword: 'Введіть пароль',
     unlockApp: 'Розблокувати застосунок',
+    scanCode: 'Сканувати код',
   },
 } satisfies Catalogue;

@@ -116,7 +116,7 @@ class ScannerView {
     root.className = 'barcode-scanner-view';
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-modal', 'true');
-    root.setAttribute('aria-label', 'Code scannen');
+    root.setAttribute('aria-label', devicesTexts.scanCode);
     Object.assign(root.style, {
       position: 'fixed',
       inset: '0',

@@ -106,10 +106,29 @@ export async function settleRow(container: Element, index: number, drawn: () => 
   await placed.get(host);
   const virtualizer = host[virtualizerRef];
   if (!virtualizer) return;
-  await virtualizer.layoutComplete.catch(() => undefined);
+  await layoutSettled(virtualizer);
   if (drawn() || index < 0) return;
   virtualizer.element(index)?.scrollIntoView({ block: 'start' });
-  await virtualizer.layoutComplete.catch(() => undefined);
+  await layoutSettled(virtualizer);
+}
+
+/** The longest wait for the virtualizer's layout round, a few frames when one is due. */
+export const layoutWaitMs = 300;
+
+/**
+ * The virtualizer's promise ends with its next layout round only: asked for when the rows are
+ * already laid out (and no resize follows, as in Chromium at whole pixels), it would never end.
+ */
+function layoutSettled(virtualizer: { readonly layoutComplete: Promise<void> }): Promise<void> {
+  return new Promise((settled) => {
+    const timer = setTimeout(settled, layoutWaitMs);
+    void virtualizer.layoutComplete
+      .catch(() => undefined)
+      .then(() => {
+        clearTimeout(timer);
+        settled();
+      });
+  });
 }
 
 const keysOf = new WeakMap<readonly unknown[], unknown[]>();
