@@ -1,6 +1,8 @@
 import { and, isString, nand, noop, nor, or, xnor, xor } from '../core/logic';
 import { Scheduler } from '../core/scheduler';
-import { KeyValueStorage } from '../core/storage';
+import { deviceKeys, KeyValueStorage } from '../core/storage';
+import { language } from '../core/i18n';
+import type { LanguageCode } from '../core/i18n';
 import { moveSecretsToKeystore, SecretStore } from '../core/secret-store';
 import type { CipherSource } from '../core/storage';
 import type { AppEvent } from '../controllers/controller';
@@ -46,6 +48,17 @@ import type { ScreenMaking } from './screen-module';
 export interface AppView {
   readonly screens: ScreenView;
   readonly dialogs: OwnDialogs;
+  /** Lets the user pick one of the languages; null when the picker was closed without a choice. */
+  readonly pickLanguage?: (choice: LanguagePicker) => Promise<LanguageCode | null>;
+}
+
+/** What the language picker shows. */
+export interface LanguagePicker {
+  readonly title: string;
+  readonly options: ReadonlyArray<{ readonly code: LanguageCode; readonly name: string }>;
+  readonly selected: LanguageCode;
+  readonly okButtonName: string;
+  readonly cancelButtonName: string;
 }
 
 /** Code that the app fetches on first need; tests hand it over at once. */
@@ -125,7 +138,7 @@ export class AppContext implements AppInfo {
   constructor(
     readonly config: BuildConfig,
     private readonly ports: PlatformPorts,
-    view: AppView,
+    private readonly view: AppView,
     screens: ScreenSourceFactory,
     /** Code fetched on first need, unless given: the user record's cipher, the downloads. */
     lazy: LazyParts = {},
@@ -398,6 +411,34 @@ export class AppContext implements AppInfo {
   /** Sends an app-wide event to every open screen. */
   broadcast(event: AppEvent): void {
     for (const screen of this.navigator.screens) screen.controller?.onAppEvent?.(event);
+  }
+
+  // Language.
+  /** The language of the app's texts. */
+  get language(): LanguageCode {
+    return language();
+  }
+
+  /**
+   * Puts the language stored on this device into effect, its catalogue fetched first; German when
+   * none is stored or its catalogue cannot be fetched.
+   */
+  async applyStoredLanguage(): Promise<void> {
+    const stored = this.store.localStorageItem(deviceKeys.language);
+    if (stored === null || stored === language()) return;
+    const module = await import('./language');
+    await module.applyStoredLanguage(stored, (...args) => this.log(...args));
+  }
+
+  /** The side menu's "Sprache": the picker, then the language chosen in effect at once. */
+  chooseLanguage(): void {
+    const pick = this.view.pickLanguage;
+    if (!pick) return;
+    this.scheduler.settle(
+      import('./language'),
+      (module) => module.chooseLanguage(this, pick),
+      () => undefined,
+    );
   }
 
   /** A tapped reminder opens its shift, while a session runs. */

@@ -6,6 +6,7 @@ import type { StateName, StateParams } from './states';
 import { isAncestor, isStateName, parentOf } from './states';
 import { isRecord } from '../core/json';
 import { isPending, pflichtKeys, pflichtRefusal } from '../services/session-keys';
+import { shellTexts } from '../core/texts/shell';
 
 export const quitWindowMs = 1500;
 
@@ -54,7 +55,7 @@ export class BackAction {
     if (!this.preventQuit) return this.ctx.device.quit();
     this.ctx.notices.message({
       type: 'toast',
-      message: 'Nochmal tippen, um die App zu verlassen',
+      message: shellTexts.quitAgain,
       duration: quitWindowMs,
       position: 'bottom',
     });

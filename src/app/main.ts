@@ -57,7 +57,11 @@ async function start(): Promise<void> {
   const ctx = new AppContext(
     buildConfig(import.meta.env),
     ports,
-    { screens: stage, dialogs: ionicOwnDialogs() },
+    {
+      screens: stage,
+      dialogs: ionicOwnDialogs(),
+      pickLanguage: (choice) => import('./ui/language-picker').then((m) => m.pickLanguage(choice)),
+    },
     (app) => new ScreenTable(app),
   );
   view.ctx = ctx;
@@ -70,6 +74,7 @@ async function start(): Promise<void> {
   // once the start has settled, before anyone signs in.
   await Promise.all([
     ctx.nav.prefetchScreen(ctx.firstScreen()),
+    ctx.applyStoredLanguage(),
     ctx.store.needsCipher() ? ctx.store.loadCipher().catch(() => undefined) : undefined,
   ]);
   setOnDemandLoader((set) => void componentSets[set]().then(() => ctx.scheduler.run(() => undefined)));

@@ -4,6 +4,8 @@ import type { KeyValueStorage } from '../core/storage';
 import type { PushMessage, PushMessaging } from '../platform/push/port';
 import type { ApiResult } from '../services/web-api';
 import type { Notice } from '../services/notices';
+import { formatText } from '../core/i18n-args';
+import { notificationsTexts } from '../core/texts/notifications';
 
 /** What push registration needs of the app context. */
 export interface PushContext {
@@ -104,14 +106,12 @@ export class PushRegistration {
   }
 
   private askForSettings(): void {
-    const name = this.ctx.device.isIos() ? 'Mitteilungen' : 'Benachrichtigungen';
+    const name = this.ctx.device.isIos() ? notificationsTexts.pushNameIos : notificationsTexts.pushName;
     this.ctx.notices.message({
       type: 'confirm',
-      okButtonName: 'Ja',
-      cancelButtonName: 'Nein',
-      message:
-        `Sie haben ${name} deaktiviert. Diese müssen allerdings aktiviert sein, um Sie über neue Nachrichten informieren zu können.` +
-        `\n\nMöchten Sie zu den App-Einstellungen, um ${name} zu aktivieren?`,
+      okButtonName: notificationsTexts.yes,
+      cancelButtonName: notificationsTexts.no,
+      message: formatText(notificationsTexts.pushOff, { name }),
       confirmCallback: (button) => {
         if (button === 1) this.ctx.device.openAppSettings();
       },

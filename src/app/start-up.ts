@@ -4,6 +4,7 @@ import type { DeviceEvents } from '../platform/device-events/port';
 import type { DeviceInfo } from '../platform/device/port';
 import type { NativeNotices, NotificationData } from '../platform/notices/port';
 import type { Notice } from '../services/notices';
+import { shellTexts } from '../core/texts/shell';
 
 /** The version line of the side menu and the login screen, e.g. "Version: 2.4.1 (20401-debug)". */
 export function versionLine(number: string, code: string, debug: boolean): string {
@@ -120,9 +121,9 @@ export class StartUp {
       this.listensOffline = false;
       this.app.message({
         type: 'alert',
-        title: 'Sie sind offline',
-        message: 'Bitte prüfen Sie Ihre Internetverbindung',
-        buttonName: 'schließen',
+        title: shellTexts.offlineTitle,
+        message: shellTexts.offlineMessage,
+        buttonName: shellTexts.offlineClose,
         alertCallback: () => (this.listensOffline = true),
       });
     } else if (event === 'online') {

@@ -8,6 +8,7 @@ import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { loadStateOf, neverEmpty } from './load-state';
 import type { LoadState } from './load-state';
+import { shellTexts } from '../core/texts/shell';
 
 /** A figure as the server sent it (number or numeric text), for the fixed-decimal display; null when absent. */
 export type Figure = number | string | null;
@@ -130,7 +131,7 @@ export class AbrechnungCtrl implements Controller {
           if (!data) return false;
           this.data = data;
         },
-        { busy: 'Lade...' },
+        { busy: shellTexts.loading },
       )
       .finally(() => (this.groupStates = { ...allClosed(), 1: true }));
   }

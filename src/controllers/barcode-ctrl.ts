@@ -5,6 +5,7 @@ import type { VectorPicture } from '../services/badge-codes';
 import type { Controller, ScreenParams } from './controller';
 import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { personalTexts } from '../core/texts/personal';
 
 export type { VectorPicture };
 
@@ -67,7 +68,7 @@ export class BarcodeCtrl implements Controller {
         this.qrCode = encoders.qrCodePicture(barcode);
         this.barCode = encoders.code128Picture(barcode);
       },
-      { busy: 'Lade Barcode...' },
+      { busy: personalTexts.loadingBarcode },
     );
   }
 }

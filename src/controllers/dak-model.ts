@@ -3,6 +3,8 @@ import { OrvDate } from '../core/orv-date';
 import { date, number, required, rows, shape, text } from '../core/reply';
 import type { Decoded } from '../core/reply';
 import type { TimerHandle } from '../core/scheduler';
+import { shiftsTexts } from '../core/texts/shifts';
+import { formatText } from '../core/i18n-args';
 
 /** The tick of every check-in shift and the list's poll of the newest reports. */
 export const DAK_TIMER_INTERVAL_DELAY = 60000;
@@ -127,8 +129,8 @@ export function newestKnown(entries: readonly DakEntry[]): (DakEntry & { dak_typ
 /** The words of the due report: "Schichtstart", "Nächste Bestätigung" or "Schichtende"; '' otherwise. */
 export function dakHeading(dak: DakRecord): string {
   if (dak.isFinished) return '';
-  if (dak.isStartingSoon) return 'Schichtstart';
-  if (dak.isActive) return dak.interval ? 'Nächste Bestätigung' : 'Schichtende';
+  if (dak.isStartingSoon) return shiftsTexts.headingStart;
+  if (dak.isActive) return dak.interval ? shiftsTexts.headingNext : shiftsTexts.headingEnd;
   return '';
 }
 
@@ -307,20 +309,20 @@ export function timeBox(dak: DakRecord): TimeBox {
     return {
       kind: 'due',
       heading,
-      line: 'in',
+      line: shiftsTexts.boxIn,
       clock: hoursMinutes((dak.countdown ?? 0) / 60),
       overdue: false,
     };
   }
   return dak.minutes >= 1
-    ? { kind: 'due', heading, line: 'überfällig seit', clock: hoursMinutes(dak.minutes), overdue: true }
-    : { kind: 'due', heading, line: 'ist', clock: null, overdue: true };
+    ? { kind: 'due', heading, line: shiftsTexts.boxOverdue, clock: hoursMinutes(dak.minutes), overdue: true }
+    : { kind: 'due', heading, line: shiftsTexts.boxIs, clock: null, overdue: true };
 }
 
-const typeLabels: Readonly<Record<string, string>> = {
-  START: 'START',
-  CONFIRMATION: 'BESTÄTIGUNG',
-  END: 'ENDE',
+const typeLabels: Readonly<Record<string, 'typeStart' | 'typeConfirmation' | 'typeEnd'>> = {
+  START: 'typeStart',
+  CONFIRMATION: 'typeConfirmation',
+  END: 'typeEnd',
 };
 
 /** An earlier report as the list shows it. */
@@ -340,8 +342,11 @@ export function reportRow(entry: DakEntry): ReportRow {
     : both(entry.geocoords.inaccurate)
       ? 'Ungenau'
       : 'Nicht vorhanden';
+  const label = typeLabels[entry.dak_type];
   return {
-    type: typeLabels[entry.dak_type] ?? entry.dak_type,
+    get type() {
+      return label ? shiftsTexts[label] : entry.dak_type;
+    },
     timestamp: entry.timestamp,
     message: entry.message,
     gps,
@@ -349,4 +354,4 @@ export function reportRow(entry: DakEntry): ReportRow {
 }
 
 /** "Kontrollintervall": the interval in minutes, with the plural from 2 on. */
-export const intervalText = (interval: number): string => `${interval} Minute${interval > 1 ? 'n' : ''}`;
+export const intervalText = (interval: number): string => formatText(shiftsTexts.minutes, { n: interval });

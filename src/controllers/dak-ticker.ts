@@ -2,6 +2,8 @@ import { DAK_TIMER_INTERVAL_DELAY, dakHeading, evaluateDak, msToNextMinute, tick
 import type { DakEntry, DakRecord, DakShift } from './dak-model';
 import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { shiftsTexts } from '../core/texts/shifts';
+import { formatText } from '../core/i18n-args';
 
 /** What the ticker needs of the app: the clock, the device's reminders, the signals and notices. */
 export type DakTickerContext = Needs<{
@@ -80,7 +82,7 @@ export class DakTicker {
       due === null
         ? null
         : {
-            heading: dak.isActive ? dakHeading(dak) : 'Schichtstart',
+            heading: dak.isActive ? dakHeading(dak) : shiftsTexts.headingStart,
             label,
             due,
             // As the pre-warning beep: a minute before a report, two before the start.
@@ -122,8 +124,8 @@ export class DakTicker {
       if (tick.notice) {
         this.ctx.notices.message({
           type: 'notification',
-          title: 'Dienstantrittskontrolle',
-          message: `${dakHeading(dak)} ist fällig.`,
+          title: shiftsTexts.dakKind,
+          message: formatText(shiftsTexts.dakDue, { heading: dakHeading(dak) }),
         });
       }
     } else {

@@ -7,6 +7,8 @@ import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { loadStateOf, neverEmpty } from './load-state';
 import type { LoadState } from './load-state';
+import { formatText } from '../core/i18n-args';
+import { documentsTexts } from '../core/texts/documents';
 
 /** A group of the library: the service instructions or a news group. */
 // A group may come without id, but one that is sent and cannot be read would load another group's items.
@@ -71,22 +73,22 @@ export function menuEntries(
   const collator = new Intl.Collator('de', { sensitivity: 'base', numeric: true });
   const news = [...newsgroups].sort((a, b) => collator.compare(a.label, b.label));
   return [
-    ...(dienstanweisungGroup ? [{ label: 'Dienstanweisungen', group: dienstanweisungGroup }] : []),
+    ...(dienstanweisungGroup
+      ? [{ label: documentsTexts.serviceInstructions, group: dienstanweisungGroup }]
+      : []),
     ...news.map((group) => ({ label: group.label, group })),
   ];
 }
 
 /** The header text of a group. */
 export function groupTitle(group: InfoGroup): string {
-  return group.type === 'dienstanweisungen' ? 'Dienstanweisungen' : group.label;
+  return group.type === 'dienstanweisungen' ? documentsTexts.serviceInstructions : group.label;
 }
 
 /** The toggle's text: "Keine ungelesenen Informationen", "1 gelesene Information", "3 ungelesene Informationen". */
 export function sectionLabel(count: number, read: boolean): string {
-  const word = read ? 'gelesen' : 'ungelesen';
-  if (count === 0) return `Keine ${word}en Informationen`;
-  if (count === 1) return `1 ${word}e Information`;
-  return `${count} ${word}e Informationen`;
+  if (count === 0) return read ? documentsTexts.readNone : documentsTexts.unreadNone;
+  return formatText(read ? documentsTexts.readCount : documentsTexts.unreadCount, { count });
 }
 
 /** Newest first by the creation text, which sorts in time order; items without one last. */
@@ -107,7 +109,11 @@ export class InformationCtrl implements Controller {
   /** The group whose items the lists hold; null before the first loaded group. */
   current: InfoGroup | null = null;
   /** The header button's text. */
-  headerText = '';
+  /** The header's text: the chosen group's name, in the language in effect. */
+  get headerText(): string {
+    return this.headerGroup ? groupTitle(this.headerGroup) : '';
+  }
+  private headerGroup: InfoGroup | null = null;
   ungelesen: readonly InfoItem[] = [];
   gelesen: readonly InfoItem[] = [];
   ungelesenOffen: boolean;
@@ -196,7 +202,7 @@ export class InformationCtrl implements Controller {
         .load(
           () => this.fetchGroup(target),
           () => true,
-          { busy: 'Lade Informationen...' },
+          { busy: documentsTexts.loading },
         )
         .then(
           () => done.complete(),
@@ -215,7 +221,7 @@ export class InformationCtrl implements Controller {
   /** Marks an item read, then loads its group again; a failed marking leaves it unread and says so. */
   gelesenButton(itemId: InfoItem['id'], group: InfoGroup): void {
     this.ctx.scheduler.nextTurn(() => {
-      this.ctx.notices.activityStart('Markiere als gelesen...');
+      this.ctx.notices.activityStart(documentsTexts.marking);
       this.ctx.api.httpGet('information/item_gelesen', { item_id: itemId, ...groupParams(group) }).then(
         () => this.loadItems(group),
         () => {
@@ -324,7 +330,7 @@ export class InformationCtrl implements Controller {
       },
       () => settle(false),
     );
-    this.headerText = groupTitle(group);
+    this.headerGroup = group;
     return result;
   }
 }

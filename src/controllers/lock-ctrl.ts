@@ -1,5 +1,8 @@
 import type { Scheduler } from '../core/scheduler';
 import { deviceKeys } from '../core/storage';
+import { formatText } from '../core/i18n-args';
+import { lockTexts } from '../core/texts/lock';
+import { shellTexts } from '../core/texts/shell';
 import type { KeyValueStorage } from '../core/storage';
 import { isRecord } from '../core/json';
 import type { BiometricCheck, BiometricOutcome } from '../platform/biometric/port';
@@ -17,22 +20,11 @@ export const passwordTries = 5;
  */
 export const lockStateKey = 'unlock.state';
 
-export const lockTexts = {
-  offer: 'Künftig mit Fingerabdruck / Face ID entsperren?',
-  reason: 'KORVIO|APP 2 entsperren',
-  title: 'App gesperrt',
-  biometric: 'Mit Fingerabdruck / Face ID entsperren',
-  notRecognised: 'Fingerabdruck / Face ID wurde nicht erkannt.',
-  askPassword: 'Bitte geben Sie Ihr Passwort ein.',
-  password: 'PASSWORT',
-  unlock: 'Entsperren',
-  signInAgain: 'Neu anmelden',
-  tooManyTries: 'Zu viele falsche Eingaben. Bitte melden Sie sich erneut an.',
-} as const;
+export { lockTexts };
 
 /** "Falsches Passwort. Noch 2 Versuche." */
 export function wrongPasswordText(left: number): string {
-  return `Falsches Passwort. Noch ${left} ${left === 1 ? 'Versuch' : 'Versuche'}.`;
+  return formatText(lockTexts.wrongPassword, { left });
 }
 
 /** What the lock needs of the app context. */
@@ -94,8 +86,8 @@ export class LockCtrl {
         this.ctx.notices.message({
           type: 'confirm',
           message: lockTexts.offer,
-          okButtonName: 'Ja',
-          cancelButtonName: 'Nein',
+          okButtonName: shellTexts.yes,
+          cancelButtonName: shellTexts.no,
           confirmCallback: (answer) =>
             this.ctx.store.localStorageItem(deviceKeys.unlock, { username, biometric: answer === 1 }),
         });

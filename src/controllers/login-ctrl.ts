@@ -3,6 +3,7 @@ import type { LoginHostCheck } from './login-host-checks';
 import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { hostSuggestion, loginHostCheck } from './login-host-checks';
+import { loginTexts } from '../core/texts/login';
 
 export type LoginField = 'host' | 'username' | 'password';
 
@@ -30,24 +31,21 @@ export type LoginContext = Needs<{
   app: 'config' | 'platformIsReady' | 'versionString' | 'offersDevDomains';
 }>;
 
-const subjects: Record<string, string> = {
-  E_AUTH_SYSTEM_INACTIVE: 'Das System',
-  E_AUTH_BEREICH_INACTIVE: 'Ihr Bereich',
-  E_AUTH_USER_INACTIVE: 'Ihr Benutzer',
+const inactive: Record<string, 'systemInactive' | 'bereichInactive' | 'userInactive'> = {
+  E_AUTH_SYSTEM_INACTIVE: 'systemInactive',
+  E_AUTH_BEREICH_INACTIVE: 'bereichInactive',
+  E_AUTH_USER_INACTIVE: 'userInactive',
 };
 
 /** The red text under the form for a login error code. */
 export function loginErrorText(code: string): string {
-  const subject = subjects[code];
-  if (subject) {
-    return `${subject} wurde deaktiviert. Für Details wenden Sie sich bitte an Ihren Administrator.`;
-  }
+  const subject = inactive[code];
+  if (subject) return loginTexts[subject];
   if (code === 'E_AUTH_USER_USERNAME_INVALID' || code === 'E_AUTH_USER_PASSWORD_INVALID') {
-    return 'Falscher Benutzername oder Passwort.';
+    return loginTexts.wrongCredentials;
   }
-  if (code === 'E_AUTH_USER_PASSWORD_EXPIRED')
-    return 'Ihr Passwort ist abgelaufen. Bitte vergeben Sie ein neues.';
-  return 'Es trat ein unerwarteter Authentifizierungsfehler auf.';
+  if (code === 'E_AUTH_USER_PASSWORD_EXPIRED') return loginTexts.passwordExpired;
+  return loginTexts.unexpected;
 }
 
 /** A key released or pressed in one of the fields. */
@@ -110,10 +108,10 @@ export class LoginCtrl implements Controller {
 
   get errorLines(): string[] {
     const lines: string[] = [];
-    if (this.host_error) lines.push('Bitte URL überprüfen');
-    if (this.connection_error) lines.push('Verbindung zum Server fehlgeschlagen');
+    if (this.host_error) lines.push(loginTexts.checkHost);
+    if (this.connection_error) lines.push(loginTexts.noConnection);
     if (this.login_error) lines.push(loginErrorText(this.login_error));
-    if (this.failed_error) lines.push('Anmeldung fehlgeschlagen. Bitte versuchen Sie es später erneut.');
+    if (this.failed_error) lines.push(loginTexts.failed);
     return lines;
   }
 

@@ -8,6 +8,8 @@ import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { loadStateOf } from './load-state';
 import type { LoadState } from './load-state';
+import { formatText } from '../core/i18n-args';
+import { messagesTexts } from '../core/texts/messages';
 
 /** A personal message, as the list shows it. */
 export const nachricht = shape({
@@ -42,13 +44,17 @@ type NachrichtenContext = Needs<{
 /** The alert after a marking that did not reach the server: the user can tap again. */
 export const markingFailed: Notice = {
   type: 'alert',
-  title: 'Fehler',
-  message: 'Die Nachricht konnte nicht als gelesen markiert werden!',
+  get title() {
+    return messagesTexts.errorTitle;
+  },
+  get message() {
+    return messagesTexts.markFailed;
+  },
 };
 
 /** The toggle's words after the number: "1 ungelesene Nachricht", "3 gelesene Nachrichten". */
 export function sectionLabel(count: number, read: boolean): string {
-  return `${read ? 'gelesene' : 'ungelesene'} ${count === 1 ? 'Nachricht' : 'Nachrichten'}`;
+  return formatText(read ? messagesTexts.read : messagesTexts.unread, { count });
 }
 
 /** The messages screen: unread and read messages in two sections, a new one on top. */
@@ -111,7 +117,7 @@ export class NachrichtenCtrl implements Controller {
           this.show(messages.rows);
           this.unreadable = messages.unreadable;
         },
-        { busy: 'Lade Nachrichten...', refresher },
+        { busy: messagesTexts.loading, refresher },
       )
       .then(
         () => result.complete(),
@@ -132,7 +138,7 @@ export class NachrichtenCtrl implements Controller {
 
   /** Marks a message read, then reloads; a failed marking leaves it unread and says so. */
   gelesenButton(id: Nachricht['id']): void {
-    this.ctx.notices.activityStart('Markiere Nachricht als gelesen...');
+    this.ctx.notices.activityStart(messagesTexts.marking);
     this.ctx.api.httpPost('nachricht/gelesen', { id, gelesen: true }).then(
       () => this.loadData(),
       () => {

@@ -3,6 +3,7 @@ import type { PflichtAnhang, PflichtItem, PflichtItems } from '../services/pflic
 import type { Controller, ScreenParams } from './controller';
 import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { documentsTexts } from '../core/texts/documents';
 
 type PflichtContext = Needs<{
   notices: 'activityStart' | 'activityStop' | 'message';
@@ -74,15 +75,13 @@ export class PflichtCtrl implements Controller {
     if (gelesen) {
       this.ctx.notices.message({
         type: 'alert',
-        title: 'Hinweis',
+        title: documentsTexts.notice,
         message:
-          groupId === dienstanweisungenId
-            ? 'Diese Dienstanweisung wurde bereits als gelesen markiert'
-            : 'Dieses Pflichtdokument wurde bereits als gelesen markiert',
+          groupId === dienstanweisungenId ? documentsTexts.instructionRead : documentsTexts.documentRead,
       });
       return;
     }
-    this.ctx.notices.activityStart('Markiere als gelesen...');
+    this.ctx.notices.activityStart(documentsTexts.marking);
     const request =
       groupId === dienstanweisungenId
         ? this.ctx.api.httpGet('information/item_gelesen', {
@@ -104,8 +103,8 @@ export class PflichtCtrl implements Controller {
         this.ctx.notices.activityStop();
         this.ctx.notices.message({
           type: 'alert',
-          title: 'Fehler',
-          message: 'Die Nachricht konnte nicht als gelesen markiert werden!',
+          title: documentsTexts.errorTitle,
+          message: documentsTexts.markFailed,
         });
       },
     );

@@ -5,6 +5,8 @@ import type { Controller, ScreenParams } from './controller';
 import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { bewerbungKey, readDate, readId, samePeriod } from './vplanung';
+import { formatText } from '../core/i18n-args';
+import { planningTexts } from '../core/texts/planning';
 
 /** The offer applied for, as the overview or the details handed it over. */
 export interface BewerbungOffer {
@@ -40,21 +42,20 @@ export type Field = 'start' | 'end';
 
 const isStartField = (field: Field | boolean): boolean => field === true || field === 'start';
 
-const fieldWord = { start: 'Von', end: 'Bis' } as const;
-const otherWord = { start: 'Bis', end: 'Von' } as const;
-
 /** The notice of each correction, by check and field. */
 export const notices = {
   empty: {
-    start: 'Die "Von"-Zeit wurde auf den Beginn der Planung gesetzt, da sie nicht angegeben wurde.',
-    end: 'Die "Bis"-Zeit wurde auf das Ende der Planung gesetzt, da sie nicht angegeben wurde.',
+    get start() {
+      return planningTexts.emptyStart;
+    },
+    get end() {
+      return planningTexts.emptyEnd;
+    },
   },
-  other: (field: Field) =>
-    `Die "${fieldWord[field]}"-Zeit wurde angepasst, da sie mit der "${otherWord[field]}"-Zeit kollidiert`,
-  planung: (field: Field) =>
-    `Die "${fieldWord[field]}"-Zeit wurde angepasst, da sie nicht innerhalb des Zeitraums der Planung war`,
+  other: (field: Field) => (field === 'start' ? planningTexts.otherStart : planningTexts.otherEnd),
+  planung: (field: Field) => (field === 'start' ? planningTexts.planungStart : planningTexts.planungEnd),
   interval: (field: Field, minutes: number) =>
-    `Die "${fieldWord[field]}"-Zeit wurde angepasst, da sie nicht dem Zeitintervall von ${String(minutes)} Minuten entsprach`,
+    formatText(field === 'start' ? planningTexts.intervalStart : planningTexts.intervalEnd, { minutes }),
 } as const;
 
 type BewerbungContext = Needs<{
@@ -246,7 +247,7 @@ export class PlanungenBewerbungCtrl implements Controller {
     const offer = this.vplanung;
     if (!offer || this.sending) return;
     this.sending = true;
-    this.ctx.notices.activityStart('Sende Bewerbung...');
+    this.ctx.notices.activityStart(planningTexts.sending);
     this.ctx.scheduler.nextTurn(() => {
       this.ctx.api
         .httpPost('vplanung/bewerben', {
@@ -262,7 +263,7 @@ export class PlanungenBewerbungCtrl implements Controller {
             if (isRecord(reply.data) && reply.data.is_success === false) return this.failed();
             this.ctx.store.sessionStorageItem('planungen.detail.load', true);
             this.ctx.store.sessionStorageItem('planungen.load', true);
-            this.ctx.notices.message({ type: 'toast', message: 'Sie haben sich erfolgreich beworben' });
+            this.ctx.notices.message({ type: 'toast', message: planningTexts.appliedOk });
             this.close();
           },
           () => {
@@ -277,8 +278,8 @@ export class PlanungenBewerbungCtrl implements Controller {
   private failed(): void {
     this.ctx.notices.message({
       type: 'alert',
-      title: 'Fehler',
-      message: 'Bei der Bewerbung auf diese Planung trat ein Fehler auf',
+      title: planningTexts.errorTitle,
+      message: planningTexts.applyError,
     });
   }
 

@@ -10,6 +10,7 @@ import type { SamePeriod, Tap } from './vplanung';
 import { formatDate, findDay } from '../core/formats';
 import { loadStateOf } from './load-state';
 import type { LoadState } from './load-state';
+import { planningTexts } from '../core/texts/planning';
 
 export type PlanungIcon = 'house.png' | 'information.png' | 'iconplus.png';
 export type EntryKind = 'parent' | 'child' | 'single';
@@ -361,15 +362,15 @@ export class PlanungenCtrl implements Controller {
             this.setList(list.rows);
             this.unreadable = list.unreadable;
           },
-          { busy: 'Lade Planungen...', refresher: options.isRefreshing ? options.refresher : undefined },
+          { busy: planningTexts.loading, refresher: options.isRefreshing ? options.refresher : undefined },
         )
         .then(
           () => this.loadEnded(),
           () => {
             this.ctx.notices.message({
               type: 'alert',
-              title: 'Fehler',
-              message: 'Beim Laden der Planungen trat ein Fehler auf',
+              title: planningTexts.errorTitle,
+              message: planningTexts.loadError,
             });
             this.loadEnded();
           },

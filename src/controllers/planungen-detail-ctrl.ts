@@ -9,6 +9,7 @@ import { bewerbungKey, dayLabel, readDate, readId, samePeriod, timeRange } from 
 import type { SamePeriod, Tap } from './vplanung';
 import { loadStateOf, neverEmpty } from './load-state';
 import type { LoadState } from './load-state';
+import { planningTexts } from '../core/texts/planning';
 
 const detailFields = shape({
   name: text(),
@@ -60,9 +61,9 @@ export const detailKeys = {
 
 /** The "Beworben?" row's icon and its alternative text, by status; none for another status. */
 export function statusIcon(status: string): { icon: string; alt: string } | null {
-  if (status === 'EINGEPLANT') return { icon: 'house.png', alt: 'Eingeplant' };
-  if (status === 'BEWORBEN') return { icon: 'information.png', alt: 'Beworben' };
-  if (status === 'KEINER') return { icon: 'iconplus.png', alt: 'Nicht beworben' };
+  if (status === 'EINGEPLANT') return { icon: 'house.png', alt: planningTexts.planned };
+  if (status === 'BEWORBEN') return { icon: 'information.png', alt: planningTexts.applied };
+  if (status === 'KEINER') return { icon: 'iconplus.png', alt: planningTexts.notApplied };
   return null;
 }
 
@@ -165,7 +166,7 @@ export class PlanungenDetailCtrl implements Controller {
           if (!record) return false;
           this.record = record;
         },
-        { busy: busy ? 'Lade Planungsdetails...' : undefined, refresher },
+        { busy: busy ? planningTexts.loadingDetails : undefined, refresher },
       )
       .then(
         () => result.complete(),

@@ -7,6 +7,7 @@ import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { loadStateOf, neverEmpty } from './load-state';
 import type { LoadState } from './load-state';
+import { personalTexts } from '../core/texts/personal';
 
 /** The employee's master data as the profile shows it; every field a text, '' when absent. */
 const profileData = shape({
@@ -78,7 +79,7 @@ export class ProfileCtrl implements Controller {
         this.profile = reply.data;
         this.fields = fields;
       },
-      { busy: 'Lade Ihre Daten...' },
+      { busy: personalTexts.loadingProfile },
     );
   }
 

@@ -8,6 +8,9 @@ import type { ShiftReminderInput } from '../services/reminders';
 import { dakHeading, readDak } from './dak-model';
 import type { DakRecord, DakShift } from './dak-model';
 import { planungName } from './shift-calendar';
+import { shiftsTexts } from '../core/texts/shifts';
+import { formatText } from '../core/i18n-args';
+import { perLanguage } from '../core/i18n';
 
 /** The planning's fields that the list and the check-in screen read. */
 export const planungFields = shape({
@@ -154,22 +157,23 @@ export function headerTexts(shift: Pick<Schicht, 'von' | 'bis'>): { day: string;
   };
 }
 
-const minuteWord = (minutes: number) => `${minutes}\u00a0Minute${minutes > 1 ? 'n' : ''}`;
+const minuteWord = (minutes: number) => formatText(shiftsTexts.minutesNbsp, { n: minutes });
 
 /** Whether a check-in is due soon or running: the red bar and the status line. */
 export const dakIsLive = (dak: DakRecord | null): dak is DakRecord =>
   dak !== null && !dak.isFinished && (dak.isStartingSoon || dak.isActive);
 
 /** Under a check-in row whose status could not be fetched. */
-export const dakStaleText = 'Status konnte nicht aktualisiert werden';
+export const dakStaleText = (): string => shiftsTexts.dakStale;
 
 /** The bold line of a row with a check-in; null while waiting or finished. */
 export function dakStatusLine(dak: DakRecord | null): string | null {
   if (!dakIsLive(dak)) return null;
   const heading = dakHeading(dak);
-  if (!dak.isOverdue) return `${heading} in ${minuteWord(dak.minutes)}`;
-  if (dak.minutes >= 1) return `${heading} überfällig seit ${minuteWord(dak.minutes)}`;
-  return `${heading} ist jetzt fällig`;
+  if (!dak.isOverdue) return formatText(shiftsTexts.dakIn, { heading, minutes: minuteWord(dak.minutes) });
+  if (dak.minutes >= 1)
+    return formatText(shiftsTexts.dakOverdue, { heading, minutes: minuteWord(dak.minutes) });
+  return formatText(shiftsTexts.dakDueNow, { heading });
 }
 
 /**
@@ -198,16 +202,17 @@ export class SchichtRow {
     this.confirmDisabled = kept;
   }
 
-  private header: { readonly day: string; readonly times: string } | null = null;
+  // Made when first drawn, and again after a change of language.
+  private readonly header = perLanguage(() => headerTexts(this.shift));
 
   /** "MONTAG, 05.03." */
   get day(): string {
-    return (this.header ??= headerTexts(this.shift)).day;
+    return this.header().day;
   }
 
   /** "08:00 - 16:00" */
   get times(): string {
-    return (this.header ??= headerTexts(this.shift)).times;
+    return this.header().times;
   }
 
   /** Red bar: a check-in starting soon, running or overdue, and not finished. */
@@ -228,7 +233,11 @@ export class SchichtRow {
 /** The alert when a confirmation did not reach the server (no reply, a server error): it can be sent again. */
 export const confirmFailed: Notice = {
   type: 'alert',
-  title: 'Fehler',
-  message: 'Beim Bestätigen der Schicht trat ein Fehler auf',
+  get title() {
+    return shiftsTexts.errorTitle;
+  },
+  get message() {
+    return shiftsTexts.confirmError;
+  },
   level: 'error',
 };

@@ -22,6 +22,7 @@ import {
 import type { Schicht } from './schicht-model';
 import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { shiftsTexts } from '../core/texts/shifts';
 
 /** The screen's stored keys. */
 export const schichtenKeys = {
@@ -210,7 +211,7 @@ export class SchichtenCtrl implements Controller {
   /** Confirms a shift, then reloads the list whatever the server said; a lost request is said. */
   schichtenConfirm(id: number): void {
     if (this.keptStand !== null) return;
-    this.ctx.notices.activityStart('Bestätige Schicht...');
+    this.ctx.notices.activityStart(shiftsTexts.confirmingList);
     this.ctx.api.httpPost('schicht/confirm', { id }).then(
       () => this.doRefresh(false).finally(() => this.ctx.notices.activityStop()),
       () => {
@@ -290,7 +291,7 @@ export class SchichtenCtrl implements Controller {
             ),
           );
         },
-        { busy: this.isRefreshing ? undefined : 'Lade Schichten...', refresher },
+        { busy: this.isRefreshing ? undefined : shiftsTexts.loadingShifts, refresher },
       )
       .then(
         () => {
@@ -339,7 +340,7 @@ export class SchichtenCtrl implements Controller {
 
   /** The mark under a check-in row while its status could not be fetched; null otherwise. */
   dakStaleLine(row: SchichtRow): string | null {
-    return this.poll.dakStale && row.shift.dak ? dakStaleText : null;
+    return this.poll.dakStale && row.shift.dak ? dakStaleText() : null;
   }
 
   private showShifts(shifts: Schicht[], kept = false): void {

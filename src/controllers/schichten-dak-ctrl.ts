@@ -23,6 +23,7 @@ import type { Schicht } from './schicht-model';
 import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { enterShiftInCalendar } from './shift-calendar';
+import { shiftsTexts } from '../core/texts/shifts';
 
 type SchichtenDakContext = DakTickerContext &
   Needs<{
@@ -37,18 +38,17 @@ type SchichtenDakContext = DakTickerContext &
 
 const nullPosition: LocationRecord = { lat: null, lng: null, accuracy: null };
 
-const gpsTexts = {
-  off: 'GPS ist nicht aktiviert',
-  unknown: 'GPS-Koordinaten stehen nicht zur Verfügung',
-  denied: 'Der Zugriff auf die GPS-Koordinaten wurde nicht erlaubt',
-} as const;
+const gpsTexts = { off: 'gpsOff', unknown: 'gpsUnknown', denied: 'gpsDenied' } as const;
 
 /** Why a report did not reach the server, as the form says it. */
 export const sendErrors = {
-  noReply: 'Die Meldung konnte nicht gesendet werden: keine Antwort vom Server.',
-  refused: 'Die Meldung wurde vom Server nicht angenommen.',
-} as const;
-const sendAgain = 'Bitte senden Sie die Meldung erneut.';
+  get noReply() {
+    return shiftsTexts.noReply;
+  },
+  get refused() {
+    return shiftsTexts.refused;
+  },
+};
 
 const detailsOf = (data: unknown): unknown => (isRecord(data) ? data['details'] : undefined);
 
@@ -64,7 +64,11 @@ export class SchichtenDakCtrl implements Controller {
   tab: 1 | 2 = 1;
   showConfirmations = false;
   /** Red text about the location state; '' when all is well. */
-  gpsMessage = '';
+  /** Why a report may go without a position, in the language in effect; '' when nothing hinders it. */
+  get gpsMessage(): string {
+    return this.gpsReason ? shiftsTexts[this.gpsReason] : '';
+  }
+  private gpsReason: (typeof gpsTexts)[keyof typeof gpsTexts] | null = null;
   details: Schicht | null = null;
   /** The button the user chose; the state's own choice applies while this one cannot be chosen. */
   private choice: DakChoice | null = null;
@@ -221,7 +225,7 @@ export class SchichtenDakCtrl implements Controller {
     }
     this.isLoading = true;
     this.ctx.scheduler.nextTurn(() => {
-      if (showActivity) this.ctx.notices.activityStart('Lade Schicht...');
+      if (showActivity) this.ctx.notices.activityStart(shiftsTexts.loadingShift);
       if (id !== undefined) this.schichtId = id;
       const failed = () => {
         this.ctx.notices.activityStop();
@@ -302,16 +306,16 @@ export class SchichtenDakCtrl implements Controller {
 
   /** Sets `gpsMessage` from the permission and the location services. */
   checkLocationStatus(): void {
-    const denied = () => (this.gpsMessage = gpsTexts.denied);
+    const denied = () => (this.gpsReason = gpsTexts.denied);
     this.ctx.location.hasAppPermission('location').then((granted) => {
       if (!granted) return denied();
       this.ctx.location.hasDiagnosticService().then(
         () =>
           this.ctx.location.isLocationEnabled().then(
-            (on) => (this.gpsMessage = on ? '' : gpsTexts.off),
-            () => (this.gpsMessage = gpsTexts.unknown),
+            (on) => (this.gpsReason = on ? null : gpsTexts.off),
+            () => (this.gpsReason = gpsTexts.unknown),
           ),
-        () => (this.gpsMessage = ''),
+        () => (this.gpsReason = null),
       );
     }, denied);
   }
@@ -333,7 +337,11 @@ export class SchichtenDakCtrl implements Controller {
       this.sending = false;
       this.sendError = why;
       if (alert)
-        this.ctx.notices.message({ title: 'DAK Meldung', message: `${why}\n\n${sendAgain}`, level: 'error' });
+        this.ctx.notices.message({
+          title: shiftsTexts.dakReport,
+          message: `${why}\n\n${shiftsTexts.sendAgain}`,
+          level: 'error',
+        });
       this.resumeTicking();
       result.fail();
     };
@@ -346,7 +354,7 @@ export class SchichtenDakCtrl implements Controller {
         message,
         geocodes: { accurate: { ...nullPosition, ...position }, inaccurate: { ...nullPosition } },
       };
-      this.ctx.notices.activityStart('Sende Bestätigung...');
+      this.ctx.notices.activityStart(shiftsTexts.sending);
       this.ctx.api.httpPost('schicht/dak_confirm', report).then(
         (reply) => {
           if (reply.data?.is_success !== true) {
@@ -383,8 +391,8 @@ export class SchichtenDakCtrl implements Controller {
     if (this.keptStand !== null) return;
     if (!shift || !dak || !choice || dak.isFinished || !(dak.isStartingSoon || dak.isActive)) {
       this.ctx.notices.message({
-        title: 'DAK Meldung',
-        message: 'Diese Schicht kann erst 15 Minuten vor Schichtbeginn gestartet werden.',
+        title: shiftsTexts.dakReport,
+        message: shiftsTexts.tooEarly,
       });
       return;
     }
@@ -409,7 +417,7 @@ export class SchichtenDakCtrl implements Controller {
   schichtenConfirmSingle(): void {
     const shift = this.details;
     if (!shift || this.keptStand !== null) return;
-    this.ctx.notices.activityStart('Laden...');
+    this.ctx.notices.activityStart(shiftsTexts.loadingShort);
     this.ctx.scheduler.nextTurn(() => {
       this.ctx.api
         .httpByHand({ method: 'POST', route: 'schicht/confirm', body: { id: shift.id } })

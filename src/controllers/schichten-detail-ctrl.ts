@@ -3,12 +3,14 @@ import { isRecord } from '../core/json';
 import { date, number, required, shape, successData, text } from '../core/reply';
 import type { AppEvent, Controller, Refresher, ScreenParams } from './controller';
 import { enterShiftInCalendar, planungName } from './shift-calendar';
+import { shiftsTexts } from '../core/texts/shifts';
 export { toCalendarEvent } from './shift-calendar';
 import { offlineLine, offlineReason } from '../services/offline-copy';
 import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { loadStateOf, neverEmpty } from './load-state';
 import type { LoadState } from './load-state';
+import { perLanguage } from '../core/i18n';
 
 /** One labelled row of the details; the value keeps its line breaks. */
 export interface DetailRow {
@@ -92,14 +94,16 @@ export function toDetails(value: unknown, address: (planung: unknown) => string)
   const rawPlanung = isRecord(value['planung']) ? value['planung'] : {};
   const planung = planungFields(rawPlanung);
   const { name } = planung;
-  const optional: Array<[string, string]> = [
-    ['Treffpunkt', planung.treffpunkt],
-    ['Funktion', shift.funktion],
-    ['Tätigkeit', planung.taetigkeit],
-    ['Bemerkung', planung.bemerkung],
-    ['Position', shift.position],
-    ['Intraday-Gruppe', shift.intraday_gruppe],
+  // Labels and the day are read in the language in effect when drawn, not when the shift came.
+  const optional: Array<[keyof typeof shiftsTexts, string]> = [
+    ['meetingPoint', planung.treffpunkt],
+    ['function', shift.funktion],
+    ['activity', planung.taetigkeit],
+    ['remark', planung.bemerkung],
+    ['position', shift.position],
+    ['intradayGroup', shift.intraday_gruppe],
   ];
+  const day = perLanguage(() => `${findDay(shift.von)} \u00a0${formatDate(shift.von, 'dd.MM.')}`);
   return {
     id: shift.id !== null && Number.isSafeInteger(shift.id) ? shift.id : null,
     von: shift.von,
@@ -113,10 +117,19 @@ export function toDetails(value: unknown, address: (planung: unknown) => string)
       schichtenSeperate: typeof name === 'string' ? null : name.map((ortname) => ({ ortname })),
       destination: address(rawPlanung),
     },
-    day: `${findDay(shift.von)} \u00a0${formatDate(shift.von, 'dd.MM.')}`,
+    get day() {
+      return day();
+    },
     times: `${changeTime(shift.von)} - ${changeTime(shift.bis)}`,
     nameRow: { label: planung.typ, value: typeof name === 'string' ? name : name.join('\n') },
-    rows: optional.filter(([, text]) => text !== '').map(([label, text]) => ({ label, value: text })),
+    rows: optional
+      .filter(([, text]) => text !== '')
+      .map(([label, text]) => ({
+        get label() {
+          return shiftsTexts[label];
+        },
+        value: text,
+      })),
   };
 }
 
@@ -191,7 +204,7 @@ export class SchichtenDetailCtrl implements Controller {
           this.keptStand = null;
           if (typeof this.params.id === 'number') this.ctx.shifts.keepShiftDetails(this.params.id, sent);
         },
-        { busy: this.isRefreshing ? undefined : 'Lade Schicht...' },
+        { busy: this.isRefreshing ? undefined : shiftsTexts.loadingShift },
       )
       .then(undefined, () => {
         // Without a shift shown (or with a kept one), the one last received stands in, read-only.
@@ -224,12 +237,12 @@ export class SchichtenDetailCtrl implements Controller {
   /** Confirms the shift; the shown state turns confirmed only when the server says so. */
   schichtenConfirmSingle(): void {
     if (this.keptStand !== null) return;
-    this.ctx.notices.activityStart('Schicht wird bestätigt...');
+    this.ctx.notices.activityStart(shiftsTexts.confirmingShift);
     const failed = () =>
       this.ctx.notices.message({
         type: 'alert',
-        title: 'Fehler',
-        message: 'Beim Bestätigen der Schicht trat ein Fehler auf',
+        title: shiftsTexts.errorTitle,
+        message: shiftsTexts.confirmError,
         level: 'error',
       });
     this.ctx.api.httpPost('schicht/confirm', { id: this.params.id }).then(

@@ -4,6 +4,7 @@ import { date, shape, text } from '../core/reply';
 import type { Reader } from '../core/reply';
 import type { HttpReply } from '../services/http';
 import type { CalendarEvent } from '../platform/calendar/port';
+import { shiftsTexts } from '../core/texts/shifts';
 import type { Needs } from './screen-context';
 
 /** The planning's name: a text, or title and subtitle as a list. */
@@ -62,7 +63,7 @@ export function enterShiftInCalendar(
   results: CalendarResults,
 ): void {
   if (how.testFirst && !ctx.device.hasCalendar()) return;
-  ctx.notices.activityStart('Laden...');
+  ctx.notices.activityStart(shiftsTexts.loadingShort);
   ctx.scheduler.nextTurn(() =>
     ctx.api
       .httpByHand({ method: 'GET', route: 'schicht/details', query: { id }, jsonContentType: true })

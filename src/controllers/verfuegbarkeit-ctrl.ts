@@ -7,6 +7,8 @@ import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { loadStateOf } from './load-state';
 import type { LoadState } from './load-state';
+import { availabilityTexts } from '../core/texts/availability';
+import { shellTexts } from '../core/texts/shell';
 
 import {
   buildDays,
@@ -142,7 +144,7 @@ export class verfuegbarkeitCtrl implements Controller {
 
   /** Sends a mark for a period, then reloads the range so that the screen shows what the server has. */
   setVerfuegbarkeit(start: Date, end: Date, type: SetType): void {
-    this.ctx.notices.activityStart('Lade...');
+    this.ctx.notices.activityStart(shellTexts.loading);
     const after = (failed: boolean, code?: unknown) => {
       // A failure without a code of its own (no reply, a server error) is still said.
       const notice = failed
@@ -175,8 +177,8 @@ export class verfuegbarkeitCtrl implements Controller {
     if (!from || !to) {
       this.ctx.notices.message({
         type: 'alert',
-        title: 'Achtung',
-        message: 'Sowohl die Von-Zeit als auch die Bis-Zeit müssen angegeben werden!',
+        title: availabilityTexts.attention,
+        message: availabilityTexts.bothTimes,
       });
       return;
     }
@@ -248,7 +250,7 @@ export class verfuegbarkeitCtrl implements Controller {
             if (target) this.scrollTo(target.id);
           }
         },
-        { busy: 'Lade...', refresher },
+        { busy: shellTexts.loading, refresher },
       )
       .finally(() => {
         // The field goes back to the range shown when the picked one could not be loaded; a date

@@ -2,6 +2,7 @@ import { OrvDate } from '../core/orv-date';
 import { date, required, rows, shape } from '../core/reply';
 import type { Decoded, Reader } from '../core/reply';
 import type { HttpFailure, HttpReply } from '../services/http';
+import { availabilityTexts } from '../core/texts/availability';
 
 /** What holds in an entry's period; `TAG` marks a day entry. Other words are ignored. */
 export const entryTypes = [
@@ -318,19 +319,11 @@ export function dateOfPicker(value: unknown): OrvDate | null {
 }
 
 // A deletion has no noun of its own: its notices name the entry.
-const noticeTexts: Record<SetType, { noPermission: string; error: string }> = {
-  VERFUEGBAR: {
-    noPermission: 'Ihnen fehlt die notwendige Berechtigung diese Verfügbarkeit zu setzen!',
-    error: 'Beim Setzen dieser Verfügbarkeit trat ein Fehler auf!',
-  },
-  NICHT_VERFUEGBAR: {
-    noPermission: 'Ihnen fehlt die notwendige Berechtigung diese Nichtverfügbarkeit zu setzen!',
-    error: 'Beim Setzen dieser Nichtverfügbarkeit trat ein Fehler auf!',
-  },
-  KEINER: {
-    noPermission: 'Ihnen fehlt die notwendige Berechtigung diesen Eintrag zu löschen!',
-    error: 'Beim Löschen dieses Eintrags trat ein Fehler auf!',
-  },
+type AvailabilityKey = keyof typeof availabilityTexts;
+const noticeTexts: Record<SetType, { noPermission: AvailabilityKey; error: AvailabilityKey }> = {
+  VERFUEGBAR: { noPermission: 'noPermissionAvailable', error: 'errorAvailable' },
+  NICHT_VERFUEGBAR: { noPermission: 'noPermissionNotAvailable', error: 'errorNotAvailable' },
+  KEINER: { noPermission: 'noPermissionDelete', error: 'errorDelete' },
 };
 
 /** The alert for a refused mark, by the server's error code; null for any other code. */
@@ -339,10 +332,18 @@ export function failureNotice(
   type: SetType,
 ): { title: string; level: 'not-allowed' | 'error'; message: string } | null {
   if (code === 'E_VERFUEGBARKEIT_SET_NO_PERMISSION') {
-    return { title: 'Nicht möglich!', level: 'not-allowed', message: noticeTexts[type].noPermission };
+    return {
+      title: availabilityTexts.notPossible,
+      level: 'not-allowed',
+      message: availabilityTexts[noticeTexts[type].noPermission],
+    };
   }
   if (code === 'E_VERFUEGBARKEIT_ERROR') {
-    return { title: 'Fehler!', level: 'error', message: noticeTexts[type].error };
+    return {
+      title: availabilityTexts.error,
+      level: 'error',
+      message: availabilityTexts[noticeTexts[type].error],
+    };
   }
   return null;
 }

@@ -1,3 +1,4 @@
+import { timerecTexts } from '../core/texts/timerec';
 import type { SchichtState } from './zeiterfassung-model';
 
 /** A kind of shift card, with its legend text. */
@@ -14,38 +15,54 @@ export interface FooterButton {
   readonly legend: string;
 }
 
+type TimerecKey = keyof typeof timerecTexts;
+
+/** A button whose texts are read in the language in effect whenever they are drawn. */
+function footerButton(
+  text: TimerecKey,
+  legend: TimerecKey,
+  colour: FooterButton['colour'],
+  filter: FooterButton['filter'],
+): FooterButton {
+  return {
+    get text() {
+      return timerecTexts[text];
+    },
+    colour,
+    filter,
+    get legend() {
+      return timerecTexts[legend];
+    },
+  };
+}
+
 export const footerButtons: readonly FooterButton[] = [
-  { text: 'Alle', colour: 'alle', filter: null, legend: 'Alle Mitarbeiter anzeigen' },
-  { text: 'Anwesend', colour: 'anwesend', filter: true, legend: 'Nur anwesende Mitarbeiter anzeigen' },
-  { text: 'Abwesend', colour: 'abwesend', filter: false, legend: 'Nur abwesende Mitarbeiter anzeigen' },
-  {
-    text: 'Scannen',
-    colour: 'scan',
-    filter: 'scan',
-    legend: 'Einen Mitarbeiter automatisch über seinen QR-Code oder Barcode an- oder abmelden',
-  },
+  footerButton('all', 'allLegend', 'alle', null),
+  footerButton('present', 'presentLegend', 'anwesend', true),
+  footerButton('absent', 'absentLegend', 'abwesend', false),
+  footerButton('scan', 'scanLegend', 'scan', 'scan'),
 ];
+
+const cardButton = (key: SchichtButton['key'], text: TimerecKey): SchichtButton => ({
+  key,
+  get text() {
+    return timerecTexts[text];
+  },
+});
 
 /** The card kinds of the legend, in the wording of the mode. */
 export function schichtButtonsFor(teamLead: boolean, withRating: boolean): SchichtButton[] {
   const buttons: SchichtButton[] = [
-    { key: 'anwesend', text: teamLead ? 'Mitarbeiter ist anwesend' : 'Sie sind anwesend' },
-    { key: 'abwesend', text: teamLead ? 'Mitarbeiter ist abwesend' : 'Sie sind abwesend' },
-    { key: 'dak', text: 'Dies ist eine DAK-Schicht' },
+    cardButton('anwesend', teamLead ? 'cardPresentLead' : 'cardPresentOwn'),
+    cardButton('abwesend', teamLead ? 'cardAbsentLead' : 'cardAbsentOwn'),
+    cardButton('dak', 'cardDak'),
   ];
-  if (withRating) {
-    buttons.push({
-      key: 'bewertet',
-      text: teamLead
-        ? 'Der Mitarbeiter hat für diese Schicht eine Bewertung erhalten'
-        : 'Sie haben für diese Schicht eine Bewertung erhalten',
-    });
-  }
+  if (withRating) buttons.push(cardButton('bewertet', teamLead ? 'cardRatedLead' : 'cardRatedOwn'));
   return buttons;
 }
 
 /** The confirmation dialog's title. */
 export function confirmTitle(own: boolean, newState: boolean): string {
-  if (own) return newState ? 'Möchten Sie sich anmelden?' : 'Möchten Sie sich abmelden?';
-  return newState ? 'Möchten Sie den Mitarbeiter anmelden?' : 'Möchten Sie den Mitarbeiter abmelden?';
+  if (own) return newState ? timerecTexts.confirmInOwn : timerecTexts.confirmOutOwn;
+  return newState ? timerecTexts.confirmIn : timerecTexts.confirmOut;
 }

@@ -45,6 +45,9 @@ import type {
 } from './zeiterfassung-model';
 import { loadStateOf } from './load-state';
 import type { LoadState } from './load-state';
+import { formatText } from '../core/i18n-args';
+import { shellTexts } from '../core/texts/shell';
+import { timerecTexts } from '../core/texts/timerec';
 
 export * from './zeiterfassung-buttons';
 export * from './zeiterfassung-model';
@@ -173,7 +176,7 @@ export class ZeiterfassungCtrl implements Controller {
         this.show(read.entities);
         this.unreadable = read.unreadable;
       },
-      { busy: 'Lade...', refresher },
+      { busy: shellTexts.loading, refresher },
     );
     // Attached after the scope's handlers, so the list and the busy indicator are done by then.
     request.finally(() => ended.complete());
@@ -220,8 +223,8 @@ export class ZeiterfassungCtrl implements Controller {
   emptyHint(entity: Entity): string | null {
     if (!this.teamLead || !this.isEntityOpen(entity)) return null;
     const state = this.filter.schichtState;
-    if (state === false && entity.schichtCountAbwesend === 0) return 'Es sind keine Mitarbeiter abwesend';
-    if (state === true && entity.schichtCountAnwesend === 0) return 'Es sind keine Mitarbeiter anwesend';
+    if (state === false && entity.schichtCountAbwesend === 0) return timerecTexts.noneAbsent;
+    if (state === true && entity.schichtCountAnwesend === 0) return timerecTexts.nonePresent;
     return null;
   }
 
@@ -325,7 +328,7 @@ export class ZeiterfassungCtrl implements Controller {
   }
 
   setStateByCode(code: string): void {
-    this.setState({ code }, 'Übermittle Code...');
+    this.setState({ code }, timerecTexts.sendingCode);
   }
 
   /**
@@ -442,16 +445,12 @@ export class ZeiterfassungCtrl implements Controller {
     if (!schicht || this.ratingSending) return;
     const rating = value ?? this.ratingCtrl.rating;
     if (this.ratingCtrl.lacksRequiredComment()) {
-      this.ctx.notices.message({
-        type: 'toast',
-        level: 'error',
-        message: 'Sie müssen eine Bemerkung angeben',
-      });
+      this.ctx.notices.message({ type: 'toast', level: 'error', message: timerecTexts.commentRequired });
       return;
     }
     this.ratingSending = true;
     this.ratingError = null;
-    this.ctx.notices.activityStart('Bewertung wird gespeichert...');
+    this.ctx.notices.activityStart(timerecTexts.savingRating);
     sendRating(this.ctx.api, schicht.id, rating, this.ratingCtrl.commentToSend())
       .then(
         () => {
@@ -463,7 +462,7 @@ export class ZeiterfassungCtrl implements Controller {
           if (this.ratingSubject === schicht) this.hideRating();
           this.ctx.notices.message({
             type: 'toast',
-            message: `Bewertung für ${schicht.name} wurde gespeichert`,
+            message: formatText(timerecTexts.ratingSaved, { name: schicht.name }),
             position: 'bottom',
           });
         },

@@ -4,6 +4,9 @@ import { date, id, list, noneReadable, required, rows, shape, text, truth } from
 import type { Decoded } from '../core/reply';
 import type { SystemSettingKey } from '../core/system-settings';
 import type { ApiFailure } from '../services/web-api';
+import { formatText } from '../core/i18n-args';
+import { timerecForbiddenTexts, timerecNotFoundTexts, timerecTexts } from '../core/texts/timerec';
+import { perLanguage } from '../core/i18n';
 
 // The attendance list as the screen holds it, the time windows and their predicates, and the texts
 // of state changes: pure functions that the screen's controller calls.
@@ -184,14 +187,23 @@ export function readEntities(
       };
     });
     const counts = countSchichten({ schichten });
+    // Made in the language in effect when drawn, not when the list came.
+    const day = perLanguage(() => ({
+      datum: zeit_von ? zeit_von.toDayOfMonthString() : '',
+      weekday: zeit_von ? zeit_von.toWeekdayString() : '',
+    }));
     return {
       type: entity.type,
       id: entity.id,
       name: entity.name,
       zeit_von,
       zeit_bis: dateOf(entity.zeit_bis),
-      datum: zeit_von ? zeit_von.toDayOfMonthString() : '',
-      weekday: zeit_von ? zeit_von.toWeekdayString() : '',
+      get datum() {
+        return day().datum;
+      },
+      get weekday() {
+        return day().weekday;
+      },
       schichten,
       schichtCountAnwesend: counts.anwesend,
       schichtCountAbwesend: counts.abwesend,
@@ -274,59 +286,33 @@ export type NewState = boolean | 'dva';
 export function busyText(schicht: Pick<Schicht, 'name' | 'is_session_user'>, state: NewState): string {
   const own = schicht.is_session_user;
   const { name } = schicht;
-  if (state === 'dva')
-    return own ? 'Sende Ihre Dienstvoranmeldung...' : `Sende die Voranmeldung für ${name}...`;
-  if (state) return own ? 'Sie werden angemeldet...' : `Melde ${name} an...`;
-  return own ? 'Sie werden abgemeldet...' : `Melde ${name} ab...`;
+  if (state === 'dva') return own ? timerecTexts.busyDvaOwn : formatText(timerecTexts.busyDva, { name });
+  if (state) return own ? timerecTexts.busyInOwn : formatText(timerecTexts.busyIn, { name });
+  return own ? timerecTexts.busyOutOwn : formatText(timerecTexts.busyOut, { name });
 }
 
 /** The toast after an applied change. */
 export function successText(schicht: Pick<Schicht, 'name' | 'is_session_user'>, state: NewState): string {
   const own = schicht.is_session_user;
   const { name } = schicht;
-  if (state === 'dva') {
-    return own
-      ? 'Ihre Dienstvoranmeldung wurde gesendet'
-      : `Die Dienstvoranmeldung für ${name} wurde gesendet`;
-  }
-  if (state) return own ? 'Sie wurden angemeldet' : `${name} wurde angemeldet`;
-  return own ? 'Sie wurden abgemeldet' : `${name} wurde abgemeldet`;
+  if (state === 'dva') return own ? timerecTexts.doneDvaOwn : formatText(timerecTexts.doneDva, { name });
+  if (state) return own ? timerecTexts.doneInOwn : formatText(timerecTexts.doneIn, { name });
+  return own ? timerecTexts.doneOutOwn : formatText(timerecTexts.doneOut, { name });
 }
-
-export const unexpectedErrorText = 'Es trat ein unerwarteter Fehler auf.';
 
 /** The alert texts of the server's refusals, by status and error code. */
 export const apiErrorTexts: Readonly<Record<403 | 404, Readonly<Record<string, string>>>> = {
-  403: {
-    E_ZEITERFASSUNG_NICHT_ZUSTAENDIG: 'Sie sind für diesen Mitarbeiter nicht zuständig.',
-    E_EINSATZBEWERTUNG_DEAKTIVIERT: 'Die Bewertung von Mitarbeitern wurde deaktiviert.',
-    E_EINSATZBEWERTUNG_BEREITS_BEWERTET: 'Dieser Mitarbeiter wurde für diese Schicht bereits bewertet.',
-    E_EINSATZBEWERTUNG_DARF_NICHT_BEWERTEN: 'Sie dürfen diesen Mitarbeiter nicht bewerten.',
-    E_DVA_DISABLED:
-      'Sie können keine Dienstvoranmeldung mehr vornehmen, da diese zwischenzeitlich deaktiviert wurde.',
-  },
-  404: {
-    E_ZEITERFASSUNG_UNBEKANNTER_BARCODE: 'Dieser Code ist nicht bekannt.',
-    E_ZEITERFASSUNG_MA_NICHT_EINGETRETEN: 'Dieser Mitarbeiter arbeitet aktuell nicht für das Unternehmen.',
-    E_ZEITERFASSUNG_MA_OHNE_SCHICHTEN: 'Dieser Mitarbeiter hat aktuell keine Schichten.',
-    E_DVA_ALREADY_PRESENT:
-      'Sie können keine Dienstvoranmeldung mehr vornehmen, da diese zwischenzeitlich bereits von jemanden anders durchgeführt wurde.',
-    E_DVA_SHIFT_ALREADY_STARTED:
-      'Sie können noch keine Dienstvoranmeldung mehr vornehmen, da die Schicht bereits angefangen wurde.',
-    E_DVA_TOO_EARLY:
-      'Sie können noch keine Dienstvoranmeldung vornehmen, da der Zeitraum für diese noch nicht angefangen hat.',
-    E_DVA_TOO_LATE:
-      'Sie können keine Dienstvoranmeldung mehr vornehmen, da der Zeitraum für diese mittlerweile abgelaufen ist.',
-  },
+  403: timerecForbiddenTexts,
+  404: timerecNotFoundTexts,
 };
 
 /** The alert text of a failed request; the general text for everything the table does not name. */
 export function apiErrorText(failure: ApiFailure | null): string {
-  if (!failure) return unexpectedErrorText;
+  if (!failure) return timerecTexts.unexpected;
   const table = failure.status === 403 || failure.status === 404 ? apiErrorTexts[failure.status] : null;
   const code = failure.data?.error_code;
-  if (!table || typeof code !== 'string' || !Object.hasOwn(table, code)) return unexpectedErrorText;
-  return table[code] ?? unexpectedErrorText;
+  if (!table || typeof code !== 'string' || !Object.hasOwn(table, code)) return timerecTexts.unexpected;
+  return table[code] ?? timerecTexts.unexpected;
 }
 
 /** Whether a value is a shift of the list (a tap event is not). */
@@ -401,7 +387,18 @@ export function listRows(
     const hint = emptyHint(entity);
     return [
       { kind: 'entity', key: `e\u0000${key}`, entity },
-      ...(hint ? [{ kind: 'hint', key: `h\u0000${key}`, text: hint } as const] : []),
+      // Its text is read when drawn, so that it follows a change of language.
+      ...(hint
+        ? [
+            {
+              kind: 'hint',
+              key: `h\u0000${key}`,
+              get text() {
+                return emptyHint(entity) ?? '';
+              },
+            } as const,
+          ]
+        : []),
       ...visibleSchichten(entity).map(
         (schicht) => ({ kind: 'schicht', key: `s\u0000${String(schicht.id)}`, entity, schicht }) as const,
       ),

@@ -1,4 +1,5 @@
 import type { Needs } from './screen-context';
+import { timerecTexts } from '../core/texts/timerec';
 
 type ScanContext = Needs<{
   notices: 'activityStart' | 'activityStop' | 'message';
@@ -25,7 +26,7 @@ export class BadgeScan {
         (granted) => {
           if (granted !== true || this.active) return;
           this.active = true;
-          this.ctx.notices.activityStart('Bitte warten...');
+          this.ctx.notices.activityStart(timerecTexts.pleaseWait);
           this.ctx.device.scanBarcode({ displayDuration: 0, cameraSwitch: true, torch: true }).then(
             (outcome) => {
               this.endScan();
@@ -37,8 +38,8 @@ export class BadgeScan {
               this.ctx.notices.message({
                 type: 'alert',
                 level: 'error',
-                title: 'Fehler',
-                message: 'Der Scanvorgang konnte aufgrund eines Fehlers nicht gestartet werden.',
+                title: timerecTexts.errorTitle,
+                message: timerecTexts.scanFailed,
               });
             },
           );
@@ -55,6 +56,6 @@ export class BadgeScan {
   }
 
   private scannerUnavailable(): void {
-    this.ctx.notices.message({ type: 'alert', message: 'Der Scanner steht nicht zur Verfügung' });
+    this.ctx.notices.message({ type: 'alert', message: timerecTexts.noScanner });
   }
 }

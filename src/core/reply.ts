@@ -1,4 +1,6 @@
 import { isRecord } from './json';
+import { kitTexts } from './texts/kit';
+import { formatText } from './i18n-args';
 
 /**
  * Typed reading of server replies. A reader turns any JSON value into a value of its type, or into
@@ -175,9 +177,7 @@ export function noneReadable(list: Rows<unknown>): boolean {
 /** The screen's line about rows left out; '' when all could be read. */
 export function unreadableLine(count: number): string {
   if (count <= 0) return '';
-  return count === 1
-    ? '1 Eintrag konnte nicht gelesen werden.'
-    : `${count} Einträge konnten nicht gelesen werden.`;
+  return formatText(kitTexts.unreadable, { count });
 }
 
 /** What a reply envelope brings, unchecked. */

@@ -17,6 +17,8 @@ export const compatKeys = {
 export const deviceKeys = {
   /** `{ username, biometric }`: the user's answer to the offer of unlocking by fingerprint or face. */
   unlock: 'device.unlock',
+  /** The code of the language chosen in the side menu; German when none is stored. */
+  language: 'device.language',
 } as const;
 
 /** The keys under which the user record is stored encrypted. */

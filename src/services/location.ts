@@ -14,6 +14,8 @@ export { createAddressString, unifyPermissionStatus } from './location-values';
 export type { PlatformFlags, UnifiedPermissionStatus } from './location-values';
 import { unifyPermissionStatus } from './location-values';
 import type { UnifiedPermissionStatus } from './location-values';
+import { formatText } from '../core/i18n-args';
+import { geocodesBusyGerman, locationTexts } from '../core/texts/location';
 
 /** A position fix: degrees rounded to 10 places, accuracy in metres as reported. */
 export interface Position {
@@ -65,7 +67,10 @@ export interface MapsAddresses {
   readonly web: string;
 }
 
-const permissionWords: Record<PermissionType, string> = { camera: 'die Kamera', location: 'den Standort' };
+const permissionWords: Record<PermissionType, 'camera' | 'location'> = {
+  camera: 'camera',
+  location: 'location',
+};
 
 /** A coarser first fix than this (metres) is not good enough on a phone. */
 export const maxFirstAccuracy = 100;
@@ -77,23 +82,13 @@ export const secondAttempt: FixOptions = { enableHighAccuracy: true, timeout: 60
 /** How long past its own time limit a position service may stay silent before the app gives up on it. */
 export const silenceGraceMs = 2000;
 
-export const geocodesBusyText =
-  'Ermittle Ihren Standort.\n\nDies kann unter Umständen bis zu einer Minute dauern...';
+/** The busy line while the position is sought, in German; shown in the language in effect. */
+export const geocodesBusyText = geocodesBusyGerman;
 
 const fixErrorNotices = {
-  1: {
-    title: 'Fehlende Berechtigung',
-    message: 'Ihr Standort konnte aufgrund fehlender Berechtigung nicht ermittelt werden.',
-  },
-  2: {
-    title: 'Interner Fehler',
-    message: 'Bei der Ermittlung Ihres Standortes trat in Ihrem Handy ein interner Fehler auf.',
-  },
-  3: {
-    title: 'Keine Koordinaten erhalten',
-    message:
-      'Ihr Standort konnte leider nicht bestimmt werden, da Ihr Handy zu lange brauchte der App Ihren Standort mitzuteilen.',
-  },
+  1: { title: 'noPermissionTitle', message: 'noPermission' },
+  2: { title: 'internalTitle', message: 'internal' },
+  3: { title: 'noFixTitle', message: 'noFix' },
 } as const;
 
 /** `base` with the query keys added, whether or not it carries a query already. */
@@ -209,10 +204,8 @@ export class LocationService {
           if (this.processPermissionStatus(status).isGranted) return result.complete(true);
           this.ctx.notices.message({
             type: 'alert',
-            title: 'Berechtigung verweigert',
-            message:
-              `Diese App benötigt den Zugriff auf ${permissionWords[type]} Ihres Gerätes, um ordnungsgemäß zu funktionieren.` +
-              '\n\nDiese Berechtigung haben Sie der App aber verweigert.',
+            title: locationTexts.deniedTitle,
+            message: formatText(locationTexts.denied, { what: locationTexts[permissionWords[type]] }),
           });
           result.complete(false);
         },
@@ -251,7 +244,7 @@ export class LocationService {
   getGeocodes(): AsyncResult<LocationRecord, never> {
     const result = new AsyncResult<LocationRecord, never>();
     const record: LocationRecord = { lng: null, lat: null, accuracy: null };
-    this.ctx.notices.activityStart(geocodesBusyText);
+    this.ctx.notices.activityStart(locationTexts.busy);
     this.getCurrentPosition().then((position) => {
       if (position) {
         record.lng = position.lng;
@@ -303,13 +296,10 @@ export class LocationService {
     const os = this.osName();
     this.ctx.notices.message({
       type: 'confirm',
-      title: 'Fehlende Berechtigung',
-      message:
-        `Diese App benötigt den Zugriff auf ${permissionWords[type]} Ihres Gerätes.` +
-        `\n\nDiese Berechtigung wurde aber dauerhaft verwehrt und kann deswegen nur noch über die App-Einstellungen von ${os} erteilt werden.` +
-        '\n\nMöchten Sie, dass die App-Einstellungen nun geöffnet werden, um die Berechtigung erteilen zu können?',
-      okButtonName: 'Ja',
-      cancelButtonName: 'Nein',
+      title: locationTexts.noPermissionTitle,
+      message: formatText(locationTexts.settings, { what: locationTexts[permissionWords[type]], os }),
+      okButtonName: locationTexts.yes,
+      cancelButtonName: locationTexts.no,
       confirmCallback: (button) => {
         if (button !== 1) return;
         this.ctx.scheduler.settle(
@@ -326,17 +316,15 @@ export class LocationService {
   private settingsRefused(os: string): void {
     this.ctx.notices.message({
       type: 'alert',
-      title: 'Fehler',
-      message:
-        `Das Öffnen der App-Einstellungen wurde von ${os} nicht zugelassen.` +
-        '\n\nUm die notwendige Berechtigung zu erteilen, müssen sie daher die App-Einstellungen manuell selbst öffnen.',
+      title: locationTexts.errorTitle,
+      message: formatText(locationTexts.settingsRefused, { os }),
     });
   }
 
   private osName(): string {
     if (this.ctx.device.isAndroid()) return 'Android';
     if (this.ctx.device.isIos()) return 'iOS';
-    return 'Browser';
+    return locationTexts.browser;
   }
 
   private secondFix(result: AsyncResult<Position | null, never>): void {
@@ -380,12 +368,12 @@ export class LocationService {
 
   private fixErrorNotice(error: FixError): void {
     const notice = fixErrorNotices[error.code];
-    const detail = this.ctx.isDebug ? `\n\nDetails:\n${error.message}` : '';
+    const detail = this.ctx.isDebug ? `\n\n${locationTexts.details}\n${error.message}` : '';
     this.ctx.notices.message({
       type: 'alert',
       level: 'error',
-      title: notice.title,
-      message: notice.message + detail,
+      title: locationTexts[notice.title],
+      message: locationTexts[notice.message] + detail,
     });
   }
 }

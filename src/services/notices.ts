@@ -1,5 +1,6 @@
 import type { Scheduler, TimerHandle } from '../core/scheduler';
 import type { NativeNotices } from '../platform/notices/port';
+import { shellTexts } from '../core/texts/shell';
 
 /** The default title of every notice. */
 export const appTitle = 'KORVIO|APP 2';
@@ -96,9 +97,15 @@ export const toastBackground = { normal: '#003366', error: '#990000' } as const;
 export const toastOpacity = 0.75;
 
 const defaults = {
-  buttonName: 'OK',
-  okButtonName: 'OK',
-  cancelButtonName: 'Abbrechen',
+  get buttonName() {
+    return shellTexts.ok;
+  },
+  get okButtonName() {
+    return shellTexts.ok;
+  },
+  get cancelButtonName() {
+    return shellTexts.cancel;
+  },
   duration: 1500,
   position: 'bottom',
   vibrateMs: 500,
@@ -186,7 +193,7 @@ export class Notices {
     }
   }
 
-  activityStart(text = 'Lade...', options?: ActivityOptions): void {
+  activityStart(text = shellTexts.loading, options?: ActivityOptions): void {
     this.whenReady(() => this.startSpinner(text, options));
   }
 

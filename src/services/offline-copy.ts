@@ -1,6 +1,8 @@
 import { formatDate } from '../core/formats';
 import { isRecord } from '../core/json';
 import { list, number, shape } from '../core/reply';
+import { kitTexts } from '../core/texts/kit';
+import { formatText } from '../core/i18n-args';
 
 /**
  * The stored keys of the offline copies. They lie outside every screen's keys, so leaving the
@@ -109,10 +111,10 @@ export class OfflineCopies {
  * connection; with one (the server failed), that the data could not be brought up to date.
  */
 export const offlineLine = (stand: number, connected: boolean): string =>
-  `${connected ? 'Daten konnten nicht aktualisiert werden' : 'Offline'} – Stand: ${formatDate(stand, 'dd.MM.yyyy, HH:mm')}`;
+  formatText(connected ? kitTexts.staleLine : kitTexts.offlineLine, {
+    stand: formatDate(stand, 'dd.MM.yyyy, HH:mm'),
+  });
 
 /** Why confirming and reporting wait while kept data is shown. */
 export const offlineReason = (connected: boolean): string =>
-  connected
-    ? 'Gespeicherte Daten: Bestätigen und Melden ist erst wieder möglich, wenn die Daten aktualisiert werden konnten.'
-    : 'Gespeicherte Daten: Bestätigen und Melden ist erst wieder möglich, wenn eine Verbindung besteht.';
+  connected ? kitTexts.staleReason : kitTexts.offlineReason;

@@ -4,6 +4,7 @@ import type { Envelope } from '../core/reply';
 import type { Scheduler } from '../core/scheduler';
 import type { ApiResult } from './web-api';
 import { isPending, pflichtKeys } from './session-keys';
+import { documentsTexts } from '../core/texts/documents';
 
 export { isPending, pflichtKeys };
 
@@ -127,7 +128,8 @@ export function readPending(reply: Envelope | null | undefined): PendingRead {
       items[itemId] = pflichtItem(groupId, itemId, item);
       met = true;
     }
-    const label = groupId === dienstanweisungenId ? 'Dienstanweisungen' : readText(group.label);
+    const label =
+      groupId === dienstanweisungenId ? documentsTexts.serviceInstructions : readText(group.label);
     set[groupId] = { label, items };
   }
   if (!met && unreadable > 0) return { items: {}, unreadable };

@@ -12,6 +12,8 @@ import { chevronDown } from './icons';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './information.css';
+import { formatText } from '../core/i18n-args';
+import { documentsTexts } from '../core/texts/documents';
 
 /** The information library: the group's header and menu, then the unread and the read section. */
 export function informationPage(ctrl: InformationCtrl, bar: TitleBar): TemplateResult {
@@ -22,7 +24,7 @@ export function informationPage(ctrl: InformationCtrl, bar: TitleBar): TemplateR
         type="button"
         class="info-header"
         aria-expanded=${ctrl.menuShown}
-        aria-label="Gruppe wählen: ${ctrl.headerText}"
+        aria-label=${formatText(documentsTexts.chooseGroup, { group: ctrl.headerText })}
         @click=${() => ctrl.ShowHide()}
       >
         <span>${ctrl.headerText}</span>
@@ -40,7 +42,7 @@ export function informationPage(ctrl: InformationCtrl, bar: TitleBar): TemplateR
 
 function groupMenu(ctrl: InformationCtrl): TemplateResult {
   return html`${unreadableNote(ctrl.unreadableGroups)}
-    <ul class="info-menu" aria-label="Gruppen">
+    <ul class="info-menu" aria-label=${documentsTexts.groups}>
       ${ctrl.entries.map(
         (entry) =>
           html`<li>
@@ -67,7 +69,7 @@ function sections(ctrl: InformationCtrl): TemplateResult {
             (item) => item.id,
             (item) => card(ctrl, item, true),
           )
-        : html`<p class="page-text">Keine ungelesenen Informationen gefunden</p>`,
+        : html`<p class="page-text">${documentsTexts.noUnread}</p>`,
   )}
   ${section(
     {
@@ -83,18 +85,23 @@ function sections(ctrl: InformationCtrl): TemplateResult {
             (item) => item.id,
             (item) => card(ctrl, item, false),
           )
-        : html`<p class="page-text">Keine gelesenen Informationen gefunden</p>`,
+        : html`<p class="page-text">${documentsTexts.noRead}</p>`,
   )}`;
 }
 
 function card(ctrl: InformationCtrl, item: InfoItem, unread: boolean): TemplateResult {
   const group = ctrl.current;
   const news = group?.type !== 'dienstanweisungen';
+  const t = documentsTexts;
   return html`<article class="card info-card">
     <div class="info-head">
       ${unread && group ? readTick(false, () => ctrl.gelesenButton(item.id, group)) : nothing}
       <div class="info-head-text">
-        ${news ? html`<strong>Betreff: ${item.betreff}</strong><span>Von: ${item.autor}</span>` : html`<span>Von: ${item.von}</span>`}
+        ${
+          news
+            ? html`<strong>${t.subject} ${item.betreff}</strong><span>${t.from} ${item.autor}</span>`
+            : html`<span>${t.from} ${item.von}</span>`
+        }
       </div>
       ${dateStack(item.erstellt_am)}
     </div>

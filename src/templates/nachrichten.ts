@@ -11,6 +11,7 @@ import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './kit/document-parts.css';
 import './nachrichten.css';
+import { messagesTexts } from '../core/texts/messages';
 
 /** The messages screen: the new message on top, then the unread and the read section. */
 export function nachrichtenPage(ctrl: NachrichtenCtrl, bar: TitleBar): TemplateResult {
@@ -19,7 +20,7 @@ export function nachrichtenPage(ctrl: NachrichtenCtrl, bar: TitleBar): TemplateR
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))}
       ${renderLoad(ctrl.loadState, {
         retry: () => ctrl.loadData(),
-        empty: 'Keine Nachricht gefunden',
+        empty: messagesTexts.empty,
         rows: () => html`${ctrl.neu.map((message) => newMessage(ctrl, message))} ${sections(ctrl)}`,
         failedWithRows: 'above',
       })}
@@ -34,13 +35,7 @@ function sections(ctrl: NachrichtenCtrl): TemplateResult {
     () => ctrl.toggleUngelesen(),
     (message) => markButton(ctrl, message),
   )}
-  ${messageSection(
-    ctrl.gelesen,
-    true,
-    ctrl.gelesenOffen,
-    () => ctrl.toggleGelesen(),
-    () => readTick,
-  )}`;
+  ${messageSection(ctrl.gelesen, true, ctrl.gelesenOffen, () => ctrl.toggleGelesen(), readTick)}`;
 }
 
 /** A section's toggle and, while open, its cards; nothing without messages. */
@@ -67,8 +62,8 @@ function markButton(ctrl: NachrichtenCtrl, message: Nachricht): TemplateResult {
   return html`<button
     type="button"
     class="doc-tick msg-tick"
-    title="als gelesen markieren"
-    aria-label="als gelesen markieren"
+    title=${messagesTexts.markRead}
+    aria-label=${messagesTexts.markRead}
     @click=${() => ctrl.gelesenButton(message.id)}
   >
     <ion-icon aria-hidden="true" .icon=${checkmarkCircleOutline}></ion-icon>
@@ -76,15 +71,16 @@ function markButton(ctrl: NachrichtenCtrl, message: Nachricht): TemplateResult {
 }
 
 // A read message's tick is lit and does nothing.
-const readTick = html`<span class="doc-tick msg-tick is-read" role="img" aria-label="gelesen">
-  <ion-icon aria-hidden="true" .icon=${checkmarkCircle}></ion-icon>
-</span>`;
+const readTick = () =>
+  html`<span class="doc-tick msg-tick is-read" role="img" aria-label=${messagesTexts.isRead}>
+    <ion-icon aria-hidden="true" .icon=${checkmarkCircle}></ion-icon>
+  </span>`;
 
 function newMessage(ctrl: NachrichtenCtrl, message: Nachricht): TemplateResult {
   return html`<article class="card msg-card msg-new">
     <div class="msg-head">
       ${markButton(ctrl, message)}
-      <strong class="msg-head-text">NEU: ${message.absender}</strong>
+      <strong class="msg-head-text">${messagesTexts.new} ${message.absender}</strong>
       ${dateStack(message.gesendet_am)}
     </div>
     <p class="msg-text">${message.mitteilung}</p>
@@ -96,7 +92,7 @@ function card(message: Nachricht, tick: TemplateResult): TemplateResult {
     <div class="msg-head">
       ${tick}
       <div class="msg-head-text">
-        <small>Von: ${message.absender}</small>
+        <small>${messagesTexts.from} ${message.absender}</small>
         <strong>${message.betreff}</strong>
       </div>
       ${dateStack(message.gesendet_am)}

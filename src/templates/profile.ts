@@ -9,6 +9,7 @@ import { pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './profile.css';
+import { personalTexts } from '../core/texts/personal';
 
 /** The profile screen: picture, name and personnel number, then the rows of master data. */
 export function profilePage(ctrl: ProfileCtrl, bar: TitleBar): TemplateResult {
@@ -21,15 +22,16 @@ export function profilePage(ctrl: ProfileCtrl, bar: TitleBar): TemplateResult {
 
 function details(ctrl: ProfileCtrl): TemplateResult {
   const f = ctrl.fields;
+  const t = personalTexts;
   return html`<header class="profile-head">
       <img class="profile-picture" src=${mediaUrl('user.png')} alt="" width="88" height="88" />
       <h2 class="profile-name">${[f.anrede, f.vorname, f.nachname].join(' ')}</h2>
-      <p class="profile-number">Personalnummer : ${f.personalnummer}</p>
+      <p class="profile-number">${t.personnelNumber} ${f.personalnummer}</p>
     </header>
     <dl class="card profile-rows">
-      ${phoneRow(ctrl, 'Mobil', f.mobil)} ${phoneRow(ctrl, 'Telefon', f.telefon)}
-      ${phoneRow(ctrl, 'Telefon 2', f.telefon_2)} ${row('Anschrift', f.anschrift)}
-      ${row('Bundesland', f.bundesland)} ${row('Land', f.land)}
+      ${phoneRow(ctrl, t.mobile, f.mobil)} ${phoneRow(ctrl, t.phone, f.telefon)}
+      ${phoneRow(ctrl, t.phone2, f.telefon_2)} ${row(t.address, f.anschrift)} ${row(t.state, f.bundesland)}
+      ${row(t.country, f.land)}
     </dl>`;
 }
 

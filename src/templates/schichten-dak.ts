@@ -1,6 +1,6 @@
 import { nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
-import type { DakChoice, DakRecord } from '../controllers/dak-model';
+import type { DakChoice, DakRecord, ReportRow } from '../controllers/dak-model';
 import type { Schicht } from '../controllers/schicht-model';
 import type { SchichtenDakCtrl } from '../controllers/schichten-dak-ctrl';
 import { changeDate, changeTime, findDay, findDayShort, formatDate } from '../core/formats';
@@ -12,6 +12,8 @@ import { keptDataNotice, loadFailure, pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './schichten-dak.css';
+import { shiftsTexts } from '../core/texts/shifts';
+import { formatText } from '../core/i18n-args';
 
 /** The check-in screen: tab "Informationen" with the shift, tab "DAK" with the check-in. */
 export function schichtenDakPage(ctrl: SchichtenDakCtrl, bar: TitleBar): TemplateResult {
@@ -30,7 +32,7 @@ export function schichtenDakPage(ctrl: SchichtenDakCtrl, bar: TitleBar): Templat
 
 function content(ctrl: SchichtenDakCtrl, shift: Schicht): TemplateResult {
   return html`<div class="dak-tabs" role="tablist">
-      ${tab(ctrl, 1, 'Informationen')} ${tab(ctrl, 2, 'DAK')}
+      ${tab(ctrl, 1, shiftsTexts.tabInformation)} ${tab(ctrl, 2, shiftsTexts.tabDak)}
     </div>
     ${
       ctrl.offlineLine
@@ -62,20 +64,20 @@ const times = (shift: Schicht) => `${changeTime(shift.von)} - ${changeTime(shift
 function informationTab(ctrl: SchichtenDakCtrl, shift: Schicht): TemplateResult {
   const { planung } = shift;
   const rows: Array<[string, string]> = [
-    ['Treffpunkt', planung.treffpunkt],
-    ['Funktion', shift.funktion],
-    ['Tätigkeit', planung.taetigkeit],
-    ['Bemerkung', planung.bemerkung],
-    ['Position', shift.position],
+    [shiftsTexts.meetingPoint, planung.treffpunkt],
+    [shiftsTexts.function, shift.funktion],
+    [shiftsTexts.activity, planung.taetigkeit],
+    [shiftsTexts.remark, planung.bemerkung],
+    [shiftsTexts.position, shift.position],
   ];
   return html`${headings(shift)}
     <div class="dak-bar">
       <span>${findDay(shift.von)} &nbsp;${formatDate(shift.von, 'dd.MM.')}</span><span>${times(shift)}</span>
     </div>
     <dl class="dak-rows">
-      ${row('Veranstaltungsname', planung.subtitle ? `${planung.title}\n${planung.subtitle}` : planung.title)}
+      ${row(shiftsTexts.eventName, planung.subtitle ? `${planung.title}\n${planung.subtitle}` : planung.title)}
       <div class="dak-row">
-        <dt>Ort</dt>
+        <dt>${shiftsTexts.place}</dt>
         <dd class="is-link">
           <button type="button" class="shift-map" @click=${() => ctrl.openMaps()}>
             <img src=${mediaUrl('map-icon.png')} alt="" width="24" height="24" />
@@ -98,16 +100,16 @@ function statusRow(ctrl: SchichtenDakCtrl, status: string | null): TemplateResul
   if (status === null) return nothing;
   if (status === 'BESTAETIGT') {
     return html`<div class="dak-status is-green">
-      <span>Status/Bestätigen</span>
-      <img src=${mediaUrl('house.png')} alt="Bestätigt" width="32" height="32" />
+      <span>${shiftsTexts.statusConfirm}</span>
+      <img src=${mediaUrl('house.png')} alt=${shiftsTexts.confirmed} width="32" height="32" />
     </div>`;
   }
   return html`<div class="dak-status is-red">
-    <span>Status/Bestätigen</span>
+    <span>${shiftsTexts.statusConfirm}</span>
     <button
       type="button"
       class="dak-confirm"
-      aria-label="Schicht bestätigen"
+      aria-label=${shiftsTexts.confirmShift}
       ?disabled=${ctrl.keptStand !== null}
       @click=${() => ctrl.schichtenConfirmSingle()}
     >
@@ -122,7 +124,7 @@ function dakTab(ctrl: SchichtenDakCtrl, shift: Schicht): TemplateResult {
     <div class="dak-date">
       <span>${findDayShort(shift.von)}, ${changeDate(shift.von)}</span><span>${times(shift)}</span>
     </div>
-    <div class="dak-kind">Dienstantrittskontrolle${dak?.interval ? ' mit TMS' : ''}</div>
+    <div class="dak-kind">${dak?.interval ? shiftsTexts.dakKindTms : shiftsTexts.dakKind}</div>
     ${renderLoad(ctrl.reportsState, {
       retry: () => ctrl.loadSchichtDetails(),
       rows: () => (dak ? html`${box(ctrl)} ${form(ctrl, dak)} ${reports(ctrl, dak)}` : box(ctrl)),
@@ -132,20 +134,23 @@ function dakTab(ctrl: SchichtenDakCtrl, shift: Schicht): TemplateResult {
 function box(ctrl: SchichtenDakCtrl): TemplateResult | typeof nothing {
   const shown = ctrl.box;
   if (!shown) return nothing;
-  if (shown.kind === 'waiting') return html`<div class="dak-box" role="timer">Noch nicht gestartet</div>`;
+  if (shown.kind === 'waiting')
+    return html`<div class="dak-box" role="timer">${shiftsTexts.notStarted}</div>`;
   if (shown.kind === 'finished')
-    return html`<div class="dak-box ${shown.overdue ? 'is-overdue' : ''}" role="timer">Bereits beendet</div>`;
+    return html`<div class="dak-box ${shown.overdue ? 'is-overdue' : ''}" role="timer">
+      ${shiftsTexts.finished}
+    </div>`;
   return html`<div class="dak-box ${shown.overdue ? 'is-overdue' : ''}" role="timer">
     <div class="dak-box-heading">${shown.heading}</div>
     <div class="dak-box-line">${shown.line}</div>
-    <div class="dak-box-clock">${shown.clock ?? 'jetzt fällig'}</div>
+    <div class="dak-box-clock">${shown.clock ?? shiftsTexts.dueNow}</div>
   </div>`;
 }
 
-const choices: ReadonlyArray<[DakChoice, string]> = [
-  ['START', 'Starten'],
-  ['CONFIRMATION', 'Bestätigen'],
-  ['END', 'Beenden'],
+const choices: ReadonlyArray<[DakChoice, 'choiceStart' | 'choiceConfirm' | 'choiceEnd']> = [
+  ['START', 'choiceStart'],
+  ['CONFIRMATION', 'choiceConfirm'],
+  ['END', 'choiceEnd'],
 ];
 
 function form(ctrl: SchichtenDakCtrl, dak: DakRecord): TemplateResult | typeof nothing {
@@ -156,11 +161,11 @@ function form(ctrl: SchichtenDakCtrl, dak: DakRecord): TemplateResult | typeof n
     ${
       dak.interval
         ? html`<div class="dak-interval">
-            <span>Kontrollintervall</span><span>${ctrl.intervalText}</span>
+            <span>${shiftsTexts.interval}</span><span>${ctrl.intervalText}</span>
           </div>`
         : nothing
     }
-    <div class="dak-choices" role="radiogroup" aria-label="Art der Meldung">
+    <div class="dak-choices" role="radiogroup" aria-label=${shiftsTexts.reportKind}>
       ${choices
         .filter(([choice]) => choice !== 'CONFIRMATION' || dak.interval > 0)
         .map(
@@ -173,15 +178,15 @@ function form(ctrl: SchichtenDakCtrl, dak: DakRecord): TemplateResult | typeof n
               ?disabled=${!ctrl.canChoose(choice)}
               @click=${() => ctrl.choose(choice)}
             >
-              ${label}
+              ${shiftsTexts[label]}
             </button>`,
         )}
     </div>
     <textarea
       class="dak-message"
       rows="3"
-      placeholder="Mitteilung..."
-      aria-label="Mitteilung"
+      placeholder=${shiftsTexts.messagePlaceholder}
+      aria-label=${shiftsTexts.messageLabel}
       .value=${ctrl.messageText}
       @input=${(event: Event) => (ctrl.messageText = (event.target as HTMLTextAreaElement).value)}
     ></textarea>
@@ -192,7 +197,7 @@ function form(ctrl: SchichtenDakCtrl, dak: DakRecord): TemplateResult | typeof n
       ?disabled=${ctrl.sending || ctrl.keptStand !== null}
       @click=${() => ctrl.dakConfirm()}
     >
-      Absenden
+      ${shiftsTexts.send}
     </button>
   </div>`;
 }
@@ -201,14 +206,14 @@ function reports(ctrl: SchichtenDakCtrl, dak: DakRecord): TemplateResult | typeo
   if (dak.confirmList.length === 0) return nothing;
   const open = dak.isFinished || ctrl.showConfirmations;
   const head = dak.isFinished
-    ? html`<div class="dak-reports-bar">Bestätigungen</div>`
+    ? html`<div class="dak-reports-bar">${shiftsTexts.confirmations}</div>`
     : html`<button
         type="button"
         class="dak-reports-bar"
         aria-expanded=${open ? 'true' : 'false'}
         @click=${() => ctrl.toggleConfirmations()}
       >
-        ${ctrl.showConfirmations ? 'Bestätigungen verstecken' : 'Bestätigungen anzeigen'}
+        ${ctrl.showConfirmations ? shiftsTexts.hideConfirmations : shiftsTexts.showConfirmations}
       </button>`;
   return html`<section class="dak-reports">
     ${head}
@@ -222,7 +227,9 @@ function reports(ctrl: SchichtenDakCtrl, dak: DakRecord): TemplateResult | typeo
                     <strong>${report.type}</strong><span>${changeTime(report.timestamp)}</span>
                   </div>
                   ${report.message ? html`<p class="dak-report-message">${report.message}</p>` : nothing}
-                  <div class="dak-report-gps">GPS: ${report.gps}</div>
+                  <div class="dak-report-gps">
+                    ${formatText(shiftsTexts.gps, { gps: gpsLabel(report.gps) })}
+                  </div>
                 </li>`,
             )}
           </ul>`
@@ -230,3 +237,8 @@ function reports(ctrl: SchichtenDakCtrl, dak: DakRecord): TemplateResult | typeo
     }
   </section>`;
 }
+
+const gpsLabels = { Ok: 'gpsOk', Ungenau: 'gpsInaccurate', 'Nicht vorhanden': 'gpsNone' } as const;
+
+/** A report's position as the list says it, in the language in effect. */
+const gpsLabel = (gps: ReportRow['gps']): string => shiftsTexts[gpsLabels[gps]];

@@ -9,6 +9,7 @@ import { keptDataNotice, pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './schichten-detail.css';
+import { shiftsTexts } from '../core/texts/shifts';
 
 /** The details of a shift: heading, date bar, rows, status row, the calendar button. */
 export function schichtenDetailPage(ctrl: SchichtenDetailCtrl, bar: TitleBar): TemplateResult {
@@ -31,12 +32,12 @@ function content(ctrl: SchichtenDetailCtrl, details: SchichtDetails): TemplateRe
     <dl class="schicht-detail-rows">
       ${row(details.nameRow.label, details.nameRow.value)}
       <div class="schicht-detail-row">
-        <dt>Ort</dt>
+        <dt>${shiftsTexts.place}</dt>
         <dd class="is-link">
           <button type="button" class="shift-map" @click=${() => ctrl.openMaps()}>
             <img
               src=${mediaUrl('map-icon.png')}
-              alt=${details.planung.destination ? '' : 'Route anzeigen'}
+              alt=${details.planung.destination ? '' : shiftsTexts.showRoute}
               width="24"
               height="24"
             />
@@ -58,25 +59,25 @@ const row = (label: string, value: string) =>
 function statusRow(ctrl: SchichtenDetailCtrl, status: string | null): TemplateResult | typeof nothing {
   if (status === 'NICHT_BESTAETIGT') {
     return html`<div class="schicht-detail-status is-red">
-      <span>Status/Bestätigen</span>
+      <span>${shiftsTexts.statusConfirm}</span>
       <button
         type="button"
         class="schicht-detail-confirm"
-        aria-label="Unbestätigt, Schicht bestätigen"
+        aria-label=${shiftsTexts.unconfirmedConfirm}
         ?disabled=${ctrl.keptStand !== null}
         @click=${() => ctrl.schichtenConfirmSingle()}
       >
         <img src=${mediaUrl('iconplus.png')} alt="" width="32" height="32" />
-        <span>Unbestätigt</span>
+        <span>${shiftsTexts.unconfirmed}</span>
       </button>
     </div>`;
   }
   if (status === 'BESTAETIGT') {
     return html`<div class="schicht-detail-status is-green">
-      <span>Status/Bestätigen</span>
+      <span>${shiftsTexts.statusConfirm}</span>
       <span class="schicht-detail-confirm">
         <img src=${mediaUrl('house.png')} alt="" width="32" height="32" />
-        <span>Bestätigt</span>
+        <span>${shiftsTexts.confirmed}</span>
       </span>
     </div>`;
   }

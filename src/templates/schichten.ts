@@ -13,6 +13,7 @@ import { keptDataNotice, pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './schichten.css';
+import { shiftsTexts } from '../core/texts/shifts';
 
 const picture = (name: string, label = '') =>
   html`<img class="schicht-icon" src=${mediaUrl(name)} alt=${label} width="32" height="32" />`;
@@ -33,7 +34,7 @@ export function schichtenPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateResul
     <ion-content class="schichten">
       ${pullToRefresh((refresher) => void ctrl.doRefresh(undefined, refresher))}
       <label class="schichten-start">
-        <span class="schichten-start-label">Startdatum&nbsp;für&nbsp;den Monatszeitraum:</span>
+        <span class="schichten-start-label">${shiftsTexts.startLabel}</span>
         <span class="schichten-start-field">
           <ion-icon aria-hidden="true" .icon=${calendarOutline}></ion-icon>
           <span class="schichten-start-date" aria-hidden="true">${changeDate(ctrl.startDate)}</span>
@@ -54,7 +55,7 @@ export function schichtenPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateResul
       ${offline ? keptDataNotice(offline, ctrl.offlineReason, () => void ctrl.doRefresh(true)) : nothing}
       ${renderLoad(ctrl.loadState, {
         retry: () => void ctrl.doRefresh(true),
-        empty: 'Es wurden keine Schichten im aktuell ausgewähltem Zeitraum geplant.',
+        empty: shiftsTexts.noShifts,
         rows: (rows) =>
           html`<div class="schichten-list">
             ${keyedList(
@@ -67,9 +68,9 @@ export function schichtenPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateResul
       ${legendDialog(ctrl.legendOpen, () => ctrl.closeLegend(), [
         {
           rows: [
-            { sample: picture('house.png'), text: 'Schicht ist bestätigt' },
-            { sample: picture('iconplus.png'), text: 'Schicht ist noch nicht bestätigt' },
-            { sample: picture('information.png'), text: 'Schicht ist nicht freigegeben' },
+            { sample: picture('house.png'), text: shiftsTexts.legendConfirmed },
+            { sample: picture('iconplus.png'), text: shiftsTexts.legendUnconfirmed },
+            { sample: picture('information.png'), text: shiftsTexts.legendNotReleased },
           ],
         },
       ])}
@@ -92,13 +93,16 @@ function schichtRow(ctrl: SchichtenCtrl, row: SchichtRow): TemplateResult {
               ? html`<button
                   type="button"
                   class="schicht-confirm"
-                  aria-label="Schicht bestätigen"
+                  aria-label=${shiftsTexts.confirmShift}
                   ?disabled=${row.confirmDisabled}
                   @click=${() => shift.id !== null && ctrl.schichtenConfirm(shift.id)}
                 >
                   ${picture(row.icon)}
                 </button>`
-              : picture(row.icon, row.icon === 'house.png' ? 'bestätigt' : 'nicht bestätigt')
+              : picture(
+                  row.icon,
+                  row.icon === 'house.png' ? shiftsTexts.altConfirmed : shiftsTexts.altUnconfirmed,
+                )
           }
         </span>
       </div>

@@ -33,6 +33,7 @@ import { titleBar } from './title-bar';
 import { pickerButtons, pickerId, pickerStandIn, pickerText, shortDate } from './month-field';
 import { deferred } from './kit/deferred';
 import './verfuegbarkeit.css';
+import { availabilityTexts } from '../core/texts/availability';
 
 shareDateFormats();
 
@@ -47,7 +48,7 @@ export function verfuegbarkeitPage(ctrl: Ctrl, bar: TitleBar): TemplateResult {
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))} ${dateField(ctrl)}
       ${renderLoad(ctrl.loadState, {
         retry: () => ctrl.loadData(),
-        empty: 'Für diesen Zeitraum liegen keine Tage vor.',
+        empty: availabilityTexts.empty,
         rows: (days) => dayList(ctrl, days),
       })}
     </ion-content>
@@ -69,12 +70,12 @@ const pickerDate = (date: Date) => formatDate(date, 'yyyy-MM-dd');
 
 function dateField(ctrl: Ctrl): TemplateResult {
   return html`<div class="vf-date-field">
-    <span class="vf-date-label">Startdatum&nbsp;für&nbsp;den Monatszeitraum:</span>
+    <span class="vf-date-label">${availabilityTexts.startLabel}</span>
     <ion-icon class="vf-date-icon" aria-hidden="true" .icon=${calendarOutline}></ion-icon>
     ${deferred(
       ctrl.isLoaded,
       () => datePicker(ctrl),
-      (now) => pickerStandIn(pickerText(ctrl.fieldDate, shortDate), 'Startdatum wählen', now),
+      (now) => pickerStandIn(pickerText(ctrl.fieldDate, shortDate), availabilityTexts.pickStart, now),
     )}
   </div>`;
 }
@@ -82,8 +83,11 @@ function dateField(ctrl: Ctrl): TemplateResult {
 function datePicker(ctrl: Ctrl): TemplateResult {
   const id = pickerId(ctrl, 'vf-date-picker');
   const shown = ctrl.fieldDate;
-  return html`<ion-datetime-button datetime=${id} aria-label="Startdatum wählen"></ion-datetime-button>
-    <ion-modal class="vf-date-picker" aria-label="Startdatum wählen" keep-contents-mounted>
+  return html`<ion-datetime-button
+      datetime=${id}
+      aria-label=${availabilityTexts.pickStart}
+    ></ion-datetime-button>
+    <ion-modal class="vf-date-picker" aria-label=${availabilityTexts.pickStart} keep-contents-mounted>
       <ion-datetime
         id=${id}
         presentation="date"
@@ -95,7 +99,7 @@ function datePicker(ctrl: Ctrl): TemplateResult {
         ${focusOn(ctrl.blurRequest, false, true)}
         @ionChange=${(event: CustomEvent<{ value?: unknown }>) => ctrl.pickDate(event.detail.value)}
       >
-        ${pickerButtons}
+        ${pickerButtons()}
       </ion-datetime>
     </ion-modal>`;
 }
@@ -123,6 +127,7 @@ function headButton(label: string, image: string, action: () => void, expanded?:
 
 function dayCard(ctrl: Ctrl, day: DayEntry): TemplateResult {
   const { colour, buttons } = day;
+  const t = availabilityTexts;
   const open = day.hasBody && ctrl.isBodyOpen(day.id);
   const set = (type: 'VERFUEGBAR' | 'NICHT_VERFUEGBAR' | 'KEINER') => () =>
     ctrl.setVerfuegbarkeit(day.start, day.end, type);
@@ -140,15 +145,11 @@ function dayCard(ctrl: Ctrl, day: DayEntry): TemplateResult {
       <span class="vf-weekday">${dayOfWeekShort(day.start)}</span>
       <span class="vf-date">${changeDate(day.start)}</span>
       <span class="vf-buttons">
-        ${buttons.tick ? headButton(of('Ganzen Tag verfügbar'), 'hakchen_grun.png', set('VERFUEGBAR')) : nothing}
-        ${
-          buttons.cross
-            ? headButton(of('Ganzen Tag nicht verfügbar'), 'kreuz_rot.png', set('NICHT_VERFUEGBAR'))
-            : nothing
-        }
-        ${buttons.bin ? headButton(of('Einträge des Tages löschen'), 'trash.png', set('KEINER')) : nothing}
-        ${buttons.pencil ? headButton(of('Teilweise eintragen'), 'stift.png', toggle, open) : nothing}
-        ${buttons.info ? headButton(of('Einträge anzeigen'), 'info.png', toggle, open) : nothing}
+        ${buttons.tick ? headButton(of(t.allDay), 'hakchen_grun.png', set('VERFUEGBAR')) : nothing}
+        ${buttons.cross ? headButton(of(t.allDayNot), 'kreuz_rot.png', set('NICHT_VERFUEGBAR')) : nothing}
+        ${buttons.bin ? headButton(of(t.deleteDay), 'trash.png', set('KEINER')) : nothing}
+        ${buttons.pencil ? headButton(of(t.partly), 'stift.png', toggle, open) : nothing}
+        ${buttons.info ? headButton(of(t.showEntries), 'info.png', toggle, open) : nothing}
       </span>
     </div>
     ${open ? dayBody(ctrl, day) : nothing}
@@ -165,7 +166,7 @@ function dayBody(ctrl: Ctrl, day: DayEntry): TemplateResult {
 function childRow(ctrl: Ctrl, child: ChildEntry): TemplateResult {
   return html`<div class=${classMap({ 'vf-child': true, ...toneClasses(child.colour) })}>
     <span class="vf-child-time">${changeTime(child.start)} - ${timeShortRounded(child.shownEnd)}</span>
-    ${child.deletable ? headButton('Eintrag löschen', 'trash.png', () => ctrl.deleteChild(child)) : nothing}
+    ${child.deletable ? headButton(availabilityTexts.deleteEntry, 'trash.png', () => ctrl.deleteChild(child)) : nothing}
   </div>`;
 }
 
@@ -183,7 +184,7 @@ function entryForm(ctrl: Ctrl, day: DayEntry): TemplateResult {
       @ionInput=${(event: CustomEvent<{ value?: unknown }>) => ctrl.setTime(day.id, which, event.detail.value)}
     ></ion-input>`;
   return html`<div class="vf-form">
-    <div class="vf-times">${field('Von:', 'von')} ${field('Bis:', 'bis')}</div>
+    <div class="vf-times">${field(availabilityTexts.from, 'von')} ${field(availabilityTexts.to, 'bis')}</div>
     <div class="vf-form-buttons">
       ${
         may('ADD_VERFUEGBAR')
@@ -192,7 +193,7 @@ function entryForm(ctrl: Ctrl, day: DayEntry): TemplateResult {
               fill="outline"
               @click=${() => ctrl.setTeilweiseFromFields(day, 'VERFUEGBAR')}
             >
-              ${picture('hakchen_grun.png')} Verfügbar
+              ${picture('hakchen_grun.png')} ${availabilityTexts.availableButton}
             </ion-button>`
           : nothing
       }
@@ -203,7 +204,7 @@ function entryForm(ctrl: Ctrl, day: DayEntry): TemplateResult {
               fill="outline"
               @click=${() => ctrl.setTeilweiseFromFields(day, 'NICHT_VERFUEGBAR')}
             >
-              ${picture('kreuz_rot.png')} Nicht Verfügbar
+              ${picture('kreuz_rot.png')} ${availabilityTexts.notAvailableButton}
             </ion-button>`
           : nothing
       }
@@ -219,38 +220,30 @@ const sample = (background: Marker | 'split' | 'none', grey = false, whiteText =
     <span class=${classMap({ 'vf-cell': true, 'vf-grey': grey })}></span>
   </span>`;
 
-const colourRows: readonly LegendRow[] = [
-  { sample: sample('none'), text: 'An diesem Tag wurde nichts eingetragen' },
-  { sample: sample('verfuegbar'), text: 'Verfügbar' },
-  { sample: sample('nicht_verfuegbar'), text: 'Nicht verfügbar' },
-  { sample: sample('teilweise_verfuegbar'), text: 'Teilweise verfügbar' },
-  { sample: sample('teilweise_nicht_verfuegbar'), text: 'Teilweise nicht verfügbar' },
-  { sample: sample('split'), text: 'Teilweise verfügbar und nicht verfügbar' },
-  { sample: sample('eingeplant', false, true), text: 'Eingeplant' },
-  { sample: sample('urlaub'), text: 'Urlaub' },
-  { sample: sample('krank'), text: 'Krank' },
-  { sample: sample('none', true), text: 'Feiertag oder Wochenende' },
+const colourRows = (t: typeof availabilityTexts): readonly LegendRow[] => [
+  { sample: sample('none'), text: t.nothing },
+  { sample: sample('verfuegbar'), text: t.available },
+  { sample: sample('nicht_verfuegbar'), text: t.notAvailable },
+  { sample: sample('teilweise_verfuegbar'), text: t.partlyAvailable },
+  { sample: sample('teilweise_nicht_verfuegbar'), text: t.partlyNotAvailable },
+  { sample: sample('split'), text: t.partlyBoth },
+  { sample: sample('eingeplant', false, true), text: t.planned },
+  { sample: sample('urlaub'), text: t.leave },
+  { sample: sample('krank'), text: t.sick },
+  { sample: sample('none', true), text: t.holiday },
 ];
 
-const buttonRows: readonly LegendRow[] = [
-  { sample: picture('hakchen_grun.png'), text: 'Den ganzen Tag Leistungsbereitschaft eintragen' },
-  {
-    sample: picture('kreuz_rot.png'),
-    text: 'Keine Leistungsbereitschaft setzen oder einen Eintrag zu Leistungsbereitschaft wieder löschen',
-  },
-  {
-    sample: picture('stift.png'),
-    text: 'Teilweise Leistungsbereitschaft / keine Leistungsbereitschaft eintragen.',
-  },
-  {
-    sample: picture('info.png'),
-    text: 'Teilweise Leistungsbereitschaft / keine Leistungsbereitschaft anzeigen.',
-  },
+const buttonRows = (t: typeof availabilityTexts): readonly LegendRow[] => [
+  { sample: picture('hakchen_grun.png'), text: t.legendTick },
+  { sample: picture('kreuz_rot.png'), text: t.legendCross },
+  { sample: picture('stift.png'), text: t.legendPencil },
+  { sample: picture('info.png'), text: t.legendInfo },
 ];
 
 function legend(ctrl: Ctrl): TemplateResult {
+  const t = availabilityTexts;
   return legendDialog(ctrl.legendOpen, () => ctrl.hideInfoGuideModal(), [
-    { heading: 'Statusfarben', rows: colourRows },
-    { heading: 'Buttons', rows: buttonRows },
+    { heading: t.colours, rows: colourRows(t) },
+    { heading: t.buttons, rows: buttonRows(t) },
   ]);
 }

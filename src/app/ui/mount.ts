@@ -63,6 +63,8 @@ export function mountApp(root: HTMLElement, ctx: AppContext, stage: Stage, outle
     }
     // Under the lock's cover the app can be neither reached by touch nor read out.
     outlet.inert = ctx.lock.covered;
+    // Read out, and hyphenated, in the language of the texts.
+    if (document.documentElement.lang !== ctx.language) document.documentElement.lang = ctx.language;
     render(frame(ctx, outlet, menu), root);
     stage.render();
   };
@@ -88,6 +90,10 @@ function frame(ctx: AppContext, outlet: HTMLElement, menu: typeof MenuElements |
     void menu?.closeMenu();
     button.action();
   };
+  const chooseLanguage = () => {
+    void menu?.closeMenu();
+    ctx.chooseLanguage();
+  };
   // The static last child keeps the overlays that Ionic appends to ion-app out of lit's way.
   return html`<ion-app>
     ${
@@ -99,7 +105,12 @@ function frame(ctx: AppContext, outlet: HTMLElement, menu: typeof MenuElements |
             .disabled=${!current || !entryOf(current).frame.menu}
             ?inert=${ctx.lock.covered}
           >
-            ${menu.sideMenu({ sideButtons: ctx.menu.sideButtons, versionString: ctx.versionString, choose })}
+            ${menu.sideMenu({
+              sideButtons: ctx.menu.sideButtons,
+              versionString: ctx.versionString,
+              choose,
+              chooseLanguage,
+            })}
           </ion-menu>`
         : nothing
     }

@@ -1,5 +1,6 @@
 import { BiometricAuth, BiometryErrorType, BiometryType } from '@aparajita/capacitor-biometric-auth';
 import type { BiometricCheck, BiometricKind, BiometricOutcome } from './port';
+import { devicesTexts } from '../../core/texts/devices';
 
 const faces: readonly BiometryType[] = [BiometryType.faceId, BiometryType.faceAuthentication];
 
@@ -30,10 +31,10 @@ export const capacitorBiometricCheck: BiometricCheck = {
     try {
       await BiometricAuth.authenticate({
         reason,
-        cancelTitle: 'Abbrechen',
+        cancelTitle: devicesTexts.cancel,
         allowDeviceCredential: false,
-        iosFallbackTitle: 'Passwort eingeben',
-        androidTitle: 'App entsperren',
+        iosFallbackTitle: devicesTexts.enterPassword,
+        androidTitle: devicesTexts.unlockApp,
         androidConfirmationRequired: false,
       });
       return 'verified';

@@ -6,6 +6,7 @@ import { html } from '../html';
 import { closeIcon, helpIcon } from '../frame-icons';
 import { dialogsReady } from './on-demand';
 import './dialogs.css';
+import { kitTexts } from '../../core/texts/kit';
 
 export interface Dialog {
   /** Whether the dialog is open; Ionic may close it by itself (backdrop, back button). */
@@ -64,7 +65,7 @@ function modal(d: Dialog): TemplateResult {
       <ion-toolbar color="primary">
         <ion-title><h2 class="bar-title">${d.title}</h2></ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label=${d.closeText ? nothing : 'Schließen'} @click=${d.close}>
+          <ion-button aria-label=${d.closeText ? nothing : kitTexts.close} @click=${d.close}>
             ${d.closeText ?? ''}
             <ion-icon
               slot=${d.closeText ? 'end' : 'icon-only'}
@@ -104,8 +105,8 @@ export function legendDialog(
   return dialog({
     open,
     close,
-    title: 'Legende',
-    closeText: 'schließen',
+    title: kitTexts.legend,
+    closeText: kitTexts.legendClose,
     className: 'legend-dialog',
     content: () =>
       groups.map(
@@ -125,7 +126,7 @@ export function legendDialog(
 
 /** The help button at the right of a title bar, which opens the screen's legend. */
 export function helpButton(open: () => void): TemplateResult {
-  return html`<ion-button aria-label="Legende anzeigen" @click=${open}>
+  return html`<ion-button aria-label=${kitTexts.showLegend} @click=${open}>
     <ion-icon slot="icon-only" aria-hidden="true" .icon=${helpIcon}></ion-icon>
   </ion-button>`;
 }

@@ -7,6 +7,7 @@ import { unreadableLine } from '../../core/reply';
 import { nothing } from 'lit-html';
 import { add, chevronDown, chevronUp, remove } from '../icons';
 import './page-parts.css';
+import { kitTexts } from '../../core/texts/kit';
 
 /** The pull-to-refresh area; first child of a page's `ion-content`. */
 export function pullToRefresh(onRefresh: (refresher: Refresher) => void): TemplateResult {
@@ -73,7 +74,7 @@ export function keptDataNotice(line: string, reason: string, retry: () => void):
   return html`<div class="load-failure is-kept" role="alert">
     <p class="kept-line">${line}</p>
     <p class="kept-reason">${reason}</p>
-    <ion-button fill="outline" @click=${retry}>Erneut versuchen</ion-button>
+    <ion-button fill="outline" @click=${retry}>${kitTexts.retry}</ion-button>
   </div>`;
 }
 
@@ -86,7 +87,7 @@ export function unreadableNote(count: number): TemplateResult | typeof nothing {
 export function loadFailure(failed: boolean, retry: () => void): TemplateResult | typeof nothing {
   if (!failed) return nothing;
   return html`<div class="load-failure" role="alert">
-    <p>Daten konnten nicht geladen werden.</p>
-    <ion-button fill="outline" @click=${retry}>Erneut versuchen</ion-button>
+    <p>${kitTexts.loadFailed}</p>
+    <ion-button fill="outline" @click=${retry}>${kitTexts.retry}</ion-button>
   </div>`;
 }
