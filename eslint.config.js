@@ -53,6 +53,7 @@ export default tseslint.config(
       '**/*.test.ts',
       'test/**',
       'e2e/**',
+      'e2e-webkit/**',
       'demo-server/**',
       'scripts/**',
       '*.config.ts',

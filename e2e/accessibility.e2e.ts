@@ -1,18 +1,32 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { currentPage, demoSignIn, pageErrors, screenSettled, shownState, signIn, useApp } from './harness';
+import { undecidedContrast } from './contrast';
+import {
+  currentPage,
+  demoSignIn,
+  pageErrors,
+  screenSettled,
+  shownState,
+  signIn,
+  tileScreens,
+  useApp,
+} from './harness';
 
 const app = useApp();
 
 /** Serious and critical findings of axe on what the page shows now. */
 async function findings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
+  const measured = await undecidedContrast(page, result);
+  return [
+    ...result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+      ),
+    ...(measured.length ? [`color-contrast (measured): ${measured.join(', ')}`] : []),
+  ];
 }
 
 async function show(page: Page, tile: string, state: string) {
@@ -27,7 +41,32 @@ async function back(page: Page) {
   await screenSettled(page);
 }
 
+/** What a screen opens before it is checked, so that its folded parts are seen too. */
+const opened: Partial<Record<string, (page: Page) => Promise<void>>> = {
+  'app.home.nachrichten': (page) => currentPage(page).locator('.section-toggle').first().click(),
+};
+
+/** The statement's month picker, opened: its findings; its columns are named in German. */
+async function monthPicker(page: Page): Promise<string[]> {
+  await currentPage(page).locator('ion-datetime-button').click();
+  await expect.poll(() => page.locator('ion-modal.month-picker.show-modal').count()).toBe(1);
+  await page.waitForTimeout(400);
+  const seen = await findings(page);
+  const columns = await page
+    .locator('ion-modal.month-picker ion-datetime')
+    .evaluate((picker) =>
+      [...(picker.shadowRoot?.querySelectorAll('ion-picker-column') ?? [])].map((c) =>
+        c.getAttribute('aria-label'),
+      ),
+    );
+  expect(columns).toEqual(['Monat', 'Jahr']);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator('ion-modal.month-picker.show-modal').count()).toBe(0);
+  return seen;
+}
+
 describe.each(['md', 'ios'] as const)('every screen in the %s style', (mode) => {
+  // Every screen of the grid in turn: longer than the time limit of one screen's test.
   it('has no serious or critical finding', async () => {
     const page = await app.open('/app/login', mode);
     await expect.poll(() => shownState(page)).toBe('app.login');
@@ -45,49 +84,17 @@ describe.each(['md', 'ios'] as const)('every screen in the %s style', (mode) => 
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
 
-    await show(page, 'Nachrichten', 'app.home.nachrichten');
-    await currentPage(page).locator('.section-toggle').first().click();
-    seen.nachrichten = await findings(page);
-    await back(page);
+    // Every screen of the home grid, as the screen table lists it, with what it opens first.
+    for (const { state, label } of tileScreens) {
+      await show(page, label, state);
+      await opened[state]?.(page);
+      seen[state] = await findings(page);
+      if (state === 'app.home.abrechnung') seen.picker = await monthPicker(page);
+      await back(page);
+    }
 
-    await show(page, 'Meine Daten', 'app.home.profile');
-    seen.profile = await findings(page);
-    await back(page);
-
-    await show(page, 'Barcode', 'app.home.barcode');
-    seen.barcode = await findings(page);
-    await back(page);
-
-    await show(page, 'Verfügbarkeit', 'app.home.verfuegbarkeit');
-    seen.verfuegbarkeit = await findings(page);
-    await back(page);
-
-    await show(page, 'Abrechnung', 'app.home.abrechnung');
-    seen.abrechnung = await findings(page);
-    await currentPage(page).locator('ion-datetime-button').click();
-    await expect.poll(() => page.locator('ion-modal.month-picker.show-modal').count()).toBe(1);
-    await page.waitForTimeout(400);
-    seen.picker = await findings(page);
-    const columns = await page
-      .locator('ion-modal.month-picker ion-datetime')
-      .evaluate((picker) =>
-        [...(picker.shadowRoot?.querySelectorAll('ion-picker-column') ?? [])].map((c) =>
-          c.getAttribute('aria-label'),
-        ),
-      );
-    expect(columns).toEqual(['Monat', 'Jahr']);
-
-    expect(seen).toEqual({
-      login: [],
-      home: [],
-      menu: [],
-      nachrichten: [],
-      profile: [],
-      barcode: [],
-      verfuegbarkeit: [],
-      abrechnung: [],
-      picker: [],
-    });
+    expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, []])));
+    expect(Object.keys(seen)).toContain('picker');
     expect(pageErrors(page)).toEqual([]);
-  });
+  }, 120_000);
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { teamLead } from '../demo-server/data/users';
 import {
   availabilityDay,
@@ -36,8 +36,8 @@ const green = 'rgb(66, 171, 53)';
 const red = 'rgb(255, 0, 0)';
 const aquamarine = 'rgb(102, 205, 170)';
 
-async function openCalendar(query = ''): Promise<Page> {
-  const page = await openSignedIn(app, teamLead.username);
+async function openCalendar(query = '', extra?: BrowserContextOptions): Promise<Page> {
+  const page = await openSignedIn(app, teamLead.username, extra);
   if (query) {
     await page.goto(`https://app.localhost/${query}#/app/home`);
     await expect.poll(() => shownState(page)).toBe('app.home');
@@ -122,6 +122,23 @@ describe('availability', () => {
     },
   );
 
+  it('brings the first day that can be changed to the top when it starts the range', hardMoment, async () => {
+    // At whole pixels the list is often laid out before the scroll asks for it, and no further
+    // layout round comes to end a wait for one.
+    const page = await openCalendar('', { deviceScaleFactor: 1 });
+    const offsetFromTop = () =>
+      screen(page)
+        .locator('ion-content.verfuegbarkeit')
+        .evaluate((content) => {
+          const day = [...content.querySelectorAll('.vf-day')].find((card) => card.querySelector('button'));
+          return day
+            ? Math.round(day.getBoundingClientRect().top - content.getBoundingClientRect().top)
+            : null;
+        });
+    await expect.poll(offsetFromTop).toBe(8);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('offers no buttons on a locked day', hardMoment, async () => {
     const page = await openCalendar();
     await expect.poll(() => card(page, 3).count()).toBe(1);
@@ -137,7 +154,7 @@ describe('availability', () => {
       await day
         .locator('.vf-head')
         .getByRole('button')
-        .evaluateAll((b) => b.map((x) => x.ariaLabel)),
+        .evaluateAll((b) => b.map((x) => x.ariaLabel?.replace(/, [A-Z][a-z]+ \d\d\.\d\d\.$/, ''))),
     ).toEqual(['Einträge des Tages löschen', 'Teilweise eintragen']);
     await day.getByRole('button', { name: 'Teilweise eintragen' }).click();
     await expect.poll(() => day.locator('ion-input').count()).toBe(2);

@@ -8,6 +8,7 @@ import {
   pageErrors,
   screenSettled,
   shownState,
+  signIn,
   startApp,
 } from './harness';
 import type { AppUnderTest } from './harness';
@@ -363,4 +364,52 @@ describe('the information tab of the check-in screen', () => {
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
+});
+
+describe('the busy overlay while a report goes out', () => {
+  it.each([['md'], ['ios']])(
+    'is one overlay at a time, the position wait handing its place to the sending (%s)',
+    async (mode) => {
+      const page = await app.open('/app/home', mode === 'ios' ? 'ios' : undefined, granted);
+      await signIn(page, demoSignIn.users.teamLead);
+      await expect.poll(() => shownState(page)).toBe('app.home');
+      await page.evaluate(() => (location.hash = '#/app/home/schichten/dak/9101'));
+      await expect.poll(() => shownState(page)).toBe('app.home.schichten.detail-dak');
+      await screenSettled(page);
+      // Answered late and here, so that the demo shift stays as it was for the other tests.
+      await page.route(/r=schicht%2Fdak_confirm(&|$)/, async (route) => {
+        await new Promise((done) => setTimeout(done, 1200));
+        await route.fulfill({ json: { is_success: true, data: null } });
+      });
+      await page.evaluate(() => {
+        const seen = { most: 0, texts: [] as string[] };
+        (window as unknown as { overlaysSeen: typeof seen }).overlaysSeen = seen;
+        const look = () => {
+          const shown = [...document.querySelectorAll('ion-loading')].filter(
+            (el) => !el.classList.contains('overlay-hidden'),
+          );
+          seen.most = Math.max(seen.most, shown.length);
+          const text = shown.map((el) => el.querySelector('.loading-content')?.textContent ?? '').join(' + ');
+          if (text && seen.texts.at(-1) !== text) seen.texts.push(text);
+          requestAnimationFrame(look);
+        };
+        look();
+      });
+      await screen(page).getByRole('textbox', { name: 'Mitteilung' }).fill('Overlay');
+      await screen(page).getByRole('button', { name: 'Absenden' }).click();
+      const sending = page.locator('ion-loading', { hasText: 'Sende Bestätigung...' });
+      await expect.poll(() => sending.count()).toBe(1);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `e2e/screenshots/checkin-sending-${mode}.png` });
+      await expect.poll(() => page.locator('ion-loading').count(), { timeout: 8000 }).toBe(0);
+
+      const seen = await page.evaluate(
+        () => (window as unknown as { overlaysSeen: { most: number; texts: string[] } }).overlaysSeen,
+      );
+      expect(seen.most).toBe(1);
+      expect(seen.texts.every((text) => !text.includes(' + '))).toBe(true);
+      expect(seen.texts.at(-1)).toBe('Sende Bestätigung...');
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
 });

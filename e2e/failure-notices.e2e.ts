@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
+import { undecidedContrast } from './contrast';
 import type { Fault } from '../demo-server';
 import type { Page } from 'playwright-core';
 import {
@@ -23,11 +24,15 @@ const busy = (page: Page) => page.locator('ion-loading').count();
 /** The rules of axe with serious or critical findings on what the page shows now. */
 async function axeFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
+  const measured = await undecidedContrast(page, result);
+  return [
+    ...result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+      ),
+    ...(measured.length ? [`color-contrast (measured): ${measured.join(', ')}`] : []),
+  ];
 }
 const retry = (page: Page) => failureLine(page).getByRole('button', { name: 'Erneut versuchen' }).click();
 

@@ -178,18 +178,25 @@ describe('screens against a server that misbehaves', () => {
     },
   );
 
-  it('shows a statement figure meant to break the display as a number, and navigation goes on', async () => {
+  it('shows statement figures meant to break the display as numbers, fails one that is no number, and navigation goes on', async () => {
     const page = await openSignedIn(app, demoSignIn.users.teamLead);
-    app.server.faults.set('abrechnung/details', {
-      data: {
-        monat: { stunden_gesamt: '0e999999999', stunden_urlaub: 'x'.repeat(100_000), stunden_krank: 1e308 },
-      },
-    });
+    const monat = { stunden_gesamt: '0e999999999', stunden_urlaub: 1e-308, stunden_krank: 1e308 };
+    app.server.faults.set('abrechnung/details', { data: { monat } });
 
     await openTile(page, 'Abrechnung', 'app.home.abrechnung');
     const lines = screen(page).locator('.abrechnung-section p');
     await expect.poll(() => lines.first().innerText()).toBe('Stunden gesamt: 0.00 Std.');
-    expect(await lines.nth(1).innerText()).toMatch(/^Davon Urlaub:\s+Std\.$/);
+    expect(await lines.nth(1).innerText()).toBe('Davon Urlaub: 0.00 Std.');
+
+    // A figure the screen is about that cannot be read is no blank line but a failed load.
+    app.server.faults.set('abrechnung/details', {
+      data: { monat: { ...monat, stunden_urlaub: 'x'.repeat(100_000) } },
+    });
+    await pressBack(page);
+    await expect.poll(() => shownState(page)).toBe('app.home');
+    await openTile(page, 'Abrechnung', 'app.home.abrechnung');
+    await expect.poll(() => failureLine(page).count()).toBe(1);
+    expect(await failureLine(page).innerText()).toContain('Daten konnten nicht geladen werden.');
 
     await pressBack(page);
     await expect.poll(() => shownState(page)).toBe('app.home');
@@ -222,6 +229,36 @@ describe('screens against a server that misbehaves', () => {
     await failureLine(page).getByRole('button', { name: 'Erneut versuchen' }).click();
     await expect.poll(() => failureLine(page).count()).toBe(0);
     expect(await note.count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('holds the user with the mandatory items it can read, says how many it could not, and lets go after them', async () => {
+    const instruction = {
+      von: 'Geschäftsleitung',
+      betreff: 'Glätte',
+      mitteilung: 'Bitte lesen.',
+      name: 'DA-4.pdf',
+    };
+    app.server.faults.set('information/required_items', {
+      data: {
+        groups: {
+          '0': { items: { '302': instruction, ' ': instruction, '5': 'Winterdienst' } },
+          '6': 'Messe Süd',
+        },
+      },
+    });
+    const page = await app.open();
+    await signIn(page, demoSignIn.users.employee);
+    await expect.poll(() => shownState(page)).toBe('app.pflicht');
+    const note = screen(page).locator('.unreadable-note');
+    await expect.poll(() => note.innerText()).toBe('3 Einträge konnten nicht gelesen werden.');
+    const cards = screen(page).locator('.pflicht-card');
+    expect(await cards.count()).toBe(1);
+    expect(await cards.first().innerText()).toContain('Glätte');
+
+    app.server.faults.clear();
+    await cards.first().getByRole('button', { name: 'Als gelesen markieren' }).click();
+    await expect.poll(() => shownState(page)).toBe('app.home');
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
+import { menuOrder } from '../src/app/menu';
+import { entryOf } from '../src/app/states';
 import { currentPage, shownState, signIn, startApp } from './browser';
 import type { AppUnderTest, StartOptions } from './browser';
 
@@ -66,21 +68,17 @@ export function useApp(options: StartOptions = {}): AppUnderTest {
  */
 export const hardMoment = { tags: 'hard-moment' } as const;
 
+/** The screens of the home grid, as the screen table describes them, in the menu's order. */
+export const tileScreens = menuOrder.flatMap((state) => {
+  const place = entryOf(state).menu;
+  return place?.tile ? [{ state, label: place.label, switchable: place.shownWhen !== undefined }] : [];
+});
 /** The home tiles of a user with every feature switched on, in order. */
-export const allTiles = [
-  'Schichten',
-  'Planungen',
-  'Nachrichten',
-  'Informationen',
-  'Barcode',
-  'Meine Daten',
-  'Zeiterfassung',
-  'Verfügbarkeit',
-  'Abrechnung',
-  'Logout',
-];
+export const allTiles = [...tileScreens.map((screen) => screen.label), 'Logout'];
 /** Shown only when the server's settings switch them on. */
-export const switchableFeatures = ['Zeiterfassung', 'Verfügbarkeit', 'Abrechnung'];
+export const switchableFeatures = tileScreens
+  .filter((screen) => screen.switchable)
+  .map((screen) => screen.label);
 
 /** Waits until the change of screen has played: one page left visible, and no busy indicator. */
 export async function screenSettled(page: Page) {

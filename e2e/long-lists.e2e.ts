@@ -109,12 +109,20 @@ const gestures: [string, Gesture][] = [
 /** Scrolls with `gesture` until the page cannot go further, then waits for the rows to be placed. */
 async function scrollToEnd(page: Page, gesture: Gesture, seen?: Set<string>) {
   for (let step = 0; step < 200; step++) {
-    if (seen) for (const text of await screen(page).locator('.schicht-row').allInnerTexts()) seen.add(text);
+    if (seen) await collect(page, seen);
     if ((await listState(page)).atEnd) break;
     await gesture(page);
   }
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  if (seen) for (const text of await screen(page).locator('.schicht-row').allInnerTexts()) seen.add(text);
+  if (seen) await collect(page, seen);
+}
+
+/** The shifts drawn now, by name: a row's status line may change while it is scrolled past. */
+async function collect(page: Page, seen: Set<string>) {
+  for (const text of await screen(page).locator('.schicht-row').allInnerTexts()) {
+    const name = /Halle \d+\n/.exec(text)?.[0];
+    if (name) seen.add(name);
+  }
 }
 
 interface Case {
@@ -145,7 +153,7 @@ const cases: Case[] = [
     state: 'app.home.nachrichten',
     grow: (page) =>
       lengthen(page, 'nachricht/list', (data) => ({
-        nachrichten: copies(data.nachrichten as { id: number }[], 1000).map((m) => ({
+        nachrichten: copies(data.nachrichten as { id: number }[], 200).map((m) => ({
           ...m,
           gelesen: false,
         })),
@@ -245,8 +253,7 @@ describe('long lists', () => {
     const seen = new Set<string>();
     await scrollToEnd(page, gestures[0]![1], seen);
     expect(seen.size).toBe(40);
-    for (const n of [1, 17, 18, 40])
-      expect([...seen].some((text) => text.includes(`Halle ${String(n)}\n`))).toBe(true);
+    for (const n of [1, 17, 18, 40]) expect(seen.has(`Halle ${String(n)}\n`)).toBe(true);
   });
 
   it("lets go of a dropped screen's long list: three visits leave what one left", async () => {

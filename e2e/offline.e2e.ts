@@ -57,3 +57,34 @@ describe('the shift list without a connection', () => {
     },
   );
 });
+
+describe('the shift list when the server fails while the device is online', () => {
+  it.each(['md', 'ios'] as const)(
+    'does not say offline: it says the list could not be brought up to date, and loads again on a tap (%s)',
+    async (style) => {
+      const page = await signedIn(style);
+      await openList(page);
+      await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+      await screen(page).getByRole('button', { name: 'Zurück' }).click();
+      await expect.poll(() => shownState(page)).toBe('app.home');
+      await screenSettled(page);
+
+      // As when the server restarts: the connection is closed without an answer.
+      app.server.faults.set('schicht/list', 'drop');
+      await openList(page);
+      const notice = screen(page).locator('.load-failure.is-kept');
+      await expect
+        .poll(() => notice.innerText())
+        .toMatch(/^Daten konnten nicht aktualisiert werden – Stand: \d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}\n/);
+      expect(await notice.innerText()).not.toContain('Offline');
+      expect(await notice.innerText()).toContain('wenn die Daten aktualisiert werden konnten.');
+      await page.screenshot({ path: `e2e/screenshots/shifts-not-updated-${style}.png` });
+
+      app.server.faults.clear('schicht/list');
+      await notice.getByRole('button', { name: 'Erneut versuchen' }).click();
+      await expect.poll(() => notice.count()).toBe(0);
+      await expect.poll(() => confirmButtons(page).first().isDisabled()).toBe(false);
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
+});

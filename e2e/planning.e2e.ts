@@ -77,23 +77,28 @@ describe('planning overview', () => {
     const page = await openSignedIn(app, employee.username);
     await openPlanungen(page);
     await expect.poll(() => names(page)).toContain('Inventur Logistikzentrum');
+    await screenSettled(page);
+    const month = () => screen(page).locator('ion-datetime-button button').first().innerText();
+    const [current, currentMonth] = [await names(page), await month()];
     await page.screenshot({ path: 'e2e/screenshots/planungen.png' });
 
     // The left page is locked at the window that starts now.
     await swipe(page, 'right');
     await page.waitForTimeout(600);
-    expect(await names(page)).toContain('Inventur Logistikzentrum');
+    expect(await names(page)).toEqual(current);
     expect(await slideIndex(page)).toBe(1);
 
+    // The next window begins at a month start; at a month's end it overlaps the current one.
     await swipe(page, 'left');
-    await expect.poll(() => names(page)).not.toContain('Inventur Logistikzentrum');
+    await expect.poll(month).not.toBe(currentMonth);
     await screenSettled(page);
     const next = await names(page);
     expect(next.length).toBeGreaterThan(0);
     await page.screenshot({ path: 'e2e/screenshots/planungen-next.png' });
 
     await swipe(page, 'right');
-    await expect.poll(() => names(page)).toContain('Inventur Logistikzentrum');
+    await expect.poll(month).toBe(currentMonth);
+    await expect.poll(() => names(page)).toEqual(current);
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
+import { undecidedContrast } from './contrast';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -51,6 +52,8 @@ async function findings(page: Page): Promise<string[]> {
     }
     if (targets.length) seen.push(`${violation.id}: ${targets.join(', ')}`);
   }
+  const measured = await undecidedContrast(page, result);
+  if (measured.length) seen.push(`color-contrast (measured): ${measured.join(', ')}`);
   return seen;
 }
 
@@ -164,6 +167,23 @@ describe.each(['md', 'ios'] as const)('the new screens in the %s style', (mode) 
     await page.evaluate(() => (location.hash = '#/app/home'));
     await expect.poll(() => shownState(page)).toBe('app.home');
     await screenSettled(page);
+
+    // Time recording: cards of every state (present, absent, check-in), the legend, the dialog.
+    await tile(page, 'Zeiterfassung', 'app.home.zeiterfassung');
+    await screen(page).getByRole('button', { name: 'Messe Berlin – Halle 7 aufklappen' }).click();
+    await expect.poll(() => screen(page).locator('.ze-shift').count()).toBeGreaterThan(0);
+    await look(page, seen, 'zeiterfassung', mode);
+    await withLegend(page, seen, 'zeiterfassung', mode);
+    await screen(page)
+      .locator('.ze-shift', { hasText: 'Lea Wagner' })
+      .first()
+      .locator('.ze-card-face')
+      .click();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(1);
+    await look(page, seen, 'zeiterfassung-bestaetigung', mode);
+    await page.locator('ion-modal.show-modal').getByRole('button', { name: 'Abbrechen' }).click();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+    await back(page, 'app.home');
 
     // Planning: overview, legend, an open parent, details, the application forms.
     await tile(page, 'Planungen', 'app.home.planungen');

@@ -64,8 +64,11 @@ describe('home grid and side menu', () => {
     const page = await signedIn(demoSignIn.users.employee);
     const rows = currentPage(page).locator('.home-row');
     const own = switchableFeatures.filter((name) => name !== 'Zeiterfassung');
-    expect(await rows.count()).toBe(4);
-    expect(await rows.last().locator('.home-name').allInnerTexts()).toEqual(['Zeiterfassung', 'Logout']);
+    const tiles = allTiles.filter((name) => !own.includes(name));
+    expect(await rows.count()).toBe(Math.ceil(tiles.length / 2));
+    expect(await rows.last().locator('.home-name').allInnerTexts()).toEqual(
+      tiles.slice(tiles.length % 2 ? -1 : -2),
+    );
     await openMenu(page);
     expect(await menuRows(page)).toEqual(['Startseite', ...allTiles].filter((name) => !own.includes(name)));
   });

@@ -205,7 +205,9 @@ describe('the shift details', () => {
     expect((await download).suggestedFilename()).toMatch(/^Konzert-Waldb.*\.ics$/);
     await expect
       .poll(() => details.locator('.shift-calendar-result').allInnerTexts())
-      .toEqual(['Die Schicht wurde erfolgreich im Kalender eingetragen.']);
+      .toEqual([
+        'Die Schicht wurde als Kalenderdatei angeboten: Öffnen Sie die Datei, um sie in Ihren Kalender zu übernehmen.',
+      ]);
 
     await details.getByRole('button', { name: 'Zurück' }).click();
     await expect.poll(() => shownState(page)).toBe('app.home.schichten');

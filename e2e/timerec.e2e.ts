@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
+import { undecidedContrast } from './contrast';
 import type { Page } from 'playwright-core';
 import {
   currentPage,
@@ -344,6 +345,7 @@ describe('a rating the server does not take', () => {
       expect(
         axe.violations.filter((found) => found.impact === 'serious' || found.impact === 'critical'),
       ).toEqual([]);
+      expect(await undecidedContrast(page, axe)).toEqual([]);
 
       await rating.getByRole('button', { name: 'Bewerten' }).click();
       await expectToast(page, 'Bewertung für Max Braun wurde gespeichert');

@@ -9,32 +9,19 @@
 //   npm run bench -- --night [--hours N]   only the night on the check-in screen, 8 hours
 //   options: --runs N, --cpu N, --out FILE, --no-screenshots, --nice N (the browser's scheduling
 //   priority, e.g. --nice=-10 as root on a busy machine)
-import { execFileSync, execSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { execSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
-import { dirname, extname, join, relative, resolve, sep } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { createDemoServer, demoSignIn } from '../demo-server';
 import { exactGcSwitch } from '../e2e/browser';
 import { loadCertificate } from '../demo-server/certificate';
-import { mimeType } from '../demo-server/static-files';
+import { buildCommit, buildInto, serveGzipped } from './bench-builds';
 import { listTargets, measureListTaps } from './bench-lists';
 import type { ListTap } from './bench-lists';
 import { night } from './bench-night';
@@ -96,99 +83,6 @@ interface Sample {
   /** Pages of any screen built until the login screen settled. */
   readonly pagesBuilt: number;
   readonly picturesOnLogin: readonly string[];
-}
-
-// ---- building ----
-
-function run(command: string, args: string[], cwd: string): void {
-  execFileSync(command, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'] });
-}
-
-function buildInto(tree: string, outDir: string): void {
-  run(
-    process.execPath,
-    [
-      join(tree, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--logLevel',
-      'warn',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-    ],
-    tree,
-  );
-}
-
-/** A build of another commit: its files from git, this tree's packages unless its lock file differs. */
-function buildCommit(ref: string, work: string): string {
-  const tree = join(work, 'tree');
-  execSync(`mkdir -p "${tree}" && git archive "${ref}" | tar -x -C "${tree}"`, {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  const sameLock =
-    readFileSync(join(tree, 'package-lock.json'), 'utf8') ===
-    readFileSync(join(root, 'package-lock.json'), 'utf8');
-  if (sameLock) symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'), 'dir');
-  else run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel', 'error'], tree);
-  const dist = join(work, 'dist');
-  buildInto(tree, dist);
-  return dist;
-}
-
-// ---- serving ----
-
-const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.map', '.txt']);
-
-/** The build's files, gzipped once as a static host would keep them. */
-function loadFiles(dist: string): Map<string, { body: Buffer; gzip: Buffer | null; type: string }> {
-  const files = new Map<string, { body: Buffer; gzip: Buffer | null; type: string }>();
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const path = join(dir, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else {
-        const body = readFileSync(path);
-        const gzip = compressible.has(extname(path)) ? gzipSync(body, { level: 9 }) : null;
-        files.set(`/${relative(dist, path).split(sep).join('/')}`, { body, gzip, type: mimeType(path) });
-      }
-    }
-  };
-  walk(dist);
-  return files;
-}
-
-async function serveGzipped(
-  dist: string,
-  cert: { key: string; cert: string },
-): Promise<{ port: number; close(): void }> {
-  const files = loadFiles(dist);
-  const server = createServer(cert, (req: IncomingMessage, res: ServerResponse) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    const file = files.get(path) ?? (extname(path) === '' ? files.get('/index.html') : undefined);
-    if (!file) {
-      res.writeHead(404).end();
-      return;
-    }
-    const gzip = file.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    const body = gzip ? file.gzip! : file.body;
-    res.writeHead(200, {
-      'Content-Type': file.type,
-      'Content-Length': body.length,
-      'Cache-Control': 'no-cache',
-      ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
-    });
-    res.end(req.method === 'HEAD' ? undefined : body);
-  });
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  return {
-    port: (server.address() as AddressInfo).port,
-    close: () => {
-      server.closeAllConnections();
-      server.close();
-    },
-  };
 }
 
 // ---- measuring ----

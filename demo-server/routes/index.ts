@@ -1,7 +1,7 @@
 import type { RouteHandlers } from '../api';
 import { authRoutes } from './auth';
 import { availabilityRoutes } from './availability';
-import { dakRoutes } from './dak';
+import { checkInRoutes } from './checkin';
 import { employeeRoutes } from './employee';
 import { firebaseRoutes } from './firebase';
 import { informationRoutes } from './information';
@@ -21,7 +21,7 @@ export const routeHandlers: RouteHandlers = {
   ...statementRoutes,
   ...availabilityRoutes,
   ...shiftRoutes,
-  ...dakRoutes,
+  ...checkInRoutes,
   ...planningRoutes,
   ...timerecRoutes,
 };

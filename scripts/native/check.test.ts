@@ -61,6 +61,7 @@ describe('the committed native projects', () => {
         'READ_CALENDAR',
         'WRITE_CALENDAR',
         'POST_NOTIFICATIONS',
+        'USE_BIOMETRIC',
       ],
       removed: ['SCHEDULE_EXACT_ALARM'],
     });
@@ -71,6 +72,7 @@ describe('the committed native projects', () => {
       'NSCalendarsUsageDescription',
       'NSCalendarsWriteOnlyAccessUsageDescription',
       'NSCameraUsageDescription',
+      'NSFaceIDUsageDescription',
       'NSLocationAlwaysAndWhenInUseUsageDescription',
       'NSLocationWhenInUseUsageDescription',
     ]);

@@ -24,6 +24,7 @@ const locationText =
   'Arbeitgeber übermittelt. Er wird nur abgefragt, während Sie die App verwenden.';
 const cameraText = 'Die Kamera wird zum Scannen von Mitarbeiterausweisen bei der Zeiterfassung verwendet.';
 const calendarText = 'Die App trägt Ihre Schichten auf Ihren Wunsch in Ihren Kalender ein.';
+const faceIdText = 'Mit Face ID entsperren Sie die App, ohne Ihr Passwort einzugeben.';
 
 export const nativeNeeds: Record<string, NativeNeeds> = {
   '@capacitor/android': {
@@ -80,6 +81,15 @@ export const nativeNeeds: Record<string, NativeNeeds> = {
   '@capacitor/app-launcher': { use: 'directions in the maps app and telephone links' },
   'capacitor-native-settings': { use: "opening the app's page in the device settings" },
   '@capacitor/app': { use: 'pause, resume, back button, quitting and the version' },
+  // Keychain and Android Keystore need no permission.
+  '@aparajita/capacitor-secure-storage': { use: 'the password and the session token in the keystore' },
+  '@aparajita/capacitor-biometric-auth': {
+    use: 'unlocking the app by fingerprint or face, when the user chose it',
+    // AndroidX Biometric merges USE_BIOMETRIC (and the old USE_FINGERPRINT) at build time from its
+    // own manifest, outside node_modules; ours declares it so that it is listed and checked.
+    android: { declare: ['USE_BIOMETRIC'] },
+    ios: { NSFaceIDUsageDescription: faceIdText },
+  },
   '@capacitor/dialog': { use: 'native alerts and confirmations' },
   '@capacitor/toast': { use: 'native toasts' },
 };

@@ -13,14 +13,14 @@ describe('busy indicator and alarm state on the app context', () => {
     env = setup();
     const { ctx, dialogs, settle } = env;
     ctx.platformReady();
-    expect(ctx.isSpinning).toBe(false);
+    expect(ctx.notices.isSpinning).toBe(false);
 
-    ctx.activityStart('Speichere...', { backdrop: true });
-    ctx.activityStart('Lade...', {});
-    expect(ctx.isSpinning).toBe(true);
-    ctx.activityStop({});
-    expect(ctx.isSpinning).toBe(false);
-    ctx.activityStop({});
+    ctx.notices.activityStart('Speichere...', { backdrop: true });
+    ctx.notices.activityStart('Lade...', {});
+    expect(ctx.notices.isSpinning).toBe(true);
+    ctx.notices.activityStop({});
+    expect(ctx.notices.isSpinning).toBe(false);
+    ctx.notices.activityStop({});
     await settle();
 
     expect(dialogs.calls.map((call) => call.kind)).toEqual(['showSpinner', 'hideSpinner']);
@@ -29,16 +29,16 @@ describe('busy indicator and alarm state on the app context', () => {
   it('alarmInterval is none at start, the repetition while one runs, and none again after alarmStop', async () => {
     env = setup({ platform: 'android', notices: 'all' });
     const { ctx, notices, settle } = env;
-    expect(ctx.alarmInterval).toBeNull();
+    expect(ctx.notices.alarmInterval).toBeNull();
 
-    ctx.alarmStart(1000, 1, false);
-    const running = ctx.alarmInterval;
-    ctx.alarmStart(1000, 1, false);
+    ctx.notices.alarmStart(1000, 1, false);
+    const running = ctx.notices.alarmInterval;
+    ctx.notices.alarmStart(1000, 1, false);
     expect(running).not.toBeNull();
-    expect(ctx.alarmInterval).toBe(running);
+    expect(ctx.notices.alarmInterval).toBe(running);
     await vi.advanceTimersByTimeAsync(1001);
-    ctx.alarmStop();
-    expect(ctx.alarmInterval).toBeNull();
+    ctx.notices.alarmStop();
+    expect(ctx.notices.alarmInterval).toBeNull();
     await vi.advanceTimersByTimeAsync(5000);
     await settle();
 

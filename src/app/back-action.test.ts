@@ -44,13 +44,13 @@ describe('the hardware back button', () => {
     env = { ...base, probes, nav: base.ctx.navigator };
     base.ctx.showFirstScreen();
 
-    base.ctx.onBackButton();
-    base.ctx.onBackButton();
+    base.ctx.nav.onBackButton();
+    base.ctx.nav.onBackButton();
     expect(base.notices.calls).toEqual([]);
     expect(base.events.exits).toBe(0);
 
     base.ctx.platformReady();
-    base.ctx.onBackButton();
+    base.ctx.nav.onBackButton();
     expect(toasts()).toHaveLength(1);
   });
 });
@@ -59,14 +59,14 @@ describe('on the home screen', () => {
   it('shows the toast first and quits on a second press within 1500 ms', async () => {
     const { ctx, events, settle } = start();
 
-    ctx.onBackButton();
+    ctx.nav.onBackButton();
     expect(toasts()).toEqual([
       expect.objectContaining({ message: quitToast, durationMs: 1500, position: 'bottom' }),
     ]);
     expect(events.exits).toBe(0);
 
     await vi.advanceTimersByTimeAsync(1490);
-    ctx.onBackButton();
+    ctx.nav.onBackButton();
     await settle();
 
     expect(events.exits).toBe(1);
@@ -76,24 +76,24 @@ describe('on the home screen', () => {
   it('shows the toast again once 1500 ms have passed', async () => {
     const { ctx, events } = start();
 
-    ctx.onBackButton();
+    ctx.nav.onBackButton();
     await vi.advanceTimersByTimeAsync(1500);
-    ctx.onBackButton();
+    ctx.nav.onBackButton();
 
     expect(toasts()).toHaveLength(2);
     expect(events.exits).toBe(0);
   });
   it('preventQuit on the app context is set from start-up, off for the 1500 ms window, and decides quitting', async () => {
     const { ctx, events } = start();
-    expect(ctx.preventQuit).toBe(true);
+    expect(ctx.nav.preventQuit).toBe(true);
 
-    ctx.onBackButton();
-    expect(ctx.preventQuit).toBe(false);
+    ctx.nav.onBackButton();
+    expect(ctx.nav.preventQuit).toBe(false);
     await vi.advanceTimersByTimeAsync(1500);
-    expect(ctx.preventQuit).toBe(true);
+    expect(ctx.nav.preventQuit).toBe(true);
 
-    ctx.preventQuit = false;
-    ctx.onBackButton();
+    ctx.nav.preventQuit = false;
+    ctx.nav.onBackButton();
     expect(events.exits).toBe(1);
     expect(toasts()).toHaveLength(1);
   });
@@ -102,11 +102,11 @@ describe('on the home screen', () => {
 describe('history or up', () => {
   it('from a shift’s details goes back to the same list controller', () => {
     const { ctx, nav, view } = start();
-    ctx.go('app.home.schichten');
+    ctx.nav.go('app.home.schichten');
     const list = nav.current;
-    ctx.go('app.home.schichten.detail', { id: 7 });
+    ctx.nav.go('app.home.schichten.detail', { id: 7 });
 
-    ctx.goBack();
+    ctx.nav.goBack();
 
     expect(nav.current).toBe(list);
     expect(states()).toEqual(['app.home', 'app.home.schichten']);
@@ -116,10 +116,10 @@ describe('history or up', () => {
   it('from messages opened by a push over the planning overview goes up to home', () => {
     const { ctx, nav, view } = start();
     const home = nav.screens[0];
-    ctx.go('app.home.planungen');
-    ctx.showMessages('5');
+    ctx.nav.go('app.home.planungen');
+    ctx.nav.showMessages('5');
 
-    ctx.goBack();
+    ctx.nav.goBack();
 
     expect(states()).toEqual(['app.home']);
     expect(nav.current).not.toBe(home);
@@ -130,26 +130,26 @@ describe('history or up', () => {
     const { ctx, nav, view, probes } = start({ address: '/app/home/planungen/12' });
     expect(states()).toEqual(['app.home.planungen.detail']);
     // A back press on home clears the guard; going up sets it again.
-    ctx.go('app.home', {}, { noBack: true });
-    ctx.goBack();
-    expect(ctx.preventQuit).toBe(false);
-    ctx.go('app.home.planungen.detail', { id: 12 }, { noBack: true });
+    ctx.nav.go('app.home', {}, { noBack: true });
+    ctx.nav.goBack();
+    expect(ctx.nav.preventQuit).toBe(false);
+    ctx.nav.go('app.home.planungen.detail', { id: 12 }, { noBack: true });
     const made = probes.made.length;
 
-    ctx.goBack();
+    ctx.nav.goBack();
 
     expect(states()).toEqual(['app.home.planungen']);
     expect(nav.current?.params).toEqual({});
     expect(probes.made).toHaveLength(made + 1);
     expect(nav.current?.controller).toBe(probes.made.at(-1));
     expect(view.transitions.at(-1)?.direction).toBe('back');
-    expect(ctx.preventQuit).toBe(true);
+    expect(ctx.nav.preventQuit).toBe(true);
   });
 
   it('from the application form without history goes up to the details of the same id', () => {
     const { ctx, nav, address } = start({ address: '/app/home/planungen/12/bewerbung' });
 
-    ctx.goBack();
+    ctx.nav.goBack();
 
     expect(nav.current?.state).toBe('app.home.planungen.detail');
     expect(nav.current?.params).toEqual({ id: 12 });
@@ -160,7 +160,7 @@ describe('history or up', () => {
   it('from a screen below home without history goes up to home', () => {
     const { ctx, nav } = start({ address: '/app/home/zeiterfassung' });
 
-    ctx.goBack();
+    ctx.nav.goBack();
 
     expect(states()).toEqual(['app.home']);
     expect(nav.current?.params).toEqual({});
@@ -171,8 +171,8 @@ describe('history or up', () => {
     expect(nav.current?.state).toBe('app.login');
     const shown = view.transitions.length;
 
-    ctx.goBack();
-    ctx.onBackButton();
+    ctx.nav.goBack();
+    ctx.nav.onBackButton();
 
     expect(nav.current?.state).toBe('app.login');
     expect(view.transitions).toHaveLength(shown);
@@ -188,17 +188,20 @@ describe('on the mandatory-documents screen', () => {
   it('refuses with the alert while documents are outstanding', async () => {
     const { ctx, nav, view, transport, settle } = start();
     transport.on('information/required_items', required(oneInstruction));
-    ctx.go('app.home.schichten');
+    ctx.nav.go('app.home.schichten');
     await settle();
     expect(nav.current?.state).toBe('app.pflicht');
     const shown = view.transitions.length;
 
-    ctx.goBack();
+    ctx.nav.goBack();
 
     expect(alerts()).toEqual([expect.objectContaining({ title: 'Nicht möglich!', message: pflichtText })]);
     expect(nav.current?.state).toBe('app.pflicht');
     expect(view.transitions).toHaveLength(shown);
-    expect(ctx.localStorageItem('pflicht_back_target')).toEqual({ name: 'app.home.schichten', params: {} });
+    expect(ctx.store.localStorageItem('pflicht_back_target')).toEqual({
+      name: 'app.home.schichten',
+      params: {},
+    });
   });
 
   it.each([
@@ -211,15 +214,15 @@ describe('on the mandatory-documents screen', () => {
     });
     if (marked) {
       transport.on('information/required_items', required(oneInstruction));
-      ctx.go('app.home.schichten.detail', { id: 3 });
+      ctx.nav.go('app.home.schichten.detail', { id: 3 });
       await settle();
       expect(nav.current?.state).toBe('app.pflicht');
-      expect(ctx.pflichtGelesen('0', '4')).toBe(true);
+      expect(ctx.pflicht.pflichtGelesen('0', '4')).toBe(true);
     }
-    expect(ctx.pflichtItems === null).toBe(marked);
+    expect(ctx.pflicht.pflichtItems === null).toBe(marked);
     const made = probes.made.length;
 
-    ctx.goBack();
+    ctx.nav.goBack();
 
     expect(states()).toEqual(['app.home.schichten.detail']);
     expect(nav.current?.params).toEqual({ id: 3 });
@@ -231,10 +234,10 @@ describe('on the mandatory-documents screen', () => {
 
   it('without a stored target goes to home and forgets the cached screens', () => {
     const { ctx, nav, view } = start();
-    ctx.go('app.home.schichten');
-    ctx.go('app.pflicht');
+    ctx.nav.go('app.home.schichten');
+    ctx.nav.go('app.pflicht');
 
-    ctx.goBack();
+    ctx.nav.goBack();
 
     expect(states()).toEqual(['app.home']);
     expect(nav.current?.params).toEqual({});
@@ -245,10 +248,10 @@ describe('on the mandatory-documents screen', () => {
 describe("the browser's back button", () => {
   it('writes screens that the back action could undo as such, and the others not', () => {
     const { ctx, address } = start({ platform: null, notices: {} });
-    ctx.go('app.home.nachrichten', { item_id: '' });
-    ctx.go('app.home.profile');
-    ctx.go('app.home');
-    ctx.go('app.login');
+    ctx.nav.go('app.home.nachrichten', { item_id: '' });
+    ctx.nav.go('app.home.profile');
+    ctx.nav.go('app.home');
+    ctx.nav.go('app.login');
     expect(address.writes).toEqual([
       { address: '/app/home', undoable: false },
       { address: '/app/home/nachricht/list/', undoable: true },
@@ -260,14 +263,14 @@ describe("the browser's back button", () => {
 
   it('runs the back action: from a screen back in the history, then up, then the warning on home', () => {
     const { ctx, address } = start({ platform: null, notices: {} });
-    ctx.go('app.home.nachrichten', { item_id: '' });
-    ctx.go('app.home.profile');
+    ctx.nav.go('app.home.nachrichten', { item_id: '' });
+    ctx.nav.go('app.home.profile');
 
     address.back();
     expect(states()).toEqual(['app.home']);
     expect(address.read()).toBe('/app/home');
 
-    ctx.go('app.home.abrechnung');
+    ctx.nav.go('app.home.abrechnung');
     address.back();
     expect(states()).toEqual(['app.home']);
 

@@ -1,10 +1,12 @@
 import type { Scheduler } from '../core/scheduler';
+import type { KeyValueStorage } from '../core/storage';
 import type { Notice } from '../services/notices';
 import type { Navigator } from './navigator';
 import type { StateName, StateParams } from './states';
 import { isAncestor, isStateName, parentOf } from './states';
 import { isRecord } from '../core/json';
 import { isPending, pflichtKeys, pflichtRefusal } from '../services/session-keys';
+import { shellTexts } from '../core/texts/shell';
 
 export const quitWindowMs = 1500;
 
@@ -15,11 +17,10 @@ export interface BackContext {
   readonly scheduler: Scheduler;
   readonly navigator: Navigator;
   /** Unread mandatory documents; absent or empty when none are outstanding. */
-  readonly pflichtItems: unknown;
-  localStorageItem(key: string, value?: unknown): unknown;
-  localStorageRemove(key: string): void;
-  message(notice: Notice | string): void;
-  quit(): void;
+  readonly pflicht: { readonly pflichtItems: unknown };
+  readonly store: Pick<KeyValueStorage, 'localStorageItem' | 'localStorageRemove'>;
+  readonly notices: { message(notice: Notice | string): void };
+  readonly device: { quit(): void };
   log(...args: unknown[]): void;
 }
 
@@ -51,10 +52,10 @@ export class BackAction {
   }
 
   private fromHome(): void {
-    if (!this.preventQuit) return this.ctx.quit();
-    this.ctx.message({
+    if (!this.preventQuit) return this.ctx.device.quit();
+    this.ctx.notices.message({
       type: 'toast',
-      message: 'Nochmal tippen, um die App zu verlassen',
+      message: shellTexts.quitAgain,
       duration: quitWindowMs,
       position: 'bottom',
     });
@@ -63,9 +64,9 @@ export class BackAction {
   }
 
   private fromPflicht(): void {
-    if (isPending(this.ctx.pflichtItems)) return this.ctx.message(pflichtRefusal);
-    const stored = this.ctx.localStorageItem(pflichtKeys.backTarget);
-    this.ctx.localStorageRemove(pflichtKeys.backTarget);
+    if (isPending(this.ctx.pflicht.pflichtItems)) return this.ctx.notices.message(pflichtRefusal);
+    const stored = this.ctx.store.localStorageItem(pflichtKeys.backTarget);
+    this.ctx.store.localStorageRemove(pflichtKeys.backTarget);
     const target = backTarget(stored);
     this.ctx.navigator.forgetCachedScreens();
     this.ctx.navigator.go(target.name, target.params, { fresh: true, noBack: true, animation: 'back' });

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { AppContext } from './app-context';
-import type { PlatformPorts } from './app-context';
+import type { PlatformPorts } from './platform-ports';
 import { buildConfig } from './config';
 import { setUpIonic } from './ui/ionic';
 import { oneByOneWhenIdle } from './ui/idle';
@@ -57,18 +57,25 @@ async function start(): Promise<void> {
   const ctx = new AppContext(
     buildConfig(import.meta.env),
     ports,
-    { screens: stage, dialogs: ionicOwnDialogs() },
+    {
+      screens: stage,
+      dialogs: ionicOwnDialogs(),
+      pickLanguage: (choice) => import('./ui/language-picker').then((m) => m.pickLanguage(choice)),
+    },
     (app) => new ScreenTable(app),
   );
   view.ctx = ctx;
   mountApp(root, ctx, stage, outlet);
+  // The token decides the first screen, and on a device it comes from the keystore.
+  await ctx.openKeystore();
   prefetchTileScreens(ctx);
   // The empty frame is drawn while the first screen's code is fetched, and the cipher too when that
   // screen reads a stored user record (the login form, a session renewal); else the cipher comes
   // once the start has settled, before anyone signs in.
   await Promise.all([
-    ctx.prefetchScreen(ctx.firstScreen()),
-    ctx.userRecordNeedsCipher() ? ctx.loadCipher().catch(() => undefined) : undefined,
+    ctx.nav.prefetchScreen(ctx.firstScreen()),
+    ctx.applyStoredLanguage(),
+    ctx.store.needsCipher() ? ctx.store.loadCipher().catch(() => undefined) : undefined,
   ]);
   setOnDemandLoader((set) => void componentSets[set]().then(() => ctx.scheduler.run(() => undefined)));
   const app = ctx;
@@ -83,8 +90,8 @@ async function start(): Promise<void> {
   // the sign-in needs first (the cipher, the home screen and its menu), then the first notice, a
   // dialog, the first animated change of screen and the first pull.
   oneByOneWhenIdle([
-    () => ctx.loadCipher(),
-    () => ctx.prefetchScreen('app.home'),
+    () => ctx.store.loadCipher(),
+    () => ctx.nav.prefetchScreen('app.home'),
     componentSets.menu,
     // Defined in an idle moment: the home screen's title bar is then drawn with them at once.
     componentSets.buttons,
@@ -92,8 +99,8 @@ async function start(): Promise<void> {
     componentSets.dialogs.prefetch,
     loadTransition,
     componentSets.refreshers,
-    () => ctx.prefetchDownloads(),
-    () => ctx.prefetchLocation(),
+    () => ctx.downloads.prefetch(),
+    () => ctx.location.prefetch(),
   ]);
 }
 

@@ -1,6 +1,6 @@
-import type { SystemSettingKey } from '../core/system-settings';
 import type { HomeRow, MenuButton, MenuIcon } from '../templates/menu-icon';
-import type { StateName } from './states';
+import { entryOf } from './states';
+import type { MenuPlace, SettingReader, StateDef, StateName } from './states';
 
 interface Place {
   readonly icon: MenuIcon;
@@ -17,60 +17,43 @@ export interface MenuEntry {
   readonly isEnabled?: () => boolean;
 }
 
-type SettingReader = (name: SystemSettingKey) => unknown;
+/** The screens of the home grid and the side menu, in order; their tiles and rows are in the screen table. */
+export const menuOrder = [
+  'app.home',
+  'app.home.schichten',
+  'app.home.planungen',
+  'app.home.nachrichten',
+  'app.home.information',
+  'app.home.barcode',
+  'app.home.profile',
+  'app.home.zeiterfassung',
+  'app.home.verfuegbarkeit',
+  'app.home.abrechnung',
+] as const satisfies readonly MenuState[];
+
+/** The states whose entry in the screen table has a tile or row. */
+type MenuState = Extract<StateDef, { readonly menu: MenuPlace }>['name'];
 
 const no = () => false;
 
-/** The entries of the home grid and the side menu, in order. */
+/** The entries of the home grid and the side menu, in order: the screens, then "Logout". */
 export function menuButtons(setting: SettingReader, onLogout: () => void): MenuEntry[] {
-  const isTrue = (name: SystemSettingKey) => () => setting(name) === true;
-  const entry = (
-    name: string,
-    target: StateName,
-    tile: MenuIcon,
-    row: MenuIcon,
-    isEnabled?: () => boolean,
-  ): MenuEntry => ({ name, target, home: { icon: tile }, side: { icon: row }, isEnabled });
+  const screens = menuOrder.flatMap((target): MenuEntry[] => {
+    const place = entryOf(target).menu;
+    if (!place) return [];
+    const { label, tile, row, shownWhen } = place;
+    return [
+      {
+        name: label,
+        target,
+        home: tile ? { icon: tile } : { icon: row, isEnabled: no },
+        side: { icon: row },
+        isEnabled: shownWhen && (() => shownWhen(setting)),
+      },
+    ];
+  });
   return [
-    {
-      name: 'Startseite',
-      target: 'app.home',
-      home: { icon: { font: 'home' }, isEnabled: no },
-      side: { icon: { font: 'home' } },
-    },
-    entry('Schichten', 'app.home.schichten', { picture: 'kalender.png' }, { font: 'calendar' }),
-    entry('Planungen', 'app.home.planungen', { picture: 'stift_gros.png' }, { font: 'edit' }),
-    entry('Nachrichten', 'app.home.nachrichten', { picture: 'nachrichten.png' }, { font: 'email' }),
-    entry(
-      'Informationen',
-      'app.home.information',
-      { picture: 'information_gluehbirne.png' },
-      { font: 'information-circled' },
-    ),
-    entry('Barcode', 'app.home.barcode', { picture: 'barcode.png' }, { font: 'ios-barcode' }),
-    entry('Meine Daten', 'app.home.profile', { picture: 'user.png' }, { font: 'person' }),
-    entry(
-      'Zeiterfassung',
-      'app.home.zeiterfassung',
-      { font: 'android-stopwatch' },
-      { font: 'android-stopwatch' },
-      // The login reply's flags are stored as received: only the truth value true shows the entry.
-      () => (setting('has_zeiterfassung') || setting('has_zeiterfassung_user')) === true,
-    ),
-    entry(
-      'Verfügbarkeit',
-      'app.home.verfuegbarkeit',
-      { picture: 'verfuegbarkeit.png' },
-      { font: 'clock' },
-      isTrue('has_verfuegbarkeit'),
-    ),
-    entry(
-      'Abrechnung',
-      'app.home.abrechnung',
-      { picture: 'abrechnung.png' },
-      { font: 'calculator' },
-      isTrue('has_abrechnung'),
-    ),
+    ...screens,
     {
       name: 'Logout',
       onclick: onLogout,

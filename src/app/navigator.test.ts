@@ -28,9 +28,9 @@ afterEach(() => {
 describe('history and cached screens', () => {
   it('keeps the screens shown in order, the current one last', () => {
     const { ctx, nav } = start();
-    ctx.go('app.home');
-    ctx.go('app.home.schichten');
-    ctx.go('app.home.schichten.detail', { id: 7 });
+    ctx.nav.go('app.home');
+    ctx.nav.go('app.home.schichten');
+    ctx.nav.go('app.home.schichten.detail', { id: 7 });
 
     expect(states()).toEqual(['app.home', 'app.home.schichten', 'app.home.schichten.detail']);
     expect(nav.current?.params).toEqual({ id: 7 });
@@ -39,9 +39,9 @@ describe('history and cached screens', () => {
 
   it('goes back in the history to the screen as it was left and drops the one left', () => {
     const { ctx, nav, view, probes } = start();
-    ctx.go('app.home.schichten');
+    ctx.nav.go('app.home.schichten');
     const list = nav.current;
-    ctx.go('app.home.schichten.detail', { id: 7 });
+    ctx.nav.go('app.home.schichten.detail', { id: 7 });
     probes.log.length = 0;
 
     expect(nav.back()).toBe(true);
@@ -58,7 +58,7 @@ describe('history and cached screens', () => {
 
   it('has no way back from the first screen', () => {
     const { ctx, nav, view } = start();
-    ctx.go('app.home');
+    ctx.nav.go('app.home');
 
     expect(nav.back()).toBe(false);
     expect(view.transitions).toHaveLength(1);
@@ -66,12 +66,12 @@ describe('history and cached screens', () => {
 
   it('returns to a cached screen with its controller and drops the screens after it', () => {
     const { ctx, nav, view, probes } = start();
-    ctx.go('app.home');
-    ctx.go('app.home.schichten');
+    ctx.nav.go('app.home');
+    ctx.nav.go('app.home.schichten');
     const list = nav.current;
-    ctx.go('app.home.schichten.detail', { id: 7 });
+    ctx.nav.go('app.home.schichten.detail', { id: 7 });
 
-    ctx.go('app.home.schichten');
+    ctx.nav.go('app.home.schichten');
 
     expect(nav.current).toBe(list);
     expect(probes.made).toHaveLength(3);
@@ -82,22 +82,22 @@ describe('history and cached screens', () => {
 
   it('returns to the latest copy of a screen that was built again', () => {
     const { ctx, nav } = start();
-    ctx.go('app.home.schichten');
-    ctx.go('app.home.schichten', {}, { fresh: true });
+    ctx.nav.go('app.home.schichten');
+    ctx.nav.go('app.home.schichten', {}, { fresh: true });
     const latest = nav.current;
-    ctx.go('app.home.schichten.detail', { id: 7 });
+    ctx.nav.go('app.home.schichten.detail', { id: 7 });
 
-    ctx.go('app.home.schichten');
+    ctx.nav.go('app.home.schichten');
 
     expect(nav.current).toBe(latest);
   });
 
   it('replaces the shown screen when it is built afresh, without a second copy in the history', () => {
     const { ctx, nav, probes, view } = start();
-    ctx.go('app.home');
+    ctx.nav.go('app.home');
     const old = nav.current;
 
-    ctx.go('app.home', {}, { fresh: true });
+    ctx.nav.go('app.home', {}, { fresh: true });
 
     expect(nav.screens).toHaveLength(1);
     expect(nav.current).not.toBe(old);
@@ -107,8 +107,8 @@ describe('history and cached screens', () => {
 
   it('treats the same state with other parameters as another screen', () => {
     const { ctx, nav, probes } = start();
-    ctx.go('app.home.schichten.detail', { id: 7 });
-    ctx.go('app.home.schichten.detail', { id: 8 });
+    ctx.nav.go('app.home.schichten.detail', { id: 7 });
+    ctx.nav.go('app.home.schichten.detail', { id: 8 });
 
     expect(probes.made.map((ctrl) => ctrl.params)).toEqual([{ id: 7 }, { id: 8 }]);
     expect(nav.screens).toHaveLength(2);
@@ -116,12 +116,12 @@ describe('history and cached screens', () => {
 
   it('builds a fresh controller when asked, also for a screen of the history', () => {
     const { ctx, nav, probes } = start();
-    ctx.go('app.home');
-    ctx.go('app.home.schichten');
+    ctx.nav.go('app.home');
+    ctx.nav.go('app.home.schichten');
     const list = nav.current;
-    ctx.go('app.home.schichten.detail', { id: 7 });
+    ctx.nav.go('app.home.schichten.detail', { id: 7 });
 
-    ctx.go('app.home.schichten', {}, { fresh: true });
+    ctx.nav.go('app.home.schichten', {}, { fresh: true });
 
     expect(nav.current).not.toBe(list);
     expect(nav.current?.controller).toBe(probes.made.at(-1));
@@ -130,11 +130,11 @@ describe('history and cached screens', () => {
 
   it('starts the history at a screen shown with no way back, dropping the others once it completes', () => {
     const { ctx, nav, view, probes } = start();
-    ctx.go('app.home');
-    ctx.go('app.home.schichten');
+    ctx.nav.go('app.home');
+    ctx.nav.go('app.home.schichten');
     view.hold = true;
 
-    ctx.go('app.home.planungen', {}, { noBack: true });
+    ctx.nav.go('app.home.planungen', {}, { noBack: true });
 
     expect(states()).toEqual(['app.home.planungen']);
     expect(nav.previous).toBeNull();
@@ -148,9 +148,9 @@ describe('history and cached screens', () => {
 
   it('forgets the cached screens but keeps the current one', () => {
     const { ctx, nav, probes } = start();
-    ctx.go('app.home');
-    ctx.go('app.home.schichten');
-    ctx.go('app.home.schichten.detail', { id: 7 });
+    ctx.nav.go('app.home');
+    ctx.nav.go('app.home.schichten');
+    ctx.nav.go('app.home.schichten.detail', { id: 7 });
     const shown = nav.current;
     probes.log.length = 0;
 
@@ -162,17 +162,17 @@ describe('history and cached screens', () => {
   });
 
   it.each([
-    ['goToLogin', () => env.ctx.goToLogin()],
-    ['a logout', () => env.ctx.onLogout()],
+    ['goToLogin', () => env.ctx.session.goToLogin()],
+    ['a logout', () => env.ctx.session.onLogout()],
   ])(
     '%s drops every cached screen and shows a fresh login screen, unanimated, with no way back',
     async (_name, leave) => {
       const { ctx, nav, view, probes, transport, settle } = start();
       transport.on('auth/revoke_token', { body: { is_success: true } });
-      ctx.go('app.login');
+      ctx.nav.go('app.login');
       const oldLogin = nav.current?.controller;
-      ctx.go('app.home');
-      ctx.go('app.home.schichten');
+      ctx.nav.go('app.home');
+      ctx.nav.go('app.home.schichten');
       probes.log.length = 0;
 
       leave();
@@ -193,12 +193,12 @@ describe('history and cached screens', () => {
   it('does nothing when going to the shown screen without a fresh controller', () => {
     const { ctx, nav, view, probes, address } = start();
     const started = vi.fn(() => undefined);
-    ctx.go('app.home.schichten');
+    ctx.nav.go('app.home.schichten');
     nav.startHooks.push(started);
     address.address = '/elsewhere';
     probes.log.length = 0;
 
-    ctx.go('app.home.schichten');
+    ctx.nav.go('app.home.schichten');
 
     expect(view.transitions).toHaveLength(1);
     expect(probes.made).toHaveLength(1);
@@ -211,17 +211,17 @@ describe('history and cached screens', () => {
 describe('the hooks of a change of screen', () => {
   it('runs start hooks, the entering handlers, the session check, then the leaving handlers', () => {
     const { ctx, nav, probes } = start();
-    ctx.go('app.home.schichten');
+    ctx.nav.go('app.home.schichten');
     const order = probes.log;
     order.length = 0;
     nav.startHooks.push((state, params) => void order.push(`start ${state} ${JSON.stringify(params)}`));
-    const check = ctx.checkSession.bind(ctx);
-    vi.spyOn(ctx, 'checkSession').mockImplementation((state) => {
+    const check = ctx.session.checkBeforeScreen.bind(ctx.session);
+    vi.spyOn(ctx.session, 'checkBeforeScreen').mockImplementation((state) => {
       order.push(`check ${state}`);
       check(state);
     });
 
-    ctx.go('app.home.schichten.detail', { id: 7 });
+    ctx.nav.go('app.home.schichten.detail', { id: 7 });
 
     expect(order).toEqual([
       'start app.home.schichten.detail {"id":7}',
@@ -233,11 +233,11 @@ describe('the hooks of a change of screen', () => {
 
   it('stops the change when a start hook vetoes it', () => {
     const { ctx, nav, view, probes, address } = start();
-    ctx.go('app.home.schichten');
+    ctx.nav.go('app.home.schichten');
     const list = nav.current;
     nav.startHooks.push(() => false);
 
-    ctx.go('app.home.planungen');
+    ctx.nav.go('app.home.planungen');
 
     expect(nav.current).toBe(list);
     expect(probes.made).toHaveLength(1);
@@ -248,8 +248,8 @@ describe('the hooks of a change of screen', () => {
 
   it('stops going back in the history when a start hook vetoes it', () => {
     const { ctx, nav } = start();
-    ctx.go('app.home.schichten');
-    ctx.go('app.home.schichten.detail', { id: 7 });
+    ctx.nav.go('app.home.schichten');
+    ctx.nav.go('app.home.schichten.detail', { id: 7 });
     const detail = nav.current;
     nav.startHooks.push(() => false);
 
@@ -264,10 +264,10 @@ describe('the hooks of a change of screen', () => {
       local: { 'schichten.filter': json('alle'), 'planungen.x': json(1) },
       session: { 'schichten.page': json(2) },
     });
-    ctx.go('app.home.schichten');
+    ctx.nav.go('app.home.schichten');
     view.hold = true;
 
-    ctx.go('app.home');
+    ctx.nav.go('app.home');
     await settle();
     expect(stores.local.get('schichten.filter')).not.toBeNull();
 
@@ -287,10 +287,10 @@ describe('the hooks of a change of screen', () => {
   ])('scoped keys: %s', async (_, from, fromParams, to, toParams, kept) => {
     const left = from.replace('app.home.', '');
     const { ctx, stores, settle } = start({ local: { [`${left}.state`]: json('x') } });
-    ctx.go(from, fromParams);
+    ctx.nav.go(from, fromParams);
     await settle();
 
-    ctx.go(to, toParams);
+    ctx.nav.go(to, toParams);
     await settle();
 
     expect(stores.local.get(`${left}.state`) !== null).toBe(kept);
@@ -302,16 +302,16 @@ describe('the hooks of a change of screen', () => {
       local: { ...signedIn, 'zeiterfassung.filter': json('alle') },
       session: { 'zeiterfassung.page': json(2) },
       controllers: (ctx, state) => {
-        if (state === 'app.home.zeiterfassung') read.push(ctx.localStorageItem('zeiterfassung.filter'));
+        if (state === 'app.home.zeiterfassung') read.push(ctx.store.localStorageItem('zeiterfassung.filter'));
         return null;
       },
     });
     env = { ...t, probes: probeControllers(), nav: t.ctx.navigator };
-    t.ctx.go('app.home.zeiterfassung');
+    t.ctx.nav.go('app.home.zeiterfassung');
     await t.settle();
     expect(t.stores.local.get('zeiterfassung.filter')).not.toBeNull();
 
-    t.ctx.go('app.home.zeiterfassung', {}, { fresh: true });
+    t.ctx.nav.go('app.home.zeiterfassung', {}, { fresh: true });
     await t.settle();
 
     expect(read).toEqual(['alle', 'alle']);
@@ -343,7 +343,7 @@ describe('addresses', () => {
     ['app.login', {}, '/app/login'],
   ])('%s %j is written as %s and read back', (state, params, address) => {
     const { ctx, address: bar } = start();
-    ctx.go(state, params);
+    ctx.nav.go(state, params);
 
     expect(bar.address).toBe(address);
     expect(addressOf(state, params)).toBe(address);
@@ -355,9 +355,9 @@ describe('addresses', () => {
 
   it('keeps only the parameters that the screen’s address takes', () => {
     const { ctx, nav } = start();
-    ctx.go('app.home.planungen', { id: 5, item_id: 'x' });
+    ctx.nav.go('app.home.planungen', { id: 5, item_id: 'x' });
     expect(nav.current?.params).toEqual({});
-    ctx.go('app.home.nachrichten', { id: 5 });
+    ctx.nav.go('app.home.nachrichten', { id: 5 });
     expect(nav.current?.params).toEqual({ item_id: '' });
   });
 

@@ -15,8 +15,10 @@ import { capacitorPush } from '../platform/push/capacitor';
 import { cameraPermission, capacitorScanner } from '../platform/scanner/capacitor';
 import { capacitorSound } from '../platform/sound/capacitor';
 import { capacitorStores } from '../platform/storage/capacitor';
+import { capacitorKeystore } from '../platform/keystore/capacitor';
+import { capacitorBiometricCheck } from '../platform/biometric/capacitor';
 import { capacitorCalendar } from '../platform/calendar/capacitor';
-import type { PlatformPorts } from './app-context';
+import type { PlatformPorts } from './platform-ports';
 
 /** The native app: Capacitor's plugins. Loaded only on a device, so browsers never download them. */
 export function capacitorPorts(
@@ -25,6 +27,8 @@ export function capacitorPorts(
 ): PlatformPorts {
   return {
     stores: capacitorStores(),
+    keystore: capacitorKeystore(),
+    biometric: capacitorBiometricCheck,
     transport: capacitorTransport(),
     device: capacitorDeviceInfo(debug),
     events: capacitorDeviceEvents(),

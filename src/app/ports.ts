@@ -12,11 +12,13 @@ import { browserPosition } from '../platform/position/browser';
 import { browserPush } from '../platform/push/browser';
 import { browserSound } from '../platform/sound/browser';
 import { browserStores } from '../platform/storage/browser';
+import { browserKeystore } from '../platform/keystore/browser';
+import { browserBiometricCheck } from '../platform/biometric/browser';
 import type { DeviceCalendar } from '../platform/calendar/port';
 import type { FileOpener } from '../platform/file-opener/port';
 import type { FileStorage } from '../platform/files/port';
 import type { BarcodeScanner } from '../platform/scanner/port';
-import type { PlatformPorts } from './app-context';
+import type { PlatformPorts } from './platform-ports';
 
 /**
  * The browser's scanner, its code (camera view and decoder) fetched on first use; without it
@@ -50,7 +52,8 @@ function lazyFileStorage(): FileStorage {
       },
     ));
   return {
-    available: typeof globalThis.navigator?.storage?.getDirectory === 'function',
+    // The private file system, or where the browser has none the page's memory for the session.
+    available: true,
     root: { path: [] },
     requestQuota: (bytes) => files().then((storage) => storage.requestQuota(bytes)),
     folder: (parent, name, create) => files().then((storage) => storage.folder(parent, name, create)),
@@ -95,6 +98,8 @@ export function browserPorts(reporting: Reporting, dev: boolean): PlatformPorts 
   const transport = fetchTransport();
   return {
     stores: browserStores(),
+    keystore: browserKeystore,
+    biometric: browserBiometricCheck,
     transport: dev && devTransport ? devTransport(transport) : transport,
     device: browserDeviceInfo,
     events: browserDeviceEvents,

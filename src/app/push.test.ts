@@ -40,7 +40,7 @@ describe('getFbToken', () => {
       local: { ...signedIn, 'session.fbtoken': json('FB1') },
     });
 
-    const seen = outcomes(ctx.getFbToken());
+    const seen = outcomes(ctx.push.getFbToken());
     await settle();
 
     expect(seen).toEqual(['FB1']);
@@ -57,11 +57,11 @@ describe('getFbToken', () => {
       service.token = 'FB2';
       transport.on(setRoute, { body: { is_success: true, data: null } });
 
-      const seen = outcomes(ctx.getFbToken());
+      const seen = outcomes(ctx.push.getFbToken());
       await settle();
 
       expect(seen).toEqual(['FB2']);
-      expect(ctx.sessionItem('fbtoken')).toBe('FB2');
+      expect(ctx.store.sessionItem('fbtoken')).toBe('FB2');
       expect(transport.lastBody(setRoute)).toEqual({ registration_token: 'FB2' });
     },
   );
@@ -76,17 +76,17 @@ describe('getFbToken', () => {
     const { ctx, service, settle } = start({ local: signedIn });
     service.token = answer;
 
-    const seen = outcomes(ctx.getFbToken());
+    const seen = outcomes(ctx.push.getFbToken());
     await settle();
 
     expect(seen).toEqual(['failed']);
-    expect(ctx.sessionItem('fbtoken')).toBeNull();
+    expect(ctx.store.sessionItem('fbtoken')).toBeNull();
   });
 
   it('fails without the push-messaging service', async () => {
     const { ctx, settle } = start({ push: false, platform: null, local: signedIn });
 
-    const seen = outcomes(ctx.getFbToken());
+    const seen = outcomes(ctx.push.getFbToken());
     await settle();
 
     expect(seen).toEqual(['failed']);
@@ -97,22 +97,22 @@ describe('setFbToken', () => {
   it.each([undefined, null, '', 'null', '(null)'])('fails for %j and stores nothing', async (text) => {
     const { ctx, transport, settle } = start({ local: signedIn });
 
-    const seen = outcomes(ctx.setFbToken(text));
+    const seen = outcomes(ctx.push.setFbToken(text));
     await settle();
 
     expect(seen).toEqual(['failed']);
-    expect(ctx.sessionItem('fbtoken')).toBeNull();
+    expect(ctx.store.sessionItem('fbtoken')).toBeNull();
     expect(transport.sent).toEqual([]);
   });
 
   it('before login only stores the text', async () => {
     const { ctx, transport, settle } = start();
 
-    const seen = outcomes(ctx.setFbToken('FB1'));
+    const seen = outcomes(ctx.push.setFbToken('FB1'));
     await settle();
 
     expect(seen).toEqual(['ok']);
-    expect(ctx.sessionItem('fbtoken')).toBe('FB1');
+    expect(ctx.store.sessionItem('fbtoken')).toBe('FB1');
     expect(transport.sent).toEqual([]);
   });
 
@@ -124,7 +124,7 @@ describe('setFbToken', () => {
       () => new Promise((resolve) => (answer = () => resolve({ body: { is_success: true, data: null } }))),
     );
 
-    const seen = outcomes(ctx.setFbToken('FB1'));
+    const seen = outcomes(ctx.push.setFbToken('FB1'));
     await settle();
     expect(transport.requestsTo(setRoute)).toHaveLength(1);
     expect(transport.requestsTo(setRoute)[0]?.method).toBe('POST');
@@ -143,11 +143,11 @@ describe('setFbToken', () => {
     const { ctx, transport, settle } = start({ local: signedIn });
     transport.on(setRoute, reply);
 
-    const seen = outcomes(ctx.setFbToken('FB1'));
+    const seen = outcomes(ctx.push.setFbToken('FB1'));
     await settle();
 
     expect(seen).toEqual(['ok']);
-    expect(ctx.sessionItem('fbtoken')).toBe('FB1');
+    expect(ctx.store.sessionItem('fbtoken')).toBe('FB1');
   });
 });
 
@@ -178,15 +178,15 @@ describe('set-up at start-up', () => {
 
   it('stores a new text before login and reports one during a session', async () => {
     const { ctx, service, transport, settle } = await started();
-    ctx.sessionRemove('token');
+    ctx.store.sessionRemove('token');
     transport.on(setRoute, { body: { is_success: true, data: null } });
 
     service.emitToken('FB1');
     await settle();
-    expect(ctx.sessionItem('fbtoken')).toBe('FB1');
+    expect(ctx.store.sessionItem('fbtoken')).toBe('FB1');
     expect(sentApartFromChecks(transport)).toEqual([]);
 
-    ctx.sessionItem('token', 'T1');
+    ctx.store.sessionItem('token', 'T1');
     service.emitToken('FB2');
     await settle();
     expect(transport.lastBody(setRoute)).toEqual({ registration_token: 'FB2' });
@@ -198,7 +198,7 @@ describe('set-up at start-up', () => {
     ['arrived while open', undefined],
   ])('opens the messages screen for a notification %s', async (_, tap) => {
     const { ctx, service, address } = await started();
-    ctx.go('app.home.planungen');
+    ctx.nav.go('app.home.planungen');
 
     service.emitMessage({ messageType: 'notification', tap, action: 'nachricht/show/123' });
 
@@ -229,7 +229,7 @@ describe('set-up at start-up', () => {
     await settle();
 
     expect(ctx.navigator.current?.state).toBe('app.pflicht');
-    expect(ctx.localStorageItem('pflicht_back_target')).toEqual({
+    expect(ctx.store.localStorageItem('pflicht_back_target')).toEqual({
       name: 'app.home.nachrichten',
       params: { item_id: '9' },
     });
@@ -343,16 +343,16 @@ describe('around a sign-in', () => {
     transport.on(setRoute, { body: { is_success: true, data: null } });
     service.emitToken('FB-alt');
     await settle();
-    expect(ctx.sessionItem('fbtoken')).toBe('FB-alt');
+    expect(ctx.store.sessionItem('fbtoken')).toBe('FB-alt');
     expect(reported()).toEqual([]);
     service.token = 'FB-neu';
 
     ctrl.signIn();
-    expect(ctx.sessionItem('fbtoken')).toBeNull();
+    expect(ctx.store.sessionItem('fbtoken')).toBeNull();
     await settle();
 
     expect(service.calls.filter((call) => call === 'getToken')).toHaveLength(1);
-    expect(ctx.sessionItem('fbtoken')).toBe('FB-neu');
+    expect(ctx.store.sessionItem('fbtoken')).toBe('FB-neu');
     expect(reported()).toEqual([{ registration_token: 'FB-neu' }]);
     expect(transport.requestsTo(setRoute)[0]?.headers.Authorization).toBe('Bearer T1');
     expect(ctx.navigator.current?.state).toBe('app.home');
@@ -377,7 +377,7 @@ describe('around a sign-in', () => {
     await settle();
 
     expect(reported()).toEqual([{ registration_token: 'FB1' }, { registration_token: 'FB2' }]);
-    expect(ctx.sessionItem('fbtoken')).toBe('FB2');
+    expect(ctx.store.sessionItem('fbtoken')).toBe('FB2');
     expect(ctx.navigator.current?.state).toBe('app.home');
   });
 });

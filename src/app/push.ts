@@ -1,19 +1,22 @@
 import { AsyncResult } from '../core/async-result';
 import type { Scheduler } from '../core/scheduler';
+import type { KeyValueStorage } from '../core/storage';
 import type { PushMessage, PushMessaging } from '../platform/push/port';
 import type { ApiResult } from '../services/web-api';
 import type { Notice } from '../services/notices';
+import { formatText } from '../core/i18n-args';
+import { notificationsTexts } from '../core/texts/notifications';
 
 /** What push registration needs of the app context. */
 export interface PushContext {
   readonly scheduler: Scheduler;
-  sessionItem(name: 'fbtoken' | 'token', value?: unknown): unknown;
-  httpPost(route: 'firebase/set_registration_token', params: { registration_token: string }): ApiResult;
-  showMessages(itemId: string): void;
-  message(notice: Notice): void;
-  openAppSettings(): void;
-  isAndroid(): boolean;
-  isIos(): boolean;
+  readonly store: Pick<KeyValueStorage, 'sessionItem'>;
+  readonly api: {
+    httpPost(route: 'firebase/set_registration_token', params: { registration_token: string }): ApiResult;
+  };
+  readonly nav: { showMessages(itemId: string): void };
+  readonly notices: { message(notice: Notice): void };
+  readonly device: { openAppSettings(): void; isAndroid(): boolean; isIos(): boolean };
   log(...args: unknown[]): void;
 }
 
@@ -37,7 +40,7 @@ export class PushRegistration {
   getFbToken(): AsyncResult<string, void> {
     const result = new AsyncResult<string, void>();
     this.ctx.scheduler.nextTurn(() => {
-      const stored = registrationText(this.ctx.sessionItem('fbtoken'));
+      const stored = registrationText(this.ctx.store.sessionItem('fbtoken'));
       if (stored) return result.complete(stored);
       const push = this.push;
       if (!push) return result.fail();
@@ -61,9 +64,9 @@ export class PushRegistration {
     this.ctx.scheduler.nextTurn(() => {
       const text = registrationText(token);
       if (!text) return result.fail();
-      this.ctx.sessionItem('fbtoken', text);
-      if (!this.ctx.sessionItem('token')) return result.complete();
-      this.ctx
+      this.ctx.store.sessionItem('fbtoken', text);
+      if (!this.ctx.store.sessionItem('token')) return result.complete();
+      this.ctx.api
         .httpPost('firebase/set_registration_token', { registration_token: text })
         .finally(() => result.complete());
     });
@@ -80,8 +83,8 @@ export class PushRegistration {
       push.hasPermission(),
       (answer) => {
         if (answerOf(answer, 'isEnabled')) return;
-        if (this.ctx.isAndroid()) this.askForSettings();
-        else if (this.ctx.isIos()) {
+        if (this.ctx.device.isAndroid()) this.askForSettings();
+        else if (this.ctx.device.isIos()) {
           this.ctx.scheduler.settle(
             push.requestPermission(),
             (granted) => {
@@ -99,20 +102,18 @@ export class PushRegistration {
     // An empty action names no message: like a notification without one, it opens nothing.
     if (message.messageType !== 'notification' || typeof message.action !== 'string' || !message.action)
       return;
-    this.ctx.showMessages(message.action.slice(message.action.lastIndexOf('/') + 1));
+    this.ctx.nav.showMessages(message.action.slice(message.action.lastIndexOf('/') + 1));
   }
 
   private askForSettings(): void {
-    const name = this.ctx.isIos() ? 'Mitteilungen' : 'Benachrichtigungen';
-    this.ctx.message({
+    const name = this.ctx.device.isIos() ? notificationsTexts.pushNameIos : notificationsTexts.pushName;
+    this.ctx.notices.message({
       type: 'confirm',
-      okButtonName: 'Ja',
-      cancelButtonName: 'Nein',
-      message:
-        `Sie haben ${name} deaktiviert. Diese müssen allerdings aktiviert sein, um Sie über neue Nachrichten informieren zu können.` +
-        `\n\nMöchten Sie zu den App-Einstellungen, um ${name} zu aktivieren?`,
+      okButtonName: notificationsTexts.yes,
+      cancelButtonName: notificationsTexts.no,
+      message: formatText(notificationsTexts.pushOff, { name }),
       confirmCallback: (button) => {
-        if (button === 1) this.ctx.openAppSettings();
+        if (button === 1) this.ctx.device.openAppSettings();
       },
     });
   }

@@ -16,7 +16,7 @@ import type { SchichtenCtrl } from '../controllers/schichten-ctrl';
 import type { SchichtenDetailCtrl } from '../controllers/schichten-detail-ctrl';
 import type { verfuegbarkeitCtrl } from '../controllers/verfuegbarkeit-ctrl';
 import type { ZeiterfassungCtrl } from '../controllers/zeiterfassung-ctrl';
-import type { DakScreen } from '../controllers/dak';
+import type { SchichtenDakCtrl } from '../controllers/schichten-dak-ctrl';
 import { isPending } from '../services/pflicht';
 
 // The badge encoders load with the first badge; fetched here once, so that no fake clock waits on them.
@@ -226,7 +226,6 @@ interface ScreenCase<C> {
 }
 
 const screen = <C>(entry: ScreenCase<C>) => entry as ScreenCase<unknown>;
-const checkIn = (ctrl: SchichtenCtrl): DakScreen => ctrl.checkIn!;
 const noticeCount = () =>
   env.dialogs.calls.filter((c) => ['alert', 'confirm', 'toast'].includes(c.kind)).length;
 
@@ -279,7 +278,7 @@ const screens: readonly ScreenCase<unknown>[] = [
       },
     ],
   }),
-  screen<SchichtenCtrl>({
+  screen<SchichtenDakCtrl>({
     state: 'app.home.schichten.detail-dak',
     params: { id: 8 },
     now: '2026-03-10T10:01:30+01:00',
@@ -292,13 +291,13 @@ const screens: readonly ScreenCase<unknown>[] = [
     loads: [
       {
         route: 'schicht/details',
-        failed: (ctrl) => checkIn(ctrl).loadFailed,
-        retry: (ctrl) => void checkIn(ctrl).loadSchichtDetails(),
+        failed: (ctrl) => ctrl.loadFailed,
+        retry: (ctrl) => void ctrl.loadSchichtDetails(),
       },
       {
         route: 'schicht/dak_confirm_list',
-        failed: (ctrl) => checkIn(ctrl).loadFailed || checkIn(ctrl).reportsFailed,
-        retry: (ctrl) => void checkIn(ctrl).loadSchichtDetails(),
+        failed: (ctrl) => ctrl.loadFailed || ctrl.reportsFailed,
+        retry: (ctrl) => void ctrl.loadSchichtDetails(),
         empty: { entries: [] },
       },
     ],
@@ -308,18 +307,18 @@ const screens: readonly ScreenCase<unknown>[] = [
         route: 'schicht/dak_confirm',
         data: null,
         send: (ctrl) => {
-          checkIn(ctrl).messageText = 'Bin da';
-          checkIn(ctrl).dakConfirm();
+          ctrl.messageText = 'Bin da';
+          ctrl.dakConfirm();
         },
-        inline: (ctrl) => checkIn(ctrl).sendError,
-        done: (ctrl) => checkIn(ctrl).sendError === '' && checkIn(ctrl).messageText === '',
+        inline: (ctrl) => ctrl.sendError,
+        done: (ctrl) => ctrl.sendError === '' && ctrl.messageText === '',
       },
       {
         name: 'the confirmation',
         route: 'schicht/confirm',
         data: null,
-        send: (ctrl) => checkIn(ctrl).schichtenConfirmSingle(),
-        done: (ctrl) => checkIn(ctrl).details?.bestaetigung_status === 'BESTAETIGT',
+        send: (ctrl) => ctrl.schichtenConfirmSingle(),
+        done: (ctrl) => ctrl.details?.bestaetigung_status === 'BESTAETIGT',
       },
     ],
   }),
@@ -337,7 +336,7 @@ const screens: readonly ScreenCase<unknown>[] = [
         route: 'information/item_gelesen',
         data: null,
         send: (ctrl) => ctrl.setPflichtGelesen('0', '4', false),
-        done: () => !isPending(env.ctx.pflichtItems),
+        done: () => !isPending(env.ctx.pflicht.pflichtItems),
         // Once read, the next check finds nothing pending.
         afterwards: { 'information/required_items': { groups: [] } },
       },
@@ -591,11 +590,11 @@ async function open(entry: ScreenCase<unknown>, route?: string, reply?: FakeRepl
   vi.setSystemTime(new Date(entry.now));
   for (const [name, data] of Object.entries(entry.routes)) env.transport.on(name, ok(data));
   if (entry.before) {
-    env.ctx.go(entry.before.state, entry.before.params);
+    env.ctx.nav.go(entry.before.state, entry.before.params);
     await env.settle();
   }
   if (route && reply) env.transport.on(route, reply);
-  env.ctx.go(entry.state, entry.params);
+  env.ctx.nav.go(entry.state, entry.params);
   await pastTimeLimit();
   return env.ctx.navigator.current?.controller;
 }
@@ -624,7 +623,7 @@ function expectNoHarm() {
   expect(env.shell.spinning).toBe(false);
   // The page's template is built from the state the reply left (drawing it needs a DOM).
   const shown = env.ctx.navigator.current;
-  expect(() => shown?.page({ title: 'Test', back: null, menu: true }, env.ctx)).not.toThrow();
+  expect(() => shown?.page({ title: 'Test', back: null, menu: true })).not.toThrow();
 }
 
 afterEach(() => {

@@ -23,7 +23,11 @@ describe('the screen table', () => {
       .filter((state) => state.name !== 'app')
       .map((state) => {
         const module = modules.get(state.name);
-        const controller = module?.make(env.ctx, { id: 1, item_id: '' }, new ScreenScope(env.ctx)).controller;
+        const controller = module?.make(
+          env.screens,
+          { id: 1, item_id: '' },
+          new ScreenScope(env.ctx),
+        ).controller;
         return [state.name, module ? (controller?.constructor.name ?? null) : 'not built'];
       });
 
@@ -31,31 +35,15 @@ describe('the screen table', () => {
       if (className !== 'not built')
         expect([name, className]).toEqual([name, entryOf(name as StateName).controller]);
     }
-    // The built screens, so that a screen that loses its code shows up here.
-    expect(made.filter(([, m]) => m !== 'not built').map(([name]) => name)).toEqual([
-      'app.home',
-      'app.home.schichten',
-      'app.home.schichten.detail',
-      'app.home.schichten.detail-dak',
-      'app.pflicht',
-      'app.home.barcode',
-      'app.home.profile',
-      'app.home.planungen',
-      'app.home.planungen.bewerbung',
-      'app.home.planungen.detail',
-      'app.home.planungen.detail.bewerbung',
-      'app.home.verfuegbarkeit',
-      'app.home.nachrichten',
-      'app.home.information',
-      'app.home.abrechnung',
-      'app.home.zeiterfassung',
-      'app.login',
-    ]);
+    // Every screen but the frame has its code, so that a screen that loses it shows up here.
+    expect(made.filter(([, m]) => m !== 'not built').map(([name]) => name)).toEqual(
+      states.filter((state) => state.name !== 'app').map((state) => state.name),
+    );
   });
 
   it('fetches a screen on first use, once', async () => {
     env = setup({ local: signedIn });
-    const table = new ScreenTable(env.ctx);
+    const table = new ScreenTable(env.screens);
     expect(table.isReady('app.home.nachrichten')).toBe(false);
 
     const [first, second] = await Promise.all([
@@ -70,7 +58,7 @@ describe('the screen table', () => {
     env = setup({ local: signedIn });
     let release: () => void = () => undefined;
     const slow = new Promise<void>((resolve) => (release = resolve));
-    const table = new ScreenTable(env.ctx);
+    const table = new ScreenTable(env.screens);
     const fetch = table.fetch.bind(table);
     table.fetch = (state) => (state === 'app.home.profile' ? slow.then(() => fetch(state)) : fetch(state));
     const nav = new Navigator(
@@ -117,10 +105,10 @@ describe('timers of screens', () => {
 
   it('stop when the screen is left for another and run again when it comes back', async () => {
     const made = start();
-    env.ctx.go('app.home');
-    env.ctx.go('app.home.schichten');
+    env.ctx.nav.go('app.home');
+    env.ctx.nav.go('app.home.schichten');
     await vi.advanceTimersByTimeAsync(120_000);
-    env.ctx.go('app.home.schichten.detail', { id: 3 });
+    env.ctx.nav.go('app.home.schichten.detail', { id: 3 });
     await vi.advanceTimersByTimeAsync(600_000);
     expect(made[0]?.ticks).toBe(2);
 
@@ -131,8 +119,8 @@ describe('timers of screens', () => {
 
   it('stop for good when the screen is dropped', async () => {
     const made = start();
-    env.ctx.go('app.home');
-    env.ctx.go('app.home.schichten');
+    env.ctx.nav.go('app.home');
+    env.ctx.nav.go('app.home.schichten');
     env.ctx.navigator.back();
     await vi.advanceTimersByTimeAsync(600_000);
     expect(made[0]?.ticks).toBe(0);

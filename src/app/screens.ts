@@ -1,6 +1,6 @@
 import { ScreenScope } from '../controllers/screen-scope';
 import { emptyPage } from '../templates/empty-page';
-import type { AppContext } from './app-context';
+import type { ScreenMaking } from './screen-module';
 import type { ScreenSource } from './navigator';
 import type { MadeScreen, ScreenModule } from './screen-module';
 import { entryOf, states } from './states';
@@ -13,7 +13,7 @@ export class ScreenTable implements ScreenSource {
   private readonly loaded = new Map<StateName, ScreenModule>();
   private readonly loading = new Map<StateName, Promise<ScreenModule>>();
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: ScreenMaking) {}
 
   /** Puts code that is already there into the table, so that those screens are made at once. */
   preload(modules: ReadonlyMap<StateName, ScreenModule>): void {

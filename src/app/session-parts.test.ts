@@ -60,7 +60,7 @@ describe('the session parts, fetched after the first paint', () => {
     await env.settle();
     expect(env.ctx.navigator.current?.state).toBe('app.login');
     expect(code.asked).toBe(0);
-    expect(env.ctx.pflichtItems).toEqual({});
+    expect(env.ctx.pflicht.pflichtItems).toEqual({});
     expect(env.errors).toEqual([]);
   });
 
@@ -80,17 +80,17 @@ describe('the session parts, fetched after the first paint', () => {
   it('a screen past the login waits for them; what was asked before runs in order once they came', async () => {
     const code = partsCode();
     const env = started(code, { local: signedIn, address: '/app/home' });
-    env.ctx.keepShiftList([{ id: 1 }]);
+    env.ctx.shifts.keepShiftList([{ id: 1 }]);
     await env.settle();
     expect(env.ctx.navigator.current).toBeNull();
-    expect(env.ctx.keptShiftList()).toBeNull();
-    expect(env.ctx.homeButtons).toEqual([]);
+    expect(env.ctx.shifts.keptShiftList()).toBeNull();
+    expect(env.ctx.menu.homeButtons).toEqual([]);
 
     code.arrive();
     await env.settle();
     expect(env.ctx.navigator.current?.state).toBe('app.home');
-    expect(env.ctx.keptShiftList()?.schichten).toEqual([{ id: 1 }]);
-    expect(env.ctx.homeButtons.length).toBeGreaterThan(0);
+    expect(env.ctx.shifts.keptShiftList()?.schichten).toEqual([{ id: 1 }]);
+    expect(env.ctx.menu.homeButtons.length).toBeGreaterThan(0);
     expect(code.asked).toBe(1);
     expect(env.errors).toEqual([]);
   });
@@ -98,7 +98,7 @@ describe('the session parts, fetched after the first paint', () => {
   it('the push registration text asked for before the code came is answered once it has', async () => {
     const code = partsCode();
     const env = started(code, { local: { ...signedIn, 'session.fbtoken': json('F1') }, push: true });
-    const token = outcome(env.ctx.getFbToken());
+    const token = outcome(env.ctx.push.getFbToken());
     await env.settle();
     expect(token.settled).toBe(false);
 
@@ -110,11 +110,11 @@ describe('the session parts, fetched after the first paint', () => {
   it('code that cannot be fetched (offline) fails the call, and the next call fetches it again', async () => {
     const code = partsCode('fails');
     const env = started(code, { local: { 'session.fbtoken': json('F1') } });
-    const first = outcome(env.ctx.getFbToken());
+    const first = outcome(env.ctx.push.getFbToken());
     await env.settle();
     expect(first).toEqual({ settled: true, failure: undefined });
 
-    const second = outcome(env.ctx.getFbToken());
+    const second = outcome(env.ctx.push.getFbToken());
     code.arrive();
     await env.settle();
     expect(second).toEqual({ settled: true, value: 'F1' });

@@ -108,7 +108,7 @@ describe('version line and debug state', () => {
 
     expect(logWrites()).toBe(true);
     expect(ctx.versionString).toBe('');
-    expect(ctx.isBrowser()).toBe(true);
+    expect(ctx.device.isBrowser()).toBe(true);
     expect(ctx.devicePlatform().name).toBe('');
   });
 });
@@ -120,9 +120,9 @@ describe('start-up', () => {
     ctx.platformReady();
 
     expect(shell.calls).toContain('updateButtons');
-    expect(ctx.homeButtons.length).toBeGreaterThan(0);
+    expect(ctx.menu.homeButtons.length).toBeGreaterThan(0);
     expect(ctx.backButtonIcon).toBe('ios');
-    expect(ctx.preventQuit).toBe(true);
+    expect(ctx.nav.preventQuit).toBe(true);
   });
 
   it('shows the login screen with a fresh controller when no token is stored', () => {
@@ -244,7 +244,7 @@ describe('start-up', () => {
     ctx.platformReady();
     await settle();
 
-    ctx.goToLogin();
+    ctx.session.goToLogin();
     await settle();
 
     expect(probes.made.map((ctrl) => ctrl.state)).toEqual(['app.login', 'app.login']);
@@ -299,7 +299,7 @@ describe('device events', () => {
   it('sends refresh and reconnected on online, cleanUpState on pause to the open screens, nothing on resume', () => {
     const { ctx, events, probes } = start({ platform: 'android', local: signedIn });
     ctx.showFirstScreen();
-    ctx.go('app.home.schichten');
+    ctx.nav.go('app.home.schichten');
     ctx.platformReady();
     probes.log.length = 0;
 
@@ -347,6 +347,8 @@ describe('device events in a browser', () => {
       message: (notice) => told.push(`message ${notice.title ?? ''}`),
       broadcast: (event) => told.push(event),
       openReminder: () => undefined,
+      paused: () => told.push('paused'),
+      resumed: () => told.push('resumed'),
     };
     new StartUp(app).platformReady();
 

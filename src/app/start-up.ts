@@ -4,6 +4,7 @@ import type { DeviceEvents } from '../platform/device-events/port';
 import type { DeviceInfo } from '../platform/device/port';
 import type { NativeNotices, NotificationData } from '../platform/notices/port';
 import type { Notice } from '../services/notices';
+import { shellTexts } from '../core/texts/shell';
 
 /** The version line of the side menu and the login screen, e.g. "Version: 2.4.1 (20401-debug)". */
 export function versionLine(number: string, code: string, debug: boolean): string {
@@ -84,6 +85,9 @@ export interface StartUpApp {
   message(notice: Notice): void;
   broadcast(event: AppEvent): void;
   openReminder(data: NotificationData): void;
+  /** The app went into the background, or came back to the front. */
+  paused(): void;
+  resumed(): void;
 }
 
 /** The start-up once the platform is ready, and the device's events from then on. */
@@ -107,21 +111,27 @@ export class StartUp {
     app.notices.onScheduledTap?.((data) => turn(() => app.openReminder(data)));
   }
 
-  /** Offline shows one notice at a time; online reloads the screens that listen; pause drops state. */
+  /**
+   * Offline shows one notice at a time; online reloads the screens that listen; pause drops state;
+   * pause and resume also go to the lock.
+   */
   private onDeviceEvent(event: string): void {
     if (event === 'offline') {
       if (!this.listensOffline) return;
       this.listensOffline = false;
       this.app.message({
         type: 'alert',
-        title: 'Sie sind offline',
-        message: 'Bitte prüfen Sie Ihre Internetverbindung',
-        buttonName: 'schließen',
+        title: shellTexts.offlineTitle,
+        message: shellTexts.offlineMessage,
+        buttonName: shellTexts.offlineClose,
         alertCallback: () => (this.listensOffline = true),
       });
     } else if (event === 'online') {
       this.app.broadcast('refresh');
       this.app.broadcast('reconnected');
-    } else if (event === 'pause') this.app.broadcast('cleanUpState');
+    } else if (event === 'pause') {
+      this.app.paused();
+      this.app.broadcast('cleanUpState');
+    } else if (event === 'resume') this.app.resumed();
   }
 }

@@ -1,12 +1,12 @@
 import { escapeRegExp } from '../core/regexp';
-import { screenModule, withoutController } from './screen-module';
+import type { ScreenParams } from '../controllers/controller';
+import type { SystemSettingKey } from '../core/system-settings';
+import type { MenuIcon } from '../templates/menu-icon';
+import { screen, withoutController } from './screen-module';
 import type { ComponentSet, ScreenModule } from './screen-module';
 
 /** Address parameters of a screen: `id` is a whole number, `item_id` a text that may be empty. */
-export interface StateParams {
-  readonly id?: number;
-  readonly item_id?: string;
-}
+export type StateParams = ScreenParams;
 
 /** How a screen looks in the frame. */
 interface Frame {
@@ -14,6 +14,21 @@ interface Frame {
   readonly menu: boolean;
   /** Whether the title bar has the back arrow. */
   readonly back: boolean;
+}
+
+/** A system setting as stored. */
+export type SettingReader = (name: SystemSettingKey) => unknown;
+
+/** A screen's entry in the home grid and the side menu (their order is the menu's). */
+export interface MenuPlace {
+  /** The name on the tile and in the row. */
+  readonly label: string;
+  /** The tile's icon; null for an entry that only the side menu lists. */
+  readonly tile: MenuIcon | null;
+  /** The side menu row's icon. */
+  readonly row: MenuIcon;
+  /** Whether the server's settings switch the feature on; without it the entry is always shown. */
+  readonly shownWhen?: (setting: SettingReader) => boolean;
 }
 
 export interface StateEntry {
@@ -25,13 +40,20 @@ export interface StateEntry {
   /** Title bar text of the screen. */
   readonly title: string;
   readonly frame: Frame;
-  /** The screen's code (controller and page), fetched on first use; an empty page without it. */
+  /**
+   * The screen's code, fetched on first use: the controller module's `make` and the page, through
+   * `screen()`; an empty page without it.
+   */
   readonly screen?: () => Promise<ScreenModule>;
   /** Components only this screen's page uses, defined before it is first drawn. */
   readonly components?: readonly ComponentSet[];
+  /** Its tile and side-menu row, for a screen the menu offers. */
+  readonly menu?: MenuPlace;
 }
 
 const below: Frame = { menu: true, back: true };
+
+const isTrue = (name: SystemSettingKey) => (setting: SettingReader) => setting(name) === true;
 
 /**
  * Every screen of the app. A child replaces its parent in the frame's content area; the parent of a
@@ -51,8 +73,8 @@ export const states = [
     controller: null,
     title: 'KORVIO|APP 2',
     frame: { menu: true, back: false },
-    screen: () =>
-      import('../templates/home').then((m) => withoutController((bar, ctx) => m.homePage(ctx, bar))),
+    screen: withoutController(() => import('../templates/home').then((m) => m.homePage)),
+    menu: { label: 'Startseite', tile: null, row: { font: 'home' } },
   },
   {
     name: 'app.home.schichten',
@@ -60,15 +82,12 @@ export const states = [
     controller: 'SchichtenCtrl',
     title: 'Geplante Schichten',
     frame: below,
-    // Typed, because the controller's context names screens of this table.
-    screen: async (): Promise<ScreenModule> => {
-      const [{ SchichtenCtrl }, { schichtenPage }] = await Promise.all([
-        import('../controllers/schichten-ctrl'),
-        import('../templates/schichten'),
-      ]);
-      return screenModule((ctx, params, scope) => new SchichtenCtrl(ctx, params, scope), schichtenPage);
-    },
+    screen: screen(
+      () => import('../controllers/schichten-ctrl'),
+      () => import('../templates/schichten').then((m) => m.schichtenPage),
+    ),
     components: ['refreshers'],
+    menu: { label: 'Schichten', tile: { picture: 'kalender.png' }, row: { font: 'calendar' } },
   },
   {
     name: 'app.home.schichten.detail',
@@ -76,31 +95,22 @@ export const states = [
     controller: 'SchichtenDetailCtrl',
     title: 'Schicht',
     frame: below,
-    screen: async () => {
-      const [{ SchichtenDetailCtrl }, { schichtenDetailPage }] = await Promise.all([
-        import('../controllers/schichten-detail-ctrl'),
-        import('../templates/schichten-detail'),
-      ]);
-      return screenModule(
-        (ctx, params, scope) => new SchichtenDetailCtrl(ctx, params, scope),
-        schichtenDetailPage,
-      );
-    },
+    screen: screen(
+      () => import('../controllers/schichten-detail-ctrl'),
+      () => import('../templates/schichten-detail').then((m) => m.schichtenDetailPage),
+    ),
     components: ['refreshers'],
   },
   {
     name: 'app.home.schichten.detail-dak',
     url: '/app/home/schichten/dak/{id}',
-    controller: 'SchichtenCtrl',
+    controller: 'SchichtenDakCtrl',
     title: 'Schicht',
     frame: below,
-    screen: async (): Promise<ScreenModule> => {
-      const [{ SchichtenCtrl }, { schichtenDakPage }] = await Promise.all([
-        import('../controllers/schichten-ctrl'),
-        import('../templates/schichten-dak'),
-      ]);
-      return screenModule((ctx, params, scope) => new SchichtenCtrl(ctx, params, scope), schichtenDakPage);
-    },
+    screen: screen(
+      () => import('../controllers/schichten-dak-ctrl'),
+      () => import('../templates/schichten-dak').then((m) => m.schichtenDakPage),
+    ),
     components: ['refreshers'],
   },
   {
@@ -109,13 +119,10 @@ export const states = [
     controller: 'PflichtCtrl',
     title: 'Wichtig!',
     frame: { menu: false, back: false },
-    screen: async () => {
-      const [{ PflichtCtrl }, { pflichtPage }] = await Promise.all([
-        import('../controllers/pflicht-ctrl'),
-        import('../templates/pflicht'),
-      ]);
-      return screenModule((ctx, _params, scope) => new PflichtCtrl(ctx, scope), pflichtPage);
-    },
+    screen: screen(
+      () => import('../controllers/pflicht-ctrl'),
+      () => import('../templates/pflicht').then((m) => m.pflichtPage),
+    ),
   },
   {
     name: 'app.home.barcode',
@@ -123,13 +130,11 @@ export const states = [
     controller: 'BarcodeCtrl',
     title: 'Barcode',
     frame: below,
-    screen: async () => {
-      const [{ BarcodeCtrl }, { barcodePage }] = await Promise.all([
-        import('../controllers/barcode-ctrl'),
-        import('../templates/barcode'),
-      ]);
-      return screenModule((ctx, _params, scope) => new BarcodeCtrl(ctx, scope), barcodePage);
-    },
+    screen: screen(
+      () => import('../controllers/barcode-ctrl'),
+      () => import('../templates/barcode').then((m) => m.barcodePage),
+    ),
+    menu: { label: 'Barcode', tile: { picture: 'barcode.png' }, row: { font: 'ios-barcode' } },
   },
   {
     name: 'app.home.profile',
@@ -137,14 +142,12 @@ export const states = [
     controller: 'ProfileCtrl',
     title: 'Profil',
     frame: below,
-    screen: async () => {
-      const [{ ProfileCtrl }, { profilePage }] = await Promise.all([
-        import('../controllers/profile-ctrl'),
-        import('../templates/profile'),
-      ]);
-      return screenModule((ctx, _params, scope) => new ProfileCtrl(ctx, scope), profilePage);
-    },
+    screen: screen(
+      () => import('../controllers/profile-ctrl'),
+      () => import('../templates/profile').then((m) => m.profilePage),
+    ),
     components: ['refreshers'],
+    menu: { label: 'Meine Daten', tile: { picture: 'user.png' }, row: { font: 'person' } },
   },
   {
     name: 'app.home.planungen',
@@ -152,14 +155,12 @@ export const states = [
     controller: 'PlanungenCtrl',
     title: 'Planungen',
     frame: below,
-    screen: async (): Promise<ScreenModule> => {
-      const [{ PlanungenCtrl }, { planungenPage }] = await Promise.all([
-        import('../controllers/planungen-ctrl'),
-        import('../templates/planungen'),
-      ]);
-      return screenModule((ctx, _params, scope) => new PlanungenCtrl(ctx, scope), planungenPage);
-    },
+    screen: screen(
+      () => import('../controllers/planungen-ctrl'),
+      () => import('../templates/planungen').then((m) => m.planungenPage),
+    ),
     components: ['refreshers', 'pickers', 'carousel'],
+    menu: { label: 'Planungen', tile: { picture: 'stift_gros.png' }, row: { font: 'edit' } },
   },
   {
     name: 'app.home.planungen.bewerbung',
@@ -167,13 +168,10 @@ export const states = [
     controller: 'PlanungenBewerbungCtrl',
     title: 'Auf Planung bewerben',
     frame: below,
-    screen: async (): Promise<ScreenModule> => {
-      const [{ PlanungenBewerbungCtrl }, { planungenBewerbungPage }] = await Promise.all([
-        import('../controllers/planungen-bewerbung-ctrl'),
-        import('../templates/planungen-bewerbung'),
-      ]);
-      return screenModule((ctx) => new PlanungenBewerbungCtrl(ctx), planungenBewerbungPage);
-    },
+    screen: screen(
+      () => import('../controllers/planungen-bewerbung-ctrl'),
+      () => import('../templates/planungen-bewerbung').then((m) => m.planungenBewerbungPage),
+    ),
     components: ['pickers', 'textareas'],
   },
   {
@@ -182,16 +180,10 @@ export const states = [
     controller: 'PlanungenDetailCtrl',
     title: 'Planung',
     frame: below,
-    screen: async (): Promise<ScreenModule> => {
-      const [{ PlanungenDetailCtrl }, { planungenDetailPage }] = await Promise.all([
-        import('../controllers/planungen-detail-ctrl'),
-        import('../templates/planungen-detail'),
-      ]);
-      return screenModule(
-        (ctx, params, scope) => new PlanungenDetailCtrl(ctx, params, scope),
-        planungenDetailPage,
-      );
-    },
+    screen: screen(
+      () => import('../controllers/planungen-detail-ctrl'),
+      () => import('../templates/planungen-detail').then((m) => m.planungenDetailPage),
+    ),
     components: ['refreshers'],
   },
   {
@@ -200,13 +192,10 @@ export const states = [
     controller: 'PlanungenBewerbungCtrl',
     title: 'Auf Planung bewerben',
     frame: below,
-    screen: async (): Promise<ScreenModule> => {
-      const [{ PlanungenBewerbungCtrl }, { planungenBewerbungPage }] = await Promise.all([
-        import('../controllers/planungen-bewerbung-ctrl'),
-        import('../templates/planungen-bewerbung'),
-      ]);
-      return screenModule((ctx) => new PlanungenBewerbungCtrl(ctx), planungenBewerbungPage);
-    },
+    screen: screen(
+      () => import('../controllers/planungen-bewerbung-ctrl'),
+      () => import('../templates/planungen-bewerbung').then((m) => m.planungenBewerbungPage),
+    ),
     components: ['pickers', 'textareas'],
   },
   {
@@ -215,14 +204,17 @@ export const states = [
     controller: 'verfuegbarkeitCtrl',
     title: 'Verfügbarkeit',
     frame: below,
-    screen: async () => {
-      const [{ verfuegbarkeitCtrl }, { verfuegbarkeitPage }] = await Promise.all([
-        import('../controllers/verfuegbarkeit-ctrl'),
-        import('../templates/verfuegbarkeit'),
-      ]);
-      return screenModule((ctx, _params, scope) => new verfuegbarkeitCtrl(ctx, scope), verfuegbarkeitPage);
-    },
+    screen: screen(
+      () => import('../controllers/verfuegbarkeit-ctrl'),
+      () => import('../templates/verfuegbarkeit').then((m) => m.verfuegbarkeitPage),
+    ),
     components: ['refreshers', 'pickers', 'inputs'],
+    menu: {
+      label: 'Verfügbarkeit',
+      tile: { picture: 'verfuegbarkeit.png' },
+      row: { font: 'clock' },
+      shownWhen: isTrue('has_verfuegbarkeit'),
+    },
   },
   {
     name: 'app.home.nachrichten',
@@ -230,14 +222,12 @@ export const states = [
     controller: 'NachrichtenCtrl',
     title: 'Nachrichten',
     frame: below,
-    screen: async () => {
-      const [{ NachrichtenCtrl }, { nachrichtenPage }] = await Promise.all([
-        import('../controllers/nachrichten-ctrl'),
-        import('../templates/nachrichten'),
-      ]);
-      return screenModule((ctx, params, scope) => new NachrichtenCtrl(ctx, params, scope), nachrichtenPage);
-    },
+    screen: screen(
+      () => import('../controllers/nachrichten-ctrl'),
+      () => import('../templates/nachrichten').then((m) => m.nachrichtenPage),
+    ),
     components: ['refreshers'],
+    menu: { label: 'Nachrichten', tile: { picture: 'nachrichten.png' }, row: { font: 'email' } },
   },
   {
     name: 'app.home.information',
@@ -245,14 +235,16 @@ export const states = [
     controller: 'InformationCtrl',
     title: 'Informationen',
     frame: below,
-    screen: async () => {
-      const [{ InformationCtrl }, { informationPage }] = await Promise.all([
-        import('../controllers/information-ctrl'),
-        import('../templates/information'),
-      ]);
-      return screenModule((ctx, _params, scope) => new InformationCtrl(ctx, scope), informationPage);
-    },
+    screen: screen(
+      () => import('../controllers/information-ctrl'),
+      () => import('../templates/information').then((m) => m.informationPage),
+    ),
     components: ['refreshers'],
+    menu: {
+      label: 'Informationen',
+      tile: { picture: 'information_gluehbirne.png' },
+      row: { font: 'information-circled' },
+    },
   },
   {
     name: 'app.home.abrechnung',
@@ -260,14 +252,17 @@ export const states = [
     controller: 'AbrechnungCtrl',
     title: 'Abrechnung',
     frame: below,
-    screen: async () => {
-      const [{ AbrechnungCtrl }, { abrechnungPage }] = await Promise.all([
-        import('../controllers/abrechnung-ctrl'),
-        import('../templates/abrechnung'),
-      ]);
-      return screenModule((ctx, _params, scope) => new AbrechnungCtrl(ctx, scope), abrechnungPage);
-    },
+    screen: screen(
+      () => import('../controllers/abrechnung-ctrl'),
+      () => import('../templates/abrechnung').then((m) => m.abrechnungPage),
+    ),
     components: ['pickers'],
+    menu: {
+      label: 'Abrechnung',
+      tile: { picture: 'abrechnung.png' },
+      row: { font: 'calculator' },
+      shownWhen: isTrue('has_abrechnung'),
+    },
   },
   {
     name: 'app.home.zeiterfassung',
@@ -275,14 +270,18 @@ export const states = [
     controller: 'ZeiterfassungCtrl',
     title: 'Zeiterfassung',
     frame: below,
-    screen: async () => {
-      const [{ ZeiterfassungCtrl }, { zeiterfassungPage }] = await Promise.all([
-        import('../controllers/zeiterfassung-ctrl'),
-        import('../templates/zeiterfassung'),
-      ]);
-      return screenModule((ctx, _params, scope) => new ZeiterfassungCtrl(ctx, scope), zeiterfassungPage);
-    },
+    screen: screen(
+      () => import('../controllers/zeiterfassung-ctrl'),
+      () => import('../templates/zeiterfassung').then((m) => m.zeiterfassungPage),
+    ),
     components: ['refreshers', 'textareas', 'ranges'],
+    menu: {
+      label: 'Zeiterfassung',
+      tile: { font: 'android-stopwatch' },
+      row: { font: 'android-stopwatch' },
+      // The login reply's flags are stored as received: only the truth value true shows the entry.
+      shownWhen: (setting) => (setting('has_zeiterfassung') || setting('has_zeiterfassung_user')) === true,
+    },
   },
   {
     name: 'app.login',
@@ -290,16 +289,10 @@ export const states = [
     controller: 'LoginCtrl',
     title: 'Login',
     frame: { menu: false, back: false },
-    screen: async () => {
-      const [{ LoginCtrl }, { loginPage }] = await Promise.all([
-        import('../controllers/login-ctrl'),
-        import('../templates/login'),
-      ]);
-      return screenModule(
-        (ctx) => new LoginCtrl(ctx),
-        (ctrl, _bar, ctx) => loginPage(ctrl, ctx.versionString),
-      );
-    },
+    screen: screen(
+      () => import('../controllers/login-ctrl'),
+      () => import('../templates/login').then((m) => m.loginPage),
+    ),
   },
 ] as const satisfies readonly StateEntry[];
 

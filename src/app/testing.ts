@@ -1,3 +1,5 @@
+import type { FakeKeystore } from '../platform/keystore/fake';
+import type { FakeBiometricCheck } from '../platform/biometric/fake';
 import { expect, vi } from 'vitest';
 import { FakeAddressBar } from '../platform/address/fake';
 import { FakeAppSettings } from '../platform/app-settings/fake';
@@ -26,6 +28,7 @@ import * as locationModule from '../services/location';
 import * as sessionParts from './session-parts';
 import { AppContext } from './app-context';
 import type { LazyParts, ScreenSourceFactory } from './app-context';
+import type { ScreenMaking } from './screen-module';
 import { defaultConfig } from './config';
 import type { BuildConfig } from './config';
 import type { Screen, ScreenView, Transition } from './navigator';
@@ -37,7 +40,7 @@ import { emptyPage } from '../templates/empty-page';
 
 /** Makes a screen's controller in a test; null for a screen without one. */
 export type ControllerFactory = (
-  ctx: AppContext,
+  ctx: ScreenMaking,
   state: StateName,
   params: StateParams,
   scope: ScreenScope,
@@ -144,6 +147,10 @@ export interface SetupOptions {
   notices?: 'all' | Partial<Record<NoticeService, boolean>>;
   /** A push-messaging service; none by default. */
   push?: boolean;
+  /** The device's keystore, where the test gives one (none: a browser's stores only). */
+  keystore?: FakeKeystore;
+  /** The check by fingerprint or face, where the test gives one (none, as in a browser). */
+  biometric?: FakeBiometricCheck;
   /** The permission service; by default one that grants everything on a phone, none elsewhere. */
   permissions?: FakePermissions | null;
   /** The address the app was loaded with. */
@@ -201,6 +208,8 @@ export function setup(options: SetupOptions = {}) {
   };
   const fakes = {
     stores,
+    keystore: options.keystore ?? null,
+    biometric: options.biometric ?? null,
     transport,
     device,
     events,
@@ -218,6 +227,8 @@ export function setup(options: SetupOptions = {}) {
     fileOpener,
     scanner,
   };
+  // What the app makes its screens with: tests make controllers with it directly.
+  let screens: ScreenMaking | null = null;
   const ctx = new AppContext(
     { ...defaultConfig, ...options.config },
     {
@@ -227,7 +238,10 @@ export function setup(options: SetupOptions = {}) {
       reportError: (error) => errors.push(error),
     },
     { screens: view, dialogs },
-    options.screens ?? (options.controllers ? madeBy(options.controllers) : screenTable),
+    (made) => {
+      screens = made;
+      return (options.screens ?? (options.controllers ? madeBy(options.controllers) : screenTable))(made);
+    },
     { cipher, downloads, location: locationModule, sessionParts, ...options.lazy },
   );
   ctx.enableLog();
@@ -235,14 +249,16 @@ export function setup(options: SetupOptions = {}) {
   const shell = {
     calls,
     get spinning() {
-      return ctx.isSpinning;
+      return ctx.notices.isSpinning;
     },
   };
   const settle = async () => {
     for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(1);
   };
+  if (!screens) throw new Error('The app context made no screen source');
   return {
     ctx,
+    screens: screens as ScreenMaking,
     ...fakes,
     view,
     dialogs,
@@ -254,20 +270,22 @@ export function setup(options: SetupOptions = {}) {
 }
 
 function recordShell(ctx: AppContext, calls: string[]): void {
-  const { activityStart, activityStop, updateButtons, go } = ctx;
-  ctx.activityStart = function (text, options) {
+  const { activityStart, activityStop } = ctx.notices;
+  const { updateButtons } = ctx.menu;
+  const { go } = ctx.nav;
+  ctx.notices.activityStart = function (text, options) {
     calls.push(`activityStart ${text ?? 'Lade...'}`);
     activityStart.call(this, text, options);
   };
-  ctx.activityStop = function (options) {
+  ctx.notices.activityStop = function (options) {
     calls.push('activityStop');
     activityStop.call(this, options);
   };
-  ctx.updateButtons = function () {
+  ctx.menu.updateButtons = function () {
     calls.push('updateButtons');
     updateButtons.call(this);
   };
-  ctx.go = function (state, params, options) {
+  ctx.nav.go = function (state, params, options) {
     if (state === 'app.login') calls.push('showLoginScreen');
     go.call(this, state, params, options);
   };

@@ -30,7 +30,7 @@ async function open(reply: FakeReply = statement(december)) {
   env = setup({ local: signedIn });
   vi.setSystemTime(new Date('2026-12-23T10:00:00+01:00'));
   env.transport.on('abrechnung/details', reply);
-  env.ctx.go('app.home.abrechnung');
+  env.ctx.nav.go('app.home.abrechnung');
   await env.settle();
   const ctrl = env.ctx.navigator.current?.controller;
   if (!(ctrl instanceof AbrechnungCtrl)) throw new Error('the statement screen is not shown');
@@ -52,7 +52,7 @@ describe('loading', () => {
     expect(env.transport.requestsTo('abrechnung/details').map((r) => monthOf(r.url))).toEqual([
       '2026-12-01T00:00:00+01:00',
     ]);
-    expect(ctrl.data).toEqual(december);
+    expect(ctrl.data).toEqual({ ...december, unreadable: 0 });
     expect(sections(ctrl)).toEqual([true, false, false]);
     expect(env.shell.calls).toEqual(['activityStart Lade...', 'activityStop']);
   });
@@ -65,7 +65,7 @@ describe('loading', () => {
     ctrl.load(november);
     expect([ctrl.data, sections(ctrl)]).toEqual([emptyAbrechnung, [false, false, false]]);
     await env.settle();
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     env.ctx.navigator.back();
     await env.settle();
 
@@ -103,7 +103,7 @@ describe('loading', () => {
       return new Promise<FakeReply>((resolve) => pending.set(month, resolve));
     });
     const forMonth = (month: string) =>
-      statement({ ...december, monat: { ...december.monat, stunden_gesamt: month } });
+      statement({ ...december, monat: { ...december.monat, stunden_gesamt: month.replace('-', '.') } });
 
     ctrl.load(new OrvDate(2026, 10, 1));
     ctrl.load(new OrvDate(2026, 9, 1));
@@ -114,24 +114,19 @@ describe('loading', () => {
     }
 
     expect(ctrl.currentMonth.toISOString()).toBe('2026-10-01T00:00:00+02:00');
-    expect(ctrl.data.monat.stunden_gesamt).toBe('2026-10');
+    expect(ctrl.data.monat.stunden_gesamt).toBe('2026.10');
     expect(sections(ctrl)).toEqual([true, false, false]);
     expect(env.shell.spinning).toBe(false);
   });
 });
 
-const nullMonth = {
-  stunden_gesamt: null,
-  stunden_urlaub: null,
-  stunden_krank: null,
-  urlaub_gesamt: null,
-  urlaub_rest: null,
-};
+const month = { stunden_gesamt: 160, stunden_urlaub: '0', stunden_krank: 8 };
+const shift = { zeit: 'Di', planung: 'Messe', funktion: 'Ordner', arbeitszeit: 8 };
 
 describe('the statement of a reply', () => {
   it('keeps numeric texts as they come, for the display', () => {
     const data = toAbrechnung({
-      monat: { stunden_gesamt: '168.75', stunden_urlaub: '0', stunden_krank: 'n/a' },
+      monat: { stunden_gesamt: '168.75', stunden_urlaub: '0', stunden_krank: ' 1e1 ' },
       schichten: [{ zeit: 'Di', planung: 7, funktion: null, arbeitszeit: '8.125' }],
     });
 
@@ -139,32 +134,62 @@ describe('the statement of a reply', () => {
       monat: {
         stunden_gesamt: '168.75',
         stunden_urlaub: '0',
-        stunden_krank: 'n/a',
+        stunden_krank: ' 1e1 ',
         urlaub_gesamt: null,
         urlaub_rest: null,
       },
       zeitkonto: null,
       schichten: [{ zeit: 'Di', planung: '7', funktion: '', arbeitszeit: '8.125' }],
+      unreadable: 0,
     });
   });
 
-  it.each([
+  it.each<[string, unknown]>([
     ['no record', null],
     ['a month that is no record', { monat: 'Dezember', zeitkonto: 5, schichten: [] }],
     ['no month', { zeitkonto: {}, schichten: [] }],
-    ['shifts that are no list', { monat: {}, schichten: { 0: {} } }],
-  ])('is none for %s, so that no zeros show as the month', (_name, data) => {
+    ['an empty month', { monat: {} }],
+    ['total hours that are a word', { monat: { ...month, stunden_gesamt: 'n/a' } }],
+    ['leave hours that are true', { monat: { ...month, stunden_urlaub: true } }],
+    ['sick hours that are a record', { monat: { ...month, stunden_krank: { value: 8 } } }],
+    ['total hours that are blank', { monat: { ...month, stunden_gesamt: ' ' } }],
+    ['a time account without its figures', { monat: month, zeitkonto: {} }],
+    [
+      'a time account value that is a list',
+      { monat: month, zeitkonto: { stunden_gesamt: 1, wert_gesamt: [], ansatz_durchschnitt: 2 } },
+    ],
+    ['shifts that are no list', { monat: month, schichten: { 0: {} } }],
+    ['shifts of which none can be read', { monat: month, schichten: [null, { ...shift, zeit: {} }] }],
+  ])('is none for %s, so that no zeros or blanks show as the month', (_name, data) => {
     expect(toAbrechnung(data)).toBeNull();
   });
 
-  it('reads an absent shift list as empty, and a time account of the wrong kind as none', () => {
-    expect(toAbrechnung({ monat: {}, zeitkonto: 5 })).toEqual({ ...emptyAbrechnung, monat: nullMonth });
-    expect(toAbrechnung({ monat: {}, schichten: [null, 'x'] })?.schichten).toEqual([]);
-    expect(toAbrechnung({ monat: {}, zeitkonto: {} })?.zeitkonto).toEqual({
-      stunden_gesamt: null,
-      wert_gesamt: null,
-      ansatz_durchschnitt: null,
+  it.each<[string, Record<string, unknown> | string]>([
+    ['no record', 'Schicht'],
+    ['no time', { ...shift, zeit: undefined }],
+    ['an empty time', { ...shift, zeit: '' }],
+    ['a time that is a record', { ...shift, zeit: {} }],
+    ['a working time that is a word', { ...shift, arbeitszeit: 'acht' }],
+    ['no working time', { ...shift, arbeitszeit: null }],
+  ])('leaves out a shift with %s and counts it', (_name, wrong) => {
+    const data = toAbrechnung({ monat: month, schichten: [shift, wrong, { ...shift, zeit: 'Mi' }] });
+    expect(data?.schichten.map((s) => s.zeit)).toEqual(['Di', 'Mi']);
+    expect(data?.unreadable).toBe(1);
+  });
+
+  it('reads an absent shift list as empty, and optional figures of the wrong kind as none', () => {
+    const read = toAbrechnung({ monat: { ...month, urlaub_gesamt: 'viel', urlaub_rest: 2 }, zeitkonto: 5 });
+    expect(read).toEqual({
+      ...emptyAbrechnung,
+      monat: { ...month, urlaub_gesamt: null, urlaub_rest: 2 },
     });
+    expect(toAbrechnung({ monat: month, schichten: [] })?.schichten).toEqual([]);
+  });
+
+  it('takes a reply without readable month figures for a failed load', async () => {
+    const ctrl = await open(statement({ ...december, monat: { ...december.monat, stunden_gesamt: 'x' } }));
+    expect([ctrl.data, ctrl.scope.failed]).toEqual([emptyAbrechnung, true]);
+    expect(env.shell.spinning).toBe(false);
   });
 });
 

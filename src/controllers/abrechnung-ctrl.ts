@@ -1,24 +1,34 @@
+import { isNumeric } from '../core/fixed-decimals';
 import { isRecord } from '../core/json';
 import { OrvDate } from '../core/orv-date';
-import { figure, list, shape, successData, text } from '../core/reply';
+import { noneReadable, readable, required, rows, shape, successData, text } from '../core/reply';
 import type { Decoded, Reader } from '../core/reply';
-import type { Controller } from './controller';
-import type { ScreenContext } from './screen-context';
+import type { Controller, ScreenParams } from './controller';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { loadStateOf, neverEmpty } from './load-state';
+import type { LoadState } from './load-state';
+import { shellTexts } from '../core/texts/shell';
 
 /** A figure as the server sent it (number or numeric text), for the fixed-decimal display; null when absent. */
 export type Figure = number | string | null;
 
+/** A number or numeric text as sent; null for anything without a display (absent, "n/a", a record). */
+const amount: Reader<Figure> = (value) => (isNumeric(value) ? value : null);
+// The figures the screen is about: without them the statement cannot be shown.
+const figure = required(amount);
+
 const monatFields = {
-  stunden_gesamt: figure(),
-  stunden_urlaub: figure(),
-  stunden_krank: figure(),
-  urlaub_gesamt: figure(),
-  urlaub_rest: figure(),
+  stunden_gesamt: figure,
+  stunden_urlaub: figure,
+  stunden_krank: figure,
+  // The leave lines show only when both are there.
+  urlaub_gesamt: amount,
+  urlaub_rest: amount,
 };
-const zeitkontoFields = { stunden_gesamt: figure(), wert_gesamt: figure(), ansatz_durchschnitt: figure() };
-/** A settled shift; its texts show as they come. */
-const schicht = shape({ zeit: text(), planung: text(), funktion: text(), arbeitszeit: figure() });
+const zeitkontoFields = { stunden_gesamt: figure, wert_gesamt: figure, ansatz_durchschnitt: figure };
+/** A settled shift; its texts show as they come. Without its time or working time it is left out. */
+const schicht = shape({ zeit: required(text(null)), planung: text(), funktion: text(), arbeitszeit: figure });
 
 export type MonatSummen = Decoded<ReturnType<typeof shape<typeof monatFields>>>;
 export type Zeitkonto = Decoded<ReturnType<typeof shape<typeof zeitkontoFields>>>;
@@ -29,6 +39,8 @@ export interface Abrechnung {
   /** Null when the reply has no time account. */
   readonly zeitkonto: Zeitkonto | null;
   readonly schichten: readonly AbgeglicheneSchicht[];
+  /** How many shifts of the reply could not be read and are left out. */
+  readonly unreadable: number;
 }
 
 /** The sections of the screen: 1 month, 2 time account, 3 settled shifts. */
@@ -44,30 +56,41 @@ export const emptyAbrechnung: Abrechnung = {
   monat: { stunden_gesamt: 0, stunden_urlaub: 0, stunden_krank: 0, urlaub_gesamt: null, urlaub_rest: null },
   zeitkonto: null,
   schichten: [],
+  unreadable: 0,
 };
 
-const statement = shape(
-  {
-    monat: shape(monatFields, null),
-    zeitkonto: shape(zeitkontoFields, null),
-    schichten: list(schicht, null),
-  },
-  null,
-);
+const zeitkonto = shape(zeitkontoFields);
+const statement = shape({
+  monat: shape(monatFields),
+  // An account of another kind than a record is none; a record must have its figures.
+  zeitkonto: (value: unknown) => (isRecord(value) ? zeitkonto(value) : null),
+  schichten: rows(schicht, null),
+});
 
 /**
- * The statement of a reply's `data`; null without the month's record or with shifts that are no
- * list, so that zeros are never shown as the month's figures. An absent shift list is an empty one.
+ * The statement of a reply's `data`; null without the month's figures, with a time account whose
+ * figures cannot be read, or with shifts that are no list or of which none can be read, so that no
+ * zeros or blanks are shown as the month's figures. An absent shift list is an empty one.
  */
 export const toAbrechnung: Reader<Abrechnung | null> = (value) => {
-  const read = statement(value);
-  if (!read?.monat) return null;
-  const listed = isRecord(value) && value.schichten !== undefined;
-  if (listed && !read.schichten) return null;
-  return { monat: read.monat, zeitkonto: read.zeitkonto, schichten: read.schichten ?? [] };
+  if (!isRecord(value)) return null;
+  const read = readable(statement, null)(value);
+  if (!read) return null;
+  const listed = value.schichten !== undefined;
+  if (listed && (!read.schichten || noneReadable(read.schichten))) return null;
+  return {
+    monat: read.monat,
+    zeitkonto: read.zeitkonto,
+    schichten: read.schichten?.rows ?? [],
+    unreadable: read.schichten?.unreadable ?? 0,
+  };
 };
 
-type AbrechnungContext = Pick<ScreenContext, 'scheduler' | 'activityStart' | 'activityStop' | 'httpGet'>;
+type AbrechnungContext = Needs<{
+  scheduler: 'now';
+  notices: 'activityStart' | 'activityStop';
+  api: 'httpGet';
+}>;
 
 /** The statement screen: hours, leave and time account of a chosen month, and its settled shifts. */
 export class AbrechnungCtrl implements Controller {
@@ -75,6 +98,11 @@ export class AbrechnungCtrl implements Controller {
   currentMonth: OrvDate;
   data: Abrechnung = emptyAbrechnung;
   groupStates: GroupStates = allClosed();
+
+  /** The statement as the page draws it: its sections, zeros included, unless the load failed. */
+  get loadState(): LoadState<Abrechnung> {
+    return loadStateOf(this.scope, this.data, { isEmpty: neverEmpty });
+  }
 
   constructor(
     private readonly ctx: AbrechnungContext,
@@ -97,13 +125,13 @@ export class AbrechnungCtrl implements Controller {
     this.groupStates = allClosed();
     this.scope
       .load(
-        () => this.ctx.httpGet('abrechnung/details', { month: this.currentMonth }),
+        () => this.ctx.api.httpGet('abrechnung/details', { month: this.currentMonth }),
         (reply) => {
           const data = successData(reply.data, toAbrechnung);
           if (!data) return false;
           this.data = data;
         },
-        { busy: 'Lade...' },
+        { busy: shellTexts.loading },
       )
       .finally(() => (this.groupStates = { ...allClosed(), 1: true }));
   }
@@ -116,4 +144,9 @@ export class AbrechnungCtrl implements Controller {
   isGroupShown(section: Section): boolean {
     return this.groupStates[section] ?? false;
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: AbrechnungContext, _params: ScreenParams, scope: ScreenScope): AbrechnungCtrl {
+  return new AbrechnungCtrl(ctx, scope);
 }

@@ -2,15 +2,20 @@ import { AsyncResult } from '../core/async-result';
 import { anyData, shape, text } from '../core/reply';
 import type * as Encoders from '../services/badge-codes';
 import type { VectorPicture } from '../services/badge-codes';
-import type { Controller } from './controller';
-import type { ScreenContext } from './screen-context';
+import type { Controller, ScreenParams } from './controller';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { personalTexts } from '../core/texts/personal';
 
 export type { VectorPicture };
 
 export type BarcodeTab = 1 | 2;
 
-type BarcodeContext = Pick<ScreenContext, 'scheduler' | 'activityStart' | 'activityStop' | 'httpGet'>;
+type BarcodeContext = Needs<{
+  scheduler: 'settle';
+  notices: 'activityStart' | 'activityStop';
+  api: 'httpGet';
+}>;
 
 const badge = shape({ barcode: text() });
 
@@ -42,7 +47,7 @@ export class BarcodeCtrl implements Controller {
     this.scope.load(
       () => {
         const loaded = new AsyncResult<{ barcode: string; encoders: typeof Encoders }, void>();
-        this.ctx.httpGet('mitarbeiter/details').then(
+        this.ctx.api.httpGet('mitarbeiter/details').then(
           (reply) => {
             // A reply without a badge code has nothing to draw: the page says it failed.
             const barcode = anyData(reply.data, badge)?.barcode;
@@ -63,7 +68,12 @@ export class BarcodeCtrl implements Controller {
         this.qrCode = encoders.qrCodePicture(barcode);
         this.barCode = encoders.code128Picture(barcode);
       },
-      { busy: 'Lade Barcode...' },
+      { busy: personalTexts.loadingBarcode },
     );
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: BarcodeContext, _params: ScreenParams, scope: ScreenScope): BarcodeCtrl {
+  return new BarcodeCtrl(ctx, scope);
 }

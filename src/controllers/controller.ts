@@ -28,3 +28,9 @@ export interface Refresher {
   /** Ends the indicator. */
   complete(): void;
 }
+
+/** Address parameters of a screen: `id` is a whole number, `item_id` a text that may be empty. */
+export interface ScreenParams {
+  readonly id?: number;
+  readonly item_id?: string;
+}

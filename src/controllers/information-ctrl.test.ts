@@ -44,7 +44,7 @@ async function open(details: readonly Detail[] = [], local: Record<string, strin
   env.transport.on('information/groups', ok({ group_list: groupList }));
   env.transport.on('information/item_gelesen', ok(null));
   serve(details);
-  env.ctx.go('app.home.information');
+  env.ctx.nav.go('app.home.information');
   await env.settle();
   return shown();
 }
@@ -84,7 +84,7 @@ describe('loading a group', () => {
     // The read list keeps the order the details arrived in.
     expect(ids(ctrl.gelesen)).toEqual([4, 2]);
     expect(ctrl.ungelesenOffen).toBe(true);
-    expect(env.ctx.localStorageItem(informationKeys.ungelesenOffen)).toBeNull();
+    expect(env.ctx.store.localStorageItem(informationKeys.ungelesenOffen)).toBeNull();
     expect(env.shell.calls).toEqual(['activityStart Lade Informationen...', 'activityStop']);
   });
 
@@ -145,6 +145,52 @@ describe('loading a group', () => {
     expect(env.shell.spinning).toBe(false);
   });
 
+  it.each<[string, Detail]>([
+    ['an id that is a record', { id: { n: 2 } }],
+    ['an id that is true', { id: true }],
+    ['a read flag that is a text', { gelesen: 'true' }],
+    ['no read flag', { gelesen: undefined }],
+  ])('leaves out an item with %s and counts it', async (_case, wrong) => {
+    const ctrl = await open([instruction(1)]);
+    // The list names the item by a readable id; its details are what is wrong.
+    env.transport.on('information/items', ok({ items: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: {} }, 'x'] }));
+    env.transport.on('information/item', (request: TransportRequest) => {
+      const itemId = Number(new URL(request.url).searchParams.get('item_id'));
+      return ok({
+        item: itemId === 2 ? { ...instruction(2), ...wrong } : instruction(itemId, { gelesen: itemId === 3 }),
+      });
+    });
+
+    ctrl.loadItems();
+    await env.settle();
+
+    expect([ids(ctrl.ungelesen), ids(ctrl.gelesen), ctrl.unreadable, ctrl.scope.failed]).toEqual([
+      [1],
+      [3],
+      3,
+      false,
+    ]);
+    expect(env.shell.spinning).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['no listed id', () => env.transport.on('information/items', ok({ items: [{ id: null }, { id: [] }] }))],
+    [
+      'no readable item',
+      () => {
+        env.transport.on('information/items', ok({ items: [{ id: 1 }] }));
+        env.transport.on('information/item', ok({ item: { id: 1, gelesen: 0 } }));
+      },
+    ],
+  ])('takes a list with %s for a failed load', async (_case, script) => {
+    const ctrl = await open([instruction(1)]);
+    script();
+    ctrl.loadItems();
+    await env.settle();
+    expect(ctrl.scope.failed).toBe(true);
+    expect(env.shell.spinning).toBe(false);
+  });
+
   it('a group without items closes the unread section', async () => {
     const ctrl = await open([instruction(1)]);
     serve([]);
@@ -181,10 +227,36 @@ describe('the group menu', () => {
     expect(ctrl.headerText).toBe('Objekt Messe Nord');
   });
 
+  it('leaves out groups with an id that cannot be read and counts them; one without id is kept', async () => {
+    env = setup({ local: signedIn });
+    env.transport.on(
+      'information/groups',
+      ok({
+        group_list: [
+          { type: 'newsgroup', label: 'Falsch', id: { id: 4 } },
+          { type: 'newsgroup', label: 'Auch falsch', id: true },
+          'Gruppe',
+          { type: 'newsgroup', label: 'Nord', id: 5 },
+          { type: 'dienstanweisungen', label: 'DA' },
+        ],
+      }),
+    );
+    serve([]);
+    env.ctx.nav.go('app.home.information');
+    await env.settle();
+
+    expect(shown().entries.map((entry) => [entry.label, entry.group.id])).toEqual([
+      ['Dienstanweisungen', null],
+      ['Nord', 5],
+    ]);
+    expect(shown().unreadableGroups).toBe(3);
+  });
+
   it.each<[string, FakeReply]>([
     ['a 500', { status: 500, body: { is_success: false } }],
     ['a reply that says it failed', { body: { is_success: false, data: { group_list: groupList } } }],
     ['a reply without a group list', ok({ gruppen: groupList })],
+    ['a list of which no group can be read', ok({ group_list: [{ type: 'newsgroup', id: {} }, 'Gruppe'] })],
     ['no reply', 'no-reply'],
   ])(
     'says a failed group list (%s); the retry loads the groups, and the items only when they failed too',
@@ -192,7 +264,7 @@ describe('the group menu', () => {
       env = setup({ local: signedIn });
       env.transport.on('information/groups', reply);
       serve([instruction(1)]);
-      env.ctx.go('app.home.information');
+      env.ctx.nav.go('app.home.information');
       await env.settle();
       const ctrl = shown();
       expect(ctrl.entries).toEqual([]);
@@ -217,7 +289,7 @@ describe('the group menu', () => {
     env = setup({ local: signedIn });
     env.transport.on('information/groups', 'no-reply');
     env.transport.on('information/items', 'no-reply');
-    env.ctx.go('app.home.information');
+    env.ctx.nav.go('app.home.information');
     await env.settle();
     const ctrl = shown();
     expect(ctrl.failed).toBe(true);
@@ -304,10 +376,10 @@ describe('sections, files and refresh', () => {
     ctrl.toggleGelesen();
     ctrl.toggleUngelesen();
 
-    expect(env.ctx.localStorageItem(informationKeys.gelesenOffen)).toBe(false);
-    expect(env.ctx.localStorageItem(informationKeys.ungelesenOffen)).toBe(true);
+    expect(env.ctx.store.localStorageItem(informationKeys.gelesenOffen)).toBe(false);
+    expect(env.ctx.store.localStorageItem(informationKeys.ungelesenOffen)).toBe(true);
 
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
     expect(env.stores.local.get(informationKeys.gelesenOffen)).toBeNull();
     expect(env.stores.local.get(informationKeys.ungelesenOffen)).toBeNull();
@@ -317,7 +389,7 @@ describe('sections, files and refresh', () => {
     const ctrl = await open([instruction(1)]);
     env.transport.onDownload('information/download', { mimeType: 'application/pdf', body: '%PDF-1.4' });
     ctrl.openFile(ctrl.ungelesen[0]!);
-    serve([{ id: 70, anhaenge: [{ id: 9, name: 'Lageplan.png' }] }]);
+    serve([{ id: 70, gelesen: false, anhaenge: [{ id: 9, name: 'Lageplan.png' }] }]);
     ctrl.chooseGroup(ctrl.newsgroups[0]!);
     await env.settle();
     const item = ctrl.ungelesen[0]!;

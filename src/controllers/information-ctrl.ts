@@ -1,21 +1,28 @@
 import { AsyncResult } from '../core/async-result';
-import { date, id, list, shape, successData, text, truth } from '../core/reply';
-import type { Decoded } from '../core/reply';
-import type { Controller, Refresher } from './controller';
+import { date, id, list, noneReadable, required, rows, shape, successData, text, truth } from '../core/reply';
+import type { Decoded, Reader } from '../core/reply';
+import type { Controller, Refresher, ScreenParams } from './controller';
 import { markingFailed } from './nachrichten-ctrl';
-import type { ScreenContext } from './screen-context';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { loadStateOf, neverEmpty } from './load-state';
+import type { LoadState } from './load-state';
+import { formatText } from '../core/i18n-args';
+import { documentsTexts } from '../core/texts/documents';
 
 /** A group of the library: the service instructions or a news group. */
-export const infoGroup = shape({ type: text(), label: text(), id: id() });
+// A group may come without id, but one that is sent and cannot be read would load another group's items.
+const groupId: Reader<number | string | null> = (value) => (value == null ? null : required(id())(value));
+export const infoGroup = shape({ type: text(), label: text(), id: groupId });
 export type InfoGroup = Decoded<typeof infoGroup>;
 
-const groupsData = shape({ group_list: list(infoGroup, null) }, null);
-const itemsData = shape({ items: list(shape({ id: id() }), null) }, null);
+const groupsData = shape({ group_list: rows(infoGroup, null) }, null);
+const itemsData = shape({ items: rows(shape({ id: required(id()) }), null) }, null);
 
 const itemFields = {
-  id: id(),
-  gelesen: truth(),
+  id: required(id()),
+  // Which section an item belongs to: one without it is left out and counted.
+  gelesen: required(truth(null)),
   /** Text that sorts in time order. */
   erstellt_am: date(),
   mitteilung: text(),
@@ -39,10 +46,13 @@ export const informationKeys = {
 /** The service instructions as the screen first loads them: by type alone. */
 const dienstanweisungen: InfoGroup = { type: 'dienstanweisungen', label: '', id: null };
 
-type InformationContext = Pick<
-  ScreenContext,
-  'activityStart' | 'activityStop' | 'httpGet' | 'localStorageItem' | 'fileDownload' | 'scheduler' | 'message'
->;
+type InformationContext = Needs<{
+  scheduler: 'nextTurn';
+  notices: 'activityStart' | 'activityStop' | 'message';
+  api: 'httpGet';
+  store: 'localStorageItem';
+  downloads: 'fileDownload';
+}>;
 
 /** The groups the menu offers: the last service-instruction group and the news groups in reply order. */
 export function sortGroups(groups: readonly InfoGroup[]): {
@@ -63,22 +73,22 @@ export function menuEntries(
   const collator = new Intl.Collator('de', { sensitivity: 'base', numeric: true });
   const news = [...newsgroups].sort((a, b) => collator.compare(a.label, b.label));
   return [
-    ...(dienstanweisungGroup ? [{ label: 'Dienstanweisungen', group: dienstanweisungGroup }] : []),
+    ...(dienstanweisungGroup
+      ? [{ label: documentsTexts.serviceInstructions, group: dienstanweisungGroup }]
+      : []),
     ...news.map((group) => ({ label: group.label, group })),
   ];
 }
 
 /** The header text of a group. */
 export function groupTitle(group: InfoGroup): string {
-  return group.type === 'dienstanweisungen' ? 'Dienstanweisungen' : group.label;
+  return group.type === 'dienstanweisungen' ? documentsTexts.serviceInstructions : group.label;
 }
 
 /** The toggle's text: "Keine ungelesenen Informationen", "1 gelesene Information", "3 ungelesene Informationen". */
 export function sectionLabel(count: number, read: boolean): string {
-  const word = read ? 'gelesen' : 'ungelesen';
-  if (count === 0) return `Keine ${word}en Informationen`;
-  if (count === 1) return `1 ${word}e Information`;
-  return `${count} ${word}e Informationen`;
+  if (count === 0) return read ? documentsTexts.readNone : documentsTexts.unreadNone;
+  return formatText(read ? documentsTexts.readCount : documentsTexts.unreadCount, { count });
 }
 
 /** Newest first by the creation text, which sorts in time order; items without one last. */
@@ -99,25 +109,40 @@ export class InformationCtrl implements Controller {
   /** The group whose items the lists hold; null before the first loaded group. */
   current: InfoGroup | null = null;
   /** The header button's text. */
-  headerText = '';
+  /** The header's text: the chosen group's name, in the language in effect. */
+  get headerText(): string {
+    return this.headerGroup ? groupTitle(this.headerGroup) : '';
+  }
+  private headerGroup: InfoGroup | null = null;
   ungelesen: readonly InfoItem[] = [];
   gelesen: readonly InfoItem[] = [];
   ungelesenOffen: boolean;
   gelesenOffen: boolean;
   menuShown = false;
   legendOpen = false;
+  /** How many groups, and items of the current group, could not be read and are left out. */
+  unreadableGroups = 0;
+  unreadable = 0;
   /** The group list could not be had: the menu would be empty, so the page says so. */
   groupsFailed = false;
   /** Counts loads: detail replies of an earlier one are dropped. */
   private loads = 0;
   private started = false;
 
+  /** The current group as the page draws it; it stays under the failure line when a load fails. */
+  get loadState(): LoadState<InfoGroup> {
+    return loadStateOf({ failed: this.failed, loading: this.scope.loading }, this.current, {
+      isEmpty: neverEmpty,
+      unreadable: this.unreadable,
+    });
+  }
+
   constructor(
     private readonly ctx: InformationContext,
     readonly scope: ScreenScope,
   ) {
-    this.ungelesenOffen = ctx.localStorageItem(informationKeys.ungelesenOffen) === true;
-    this.gelesenOffen = ctx.localStorageItem(informationKeys.gelesenOffen) === true;
+    this.ungelesenOffen = ctx.store.localStorageItem(informationKeys.ungelesenOffen) === true;
+    this.gelesenOffen = ctx.store.localStorageItem(informationKeys.gelesenOffen) === true;
   }
 
   /** The group menu's entries. */
@@ -140,10 +165,12 @@ export class InformationCtrl implements Controller {
       this.groupsFailed = true;
       done.fail();
     };
-    this.ctx.httpGet('information/groups').then((reply) => {
+    this.ctx.api.httpGet('information/groups').then((reply) => {
       const groups = successData(reply.data, groupsData)?.group_list;
-      if (!groups) return failed();
-      const sorted = sortGroups(groups);
+      // Groups sent but none readable: as failed as no list.
+      if (!groups || noneReadable(groups)) return failed();
+      this.unreadableGroups = groups.unreadable;
+      const sorted = sortGroups(groups.rows);
       this.dienstanweisungGroup = sorted.dienstanweisungen;
       this.newsgroups = sorted.newsgroups;
       this.groupsFailed = false;
@@ -175,7 +202,7 @@ export class InformationCtrl implements Controller {
         .load(
           () => this.fetchGroup(target),
           () => true,
-          { busy: 'Lade Informationen...' },
+          { busy: documentsTexts.loading },
         )
         .then(
           () => done.complete(),
@@ -194,12 +221,12 @@ export class InformationCtrl implements Controller {
   /** Marks an item read, then loads its group again; a failed marking leaves it unread and says so. */
   gelesenButton(itemId: InfoItem['id'], group: InfoGroup): void {
     this.ctx.scheduler.nextTurn(() => {
-      this.ctx.activityStart('Markiere als gelesen...');
-      this.ctx.httpGet('information/item_gelesen', { item_id: itemId, ...groupParams(group) }).then(
+      this.ctx.notices.activityStart(documentsTexts.marking);
+      this.ctx.api.httpGet('information/item_gelesen', { item_id: itemId, ...groupParams(group) }).then(
         () => this.loadItems(group),
         () => {
-          this.ctx.activityStop();
-          this.ctx.message(markingFailed);
+          this.ctx.notices.activityStop();
+          this.ctx.notices.message(markingFailed);
         },
       );
     });
@@ -209,9 +236,9 @@ export class InformationCtrl implements Controller {
   openFile(item: InfoItem, anhang?: InfoItem['anhaenge'][number]): void {
     const group = this.current;
     if (!group || item.id === null) return;
-    if (group.type === 'dienstanweisungen') this.ctx.fileDownload(item.name, 0, item.id);
+    if (group.type === 'dienstanweisungen') this.ctx.downloads.fileDownload(item.name, 0, item.id);
     else if (anhang && anhang.id !== null && group.id !== null) {
-      this.ctx.fileDownload(anhang.name, group.id, item.id, anhang.id);
+      this.ctx.downloads.fileDownload(anhang.name, group.id, item.id, anhang.id);
     }
   }
 
@@ -228,12 +255,12 @@ export class InformationCtrl implements Controller {
 
   toggleUngelesen(): void {
     this.ungelesenOffen = !this.ungelesenOffen;
-    this.ctx.localStorageItem(informationKeys.ungelesenOffen, this.ungelesenOffen);
+    this.ctx.store.localStorageItem(informationKeys.ungelesenOffen, this.ungelesenOffen);
   }
 
   toggleGelesen(): void {
     this.gelesenOffen = !this.gelesenOffen;
-    this.ctx.localStorageItem(informationKeys.gelesenOffen, this.gelesenOffen);
+    this.ctx.store.localStorageItem(informationKeys.gelesenOffen, this.gelesenOffen);
   }
 
   showDetailInfoForInfo(): void {
@@ -259,32 +286,37 @@ export class InformationCtrl implements Controller {
       if (ok) result.complete();
       else result.fail();
     };
-    this.ctx.httpGet('information/items', groupParams(group)).then(
+    this.ctx.api.httpGet('information/items', groupParams(group)).then(
       (reply) => {
         const items = successData(reply.data, itemsData)?.items;
         if (load !== this.loads) return;
-        if (!items) return settle(false);
+        if (!items || noneReadable(items)) return settle(false);
         this.current = group;
         this.ungelesen = [];
         this.gelesen = [];
+        this.unreadable = items.unreadable;
         let open = 0;
         const answered = (ok: boolean) => {
           if (!ok || --open === 0) {
+            // Items listed but none of them readable: a failed load, not an empty group.
+            if (!this.ungelesen.length && !this.gelesen.length) ok &&= this.unreadable === 0;
             // The unread section opens exactly when there is something unread; the stored flag stays.
             if (!settled) this.ungelesenOffen = this.ungelesen.length > 0;
             settle(ok);
           }
         };
-        for (const { id: itemId } of items) {
-          if (itemId === null) continue;
+        for (const { id: itemId } of items.rows) {
           open++;
-          this.ctx.httpGet('information/item', { group_type: group.type, item_id: itemId }).then(
+          this.ctx.api.httpGet('information/item', { group_type: group.type, item_id: itemId }).then(
             (detail) => {
               if (load !== this.loads) return;
+              const sent = successData(detail.data, shape({ item: (value: unknown) => value }, null));
               const item = successData(detail.data, itemData)?.item;
               if (item?.gelesen) this.gelesen = [...this.gelesen, item];
               else if (item) this.ungelesen = newestFirst([...this.ungelesen, item]);
-              answered(!!item);
+              // An item that came but cannot be read is left out and counted, not a failure.
+              else if (sent?.item != null) this.unreadable++;
+              answered(!!item || sent?.item != null);
             },
             () => {
               if (load === this.loads) answered(false);
@@ -298,7 +330,12 @@ export class InformationCtrl implements Controller {
       },
       () => settle(false),
     );
-    this.headerText = groupTitle(group);
+    this.headerGroup = group;
     return result;
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: InformationContext, _params: ScreenParams, scope: ScreenScope): InformationCtrl {
+  return new InformationCtrl(ctx, scope);
 }

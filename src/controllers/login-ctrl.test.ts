@@ -19,7 +19,7 @@ let env: Env;
 /** The app started up with the platform ready and no token stored: the login screen is shown. */
 function start(options: SetupOptions & { user?: { username: string; password?: string } } = {}): Env {
   const base = setup(options);
-  if (options.user) base.ctx.sessionItem('user', options.user);
+  if (options.user) base.ctx.store.sessionItem('user', options.user);
   base.ctx.platformReady();
   env = { ...base, ctrl: loginScreen() };
   return env;
@@ -100,7 +100,7 @@ describe('host suggestions', () => {
 
   it('offers nothing before the platform is ready', () => {
     const base = setup();
-    env = { ...base, ctrl: new LoginCtrl(base.ctx) };
+    env = { ...base, ctrl: new LoginCtrl(base.screens) };
 
     typeHost(env.ctrl, 'firma.');
 
@@ -377,7 +377,7 @@ describe('signIn', () => {
     expect(ctx.navigator.screens).toHaveLength(1);
     expect(view.transitions.at(-1)?.direction).toBe('none');
     expect(ctrl.user.password).toBe('');
-    expect(ctx.sessionItem('fbtoken')).toBe('FB1');
+    expect(ctx.store.sessionItem('fbtoken')).toBe('FB1');
     expect(transport.lastBody('firebase/set_registration_token')).toEqual({ registration_token: 'FB1' });
   });
 
@@ -408,7 +408,7 @@ describe('signIn', () => {
 
     expect(transport.requestsTo('auth/token')).toHaveLength(1);
     expect(transport.requestsTo('firebase/set_registration_token')).toHaveLength(1);
-    expect(ctx.sessionItem('token')).toBe('T1');
+    expect(ctx.store.sessionItem('token')).toBe('T1');
     expect(view.transitions.filter((t) => t.entering.state === 'app.home')).toHaveLength(1);
     expect(ctx.navigator.current?.state).toBe('app.home');
   });
@@ -448,8 +448,8 @@ describe('signIn', () => {
     await settle();
 
     expect(ctx.navigator.current?.state).toBe('app.home');
-    expect(ctx.sessionItem('host')).toBe(HOST);
-    expect(ctx.storedUser()).toMatchObject({ username: 'lea', password: 'geheim' });
+    expect(ctx.store.sessionItem('host')).toBe(HOST);
+    expect(ctx.store.storedUser()).toMatchObject({ username: 'lea', password: 'geheim' });
     expect([record.password, ctrl.user.password]).toEqual(['', '']);
   });
 
@@ -508,7 +508,7 @@ describe('signIn', () => {
       expect(ctrl.user).toEqual(typed);
       expect(ctrl.focus.field).toBe(field);
       expect(stores.local.snapshot()).toEqual(storedBefore);
-      expect(ctx.storedUser()).toEqual({ username: 'alt', password: 'alt' });
+      expect(ctx.store.storedUser()).toEqual({ username: 'alt', password: 'alt' });
       expect(ctrl.errorLines).toEqual([]);
     },
   );

@@ -1,7 +1,9 @@
-import type { Controller } from './controller';
+import type { Controller, ScreenParams } from './controller';
 import type { LoginHostCheck } from './login-host-checks';
-import type { ScreenContext } from './screen-context';
+import type { Needs } from './screen-context';
+import type { ScreenScope } from './screen-scope';
 import { hostSuggestion, loginHostCheck } from './login-host-checks';
+import { loginTexts } from '../core/texts/login';
 
 export type LoginField = 'host' | 'username' | 'password';
 
@@ -19,39 +21,31 @@ function formOf(user: Partial<Record<LoginField, unknown>>): LoginForm {
 }
 
 /** What the login screen needs of the app context. */
-export type LoginContext = Pick<
-  ScreenContext,
-  | 'config'
-  | 'platformIsReady'
-  | 'offersDevDomains'
-  | 'storedUser'
-  | 'sessionItem'
-  | 'storageRemove'
-  | 'playSound'
-  | 'login'
-  | 'getFbToken'
-  | 'showHome'
-  | 'hasAndroidUserAgent'
->;
+export type LoginContext = Needs<{
+  store: 'storedUser' | 'sessionItem' | 'storageRemove';
+  nav: 'showHome';
+  device: 'playSound' | 'hasAndroidUserAgent';
+  lock: 'offerAfterSignIn';
+  session: 'login';
+  push: 'getFbToken';
+  app: 'config' | 'platformIsReady' | 'versionString' | 'offersDevDomains';
+}>;
 
-const subjects: Record<string, string> = {
-  E_AUTH_SYSTEM_INACTIVE: 'Das System',
-  E_AUTH_BEREICH_INACTIVE: 'Ihr Bereich',
-  E_AUTH_USER_INACTIVE: 'Ihr Benutzer',
+const inactive: Record<string, 'systemInactive' | 'bereichInactive' | 'userInactive'> = {
+  E_AUTH_SYSTEM_INACTIVE: 'systemInactive',
+  E_AUTH_BEREICH_INACTIVE: 'bereichInactive',
+  E_AUTH_USER_INACTIVE: 'userInactive',
 };
 
 /** The red text under the form for a login error code. */
 export function loginErrorText(code: string): string {
-  const subject = subjects[code];
-  if (subject) {
-    return `${subject} wurde deaktiviert. Für Details wenden Sie sich bitte an Ihren Administrator.`;
-  }
+  const subject = inactive[code];
+  if (subject) return loginTexts[subject];
   if (code === 'E_AUTH_USER_USERNAME_INVALID' || code === 'E_AUTH_USER_PASSWORD_INVALID') {
-    return 'Falscher Benutzername oder Passwort.';
+    return loginTexts.wrongCredentials;
   }
-  if (code === 'E_AUTH_USER_PASSWORD_EXPIRED')
-    return 'Ihr Passwort ist abgelaufen. Bitte vergeben Sie ein neues.';
-  return 'Es trat ein unerwarteter Authentifizierungsfehler auf.';
+  if (code === 'E_AUTH_USER_PASSWORD_EXPIRED') return loginTexts.passwordExpired;
+  return loginTexts.unexpected;
 }
 
 /** A key released or pressed in one of the fields. */
@@ -83,13 +77,18 @@ export class LoginCtrl implements Controller {
   private left = false;
 
   constructor(private readonly ctx: LoginContext) {
-    const stored = ctx.storedUser();
-    const host = ctx.sessionItem('host');
+    const stored = ctx.store.storedUser();
+    const host = ctx.store.sessionItem('host');
     this.user = {
       host: typeof host === 'string' ? host : '',
       username: stored?.username ?? '',
       password: stored?.password ?? '',
     };
+  }
+
+  /** The version line under the form. */
+  get versionString(): string {
+    return this.ctx.app.versionString;
   }
 
   onLeave(): void {
@@ -109,10 +108,10 @@ export class LoginCtrl implements Controller {
 
   get errorLines(): string[] {
     const lines: string[] = [];
-    if (this.host_error) lines.push('Bitte URL überprüfen');
-    if (this.connection_error) lines.push('Verbindung zum Server fehlgeschlagen');
+    if (this.host_error) lines.push(loginTexts.checkHost);
+    if (this.connection_error) lines.push(loginTexts.noConnection);
     if (this.login_error) lines.push(loginErrorText(this.login_error));
-    if (this.failed_error) lines.push('Anmeldung fehlgeschlagen. Bitte versuchen Sie es später erneut.');
+    if (this.failed_error) lines.push(loginTexts.failed);
     return lines;
   }
 
@@ -133,20 +132,21 @@ export class LoginCtrl implements Controller {
     this.signingIn = true;
     // The dialog goes with the form: the home screen must not come up under it.
     this.suggestionsOpen = false;
-    this.ctx.storageRemove(false);
-    this.ctx.storageRemove(true);
-    this.ctx.playSound('click.mp3');
+    this.ctx.store.storageRemove(false);
+    this.ctx.store.storageRemove(true);
+    this.ctx.device.playSound('click.mp3');
     this.host_error = false;
     this.connection_error = false;
     this.login_error = false;
     this.failed_error = false;
-    this.ctx.login({ ...this.user }).then(
+    this.ctx.session.login({ ...this.user }).then(
       () =>
-        this.ctx.getFbToken().finally(() => {
+        this.ctx.push.getFbToken().finally(() => {
           this.user.password = '';
           user.password = '';
           this.signingIn = false;
-          this.ctx.showHome();
+          this.ctx.nav.showHome();
+          this.ctx.lock.offerAfterSignIn();
         }),
       (rejection) => {
         this.signingIn = false;
@@ -161,7 +161,7 @@ export class LoginCtrl implements Controller {
 
   /** Enter in the user-name field moves on to the password on Android, where the keyboard would not. */
   emptylogin(event: KeyInput): void {
-    if (!this.ctx.hasAndroidUserAgent() || event.keyCode !== 13 || !this.user.username) return;
+    if (!this.ctx.device.hasAndroidUserAgent() || event.keyCode !== 13 || !this.user.username) return;
     event.preventDefault();
     this.focusOn('password');
   }
@@ -210,10 +210,10 @@ export class LoginCtrl implements Controller {
    * development domains, is in, also for a screen built before it came.
    */
   private buildHostChecks(): void {
-    if (this.loginHostChecks.length || !this.ctx.platformIsReady) return;
-    const domains = this.ctx.offersDevDomains()
-      ? [...this.ctx.config.mainDomains, ...this.ctx.config.devDomains]
-      : this.ctx.config.mainDomains;
+    if (this.loginHostChecks.length || !this.ctx.app.platformIsReady) return;
+    const domains = this.ctx.app.offersDevDomains()
+      ? [...this.ctx.app.config.mainDomains, ...this.ctx.app.config.devDomains]
+      : this.ctx.app.config.mainDomains;
     for (const domain of domains) this.addLoginHostSuggestionDomain(domain);
   }
 
@@ -227,4 +227,9 @@ export class LoginCtrl implements Controller {
   private focusOn(field: LoginField | 'none'): void {
     this.focus = { field, seq: this.focus.seq + 1 };
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: LoginContext, _params: ScreenParams, _scope: ScreenScope): LoginCtrl {
+  return new LoginCtrl(ctx);
 }

@@ -27,7 +27,7 @@ const listReply = (nachrichten: unknown[]): FakeReply => ({
 async function open(item_id = '', list: unknown[] = [], local: Record<string, string> = {}) {
   env = setup({ local: { ...signedIn, ...local } });
   env.transport.on('nachricht/list', listReply(list));
-  env.ctx.go('app.home.nachrichten', { item_id });
+  env.ctx.nav.go('app.home.nachrichten', { item_id });
   await env.settle();
   return shown();
 }
@@ -90,7 +90,7 @@ describe('loading', () => {
 
   it('loads again when the screen comes back from the history', async () => {
     const ctrl = await open('', [message({ id: 1 })]);
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     env.transport.on('nachricht/list', listReply([message({ id: 2 })]));
 
     env.ctx.navigator.back();
@@ -164,7 +164,7 @@ describe('the new message on top', () => {
   it('opens from a push also when the messages screen is already shown, and loads anew', async () => {
     const first = await open('42', [message({ id: 42 })]);
 
-    env.ctx.showMessages('42');
+    env.ctx.nav.showMessages('42');
     await env.settle();
 
     expect(shown()).not.toBe(first);
@@ -309,7 +309,7 @@ describe('the sections', () => {
     expect(env.stores.local.get(nachrichtenKeys.ungelesenOffen)).toBe('true');
     expect(env.stores.local.get(nachrichtenKeys.gelesenOffen)).toBe('false');
 
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
     expect(env.stores.local.get(nachrichtenKeys.ungelesenOffen)).toBeNull();
     expect(env.stores.local.get(nachrichtenKeys.gelesenOffen)).toBeNull();

@@ -3,9 +3,13 @@ import { textOf } from '../core/json';
 import { anyData, date, id, noneReadable, required, rows, shape, text, truth } from '../core/reply';
 import type { Decoded, Envelope } from '../core/reply';
 import type { Notice } from '../services/notices';
-import type { Controller, Refresher } from './controller';
-import type { ScreenContext } from './screen-context';
+import type { Controller, Refresher, ScreenParams } from './controller';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { loadStateOf } from './load-state';
+import type { LoadState } from './load-state';
+import { formatText } from '../core/i18n-args';
+import { messagesTexts } from '../core/texts/messages';
 
 /** A personal message, as the list shows it. */
 export const nachricht = shape({
@@ -31,21 +35,26 @@ export const nachrichtenKeys = {
   gelesenOffen: 'nachrichten.gelesen_offen',
 } as const;
 
-type NachrichtenContext = Pick<
-  ScreenContext,
-  'activityStart' | 'activityStop' | 'httpGet' | 'httpPost' | 'localStorageItem' | 'message'
->;
+type NachrichtenContext = Needs<{
+  notices: 'activityStart' | 'activityStop' | 'message';
+  api: 'httpGet' | 'httpPost';
+  store: 'localStorageItem';
+}>;
 
 /** The alert after a marking that did not reach the server: the user can tap again. */
 export const markingFailed: Notice = {
   type: 'alert',
-  title: 'Fehler',
-  message: 'Die Nachricht konnte nicht als gelesen markiert werden!',
+  get title() {
+    return messagesTexts.errorTitle;
+  },
+  get message() {
+    return messagesTexts.markFailed;
+  },
 };
 
 /** The toggle's words after the number: "1 ungelesene Nachricht", "3 gelesene Nachrichten". */
 export function sectionLabel(count: number, read: boolean): string {
-  return `${read ? 'gelesene' : 'ungelesene'} ${count === 1 ? 'Nachricht' : 'Nachrichten'}`;
+  return formatText(read ? messagesTexts.read : messagesTexts.unread, { count });
 }
 
 /** The messages screen: unread and read messages in two sections, a new one on top. */
@@ -61,14 +70,22 @@ export class NachrichtenCtrl implements Controller {
   /** The id of the new message (text, from the address); '' when opened from the menu. */
   readonly item_id: string;
 
+  /** The messages as the page draws them, by their number; they stay under the failure line when a load fails. */
+  get loadState(): LoadState<number> {
+    return loadStateOf(this.scope, this.total, {
+      isEmpty: (total) => total === 0,
+      unreadable: this.unreadable,
+    });
+  }
+
   constructor(
     private readonly ctx: NachrichtenContext,
     params: { readonly item_id?: string },
     readonly scope: ScreenScope,
   ) {
     this.item_id = params.item_id ?? '';
-    this.ungelesenOffen = ctx.localStorageItem(nachrichtenKeys.ungelesenOffen) === true;
-    this.gelesenOffen = ctx.localStorageItem(nachrichtenKeys.gelesenOffen) === true;
+    this.ungelesenOffen = ctx.store.localStorageItem(nachrichtenKeys.ungelesenOffen) === true;
+    this.gelesenOffen = ctx.store.localStorageItem(nachrichtenKeys.gelesenOffen) === true;
   }
 
   /** How many messages the last reply held. */
@@ -86,7 +103,7 @@ export class NachrichtenCtrl implements Controller {
    */
   loadData(refresher?: Refresher): AsyncResult<void, void> {
     const result = new AsyncResult<void, void>();
-    const request = this.ctx.httpGet('nachricht/list', { nur_gelesen: 'false' });
+    const request = this.ctx.api.httpGet('nachricht/list', { nur_gelesen: 'false' });
     const listOf = (reply: { readonly data: Envelope }) => {
       const sent = anyData(reply.data, nachrichtenData)?.nachrichten;
       return sent && !noneReadable(sent) ? sent : null;
@@ -100,7 +117,7 @@ export class NachrichtenCtrl implements Controller {
           this.show(messages.rows);
           this.unreadable = messages.unreadable;
         },
-        { busy: 'Lade Nachrichten...', refresher },
+        { busy: messagesTexts.loading, refresher },
       )
       .then(
         () => result.complete(),
@@ -121,24 +138,24 @@ export class NachrichtenCtrl implements Controller {
 
   /** Marks a message read, then reloads; a failed marking leaves it unread and says so. */
   gelesenButton(id: Nachricht['id']): void {
-    this.ctx.activityStart('Markiere Nachricht als gelesen...');
-    this.ctx.httpPost('nachricht/gelesen', { id, gelesen: true }).then(
+    this.ctx.notices.activityStart(messagesTexts.marking);
+    this.ctx.api.httpPost('nachricht/gelesen', { id, gelesen: true }).then(
       () => this.loadData(),
       () => {
-        this.ctx.activityStop();
-        this.ctx.message(markingFailed);
+        this.ctx.notices.activityStop();
+        this.ctx.notices.message(markingFailed);
       },
     );
   }
 
   toggleUngelesen(): void {
     this.ungelesenOffen = !this.ungelesenOffen;
-    this.ctx.localStorageItem(nachrichtenKeys.ungelesenOffen, this.ungelesenOffen);
+    this.ctx.store.localStorageItem(nachrichtenKeys.ungelesenOffen, this.ungelesenOffen);
   }
 
   toggleGelesen(): void {
     this.gelesenOffen = !this.gelesenOffen;
-    this.ctx.localStorageItem(nachrichtenKeys.gelesenOffen, this.gelesenOffen);
+    this.ctx.store.localStorageItem(nachrichtenKeys.gelesenOffen, this.gelesenOffen);
   }
 
   /** Rebuilds both lists from a reply, in its order. */
@@ -147,4 +164,9 @@ export class NachrichtenCtrl implements Controller {
     this.gelesen = messages.filter((message) => message.gelesen);
     this.neu = this.item_id ? this.ungelesen.filter((message) => textOf(message.id) === this.item_id) : [];
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: NachrichtenContext, params: ScreenParams, scope: ScreenScope): NachrichtenCtrl {
+  return new NachrichtenCtrl(ctx, params, scope);
 }

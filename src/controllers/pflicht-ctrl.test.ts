@@ -81,36 +81,36 @@ describe('the check', () => {
     expect(checks()).toBe(1);
 
     await vi.advanceTimersByTimeAsync(60_000 - 20);
-    env.ctx.go('app.home.schichten');
+    env.ctx.nav.go('app.home.schichten');
     await env.settle();
     expect(checks()).toBe(1);
 
     await vi.advanceTimersByTimeAsync(20);
-    env.ctx.go('app.home.planungen');
+    env.ctx.nav.go('app.home.planungen');
     await env.settle();
     expect(checks()).toBe(2);
   });
 
   it('keeps the time of the last answer as pflichtCheckLast; clearing it lets the next change ask', async () => {
     env = setup({ local: signedIn });
-    expect(env.ctx.pflichtCheckLast).toBeNull();
+    expect(env.ctx.pflicht.pflichtCheckLast).toBeNull();
     env.transport.on('information/required_items', required([]));
     env.ctx.showFirstScreen();
     env.ctx.platformReady();
     await env.settle();
-    const answered = env.ctx.pflichtCheckLast;
+    const answered = env.ctx.pflicht.pflichtCheckLast;
     expect(answered).toBeGreaterThan(Date.now() - 1_000);
     expect(answered).toBeLessThanOrEqual(Date.now());
 
     await vi.advanceTimersByTimeAsync(1_000);
     env.transport.on('information/required_items', 'no-reply');
-    env.ctx.pflichtCheckLast = null;
+    env.ctx.pflicht.pflichtCheckLast = null;
     env.transport.on('vplanung/list', { body: { is_success: true, data: { vplanungen: [] } } });
-    env.ctx.go('app.home.planungen');
+    env.ctx.nav.go('app.home.planungen');
     await env.settle();
     expect(checks()).toBe(2);
     // An unanswered check sets no time.
-    expect(env.ctx.pflichtCheckLast).toBeNull();
+    expect(env.ctx.pflicht.pflichtCheckLast).toBeNull();
   });
 
   it.each<[string, FakeReply]>([
@@ -120,11 +120,11 @@ describe('the check', () => {
     await signedInHome();
     await vi.advanceTimersByTimeAsync(60_000);
     env.transport.on('information/required_items', failure);
-    env.ctx.go('app.home.schichten');
+    env.ctx.nav.go('app.home.schichten');
     await env.settle();
     env.transport.on('information/required_items', required(oneInstruction));
 
-    env.ctx.go('app.home.planungen');
+    env.ctx.nav.go('app.home.planungen');
     await env.settle();
 
     expect(checks()).toBe(3);
@@ -136,7 +136,7 @@ describe('the check', () => {
     env.ctx.showFirstScreen();
     env.ctx.platformReady();
     await env.settle();
-    env.ctx.go('app.login', {}, { fresh: true });
+    env.ctx.nav.go('app.login', {}, { fresh: true });
     await env.settle();
 
     expect(state()).toBe('app.login');
@@ -151,7 +151,7 @@ describe('the check', () => {
 
     expect(state()).toBe('app.home');
     expect(env.view.transitions.some((t) => t.entering.state === 'app.pflicht')).toBe(false);
-    expect(env.ctx.pflichtItems).toEqual(expected);
+    expect(env.ctx.pflicht.pflichtItems).toEqual(expected);
   });
 
   it('holds the user on the mandatory screen, with the screen they went to as the target', async () => {
@@ -159,12 +159,12 @@ describe('the check', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     env.transport.on('information/required_items', required(oneInstruction));
 
-    env.ctx.go('app.home.schichten.detail', { id: 3 });
+    env.ctx.nav.go('app.home.schichten.detail', { id: 3 });
     await env.settle();
 
     expect(state()).toBe('app.pflicht');
     expect(env.ctx.navigator.screens.map((screen) => screen.state)).toEqual(['app.pflicht']);
-    expect(env.ctx.localStorageItem('pflicht_back_target')).toEqual({
+    expect(env.ctx.store.localStorageItem('pflicht_back_target')).toEqual({
       name: 'app.home.schichten.detail',
       params: { id: 3 },
     });
@@ -187,9 +187,9 @@ describe('two checks in flight', () => {
       'information/required_items',
       () => new Promise<FakeReply>((resolve) => answers.push(resolve)),
     );
-    env.ctx.go('app.home.schichten');
+    env.ctx.nav.go('app.home.schichten');
     await env.settle();
-    env.ctx.go('app.home.planungen');
+    env.ctx.nav.go('app.home.planungen');
     await env.settle();
     expect(answers).toHaveLength(2);
     answers[0]!(required(first));
@@ -217,7 +217,7 @@ describe('two checks in flight', () => {
 
   it('leaves the mandatory screen when the later answer holds nothing', async () => {
     await twoChecks(oneInstruction, []);
-    expect(env.ctx.pflichtItems).toEqual({});
+    expect(env.ctx.pflicht.pflichtItems).toEqual({});
     expect(state()).toBe('app.home.planungen');
     expect(alerts()).toEqual([]);
   });
@@ -228,7 +228,7 @@ describe('marking read', () => {
     await signedInHome();
     await vi.advanceTimersByTimeAsync(60_000);
     env.transport.on('information/required_items', required(oneInstruction));
-    env.ctx.go('app.home.schichten.detail', { id: 3 });
+    env.ctx.nav.go('app.home.schichten.detail', { id: 3 });
     await env.settle();
     expect(state()).toBe('app.pflicht');
 
@@ -239,8 +239,8 @@ describe('marking read', () => {
     expect(state()).toBe('app.home.schichten.detail');
     expect(env.ctx.navigator.current?.params).toEqual({ id: 3 });
     expect(env.ctx.navigator.screens).toHaveLength(1);
-    expect(env.ctx.pflichtItems).toBeNull();
-    expect(env.ctx.localStorageItem('pflicht_back_target')).toBeNull();
+    expect(env.ctx.pflicht.pflichtItems).toBeNull();
+    expect(env.ctx.store.localStorageItem('pflicht_back_target')).toBeNull();
     // The target then loads its own data, with its own busy text.
     const marking = env.shell.calls.lastIndexOf('activityStart Markiere als gelesen...');
     expect(env.shell.calls.slice(marking, marking + 2)).toEqual([
@@ -257,10 +257,10 @@ describe('marking read', () => {
 
     await tick('0', '4');
     expect(state()).toBe('app.pflicht');
-    env.ctx.goBack();
+    env.ctx.nav.goBack();
     env.dialogs.answer();
     // What a menu entry does.
-    env.ctx.go('app.home.schichten', {}, { fresh: true });
+    env.ctx.nav.go('app.home.schichten', {}, { fresh: true });
     env.dialogs.answer();
     env.address.type('/app/home/profile');
     env.dialogs.answer();
@@ -289,7 +289,7 @@ describe('marking read', () => {
     await tick('0', '4');
 
     expect(state()).toBe('app.home');
-    expect(env.ctx.pflichtItems).toBeNull();
+    expect(env.ctx.pflicht.pflichtItems).toBeNull();
   });
 
   it('shows a news-group item without attachments and read flag as unread, and leaves once it is marked', async () => {
@@ -309,7 +309,7 @@ describe('marking read', () => {
   it('lets the login screen through while held, when the session ends', async () => {
     await signedInHome(oneInstruction);
 
-    env.ctx.go('app.login', {}, { fresh: true, noBack: true });
+    env.ctx.nav.go('app.login', {}, { fresh: true, noBack: true });
 
     expect(state()).toBe('app.login');
     expect(alerts()).toEqual([]);
@@ -358,6 +358,33 @@ describe('marking read', () => {
 });
 
 describe('the screen', () => {
+  it('leaves out the groups and items it cannot read, says how many, and lets go after the rest', async () => {
+    await signedInHome({
+      '0': { items: { '4': instruction(), ' ': instruction(), '5': 'Winterdienst' } },
+      '5': { label: 'Messe Nord', items: [newsItem()] },
+      '6': 'Messe Süd',
+    });
+    expect(
+      shown().sections.map((section) => [section.id, section.cards.map((card) => card.item.id)]),
+    ).toEqual([
+      ['0', ['4']],
+      ['5', []],
+    ]);
+    expect(shown().unreadable).toBe(4);
+
+    await tick('0', '4');
+
+    expect(state()).toBe('app.home');
+    expect(env.ctx.pflicht.pflichtItems).toBeNull();
+  });
+
+  it('takes a reply of which no item can be read for one that holds nothing', async () => {
+    await signedInHome({ '0': { items: { '': instruction() } }, '5': { label: 'Messe Nord', items: 'x' } });
+
+    expect(state()).toBe('app.home');
+    expect(env.ctx.pflicht.pflichtItems).toEqual({});
+  });
+
   it('with nothing pending (a reload on its address) leaves for the stored target at once', async () => {
     env = setup({
       local: { ...signedIn, pflicht_back_target: json({ name: 'app.home.profile', params: {} }) },
@@ -369,7 +396,7 @@ describe('the screen', () => {
     await env.settle();
 
     expect(state()).toBe('app.home.profile');
-    expect(env.ctx.localStorageItem('pflicht_back_target')).toBeNull();
+    expect(env.ctx.store.localStorageItem('pflicht_back_target')).toBeNull();
   });
 
   it('marks an attachment seen when it is opened, the document of an instruction at position 0', async () => {

@@ -1,20 +1,17 @@
 import { dienstanweisungenId, isPending, sortedGroups } from '../services/pflicht';
 import type { PflichtAnhang, PflichtItem, PflichtItems } from '../services/pflicht';
-import type { Controller } from './controller';
-import type { ScreenContext } from './screen-context';
+import type { Controller, ScreenParams } from './controller';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { documentsTexts } from '../core/texts/documents';
 
-type PflichtContext = Pick<
-  ScreenContext,
-  | 'activityStart'
-  | 'activityStop'
-  | 'httpGet'
-  | 'message'
-  | 'goBack'
-  | 'fileDownload'
-  | 'pflichtItems'
-  | 'pflichtGelesen'
->;
+type PflichtContext = Needs<{
+  notices: 'activityStart' | 'activityStop' | 'message';
+  api: 'httpGet';
+  nav: 'goBack';
+  pflicht: 'pflichtItems' | 'pflichtUnreadable' | 'pflichtGelesen';
+  downloads: 'fileDownload';
+}>;
 
 /** A card of the screen: an unread item with what it shows. */
 export interface PflichtCard {
@@ -55,55 +52,59 @@ export function pflichtSections(set: PflichtItems): PflichtSection[] {
 export class PflichtCtrl implements Controller {
   /** Built once: the pending set changes here only by the user's markings, which the cards show. */
   readonly sections: readonly PflichtSection[];
+  /** How many groups and items of the pending set's reply could not be read and are left out. */
+  readonly unreadable: number;
 
   constructor(
     private readonly ctx: PflichtContext,
     readonly scope: ScreenScope,
   ) {
     // A busy indicator of the screen the check interrupted would stay shown over this one.
-    ctx.activityStop();
-    this.sections = pflichtSections(isPending(ctx.pflichtItems) ? ctx.pflichtItems : null);
+    ctx.notices.activityStop();
+    this.sections = pflichtSections(isPending(ctx.pflicht.pflichtItems) ? ctx.pflicht.pflichtItems : null);
+    this.unreadable = this.sections.length ? ctx.pflicht.pflichtUnreadable : 0;
   }
 
   onEnter(): void {
     // Nothing to read (also after a reload here): on to the target, once the change has settled.
-    if (!isPending(this.ctx.pflichtItems)) this.scope.timeout(() => this.ctx.goBack(), 0);
+    if (!isPending(this.ctx.pflicht.pflichtItems)) this.scope.timeout(() => this.ctx.nav.goBack(), 0);
   }
 
   /** Marks an item read on the server and in the pending set; after the last one, leaves for the target. */
   setPflichtGelesen(groupId: string, itemId: string, gelesen: boolean): void {
     if (gelesen) {
-      this.ctx.message({
+      this.ctx.notices.message({
         type: 'alert',
-        title: 'Hinweis',
+        title: documentsTexts.notice,
         message:
-          groupId === dienstanweisungenId
-            ? 'Diese Dienstanweisung wurde bereits als gelesen markiert'
-            : 'Dieses Pflichtdokument wurde bereits als gelesen markiert',
+          groupId === dienstanweisungenId ? documentsTexts.instructionRead : documentsTexts.documentRead,
       });
       return;
     }
-    this.ctx.activityStart('Markiere als gelesen...');
+    this.ctx.notices.activityStart(documentsTexts.marking);
     const request =
       groupId === dienstanweisungenId
-        ? this.ctx.httpGet('information/item_gelesen', { group_type: 'dienstanweisungen', item_id: itemId })
-        : this.ctx.httpGet('information/item_gelesen', {
+        ? this.ctx.api.httpGet('information/item_gelesen', {
+            group_type: 'dienstanweisungen',
+            item_id: itemId,
+          })
+        : this.ctx.api.httpGet('information/item_gelesen', {
             group_type: 'newsgroup',
             group_id: groupId,
             item_id: itemId,
           });
     request.then(
       () => {
-        const done = this.ctx.pflichtGelesen(groupId, itemId);
-        this.ctx.activityStop();
-        if (done) this.ctx.goBack();
+        const done = this.ctx.pflicht.pflichtGelesen(groupId, itemId);
+        this.ctx.notices.activityStop();
+        if (done) this.ctx.nav.goBack();
       },
       () => {
-        this.ctx.activityStop();
-        this.ctx.message({
+        this.ctx.notices.activityStop();
+        this.ctx.notices.message({
           type: 'alert',
-          title: 'Fehler',
-          message: 'Die Nachricht konnte nicht als gelesen markiert werden!',
+          title: documentsTexts.errorTitle,
+          message: documentsTexts.markFailed,
         });
       },
     );
@@ -111,7 +112,13 @@ export class PflichtCtrl implements Controller {
 
   /** Opens an attachment; the document of a service instruction has no attachment id. */
   openAnhang(card: PflichtCard, anhang: PflichtAnhang): void {
-    if (card.dienstanweisung) this.ctx.fileDownload(anhang.name, card.groupId, card.item.id);
-    else if (anhang.id !== null) this.ctx.fileDownload(anhang.name, card.groupId, card.item.id, anhang.id);
+    if (card.dienstanweisung) this.ctx.downloads.fileDownload(anhang.name, card.groupId, card.item.id);
+    else if (anhang.id !== null)
+      this.ctx.downloads.fileDownload(anhang.name, card.groupId, card.item.id, anhang.id);
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: PflichtContext, _params: ScreenParams, scope: ScreenScope): PflichtCtrl {
+  return new PflichtCtrl(ctx, scope);
 }

@@ -26,9 +26,9 @@ async function open(steps: number | null, offer: object = oneDay) {
   });
   vi.setSystemTime(new Date('2024-05-15T10:00:00+02:00'));
   env.transport.on('vplanung/details', { body: { is_success: true, data: offer } });
-  env.ctx.go('app.home.planungen.detail', { id: 42 });
+  env.ctx.nav.go('app.home.planungen.detail', { id: 42 });
   await env.settle();
-  env.ctx.go('app.home.planungen.detail.bewerbung', { id: 42 });
+  env.ctx.nav.go('app.home.planungen.detail.bewerbung', { id: 42 });
   await env.settle();
   const ctrl = env.ctx.navigator.current?.controller;
   if (!(ctrl instanceof PlanungenBewerbungCtrl)) throw new Error('the form is not shown');

@@ -1,9 +1,12 @@
 import { isRecord } from '../core/json';
 import { OrvDate } from '../core/orv-date';
 import { shape, text } from '../core/reply';
-import type { Controller } from './controller';
-import type { ScreenContext } from './screen-context';
+import type { Controller, ScreenParams } from './controller';
+import type { Needs } from './screen-context';
+import type { ScreenScope } from './screen-scope';
 import { bewerbungKey, readDate, readId, samePeriod } from './vplanung';
+import { formatText } from '../core/i18n-args';
+import { planningTexts } from '../core/texts/planning';
 
 /** The offer applied for, as the overview or the details handed it over. */
 export interface BewerbungOffer {
@@ -39,35 +42,29 @@ export type Field = 'start' | 'end';
 
 const isStartField = (field: Field | boolean): boolean => field === true || field === 'start';
 
-const fieldWord = { start: 'Von', end: 'Bis' } as const;
-const otherWord = { start: 'Bis', end: 'Von' } as const;
-
 /** The notice of each correction, by check and field. */
 export const notices = {
   empty: {
-    start: 'Die "Von"-Zeit wurde auf den Beginn der Planung gesetzt, da sie nicht angegeben wurde.',
-    end: 'Die "Bis"-Zeit wurde auf das Ende der Planung gesetzt, da sie nicht angegeben wurde.',
+    get start() {
+      return planningTexts.emptyStart;
+    },
+    get end() {
+      return planningTexts.emptyEnd;
+    },
   },
-  other: (field: Field) =>
-    `Die "${fieldWord[field]}"-Zeit wurde angepasst, da sie mit der "${otherWord[field]}"-Zeit kollidiert`,
-  planung: (field: Field) =>
-    `Die "${fieldWord[field]}"-Zeit wurde angepasst, da sie nicht innerhalb des Zeitraums der Planung war`,
+  other: (field: Field) => (field === 'start' ? planningTexts.otherStart : planningTexts.otherEnd),
+  planung: (field: Field) => (field === 'start' ? planningTexts.planungStart : planningTexts.planungEnd),
   interval: (field: Field, minutes: number) =>
-    `Die "${fieldWord[field]}"-Zeit wurde angepasst, da sie nicht dem Zeitintervall von ${String(minutes)} Minuten entsprach`,
+    formatText(field === 'start' ? planningTexts.intervalStart : planningTexts.intervalEnd, { minutes }),
 } as const;
 
-type BewerbungContext = Pick<
-  ScreenContext,
-  | 'scheduler'
-  | 'activityStart'
-  | 'activityStop'
-  | 'httpPost'
-  | 'localStorageItem'
-  | 'sessionStorageItem'
-  | 'systemSettingItem'
-  | 'message'
-  | 'goBack'
->;
+type BewerbungContext = Needs<{
+  scheduler: 'nextTurn';
+  notices: 'activityStart' | 'activityStop' | 'message';
+  api: 'httpPost';
+  store: 'localStorageItem' | 'sessionStorageItem' | 'systemSettingItem';
+  nav: 'goBack';
+}>;
 
 /**
  * The application form: a period within the offer, on the server's time grid, and a remark. Each
@@ -88,8 +85,8 @@ export class PlanungenBewerbungCtrl implements Controller {
   sending = false;
 
   constructor(private readonly ctx: BewerbungContext) {
-    this.vplanung = toOffer(ctx.localStorageItem(bewerbungKey));
-    this.timeStepsEingabe = timeStepsOf(ctx.systemSettingItem('time_steps_eingabe'));
+    this.vplanung = toOffer(ctx.store.localStorageItem(bewerbungKey));
+    this.timeStepsEingabe = timeStepsOf(ctx.store.systemSettingItem('time_steps_eingabe'));
     this.setUpFields();
   }
 
@@ -212,7 +209,7 @@ export class PlanungenBewerbungCtrl implements Controller {
       const corrected = check.call(this, read, isStart);
       if (corrected === null) continue;
       const notice = this.checkMessage ?? '';
-      this.ctx.message({ type: 'toast', message: notice, duration: 3000, position: 'center' });
+      this.ctx.notices.message({ type: 'toast', message: notice, duration: 3000, position: 'center' });
       this.checkMessage = null;
       this.setDateTime(field, new OrvDate(corrected));
       break;
@@ -250,9 +247,9 @@ export class PlanungenBewerbungCtrl implements Controller {
     const offer = this.vplanung;
     if (!offer || this.sending) return;
     this.sending = true;
-    this.ctx.activityStart('Sende Bewerbung...');
+    this.ctx.notices.activityStart(planningTexts.sending);
     this.ctx.scheduler.nextTurn(() => {
-      this.ctx
+      this.ctx.api
         .httpPost('vplanung/bewerben', {
           id: offer.id,
           start: this.start,
@@ -262,16 +259,16 @@ export class PlanungenBewerbungCtrl implements Controller {
         .then(
           (reply) => {
             this.sending = false;
-            this.ctx.activityStop();
+            this.ctx.notices.activityStop();
             if (isRecord(reply.data) && reply.data.is_success === false) return this.failed();
-            this.ctx.sessionStorageItem('planungen.detail.load', true);
-            this.ctx.sessionStorageItem('planungen.load', true);
-            this.ctx.message({ type: 'toast', message: 'Sie haben sich erfolgreich beworben' });
+            this.ctx.store.sessionStorageItem('planungen.detail.load', true);
+            this.ctx.store.sessionStorageItem('planungen.load', true);
+            this.ctx.notices.message({ type: 'toast', message: planningTexts.appliedOk });
             this.close();
           },
           () => {
             this.sending = false;
-            this.ctx.activityStop();
+            this.ctx.notices.activityStop();
             this.failed();
           },
         );
@@ -279,19 +276,28 @@ export class PlanungenBewerbungCtrl implements Controller {
   }
 
   private failed(): void {
-    this.ctx.message({
+    this.ctx.notices.message({
       type: 'alert',
-      title: 'Fehler',
-      message: 'Bei der Bewerbung auf diese Planung trat ein Fehler auf',
+      title: planningTexts.errorTitle,
+      message: planningTexts.applyError,
     });
   }
 
   close(): void {
-    this.ctx.goBack();
+    this.ctx.nav.goBack();
   }
 
   /** The offer handed over is used up once the form is left, from wherever it was opened. */
   onLeave(): void {
-    this.ctx.localStorageItem(bewerbungKey, null);
+    this.ctx.store.localStorageItem(bewerbungKey, null);
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(
+  ctx: BewerbungContext,
+  _params: ScreenParams,
+  _scope: ScreenScope,
+): PlanungenBewerbungCtrl {
+  return new PlanungenBewerbungCtrl(ctx);
 }

@@ -314,7 +314,7 @@ async function open(
     'vplanung/list',
     listReply([entry({ id: 1 }), entry({ id: 2, children: [entry({ id: 3 })] })]),
   );
-  made.ctx.go('app.home.planungen');
+  made.ctx.nav.go('app.home.planungen');
   const ctrl = made.ctx.navigator.current?.controller;
   if (!(ctrl instanceof PlanungenCtrl)) throw new Error('the overview is not shown');
   const carousel = new FakeCarousel();
@@ -498,7 +498,7 @@ describe('entering and the stored keys', () => {
     live().transport.on('vplanung/details', { body: { is_success: true, data: entry() } });
     await live().settle();
     expect(live().ctx.navigator.current?.state).toBe('app.home.planungen.detail');
-    live().ctx.goBack();
+    live().ctx.nav.goBack();
     await live().settle();
     expect(live().ctx.navigator.current?.controller).toBe(ctrl);
     expect(windows()).toHaveLength(1);
@@ -509,7 +509,7 @@ describe('entering and the stored keys', () => {
     expect(live().ctx.navigator.current?.state).toBe('app.home.planungen.bewerbung');
     expect(JSON.parse(live().stores.local.get('planungen.bewerbung.vplanung')!)).toMatchObject({ id: 1 });
     live().stores.session.set('planungen.load', 'true');
-    live().ctx.goBack();
+    live().ctx.nav.goBack();
     await live().settle();
     expect(windows()).toHaveLength(2);
     expect(live().stores.session.get('planungen.load')).toBeNull();
@@ -533,11 +533,11 @@ describe('entering and the stored keys', () => {
       ctrl.tapBody(ctrl.vplanungen[0]!);
       await live().settle();
     }
-    live().ctx.showHome();
+    live().ctx.nav.showHome();
     await live().settle();
     expect(live().stores.session.get('planungen.startDate') !== null).toBe(fromDetails);
     if (!fromDetails) expect(live().stores.local.get('planungen.vplanungen')).toBeNull();
-    live().ctx.go('app.home.planungen');
+    live().ctx.nav.go('app.home.planungen');
     await live().settle();
     expect(windows().at(-1)?.[0]).toBe(nextStart);
   });

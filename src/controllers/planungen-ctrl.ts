@@ -2,12 +2,15 @@ import { isRecord } from '../core/json';
 import { OrvDate } from '../core/orv-date';
 import { noneReadable, readable, required, rows, shape, text, truth } from '../core/reply';
 import type { Rows } from '../core/reply';
-import type { Controller, Refresher } from './controller';
-import type { ScreenContext } from './screen-context';
+import type { Controller, Refresher, ScreenParams } from './controller';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { bewerbungKey, dayLabel, readDate, readId, samePeriod, timeRange } from './vplanung';
 import type { SamePeriod, Tap } from './vplanung';
 import { formatDate, findDay } from '../core/formats';
+import { loadStateOf } from './load-state';
+import type { LoadState } from './load-state';
+import { planningTexts } from '../core/texts/planning';
 
 export type PlanungIcon = 'house.png' | 'information.png' | 'iconplus.png';
 export type EntryKind = 'parent' | 'child' | 'single';
@@ -22,7 +25,9 @@ export interface Vplanung extends SamePeriod {
   readonly details: { readonly name: string; readonly typ: string; readonly ort: string };
   /** Only on a parent: a root entry that brought the field, even as an empty list. */
   readonly children?: readonly Vplanung[];
-  /** Kind and status markers: they pick the row colour. */
+  /** A root entry with `children` is a parent, a sub-offer a child, any other root entry single. */
+  readonly kind: EntryKind;
+  /** The kind and status markers as display classes (`vplanung-parent`, `vplanung-status-keiner`, ...). */
   readonly cssClasses: readonly string[];
   /** Whether a tap on the icon opens the application form. */
   readonly canSendApplication: boolean;
@@ -39,6 +44,12 @@ export const planungenKeys = {
   load: 'planungen.load',
   bewerbung: bewerbungKey,
 } as const;
+
+const kindMarkers: Readonly<Record<EntryKind, string | null>> = {
+  parent: 'vplanung-parent',
+  child: 'vplanung-child',
+  single: null,
+};
 
 const statusMarkers: Readonly<Record<string, string>> = {
   EINGEPLANT: 'vplanung-status-eingeplant',
@@ -60,22 +71,16 @@ export function iconOf(
   return { canSendApplication: false, icon: null };
 }
 
-export function kindOf(entry: Vplanung): EntryKind {
-  if (entry.cssClasses.includes('vplanung-parent')) return 'parent';
-  return entry.cssClasses.includes('vplanung-child') ? 'child' : 'single';
-}
-
 /** The row's background: parents green, children light green, a stand-alone offer nobody took red. */
 export function rowColour(entry: Vplanung): string {
-  const kind = kindOf(entry);
-  if (kind === 'parent') return '#7bd67b';
-  if (kind === 'child') return '#bdebbd';
-  return entry.cssClasses.includes('vplanung-status-keiner') ? '#f00' : '#fff';
+  if (entry.kind === 'parent') return '#7bd67b';
+  if (entry.kind === 'child') return '#bdebbd';
+  return entry.user_status === 'KEINER' ? '#f00' : '#fff';
 }
 
 /** The left of a row's band: "SAMSTAG, 26.12." (and " - " with the end's day when longer); a child's without the last point. */
 export function bandLeft(entry: Vplanung): string {
-  if (kindOf(entry) === 'child') return `${findDay(entry.von)}, ${formatDate(entry.von, 'dd.MM')}`;
+  if (entry.kind === 'child') return `${findDay(entry.von)}, ${formatDate(entry.von, 'dd.MM')}`;
   return entry.isOneDay ? dayLabel(entry.von) : `${dayLabel(entry.von)} - ${dayLabel(entry.bis)}`;
 }
 
@@ -83,7 +88,7 @@ export const bandRight = (entry: Vplanung): string => timeRange(entry.von, entry
 
 /** The grey arrow at the right of a row: down on a parent, right where the text opens the details. */
 export function arrowOf(entry: Vplanung): 'pfeil_runter_grau.png' | 'pfeil_rechts_grau.png' | null {
-  if (kindOf(entry) === 'parent') return 'pfeil_runter_grau.png';
+  if (entry.kind === 'parent') return 'pfeil_runter_grau.png';
   return entry.user_permissions.details ? 'pfeil_rechts_grau.png' : null;
 }
 
@@ -92,12 +97,11 @@ export function tapsOf(entry: Vplanung): {
   icon: 'bewerben' | 'details' | null;
   body: 'details' | 'toggle' | null;
 } {
-  const kind = kindOf(entry);
   const details = entry.user_permissions.details ? 'details' : null;
-  const body = kind === 'parent' ? 'toggle' : details;
+  const body = entry.kind === 'parent' ? 'toggle' : details;
   if (entry.canSendApplication) return { icon: 'bewerben', body };
   // Only on a stand-alone offer does a refused icon tap reach the text below it.
-  return { icon: kind === 'single' ? details : null, body };
+  return { icon: entry.kind === 'single' ? details : null, body };
 }
 
 const entryId = required(readId);
@@ -112,8 +116,9 @@ function readVplanung(sent: unknown, child: boolean, unreadable: { count: number
   const user_status = text()(raw.user_status);
   const user_permissions = permissions(raw.user_permissions);
   const parent = !child && Array.isArray(raw.children);
+  const kind: EntryKind = parent ? 'parent' : child ? 'child' : 'single';
   const cssClasses = [
-    ...(parent ? ['vplanung-parent'] : child ? ['vplanung-child'] : []),
+    ...(kindMarkers[kind] ? [kindMarkers[kind]] : []),
     ...(statusMarkers[user_status] ? [statusMarkers[user_status]] : []),
   ];
   const entry = {
@@ -124,6 +129,7 @@ function readVplanung(sent: unknown, child: boolean, unreadable: { count: number
     user_permissions,
     details: entryDetails(raw.details),
     ...samePeriod(von, bis),
+    kind,
     cssClasses,
     ...iconOf(user_status, user_permissions.bewerben),
   };
@@ -229,18 +235,13 @@ export interface Carousel {
   scrollToTop(animated: boolean): void;
 }
 
-type PlanungenContext = Pick<
-  ScreenContext,
-  | 'scheduler'
-  | 'activityStart'
-  | 'activityStop'
-  | 'httpGet'
-  | 'localStorageItem'
-  | 'sessionStorageItem'
-  | 'systemSettingItem'
-  | 'message'
-  | 'go'
->;
+type PlanungenContext = Needs<{
+  scheduler: 'nextTurn' | 'now';
+  notices: 'activityStart' | 'activityStop' | 'message';
+  api: 'httpGet';
+  store: 'localStorageItem' | 'sessionStorageItem' | 'systemSettingItem';
+  nav: 'go';
+}>;
 
 /**
  * The planning overview: the offers of a window of days in the middle page of a carousel whose side
@@ -265,14 +266,31 @@ export class PlanungenCtrl implements Controller {
   private movingBack = false;
   /** Whether a window was loaded yet: only then are the dates of the next moves known. */
   private hasWindow = false;
+  /** Set when the screen is gone for good: a list still to be stored is not stored then. */
+  private destroyed = false;
+
+  /** The offers as the page draws them; an empty list is not yet known to be empty while a load runs. */
+  get loadState(): LoadState<readonly Vplanung[]> {
+    const known = this.vplanungen.length > 0 || !this.isLoading;
+    return loadStateOf(
+      { failed: this.scope.failed, loading: this.isLoading },
+      known ? this.vplanungen : null,
+      {
+        unreadable: this.unreadable,
+      },
+    );
+  }
 
   constructor(
     private readonly ctx: PlanungenContext,
     readonly scope: ScreenScope,
   ) {
     this.currentDate = new OrvDate(ctx.scheduler.now());
-    this.displayLimit = displayLimitOf(ctx.systemSettingItem('planungen_display_limit'), this.currentDate);
-    const stored = ctx.sessionStorageItem(planungenKeys.startDate);
+    this.displayLimit = displayLimitOf(
+      ctx.store.systemSettingItem('planungen_display_limit'),
+      this.currentDate,
+    );
+    const stored = ctx.store.sessionStorageItem(planungenKeys.startDate);
     this.startDate =
       stored instanceof Date && !Number.isNaN(stored.getTime())
         ? new OrvDate(stored)
@@ -289,15 +307,19 @@ export class PlanungenCtrl implements Controller {
    * reload. A screen built afresh has no window yet and always loads.
    */
   onEnter(from: string | null): void {
-    const reload = this.ctx.sessionStorageItem(planungenKeys.load) === true;
+    const reload = this.ctx.store.sessionStorageItem(planungenKeys.load) === true;
     const fromBelow = from?.startsWith('app.home.planungen.') ?? false;
-    const stored = toVplanungen(this.ctx.localStorageItem(planungenKeys.vplanungen));
+    const stored = toVplanungen(this.ctx.store.localStorageItem(planungenKeys.vplanungen));
     if (this.hasWindow && fromBelow && !reload && stored) {
       this.setList(stored);
       return;
     }
-    this.ctx.sessionStorageItem(planungenKeys.load, null);
+    this.ctx.store.sessionStorageItem(planungenKeys.load, null);
     this.doOnStateChangeLoad();
+  }
+
+  onDestroy(): void {
+    this.destroyed = true;
   }
 
   doOnStateChangeLoad(): void {
@@ -330,7 +352,7 @@ export class PlanungenCtrl implements Controller {
       this.setList([]);
       this.scope
         .load(
-          () => this.ctx.httpGet('vplanung/list', { start: window.start, end: window.end }),
+          () => this.ctx.api.httpGet('vplanung/list', { start: window.start, end: window.end }),
           (reply) => {
             const data = reply.data;
             if (!isRecord(data) || data.is_success !== true) return false;
@@ -340,15 +362,15 @@ export class PlanungenCtrl implements Controller {
             this.setList(list.rows);
             this.unreadable = list.unreadable;
           },
-          { busy: 'Lade Planungen...', refresher: options.isRefreshing ? options.refresher : undefined },
+          { busy: planningTexts.loading, refresher: options.isRefreshing ? options.refresher : undefined },
         )
         .then(
           () => this.loadEnded(),
           () => {
-            this.ctx.message({
+            this.ctx.notices.message({
               type: 'alert',
-              title: 'Fehler',
-              message: 'Beim Laden der Planungen trat ein Fehler auf',
+              title: planningTexts.errorTitle,
+              message: planningTexts.loadError,
             });
             this.loadEnded();
           },
@@ -360,7 +382,11 @@ export class PlanungenCtrl implements Controller {
     this.resetSlideIndex();
     this.updateView(() => this.scrollToTop(false));
     this.isLoading = false;
-    this.ctx.localStorageItem(planungenKeys.vplanungen, this.vplanungen);
+    // Stored on a turn of its own, after the list is drawn: a long list takes a while to write.
+    const list = this.vplanungen;
+    this.ctx.scheduler.nextTurn(() => {
+      if (!this.destroyed) this.ctx.store.localStorageItem(planungenKeys.vplanungen, list);
+    });
   }
 
   private setList(list: readonly Vplanung[]): void {
@@ -380,21 +406,21 @@ export class PlanungenCtrl implements Controller {
     const start = month.getTime() < this.currentDate.getTime() ? new OrvDate(this.currentDate) : month;
     if (start.getTime() !== this.startDate.getTime()) {
       this.startDateWrapper(start);
-      this.ctx.sessionStorageItem(planungenKeys.startDate, start);
+      this.ctx.store.sessionStorageItem(planungenKeys.startDate, start);
     }
     this.doOnDateChangeLoad();
   }
 
   goToDetails(id: number, allowed: boolean): void {
-    if (allowed) this.ctx.go('app.home.planungen.detail', { id }, { fresh: true });
+    if (allowed) this.ctx.nav.go('app.home.planungen.detail', { id }, { fresh: true });
   }
 
   /** Opens the form for the entry; the tap that asked for it then goes no further (not to the row's text). */
   goToBewerbung(entry: Vplanung, allowed: boolean, tap?: Tap): void {
     if (!allowed) return;
     tap?.stopPropagation?.();
-    this.ctx.localStorageItem(planungenKeys.bewerbung, entry);
-    this.ctx.go('app.home.planungen.bewerbung', {}, { fresh: true });
+    this.ctx.store.localStorageItem(planungenKeys.bewerbung, entry);
+    this.ctx.nav.go('app.home.planungen.bewerbung', {}, { fresh: true });
   }
 
   /** A tap on a row's icon cell. */
@@ -474,4 +500,9 @@ export class PlanungenCtrl implements Controller {
   hidePlanungenGuideModal(): void {
     this.legendOpen = false;
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: PlanungenContext, _params: ScreenParams, scope: ScreenScope): PlanungenCtrl {
+  return new PlanungenCtrl(ctx, scope);
 }

@@ -49,6 +49,35 @@ describe('the record', () => {
     expect(toPlanungDetail(record({ id: null }), () => '')).toBeNull();
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['an id that is a record', { id: {} }],
+    ['an id with decimals', { id: '7.5' }],
+    ['a start that is true', { von: true }],
+    ['an end that is a list', { bis: [] }],
+    ['an end that is no date', { bis: 'morgen' }],
+    ['no start', { von: undefined }],
+  ])('is none for %s', (_name, wrong) => {
+    expect(toPlanungDetail(record(wrong), () => '')).toBeNull();
+  });
+
+  const shift = record().schichten[0]!;
+  it.each<[string, unknown]>([
+    ['no record', 'Schicht'],
+    ['a start that is a record', { ...shift, von: {} }],
+    ['an end that is no date', { ...shift, bis: 'später' }],
+    ['no end', { ...shift, bis: null }],
+  ])('leaves out a shift with %s and counts it', (_name, wrong) => {
+    const schichten = [shift, wrong, { ...shift, funktion: 'Einlass' }];
+    const r = toPlanungDetail(record({ schichten }), () => '')!;
+    expect([r.schichten?.map((s) => s.funktion), r.unreadable]).toEqual([['Wache', 'Einlass'], 1]);
+  });
+
+  it('shows the offer when none of its shifts can be read, with their count', () => {
+    const r = toPlanungDetail(record({ schichten: [{ von: 1 }, null] }), () => '')!;
+    expect([r.id, r.schichten, r.unreadable]).toEqual([7, [], 2]);
+    expect(toPlanungDetail(record({ schichten: { 0: shift } }), () => '')?.schichten).toBeNull();
+  });
+
   it.each([
     ['one day', '2024-05-20T08:00:00+02:00', '2024-05-20T16:00:00+02:00', 'MONTAG, 20.05.'],
     [
@@ -96,7 +125,7 @@ describe('loading and entering', () => {
   it('loads, keeps what it shows after a failed reload, and opens the form only for an open offer', async () => {
     const e = (env = setup({ local: signedIn }));
     e.transport.on('vplanung/details', { body: { is_success: true, data: record() } });
-    e.ctx.go('app.home.planungen.detail', { id: 7 });
+    e.ctx.nav.go('app.home.planungen.detail', { id: 7 });
     await e.settle();
     const ctrl = e.ctx.navigator.current?.controller as PlanungenDetailCtrl;
     expect(ctrl.record?.details.destination).toBe('Am Borsigturm 100, 13507 Berlin, Berlin, Deutschland');
@@ -128,7 +157,7 @@ describe('loading and entering', () => {
   ])('a tap on "Beworben?" with status %s leads to %s', async (status, state) => {
     const e = (env = setup({ local: signedIn }));
     e.transport.on('vplanung/details', { body: { is_success: true, data: record({ user_status: status }) } });
-    e.ctx.go('app.home.planungen.detail', { id: 7 });
+    e.ctx.nav.go('app.home.planungen.detail', { id: 7 });
     await e.settle();
     const tap = { stopPropagation: vi.fn() };
     (e.ctx.navigator.current?.controller as PlanungenDetailCtrl).tapStatus(tap);
@@ -144,9 +173,9 @@ describe('loading and entering', () => {
       local: { ...signedIn, 'planungen.bewerbung.vplanung': JSON.stringify(record()) },
     }));
     e.transport.on('vplanung/details', { body: { is_success: true, data: record() } });
-    e.ctx.go('app.home.planungen.detail.bewerbung', { id: 7 });
+    e.ctx.nav.go('app.home.planungen.detail.bewerbung', { id: 7 });
     await e.settle();
-    e.ctx.goBack();
+    e.ctx.nav.goBack();
     await e.settle();
     expect(e.ctx.navigator.current?.state).toBe('app.home.planungen.detail');
     expect(e.transport.requestsTo('vplanung/details')).toHaveLength(1);
@@ -167,7 +196,7 @@ describe('the result of a load', () => {
   ])('%s', async (_name, busy, reply, outcome) => {
     const e = (env = setup({ local: signedIn }));
     e.transport.on('vplanung/details', { body: { is_success: true, data: record() } });
-    e.ctx.go('app.home.planungen.detail', { id: 7 });
+    e.ctx.nav.go('app.home.planungen.detail', { id: 7 });
     await e.settle();
     const ctrl = e.ctx.navigator.current?.controller as PlanungenDetailCtrl;
     e.shell.calls.length = 0;
@@ -185,7 +214,7 @@ describe('the result of a load', () => {
   it('a load overtaken by a later one fails; the later one shows its offer', async () => {
     const e = (env = setup({ local: signedIn }));
     e.transport.on('vplanung/details', { body: { is_success: true, data: record() } });
-    e.ctx.go('app.home.planungen.detail', { id: 7 });
+    e.ctx.nav.go('app.home.planungen.detail', { id: 7 });
     await e.settle();
     const ctrl = e.ctx.navigator.current?.controller as PlanungenDetailCtrl;
     const seen: string[] = [];

@@ -1,12 +1,15 @@
 import { AsyncResult } from '../core/async-result';
 import { isRecord } from '../core/json';
 import type { OrvDate } from '../core/orv-date';
-import { list, shape, text, truth } from '../core/reply';
-import type { Controller, Refresher } from './controller';
-import type { ScreenContext } from './screen-context';
+import { readable, required, rows, shape, text, truth } from '../core/reply';
+import type { Controller, Refresher, ScreenParams } from './controller';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 import { bewerbungKey, dayLabel, readDate, readId, samePeriod, timeRange } from './vplanung';
 import type { SamePeriod, Tap } from './vplanung';
+import { loadStateOf, neverEmpty } from './load-state';
+import type { LoadState } from './load-state';
+import { planningTexts } from '../core/texts/planning';
 
 const detailFields = shape({
   name: text(),
@@ -22,7 +25,11 @@ const detailFields = shape({
   land: text(),
 });
 
-const rawSchicht = shape({ von: text(), bis: text(), funktion: text(), aufgabe: text() });
+// What identifies an offer and a shift of it: without these it is not shown.
+const period = { von: required(readDate), bis: required(readDate) };
+const offer = readable(shape({ id: required(readId), ...period }), null);
+const schicht = shape({ ...period, funktion: text(), aufgabe: text() });
+const schichtRows = rows(schicht, null);
 
 export interface PlanungSchicht {
   readonly von: OrvDate;
@@ -42,6 +49,8 @@ export interface PlanungDetail extends SamePeriod {
   readonly details: ReturnType<typeof detailFields> & { readonly destination: string };
   /** Absent when the reply has none. */
   readonly schichten: readonly PlanungSchicht[] | null;
+  /** How many shifts of the reply could not be read and are left out. */
+  readonly unreadable: number;
 }
 
 export const detailKeys = {
@@ -52,9 +61,9 @@ export const detailKeys = {
 
 /** The "Beworben?" row's icon and its alternative text, by status; none for another status. */
 export function statusIcon(status: string): { icon: string; alt: string } | null {
-  if (status === 'EINGEPLANT') return { icon: 'house.png', alt: 'Eingeplant' };
-  if (status === 'BEWORBEN') return { icon: 'information.png', alt: 'Beworben' };
-  if (status === 'KEINER') return { icon: 'iconplus.png', alt: 'Nicht beworben' };
+  if (status === 'EINGEPLANT') return { icon: 'house.png', alt: planningTexts.planned };
+  if (status === 'BEWORBEN') return { icon: 'information.png', alt: planningTexts.applied };
+  if (status === 'KEINER') return { icon: 'iconplus.png', alt: planningTexts.notApplied };
   return null;
 }
 
@@ -64,21 +73,18 @@ export const detailBandLeft = (record: PlanungDetail): string =>
 
 export const detailBandRight = (record: PlanungDetail): string => timeRange(record.von, record.bis);
 
-/** The record of a reply's `data`; null when it has no whole-number id or no readable period. */
+/**
+ * The record of a reply's `data`; null when it has no whole-number id or no readable period. Shifts
+ * without a readable period are left out and counted.
+ */
 export function toPlanungDetail(data: unknown, address: (details: unknown) => string): PlanungDetail | null {
   if (!isRecord(data)) return null;
-  const id = readId(data.id);
-  const von = readDate(data.von);
-  const bis = readDate(data.bis);
-  if (id === null || !von || !bis) return null;
+  const read = offer(data);
+  if (!read) return null;
+  const { id, von, bis } = read;
   const details = detailFields(data.details);
-  const schichten = Array.isArray(data.schichten)
-    ? list(rawSchicht)(data.schichten).flatMap((s) => {
-        const sv = readDate(s.von);
-        const sb = readDate(s.bis);
-        return sv && sb ? [{ von: sv, bis: sb, funktion: s.funktion, aufgabe: s.aufgabe }] : [];
-      })
-    : null;
+  // The offer shows even when none of its shifts can be read: the block then says how many.
+  const schichten = schichtRows(data.schichten);
   return {
     id,
     von,
@@ -89,23 +95,20 @@ export function toPlanungDetail(data: unknown, address: (details: unknown) => st
     },
     // The line is built from the reply's own parts: a missing part is left out, not shown empty.
     details: { ...details, destination: address(data.details) },
-    schichten,
+    schichten: schichten?.rows ?? null,
+    unreadable: schichten?.unreadable ?? 0,
     ...samePeriod(von, bis),
   };
 }
 
-type DetailContext = Pick<
-  ScreenContext,
-  | 'scheduler'
-  | 'activityStart'
-  | 'activityStop'
-  | 'httpGet'
-  | 'localStorageItem'
-  | 'sessionStorageItem'
-  | 'go'
-  | 'createAddressString'
-  | 'openMapsUri'
->;
+type DetailContext = Needs<{
+  scheduler: 'nextTurn' | 'now' | 'settle';
+  notices: 'activityStart' | 'activityStop';
+  api: 'httpGet';
+  store: 'localStorageItem' | 'sessionStorageItem';
+  nav: 'go';
+  location: 'createAddressString' | 'openMapsUri';
+}>;
 
 /** One planning offer in full, with its shifts and the way to apply for it. */
 export class PlanungenDetailCtrl implements Controller {
@@ -113,6 +116,11 @@ export class PlanungenDetailCtrl implements Controller {
   record: PlanungDetail | null = null;
   /** The result of the load on its way. */
   private pending: AsyncResult<void, void> | null = null;
+
+  /** The offer as the page draws it; one shown before stays when a reload fails. */
+  get loadState(): LoadState<PlanungDetail> {
+    return loadStateOf(this.scope, this.record, { isEmpty: neverEmpty });
+  }
 
   constructor(
     private readonly ctx: DetailContext,
@@ -128,9 +136,9 @@ export class PlanungenDetailCtrl implements Controller {
    * keep and loads.
    */
   onEnter(from: string | null): void {
-    const reload = this.ctx.sessionStorageItem(detailKeys.load) === true;
+    const reload = this.ctx.store.sessionStorageItem(detailKeys.load) === true;
     if (from === 'app.home.planungen' || reload || !this.record) {
-      this.ctx.sessionStorageItem(detailKeys.load, null);
+      this.ctx.store.sessionStorageItem(detailKeys.load, null);
       this.loadData();
     }
   }
@@ -146,17 +154,19 @@ export class PlanungenDetailCtrl implements Controller {
     this.scope
       .load(
         () => {
-          const result = this.ctx.httpGet('vplanung/details', { id: this.id });
+          const result = this.ctx.api.httpGet('vplanung/details', { id: this.id });
           return result;
         },
         (reply) => {
           const envelope = reply.data;
           if (!isRecord(envelope) || envelope.is_success !== true) return false;
-          const record = toPlanungDetail(envelope.data, (details) => this.ctx.createAddressString(details));
+          const record = toPlanungDetail(envelope.data, (details) =>
+            this.ctx.location.createAddressString(details),
+          );
           if (!record) return false;
           this.record = record;
         },
-        { busy: busy ? 'Lade Planungsdetails...' : undefined, refresher },
+        { busy: busy ? planningTexts.loadingDetails : undefined, refresher },
       )
       .then(
         () => result.complete(),
@@ -179,12 +189,17 @@ export class PlanungenDetailCtrl implements Controller {
   goToBewerbung(record: PlanungDetail, allowed: boolean, tap?: Tap): void {
     if (!allowed) return;
     tap?.stopPropagation?.();
-    this.ctx.localStorageItem(detailKeys.bewerbung, record);
-    this.ctx.go('app.home.planungen.detail.bewerbung', { id: record.id }, { fresh: true });
+    this.ctx.store.localStorageItem(detailKeys.bewerbung, record);
+    this.ctx.nav.go('app.home.planungen.detail.bewerbung', { id: record.id }, { fresh: true });
   }
 
   openDirections(): void {
     const destination = this.record?.details.destination;
-    if (destination) this.ctx.openMapsUri(destination);
+    if (destination) this.ctx.location.openMapsUri(destination);
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: DetailContext, params: ScreenParams, scope: ScreenScope): PlanungenDetailCtrl {
+  return new PlanungenDetailCtrl(ctx, params, scope);
 }

@@ -34,7 +34,7 @@ async function open<T>(
 ) {
   env = setup({ local: signedIn });
   env.transport.on('mitarbeiter/details', reply);
-  env.ctx.go(state);
+  env.ctx.nav.go(state);
   await env.settle();
   const ctrl = env.ctx.navigator.current?.controller;
   if (!(ctrl instanceof type)) throw new Error(`${state} is not shown`);
@@ -90,7 +90,7 @@ describe('the profile screen', () => {
 
   it('loads once, not again when the screen comes back from the history', async () => {
     await open('app.home.profile', detailsReply(anna), ProfileCtrl);
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     env.ctx.navigator.back();
     await env.settle();
 

@@ -2,9 +2,12 @@ import { isRecord } from '../core/json';
 import { anyData, required, shape, text } from '../core/reply';
 import type { Decoded } from '../core/reply';
 import type { ReplyBody } from '../services/http';
-import type { Controller, Refresher } from './controller';
-import type { ScreenContext } from './screen-context';
+import type { Controller, Refresher, ScreenParams } from './controller';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { loadStateOf, neverEmpty } from './load-state';
+import type { LoadState } from './load-state';
+import { personalTexts } from '../core/texts/personal';
 
 /** The employee's master data as the profile shows it; every field a text, '' when absent. */
 const profileData = shape({
@@ -39,16 +42,24 @@ const noProfile: ProfileFields = {
   land: '',
 };
 
-type ProfileContext = Pick<
-  ScreenContext,
-  'scheduler' | 'activityStart' | 'activityStop' | 'httpByHand' | 'reloadApp' | 'dial'
->;
+type ProfileContext = Needs<{
+  scheduler: 'nextTurn';
+  notices: 'activityStart' | 'activityStop';
+  api: 'httpByHand';
+  nav: 'reloadApp';
+  device: 'dial';
+}>;
 
 /** The profile screen: name, personnel number, phone numbers and address. */
 export class ProfileCtrl implements Controller {
   /** The whole reply of the last successful load. */
   profile: ReplyBody | null = null;
   fields: ProfileFields = profileFields(null);
+
+  /** The master data as the page draws it: its fields, empty ones included, unless the load failed. */
+  get loadState(): LoadState<ProfileFields> {
+    return loadStateOf(this.scope, this.fields, { isEmpty: neverEmpty });
+  }
 
   constructor(
     private readonly ctx: ProfileContext,
@@ -60,7 +71,7 @@ export class ProfileCtrl implements Controller {
   /** Loads the master data; on failure the fields stay empty, without a notice. */
   loadProfile(): void {
     this.scope.load(
-      () => this.ctx.httpByHand({ method: 'GET', route: 'mitarbeiter/details' }),
+      () => this.ctx.api.httpByHand({ method: 'GET', route: 'mitarbeiter/details' }),
       (reply) => {
         // Data that is no record, or holds none of the fields, is no profile: the page says it failed.
         const fields = profileFields(reply.data);
@@ -68,7 +79,7 @@ export class ProfileCtrl implements Controller {
         this.profile = reply.data;
         this.fields = fields;
       },
-      { busy: 'Lade Ihre Daten...' },
+      { busy: personalTexts.loadingProfile },
     );
   }
 
@@ -79,12 +90,17 @@ export class ProfileCtrl implements Controller {
   doRefresh(refresher?: Refresher): void {
     this.ctx.scheduler.nextTurn(() => {
       refresher?.complete();
-      this.ctx.reloadApp();
+      this.ctx.nav.reloadApp();
     });
   }
 
   /** Hands a number of the profile to the phone's dialler. */
   dial(number: string): void {
-    this.ctx.dial(number);
+    this.ctx.device.dial(number);
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: ProfileContext, _params: ScreenParams, scope: ScreenScope): ProfileCtrl {
+  return new ProfileCtrl(ctx, scope);
 }

@@ -1,17 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectQuietRun, json, setup, signedIn } from '../app/testing';
 import type { FakeReply } from '../platform/http/fake';
-import { readDak } from './dak';
-import type { DakRecord } from './dak';
-import {
-  dakStatusLine,
-  pickedDate,
-  processSchicht,
-  SchichtenCtrl,
-  SchichtRow,
-  schicht,
-  schichtenKeys,
-} from './schichten-ctrl';
+import { readDak } from './dak-model';
+import type { DakRecord } from './dak-model';
+import { dakStatusLine, processSchicht, SchichtRow, schicht } from './schicht-model';
+import { pickedDate, SchichtenCtrl, schichtenKeys } from './schichten-ctrl';
+import { SchichtenDakCtrl } from './schichten-dak-ctrl';
 
 type Env = ReturnType<typeof setup>;
 let env: Env;
@@ -54,7 +48,7 @@ async function open({
   vi.setSystemTime(new Date(now));
   env.transport.on('schicht/list', reply ?? listReply([makeSchicht()]));
   env.transport.on('schicht/dak_last_confirm', noReports);
-  env.ctx.go('app.home.schichten');
+  env.ctx.nav.go('app.home.schichten');
   await env.settle();
   const ctrl = env.ctx.navigator.current?.controller;
   if (!(ctrl instanceof SchichtenCtrl)) throw new Error('the shift list is not shown');
@@ -104,11 +98,11 @@ describe('the period', () => {
       await vi.advanceTimersByTimeAsync(200);
 
       expect(listRequests().at(-1)).toEqual(['2027-01-31T00:00:00+01:00', '2027-03-02T23:59:59+01:00']);
-      expect(env.ctx.localStorageItem(schichtenKeys.startDate)).toEqual(
+      expect(env.ctx.store.localStorageItem(schichtenKeys.startDate)).toEqual(
         new Date('2027-01-31T00:00:00+01:00'),
       );
       env.ctx.broadcast('cleanUpState');
-      expect(env.ctx.localStorageHas(schichtenKeys.startDate)).toBe(false);
+      expect(env.ctx.store.localStorageHas(schichtenKeys.startDate)).toBe(false);
       expect(ctrl.startDate.toISOString()).toBe('2027-01-31T00:00:00+01:00');
     },
   );
@@ -119,16 +113,16 @@ describe('the period', () => {
     ctrl.pickStartDate('2027-01-31');
     await env.settle();
 
-    env.ctx.go('app.home.schichten.detail', { id: 7 });
+    env.ctx.nav.go('app.home.schichten.detail', { id: 7 });
     await env.settle();
     env.ctx.navigator.back();
     await env.settle();
-    expect(env.ctx.localStorageHas(schichtenKeys.startDate)).toBe(true);
+    expect(env.ctx.store.localStorageHas(schichtenKeys.startDate)).toBe(true);
     expect(listRequests().at(-1)?.[0]).toBe('2027-01-31T00:00:00+01:00');
 
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
-    expect(env.ctx.localStorageHas(schichtenKeys.startDate)).toBe(false);
+    expect(env.ctx.store.localStorageHas(schichtenKeys.startDate)).toBe(false);
   });
 
   it.each([
@@ -163,9 +157,9 @@ describe('loading', () => {
     expect(env.transport.requestsTo('schicht/dak_last_confirm')).toHaveLength(3);
     expect(ctrl.isLoading).toBe(false);
 
-    expect(ctrl.updateDakLastConfirmInterval).not.toBeNull();
+    expect(ctrl.poll.updateDakLastConfirmInterval).not.toBeNull();
     ctrl.cancelAllDakIntervals();
-    expect(ctrl.updateDakLastConfirmInterval).toBeNull();
+    expect(ctrl.poll.updateDakLastConfirmInterval).toBeNull();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(env.transport.requestsTo('schicht/dak_last_confirm')).toHaveLength(3);
   });
@@ -274,7 +268,7 @@ describe('loading', () => {
         null,
       ]);
       expect(ctrl.rows.map((row) => ctrl.dakStaleLine(row))).toEqual([null, null, null]);
-      env.ctx.go('app.home');
+      env.ctx.nav.go('app.home');
       await env.settle();
     },
   );
@@ -290,14 +284,14 @@ describe('loading', () => {
       ]),
     );
     env.transport.on('schicht/dak_last_confirm', 'no-reply');
-    env.ctx.go('app.home.schichten');
+    env.ctx.nav.go('app.home.schichten');
     await env.settle();
     const ctrl = env.ctx.navigator.current?.controller as SchichtenCtrl;
     expect(ctrl.rows.map((row) => [row.statusLine, ctrl.dakStaleLine(row)])).toEqual([
       [null, 'Status konnte nicht aktualisiert werden'],
       [null, null],
     ]);
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
   });
 
@@ -387,7 +381,7 @@ describe('leaving and coming back', () => {
 
     void ctrl.doRefresh(true);
     await env.settle();
-    env.ctx.go('app.home.schichten.detail', { id: 7 });
+    env.ctx.nav.go('app.home.schichten.detail', { id: 7 });
     await env.settle();
     answers.get('list')?.(listReply([makeSchicht({ id: 5, dak: { interval: 0 } })]));
     await env.settle();
@@ -401,7 +395,7 @@ describe('leaving and coming back', () => {
 
     expect([ctrl.isLoading, env.shell.spinning]).toEqual([false, false]);
     expect(env.transport.requestsTo('schicht/dak_last_confirm')).toHaveLength(asked + 1);
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
   });
 
@@ -418,7 +412,7 @@ describe('leaving and coming back', () => {
         ctrl.pickStartDate(picked);
         await vi.advanceTimersByTimeAsync(600);
       }
-      env.ctx.go('app.home.schichten.detail', { id: 7 });
+      env.ctx.nav.go('app.home.schichten.detail', { id: 7 });
       await env.settle();
       env.ctx.navigator.back();
       await env.settle();
@@ -442,7 +436,7 @@ describe('leaving and coming back', () => {
     env.transport.on('schicht/list', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
     void ctrl.doRefresh(true);
     await env.settle();
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
 
     answer(listReply([makeSchicht({ id: 5, von: '2026-12-23T10:05:00+01:00', dak: { interval: 0 } })]));
@@ -457,7 +451,7 @@ describe('leaving and coming back', () => {
 
   it('stops the poll and the alarm before the change, and loads again on return', async () => {
     const ctrl = await open({ reply: listReply([makeSchicht({ id: 5, dak: { interval: 0 } })]) });
-    const alarmStop = vi.spyOn(env.ctx, 'alarmStop');
+    const alarmStop = vi.spyOn(env.ctx.notices, 'alarmStop');
     env.transport.on('schicht/details', {
       body: { is_success: true, data: { details: makeSchicht({ id: 5 }) } },
     });
@@ -476,7 +470,7 @@ describe('leaving and coming back', () => {
     expect(listRequests()).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(env.transport.requestsTo('schicht/dak_last_confirm').length).toBeGreaterThan(polled + 1);
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
   });
 
@@ -494,7 +488,7 @@ describe('leaving and coming back', () => {
       ctrl.openShift(ctrl.rows[0]!.shift);
       await env.settle();
       const checkIn = env.ctx.navigator.current?.controller;
-      if (!(checkIn instanceof SchichtenCtrl) || !checkIn.checkIn) throw new Error('no check-in screen');
+      if (!(checkIn instanceof SchichtenDakCtrl)) throw new Error('no check-in screen');
       let answer: (sent: FakeReply) => void = () => undefined;
       env.transport.on('schicht/details', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
       const settled = vi.fn();
@@ -510,7 +504,7 @@ describe('leaving and coming back', () => {
 
       expect(settled.mock.calls).toEqual([[outcome]]);
       expect(env.shell.spinning).toBe(false);
-      env.ctx.go('app.home');
+      env.ctx.nav.go('app.home');
       await env.settle();
     },
   );
@@ -711,8 +705,8 @@ describe('the check-in status line', () => {
       now: '2026-12-23T10:05:20+01:00',
       reply: listReply([makeSchicht({ von: '2026-12-23T10:00:00+01:00', dak: { interval: 0 } })]),
     });
-    const alarmStart = vi.spyOn(env.ctx, 'alarmStart');
-    const alarmStop = vi.spyOn(env.ctx, 'alarmStop');
+    const alarmStart = vi.spyOn(env.ctx.notices, 'alarmStart');
+    const alarmStop = vi.spyOn(env.ctx.notices, 'alarmStop');
     env.transport.on('schicht/list', listReply([makeSchicht({ von: '2026-12-23T18:00:00+01:00' })]));
 
     void ctrl.doRefresh(true);
@@ -733,7 +727,7 @@ describe('the check-in status line', () => {
         }),
       ]),
     });
-    const alarmStart = vi.spyOn(env.ctx, 'alarmStart');
+    const alarmStart = vi.spyOn(env.ctx.notices, 'alarmStart');
 
     expect([ctrl.rows[0]?.statusLine, ctrl.rows[0]?.flashing]).toEqual([
       'Schichtstart überfällig seit 5\u00a0Minuten',
@@ -742,7 +736,7 @@ describe('the check-in status line', () => {
     await vi.advanceTimersByTimeAsync(40_000);
     expect(ctrl.rows[0]?.statusLine).toBe('Schichtstart überfällig seit 6\u00a0Minuten');
     expect(alarmStart).toHaveBeenCalled();
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
   });
 });
@@ -823,7 +817,7 @@ describe('after midnight', () => {
       vi.setSystemTime(new Date('2026-12-31T23:50:00+01:00'));
       env.transport.on('schicht/list', server(overlapping));
       env.transport.on('schicht/dak_last_confirm', lastReport);
-      env.ctx.go('app.home.schichten');
+      env.ctx.nav.go('app.home.schichten');
       await env.settle();
       expect(
         (env.ctx.navigator.current?.controller as SchichtenCtrl).rows.map((row) => row.shift.id),
@@ -831,9 +825,9 @@ describe('after midnight', () => {
 
       // Twenty minutes later, past midnight, the list is built afresh, as after reloading the app.
       await vi.advanceTimersByTimeAsync(20 * 60_000);
-      const alarmStart = vi.spyOn(env.ctx, 'alarmStart');
-      const reminders = vi.spyOn(env.ctx, 'planShiftReminders');
-      env.ctx.go('app.home.schichten', {}, { fresh: true });
+      const alarmStart = vi.spyOn(env.ctx.notices, 'alarmStart');
+      const reminders = vi.spyOn(env.ctx.shifts, 'planShiftReminders');
+      env.ctx.nav.go('app.home.schichten', {}, { fresh: true });
       await env.settle();
       const ctrl = env.ctx.navigator.current?.controller as SchichtenCtrl;
       expect(listRequests().at(-1)).toEqual(['2026-12-31T00:00:00+01:00', '2027-01-31T23:59:59+01:00']);
@@ -846,7 +840,7 @@ describe('after midnight', () => {
       ]);
       expect(alarmStart).toHaveBeenCalled();
       // What is kept for offline reading and reminded of is what the list shows.
-      expect(env.ctx.keptShiftList()?.schichten.map((shift) => (shift as { id: number }).id)).toEqual([
+      expect(env.ctx.shifts.keptShiftList()?.schichten.map((shift) => (shift as { id: number }).id)).toEqual([
         31, 33,
       ]);
       expect(reminders).toHaveBeenCalledWith(
@@ -856,7 +850,7 @@ describe('after midnight', () => {
         },
         [expect.objectContaining({ id: 31 }), expect.objectContaining({ id: 33 })],
       );
-      env.ctx.go('app.home');
+      env.ctx.nav.go('app.home');
       await env.settle();
     },
   );

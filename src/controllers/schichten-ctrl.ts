@@ -1,175 +1,34 @@
 import { AsyncResult } from '../core/async-result';
-import { changeTime, findDay, formatDate } from '../core/formats';
 import { isRecord } from '../core/json';
 import { OrvDate } from '../core/orv-date';
-import {
-  anyData,
-  date,
-  list,
-  noneReadable,
-  number,
-  readable,
-  required,
-  rows,
-  shape,
-  text,
-} from '../core/reply';
-import type { Reader } from '../core/reply';
-import type { TimerHandle } from '../core/scheduler';
-import type { AppEvent, Controller, Refresher } from './controller';
-import { DAK_TIMER_INTERVAL_DELAY, DakCheckIn, DakScreen, confirmFailed, dakHeading, readDak } from './dak';
-import type { DakContext, DakEntry, DakRecord, DakShift, DakShiftDetails, DakType } from './dak';
+import { noneReadable } from '../core/reply';
 import { offlineLine, offlineReason } from '../services/offline-copy';
-import type { ShiftReminderInput } from '../services/reminders';
-import type { ScreenContext } from './screen-context';
+import type { AppEvent, Controller, Refresher, ScreenParams } from './controller';
+import { DakListPoll } from './dak-list-poll';
+import { loadStateOf } from './load-state';
+import type { LoadState } from './load-state';
+import {
+  SchichtRow,
+  confirmFailed,
+  dakStaleText,
+  endedBy,
+  planungFields,
+  processSchicht,
+  reminderInput,
+  runningShiftReach,
+  readShiftList,
+  schicht,
+} from './schicht-model';
+import type { Schicht } from './schicht-model';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
-import { planungName } from './shift-calendar';
-export { planungName };
+import { shiftsTexts } from '../core/texts/shifts';
 
 /** The screen's stored keys. */
 export const schichtenKeys = {
   /** The start of the shown period; dropped when the app is paused or the shift screens are left. */
   startDate: 'schichten.startDate',
 } as const;
-
-const planungFields = shape({
-  name: planungName,
-  strasse: text(),
-  ort: text(),
-  treffpunkt: text(),
-  taetigkeit: text(),
-  bemerkung: text(),
-});
-
-/** The planning of a shift with what `processSchicht` adds. */
-export interface Planung {
-  readonly name: string | readonly string[];
-  readonly strasse: string;
-  readonly ort: string;
-  readonly treffpunkt: string;
-  readonly taetigkeit: string;
-  readonly bemerkung: string;
-  /** The first part of the name. */
-  readonly title: string;
-  /** The second part of a name given as a list; null otherwise. */
-  readonly subtitle: string | null;
-  /** Street and town, each only when present. */
-  readonly destination: string;
-}
-
-/** A shift as the list and the check-in screen hold it. */
-export interface Schicht extends DakShiftDetails {
-  readonly id: number | null;
-  readonly von: string | number | null;
-  readonly bis: string | number | null;
-  /** Null when the server sent none: then there is nothing to confirm. */
-  bestaetigung_status: string | null;
-  readonly planung: Planung;
-  readonly dak: DakRecord | null;
-}
-
-/** `title`, `subtitle` and the short `destination` of a planning. */
-export function processSchicht(planung: Omit<Planung, 'title' | 'subtitle' | 'destination'>): Planung {
-  const { name } = planung;
-  const title = Array.isArray(name) ? (name[0] ?? '') : (name as string);
-  const subtitle = Array.isArray(name) ? (name[1] ?? null) : null;
-  const destination = [planung.strasse, planung.ort].filter((part) => part !== '').join(', ');
-  return { ...planung, title, subtitle, destination };
-}
-
-const shiftId = required((value: unknown) => {
-  const id = number()(value);
-  return id !== null && Number.isSafeInteger(id) ? id : null;
-});
-
-/** A shift record of a reply; unreadable without its id, start and end. A fresh `dak` comes with every reading. */
-const shiftRecord: Reader<Schicht> = (sent) => {
-  const value = isRecord(sent) ? sent : {};
-  return {
-    id: shiftId(value['id']),
-    von: required(date())(value['von']),
-    bis: required(date())(value['bis']),
-    bestaetigung_status: text(null)(value['bestaetigung_status']),
-    funktion: text()(value['funktion']),
-    position: text()(value['position']),
-    planung: processSchicht(planungFields(value['planung'])),
-    dak: readDak(value['dak']),
-  };
-};
-
-/** A shift record of a reply; null when it cannot be read. */
-export const schicht: Reader<Schicht | null> = readable(shiftRecord, null);
-
-/**
- * How far before today the default list asks: a night shift that began yesterday evening is still
- * running after midnight, and a server may list a shift only in the period it starts in.
- */
-export const runningShiftReach = 24 * 60 * 60 * 1000;
-
-/** Whether a shift was over by `start`; one without a readable end is kept. */
-export function endedBy(shift: Pick<Schicht, 'bis'>, start: Date): boolean {
-  const end = OrvDate.parse(shift.bis);
-  return end !== null && end.getTime() <= start.getTime();
-}
-
-const schichtListData = shape({ schichten: rows(shiftRecord, null) }, null);
-/** The list as sent, for the offline copy. */
-const sentListData = shape({ schichten: list((value: unknown) => value, null) }, null);
-
-/** Title and subtitle of a shift's planning, as its reminder names it. */
-export const shiftLabel = (shift: Pick<Schicht, 'planung'>): string =>
-  [shift.planung.title, shift.planung.subtitle ?? ''].filter((part) => part !== '').join(', ');
-
-/** What the reminder of a loaded shift needs. */
-export const reminderInput = (shift: Schicht): ShiftReminderInput => ({
-  id: shift.id,
-  von: shift.von,
-  confirmed: isConfirmed(shift),
-  label: shiftLabel(shift),
-  hasDak: shift.dak !== null,
-});
-
-/** Whether a shift counts as confirmed: its state is `BESTAETIGT`, or there is none. */
-export const isConfirmed = (shift: Pick<Schicht, 'bestaetigung_status'>): boolean =>
-  shift.bestaetigung_status === null || shift.bestaetigung_status === 'BESTAETIGT';
-
-/** The status field: green confirmed, orange confirmed with check-in, red not confirmed. */
-export type StatusColour = 'green' | 'orange' | 'red';
-
-export function statusColour(shift: Pick<Schicht, 'bestaetigung_status' | 'dak'>): StatusColour {
-  if (!isConfirmed(shift)) return 'red';
-  return shift.dak ? 'orange' : 'green';
-}
-
-/** The status icon: a house when confirmed, a plus sign (which confirms) when not. */
-export const statusIcon = (shift: Pick<Schicht, 'bestaetigung_status'>): 'house.png' | 'iconplus.png' =>
-  isConfirmed(shift) ? 'house.png' : 'iconplus.png';
-
-/** The header bar: "MONTAG, 05.03." on the left, "08:00 - 16:00" on the right. */
-export function headerTexts(shift: Pick<Schicht, 'von' | 'bis'>): { day: string; times: string } {
-  return {
-    day: `${findDay(shift.von)}, ${formatDate(shift.von, 'dd.MM.')}`,
-    times: `${changeTime(shift.von)} - ${changeTime(shift.bis)}`,
-  };
-}
-
-const minuteWord = (minutes: number) => `${minutes}\u00a0Minute${minutes > 1 ? 'n' : ''}`;
-
-/** Whether a check-in is due soon or running: the red bar and the status line. */
-export const dakIsLive = (dak: DakRecord | null): dak is DakRecord =>
-  dak !== null && !dak.isFinished && (dak.isStartingSoon || dak.isActive);
-
-/** Under a check-in row whose status could not be fetched. */
-export const dakStaleText = 'Status konnte nicht aktualisiert werden';
-
-/** The bold line of a row with a check-in; null while waiting or finished. */
-export function dakStatusLine(dak: DakRecord | null): string | null {
-  if (!dakIsLive(dak)) return null;
-  const heading = dakHeading(dak);
-  if (!dak.isOverdue) return `${heading} in ${minuteWord(dak.minutes)}`;
-  if (dak.minutes >= 1) return `${heading} überfällig seit ${minuteWord(dak.minutes)}`;
-  return `${heading} ist jetzt fällig`;
-}
 
 /** The local day of a date field's value ("2026-12-24"), at 00:00; null when it is none. */
 export function pickedDate(value: string): OrvDate | null {
@@ -182,87 +41,19 @@ export function pickedDate(value: string): OrvDate | null {
     : null;
 }
 
-/** One row of the list: what stays until the next load, and the check-in state, read as drawn. */
-export class SchichtRow {
-  readonly key: string;
-  readonly day: string;
-  readonly times: string;
-  readonly colour: StatusColour;
-  readonly icon: 'house.png' | 'iconplus.png';
-  readonly canConfirm: boolean;
-  /** Kept data is shown: the plus sign stays, but cannot confirm. */
-  readonly confirmDisabled: boolean;
-
-  constructor(
-    readonly shift: Schicht,
-    index: number,
-    kept = false,
-  ) {
-    // The list makes a repeated key unique; a shift without id keeps its place.
-    this.key = shift.id === null ? `x${index}` : String(shift.id);
-    ({ day: this.day, times: this.times } = headerTexts(shift));
-    this.colour = statusColour(shift);
-    this.icon = statusIcon(shift);
-    this.canConfirm = !isConfirmed(shift) && shift.id !== null;
-    this.confirmDisabled = kept;
-  }
-
-  /** Red bar: a check-in starting soon, running or overdue, and not finished. */
-  get dakBar(): boolean {
-    return dakIsLive(this.shift.dak);
-  }
-
-  get statusLine(): string | null {
-    return dakStatusLine(this.shift.dak);
-  }
-
-  /** The description area flashes while a check-in is overdue. */
-  get flashing(): boolean {
-    return this.shift.dak?.isOverdue === true;
-  }
-}
-
-type SchichtenContext = Pick<
-  ScreenContext,
-  | 'scheduler'
-  | 'activityStart'
-  | 'activityStop'
-  | 'httpGet'
-  | 'httpPost'
-  | 'httpByHand'
-  | 'localStorageItem'
-  | 'localStorageRemove'
-  | 'isBrowser'
-  | 'alarmStop'
-  | 'go'
-  | 'message'
-  | 'hasAppPermission'
-  | 'hasDiagnosticService'
-  | 'isLocationEnabled'
-  | 'getGeocodes'
-  | 'hasCalendar'
-  | 'createCalendarEvent'
-  | 'openMapsUri'
-  | 'planShiftReminders'
-  | 'planDakReminder'
-  | 'keepShiftList'
-  | 'keptShiftList'
-  | 'keepShiftDetails'
-  | 'keptShiftDetails'
-> &
-  Pick<DakContext, 'beep' | 'vibrate' | 'alarmStart'>;
-
-/** A result that has failed already: what the list answers for the check-in screen's operations. */
-function refused(): AsyncResult<void, void> {
-  const result = new AsyncResult<void, void>();
-  result.fail();
-  return result;
-}
+type SchichtenContext = Needs<{
+  scheduler: 'nextTurn' | 'now';
+  notices: 'activityStart' | 'activityStop' | 'message' | 'beep' | 'alarmStart' | 'alarmStop';
+  api: 'httpGet' | 'httpPost';
+  store: 'localStorageItem' | 'localStorageRemove';
+  nav: 'go';
+  device: 'isBrowser' | 'isConnected';
+  shifts: 'planShiftReminders' | 'planDakReminder' | 'keepShiftList' | 'keptShiftList';
+}>;
 
 /**
- * The shift list (made without a shift id) and the check-in screen (made with one, which it hands
- * to `checkIn`). The list shows the shifts of one month from `startDate`, confirms them, and keeps
- * the check-in state of its check-in shifts current once a minute.
+ * The shift list: the shifts of one month from `startDate`, in the server's order, with their
+ * confirmation; its poll keeps the check-in state of its check-in shifts current once a minute.
  */
 export class SchichtenCtrl implements Controller {
   startDate: OrvDate;
@@ -276,14 +67,8 @@ export class SchichtenCtrl implements Controller {
   rows: SchichtRow[] = [];
   dakIdList: number[] = [];
   schichtIdIndexMap = new Map<number, number>();
-  /** The loading guard: of the list, or of the check-in screen's shift. */
-  get isLoading(): boolean {
-    return this.checkIn ? this.checkIn.isLoading : this.listLoading;
-  }
-  set isLoading(loading: boolean) {
-    this.listLoading = loading;
-  }
-  private listLoading = false;
+  /** The loading guard. */
+  isLoading = false;
   isRefreshing = false;
   /** The legend dialog. */
   legendOpen = false;
@@ -291,18 +76,8 @@ export class SchichtenCtrl implements Controller {
   keptStand: number | null = null;
   /** How many shifts of the last reply could not be read and are left out. */
   unreadable = 0;
-  /** The check-in screen's state and operations; null for the list. */
-  readonly checkIn: DakScreen | null;
-  private readonly dak: DakCheckIn;
-  /** The minute poll of the check-in states; at most one, null while none runs. */
-  updateDakLastConfirmInterval: TimerHandle | null = null;
-  /**
-   * The latest fetch of the check-in reports failed: the rows show what was last known, marked as
-   * not updated.
-   */
-  dakStale = false;
-  /** The newest reports last received, by shift id, to evaluate a reloaded row from when a fetch fails. */
-  private readonly knownReports = new Map<string, readonly DakEntry[]>();
+  /** The newest reports of the check-in shifts: fetched after each load and once a minute. */
+  readonly poll: DakListPoll;
   /** Counts loads, so that a load overtaken by a new period settles nothing. */
   private loads = 0;
   /**
@@ -310,23 +85,23 @@ export class SchichtenCtrl implements Controller {
    * guard must not stay set, or coming back would never load again.
    */
   private waitingLoad: (() => void) | null = null;
+  /** Set when the screen is gone for good (a logout among others): work left over from a load is dropped. */
+  private destroyed = false;
 
   constructor(
     private readonly ctx: SchichtenContext,
-    params: { readonly id?: number },
+    _params: unknown,
     readonly scope: ScreenScope,
   ) {
-    const stored = ctx.localStorageItem(schichtenKeys.startDate);
+    const stored = ctx.store.localStorageItem(schichtenKeys.startDate);
     const now = new OrvDate(ctx.scheduler.now());
     this.startPicked = stored instanceof Date && !Number.isNaN(stored.getTime());
     this.startDate = this.startPicked ? new OrvDate(stored as Date) : now.beginOfDay();
-    this.dak = new DakCheckIn(ctx, scope);
-    this.checkIn = params.id === undefined ? null : new DakScreen(ctx, scope, params.id, readDetails);
+    this.poll = new DakListPoll(ctx, scope, () => this.schichten);
   }
 
   onEnter(): void {
-    if (this.checkIn) this.checkIn.onEnter();
-    else void this.loadSchichtList();
+    void this.loadSchichtList();
   }
 
   onLeave(): void {
@@ -335,26 +110,32 @@ export class SchichtenCtrl implements Controller {
   }
 
   onDestroy(): void {
+    this.destroyed = true;
     this.cancelAllDakIntervals();
     this.waitingLoad?.();
   }
 
   onAppEvent(event: AppEvent): void {
-    if (event === 'cleanUpState' && !this.checkIn) this.ctx.localStorageRemove(schichtenKeys.startDate);
+    if (event === 'cleanUpState') this.ctx.store.localStorageRemove(schichtenKeys.startDate);
     // Kept data stands in for the server's only until the connection is back.
-    if (event === 'reconnected' && this.scope.active) {
-      if (this.checkIn) this.checkIn.onReconnected();
-      else if (this.keptStand !== null) void this.doRefresh(true);
-    }
+    if (event === 'reconnected' && this.scope.active && this.keptStand !== null) void this.doRefresh(true);
   }
 
-  /** "Offline – Stand: …" above kept data; null while the list is current. */
+  /** "Offline – Stand: …" (or that it could not be updated) above kept data; null while current. */
   get offlineLine(): string | null {
-    return this.keptStand === null ? null : offlineLine(this.keptStand);
+    return this.keptStand === null ? null : offlineLine(this.keptStand, this.ctx.device.isConnected());
   }
 
   /** Why confirming waits while kept data is shown. */
-  readonly offlineReason = offlineReason;
+  get offlineReason(): string {
+    return offlineReason(this.ctx.device.isConnected());
+  }
+
+  /** The rows as the page draws them; a kept list shown offline stands in for a failed load. */
+  get loadState(): LoadState<readonly SchichtRow[]> {
+    const failed = this.scope.failed && this.keptStand === null;
+    return loadStateOf({ failed, loading: this.scope.loading }, this.rows, { unreadable: this.unreadable });
+  }
 
   /** The shown period's end: one calendar month after `startDate`, less one second. */
   get endDate(): OrvDate {
@@ -379,9 +160,9 @@ export class SchichtenCtrl implements Controller {
     if (start && newPeriod) {
       this.startDate = new OrvDate(start);
       this.startPicked = true;
-      this.ctx.localStorageItem(schichtenKeys.startDate, this.startDate);
+      this.ctx.store.localStorageItem(schichtenKeys.startDate, this.startDate);
       // The rows of another period must not stand under the new date.
-      this.show([]);
+      this.showShifts([]);
       this.schichten = null;
     }
     const from = this.startDate;
@@ -390,7 +171,7 @@ export class SchichtenCtrl implements Controller {
       if (load !== this.loads) return refresher?.complete();
       this.cancelAllDakIntervals();
       const send = () => this.requestList(load, from, withRunning, refresher, result);
-      if (withDelay && this.ctx.isBrowser()) {
+      if (withDelay && this.ctx.device.isBrowser()) {
         const abandon = () => {
           this.waitingLoad = null;
           refresher?.complete();
@@ -423,8 +204,6 @@ export class SchichtenCtrl implements Controller {
   /** Stops all check-in timers and the alarm, then loads again; a pull-to-refresh shows no busy text. */
   doRefresh(activityShow?: boolean, refresher?: Refresher): AsyncResult<void, void> {
     this.isRefreshing = !activityShow;
-    if (this.checkIn)
-      return this.checkIn.doRefresh(refresher, activityShow).finally(() => (this.isRefreshing = false));
     this.cancelAllDakIntervals();
     return this.loadSchichtList(this.startDate, false, refresher).finally(() => (this.isRefreshing = false));
   }
@@ -432,23 +211,20 @@ export class SchichtenCtrl implements Controller {
   /** Confirms a shift, then reloads the list whatever the server said; a lost request is said. */
   schichtenConfirm(id: number): void {
     if (this.keptStand !== null) return;
-    this.ctx.activityStart('Bestätige Schicht...');
-    this.ctx.httpPost('schicht/confirm', { id }).then(
-      () => this.doRefresh(false).finally(() => this.ctx.activityStop()),
+    this.ctx.notices.activityStart(shiftsTexts.confirmingList);
+    this.ctx.api.httpPost('schicht/confirm', { id }).then(
+      () => this.doRefresh(false).finally(() => this.ctx.notices.activityStop()),
       () => {
-        this.ctx.activityStop();
-        this.ctx.message(confirmFailed);
+        this.ctx.notices.activityStop();
+        this.ctx.notices.message(confirmFailed);
       },
     );
   }
 
   /** Stops the alarm, every listed shift's check-in timer and the minute poll. */
   cancelAllDakIntervals(): void {
-    this.ctx.alarmStop();
-    this.dak.cancelAll();
-    this.scope.clear(this.updateDakLastConfirmInterval);
-    this.updateDakLastConfirmInterval = null;
-    this.checkIn?.cancel();
+    this.ctx.notices.alarmStop();
+    this.poll.stop();
   }
 
   showDetailInfoForschichten(): void {
@@ -459,110 +235,12 @@ export class SchichtenCtrl implements Controller {
     this.legendOpen = false;
   }
 
-  /** The check-in logic of this instance: the check-in screen's, or the list's. */
-  private get dakLogic(): DakCheckIn {
-    return this.checkIn?.dak ?? this.dak;
-  }
-
-  /** Evaluates a shift's check-in from its reports (newest first) and starts its timer. */
-  processDak(shift: DakShift, entries: readonly DakEntry[], isDetails: boolean): void {
-    this.dakLogic.processDak(shift, entries, isDetails);
-  }
-
-  /** Stops the timer of one shift's check-in, if any. */
-  cancelDakInterval(dak: DakRecord | null): void {
-    this.dakLogic.cancelDakInterval(dak);
-  }
-
-  /** Fetches all reports of one shift and evaluates it as the check-in screen does. */
-  updateDakConfirmList(shift: DakShift): AsyncResult<void, void> {
-    return this.dakLogic.updateDakConfirmList(shift);
-  }
-
-  /** Starts the alarm: a report is due. */
-  finished(): void {
-    this.ctx.alarmStart();
-  }
-
-  // The check-in screen's state and operations; the list instance shows no single shift.
-
-  /** The shown shift's id; null on the list. */
-  get schichtId(): number | null {
-    return this.checkIn?.schichtId ?? null;
-  }
-
-  /** The shown shift; null on the list and before it was loaded. */
-  get details(): DakShiftDetails | null {
-    return this.checkIn?.details ?? null;
-  }
-
-  /** Red text about the location state; '' when all is well. */
-  get gpsMessage(): string {
-    return this.checkIn?.gpsMessage ?? '';
-  }
-
-  get tab(): 1 | 2 {
-    return this.checkIn?.tab ?? 1;
-  }
-
-  get showConfirmations(): boolean {
-    return this.checkIn?.showConfirmations ?? false;
-  }
-
-  get event_success(): boolean {
-    return this.checkIn?.event_success ?? false;
-  }
-
-  get event_error(): boolean {
-    return this.checkIn?.event_error ?? false;
-  }
-
-  /** Loads the shown shift with its reports; refused on the list and while a load runs. */
-  loadSchichtDetails(showActivity = true, id?: number): AsyncResult<void, void> {
-    return this.checkIn ? this.checkIn.loadSchichtDetails(showActivity, id) : refused();
-  }
-
-  /** Sets `gpsMessage` from the permission and the location services. */
-  checkLocationStatus(): void {
-    this.checkIn?.checkLocationStatus();
-  }
-
-  /** Takes the position and sends a report; fails on the list, where no shift is shown. */
-  sendDakConfirm(shift: DakShiftDetails, type: DakType, message: string): AsyncResult<void, void> {
-    return this.checkIn ? this.checkIn.sendDakConfirm(shift, type, message) : refused();
-  }
-
-  setTab(tab: 1 | 2): void {
-    this.checkIn?.setTab(tab);
-  }
-
-  isSet(tab: 1 | 2): boolean {
-    return this.tab === tab;
-  }
-
-  toggleConfirmations(): void {
-    this.checkIn?.toggleConfirmations();
-  }
-
-  /** "Absenden": sends the chosen report for the shown shift with the message field's text. */
-  dakConfirm(shift?: DakShiftDetails): void {
-    this.checkIn?.dakConfirm(shift);
-  }
-
-  /** Confirms the shown shift by a request built by hand. */
-  schichtenConfirmSingle(): void {
-    this.checkIn?.schichtenConfirmSingle();
-  }
-
-  /** Puts the shown shift into the device calendar directly. */
-  addEvent(): void {
-    this.checkIn?.addEvent();
-  }
-
   /** A row's description: the check-in screen for a shift with a check-in, else the details. */
   openShift(shift: Schicht): void {
     if (shift.id === null) return;
-    this.ctx.go(shift.dak ? 'app.home.schichten.detail-dak' : 'app.home.schichten.detail', { id: shift.id });
+    this.ctx.nav.go(shift.dak ? 'app.home.schichten.detail-dak' : 'app.home.schichten.detail', {
+      id: shift.id,
+    });
   }
 
   /**
@@ -583,40 +261,45 @@ export class SchichtenCtrl implements Controller {
       shift !== null && !(withRunning && endedBy(shift, from));
     this.scope
       .load(
-        () => this.ctx.httpGet('schicht/list', { start: asked, end }),
+        () => this.ctx.api.httpGet('schicht/list', { start: asked, end }),
         (reply) => {
           if (load !== this.loads) return false;
-          const shifts = anyData(reply.data, schichtListData)?.schichten;
+          const shifts = readShiftList(reply.data);
           if (!shifts || noneReadable(shifts)) {
-            this.show([]);
+            this.showShifts([]);
             return false;
           }
-          this.show(shifts.rows.filter(shown));
-          this.unreadable = shifts.unreadable;
+          const listed: Schicht[] = [];
           // The offline copy holds what the list shows, not the shifts of the day before.
-          const sent = anyData(reply.data, sentListData)?.schichten ?? [];
-          this.ctx.keepShiftList(
-            sent.filter((value) => {
-              const read = schicht(value);
-              return read === null || shown(read);
-            }),
-          );
+          const kept: unknown[] = [];
+          for (const { sent, shift } of shifts.sent) {
+            const keep = shift === null || shown(shift);
+            if (shift && keep) listed.push(shift);
+            if (keep) kept.push(sent);
+          }
+          this.showShifts(listed);
+          this.unreadable = shifts.unreadable;
+          // The offline copy and the reminders each take a turn of their own after the list is
+          // drawn: with a long list each is a long piece of work, and the rows need not wait.
+          this.afterList(() => this.ctx.shifts.keepShiftList(kept));
           // The answer covers every shift starting from `asked`: a dropped one was over, and its
           // reminder with it.
-          this.ctx.planShiftReminders(
-            { start: asked.getTime(), end: end.getTime() },
-            (this.schichten ?? []).map(reminderInput),
+          this.afterList(() =>
+            this.ctx.shifts.planShiftReminders(
+              { start: asked.getTime(), end: end.getTime() },
+              listed.map(reminderInput),
+            ),
           );
         },
-        { busy: this.isRefreshing ? undefined : 'Lade Schichten...', refresher },
+        { busy: this.isRefreshing ? undefined : shiftsTexts.loadingShifts, refresher },
       )
       .then(
         () => {
-          const evaluated = this.updateDakLastConfirm();
-          this.startPoll();
+          const evaluated = this.poll.updateDakLastConfirm();
+          this.poll.startPoll();
           evaluated.finally(() => {
             // A return during the evaluation was refused by the guard: its poll starts here.
-            if (load === this.loads && !this.updateDakLastConfirmInterval) this.startPoll();
+            if (load === this.loads && !this.poll.polling) this.poll.startPoll();
             this.finishLoad(load, result, true);
           });
         },
@@ -627,11 +310,21 @@ export class SchichtenCtrl implements Controller {
       );
   }
 
+  /**
+   * Work that follows a received list, on a later turn: also when the screen has been left by
+   * then, since it keeps what the server sent, but not once the screen is gone.
+   */
+  private afterList(work: () => void): void {
+    this.ctx.scheduler.nextTurn(() => {
+      if (!this.destroyed) work();
+    });
+  }
+
   /** After a failed load: the list last received, read-only, if one is kept. */
   private showKept(): void {
-    const kept = this.ctx.keptShiftList();
+    const kept = this.ctx.shifts.keptShiftList();
     if (!kept) return;
-    this.show(
+    this.showShifts(
       kept.schichten.map(schicht).filter((shift) => shift !== null),
       true,
     );
@@ -645,54 +338,12 @@ export class SchichtenCtrl implements Controller {
     else result.fail();
   }
 
-  /**
-   * The newest report of every listed check-in shift, in one request. When it fails, a row loaded
-   * since the last answer is evaluated from the reports known before, so that its status line stays,
-   * and all rows are marked as not updated until an answer comes.
-   */
-  updateDakLastConfirm(): AsyncResult<void, void> {
-    const listed = this.schichten;
-    const shifts = (listed ?? []).filter((shift) => shift.dak !== null);
-    const result = this.dak.updateDakLastConfirm(shifts);
-    result.then(
-      () => {
-        if (listed !== this.schichten) return;
-        this.dakStale = false;
-        for (const shift of shifts) {
-          if (shift.id !== null && shift.dak) this.knownReports.set(String(shift.id), shift.dak.confirmList);
-        }
-      },
-      () => {
-        if (listed !== this.schichten || shifts.length === 0) return;
-        this.dakStale = true;
-        for (const shift of shifts) {
-          const known = shift.id === null ? undefined : this.knownReports.get(String(shift.id));
-          if (known && shift.dak && !this.evaluated(shift.dak)) this.dak.processDak(shift, known, false);
-        }
-      },
-    );
-    return result;
-  }
-
   /** The mark under a check-in row while its status could not be fetched; null otherwise. */
   dakStaleLine(row: SchichtRow): string | null {
-    return this.dakStale && row.shift.dak ? dakStaleText : null;
+    return this.poll.dakStale && row.shift.dak ? dakStaleText() : null;
   }
 
-  /** Whether a row's check-in has been evaluated since it was loaded. */
-  private evaluated(dak: DakRecord): boolean {
-    return dak.nextConfirmation !== null || dak.isFinished || dak.confirmList.length > 0;
-  }
-
-  private startPoll(): void {
-    this.scope.clear(this.updateDakLastConfirmInterval);
-    this.updateDakLastConfirmInterval = this.scope.interval(
-      () => void this.updateDakLastConfirm(),
-      DAK_TIMER_INTERVAL_DELAY,
-    );
-  }
-
-  private show(shifts: Schicht[], kept = false): void {
+  private showShifts(shifts: Schicht[], kept = false): void {
     this.schichten = shifts;
     this.keptStand = null;
     this.unreadable = 0;
@@ -707,7 +358,7 @@ export class SchichtenCtrl implements Controller {
   }
 }
 
-/** `data.details` of `schicht/details`, as the check-in screen shows it; null when unusable. */
-function readDetails(details: unknown): Schicht | null {
-  return schicht(details);
+/** The screen's controller, made for one visit. */
+export function make(ctx: SchichtenContext, params: ScreenParams, scope: ScreenScope): SchichtenCtrl {
+  return new SchichtenCtrl(ctx, params, scope);
 }

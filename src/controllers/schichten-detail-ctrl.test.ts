@@ -36,7 +36,7 @@ async function open(reply: FakeReply = detailsReply(makeDetails()), platform: st
   env = setup({ local: signedIn, platform });
   vi.setSystemTime(new Date('2026-12-23T10:00:00+01:00'));
   env.transport.on('schicht/details', reply);
-  env.ctx.go('app.home.schichten.detail', { id: 12 });
+  env.ctx.nav.go('app.home.schichten.detail', { id: 12 });
   await env.settle();
   const ctrl = env.ctx.navigator.current?.controller;
   if (!(ctrl instanceof SchichtenDetailCtrl)) throw new Error('the detail screen is not shown');
@@ -246,6 +246,18 @@ describe('the calendar entry', () => {
     await env.settle();
 
     expect([ctrl.event_success, ctrl.event_error]).toEqual([true, true]);
+  });
+
+  it('tells a calendar file that was only offered apart from an entry the calendar took', async () => {
+    const ctrl = await open();
+    env.calendar.answer = 'offered';
+    ctrl.addEvent();
+    await env.settle();
+    expect([ctrl.event_success, ctrl.event_error, ctrl.event_offered]).toEqual([false, false, true]);
+    env.calendar.answer = 'saved';
+    ctrl.addEvent();
+    await env.settle();
+    expect([ctrl.event_success, ctrl.event_error, ctrl.event_offered]).toEqual([true, false, true]);
   });
 
   it.each<[string, FakeReply]>([

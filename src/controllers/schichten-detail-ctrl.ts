@@ -1,12 +1,16 @@
 import { changeTime, findDay, formatDate } from '../core/formats';
 import { isRecord } from '../core/json';
 import { date, number, required, shape, successData, text } from '../core/reply';
-import type { AppEvent, Controller, Refresher } from './controller';
+import type { AppEvent, Controller, Refresher, ScreenParams } from './controller';
 import { enterShiftInCalendar, planungName } from './shift-calendar';
+import { shiftsTexts } from '../core/texts/shifts';
 export { toCalendarEvent } from './shift-calendar';
 import { offlineLine, offlineReason } from '../services/offline-copy';
-import type { ScreenContext } from './screen-context';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { loadStateOf, neverEmpty } from './load-state';
+import type { LoadState } from './load-state';
+import { perLanguage } from '../core/i18n';
 
 /** One labelled row of the details; the value keeps its line breaks. */
 export interface DetailRow {
@@ -90,14 +94,16 @@ export function toDetails(value: unknown, address: (planung: unknown) => string)
   const rawPlanung = isRecord(value['planung']) ? value['planung'] : {};
   const planung = planungFields(rawPlanung);
   const { name } = planung;
-  const optional: Array<[string, string]> = [
-    ['Treffpunkt', planung.treffpunkt],
-    ['Funktion', shift.funktion],
-    ['Tätigkeit', planung.taetigkeit],
-    ['Bemerkung', planung.bemerkung],
-    ['Position', shift.position],
-    ['Intraday-Gruppe', shift.intraday_gruppe],
+  // Labels and the day are read in the language in effect when drawn, not when the shift came.
+  const optional: Array<[keyof typeof shiftsTexts, string]> = [
+    ['meetingPoint', planung.treffpunkt],
+    ['function', shift.funktion],
+    ['activity', planung.taetigkeit],
+    ['remark', planung.bemerkung],
+    ['position', shift.position],
+    ['intradayGroup', shift.intraday_gruppe],
   ];
+  const day = perLanguage(() => `${findDay(shift.von)} \u00a0${formatDate(shift.von, 'dd.MM.')}`);
   return {
     id: shift.id !== null && Number.isSafeInteger(shift.id) ? shift.id : null,
     von: shift.von,
@@ -111,31 +117,32 @@ export function toDetails(value: unknown, address: (planung: unknown) => string)
       schichtenSeperate: typeof name === 'string' ? null : name.map((ortname) => ({ ortname })),
       destination: address(rawPlanung),
     },
-    day: `${findDay(shift.von)} \u00a0${formatDate(shift.von, 'dd.MM.')}`,
+    get day() {
+      return day();
+    },
     times: `${changeTime(shift.von)} - ${changeTime(shift.bis)}`,
     nameRow: { label: planung.typ, value: typeof name === 'string' ? name : name.join('\n') },
-    rows: optional.filter(([, text]) => text !== '').map(([label, text]) => ({ label, value: text })),
+    rows: optional
+      .filter(([, text]) => text !== '')
+      .map(([label, text]) => ({
+        get label() {
+          return shiftsTexts[label];
+        },
+        value: text,
+      })),
   };
 }
 
 const detailsData = shape({ details: (value: unknown) => value });
 
-type DetailContext = Pick<
-  ScreenContext,
-  | 'activityStart'
-  | 'activityStop'
-  | 'httpGet'
-  | 'httpPost'
-  | 'httpByHand'
-  | 'message'
-  | 'createAddressString'
-  | 'openMapsUri'
-  | 'hasCalendar'
-  | 'createCalendarEvent'
-  | 'keepShiftDetails'
-  | 'keptShiftDetails'
-  | 'scheduler'
->;
+type DetailContext = Needs<{
+  scheduler: 'nextTurn' | 'now' | 'settle';
+  notices: 'activityStart' | 'activityStop' | 'message';
+  api: 'httpGet' | 'httpPost' | 'httpByHand';
+  device: 'hasCalendar' | 'createCalendarEvent' | 'isConnected';
+  location: 'createAddressString' | 'openMapsUri';
+  shifts: 'keepShiftDetails' | 'keptShiftDetails';
+}>;
 
 /** The detail screen of a shift without check-in: its data, its confirmation, the calendar entry. */
 export class SchichtenDetailCtrl implements Controller {
@@ -146,12 +153,20 @@ export class SchichtenDetailCtrl implements Controller {
   /** Results of the calendar entry: once set they stay set while the screen lives. */
   event_success = false;
   event_error = false;
+  event_offered = false;
   /** When the kept shift shown instead of the server's was received; null while it is current. */
   keptStand: number | null = null;
   /** Why confirming waits while kept data is shown. */
-  readonly offlineReason = offlineReason;
+  get offlineReason(): string {
+    return offlineReason(this.ctx.device.isConnected());
+  }
   /** Pull-to-refresh indicators waiting for the running load. */
   private readonly refreshers: Refresher[] = [];
+
+  /** The shown shift as the page draws it; one shown before stays when a reload fails. */
+  get loadState(): LoadState<SchichtDetails> {
+    return loadStateOf(this.scope, this.details, { isEmpty: neverEmpty });
+  }
 
   constructor(
     private readonly ctx: DetailContext,
@@ -169,9 +184,9 @@ export class SchichtenDetailCtrl implements Controller {
       this.doRefresh();
   }
 
-  /** "Offline – Stand: …" above kept data; null while the shift is current. */
+  /** "Offline – Stand: …" (or that it could not be updated) above kept data; null while current. */
   get offlineLine(): string | null {
-    return this.keptStand === null ? null : offlineLine(this.keptStand);
+    return this.keptStand === null ? null : offlineLine(this.keptStand, this.ctx.device.isConnected());
   }
 
   /** Loads the shift; while a load runs a new one is not started, its indicator ends with the running one. */
@@ -181,20 +196,21 @@ export class SchichtenDetailCtrl implements Controller {
     this.isLoading = true;
     this.scope
       .load(
-        () => this.ctx.httpGet('schicht/details', { id: this.params.id }),
+        () => this.ctx.api.httpGet('schicht/details', { id: this.params.id }),
         (reply) => {
           const sent = successData(reply.data, detailsData)?.details;
           const details = this.read(sent);
           if (!details) return false;
           this.keptStand = null;
-          if (typeof this.params.id === 'number') this.ctx.keepShiftDetails(this.params.id, sent);
+          if (typeof this.params.id === 'number') this.ctx.shifts.keepShiftDetails(this.params.id, sent);
         },
-        { busy: this.isRefreshing ? undefined : 'Lade Schicht...' },
+        { busy: this.isRefreshing ? undefined : shiftsTexts.loadingShift },
       )
       .then(undefined, () => {
         // Without a shift shown (or with a kept one), the one last received stands in, read-only.
         if (this.details && this.keptStand === null) return;
-        const kept = typeof this.params.id === 'number' ? this.ctx.keptShiftDetails(this.params.id) : null;
+        const kept =
+          typeof this.params.id === 'number' ? this.ctx.shifts.keptShiftDetails(this.params.id) : null;
         if (kept && this.read(kept.details)) this.keptStand = kept.stand;
       })
       .finally(() => {
@@ -206,7 +222,7 @@ export class SchichtenDetailCtrl implements Controller {
 
   /** Shows the details of `data.details`; false when they are unusable. */
   private read(sent: unknown): boolean {
-    const details = toDetails(sent, (planung) => this.ctx.createAddressString(planung));
+    const details = toDetails(sent, (planung) => this.ctx.location.createAddressString(planung));
     if (!details) return false;
     this.details = details;
     this.detailTitle = detailTitleOf(details.planung.name);
@@ -221,23 +237,23 @@ export class SchichtenDetailCtrl implements Controller {
   /** Confirms the shift; the shown state turns confirmed only when the server says so. */
   schichtenConfirmSingle(): void {
     if (this.keptStand !== null) return;
-    this.ctx.activityStart('Schicht wird bestätigt...');
+    this.ctx.notices.activityStart(shiftsTexts.confirmingShift);
     const failed = () =>
-      this.ctx.message({
+      this.ctx.notices.message({
         type: 'alert',
-        title: 'Fehler',
-        message: 'Beim Bestätigen der Schicht trat ein Fehler auf',
+        title: shiftsTexts.errorTitle,
+        message: shiftsTexts.confirmError,
         level: 'error',
       });
-    this.ctx.httpPost('schicht/confirm', { id: this.params.id }).then(
+    this.ctx.api.httpPost('schicht/confirm', { id: this.params.id }).then(
       (reply) => {
-        this.ctx.activityStop();
+        this.ctx.notices.activityStop();
         if (isRecord(reply.data) && reply.data['is_success'] === true) {
           if (this.details) this.details.bestaetigung_status = 'BESTAETIGT';
         } else failed();
       },
       () => {
-        this.ctx.activityStop();
+        this.ctx.notices.activityStop();
         failed();
       },
     );
@@ -255,6 +271,11 @@ export class SchichtenDetailCtrl implements Controller {
 
   /** The row "Ort": directions to the address. */
   openMaps(): void {
-    if (this.details?.planung.destination) this.ctx.openMapsUri(this.details.planung.destination);
+    if (this.details?.planung.destination) this.ctx.location.openMapsUri(this.details.planung.destination);
   }
+}
+
+/** The screen's controller, made for one visit. */
+export function make(ctx: DetailContext, params: ScreenParams, scope: ScreenScope): SchichtenDetailCtrl {
+  return new SchichtenDetailCtrl(ctx, params, scope);
 }

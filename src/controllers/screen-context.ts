@@ -1,9 +1,9 @@
 import type { AsyncResult } from '../core/async-result';
 import type { Scheduler } from '../core/scheduler';
-import type { UserRecord } from '../core/storage';
-import type { SystemSettingKey } from '../core/system-settings';
-import type { Notice } from '../services/notices';
+import type { KeyValueStorage } from '../core/storage';
 import type { CalendarEvent, CalendarOutcome } from '../platform/calendar/port';
+import type { ScanOptions, ScanOutcome } from '../platform/scanner/port';
+import type { DownloadId } from '../services/download';
 import type {
   LocationRecord,
   PermissionResult,
@@ -11,64 +11,59 @@ import type {
   Position,
   UnifiedPermissionStatus,
 } from '../services/location';
-import type { PflichtItems } from '../services/pflicht';
+import type { Notices } from '../services/notices';
 import type { KeptDetails, KeptList } from '../services/offline-copy';
+import type { PflichtItems } from '../services/pflicht';
 import type { DakReminderInput, ShiftReminderInput } from '../services/reminders';
-import type { DownloadId } from '../services/download';
-import type { RouteFor } from '../services/routes';
-import type { LoginInput, LoginRejection } from '../services/session';
-import type { ApiResult, ByHandRequest, RouteParams } from '../services/web-api';
-import type { ScanOptions, ScanOutcome } from '../platform/scanner/port';
+import type { Session } from '../services/session';
+import type { WebApiClient } from '../services/web-api';
+import type { LockCtrl } from './lock-ctrl';
 
 /** The screens that controllers open by name. */
 export type ScreenTarget =
-  'app.home.planungen.detail' | 'app.home.planungen.bewerbung' | 'app.home.planungen.detail.bewerbung';
+  | 'app.home.planungen.detail'
+  | 'app.home.planungen.bewerbung'
+  | 'app.home.planungen.detail.bewerbung'
+  | 'app.home.schichten.detail'
+  | 'app.home.schichten.detail-dak';
 
-/**
- * What screens use of the app context. Each controller asks for the members it needs
- * (`Pick<ScreenContext, …>`), so its tests and its reader see exactly what it depends on.
- */
-export interface ScreenContext {
-  /** The UI thread. */
-  readonly scheduler: Pick<Scheduler, 'nextTurn' | 'now' | 'settle'>;
-  /** Shows the busy indicator with a text. */
-  activityStart(text?: string): void;
-  activityStop(): void;
-  httpGet<R extends RouteFor<'GET'>>(route: R, params?: RouteParams<R>): ApiResult;
-  httpPost<R extends RouteFor<'POST'>>(route: R, params?: RouteParams<R>): ApiResult;
-  /** A request built by hand: the route stands unencoded in the address. */
-  httpByHand(request: ByHandRequest): ApiResult;
-  localStorageItem(key: string, value?: unknown): unknown;
-  /** A system setting as the server last sent it; null when none is stored. */
-  systemSettingItem(name: SystemSettingKey): unknown;
-  /** Shows an alert, confirmation, toast or notification. */
-  message(notice: Notice | string): void;
-  sessionStorageItem(key: string, value?: unknown): unknown;
+/** Changes of screen. */
+export interface Navigation {
   /** Shows a screen; `fresh` builds it anew even when it is in the history. */
   go(state: ScreenTarget, params?: { readonly id?: number }, options?: { readonly fresh?: boolean }): void;
+  /** The app's back action. */
+  goBack(): void;
+  /** The home screen, fresh and with no way back. */
+  showHome(): void;
   /** Restarts the whole interface in place: the stores survive, the app comes back to this address. */
   reloadApp(): void;
-  /** Hands a telephone number to the phone's dialler. */
-  dial(number: string): void;
+  /** Refuses every change of screen while `held()` is true; the returned function lifts the hold. */
+  holdNavigation(held: () => boolean): () => void;
+}
 
-  // Sign-in.
-  readonly config: { readonly mainDomains: readonly string[]; readonly devDomains: readonly string[] };
-  /** Whether the platform is ready: the host checks are built from then on. */
-  readonly platformIsReady: boolean;
-  /** Whether the host suggestions include the development domains. */
-  offersDevDomains(): boolean;
-  /** The stored user record, decrypted; null when none is stored or it cannot be read. */
-  storedUser(): UserRecord | null;
-  sessionItem(name: 'host'): unknown;
-  storageRemove(session: boolean): void;
-  playSound(file: string): void;
-  login(input: LoginInput): AsyncResult<void, LoginRejection>;
-  getFbToken(): AsyncResult<string, void>;
-  showHome(): void;
+/** The device and its services. */
+export interface Device {
+  /** Neither Android nor iOS. */
+  isBrowser(): boolean;
   /** Whether the device is an Android device by its browser identification. */
   hasAndroidUserAgent(): boolean;
+  /** Whether the device has a network connection, as far as it knows. */
+  isConnected(): boolean;
+  playSound(file: string): void;
+  /** Hands a telephone number to the phone's dialler. */
+  dial(number: string): void;
+  /** Whether the device has a calendar to put events into. */
+  hasCalendar(): boolean;
+  /** Puts an event into the device calendar, through its editor or directly. */
+  createCalendarEvent(event: CalendarEvent, withEditor: boolean): AsyncResult<CalendarOutcome, void>;
+  /** Whether the device can scan codes. */
+  hasBarcodeScanner(): AsyncResult<boolean, never>;
+  /** One scan with the camera; fails when the scanner cannot start or breaks down. */
+  scanBarcode(options: ScanOptions): AsyncResult<ScanOutcome, void>;
+}
 
-  // Permissions and location.
+/** Permissions, the position and directions. */
+export interface DeviceLocation {
   /** Succeeds on a phone whose platform is ready. */
   hasDeviceServices(): AsyncResult<void, void>;
   /** Succeeds where the permission and location-settings service exists (not in a browser). */
@@ -87,41 +82,10 @@ export interface ScreenContext {
   createAddressString(address?: unknown): string;
   /** Opens directions to the destination in the maps service. */
   openMapsUri(destination: string): void;
+}
 
-  // Mandatory documents.
-  /** The app's back action. */
-  goBack(): void;
-  /** Unread mandatory documents by group; null or empty when none are outstanding. */
-  readonly pflichtItems: PflichtItems;
-  /** Marks an item of the pending set read; true when that left nothing pending. */
-  pflichtGelesen(groupId: string, itemId: string): boolean;
-  /** Downloads an attachment and opens it; group id 0 stands for the service instructions. */
-  fileDownload(name: string, groupId: DownloadId, itemId: DownloadId, attachmentId?: DownloadId): void;
-
-  // Shifts.
-  /** Neither Android nor iOS. */
-  isBrowser(): boolean;
-  localStorageRemove(key?: string): void;
-  /** Stops the app-wide alarm. */
-  alarmStop(): void;
-  /** Opens a screen below the shift list. */
-  go(
-    state: 'app.home.schichten.detail' | 'app.home.schichten.detail-dak',
-    params: { readonly id: number },
-  ): void;
-  /** Whether the device has a calendar to put events into. */
-  hasCalendar(): boolean;
-  /** Puts an event into the device calendar, through its editor or directly. */
-  createCalendarEvent(event: CalendarEvent, withEditor: boolean): AsyncResult<CalendarOutcome, void>;
-  // Badge scanner.
-  /** Whether the device can scan codes. */
-  hasBarcodeScanner(): AsyncResult<boolean, never>;
-  /** One scan with the camera; fails when the scanner cannot start or breaks down. */
-  scanBarcode(options: ScanOptions): AsyncResult<ScanOutcome, void>;
-  /** Refuses every change of screen while `held()` is true; the returned function lifts the hold. */
-  holdNavigation(held: () => boolean): () => void;
-
-  // Reminders and the shifts kept for offline reading.
+/** The reminders of shifts and the shifts kept for offline reading. */
+export interface ShiftKeeping {
   /** Reminders before the confirmed shifts of a list loaded for `period` (ms since 1970). */
   planShiftReminders(
     period: { readonly start: number; readonly end: number },
@@ -138,3 +102,78 @@ export interface ScreenContext {
   /** The kept details of a shift; null when none are kept. */
   keptShiftDetails(id: number): KeptDetails | null;
 }
+
+/** The mandatory documents still to be read. */
+export interface Pflicht {
+  /** Unread mandatory documents by group; null or empty when none are outstanding. */
+  readonly pflichtItems: PflichtItems;
+  /** How many groups and items of the last answered check could not be read and are left out. */
+  readonly pflichtUnreadable: number;
+  /** Marks an item of the pending set read; true when that left nothing pending. */
+  pflichtGelesen(groupId: string, itemId: string): boolean;
+}
+
+/** Attachments. */
+export interface Attachments {
+  /** Downloads an attachment and opens it; group id 0 stands for the service instructions. */
+  fileDownload(name: string, groupId: DownloadId, itemId: DownloadId, attachmentId?: DownloadId): void;
+}
+
+/** The push registration. */
+export interface PushToken {
+  /** The registration text: the stored one, or a new one asked of the service and reported. */
+  getFbToken(): AsyncResult<string, void>;
+}
+
+/** What the login screen reads of the app itself. */
+export interface AppInfo {
+  readonly config: { readonly mainDomains: readonly string[]; readonly devDomains: readonly string[] };
+  /** Whether the platform is ready: the host checks are built from then on. */
+  readonly platformIsReady: boolean;
+  /** The version line under the form. */
+  readonly versionString: string;
+  /** Whether the host suggestions include the development domains. */
+  offersDevDomains(): boolean;
+}
+
+/**
+ * The capabilities the app hands to screens, a few cohesive objects. Each controller asks for the
+ * members it uses of those it needs (`Needs<{ api: 'httpGet'; … }>`), so its tests and its reader
+ * see exactly what it depends on.
+ */
+export interface ScreenContext {
+  /** The UI thread. */
+  readonly scheduler: Pick<Scheduler, 'nextTurn' | 'now' | 'settle'>;
+  readonly api: Pick<WebApiClient, 'httpGet' | 'httpPost' | 'httpByHand'>;
+  /** Notices, the busy indicator and the signals. */
+  readonly notices: Pick<
+    Notices,
+    'message' | 'activityStart' | 'activityStop' | 'beep' | 'vibrate' | 'alarmStart' | 'alarmStop'
+  >;
+  readonly store: Pick<
+    KeyValueStorage,
+    | 'localStorageItem'
+    | 'localStorageRemove'
+    | 'sessionStorageItem'
+    | 'systemSettingItem'
+    | 'sessionItem'
+    | 'storageRemove'
+    | 'storedUser'
+  >;
+  readonly nav: Navigation;
+  readonly device: Device;
+  readonly location: DeviceLocation;
+  readonly shifts: ShiftKeeping;
+  readonly pflicht: Pflicht;
+  readonly downloads: Attachments;
+  readonly session: Pick<Session, 'login'>;
+  readonly push: PushToken;
+  readonly app: AppInfo;
+  /** The cover for unlocking by fingerprint or face. */
+  readonly lock: Pick<LockCtrl, 'offerAfterSignIn'>;
+}
+
+/** Of each capability a screen uses, the members it calls. */
+export type Needs<T extends { readonly [K in keyof ScreenContext]?: keyof ScreenContext[K] }> = {
+  readonly [K in keyof T & keyof ScreenContext]: Pick<ScreenContext[K], T[K] & keyof ScreenContext[K]>;
+};

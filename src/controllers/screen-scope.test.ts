@@ -11,8 +11,10 @@ function setup() {
   const scheduler = new Scheduler((error) => calls.push(`error ${String(error)}`));
   const scope = new ScreenScope({
     scheduler,
-    activityStart: (text) => calls.push(`start ${text ?? ''}`),
-    activityStop: () => calls.push('stop'),
+    notices: {
+      activityStart: (text) => calls.push(`start ${text ?? ''}`),
+      activityStop: () => calls.push('stop'),
+    },
   });
   const refresher = { complete: () => calls.push('refresher done') };
   return { scope, calls, scheduler, refresher };

@@ -3,9 +3,11 @@ import type { Scheduler, TimerHandle } from '../core/scheduler';
 import type { Refresher } from './controller';
 import type { ScreenContext } from './screen-context';
 
-type ScopeContext = Pick<ScreenContext, 'activityStart' | 'activityStop'> & {
+/** What a scope needs of the app: the busy indicator and the timers. */
+export interface ScopeContext {
+  readonly notices: Pick<ScreenContext['notices'], 'activityStart' | 'activityStop'>;
   readonly scheduler: Pick<Scheduler, 'timeout' | 'interval' | 'clear'>;
-};
+}
 
 /** How a load shows itself. */
 export interface LoadOptions {
@@ -53,7 +55,7 @@ export class ScreenScope {
     const result = new AsyncResult<void, void>();
     const load = ++this.loads;
     this.loading = true;
-    if (options.busy !== undefined) this.ctx.activityStart(options.busy);
+    if (options.busy !== undefined) this.ctx.notices.activityStart(options.busy);
     const settle = (apply: () => boolean) => {
       const latest = load === this.loads && !this.dropped;
       let ok = false;
@@ -68,7 +70,7 @@ export class ScreenScope {
         this.loading = false;
       }
       // A later load shows its own busy indicator and ends it itself.
-      if (load === this.loads && options.busy !== undefined) this.ctx.activityStop();
+      if (load === this.loads && options.busy !== undefined) this.ctx.notices.activityStop();
       options.refresher?.complete();
       if (latest && ok) result.complete();
       else if (latest) result.fail();

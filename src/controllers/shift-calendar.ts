@@ -4,7 +4,8 @@ import { date, shape, text } from '../core/reply';
 import type { Reader } from '../core/reply';
 import type { HttpReply } from '../services/http';
 import type { CalendarEvent } from '../platform/calendar/port';
-import type { ScreenContext } from './screen-context';
+import { shiftsTexts } from '../core/texts/shifts';
+import type { Needs } from './screen-context';
 
 /** The planning's name: a text, or title and subtitle as a list. */
 export const planungName: Reader<string | readonly string[]> = (value) =>
@@ -34,12 +35,16 @@ export function toCalendarEvent(value: unknown): CalendarEvent | null {
 export interface CalendarResults {
   event_success: boolean;
   event_error: boolean;
+  /** The shift was offered as a calendar file: no calendar of the device took it. */
+  event_offered: boolean;
 }
 
-type CalendarContext = Pick<
-  ScreenContext,
-  'activityStart' | 'activityStop' | 'httpByHand' | 'hasCalendar' | 'createCalendarEvent' | 'scheduler'
->;
+type CalendarContext = Needs<{
+  scheduler: 'nextTurn';
+  notices: 'activityStart' | 'activityStop';
+  api: 'httpByHand';
+  device: 'hasCalendar' | 'createCalendarEvent';
+}>;
 
 /**
  * Puts a shift into the device calendar, its details fetched afresh with the request built by
@@ -57,29 +62,32 @@ export function enterShiftInCalendar(
   },
   results: CalendarResults,
 ): void {
-  if (how.testFirst && !ctx.hasCalendar()) return;
-  ctx.activityStart('Laden...');
+  if (how.testFirst && !ctx.device.hasCalendar()) return;
+  ctx.notices.activityStart(shiftsTexts.loadingShort);
   ctx.scheduler.nextTurn(() =>
-    ctx.httpByHand({ method: 'GET', route: 'schicht/details', query: { id }, jsonContentType: true }).then(
-      (reply) => {
-        ctx.activityStop();
-        if (!ctx.hasCalendar()) return;
-        const event = toCalendarEvent(how.details(reply));
-        if (!event) {
+    ctx.api
+      .httpByHand({ method: 'GET', route: 'schicht/details', query: { id }, jsonContentType: true })
+      .then(
+        (reply) => {
+          ctx.notices.activityStop();
+          if (!ctx.device.hasCalendar()) return;
+          const event = toCalendarEvent(how.details(reply));
+          if (!event) {
+            results.event_error = true;
+            return;
+          }
+          ctx.device.createCalendarEvent(event, how.editor).then(
+            (outcome) => {
+              if (outcome === 'saved') results.event_success = true;
+              if (outcome === 'offered') results.event_offered = true;
+            },
+            () => (results.event_error = true),
+          );
+        },
+        () => {
+          ctx.notices.activityStop();
           results.event_error = true;
-          return;
-        }
-        ctx.createCalendarEvent(event, how.editor).then(
-          (outcome) => {
-            if (outcome === 'saved') results.event_success = true;
-          },
-          () => (results.event_error = true),
-        );
-      },
-      () => {
-        ctx.activityStop();
-        results.event_error = true;
-      },
-    ),
+        },
+      ),
   );
 }

@@ -288,7 +288,7 @@ async function openScreen(options: { reply?: FakeReply; local?: Record<string, s
   vi.setSystemTime(now);
   env.transport.on('verfuegbarkeit/list', options.reply ?? listed(month));
   env.transport.on('verfuegbarkeit/set', { body: { is_success: true, data: null } });
-  env.ctx.go('app.home.verfuegbarkeit');
+  env.ctx.nav.go('app.home.verfuegbarkeit');
   await env.settle();
   const ctrl = env.ctx.navigator.current?.controller;
   if (!(ctrl instanceof verfuegbarkeitCtrl)) throw new Error('the availability screen is not shown');
@@ -594,11 +594,11 @@ describe('bodies and app events', () => {
     ctrl.pickDate('2024-05-20');
     await vi.advanceTimersByTimeAsync(dateFieldDelay);
     await env.settle();
-    env.ctx.goBack();
+    env.ctx.nav.goBack();
     await env.settle();
     expect(env.stores.local.get(verfuegbarkeitKeys.currentDate)).toBeNull();
 
-    env.ctx.go('app.home.verfuegbarkeit');
+    env.ctx.nav.go('app.home.verfuegbarkeit');
     await env.settle();
 
     // Now is a second later than the first visit.

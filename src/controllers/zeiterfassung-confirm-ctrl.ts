@@ -1,6 +1,6 @@
 import { OrvDate } from '../core/orv-date';
 import type { TimerHandle } from '../core/scheduler';
-import type { ScreenContext } from './screen-context';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
 
 export const minuteMs = 60_000;
@@ -21,7 +21,7 @@ export class ZeiterfassungConfirmCtrl {
   private repeating: TimerHandle | null = null;
 
   constructor(
-    private readonly ctx: Pick<ScreenContext, 'scheduler'>,
+    private readonly ctx: Needs<{ scheduler: 'nextTurn' | 'now' }>,
     private readonly scope: Pick<ScreenScope, 'timeout' | 'interval' | 'clear'>,
   ) {}
 

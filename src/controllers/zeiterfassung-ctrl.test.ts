@@ -90,7 +90,7 @@ async function open(
   // The permission service answers only once the device is ready.
   if (options.permissions) env.ctx.platformReady();
   env.transport.on('zeiterfassung/list', listReply(entities));
-  env.ctx.go('app.home.zeiterfassung');
+  env.ctx.nav.go('app.home.zeiterfassung');
   await env.settle();
   return shown();
 }
@@ -159,6 +159,16 @@ describe('window predicates', () => {
     expect(isDvaForthcoming(s, true, at('07:00:00'))).toBe(false);
   });
 
+  // The server counts the windows in elapsed minutes; across the clock change the wall clock differs.
+  it.each([
+    ['spring', '2027-03-28T03:45:00+02:00', '2027-03-28T00:45:00+01:00', '2027-03-28T03:15:00+02:00'],
+    ['autumn', '2026-10-25T02:30:00+01:00', '2026-10-25T01:30:00+02:00', '2026-10-25T02:00:00+01:00'],
+  ])('counts the windows in elapsed minutes across the %s clock change', (_name, von, start, end) => {
+    const s = made({ zeit_von: von, zeit_bis: '2027-04-01T00:00:00+02:00' });
+    expect([s.dvaStart?.getTime(), s.dvaEnd?.getTime()]).toEqual([Date.parse(start), Date.parse(end)]);
+    expect(s.zeiterfassungStart?.getTime()).toBe(Date.parse(von) - 30 * 60_000);
+  });
+
   it('needs the setting as it stands now, and a window made at load', () => {
     expect(isDvaPossible(made(), false)).toBe(false);
     expect(isDvaPossible(made({}, { ...settings, hasDva: false }), true)).toBe(false);
@@ -202,11 +212,11 @@ describe('loading', () => {
     // One entity opens by default; shifts start closed in team-lead mode.
     expect(ctrl.isEntityOpen(e!)).toBe(true);
     expect(ctrl.isSchichtOpen(shiftOf(ctrl))).toBe(false);
-    expect(env.ctx.localStorageItem(zeiterfassungKeys.open)).toEqual({
+    expect(env.ctx.store.localStorageItem(zeiterfassungKeys.open)).toEqual({
       entities: { Objekt: { 31: true } },
       schichten: { 1: false, 2: false, 3: false, 4: false },
     });
-    expect(env.ctx.localStorageItem(zeiterfassungKeys.data)).toMatchObject({
+    expect(env.ctx.store.localStorageItem(zeiterfassungKeys.data)).toMatchObject({
       entities: [{ name: 'Messe Berlin – Halle 7' }],
     });
     expect(env.shell.calls).toEqual(['activityStart Lade...', 'activityStop']);
@@ -252,7 +262,7 @@ describe('loading', () => {
       local: { ...signedIn, ...settingKeys(teamLeadSettings), [zeiterfassungKeys.data]: json(stored) },
     });
     env.transport.on('zeiterfassung/list', { status: 500, body: { is_success: false } });
-    env.ctx.go('app.home.zeiterfassung');
+    env.ctx.nav.go('app.home.zeiterfassung');
     expect(shiftOf(shown()).name).toBe('Gespeichert');
     await env.settle();
     expect(shiftOf(shown()).name).toBe('Gespeichert');
@@ -295,7 +305,7 @@ describe('loading', () => {
     else if (filter) ctrl.filterAnwesend();
     else ctrl.filterAbwesend();
     expect(ctrl.visibleSchichten(ctrl.entities![0]!).map((s) => s.name)).toEqual(names);
-    expect(env.ctx.localStorageItem(zeiterfassungKeys.filter)).toEqual({ schichtState: filter });
+    expect(env.ctx.store.localStorageItem(zeiterfassungKeys.filter)).toEqual({ schichtState: filter });
   });
 
   it('says when an open entity has no absent employee under "Abwesend", only in team-lead mode', async () => {
@@ -646,7 +656,7 @@ describe('replies in flight', () => {
     const waiting = held();
     ctrl.setSchichtState(shiftOf(ctrl), true);
     await env.settle();
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
     expect(env.ctx.navigator.current?.state).toBe('app.home');
     waiting[0]?.(applied(7, true));
@@ -685,8 +695,8 @@ describe('the badge scan', () => {
     expect(ctrl.isScanActive).toBe(true);
     expect(env.scanner.calls).toEqual([{ displayDuration: 0, cameraSwitch: true, torch: true }]);
     ctrl.scan();
-    env.ctx.go('app.home.nachrichten');
-    env.ctx.goBack();
+    env.ctx.nav.go('app.home.nachrichten');
+    env.ctx.nav.goBack();
     await env.settle();
     expect(env.scanner.calls).toHaveLength(1);
     expect(env.ctx.navigator.current?.state).toBe('app.home.zeiterfassung');
@@ -1036,7 +1046,7 @@ describe("the screen's lifecycle", () => {
 
   it("stores an entity's flag at once and a shift's only with the next load", async () => {
     const ctrl = await open([entity([schicht({ id: 1 })]), entity([schicht({ id: 2 })], { id: 32 })]);
-    const stored = () => env.ctx.localStorageItem(zeiterfassungKeys.open);
+    const stored = () => env.ctx.store.localStorageItem(zeiterfassungKeys.open);
     ctrl.toggleEntity(ctrl.entities![1]!);
     ctrl.toggleSchicht(shiftOf(ctrl, 0, 1), { stopPropagation: () => undefined });
     expect(ctrl.isSchichtOpen(shiftOf(ctrl, 0, 1))).toBe(true);
@@ -1090,11 +1100,11 @@ describe("the screen's lifecycle", () => {
     ctrl.showConfirm(ctrl.entities![0]!, shiftOf(ctrl));
     await env.settle();
     env.transport.on('nachricht/list', { body: { is_success: true, data: { nachrichten: [] } } });
-    env.ctx.go('app.home.nachrichten');
+    env.ctx.nav.go('app.home.nachrichten');
     await env.settle();
-    expect(env.ctx.localStorageItem(zeiterfassungKeys.data)).toBeNull();
+    expect(env.ctx.store.localStorageItem(zeiterfassungKeys.data)).toBeNull();
     env.transport.on('zeiterfassung/list', listReply([entity([schicht({ name: 'Neu' })])]));
-    env.ctx.go('app.home.zeiterfassung');
+    env.ctx.nav.go('app.home.zeiterfassung');
     await env.settle();
     expect(shown()).toBe(ctrl);
     expect(shiftOf(ctrl).name).toBe('Neu');

@@ -1,40 +1,55 @@
 import { AsyncResult } from '../core/async-result';
 import { isRecord } from '../core/json';
 import type { ApiFailure } from '../services/web-api';
-import type { AppEvent, Controller, Refresher } from './controller';
-import type { ScreenContext } from './screen-context';
+import type { AppEvent, Controller, Refresher, ScreenParams } from './controller';
+import type { Needs } from './screen-context';
 import type { ScreenScope } from './screen-scope';
+import { footerButtons, schichtButtonsFor } from './zeiterfassung-buttons';
+import type { SchichtButton } from './zeiterfassung-buttons';
 import { ZeiterfassungConfirmCtrl } from './zeiterfassung-confirm-ctrl';
-import { readRatingSettings, ZeiterfassungRatingCtrl } from './zeiterfassung-rating-ctrl';
+import { BadgeScan } from './zeiterfassung-scan';
+import { readRatingSettings, sendRating, ZeiterfassungRatingCtrl } from './zeiterfassung-rating-ctrl';
 import {
+  addWindowTexts,
   apiErrorText,
+  applyStatus,
   busyText,
   buildEntities,
   readEntities,
   canSendConfirm,
   canSendDva,
-  countSchichten,
   isDvaExpired,
   isDvaForthcoming,
   isDvaPossible,
+  isSchicht,
   isZeiterfassungForthcoming,
+  listRows,
   matchesFilter,
-  mergeArbeitszeiten,
+  openFlagsFor,
+  findSchicht,
   noOpenFlags,
-  rangeText,
+  readOpen,
+  readWindowSettings,
   statusData,
   successText,
 } from './zeiterfassung-model';
 import type {
   Entity,
-  Id,
   NewState,
   OpenRecord,
+  Row,
+  StateBody,
   Schicht,
   SchichtState,
   WindowSettings,
 } from './zeiterfassung-model';
+import { loadStateOf } from './load-state';
+import type { LoadState } from './load-state';
+import { formatText } from '../core/i18n-args';
+import { shellTexts } from '../core/texts/shell';
+import { timerecTexts } from '../core/texts/timerec';
 
+export * from './zeiterfassung-buttons';
 export * from './zeiterfassung-model';
 
 /** The screen's stored keys. Dropped when the screen is left. */
@@ -44,83 +59,15 @@ export const zeiterfassungKeys = {
   open: 'zeiterfassung.open',
 } as const;
 
-/** A kind of shift card, with its legend text. */
-export interface SchichtButton {
-  readonly key: 'anwesend' | 'abwesend' | 'dak' | 'bewertet';
-  readonly text: string;
-}
-
-/** A footer button: a filter, or the badge scan. */
-export interface FooterButton {
-  readonly text: string;
-  readonly colour: 'alle' | 'anwesend' | 'abwesend' | 'scan';
-  readonly filter: SchichtState | 'scan';
-  readonly legend: string;
-}
-
-export const footerButtons: readonly FooterButton[] = [
-  { text: 'Alle', colour: 'alle', filter: null, legend: 'Alle Mitarbeiter anzeigen' },
-  { text: 'Anwesend', colour: 'anwesend', filter: true, legend: 'Nur anwesende Mitarbeiter anzeigen' },
-  { text: 'Abwesend', colour: 'abwesend', filter: false, legend: 'Nur abwesende Mitarbeiter anzeigen' },
-  {
-    text: 'Scannen',
-    colour: 'scan',
-    filter: 'scan',
-    legend: 'Einen Mitarbeiter automatisch über seinen QR-Code oder Barcode an- oder abmelden',
-  },
-];
-
-/** The card kinds of the legend, in the wording of the mode. */
-export function schichtButtonsFor(teamLead: boolean, withRating: boolean): SchichtButton[] {
-  const buttons: SchichtButton[] = [
-    { key: 'anwesend', text: teamLead ? 'Mitarbeiter ist anwesend' : 'Sie sind anwesend' },
-    { key: 'abwesend', text: teamLead ? 'Mitarbeiter ist abwesend' : 'Sie sind abwesend' },
-    { key: 'dak', text: 'Dies ist eine DAK-Schicht' },
-  ];
-  if (withRating) {
-    buttons.push({
-      key: 'bewertet',
-      text: teamLead
-        ? 'Der Mitarbeiter hat für diese Schicht eine Bewertung erhalten'
-        : 'Sie haben für diese Schicht eine Bewertung erhalten',
-    });
-  }
-  return buttons;
-}
-
-/** One row of the list: an entity's header, its hint line, or a shift card with its details. */
-export type Row =
-  | { readonly kind: 'entity'; readonly key: string; readonly entity: Entity }
-  | { readonly kind: 'hint'; readonly key: string; readonly text: string }
-  | { readonly kind: 'schicht'; readonly key: string; readonly entity: Entity; readonly schicht: Schicht };
-
-/** The body of a state change. */
-export type StateBody = { readonly id: Id; readonly state: NewState } | { readonly code: string };
-
-/** The confirmation dialog's title. */
-export function confirmTitle(own: boolean, newState: boolean): string {
-  if (own) return newState ? 'Möchten Sie sich anmelden?' : 'Möchten Sie sich abmelden?';
-  return newState ? 'Möchten Sie den Mitarbeiter anmelden?' : 'Möchten Sie den Mitarbeiter abmelden?';
-}
-
-const nullFix = { lat: null, lng: null, accuracy: null } as const;
-
-type ZeiterfassungContext = Pick<
-  ScreenContext,
-  | 'scheduler'
-  | 'activityStart'
-  | 'activityStop'
-  | 'httpGet'
-  | 'httpPost'
-  | 'localStorageItem'
-  | 'systemSettingItem'
-  | 'message'
-  | 'getGeocodes'
-  | 'hasAppPermission'
-  | 'hasBarcodeScanner'
-  | 'scanBarcode'
-  | 'holdNavigation'
->;
+type ZeiterfassungContext = Needs<{
+  scheduler: 'nextTurn' | 'now';
+  notices: 'activityStart' | 'activityStop' | 'message';
+  api: 'httpGet' | 'httpPost';
+  store: 'localStorageItem' | 'systemSettingItem';
+  nav: 'holdNavigation';
+  device: 'hasBarcodeScanner' | 'scanBarcode';
+  location: 'getGeocodes' | 'hasAppPermission';
+}>;
 
 /**
  * The time-recording screen: the objects and events due now with their employees' shifts. A team
@@ -138,7 +85,6 @@ export class ZeiterfassungCtrl implements Controller {
   unreadable = 0;
   filter: { schichtState: SchichtState } = { schichtState: null };
   open: OpenRecord = noOpenFlags();
-  isScanActive = false;
   helpOpen = false;
 
   // The confirmation dialog.
@@ -157,27 +103,34 @@ export class ZeiterfassungCtrl implements Controller {
   /** Why the last rating was not saved, shown in the dialog; null otherwise. */
   ratingError: string | null = null;
 
+  private readonly badgeScan: BadgeScan;
   private readonly releaseHold: () => void;
   private rowsMade: readonly Row[] | null = null;
+
+  /** The entities as the page draws them; they stay under the failure line when a load fails. */
+  get loadState(): LoadState<readonly Entity[]> {
+    return loadStateOf(this.scope, this.entities, { unreadable: this.unreadable });
+  }
 
   constructor(
     private readonly ctx: ZeiterfassungContext,
     readonly scope: ScreenScope,
   ) {
-    this.teamLead = ctx.systemSettingItem('has_zeiterfassung') === true;
+    this.teamLead = ctx.store.systemSettingItem('has_zeiterfassung') === true;
     this.schichtButtons = schichtButtonsFor(
       this.teamLead,
-      ctx.systemSettingItem('has_einsatzbewertung') === true,
+      ctx.store.systemSettingItem('has_einsatzbewertung') === true,
     );
     this.confirm = new ZeiterfassungConfirmCtrl(ctx, scope);
-    const filter = ctx.localStorageItem(zeiterfassungKeys.filter);
+    const filter = ctx.store.localStorageItem(zeiterfassungKeys.filter);
     if (isRecord(filter) && [null, true, false].includes(filter.schichtState as SchichtState)) {
       this.filter = { schichtState: filter.schichtState as SchichtState };
     }
-    this.open = readOpen(ctx.localStorageItem(zeiterfassungKeys.open));
-    const stored = ctx.localStorageItem(zeiterfassungKeys.data);
+    this.open = readOpen(ctx.store.localStorageItem(zeiterfassungKeys.open));
+    const stored = ctx.store.localStorageItem(zeiterfassungKeys.data);
     if (stored !== null && stored !== undefined) this.entities = buildEntities(stored, this.windowSettings());
-    this.releaseHold = ctx.holdNavigation(() => this.isScanActive);
+    this.badgeScan = new BadgeScan(ctx, (code) => this.setStateByCode(code));
+    this.releaseHold = ctx.nav.holdNavigation(() => this.isScanActive);
   }
 
   onEnter(): void {
@@ -200,22 +153,11 @@ export class ZeiterfassungCtrl implements Controller {
   }
 
   private get hasDva(): boolean {
-    return this.ctx.systemSettingItem('has_dva') === true;
+    return this.ctx.store.systemSettingItem('has_dva') === true;
   }
 
   private windowSettings(): WindowSettings {
-    const int = (name: 'dva_start' | 'dva_end' | 'zeiterfassung_start' | 'zeiterfassung_end') => {
-      const value = this.ctx.systemSettingItem(name);
-      return Number.isInteger(value) ? (value as number) : null;
-    };
-    const hasDva = this.hasDva;
-    return {
-      hasDva,
-      dvaStart: hasDva ? int('dva_start') : null,
-      dvaEnd: hasDva ? int('dva_end') : null,
-      zeiterfassungStart: int('zeiterfassung_start'),
-      zeiterfassungEnd: int('zeiterfassung_end'),
-    };
+    return readWindowSettings((name) => this.ctx.store.systemSettingItem(name));
   }
 
   /**
@@ -224,7 +166,7 @@ export class ZeiterfassungCtrl implements Controller {
    */
   load(refresher?: Refresher): AsyncResult<void, never> {
     const ended = new AsyncResult<void, never>();
-    const request = this.ctx.httpGet('zeiterfassung/list');
+    const request = this.ctx.api.httpGet('zeiterfassung/list');
     this.scope.load(
       () => request,
       (reply) => {
@@ -234,7 +176,7 @@ export class ZeiterfassungCtrl implements Controller {
         this.show(read.entities);
         this.unreadable = read.unreadable;
       },
-      { busy: 'Lade...', refresher },
+      { busy: shellTexts.loading, refresher },
     );
     // Attached after the scope's handlers, so the list and the busy indicator are done by then.
     request.finally(() => ended.complete());
@@ -247,19 +189,12 @@ export class ZeiterfassungCtrl implements Controller {
   }
 
   private show(entities: Entity[]): void {
-    const defaultOpen = entities.length === 1;
-    const open: OpenRecord = noOpenFlags();
-    for (const entity of entities) {
-      const byType = (open.entities[entity.type] ??= {});
-      byType[String(entity.id)] = this.open.entities[entity.type]?.[String(entity.id)] ?? defaultOpen;
-      for (const schicht of entity.schichten)
-        open.schichten[String(schicht.id)] = this.isSchichtOpen(schicht);
-    }
+    const open = openFlagsFor(entities, this.open, (schicht) => this.isSchichtOpen(schicht));
     this.entities = entities;
     this.open = open;
     this.changed();
-    this.ctx.localStorageItem(zeiterfassungKeys.data, { entities });
-    this.ctx.localStorageItem(zeiterfassungKeys.open, open);
+    this.ctx.store.localStorageItem(zeiterfassungKeys.data, { entities });
+    this.ctx.store.localStorageItem(zeiterfassungKeys.open, open);
   }
 
   // Filters.
@@ -275,7 +210,7 @@ export class ZeiterfassungCtrl implements Controller {
   private setFilter(schichtState: SchichtState): void {
     this.filter = { schichtState };
     this.changed();
-    this.ctx.localStorageItem(zeiterfassungKeys.filter, this.filter);
+    this.ctx.store.localStorageItem(zeiterfassungKeys.filter, this.filter);
   }
 
   /** The cards of an entity that show: none while it is closed. */
@@ -288,24 +223,18 @@ export class ZeiterfassungCtrl implements Controller {
   emptyHint(entity: Entity): string | null {
     if (!this.teamLead || !this.isEntityOpen(entity)) return null;
     const state = this.filter.schichtState;
-    if (state === false && entity.schichtCountAbwesend === 0) return 'Es sind keine Mitarbeiter abwesend';
-    if (state === true && entity.schichtCountAnwesend === 0) return 'Es sind keine Mitarbeiter anwesend';
+    if (state === false && entity.schichtCountAbwesend === 0) return timerecTexts.noneAbsent;
+    if (state === true && entity.schichtCountAnwesend === 0) return timerecTexts.nonePresent;
     return null;
   }
 
   /** The list's rows, made again only after a change: one flat list, so that long lists stay fast. */
   get rows(): readonly Row[] {
-    this.rowsMade ??= (this.entities ?? []).flatMap((entity): Row[] => {
-      const key = `${entity.type}\u0000${String(entity.id)}`;
-      const hint = this.emptyHint(entity);
-      return [
-        { kind: 'entity', key: `e\u0000${key}`, entity },
-        ...(hint ? [{ kind: 'hint', key: `h\u0000${key}`, text: hint } as const] : []),
-        ...this.visibleSchichten(entity).map(
-          (schicht) => ({ kind: 'schicht', key: `s\u0000${String(schicht.id)}`, entity, schicht }) as const,
-        ),
-      ];
-    });
+    this.rowsMade ??= listRows(
+      this.entities ?? [],
+      (entity) => this.emptyHint(entity),
+      (entity) => this.visibleSchichten(entity),
+    );
     return this.rowsMade;
   }
 
@@ -326,7 +255,7 @@ export class ZeiterfassungCtrl implements Controller {
     const byType = { ...this.open.entities[entity.type], [String(entity.id)]: !this.isEntityOpen(entity) };
     this.open = { ...this.open, entities: { ...this.open.entities, [entity.type]: byType } };
     this.changed();
-    this.ctx.localStorageItem(zeiterfassungKeys.open, this.open);
+    this.ctx.store.localStorageItem(zeiterfassungKeys.open, this.open);
   }
   /** Flips a shift's details in memory (stored with the next load); the tap does not reach the card. */
   toggleSchicht(schicht: Schicht, event?: Pick<Event, 'stopPropagation'>): void {
@@ -352,24 +281,13 @@ export class ZeiterfassungCtrl implements Controller {
   }
 
   // Window predicates, against the current time.
-  isDvaPossible(schicht: Schicht | null): boolean {
-    return isDvaPossible(schicht, this.hasDva);
-  }
-  canSendDva(schicht: Schicht | null): boolean {
-    return canSendDva(schicht, this.hasDva, this.now);
-  }
-  isDvaExpired(schicht: Schicht | null): boolean {
-    return isDvaExpired(schicht, this.hasDva, this.now);
-  }
-  isDvaForthcoming(schicht: Schicht | null): boolean {
-    return isDvaForthcoming(schicht, this.hasDva, this.now);
-  }
-  isZeiterfassungForthcoming(schicht: Schicht | null): boolean {
-    return isZeiterfassungForthcoming(schicht, this.now);
-  }
-  canSendConfirm(schicht: Schicht | null): boolean {
-    return canSendConfirm(schicht, this.now);
-  }
+  isDvaPossible = (schicht: Schicht | null): boolean => isDvaPossible(schicht, this.hasDva);
+  canSendDva = (schicht: Schicht | null): boolean => canSendDva(schicht, this.hasDva, this.now);
+  isDvaExpired = (schicht: Schicht | null): boolean => isDvaExpired(schicht, this.hasDva, this.now);
+  isDvaForthcoming = (schicht: Schicht | null): boolean => isDvaForthcoming(schicht, this.hasDva, this.now);
+  isZeiterfassungForthcoming = (schicht: Schicht | null): boolean =>
+    isZeiterfassungForthcoming(schicht, this.now);
+  canSendConfirm = (schicht: Schicht | null): boolean => canSendConfirm(schicht, this.now);
 
   // The confirmation dialog.
   /** Opens the dialog for a shift; nothing for a DAK shift. The card's tap needs no handling. */
@@ -378,20 +296,7 @@ export class ZeiterfassungCtrl implements Controller {
     this.subjectEntity = entity;
     this.subjectSchicht = schicht;
     this.newState = !schicht.is_anwesend;
-    if (this.hasDva && schicht.dvaZeitraum === undefined && schicht.dvaStart && schicht.dvaEnd) {
-      schicht.dvaZeitraum = rangeText(schicht.dvaStart, schicht.dvaEnd, entity.zeit_von);
-    }
-    if (
-      schicht.zeiterfassungZeitraum === undefined &&
-      schicht.zeiterfassungStart &&
-      schicht.zeiterfassungEnd
-    ) {
-      schicht.zeiterfassungZeitraum = rangeText(
-        schicht.zeiterfassungStart,
-        schicht.zeiterfassungEnd,
-        entity.zeit_von,
-      );
-    }
+    addWindowTexts(entity, schicht, this.hasDva);
     this.confirmOpen = true;
     this.confirm.timeUpdateStart();
   }
@@ -423,7 +328,7 @@ export class ZeiterfassungCtrl implements Controller {
   }
 
   setStateByCode(code: string): void {
-    this.setState({ code }, 'Übermittle Code...');
+    this.setState({ code }, timerecTexts.sendingCode);
   }
 
   /**
@@ -433,26 +338,26 @@ export class ZeiterfassungCtrl implements Controller {
   setState(body: StateBody, busy: string, _tap?: Event): void {
     const dva = 'state' in body && body.state === 'dva';
     const send = (full: Record<string, unknown>) => {
-      this.ctx.activityStart(busy);
-      this.ctx.httpPost('zeiterfassung/set_status', full).then(
+      this.ctx.notices.activityStart(busy);
+      this.ctx.api.httpPost('zeiterfassung/set_status', full).then(
         (reply) => {
           this.applyReply(reply.data, dva);
-          this.ctx.activityStop();
+          this.ctx.notices.activityStop();
         },
         (failure) => {
           this.handleApiError(failure);
-          this.ctx.activityStop();
+          this.ctx.notices.activityStop();
         },
       );
     };
     if (dva) return send({ ...body });
-    this.ctx.getGeocodes().then((fix) => {
+    this.ctx.location.getGeocodes().then((fix) => {
       if (fix.lat === null || fix.lng === null || fix.accuracy === null) return;
       send({
         ...body,
         geocodes: {
           accurate: { lat: fix.lat, lng: fix.lng, accuracy: fix.accuracy },
-          inaccurate: { ...nullFix },
+          inaccurate: { lat: null, lng: null, accuracy: null },
         },
       });
     });
@@ -464,89 +369,36 @@ export class ZeiterfassungCtrl implements Controller {
   ): void {
     if (reply.is_success !== true || reply.is_ignore === true) return;
     const data = statusData(reply.data);
-    const found = this.find(data.id);
+    const found = findSchicht(this.entities ?? [], data.id);
     if (!found) return;
     const { entity, schicht } = found;
     this.changed();
-    if (dva) {
-      schicht.has_dva = true;
-    } else {
-      schicht.is_anwesend = data.state;
-      schicht.arbeitszeiten = mergeArbeitszeiten(schicht.arbeitszeiten, data, entity.zeit_von);
-      // Counted again rather than stepped: a reply that repeats the shown state, or one for a DAK
-      // shift found by its code, must not skew the counts.
-      const counts = countSchichten(entity);
-      entity.schichtCountAnwesend = counts.anwesend;
-      entity.schichtCountAbwesend = counts.abwesend;
-    }
-    this.ctx.message({
+    applyStatus(entity, schicht, data, dva);
+    this.ctx.notices.message({
       type: 'toast',
       message: successText(schicht, dva ? 'dva' : data.state),
       position: 'bottom',
     });
     const state = dva ? false : data.state;
-    if (!state && data.can_bewerten && this.ctx.systemSettingItem('has_einsatzbewertung') === true) {
+    if (!state && data.can_bewerten && this.ctx.store.systemSettingItem('has_einsatzbewertung') === true) {
       this.showRating(schicht);
     }
   }
 
-  /** The first shift with this id, in list order; ids compare with the type they came in. */
-  private find(id: Id): { entity: Entity; schicht: Schicht } | null {
-    if (id === null) return null;
-    for (const entity of this.entities ?? []) {
-      const schicht = entity.schichten.find((s) => s.id === id);
-      if (schicht) return { entity, schicht };
-    }
-    return null;
-  }
-
   /** The alert of a failed state change or rating. */
   handleApiError(failure?: ApiFailure | null): void {
-    this.ctx.message({ type: 'alert', level: 'error', message: apiErrorText(failure ?? null) });
+    this.ctx.notices.message({ type: 'alert', level: 'error', message: apiErrorText(failure ?? null) });
   }
 
   // Badge scan.
   /** Scans a badge and sends its code; team-lead mode only. */
   scan(): void {
-    if (!this.teamLead) return;
-    this.ctx.hasBarcodeScanner().then((available) => {
-      if (!available) return this.scannerUnavailable();
-      if (this.isScanActive) return;
-      this.ctx.hasAppPermission('camera').then(
-        (granted) => {
-          if (granted !== true || this.isScanActive) return;
-          this.isScanActive = true;
-          this.ctx.activityStart('Bitte warten...');
-          this.ctx.scanBarcode({ displayDuration: 0, cameraSwitch: true, torch: true }).then(
-            (outcome) => {
-              this.endScan();
-              if (outcome.kind === 'read') this.setStateByCode(outcome.text);
-              else if (outcome.kind === 'unavailable') this.scannerUnavailable();
-            },
-            () => {
-              this.endScan();
-              this.ctx.message({
-                type: 'alert',
-                level: 'error',
-                title: 'Fehler',
-                message: 'Der Scanvorgang konnte aufgrund eines Fehlers nicht gestartet werden.',
-              });
-            },
-          );
-        },
-        () => undefined,
-      );
-    });
+    if (this.teamLead) this.badgeScan.scan();
   }
 
-  // The scan's busy indicator ends before the code is sent, which shows its own.
-  private endScan(): void {
-    this.isScanActive = false;
-    this.ctx.activityStop();
-  }
-
-  private scannerUnavailable(): void {
-    this.ctx.message({ type: 'alert', message: 'Der Scanner steht nicht zur Verfügung' });
+  /** While the scanner is open no change of screen is made. */
+  get isScanActive(): boolean {
+    return this.badgeScan.active;
   }
 
   // The rating dialog.
@@ -558,7 +410,7 @@ export class ZeiterfassungCtrl implements Controller {
     const schicht = isSchicht(subject) ? subject : this.subjectSchicht;
     if (!schicht) return;
     this.ratingSubject = schicht;
-    this.ratingCtrl.open(readRatingSettings((name) => this.ctx.systemSettingItem(name)));
+    this.ratingCtrl.open(readRatingSettings((name) => this.ctx.store.systemSettingItem(name)));
     this.ratingError = null;
     this.ratingOpen = true;
   }
@@ -580,7 +432,7 @@ export class ZeiterfassungCtrl implements Controller {
 
   /** Whether "Nicht bewertbar" shows. */
   get offersNotRatable(): boolean {
-    return this.ctx.systemSettingItem('einsatzbewertung_ohne_bewertung') === true;
+    return this.ctx.store.systemSettingItem('einsatzbewertung_ohne_bewertung') === true;
   }
 
   /**
@@ -593,67 +445,46 @@ export class ZeiterfassungCtrl implements Controller {
     if (!schicht || this.ratingSending) return;
     const rating = value ?? this.ratingCtrl.rating;
     if (this.ratingCtrl.lacksRequiredComment()) {
-      this.ctx.message({ type: 'toast', level: 'error', message: 'Sie müssen eine Bemerkung angeben' });
+      this.ctx.notices.message({ type: 'toast', level: 'error', message: timerecTexts.commentRequired });
       return;
     }
-    const comment = this.ratingCtrl.commentToSend();
     this.ratingSending = true;
     this.ratingError = null;
-    this.ctx.activityStart('Bewertung wird gespeichert...');
-    const failed = (failure: ApiFailure) => {
-      // Said where the choice still stands, unless the dialog was closed meanwhile.
-      if (this.ratingOpen && this.ratingSubject === schicht) this.ratingError = apiErrorText(failure ?? null);
-      else this.handleApiError(failure);
-    };
-    this.ctx
-      .httpPost('zeiterfassung/set_rating', {
-        id: schicht.id,
-        rating,
-        ...(comment === null ? {} : { comment }),
-      })
+    this.ctx.notices.activityStart(timerecTexts.savingRating);
+    sendRating(this.ctx.api, schicht.id, rating, this.ratingCtrl.commentToSend())
       .then(
-        (reply) => {
-          this.ratingSending = false;
-          // A reply that says it failed is no saved rating.
-          if (reply.data.is_success === false) failed(reply);
-          else {
-            schicht.has_einsatzbewertung = true;
-            // A load while the rating was on its way has put a new record of the shift in the list.
-            const listed = this.find(schicht.id)?.schicht;
-            if (listed) listed.has_einsatzbewertung = true;
-            this.changed();
-            if (this.ratingSubject === schicht) this.hideRating();
-            this.ctx.message({
-              type: 'toast',
-              message: `Bewertung für ${schicht.name} wurde gespeichert`,
-              position: 'bottom',
-            });
-          }
-          this.ctx.activityStop();
+        () => {
+          schicht.has_einsatzbewertung = true;
+          // A load while the rating was on its way has put a new record of the shift in the list.
+          const listed = findSchicht(this.entities ?? [], schicht.id)?.schicht;
+          if (listed) listed.has_einsatzbewertung = true;
+          this.changed();
+          if (this.ratingSubject === schicht) this.hideRating();
+          this.ctx.notices.message({
+            type: 'toast',
+            message: formatText(timerecTexts.ratingSaved, { name: schicht.name }),
+            position: 'bottom',
+          });
         },
         (failure) => {
-          this.ratingSending = false;
-          failed(failure);
-          this.ctx.activityStop();
+          // Said where the choice still stands, unless the dialog was closed meanwhile.
+          if (this.ratingOpen && this.ratingSubject === schicht)
+            this.ratingError = apiErrorText(failure ?? null);
+          else this.handleApiError(failure);
         },
-      );
+      )
+      .finally(() => {
+        this.ratingSending = false;
+        this.ctx.notices.activityStop();
+      });
   }
 }
 
-function isSchicht(value: unknown): value is Schicht {
-  return isRecord(value) && typeof value.zeitraum === 'string' && typeof value.is_anwesend === 'boolean';
-}
-
-function readOpen(value: unknown): OpenRecord {
-  if (!isRecord(value)) return noOpenFlags();
-  const flags = (record: unknown): Record<string, boolean> =>
-    isRecord(record)
-      ? Object.fromEntries(
-          Object.entries(record).filter((entry): entry is [string, boolean] => typeof entry[1] === 'boolean'),
-        )
-      : {};
-  const entities = isRecord(value.entities)
-    ? Object.fromEntries(Object.entries(value.entities).map(([type, ids]) => [type, flags(ids)]))
-    : {};
-  return { entities, schichten: flags(value.schichten) };
+/** The screen's controller, made for one visit. */
+export function make(
+  ctx: ZeiterfassungContext,
+  _params: ScreenParams,
+  scope: ScreenScope,
+): ZeiterfassungCtrl {
+  return new ZeiterfassungCtrl(ctx, scope);
 }

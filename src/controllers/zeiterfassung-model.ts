@@ -1,7 +1,12 @@
+import { isRecord } from '../core/json';
 import { OrvDate } from '../core/orv-date';
 import { date, id, list, noneReadable, required, rows, shape, text, truth } from '../core/reply';
 import type { Decoded } from '../core/reply';
+import type { SystemSettingKey } from '../core/system-settings';
 import type { ApiFailure } from '../services/web-api';
+import { formatText } from '../core/i18n-args';
+import { timerecForbiddenTexts, timerecNotFoundTexts, timerecTexts } from '../core/texts/timerec';
+import { perLanguage } from '../core/i18n';
 
 // The attendance list as the screen holds it, the time windows and their predicates, and the texts
 // of state changes: pure functions that the screen's controller calls.
@@ -117,8 +122,10 @@ export const noOpenFlags = (): OpenRecord => ({ entities: {}, schichten: {} });
 export type SchichtState = boolean | null;
 
 const dateOf = (value: unknown): OrvDate | null => OrvDate.parse(value);
+// The windows are durations the server measures in elapsed time: counted on the clock's fields, a
+// window across a clock change would be an hour off the one the server accepts.
 const minutesFrom = (start: OrvDate | null, minutes: number) =>
-  start ? new OrvDate(start).addMinutes(minutes) : null;
+  start ? new OrvDate(start.getTime() + minutes * 60_000) : null;
 
 /** "10:00 - 18:00" against the reference day; a missing end shows as "?". */
 export function rangeText(from: OrvDate | null, to: OrvDate | null, reference: OrvDate | null): string {
@@ -180,14 +187,23 @@ export function readEntities(
       };
     });
     const counts = countSchichten({ schichten });
+    // Made in the language in effect when drawn, not when the list came.
+    const day = perLanguage(() => ({
+      datum: zeit_von ? zeit_von.toDayOfMonthString() : '',
+      weekday: zeit_von ? zeit_von.toWeekdayString() : '',
+    }));
     return {
       type: entity.type,
       id: entity.id,
       name: entity.name,
       zeit_von,
       zeit_bis: dateOf(entity.zeit_bis),
-      datum: zeit_von ? zeit_von.toDayOfMonthString() : '',
-      weekday: zeit_von ? zeit_von.toWeekdayString() : '',
+      get datum() {
+        return day().datum;
+      },
+      get weekday() {
+        return day().weekday;
+      },
       schichten,
       schichtCountAnwesend: counts.anwesend,
       schichtCountAbwesend: counts.abwesend,
@@ -270,57 +286,167 @@ export type NewState = boolean | 'dva';
 export function busyText(schicht: Pick<Schicht, 'name' | 'is_session_user'>, state: NewState): string {
   const own = schicht.is_session_user;
   const { name } = schicht;
-  if (state === 'dva')
-    return own ? 'Sende Ihre Dienstvoranmeldung...' : `Sende die Voranmeldung für ${name}...`;
-  if (state) return own ? 'Sie werden angemeldet...' : `Melde ${name} an...`;
-  return own ? 'Sie werden abgemeldet...' : `Melde ${name} ab...`;
+  if (state === 'dva') return own ? timerecTexts.busyDvaOwn : formatText(timerecTexts.busyDva, { name });
+  if (state) return own ? timerecTexts.busyInOwn : formatText(timerecTexts.busyIn, { name });
+  return own ? timerecTexts.busyOutOwn : formatText(timerecTexts.busyOut, { name });
 }
 
 /** The toast after an applied change. */
 export function successText(schicht: Pick<Schicht, 'name' | 'is_session_user'>, state: NewState): string {
   const own = schicht.is_session_user;
   const { name } = schicht;
-  if (state === 'dva') {
-    return own
-      ? 'Ihre Dienstvoranmeldung wurde gesendet'
-      : `Die Dienstvoranmeldung für ${name} wurde gesendet`;
-  }
-  if (state) return own ? 'Sie wurden angemeldet' : `${name} wurde angemeldet`;
-  return own ? 'Sie wurden abgemeldet' : `${name} wurde abgemeldet`;
+  if (state === 'dva') return own ? timerecTexts.doneDvaOwn : formatText(timerecTexts.doneDva, { name });
+  if (state) return own ? timerecTexts.doneInOwn : formatText(timerecTexts.doneIn, { name });
+  return own ? timerecTexts.doneOutOwn : formatText(timerecTexts.doneOut, { name });
 }
-
-export const unexpectedErrorText = 'Es trat ein unerwarteter Fehler auf.';
 
 /** The alert texts of the server's refusals, by status and error code. */
 export const apiErrorTexts: Readonly<Record<403 | 404, Readonly<Record<string, string>>>> = {
-  403: {
-    E_ZEITERFASSUNG_NICHT_ZUSTAENDIG: 'Sie sind für diesen Mitarbeiter nicht zuständig.',
-    E_EINSATZBEWERTUNG_DEAKTIVIERT: 'Die Bewertung von Mitarbeitern wurde deaktiviert.',
-    E_EINSATZBEWERTUNG_BEREITS_BEWERTET: 'Dieser Mitarbeiter wurde für diese Schicht bereits bewertet.',
-    E_EINSATZBEWERTUNG_DARF_NICHT_BEWERTEN: 'Sie dürfen diesen Mitarbeiter nicht bewerten.',
-    E_DVA_DISABLED:
-      'Sie können keine Dienstvoranmeldung mehr vornehmen, da diese zwischenzeitlich deaktiviert wurde.',
-  },
-  404: {
-    E_ZEITERFASSUNG_UNBEKANNTER_BARCODE: 'Dieser Code ist nicht bekannt.',
-    E_ZEITERFASSUNG_MA_NICHT_EINGETRETEN: 'Dieser Mitarbeiter arbeitet aktuell nicht für das Unternehmen.',
-    E_ZEITERFASSUNG_MA_OHNE_SCHICHTEN: 'Dieser Mitarbeiter hat aktuell keine Schichten.',
-    E_DVA_ALREADY_PRESENT:
-      'Sie können keine Dienstvoranmeldung mehr vornehmen, da diese zwischenzeitlich bereits von jemanden anders durchgeführt wurde.',
-    E_DVA_SHIFT_ALREADY_STARTED:
-      'Sie können noch keine Dienstvoranmeldung mehr vornehmen, da die Schicht bereits angefangen wurde.',
-    E_DVA_TOO_EARLY:
-      'Sie können noch keine Dienstvoranmeldung vornehmen, da der Zeitraum für diese noch nicht angefangen hat.',
-    E_DVA_TOO_LATE:
-      'Sie können keine Dienstvoranmeldung mehr vornehmen, da der Zeitraum für diese mittlerweile abgelaufen ist.',
-  },
+  403: timerecForbiddenTexts,
+  404: timerecNotFoundTexts,
 };
 
 /** The alert text of a failed request; the general text for everything the table does not name. */
 export function apiErrorText(failure: ApiFailure | null): string {
-  if (!failure) return unexpectedErrorText;
+  if (!failure) return timerecTexts.unexpected;
   const table = failure.status === 403 || failure.status === 404 ? apiErrorTexts[failure.status] : null;
   const code = failure.data?.error_code;
-  if (!table || typeof code !== 'string' || !Object.hasOwn(table, code)) return unexpectedErrorText;
-  return table[code] ?? unexpectedErrorText;
+  if (!table || typeof code !== 'string' || !Object.hasOwn(table, code)) return timerecTexts.unexpected;
+  return table[code] ?? timerecTexts.unexpected;
 }
+
+/** Whether a value is a shift of the list (a tap event is not). */
+export function isSchicht(value: unknown): value is Schicht {
+  return isRecord(value) && typeof value.zeitraum === 'string' && typeof value.is_anwesend === 'boolean';
+}
+
+/** The stored open flags, as far as they can be read. */
+export function readOpen(value: unknown): OpenRecord {
+  if (!isRecord(value)) return noOpenFlags();
+  const flags = (record: unknown): Record<string, boolean> =>
+    isRecord(record)
+      ? Object.fromEntries(
+          Object.entries(record).filter((entry): entry is [string, boolean] => typeof entry[1] === 'boolean'),
+        )
+      : {};
+  const entities = isRecord(value.entities)
+    ? Object.fromEntries(Object.entries(value.entities).map(([type, ids]) => [type, flags(ids)]))
+    : {};
+  return { entities, schichten: flags(value.schichten) };
+}
+
+/** The window settings of the system settings; a bound that is no whole number is none. */
+export function readWindowSettings(setting: (name: SystemSettingKey) => unknown): WindowSettings {
+  const int = (name: 'dva_start' | 'dva_end' | 'zeiterfassung_start' | 'zeiterfassung_end') => {
+    const value = setting(name);
+    return Number.isInteger(value) ? (value as number) : null;
+  };
+  const hasDva = setting('has_dva') === true;
+  return {
+    hasDva,
+    dvaStart: hasDva ? int('dva_start') : null,
+    dvaEnd: hasDva ? int('dva_end') : null,
+    zeiterfassungStart: int('zeiterfassung_start'),
+    zeiterfassungEnd: int('zeiterfassung_end'),
+  };
+}
+
+/**
+ * The open flags of a new list: an entity keeps its flag, a new one is open when it is the only
+ * one; a shift keeps what `isSchichtOpen` says.
+ */
+export function openFlagsFor(
+  entities: readonly Entity[],
+  previous: OpenRecord,
+  isSchichtOpen: (schicht: Schicht) => boolean,
+): OpenRecord {
+  const defaultOpen = entities.length === 1;
+  const open: OpenRecord = noOpenFlags();
+  for (const entity of entities) {
+    const byType = (open.entities[entity.type] ??= {});
+    byType[String(entity.id)] = previous.entities[entity.type]?.[String(entity.id)] ?? defaultOpen;
+    for (const schicht of entity.schichten) open.schichten[String(schicht.id)] = isSchichtOpen(schicht);
+  }
+  return open;
+}
+
+/** One row of the list: an entity's header, its hint line, or a shift card with its details. */
+export type Row =
+  | { readonly kind: 'entity'; readonly key: string; readonly entity: Entity }
+  | { readonly kind: 'hint'; readonly key: string; readonly text: string }
+  | { readonly kind: 'schicht'; readonly key: string; readonly entity: Entity; readonly schicht: Schicht };
+
+/** The list as one flat list of rows, so that long lists stay fast. */
+export function listRows(
+  entities: readonly Entity[],
+  emptyHint: (entity: Entity) => string | null,
+  visibleSchichten: (entity: Entity) => readonly Schicht[],
+): Row[] {
+  return entities.flatMap((entity): Row[] => {
+    const key = `${entity.type}\u0000${String(entity.id)}`;
+    const hint = emptyHint(entity);
+    return [
+      { kind: 'entity', key: `e\u0000${key}`, entity },
+      // Its text is read when drawn, so that it follows a change of language.
+      ...(hint
+        ? [
+            {
+              kind: 'hint',
+              key: `h\u0000${key}`,
+              get text() {
+                return emptyHint(entity) ?? '';
+              },
+            } as const,
+          ]
+        : []),
+      ...visibleSchichten(entity).map(
+        (schicht) => ({ kind: 'schicht', key: `s\u0000${String(schicht.id)}`, entity, schicht }) as const,
+      ),
+    ];
+  });
+}
+
+/** The first shift with this id, in list order; ids compare with the type they came in. */
+export function findSchicht(
+  entities: readonly Entity[],
+  id: Id,
+): { entity: Entity; schicht: Schicht } | null {
+  if (id === null) return null;
+  for (const entity of entities) {
+    const schicht = entity.schichten.find((s) => s.id === id);
+    if (schicht) return { entity, schicht };
+  }
+  return null;
+}
+
+/** The texts of the DVA and recording windows, made once, when the confirmation first opens. */
+export function addWindowTexts(entity: Entity, schicht: Schicht, hasDva: boolean): void {
+  if (hasDva && schicht.dvaZeitraum === undefined && schicht.dvaStart && schicht.dvaEnd) {
+    schicht.dvaZeitraum = rangeText(schicht.dvaStart, schicht.dvaEnd, entity.zeit_von);
+  }
+  if (schicht.zeiterfassungZeitraum === undefined && schicht.zeiterfassungStart && schicht.zeiterfassungEnd) {
+    schicht.zeiterfassungZeitraum = rangeText(
+      schicht.zeiterfassungStart,
+      schicht.zeiterfassungEnd,
+      entity.zeit_von,
+    );
+  }
+}
+
+/** A taken state change on its shift: the pre-registration, or the presence with its times. */
+export function applyStatus(entity: Entity, schicht: Schicht, data: StatusData, dva: boolean): void {
+  if (dva) {
+    schicht.has_dva = true;
+    return;
+  }
+  schicht.is_anwesend = data.state;
+  schicht.arbeitszeiten = mergeArbeitszeiten(schicht.arbeitszeiten, data, entity.zeit_von);
+  // Counted again rather than stepped: a reply that repeats the shown state, or one for a DAK
+  // shift found by its code, must not skew the counts.
+  const counts = countSchichten(entity);
+  entity.schichtCountAnwesend = counts.anwesend;
+  entity.schichtCountAbwesend = counts.abwesend;
+}
+
+/** The body of a state change. */
+export type StateBody = { readonly id: Id; readonly state: NewState } | { readonly code: string };

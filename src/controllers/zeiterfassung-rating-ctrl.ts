@@ -1,4 +1,7 @@
+import { AsyncResult } from '../core/async-result';
+import type { ApiFailure } from '../services/web-api';
 import type { ScreenContext } from './screen-context';
+import type { Id } from './zeiterfassung-model';
 
 /** The rating settings as the dialog reads them at each opening. */
 export interface RatingSettings {
@@ -31,9 +34,7 @@ export function starSize(highest: number): 'large' | 'medium' {
 }
 
 /** Reads the rating settings; a missing or unusable star count falls back to five. */
-export function readRatingSettings(
-  setting: Pick<ScreenContext, 'systemSettingItem'>['systemSettingItem'],
-): RatingSettings {
+export function readRatingSettings(setting: ScreenContext['store']['systemSettingItem']): RatingSettings {
   const stars = setting('einsatzbewertung_anzahl_sterne');
   const labels = setting('einsatzbewertung_uebersetzungen');
   return {
@@ -103,4 +104,19 @@ export class ZeiterfassungRatingCtrl {
   lacksRequiredComment(): boolean {
     return this.settings.commentEnabled && this.settings.commentRequired && this.commentToSend() === null;
   }
+}
+
+/** Sends a rating; a reply that says it failed is no saved rating and fails with that reply. */
+export function sendRating(
+  api: Pick<ScreenContext['api'], 'httpPost'>,
+  id: Id,
+  rating: number,
+  comment: string | null,
+): AsyncResult<void, ApiFailure> {
+  const result = new AsyncResult<void, ApiFailure>();
+  api.httpPost('zeiterfassung/set_rating', { id, rating, ...(comment === null ? {} : { comment }) }).then(
+    (reply) => (reply.data.is_success === false ? result.fail(reply) : result.complete()),
+    (failure) => result.fail(failure),
+  );
+  return result;
 }

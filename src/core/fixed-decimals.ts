@@ -62,6 +62,11 @@ function increment(digits: string): string {
   return `1${chars.join('')}`;
 }
 
+/** Whether `value` is a number or a text holding one, that is, whether it has a display. */
+export function isNumeric(value: unknown): value is number | string {
+  return decimalOf(value) !== null;
+}
+
 const GROUPS = /\B(?=(\d{3})+$)/g;
 
 /**

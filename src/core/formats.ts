@@ -4,6 +4,9 @@
 // of "NaN" or "Invalid Date".
 
 import { OrvDate } from './orv-date';
+import { language } from './i18n';
+import { dateTimeFormat, deviceLocale } from './locale';
+import { formatsTexts } from './texts/formats';
 
 export type DateValue = Date | number | string | null | undefined;
 
@@ -60,42 +63,87 @@ function fieldText(date: Date, field: 'dd' | 'MM' | 'yyyy' | 'HH' | 'mm' | 'EEEE
   }
 }
 
-/** Pattern letters dd, MM, yyyy, HH (00-23), mm, EEEE (English weekday); other characters are copied. */
+/** The locale's own order and separators for a date given as day, month (and year). */
+function localPattern(options: Intl.DateTimeFormatOptions): string {
+  const letters: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {
+    day: 'dd',
+    month: 'MM',
+    year: 'yyyy',
+  };
+  return dateTimeFormat(options)
+    .formatToParts(new Date(2024, 11, 24))
+    .map((part) => letters[part.type] ?? part.value)
+    .join('');
+}
+
+const localPatterns = new Map<string, { full: string; dayMonth: string }>();
+
+/**
+ * The German date patterns of the screens in the order of the language in effect (in English
+ * 24/12/2024); German ones, and the wire forms, stay as written.
+ */
+function inLanguage(format: string): string {
+  if (language() === 'de' || !format.includes('dd.MM.')) return format;
+  const locale = deviceLocale();
+  let patterns = localPatterns.get(locale);
+  if (!patterns) {
+    patterns = {
+      full: localPattern({ day: '2-digit', month: '2-digit', year: 'numeric' }),
+      dayMonth: localPattern({ day: '2-digit', month: '2-digit' }),
+    };
+    localPatterns.set(locale, patterns);
+  }
+  const { full, dayMonth } = patterns;
+  return format.replace(/dd\.MM\.(yyyy)?/g, (_, year?: string) => (year ? full : dayMonth));
+}
+
+/**
+ * Pattern letters dd, MM, yyyy, HH (00-23), mm, EEEE (English weekday); other characters are copied.
+ * In a language other than German, day and month written as dd.MM. follow that language's order.
+ */
 export function formatDate(value: DateValue, format: string): string {
   const date = OrvDate.parse(value);
   if (!date) {
     return '';
   }
   let text = '';
-  for (const token of tokenize(format)) {
+  for (const token of tokenize(inLanguage(format))) {
     text += 'literal' in token ? token.literal : fieldText(date, token.field);
   }
   return text;
 }
 
-/** The German weekday in capitals, MONTAG to SONNTAG. */
+/** The German weekday in capitals, MONTAG to SONNTAG; in another language, its name there. */
 export function findDay(value: DateValue): string {
   const date = OrvDate.parse(value);
-  return date ? (GERMAN_WEEKDAYS[date.getDay()] ?? '') : '';
+  if (!date) return '';
+  if (language() === 'de') return GERMAN_WEEKDAYS[date.getDay()] ?? '';
+  return dateTimeFormat({ weekday: 'long' }).format(date).toLocaleUpperCase(deviceLocale());
 }
 
-/** MO, DI, MI, DO, FR, SA, SO. */
+/** MO, DI, MI, DO, FR, SA, SO; in another language, its two-letter names. */
 export function findDayShort(value: DateValue): string {
-  return findDay(value).slice(0, 2);
+  if (language() === 'de') return findDay(value).slice(0, 2);
+  const date = OrvDate.parse(value);
+  return date ? (formatsTexts.weekdaysShort.split(',')[date.getDay()] ?? '') : '';
 }
 
+/** Formats the day of the month with two digits: "05". */
 export function singledate(value: DateValue): string {
   return formatDate(value, 'dd');
 }
 
+/** Formats the month with two digits: "03". */
 export function monatNum(value: DateValue): string {
   return formatDate(value, 'MM');
 }
 
+/** Formats the date as day, month and four-digit year: "24.12.2026"; '' for no date. */
 export function changeDate(value: DateValue): string {
   return formatDate(value, 'dd.MM.yyyy');
 }
 
+/** Formats the time as hours and minutes: "14:05"; '' for no date. */
 export function changeTime(value: DateValue): string {
   return formatDate(value, 'HH:mm');
 }

@@ -28,6 +28,8 @@ function daysInMonth(year: number, month: number): number {
 
 // Date.UTC and the field constructor map the years 0-99 to 1900-1999; setting the fields does not.
 function utcTime(year: number, monthIndex: number, day: number, h = 0, m = 0, s = 0, ms = 0): number {
+  // The common case in one call: every date of a long list goes through here.
+  if (year >= 100) return Date.UTC(year, monthIndex, day, h, m, s, ms);
   const date = new Date(0);
   date.setUTCFullYear(year, monthIndex, day);
   return date.setUTCHours(h, m, s, ms);

@@ -1,4 +1,6 @@
 import { isRecord } from './json';
+import { kitTexts } from './texts/kit';
+import { formatText } from './i18n-args';
 
 /**
  * Typed reading of server replies. A reader turns any JSON value into a value of its type, or into
@@ -117,8 +119,13 @@ function attempt<T>(
 export function shape<F extends Fields>(fields: F): Reader<Shape<F>>;
 export function shape<F extends Fields, D>(fields: F, fallback: D): Reader<Shape<F> | D>;
 export function shape(fields: Fields, ...rest: unknown[]): Reader<unknown> {
-  const read = (record: Readonly<Record<string, unknown>>) =>
-    Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, field(record[name])]));
+  // A plain loop over fields listed once: a long list reads thousands of records.
+  const entries = Object.entries(fields);
+  const read = (record: Readonly<Record<string, unknown>>) => {
+    const result: Record<string, unknown> = {};
+    for (const [name, field] of entries) result[name] = field(record[name]);
+    return result;
+  };
   // Without a stated fallback a missing record reads as one whose fields are all absent.
   if (!rest.length) return (value) => read(isRecord(value) ? value : {});
   return (value) => {
@@ -170,9 +177,7 @@ export function noneReadable(list: Rows<unknown>): boolean {
 /** The screen's line about rows left out; '' when all could be read. */
 export function unreadableLine(count: number): string {
   if (count <= 0) return '';
-  return count === 1
-    ? '1 Eintrag konnte nicht gelesen werden.'
-    : `${count} Einträge konnten nicht gelesen werden.`;
+  return formatText(kitTexts.unreadable, { count });
 }
 
 /** What a reply envelope brings, unchecked. */

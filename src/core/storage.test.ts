@@ -318,6 +318,15 @@ describe('removing', () => {
     storage.sessionStorageRemove();
     expect(session.snapshot()).toEqual({});
   });
+
+  it("keeps the device's settings when the local store is emptied, and removes them one by one", () => {
+    const choice = '{"username":"a","biometric":true}';
+    const { storage, local } = setup({ ...stored, 'device.unlock': choice });
+    storage.localStorageRemove();
+    expect(local.snapshot()).toEqual({ 'device.unlock': choice });
+    storage.localStorageRemove('device.unlock');
+    expect(local.snapshot()).toEqual({});
+  });
 });
 
 describe('clean-up after a change of screen', () => {

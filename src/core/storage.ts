@@ -10,6 +10,17 @@ export const compatKeys = {
   system_setting: ['has_abrechnung', 'has_verfuegbarkeit', 'has_zeiterfassung'],
 } as const;
 
+/**
+ * Keys of the local store that hold settings of the device rather than of a session: emptying the
+ * local store (logout, sign-in) leaves them.
+ */
+export const deviceKeys = {
+  /** `{ username, biometric }`: the user's answer to the offer of unlocking by fingerprint or face. */
+  unlock: 'device.unlock',
+  /** The code of the language chosen in the side menu; German when none is stored. */
+  language: 'device.language',
+} as const;
+
 /** The keys under which the user record is stored encrypted. */
 const userRecordKeys: ReadonlySet<string> = new Set(['session.user', 'user']);
 
@@ -85,7 +96,7 @@ export class KeyValueStorage {
   needsCipher(): boolean {
     if (this.cipher) return false;
     return [this.stores.local, this.stores.session].some((store) =>
-      [...userRecordKeys].some((key) => store.get(key) !== null),
+      [...userRecordKeys].some((key) => store.get(key) !== null && !store.keepsSecret?.(key)),
     );
   }
 
@@ -134,7 +145,10 @@ export class KeyValueStorage {
     return this.storageHas(true, key);
   }
 
-  /** Removes one key, every key of a prefix (with its old keys), or, given neither, everything. */
+  /**
+   * Removes one key, every key of a prefix (with its old keys), or, given neither, everything but
+   * the device's settings (`deviceKeys`).
+   */
   storageRemove(session: boolean, key?: string, prefix?: string, compat: CompatKeys = []): void {
     const store = this.storage(session);
     if (prefix && key) {
@@ -148,8 +162,10 @@ export class KeyValueStorage {
     } else if (key) {
       this.remove(store, key);
     } else {
+      const kept = session ? [] : Object.values(deviceKeys).map((k) => [k, store.get(k)] as const);
       store.clear();
       this.unsealed.delete(store);
+      for (const [k, text] of kept) if (text !== null) this.set(store, k, text);
     }
   }
 
@@ -228,7 +244,7 @@ export class KeyValueStorage {
     } catch {
       return text;
     }
-    if (userRecordKeys.has(key)) return this.decryptRecord(parsed);
+    if (isSealed(store, key)) return this.decryptRecord(parsed);
     if (dateKey.test(key)) return OrvDate.parse(parsed);
     return parsed;
   }
@@ -240,7 +256,7 @@ export class KeyValueStorage {
     }
     const json = JSON.stringify(value);
     let text = json;
-    if (userRecordKeys.has(key)) {
+    if (isSealed(store, key)) {
       if (!this.cipher) {
         this.keepUnsealed(store, key, json);
         return;
@@ -305,6 +321,11 @@ export class KeyValueStorage {
       return null;
     }
   }
+}
+
+/** Whether the value under `key` is the user record encrypted: not where the keystore keeps it. */
+function isSealed(store: KeyValueStore, key: string): boolean {
+  return userRecordKeys.has(key) && !store.keepsSecret?.(key);
 }
 
 function shortName(state: string): string {

@@ -29,15 +29,15 @@ async function start(
   env.transport.on('information/groups', { body: { is_success: true, data: { group_list: [] } } });
   env.transport.on('information/items', { body: { is_success: true, data: { items: [] } } });
   env.transport.on('schicht/list', { body: { is_success: true, data: { schichten: [] } } });
-  env.ctx.go('app.home.information');
+  env.ctx.nav.go('app.home.information');
   await env.settle();
   env.transport.sent.length = 0;
   env.shell.calls.length = 0;
   return env;
 }
 
-async function download(...args: Parameters<Env['ctx']['fileDownload']>) {
-  env.ctx.fileDownload(...args);
+async function download(...args: Parameters<Env['ctx']['downloads']['fileDownload']>) {
+  env.ctx.downloads.fileDownload(...args);
   await env.settle();
 }
 
@@ -55,7 +55,7 @@ describe('the code of the downloads, fetched on first use', () => {
     let arrive = () => {};
     const arrived = new Promise<typeof downloadModule>((resolve) => (arrive = () => resolve(downloadModule)));
     await start(undefined, { lazy: { downloads: () => arrived } });
-    env.ctx.fileDownload('a.pdf', 0, 3);
+    env.ctx.downloads.fileDownload('a.pdf', 0, 3);
     await env.settle();
     expect(env.transport.downloads).toEqual([]);
 
@@ -319,7 +319,7 @@ describe('a session that has ended', () => {
 
   async function signedInWithPassword() {
     await start(onlyNewToken);
-    env.ctx.sessionItem('user', { username: 'max', password: 'geheim' });
+    env.ctx.store.sessionItem('user', { username: 'max', password: 'geheim' });
     env.transport.on('auth/token', loginReply('T2'));
   }
 
@@ -341,7 +341,7 @@ describe('a session that has ended', () => {
 
   it('waits for the login first when the end of the session has passed, and goes with the new token', async () => {
     await signedInWithPassword();
-    env.ctx.sessionExpiry = new OrvDate('2020-01-01T00:00:00+01:00');
+    env.ctx.interceptor.sessionExpiry = new OrvDate('2020-01-01T00:00:00+01:00');
     await download('a.pdf', 0, 3);
 
     expect(env.transport.requestsTo('auth/token')).toHaveLength(1);
@@ -364,14 +364,14 @@ describe('a session that has ended', () => {
     expect(env.transport.requestsTo('auth/token').length).toBeLessThanOrEqual(1);
     expect(env.fileOpener.opened).toEqual([]);
     expect(env.shell.spinning).toBe(false);
-    expect(env.ctx.storedUser()).toEqual({ username: 'max', password: 'geheim' });
+    expect(env.ctx.store.storedUser()).toEqual({ username: 'max', password: 'geheim' });
   });
 });
 
 describe('time limit', () => {
   it('aborts the request when it runs out and reports it like no reply', async () => {
     await start('hang', { config: { downloadTimeoutMs: 30_000 } });
-    env.ctx.fileDownload('a.pdf', 0, 3);
+    env.ctx.downloads.fileDownload('a.pdf', 0, 3);
     await vi.advanceTimersByTimeAsync(29_990);
     expect(alerts()).toEqual([]);
     expect(env.transport.downloads[0]?.signal?.aborted).toBe(false);
@@ -384,7 +384,7 @@ describe('time limit', () => {
   it('drops a reply that comes after the limit', async () => {
     const late = { mimeType: 'application/pdf', body: pdf };
     await start(() => new Promise((resolve) => setTimeout(() => resolve(late), 130_000)));
-    env.ctx.fileDownload('a.pdf', 0, 3);
+    env.ctx.downloads.fileDownload('a.pdf', 0, 3);
     await vi.advanceTimersByTimeAsync(140_000);
     expect(alerts()).toEqual([downloadTexts.notDownloaded]);
     expect(env.files.tree).toEqual([]);
@@ -409,13 +409,13 @@ describe('progress', () => {
       );
     });
     env.ctx.platformReady();
-    env.ctx.fileDownload('a.pdf', 0, 3);
+    env.ctx.downloads.fileDownload('a.pdf', 0, 3);
     await vi.advanceTimersByTimeAsync(2000);
     expect(env.dialogs.of('spinnerText')).toEqual([
       { text: 'Herunterladen... 25 %' },
       { text: 'Herunterladen... 75 %' },
     ]);
-    expect(env.ctx.isSpinning).toBe(false);
+    expect(env.ctx.notices.isSpinning).toBe(false);
     expect(env.fileOpener.opened).toHaveLength(1);
   });
 
@@ -443,7 +443,7 @@ describe('on the mandatory documents screen', () => {
       body: { is_success: true, data: { groups: required } },
     });
     await vi.advanceTimersByTimeAsync(60_000);
-    env.ctx.go('app.home.schichten');
+    env.ctx.nav.go('app.home.schichten');
     await env.settle();
     expect(env.ctx.navigator.current?.state).toBe('app.pflicht');
   }
@@ -451,7 +451,8 @@ describe('on the mandatory documents screen', () => {
   // A service instruction's list and a news group's record both hold the attachment under its key.
   const gesehen = (group: string, item: string, key: string) =>
     (
-      env.ctx.pflichtItems?.[group]?.items[item]?.anhaenge as Record<string, { gesehen: boolean }> | undefined
+      env.ctx.pflicht.pflichtItems?.[group]?.items[item]?.anhaenge as
+        Record<string, { gesehen: boolean }> | undefined
     )?.[key]?.gesehen;
   const seen = () => [gesehen('0', '3', '0'), gesehen('5', '12', '7')];
 
@@ -469,7 +470,7 @@ describe('on the mandatory documents screen', () => {
   it('marks nothing on another screen', async () => {
     await start();
     await held();
-    env.ctx.go('app.login');
+    env.ctx.nav.go('app.login');
     await download('b.pdf', '5', '12', 7);
     expect(seen()).toEqual([false, false]);
   });
@@ -486,9 +487,9 @@ describe('clean-up', () => {
 
   it.each(['app.home.information', 'app.pflicht'])('leaving %s removes both folders', async (state) => {
     await withFiles();
-    env.ctx.go(state as 'app.pflicht');
+    env.ctx.nav.go(state as 'app.pflicht');
     await env.settle();
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
     expect(env.files.tree).toEqual([]);
     expect(env.files.calls).toContain('quota 0');
@@ -498,7 +499,7 @@ describe('clean-up', () => {
     await start();
     await download('b.pdf', 5, 12, 7);
     env.files.calls.length = 0;
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
     expect(env.files.tree).toEqual([]);
     expect(env.files.calls).toEqual([
@@ -511,14 +512,14 @@ describe('clean-up', () => {
 
   it('leaving any other screen removes nothing', async () => {
     await withFiles();
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
-    env.ctx.go('app.home.nachrichten', { item_id: '' });
+    env.ctx.nav.go('app.home.nachrichten', { item_id: '' });
     await env.settle();
     // The messages screen loads its list; only the files matter here.
     env.transport.unexpected.length = 0;
     env.files.calls.length = 0;
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
     expect(env.files.calls).toEqual([]);
   });
@@ -526,7 +527,7 @@ describe('clean-up', () => {
   it('a failure is silent and does not keep the other folder', async () => {
     await withFiles();
     env.files.failing = { step: 'remove', name: 'dienstanweisungen' };
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
     expect(env.files.tree).toEqual([
       'dienstanweisungen/',
@@ -538,7 +539,7 @@ describe('clean-up', () => {
 
   it('does nothing on a device without file storage', async () => {
     await start(undefined, { files: false });
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
     expect(env.files.calls).toEqual([]);
   });
@@ -552,15 +553,15 @@ describe('downloads at the same time', () => {
         ? new Promise((resolve) => setTimeout(() => resolve(slow), 5000))
         : Promise.resolve({ mimeType: 'application/pdf', body: pdf }),
     );
-    env.ctx.fileDownload('b.pdf', 5, 12, 7);
-    env.ctx.fileDownload('a.pdf', 0, 3);
+    env.ctx.downloads.fileDownload('b.pdf', 5, 12, 7);
+    env.ctx.downloads.fileDownload('a.pdf', 0, 3);
     await env.settle();
 
     // The first to finish hides the one indicator; the other is still on its way.
     expect(env.fileOpener.opened.map((file) => file.path)).toEqual(['dienstanweisungen/3/a.pdf']);
     expect(env.shell.spinning).toBe(false);
 
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
     expect(env.files.tree).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
@@ -574,9 +575,9 @@ describe('downloads at the same time', () => {
     expect(env.fileOpener.opened).toHaveLength(2);
     expect(alerts()).toEqual([]);
 
-    env.ctx.go('app.home.information');
+    env.ctx.nav.go('app.home.information');
     await env.settle();
-    env.ctx.go('app.home');
+    env.ctx.nav.go('app.home');
     await env.settle();
     expect(env.files.tree).toEqual([]);
   });
@@ -586,7 +587,7 @@ describe('createDirectories', () => {
   it('creates the folders of a path one level after the other and delivers the last', async () => {
     await start();
     const done = vi.fn();
-    env.ctx.createDirectories(env.files.root, 'newsgroup/5/12').then(done);
+    env.ctx.downloads.createDirectories(env.files.root, 'newsgroup/5/12').then(done);
     await env.settle();
     expect(done).toHaveBeenCalledWith({ path: ['newsgroup', '5', '12'] });
     expect(env.files.calls).toEqual(['folder newsgroup', 'folder newsgroup/5', 'folder newsgroup/5/12']);
@@ -599,7 +600,7 @@ describe('createDirectories', () => {
     await start();
     env.files.failing = { step: 'folder', name: 'b' };
     const failed = vi.fn();
-    env.ctx.createDirectories(env.files.root, path).catch(failed);
+    env.ctx.downloads.createDirectories(env.files.root, path).catch(failed);
     await env.settle();
     expect(failed).toHaveBeenCalledOnce();
     expect(env.files.calls).toEqual(calls);

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, setup } from '../app/testing';
 import { OrvDate } from '../core/orv-date';
+import { systemSettings } from '../core/system-settings';
+import { apiPublicRoutes } from './routes';
 import type { ApiFailure, ApiResult } from './web-api';
 
 const host = 'demo.korvio.de';
@@ -91,24 +93,24 @@ describe('checkApiRequest', () => {
     ['empty route', `${base}&id=5`, false, false, ''],
   ])('%s', (_name, url, isApiRequest, isRoutePublic, route) => {
     const { ctx } = app();
-    expect(ctx.checkApiRequest(url)).toEqual({ isApiRequest, isRoutePublic, route });
+    expect(ctx.interceptor.checkApiRequest(url)).toEqual({ isApiRequest, isRoutePublic, route });
   });
 
   it('answers a repeated address from the cache', () => {
     const { ctx } = app();
     const url = `${base}schicht%2Flist`;
-    const first = ctx.checkApiRequest(url);
-    expect(ctx.checkApiRequest(url)).toBe(first);
-    expect(ctx.checkApiRequest(`${base}schicht/list`)).not.toBe(first);
+    const first = ctx.interceptor.checkApiRequest(url);
+    expect(ctx.interceptor.checkApiRequest(url)).toBe(first);
+    expect(ctx.interceptor.checkApiRequest(`${base}schicht/list`)).not.toBe(first);
   });
 
   it('keeps every result in the cache by full address, also those of requests sent', async () => {
     const { ctx, transport, settle } = app();
     transport.on('nachricht/list', ok);
-    ctx.checkApiRequest('https://demo.example.com/x');
-    ctx.httpGet('nachricht/list', { nur_gelesen: false });
+    ctx.interceptor.checkApiRequest('https://demo.example.com/x');
+    ctx.api.httpGet('nachricht/list', { nur_gelesen: false });
     await settle();
-    expect([...ctx.checkApiRequestCache.entries()]).toEqual([
+    expect([...ctx.interceptor.checkApiRequestCache.entries()]).toEqual([
       ['https://demo.example.com/x', { isApiRequest: false, isRoutePublic: false, route: '' }],
       [
         `${base}nachricht%2Flist&nur_gelesen=false`,
@@ -118,16 +120,16 @@ describe('checkApiRequest', () => {
   });
 
   it('names auth/token as the one public route and the eighteen settings in their order', () => {
-    const { ctx } = app();
-    expect(ctx.apiPublicRoutes).toEqual(['auth/token']);
-    expect(Object.keys(ctx.systemSettings)).toHaveLength(18);
-    expect(Object.entries(ctx.systemSettings).slice(0, 3)).toEqual([
+    const settings: Record<string, string> = Object.fromEntries(systemSettings);
+    expect(apiPublicRoutes).toEqual(['auth/token']);
+    expect(Object.keys(settings)).toHaveLength(18);
+    expect(Object.entries(settings).slice(0, 3)).toEqual([
       ['dva_end', 'int'],
       ['dva_start', 'int'],
       ['einsatzbewertung_anzahl_sterne', 'int'],
     ]);
-    expect(ctx.systemSettings.einsatzbewertung_uebersetzungen).toBe('array');
-    expect(ctx.systemSettings.has_dva).toBe('bool');
+    expect(settings.einsatzbewertung_uebersetzungen).toBe('array');
+    expect(settings.has_dva).toBe('bool');
   });
 });
 
@@ -135,7 +137,7 @@ describe('on the way out', () => {
   it('sends the login route without a known session end', async () => {
     const { ctx, transport, settle } = appWithoutEnd();
     transport.on('auth/token', ok);
-    const seen = failureOf(ctx.httpPost('auth/token', { username: 'anna', password: 'pw' }));
+    const seen = failureOf(ctx.api.httpPost('auth/token', { username: 'anna', password: 'pw' }));
     await settle();
     expect(transport.requestsTo('auth/token')).toHaveLength(1);
     expect(seen.succeeded).toBe(true);
@@ -148,7 +150,7 @@ describe('on the way out', () => {
   ])('with %s refuses a session route, sends nothing and logs the refusal', async (_name, make) => {
     const { ctx, transport, settle, logs, errors } = make();
     transport.on('schicht/list', ok);
-    const seen = failureOf(ctx.httpGet('schicht/list'));
+    const seen = failureOf(ctx.api.httpGet('schicht/list'));
     await settle();
     expect(transport.sent).toEqual([]);
     expect(seen.succeeded).toBe(false);
@@ -173,16 +175,16 @@ describe('on the way out', () => {
     const { ctx, transport, settle } = app();
     vi.setSystemTime(new Date(end).getTime() + offset);
     transport.on('schicht/list', ok);
-    ctx.httpGet('schicht/list');
+    ctx.api.httpGet('schicht/list');
     await settle();
     expect(transport.sent).toHaveLength(sent);
   });
 
   it('sends to other hosts without a session end', async () => {
     const { ctx, transport, settle } = appWithoutEnd();
-    ctx.sessionItem('host', 'demo.example.com');
+    ctx.store.sessionItem('host', 'demo.example.com');
     transport.on('schicht/list', ok);
-    ctx.httpGet('schicht/list');
+    ctx.api.httpGet('schicht/list');
     await settle();
     expect(transport.sent).toHaveLength(1);
   });
@@ -191,29 +193,29 @@ describe('on the way out', () => {
 describe('getSessionExpiry', () => {
   it('reads the stored end once and keeps it in memory', () => {
     const { ctx, stores } = app();
-    expect(ctx.sessionExpiry).toBeNull();
-    expect(ctx.getSessionExpiry()?.getTime()).toBe(new Date(end).getTime());
-    expect(ctx.sessionExpiry?.getTime()).toBe(new Date(end).getTime());
+    expect(ctx.interceptor.sessionExpiry).toBeNull();
+    expect(ctx.interceptor.getSessionExpiry()?.getTime()).toBe(new Date(end).getTime());
+    expect(ctx.interceptor.sessionExpiry?.getTime()).toBe(new Date(end).getTime());
     stores.local.set('session.expiry', json('2030-01-01T00:00:00+01:00'));
-    expect(ctx.getSessionExpiry()?.getTime()).toBe(new Date(end).getTime());
+    expect(ctx.interceptor.getSessionExpiry()?.getTime()).toBe(new Date(end).getTime());
   });
 
   it('takes the in-memory copy first: set on the context, it decides over the stored end', async () => {
     const { ctx, transport, settle } = app();
     transport.on('schicht/list', ok);
-    ctx.sessionExpiry = new OrvDate(now.getTime() - 1);
-    const seen = failureOf(ctx.httpGet('schicht/list'));
+    ctx.interceptor.sessionExpiry = new OrvDate(now.getTime() - 1);
+    const seen = failureOf(ctx.api.httpGet('schicht/list'));
     await settle();
     expect(transport.sent).toEqual([]);
     expect(seen.failure?.status).toBe(401);
-    expect(ctx.getSessionExpiry()?.getTime()).toBe(now.getTime() - 1);
+    expect(ctx.interceptor.getSessionExpiry()?.getTime()).toBe(now.getTime() - 1);
   });
 
   it('gives nothing when no end is stored, and reads a later stored one', () => {
     const { ctx, stores } = appWithoutEnd();
-    expect(ctx.getSessionExpiry()).toBeNull();
+    expect(ctx.interceptor.getSessionExpiry()).toBeNull();
     stores.local.set('session.expiry', json(end));
-    expect(ctx.getSessionExpiry()?.getTime()).toBe(new Date(end).getTime());
+    expect(ctx.interceptor.getSessionExpiry()?.getTime()).toBe(new Date(end).getTime());
   });
 });
 
@@ -225,7 +227,7 @@ describe('on a reply', () => {
     route = 'schicht/list' as const,
   ) {
     t.transport.on(route, { body: { is_success: true, data: {}, ...body } });
-    t.ctx.httpGet(route);
+    t.ctx.api.httpGet(route);
     await t.settle();
     expect(t.transport.sent).toHaveLength(1);
     expect(t.errors).toEqual([]);
@@ -236,9 +238,9 @@ describe('on a reply', () => {
     await reply(t, { session_expires_at: '2024-05-01T11:30:00Z' });
     // Stored in the wire form of the device zone, whatever zone the server wrote.
     expect(t.stores.local.snapshot()['session.expiry']).toBe(json('2024-05-01T13:30:00+02:00'));
-    expect(t.ctx.sessionExpiry?.getTime()).toBe(Date.parse('2024-05-01T11:30:00Z'));
+    expect(t.ctx.interceptor.sessionExpiry?.getTime()).toBe(Date.parse('2024-05-01T11:30:00Z'));
     vi.setSystemTime(Date.parse('2024-05-01T11:00:00Z'));
-    t.ctx.httpGet('schicht/list');
+    t.ctx.api.httpGet('schicht/list');
     await t.settle();
     expect(t.transport.sent).toHaveLength(2);
   });
@@ -246,10 +248,10 @@ describe('on a reply', () => {
   it('takes the first end when none was known (login reply)', async () => {
     const t = appWithoutEnd();
     t.transport.on('auth/token', { body: { is_success: true, session_expires_at: end } });
-    t.ctx.httpPost('auth/token', { username: 'anna', password: 'pw' });
+    t.ctx.api.httpPost('auth/token', { username: 'anna', password: 'pw' });
     await t.settle();
     expect(t.stores.local.snapshot()['session.expiry']).toBe(json(end));
-    expect(t.ctx.sessionExpiry?.getTime()).toBe(new Date(end).getTime());
+    expect(t.ctx.interceptor.sessionExpiry?.getTime()).toBe(new Date(end).getTime());
   });
 
   it.each([
@@ -258,11 +260,11 @@ describe('on a reply', () => {
     ['equal, written in UTC', '2024-05-01T10:00:00Z'],
   ])('ignores an %s end but still stores the settings', async (_name, sessionExpiresAt) => {
     const t = app();
-    t.ctx.getSessionExpiry();
-    const known = t.ctx.sessionExpiry;
+    t.ctx.interceptor.getSessionExpiry();
+    const known = t.ctx.interceptor.sessionExpiry;
     await reply(t, { session_expires_at: sessionExpiresAt, settings: { has_dva: 1 } });
     expect(t.stores.local.snapshot()['session.expiry']).toBe(json(end));
-    expect(t.ctx.sessionExpiry).toBe(known);
+    expect(t.ctx.interceptor.sessionExpiry).toBe(known);
     expect(t.stores.local.snapshot()['system_setting.has_dva']).toBe('true');
   });
 
@@ -275,11 +277,11 @@ describe('on a reply', () => {
 
   it('does not read replies from hosts outside the web API', async () => {
     const t = appWithoutEnd();
-    t.ctx.sessionItem('host', 'demo.example.com');
+    t.ctx.store.sessionItem('host', 'demo.example.com');
     const before = t.stores.local.snapshot();
     await reply(t, { session_expires_at: end, settings: { has_dva: true } });
     expect(t.stores.local.snapshot()).toEqual(before);
-    expect(t.ctx.sessionExpiry).toBeNull();
+    expect(t.ctx.interceptor.sessionExpiry).toBeNull();
   });
 
   it.each([
@@ -362,7 +364,7 @@ describe('failure log', () => {
     async (_n, route, method, answer, outcome, headers) => {
       const { ctx, transport, settle, logs } = app();
       transport.on(route, answer);
-      const seen = failureOf(ctx.httpRequest(method, route, method === 'POST' ? { id: 1 } : undefined));
+      const seen = failureOf(ctx.api.httpRequest(method, route, method === 'POST' ? { id: 1 } : undefined));
       await settle();
       // The request itself went out with its credential.
       expect(transport.sent[0]!.headers.Authorization).toMatch(/^(Bearer|Basic) \S+$/);
@@ -378,11 +380,11 @@ describe('failure log', () => {
     const { ctx, transport, settle, logs } = app();
     const failures: ApiFailure[] = [];
     transport.on('schicht/list', { status: 403, body: {} }).on('auth/token', 'no-reply');
-    ctx.httpGet('schicht/list').catch((f) => failures.push(f));
-    ctx.httpPost('auth/token', { username: 'anna', password: 'pw' }).catch((f) => failures.push(f));
+    ctx.api.httpGet('schicht/list').catch((f) => failures.push(f));
+    ctx.api.httpPost('auth/token', { username: 'anna', password: 'pw' }).catch((f) => failures.push(f));
     await settle();
     vi.setSystemTime(Date.parse(end) + 1);
-    ctx
+    ctx.api
       .httpByHand({ method: 'GET', route: 'schicht/details', query: { id: 5 } })
       .catch((f) => failures.push(f));
     await settle();

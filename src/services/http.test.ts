@@ -21,7 +21,7 @@ describe('time limit of a request', () => {
   it('fails a request without reply after 30 s with status -1, through the interceptor, and aborts it', async () => {
     const { ctx, transport, logs, settle, errors } = setup({ local: signedIn });
     transport.on('nachricht/list', 'hang');
-    const seen = watch(ctx.httpGet('nachricht/list', { nur_gelesen: false }));
+    const seen = watch(ctx.api.httpGet('nachricht/list', { nur_gelesen: false }));
     await settle();
 
     await vi.advanceTimersByTimeAsync(29_980);
@@ -42,7 +42,7 @@ describe('time limit of a request', () => {
   it('takes the limit from the build settings', async () => {
     const { ctx, transport, settle } = setup({ local: signedIn, config: { requestTimeoutMs: 4000 } });
     transport.on('nachricht/list', 'hang');
-    const seen = watch(ctx.httpGet('nachricht/list'));
+    const seen = watch(ctx.api.httpGet('nachricht/list'));
     await settle();
     await vi.advanceTimersByTimeAsync(3980);
     expect(seen.failures).toEqual([]);
@@ -54,7 +54,7 @@ describe('time limit of a request', () => {
     const { ctx, transport, logs, settle } = setup({ local: signedIn });
     let answer = (_reply: FakeReply) => {};
     transport.on('mitarbeiter/details', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
-    const seen = watch(ctx.httpGet('mitarbeiter/details'));
+    const seen = watch(ctx.api.httpGet('mitarbeiter/details'));
     await settle();
     await vi.advanceTimersByTimeAsync(30_000);
 
@@ -63,7 +63,7 @@ describe('time limit of a request', () => {
 
     expect(seen).toEqual({ succeeded: 0, failures: [expect.objectContaining({ status: -1 })] });
     expect(failureLogs(logs)).toHaveLength(1);
-    expect(ctx.sessionItem('expiry')).toBe('2099-01-01T00:00:00+01:00');
+    expect(ctx.store.sessionItem('expiry')).toBe('2099-01-01T00:00:00+01:00');
   });
 
   it.each([
@@ -73,7 +73,7 @@ describe('time limit of a request', () => {
   ])('ends the limit with %s in time: nothing fails later', async (_case, reply, succeeded, statuses) => {
     const { ctx, transport, logs, settle } = setup({ local: signedIn });
     transport.on('nachricht/list', reply);
-    const seen = watch(ctx.httpGet('nachricht/list'));
+    const seen = watch(ctx.api.httpGet('nachricht/list'));
     await settle();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(seen.succeeded).toBe(succeeded);
@@ -85,7 +85,7 @@ describe('time limit of a request', () => {
   it('also limits requests built by hand', async () => {
     const { ctx, transport, settle } = setup({ local: signedIn });
     transport.on('mitarbeiter/details', 'hang');
-    const seen = watch(ctx.httpByHand({ method: 'GET', route: 'mitarbeiter/details' }));
+    const seen = watch(ctx.api.httpByHand({ method: 'GET', route: 'mitarbeiter/details' }));
     await settle();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(seen.failures[0]?.status).toBe(-1);
@@ -95,7 +95,7 @@ describe('time limit of a request', () => {
     const { ctx, transport, stores, shell, settle } = setup({ local: signedIn });
     transport.on('auth/revoke_token', 'hang');
     ctx.platformReady();
-    ctx.onLogout();
+    ctx.session.onLogout();
     await settle();
     expect(shell.spinning).toBe(true);
 

@@ -75,7 +75,7 @@ describe('processPermissionStatus', () => {
 
   it('on the app context reads the detected platform', async () => {
     const { ctx } = await started('ios');
-    expect(ctx.processPermissionStatus('granted_when_in_use').isGranted).toBe(true);
+    expect(ctx.location.processPermissionStatus('granted_when_in_use').isGranted).toBe(true);
   });
 });
 
@@ -190,7 +190,7 @@ describe('hasAppPermission', () => {
     permissions.statuses[c.type] = c.status;
     if (c.requested) permissions.requested[c.type] = c.requested;
     const env = await started(c.platform, { permissions });
-    const seen = outcome(env.ctx.hasAppPermission(c.type));
+    const seen = outcome(env.ctx.location.hasAppPermission(c.type));
     await env.settle();
     expect(seen).toEqual({ settled: true, value: c.result });
     expect(permissions.calls).toEqual(c.asked);
@@ -200,7 +200,7 @@ describe('hasAppPermission', () => {
 
   it('is true at once in a browser, asking nothing and showing nothing', async () => {
     const env = await started(null);
-    const seen = outcome(env.ctx.hasAppPermission('camera'));
+    const seen = outcome(env.ctx.location.hasAppPermission('camera'));
     await env.settle();
     expect(seen).toEqual({ settled: true, value: true });
     expect(shown(env)).toEqual([]);
@@ -209,7 +209,7 @@ describe('hasAppPermission', () => {
   it('is true without a status query when the system says the app is authorised', async () => {
     const permissions = new FakePermissions();
     const env = await started('android', { permissions });
-    const seen = outcome(env.ctx.hasAppPermission('location'));
+    const seen = outcome(env.ctx.location.hasAppPermission('location'));
     await env.settle();
     expect(seen.value).toBe(true);
     expect(permissions.calls).toEqual(['isAuthorized location']);
@@ -234,7 +234,7 @@ describe('hasAppPermission', () => {
     ],
   ])('fails when %s, with the flag %s, and shows nothing', async (_, flag, arrange) => {
     const env = await started('android', { permissions: arrange(new FakePermissions()) });
-    const seen = outcome(env.ctx.hasAppPermission('location'));
+    const seen = outcome(env.ctx.location.hasAppPermission('location'));
     await env.settle();
     expect(seen).toEqual({ settled: true, failure: flag });
     expect(shown(env)).toEqual([]);
@@ -248,7 +248,7 @@ describe('hasAppPermission', () => {
         platform === 'ios' ? 'denied' : 'denied_always',
       );
       const env = await started(platform, { permissions });
-      const seen = outcome(env.ctx.hasAppPermission('location'));
+      const seen = outcome(env.ctx.location.hasAppPermission('location'));
       await env.settle();
       expect(seen.value).toBe(false);
       expect(env.dialogs.of('confirm')).toEqual([
@@ -273,12 +273,12 @@ describe('hasAppPermission', () => {
 
   it('"Nein" opens nothing; a second check shows the dialog again', async () => {
     const env = await started('ios', { permissions: new FakePermissions().script('camera', 'denied') });
-    env.ctx.hasAppPermission('camera');
+    env.ctx.location.hasAppPermission('camera');
     await env.settle();
     env.dialogs.answer(2);
     await env.settle();
     expect(env.appSettings.opened).toBe(0);
-    env.ctx.hasAppPermission('camera');
+    env.ctx.location.hasAppPermission('camera');
     await env.settle();
     expect(shown(env)).toEqual(['confirm Fehlende Berechtigung', 'confirm Fehlende Berechtigung']);
     expect(env.dialogs.of('confirm')[1]!.message).toMatch(/^Diese App benötigt den Zugriff auf die Kamera /);
@@ -289,7 +289,7 @@ describe('hasAppPermission', () => {
       permissions: new FakePermissions().script('location', 'denied_always'),
     });
     env.appSettings.opens = false;
-    env.ctx.hasAppPermission('location');
+    env.ctx.location.hasAppPermission('location');
     await env.settle();
     env.dialogs.answer(1);
     await env.settle();
@@ -309,7 +309,7 @@ describe('hasAppPermission', () => {
     const env = await started('android', {
       permissions: new FakePermissions().script('camera', 'not_requested', 'denied_always'),
     });
-    const seen = outcome(env.ctx.requestAuthorization('camera'));
+    const seen = outcome(env.ctx.location.requestAuthorization('camera'));
     await env.settle();
     expect(seen.value).toBe(false);
     expect(env.dialogs.of('alert')[0]).toMatchObject({
@@ -322,7 +322,7 @@ describe('hasAppPermission', () => {
 
   it('requestAuthorization fails with false where there is no permission service', async () => {
     const env = await started(null);
-    const seen = outcome(env.ctx.requestAuthorization('location'));
+    const seen = outcome(env.ctx.location.requestAuthorization('location'));
     await env.settle();
     expect(seen).toEqual({ settled: true, failure: false });
   });
@@ -338,8 +338,8 @@ describe('device services', () => {
     '%s: device services %s, diagnostic service %s',
     async (_, platform, permissions, device, diag) => {
       const env = await started(platform, permissions === null ? { permissions: null } : {});
-      const services = outcome(env.ctx.hasDeviceServices());
-      const diagnostic = outcome(env.ctx.hasDiagnosticService());
+      const services = outcome(env.ctx.location.hasDeviceServices());
+      const diagnostic = outcome(env.ctx.location.hasDiagnosticService());
       await env.settle();
       expect([services.settled, 'failure' in services]).toEqual([true, !device]);
       expect([diagnostic.settled, 'failure' in diagnostic]).toEqual([true, !diag]);
@@ -348,7 +348,7 @@ describe('device services', () => {
 
   it('has none before the platform is ready', async () => {
     const env = setup({ platform: 'android', local: signedIn });
-    const services = outcome(env.ctx.hasDeviceServices());
+    const services = outcome(env.ctx.location.hasDeviceServices());
     await env.settle();
     expect(services).toEqual({ settled: true, failure: undefined });
   });
@@ -361,14 +361,14 @@ describe('device services', () => {
     const permissions = new FakePermissions();
     permissions.locationEnabled = answer;
     const env = await started('android', { permissions });
-    const seen = outcome(env.ctx.isLocationEnabled());
+    const seen = outcome(env.ctx.location.isLocationEnabled());
     await env.settle();
     expect(seen).toEqual({ settled: true, ...expected });
   });
 
   it('isLocationEnabled fails in a browser', async () => {
     const env = await started(null);
-    const seen = outcome(env.ctx.isLocationEnabled());
+    const seen = outcome(env.ctx.location.isLocationEnabled());
     await env.settle();
     expect(seen).toEqual({ settled: true, failure: undefined });
   });
@@ -383,7 +383,7 @@ describe('getCurrentPosition', () => {
     const arrived = new Promise<typeof locationModule>((resolve) => (arrive = () => resolve(locationModule)));
     const env = await started(null, { lazy: { location: () => arrived } });
     env.position.answer(coarse(500));
-    const seen = outcome(env.ctx.getCurrentPosition());
+    const seen = outcome(env.ctx.location.getCurrentPosition());
     await env.settle();
     expect(seen.settled).toBe(false);
 
@@ -394,8 +394,8 @@ describe('getCurrentPosition', () => {
 
   it('without the service’s code (offline): no fix, and the geocodes empty', async () => {
     const env = await started(null, { lazy: { location: () => Promise.reject(new Error('offline')) } });
-    const position = outcome(env.ctx.getCurrentPosition());
-    const geocodes = outcome(env.ctx.getGeocodes());
+    const position = outcome(env.ctx.location.getCurrentPosition());
+    const geocodes = outcome(env.ctx.location.getGeocodes());
     await env.settle();
     expect(position).toEqual(noFix);
     expect(geocodes).toEqual({ settled: true, value: { lat: null, lng: null, accuracy: null } });
@@ -405,7 +405,7 @@ describe('getCurrentPosition', () => {
   it('in a browser takes a coarse first fix', async () => {
     const env = await started(null);
     env.position.answer(coarse(500));
-    const seen = outcome(env.ctx.getCurrentPosition());
+    const seen = outcome(env.ctx.location.getCurrentPosition());
     await env.settle();
     expect(seen).toEqual({ settled: true, value: { lat: 50.1, lng: 8.6, accuracy: 500 } });
     expect(env.position.calls).toEqual([firstAttempt]);
@@ -414,7 +414,7 @@ describe('getCurrentPosition', () => {
   it.each(['android', 'ios'] as const)('on %s takes a first fix of exactly 100 m', async (platform) => {
     const env = await started(platform);
     env.position.answer(coarse(100));
-    const seen = outcome(env.ctx.getCurrentPosition());
+    const seen = outcome(env.ctx.location.getCurrentPosition());
     await env.settle();
     expect(seen.value).toEqual({ lat: 50.1, lng: 8.6, accuracy: 100 });
     expect(env.position.calls).toEqual([{ enableHighAccuracy: false, timeout: 5000, maximumAge: 5000 }]);
@@ -425,7 +425,7 @@ describe('getCurrentPosition', () => {
     async (platform) => {
       const env = await started(platform);
       env.position.answer(coarse(100.5), { error: 3, message: 'Timeout expired' });
-      const seen = outcome(env.ctx.getCurrentPosition());
+      const seen = outcome(env.ctx.location.getCurrentPosition());
       await env.settle();
       expect(seen).toEqual(noFix);
       expect(env.position.calls).toEqual([
@@ -447,7 +447,7 @@ describe('getCurrentPosition', () => {
   it('takes the second fix whatever its accuracy, after a first that timed out', async () => {
     const env = await started('android');
     env.position.answer({ error: 3 }, coarse(800));
-    const seen = outcome(env.ctx.getCurrentPosition());
+    const seen = outcome(env.ctx.location.getCurrentPosition());
     await env.settle();
     expect(seen.value).toEqual({ lat: 50.1, lng: 8.6, accuracy: 800 });
     expect(env.position.calls).toEqual([firstAttempt, secondAttempt]);
@@ -485,7 +485,7 @@ describe('getCurrentPosition', () => {
       const env = await started('ios');
       const error: FakeFix = { error: code, message: 'kCLErrorDomain' };
       env.position.answer(...(attempt === 'first' ? [error] : [coarse(300), error]));
-      const seen = outcome(env.ctx.getCurrentPosition());
+      const seen = outcome(env.ctx.location.getCurrentPosition());
       await env.settle();
       expect(seen).toEqual(noFix);
       expect(env.position.calls).toHaveLength(attempt === 'first' ? 1 : 2);
@@ -497,7 +497,7 @@ describe('getCurrentPosition', () => {
     const env = await started('android');
     env.ctx.isDebug = true;
     env.position.answer({ error: 2, message: 'Location services are not enabled. (OS-PLUG-GLOC-0007)' });
-    env.ctx.getCurrentPosition();
+    env.ctx.location.getCurrentPosition();
     await env.settle();
     expect(env.dialogs.of('alert')[0]!.message).toBe(
       'Bei der Ermittlung Ihres Standortes trat in Ihrem Handy ein interner Fehler auf.' +
@@ -514,7 +514,7 @@ describe('getCurrentPosition', () => {
     ['not checkable', (p: FakePermissions) => ((p.authorized.location = new Error('boom')), p), []],
   ])('asks for no fix when the permission is %s', async (_, arrange, dialogs) => {
     const env = await started('android', { permissions: arrange(new FakePermissions()) });
-    const seen = outcome(env.ctx.getCurrentPosition());
+    const seen = outcome(env.ctx.location.getCurrentPosition());
     await env.settle();
     expect(seen).toEqual(noFix);
     expect(env.position.calls).toEqual([]);
@@ -524,7 +524,7 @@ describe('getCurrentPosition', () => {
   it('rounds the degrees to 10 decimal places and keeps the accuracy as reported', async () => {
     const env = await started('android');
     env.position.answer({ lat: 52.123456789049, lng: -13.98765432106, accuracy: 12.345678 });
-    const seen = outcome(env.ctx.getCurrentPosition());
+    const seen = outcome(env.ctx.location.getCurrentPosition());
     await env.settle();
     expect(seen.value).toEqual({ lat: 52.123456789, lng: -13.9876543211, accuracy: 12.345678 });
   });
@@ -532,7 +532,7 @@ describe('getCurrentPosition', () => {
   it('counts a malformed fix as position unavailable', async () => {
     const env = await started('android');
     env.position.answer({ lat: Number.NaN, lng: 8, accuracy: 5 });
-    const seen = outcome(env.ctx.getCurrentPosition());
+    const seen = outcome(env.ctx.location.getCurrentPosition());
     await env.settle();
     expect(seen).toEqual(noFix);
     expect(shown(env)).toEqual(['alert Interner Fehler']);
@@ -541,7 +541,7 @@ describe('getCurrentPosition', () => {
   it('gives up on a silent service a little after its time limit, and ignores a late answer', async () => {
     const env = await started('android');
     env.position.answer({ afterMs: 8000, answer: coarse(5) }, 'silent');
-    const seen = outcome(env.ctx.getCurrentPosition());
+    const seen = outcome(env.ctx.location.getCurrentPosition());
     await env.settle();
     await vi.advanceTimersByTimeAsync(6_900);
     expect(env.position.calls).toHaveLength(1);
@@ -558,8 +558,8 @@ describe('getCurrentPosition', () => {
   it('runs two fixes side by side, each with its own attempts', async () => {
     const env = await started('ios');
     env.position.answer(coarse(150), coarse(40), coarse(30));
-    const first = outcome(env.ctx.getCurrentPosition());
-    const second = outcome(env.ctx.getCurrentPosition());
+    const first = outcome(env.ctx.location.getCurrentPosition());
+    const second = outcome(env.ctx.location.getCurrentPosition());
     await env.settle();
     // The service answers in the order asked: 150 m (first fix, retried), 40 m, then 30 m.
     expect(first.value?.accuracy).toBe(30);
@@ -572,7 +572,7 @@ describe('getGeocodes', () => {
   it('gives the three values and shows the busy indicator meanwhile', async () => {
     const env = await started('android');
     env.position.answer({ lat: 48.1371, lng: 11.5754, accuracy: 9 });
-    const seen = outcome(env.ctx.getGeocodes());
+    const seen = outcome(env.ctx.location.getGeocodes());
     expect(env.shell.calls).toEqual([`activityStart ${geocodesBusyText}`]);
     expect(env.shell.spinning).toBe(true);
     await env.settle();
@@ -590,7 +590,7 @@ describe('getGeocodes', () => {
   ])('gives a record of nulls when %s, and hides the busy indicator', async (_, fix) => {
     const env = await started('ios', fix ? {} : { permissions: null });
     if (fix) env.position.answer(fix);
-    const seen = outcome(env.ctx.getGeocodes());
+    const seen = outcome(env.ctx.location.getGeocodes());
     await env.settle();
     expect(seen.value).toStrictEqual({ lng: null, lat: null, accuracy: null });
     expect(env.shell.spinning).toBe(false);
@@ -598,8 +598,8 @@ describe('getGeocodes', () => {
 
   it('keeps a busy text already shown and hides it at its end', async () => {
     const env = await started(null);
-    env.ctx.activityStart('Sende Bestätigung...');
-    env.ctx.getGeocodes();
+    env.ctx.notices.activityStart('Sende Bestätigung...');
+    env.ctx.location.getGeocodes();
     await env.settle();
     expect(env.dialogs.of('showSpinner')).toEqual([{ text: 'Sende Bestätigung...', style: 'ios' }]);
     expect(env.dialogs.of('hideSpinner')).toHaveLength(1);
@@ -641,7 +641,7 @@ describe('openMapsUri', () => {
     [null, `https://www.google.com/maps/dir/?api=1&destination=${encoded}`],
   ] as const)('on %s hands the directions address to the system', async (platform, url) => {
     const env = await started(platform);
-    env.ctx.openMapsUri(destination);
+    env.ctx.location.openMapsUri(destination);
     await env.settle();
     expect(env.launcher.opened).toEqual([url]);
   });
@@ -650,7 +650,7 @@ describe('openMapsUri', () => {
     const env = await started('ios', {
       config: { maps: { ios: 'https://maps.example/?dirflg=d', web: 'https://web.example/maps/dir/' } },
     });
-    env.ctx.openMapsUri('Köln');
+    env.ctx.location.openMapsUri('Köln');
     await env.settle();
     expect(env.launcher.opened).toEqual(['https://maps.example/?dirflg=d&daddr=K%C3%B6ln']);
   });
@@ -658,7 +658,7 @@ describe('openMapsUri', () => {
   it('only logs when nothing opens it', async () => {
     const env = await started('android');
     env.launcher.opens = new Error('ACTIVITY_NOT_FOUND');
-    env.ctx.openMapsUri(destination);
+    env.ctx.location.openMapsUri(destination);
     await env.settle();
     expect(env.errors).toEqual([]);
     expect(env.logs.some((line) => line.includes('opening the maps address failed'))).toBe(true);

@@ -14,6 +14,8 @@ export { createAddressString, unifyPermissionStatus } from './location-values';
 export type { PlatformFlags, UnifiedPermissionStatus } from './location-values';
 import { unifyPermissionStatus } from './location-values';
 import type { UnifiedPermissionStatus } from './location-values';
+import { formatText } from '../core/i18n-args';
+import { geocodesBusyGerman, locationTexts } from '../core/texts/location';
 
 /** A position fix: degrees rounded to 10 places, accuracy in metres as reported. */
 export interface Position {
@@ -42,11 +44,12 @@ export interface LocationContext {
   readonly scheduler: Scheduler;
   readonly platformIsReady: boolean;
   readonly isDebug: boolean;
-  isAndroid(): boolean;
-  isIos(): boolean;
-  message(notice: Notice): void;
-  activityStart(text: string): void;
-  activityStop(): void;
+  readonly device: { isAndroid(): boolean; isIos(): boolean };
+  readonly notices: {
+    message(notice: Notice): void;
+    activityStart(text: string): void;
+    activityStop(): void;
+  };
   log(...args: unknown[]): void;
 }
 
@@ -64,7 +67,10 @@ export interface MapsAddresses {
   readonly web: string;
 }
 
-const permissionWords: Record<PermissionType, string> = { camera: 'die Kamera', location: 'den Standort' };
+const permissionWords: Record<PermissionType, 'camera' | 'location'> = {
+  camera: 'camera',
+  location: 'location',
+};
 
 /** A coarser first fix than this (metres) is not good enough on a phone. */
 export const maxFirstAccuracy = 100;
@@ -76,23 +82,13 @@ export const secondAttempt: FixOptions = { enableHighAccuracy: true, timeout: 60
 /** How long past its own time limit a position service may stay silent before the app gives up on it. */
 export const silenceGraceMs = 2000;
 
-export const geocodesBusyText =
-  'Ermittle Ihren Standort.\n\nDies kann unter Umständen bis zu einer Minute dauern...';
+/** The busy line while the position is sought, in German; shown in the language in effect. */
+export const geocodesBusyText = geocodesBusyGerman;
 
 const fixErrorNotices = {
-  1: {
-    title: 'Fehlende Berechtigung',
-    message: 'Ihr Standort konnte aufgrund fehlender Berechtigung nicht ermittelt werden.',
-  },
-  2: {
-    title: 'Interner Fehler',
-    message: 'Bei der Ermittlung Ihres Standortes trat in Ihrem Handy ein interner Fehler auf.',
-  },
-  3: {
-    title: 'Keine Koordinaten erhalten',
-    message:
-      'Ihr Standort konnte leider nicht bestimmt werden, da Ihr Handy zu lange brauchte der App Ihren Standort mitzuteilen.',
-  },
+  1: { title: 'noPermissionTitle', message: 'noPermission' },
+  2: { title: 'internalTitle', message: 'internal' },
+  3: { title: 'noFixTitle', message: 'noFix' },
 } as const;
 
 /** `base` with the query keys added, whether or not it carries a query already. */
@@ -158,7 +154,10 @@ export class LocationService {
 
   /** The three flags for a status the system reported, on the current platform. */
   processPermissionStatus(status: string): UnifiedPermissionStatus {
-    return unifyPermissionStatus(status, { isAndroid: this.ctx.isAndroid(), isIos: this.ctx.isIos() });
+    return unifyPermissionStatus(status, {
+      isAndroid: this.ctx.device.isAndroid(),
+      isIos: this.ctx.device.isIos(),
+    });
   }
 
   /**
@@ -168,7 +167,7 @@ export class LocationService {
   hasAppPermission(type: PermissionType): PermissionResult {
     const result: PermissionResult = new AsyncResult();
     this.ctx.scheduler.nextTurn(() => {
-      if (!this.ctx.isAndroid() && !this.ctx.isIos()) return result.complete(true);
+      if (!this.ctx.device.isAndroid() && !this.ctx.device.isIos()) return result.complete(true);
       const permissions = this.diagnostics();
       if (!permissions) return result.fail(false);
       this.ctx.scheduler.settle(
@@ -203,12 +202,10 @@ export class LocationService {
         permissions.request(type),
         (status) => {
           if (this.processPermissionStatus(status).isGranted) return result.complete(true);
-          this.ctx.message({
+          this.ctx.notices.message({
             type: 'alert',
-            title: 'Berechtigung verweigert',
-            message:
-              `Diese App benötigt den Zugriff auf ${permissionWords[type]} Ihres Gerätes, um ordnungsgemäß zu funktionieren.` +
-              '\n\nDiese Berechtigung haben Sie der App aber verweigert.',
+            title: locationTexts.deniedTitle,
+            message: formatText(locationTexts.denied, { what: locationTexts[permissionWords[type]] }),
           });
           result.complete(false);
         },
@@ -233,7 +230,7 @@ export class LocationService {
             this.fixErrorNotice(fix);
             return result.complete(null);
           }
-          const phone = this.ctx.isAndroid() || this.ctx.isIos();
+          const phone = this.ctx.device.isAndroid() || this.ctx.device.isIos();
           if (phone && fix.accuracy > maxFirstAccuracy) return this.secondFix(result);
           result.complete(rounded(fix));
         });
@@ -247,14 +244,14 @@ export class LocationService {
   getGeocodes(): AsyncResult<LocationRecord, never> {
     const result = new AsyncResult<LocationRecord, never>();
     const record: LocationRecord = { lng: null, lat: null, accuracy: null };
-    this.ctx.activityStart(geocodesBusyText);
+    this.ctx.notices.activityStart(locationTexts.busy);
     this.getCurrentPosition().then((position) => {
       if (position) {
         record.lng = position.lng;
         record.lat = position.lat;
         record.accuracy = position.accuracy;
       }
-      this.ctx.activityStop();
+      this.ctx.notices.activityStop();
       result.complete(record);
     });
     return result;
@@ -262,7 +259,7 @@ export class LocationService {
 
   /** Hands the destination to the maps service, outside the app. */
   openMapsUri(destination: string): void {
-    const url = mapsUri(destination, this.ctx.isIos(), this.maps);
+    const url = mapsUri(destination, this.ctx.device.isIos(), this.maps);
     this.ctx.scheduler.settle(
       this.ports.launcher.open(url),
       (opened) => {
@@ -273,7 +270,7 @@ export class LocationService {
   }
 
   private deviceServices(): boolean {
-    return this.ctx.platformIsReady && (this.ctx.isAndroid() || this.ctx.isIos());
+    return this.ctx.platformIsReady && (this.ctx.device.isAndroid() || this.ctx.device.isIos());
   }
 
   private diagnostics(): DevicePermissions | null {
@@ -297,15 +294,12 @@ export class LocationService {
 
   private offerSettings(type: PermissionType): void {
     const os = this.osName();
-    this.ctx.message({
+    this.ctx.notices.message({
       type: 'confirm',
-      title: 'Fehlende Berechtigung',
-      message:
-        `Diese App benötigt den Zugriff auf ${permissionWords[type]} Ihres Gerätes.` +
-        `\n\nDiese Berechtigung wurde aber dauerhaft verwehrt und kann deswegen nur noch über die App-Einstellungen von ${os} erteilt werden.` +
-        '\n\nMöchten Sie, dass die App-Einstellungen nun geöffnet werden, um die Berechtigung erteilen zu können?',
-      okButtonName: 'Ja',
-      cancelButtonName: 'Nein',
+      title: locationTexts.noPermissionTitle,
+      message: formatText(locationTexts.settings, { what: locationTexts[permissionWords[type]], os }),
+      okButtonName: locationTexts.yes,
+      cancelButtonName: locationTexts.no,
       confirmCallback: (button) => {
         if (button !== 1) return;
         this.ctx.scheduler.settle(
@@ -320,19 +314,17 @@ export class LocationService {
   }
 
   private settingsRefused(os: string): void {
-    this.ctx.message({
+    this.ctx.notices.message({
       type: 'alert',
-      title: 'Fehler',
-      message:
-        `Das Öffnen der App-Einstellungen wurde von ${os} nicht zugelassen.` +
-        '\n\nUm die notwendige Berechtigung zu erteilen, müssen sie daher die App-Einstellungen manuell selbst öffnen.',
+      title: locationTexts.errorTitle,
+      message: formatText(locationTexts.settingsRefused, { os }),
     });
   }
 
   private osName(): string {
-    if (this.ctx.isAndroid()) return 'Android';
-    if (this.ctx.isIos()) return 'iOS';
-    return 'Browser';
+    if (this.ctx.device.isAndroid()) return 'Android';
+    if (this.ctx.device.isIos()) return 'iOS';
+    return locationTexts.browser;
   }
 
   private secondFix(result: AsyncResult<Position | null, never>): void {
@@ -376,12 +368,12 @@ export class LocationService {
 
   private fixErrorNotice(error: FixError): void {
     const notice = fixErrorNotices[error.code];
-    const detail = this.ctx.isDebug ? `\n\nDetails:\n${error.message}` : '';
-    this.ctx.message({
+    const detail = this.ctx.isDebug ? `\n\n${locationTexts.details}\n${error.message}` : '';
+    this.ctx.notices.message({
       type: 'alert',
       level: 'error',
-      title: notice.title,
-      message: notice.message + detail,
+      title: locationTexts[notice.title],
+      message: locationTexts[notice.message] + detail,
     });
   }
 }

@@ -1,5 +1,6 @@
 import type { Scheduler, TimerHandle } from '../core/scheduler';
 import type { NativeNotices } from '../platform/notices/port';
+import { shellTexts } from '../core/texts/shell';
 
 /** The default title of every notice. */
 export const appTitle = 'KORVIO|APP 2';
@@ -96,9 +97,15 @@ export const toastBackground = { normal: '#003366', error: '#990000' } as const;
 export const toastOpacity = 0.75;
 
 const defaults = {
-  buttonName: 'OK',
-  okButtonName: 'OK',
-  cancelButtonName: 'Abbrechen',
+  get buttonName() {
+    return shellTexts.ok;
+  },
+  get okButtonName() {
+    return shellTexts.ok;
+  },
+  get cancelButtonName() {
+    return shellTexts.cancel;
+  },
   duration: 1500,
   position: 'bottom',
   vibrateMs: 500,
@@ -186,7 +193,7 @@ export class Notices {
     }
   }
 
-  activityStart(text = 'Lade...', options?: ActivityOptions): void {
+  activityStart(text = shellTexts.loading, options?: ActivityOptions): void {
     this.whenReady(() => this.startSpinner(text, options));
   }
 
@@ -209,28 +216,25 @@ export class Notices {
 
   /** Vibrates once, on the next turn; nothing on a device without vibration. */
   vibrate(ms?: number): void {
-    const duration = given(ms, defaults.vibrateMs);
-    this.scheduler.nextTurn(() => this.native.vibrate?.(duration));
+    this.vibrateFor(given(ms, defaults.vibrateMs));
   }
 
   /** Plays the notification sound, on the next turn; nothing on a device without it. */
   beep(times?: number): void {
-    const count = given(times, defaults.beepTimes);
-    this.scheduler.nextTurn(() => this.native.beep?.(count));
+    this.beepTimes(given(times, defaults.beepTimes));
   }
 
   /** Vibrates and beeps once; `false` skips that signal. */
   alarm(beepTimes?: number | false, vibrationTime?: number | false): void {
-    if (vibrationTime !== false) this.vibrate(given(vibrationTime, defaults.alarmVibrateMs));
-    if (beepTimes !== false) this.beep(given(beepTimes, defaults.alarmBeepTimes));
+    this.signal(beepTimes, vibrationTime);
   }
 
   /** Runs `alarm` now and then every interval until `alarmStop`; does nothing while one repeats. */
   alarmStart(interval?: number, beepTimes?: number | false, vibrationTime?: number | false): void {
     if (this.repetition) return;
-    this.alarm(beepTimes, vibrationTime);
+    this.signal(beepTimes, vibrationTime);
     this.repetition = this.scheduler.interval(
-      () => this.alarm(beepTimes, vibrationTime),
+      () => this.signal(beepTimes, vibrationTime),
       given(interval, defaults.alarmIntervalMs),
     );
   }
@@ -238,6 +242,20 @@ export class Notices {
   alarmStop(): void {
     this.scheduler.clear(this.repetition);
     this.repetition = null;
+  }
+
+  // The alarm's signals: the public `vibrate` and `beep` stand only for what callers ask for.
+  private signal(beepTimes: number | false | undefined, vibrationTime: number | false | undefined): void {
+    if (vibrationTime !== false) this.vibrateFor(given(vibrationTime, defaults.alarmVibrateMs));
+    if (beepTimes !== false) this.beepTimes(given(beepTimes, defaults.alarmBeepTimes));
+  }
+
+  private vibrateFor(duration: number): void {
+    this.scheduler.nextTurn(() => this.native.vibrate?.(duration));
+  }
+
+  private beepTimes(count: number): void {
+    this.scheduler.nextTurn(() => this.native.beep?.(count));
   }
 
   private alert(n: Notice, title: string, message: string): void {

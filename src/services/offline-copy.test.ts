@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectQuietRun, setup, signedIn } from '../app/testing';
 import { SchichtenCtrl } from '../controllers/schichten-ctrl';
+import { SchichtenDakCtrl } from '../controllers/schichten-dak-ctrl';
 import { SchichtenDetailCtrl } from '../controllers/schichten-detail-ctrl';
 import type { FakeReply } from '../platform/http/fake';
 import { keptDetailsLimit, offlineKeys, OfflineCopies } from './offline-copy';
@@ -39,9 +40,9 @@ function shown<T>(type: new (...args: never[]) => T): T {
 
 /** Goes home and opens the shift list again, as the user would in a basement. */
 async function reopenList() {
-  env.ctx.showHome();
+  env.ctx.nav.showHome();
   await env.settle();
-  env.ctx.go('app.home.schichten');
+  env.ctx.nav.go('app.home.schichten');
   await env.settle();
   return shown(SchichtenCtrl);
 }
@@ -51,7 +52,7 @@ describe('the shift list offline', () => {
     start();
     const sent = [shift(1), shift(2, { bestaetigung_status: 'BESTAETIGT', extra: 'as sent' })];
     env.transport.on('schicht/list', ok({ schichten: sent }));
-    env.ctx.go('app.home.schichten');
+    env.ctx.nav.go('app.home.schichten');
     await env.settle();
     expect(JSON.parse(env.stores.local.get(offlineKeys.list)!)).toEqual({
       stand: expect.any(Number),
@@ -59,6 +60,7 @@ describe('the shift list offline', () => {
     });
 
     vi.setSystemTime(new Date('2026-12-24T09:00:00+01:00'));
+    env.events.online = false;
     env.transport.on('schicht/list', 'no-reply');
     const ctrl = await reopenList();
     expect(ctrl.rows.map((row) => row.shift.id)).toEqual([1, 2]);
@@ -75,10 +77,44 @@ describe('the shift list offline', () => {
     expect(ctrl.rows.map((row) => [row.shift.id, row.confirmDisabled])).toEqual([[3, false]]);
   });
 
+  it.each([
+    ['no connection', false, 'no-reply', 'Offline', 'wenn eine Verbindung besteht.'],
+    [
+      'a server that does not answer',
+      true,
+      'no-reply',
+      'Daten konnten nicht aktualisiert werden',
+      'wenn die Daten aktualisiert werden konnten.',
+    ],
+    [
+      'a failing server',
+      true,
+      { status: 503 },
+      'Daten konnten nicht aktualisiert werden',
+      'wenn die Daten aktualisiert werden konnten.',
+    ],
+  ] as const)(
+    'with %s says so above the kept list, with the time of the copy',
+    async (_, online, failure, line, reason) => {
+      start();
+      env.transport.on('schicht/list', ok({ schichten: [shift(1)] }));
+      env.ctx.nav.go('app.home.schichten');
+      await env.settle();
+      vi.setSystemTime(new Date('2026-12-24T09:00:00+01:00'));
+      env.events.online = online;
+      env.transport.on('schicht/list', failure);
+      const ctrl = await reopenList();
+      expect(ctrl.offlineLine).toBe(`${line} – Stand: 23.12.2026, 14:05`);
+      expect(ctrl.offlineReason).toBe(
+        `Gespeicherte Daten: Bestätigen und Melden ist erst wieder möglich, ${reason}`,
+      );
+    },
+  );
+
   it('without a kept list says the load failed; the app coming online then changes nothing', async () => {
     start();
     env.transport.on('schicht/list', 'no-reply');
-    env.ctx.go('app.home.schichten');
+    env.ctx.nav.go('app.home.schichten');
     await env.settle();
     const ctrl = shown(SchichtenCtrl);
     expect(ctrl.scope.failed).toBe(true);
@@ -94,17 +130,17 @@ describe('the shift list offline', () => {
     start();
     env.transport.on('schicht/list', ok({ schichten: [shift(1)] }));
     env.transport.on('schicht/details', ok({ details: shift(1) }));
-    env.ctx.go('app.home.schichten');
+    env.ctx.nav.go('app.home.schichten');
     await env.settle();
-    env.ctx.go('app.home.schichten.detail', { id: 1 });
+    env.ctx.nav.go('app.home.schichten.detail', { id: 1 });
     await env.settle();
-    env.ctx.showHome();
+    env.ctx.nav.showHome();
     await env.settle();
     expect(env.stores.local.get(offlineKeys.list)).not.toBeNull();
     expect(env.stores.local.get(offlineKeys.details)).not.toBeNull();
 
     env.transport.on('auth/revoke_token', 'no-reply');
-    env.ctx.onLogout();
+    env.ctx.session.onLogout();
     await env.settle();
     expect(env.stores.local.get(offlineKeys.list)).toBeNull();
     expect(env.stores.local.get(offlineKeys.details)).toBeNull();
@@ -115,13 +151,14 @@ describe('an opened shift offline', () => {
   it('the details show as last received, and cannot be confirmed', async () => {
     start();
     env.transport.on('schicht/details', ok({ details: shift(1) }));
-    env.ctx.go('app.home.schichten.detail', { id: 1 });
+    env.ctx.nav.go('app.home.schichten.detail', { id: 1 });
     await env.settle();
-    env.ctx.showHome();
+    env.ctx.nav.showHome();
     await env.settle();
 
+    env.events.online = false;
     env.transport.on('schicht/details', 'no-reply');
-    env.ctx.go('app.home.schichten.detail', { id: 1 });
+    env.ctx.nav.go('app.home.schichten.detail', { id: 1 });
     await env.settle();
     const ctrl = shown(SchichtenDetailCtrl);
     expect(ctrl.details?.nameRow.value).toBe('Messe Halle 3\nEinlass');
@@ -148,15 +185,16 @@ describe('an opened shift offline', () => {
     ];
     env.transport.on('schicht/details', ok({ details: dakShift }));
     env.transport.on('schicht/dak_confirm_list', ok({ entries: reports }));
-    env.ctx.go('app.home.schichten.detail-dak', { id: 7 });
+    env.ctx.nav.go('app.home.schichten.detail-dak', { id: 7 });
     await env.settle();
-    env.ctx.showHome();
+    env.ctx.nav.showHome();
     await env.settle();
 
+    env.events.online = false;
     env.transport.on('schicht/details', 'no-reply');
-    env.ctx.go('app.home.schichten.detail-dak', { id: 7 });
+    env.ctx.nav.go('app.home.schichten.detail-dak', { id: 7 });
     await env.settle();
-    const screen = shown(SchichtenCtrl).checkIn!;
+    const screen = shown(SchichtenDakCtrl);
     expect(screen.offlineLine).toBe('Offline – Stand: 23.12.2026, 14:05');
     expect(screen.reportRows).toEqual([
       expect.objectContaining({ type: 'START', message: 'Bin da', gps: 'Ok' }),
@@ -172,7 +210,7 @@ describe('an opened shift offline', () => {
     env.events.emit('online');
     await env.settle();
     expect(screen.offlineLine).toBeNull();
-    screen.cancel();
+    screen.cancelAllDakIntervals();
   });
 });
 

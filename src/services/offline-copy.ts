@@ -1,6 +1,8 @@
 import { formatDate } from '../core/formats';
 import { isRecord } from '../core/json';
 import { list, number, shape } from '../core/reply';
+import { kitTexts } from '../core/texts/kit';
+import { formatText } from '../core/i18n-args';
 
 /**
  * The stored keys of the offline copies. They lie outside every screen's keys, so leaving the
@@ -104,10 +106,15 @@ export class OfflineCopies {
   }
 }
 
-/** The line above kept data: "Offline – Stand: 23.12.2026, 14:05". */
-export const offlineLine = (stand: number): string =>
-  `Offline – Stand: ${formatDate(stand, 'dd.MM.yyyy, HH:mm')}`;
+/**
+ * The line above kept data: "Offline – Stand: 23.12.2026, 14:05" while the device has no
+ * connection; with one (the server failed), that the data could not be brought up to date.
+ */
+export const offlineLine = (stand: number, connected: boolean): string =>
+  formatText(connected ? kitTexts.staleLine : kitTexts.offlineLine, {
+    stand: formatDate(stand, 'dd.MM.yyyy, HH:mm'),
+  });
 
 /** Why confirming and reporting wait while kept data is shown. */
-export const offlineReason =
-  'Gespeicherte Daten: Bestätigen und Melden ist erst wieder möglich, wenn eine Verbindung besteht.';
+export const offlineReason = (connected: boolean): string =>
+  connected ? kitTexts.staleReason : kitTexts.offlineReason;

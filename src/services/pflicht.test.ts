@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isPending, pendingSet, sortedGroups } from './pflicht';
+import { isPending, readPending, sortedGroups } from './pflicht';
 
+const pendingSet = (body: Parameters<typeof readPending>[0]) => readPending(body).items;
 const reply = (groups: unknown, is_success: unknown = true) => ({ is_success, data: { groups } });
 
 describe('the pending set of a reply', () => {
@@ -12,11 +13,8 @@ describe('the pending set of a reply', () => {
     ['no data', { is_success: true }, {}],
     ['no reply body', null, {}],
     ['groups without items', reply({ '0': { items: {} }, '7': { label: 'Aushänge' } }), null],
-    [
-      'items that are no records',
-      reply({ '7': { label: 'Aushänge', items: { '1': 'x', '2': null } } }),
-      null,
-    ],
+    // Something was sent but nothing can be read: as an unsuccessful reply, not as one holding nothing.
+    ['items that are no records', reply({ '7': { label: 'Aushänge', items: { '1': 'x', '2': null } } }), {}],
     [
       'only items delivered read',
       reply({ '7': { label: 'Aushänge', items: { '1': { gelesen: true } } } }),
@@ -25,6 +23,40 @@ describe('the pending set of a reply', () => {
   ])('holds nothing pending for %s', (_case, body, expected) => {
     expect(pendingSet(body)).toEqual(expected);
     expect(isPending(pendingSet(body))).toBe(false);
+  });
+
+  it.each([
+    ['items that are no records', { '1': 'x', '2': null, '3': 7 }, 3],
+    ['blank item ids', { '': {}, '  ': {} }, 2],
+    ['items as a list, whose ids are lost', [{ betreff: 'a' }, { betreff: 'b' }], 2],
+  ])('leaves out and counts %s beside an item that can be read', (_case, items, count) => {
+    const read = readPending(
+      reply({ '0': { items: { '4': { name: 'DA.pdf' } } }, '7': { label: 'Aushänge', items } }),
+    );
+
+    expect([
+      sortedGroups(read.items).map(({ id, items: cards }) => [id, cards.map((item) => item.id)]),
+      read.unreadable,
+    ]).toEqual([
+      [
+        ['0', ['4']],
+        ['7', []],
+      ],
+      count,
+    ]);
+  });
+
+  it.each([
+    ['a group that is no record', 'Aushänge'],
+    ['a group whose items are a text', { label: 'Aushänge', items: 'Aushang 1' }],
+    ['a group whose items are a number', { label: 'Aushänge', items: 3 }],
+  ])('leaves out and counts %s', (_case, group) => {
+    const read = readPending(reply({ '0': { items: { '4': {} } }, '7': group }));
+    expect([Object.keys(read.items ?? {}), read.unreadable]).toEqual([['0'], 1]);
+  });
+
+  it('counts nothing in a reply that could be read whole', () => {
+    expect(readPending(reply({ '0': { items: { '4': {} } }, '7': { items: [] } })).unreadable).toBe(0);
   });
 
   it('gives a service instruction its document as the one attachment, unseen and unread', () => {

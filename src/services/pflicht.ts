@@ -4,6 +4,7 @@ import type { Envelope } from '../core/reply';
 import type { Scheduler } from '../core/scheduler';
 import type { ApiResult } from './web-api';
 import { isPending, pflichtKeys } from './session-keys';
+import { documentsTexts } from '../core/texts/documents';
 
 export { isPending, pflichtKeys };
 
@@ -85,27 +86,54 @@ function pflichtItem(groupId: string, itemId: string, value: Record<string, unkn
   return { ...fields, anhaenge, gelesen: false };
 }
 
+/** A key that can go back to the server as an id: not empty, not blank. */
+const readableKey = (key: string) => key.trim() !== '';
+
+/** A reply's pending set, and how many of its groups and items could not be read and are left out. */
+export interface PendingRead {
+  readonly items: PflichtItems;
+  readonly unreadable: number;
+}
+
 /**
  * The pending set of a `information/required_items` reply: an empty record when the reply is
  * unsuccessful or has no groups; null when its groups hold no item still to be read.
+ *
+ * An item that is no record or whose key is no id cannot be shown or marked, nor can a group that
+ * is no record, has no id or items of another kind: each is left out and counted. It is never
+ * taken for read, yet it cannot hold the user on the screen for good either: a reply of which
+ * something was sent but no item can be read counts as an unsuccessful one.
  */
-export function pendingSet(reply: Envelope | null | undefined): PflichtItems {
+export function readPending(reply: Envelope | null | undefined): PendingRead {
   const groups = successData(reply, (data) => (isRecord(data) ? data.groups : undefined));
-  if (!isRecord(groups)) return {};
+  if (!isRecord(groups)) return { items: {}, unreadable: 0 };
   const set: Record<string, PflichtGroup> = {};
   let met = false;
+  let unreadable = 0;
   for (const [groupId, group] of Object.entries(groups)) {
-    if (!isRecord(group)) continue;
+    const sent = isRecord(group) ? group.items : undefined;
+    // Items as a list have lost their ids; an empty list or none at all is a group without items.
+    const listed = Array.isArray(sent) ? sent : null;
+    if (!isRecord(group) || !readableKey(groupId) || !(sent == null || listed || isRecord(sent))) {
+      unreadable++;
+      continue;
+    }
     const items: Record<string, PflichtItem> = {};
-    for (const [itemId, item] of Object.entries(isRecord(group.items) ? group.items : {})) {
-      if (!isRecord(item)) continue;
+    unreadable += listed?.length ?? 0;
+    for (const [itemId, item] of Object.entries(isRecord(sent) ? sent : {})) {
+      if (!isRecord(item) || !readableKey(itemId)) {
+        unreadable++;
+        continue;
+      }
       items[itemId] = pflichtItem(groupId, itemId, item);
       met = true;
     }
-    const label = groupId === dienstanweisungenId ? 'Dienstanweisungen' : readText(group.label);
+    const label =
+      groupId === dienstanweisungenId ? documentsTexts.serviceInstructions : readText(group.label);
     set[groupId] = { label, items };
   }
-  return met && !settled(set) ? set : null;
+  if (!met && unreadable > 0) return { items: {}, unreadable };
+  return { items: met && !settled(set) ? set : null, unreadable };
 }
 
 /**
@@ -159,6 +187,8 @@ const heldScreens = new Set(['app.pflicht', 'app.login']);
 export class PflichtGate {
   /** The pending set; an empty record until the first answered check. */
   items: PflichtItems = {};
+  /** How many groups and items of the last answer could not be read and are left out. */
+  unreadable = 0;
   /** When the last check was answered (ms); null before the first one. */
   lastCheck: number | null = null;
 
@@ -205,7 +235,7 @@ export class PflichtGate {
     // Signed out meanwhile: the answer is of no use, and the check after signing in must ask again.
     if (current?.state === 'app.login' || !this.ctx.hasToken()) return;
     this.lastCheck = this.ctx.scheduler.now();
-    this.items = pendingSet(reply);
+    ({ items: this.items, unreadable: this.unreadable } = readPending(reply));
     if (!isPending(this.items)) {
       // An earlier answer held the user; this later one stands, and its cards could not be marked.
       if (current?.state === 'app.pflicht') this.ctx.leavePflicht();

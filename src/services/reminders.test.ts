@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectQuietRun, setup, signedIn } from '../app/testing';
 import type { BuildConfig } from '../app/config';
 import { SchichtenCtrl } from '../controllers/schichten-ctrl';
+import { SchichtenDakCtrl } from '../controllers/schichten-dak-ctrl';
 import type { FakeReply } from '../platform/http/fake';
 import { remindersKey } from './reminders';
 
@@ -38,7 +39,7 @@ async function openList(
   env.transport.on('schicht/list', listReply(schichten));
   env.transport.on('schicht/dak_last_confirm', ok({ entries: {} }));
   env.ctx.platformReady();
-  env.ctx.go('app.home.schichten');
+  env.ctx.nav.go('app.home.schichten');
   await env.settle();
   const ctrl = env.ctx.navigator.current?.controller;
   if (!(ctrl instanceof SchichtenCtrl)) throw new Error('the shift list is not shown');
@@ -157,7 +158,7 @@ describe('reminders before shifts', () => {
     await openList([makeSchicht(1, '2026-12-24T08:00:00')]);
     expect(env.stores.local.get(remindersKey)).not.toBeNull();
     env.transport.on('auth/revoke_token', ok(null));
-    env.ctx.onLogout();
+    env.ctx.session.onLogout();
     await env.settle();
     expect(env.notices.scheduled).toEqual([]);
     expect(env.notices.kinds()).toContain('cancelScheduled');
@@ -175,8 +176,8 @@ describe('reminders before shifts', () => {
     });
     vi.setSystemTime(new Date('2026-12-23T11:00:00+01:00'));
     env.transport.on('schicht/list', listReply([makeSchicht(9, '2027-02-01T08:00:00')]));
-    env.ctx.localStorageItem('schichten.startDate', new Date('2027-01-25T00:00:00+01:00'));
-    env.ctx.go('app.home.schichten');
+    env.ctx.store.localStorageItem('schichten.startDate', new Date('2027-01-25T00:00:00+01:00'));
+    env.ctx.nav.go('app.home.schichten');
     await env.settle();
     expect(env.notices.scheduled.map((n) => n.data['id'])).toEqual([1, 9]);
   });
@@ -199,12 +200,11 @@ describe('reminders of a due check-in report', () => {
     env.transport.on('schicht/details', ok({ details: shift() }));
     env.transport.on('schicht/dak_confirm_list', () => ok({ entries: reports }));
     env.ctx.platformReady();
-    env.ctx.go('app.home.schichten.detail-dak', { id: 7 });
+    env.ctx.nav.go('app.home.schichten.detail-dak', { id: 7 });
     await env.settle();
     const ctrl = env.ctx.navigator.current?.controller;
-    if (!(ctrl instanceof SchichtenCtrl) || !ctrl.checkIn)
-      throw new Error('the check-in screen is not shown');
-    return ctrl.checkIn;
+    if (!(ctrl instanceof SchichtenDakCtrl)) throw new Error('the check-in screen is not shown');
+    return ctrl;
   }
   const dakReminders = () => scheduled().filter((n) => n.title === 'Dienstantrittskontrolle');
 
@@ -222,7 +222,7 @@ describe('reminders of a due check-in report', () => {
         message: 'Schichtstart ist jetzt fällig – Messe Halle 3, Einlass',
       }),
     ]);
-    screen.cancel();
+    screen.cancelAllDakIntervals();
   });
 
   it('moves with each report and goes with the end', async () => {
@@ -250,13 +250,13 @@ describe('reminders of a due check-in report', () => {
     screen.dakConfirm();
     await env.settle();
     expect(dakReminders()).toEqual([]);
-    screen.cancel();
+    screen.cancelAllDakIntervals();
   });
 
   it('an overdue report gets no reminder: the alarm of the open app stands for it', async () => {
     const screen = await openCheckIn('10:40:00', [entry('START', '10:02:30')]);
     expect(dakReminders()).toEqual([]);
-    screen.cancel();
+    screen.cancelAllDakIntervals();
     env.notices.calls.length = 0;
   });
 });

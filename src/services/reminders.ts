@@ -4,6 +4,8 @@ import { list, number, oneOf, shape, text } from '../core/reply';
 import type { Decoded } from '../core/reply';
 import type { NativeNotices, NotificationData, ScheduledNotification } from '../platform/notices/port';
 import { remindersKey } from './session-keys';
+import { formatText } from '../core/i18n-args';
+import { notificationsTexts } from '../core/texts/notifications';
 
 export { remindersKey };
 
@@ -54,7 +56,7 @@ const storedPlan = list(reminderEntry, []);
 /** Above the numbers that immediate notifications take, below Android's 32-bit limit. */
 const firstId = 1_500_000_000;
 
-const minuteWord = (minutes: number) => `${String(minutes)}\u00a0Minute${minutes > 1 ? 'n' : ''}`;
+const minuteWord = (minutes: number) => formatText(notificationsTexts.minutes, { n: minutes });
 const withLabel = (line: string, label: string) => (label ? `${line} – ${label}` : line);
 
 interface RemindersDeps {
@@ -107,8 +109,11 @@ export class Reminders {
         shiftId: shift.id,
         start,
         at,
-        title: 'Schichterinnerung',
-        message: withLabel(`Ihre Schicht beginnt um ${changeTime(shift.von)}`, shift.label),
+        title: notificationsTexts.shiftTitle,
+        message: withLabel(
+          formatText(notificationsTexts.shiftStarts, { time: changeTime(shift.von) }),
+          shift.label,
+        ),
         target: shift.hasDak ? 'app.home.schichten.detail-dak' : 'app.home.schichten.detail',
       });
     }
@@ -127,14 +132,23 @@ export class Reminders {
         shiftId,
         start: 0,
         at,
-        title: 'Dienstantrittskontrolle',
+        title: notificationsTexts.dakTitle,
         message: withLabel(line, next.label),
         target: 'app.home.schichten.detail-dak',
       });
       const warnAt = next.due - next.warnMinutes * 60_000;
       if (next.warnMinutes > 0 && warnAt > now)
-        fresh.push(entry('warn', warnAt, `${next.heading} in ${minuteWord(next.warnMinutes)}`));
-      fresh.push(entry('due', next.due, `${next.heading} ist jetzt fällig`));
+        fresh.push(
+          entry(
+            'warn',
+            warnAt,
+            formatText(notificationsTexts.dakIn, {
+              heading: next.heading,
+              minutes: minuteWord(next.warnMinutes),
+            }),
+          ),
+        );
+      fresh.push(entry('due', next.due, formatText(notificationsTexts.dakDueNow, { heading: next.heading })));
     }
     this.commit([...kept, ...fresh]);
   }

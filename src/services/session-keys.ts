@@ -1,5 +1,6 @@
 import { isRecord } from '../core/json';
 import type { Notice } from './notices';
+import { shellTexts } from '../core/texts/shell';
 
 /** The stored key of the reminders' plan: outside every screen's keys, removed with the session. */
 export const remindersKey = 'reminders.plan';
@@ -18,7 +19,10 @@ export function isPending(items: unknown): boolean {
 /** Why the mandatory screen cannot be left yet. */
 export const pflichtRefusal: Notice = {
   type: 'alert',
-  title: 'Nicht möglich!',
-  message:
-    'Sie müssen alle Dienstanweisungen und Pflichtdokumente lesen, bevor Sie die App weiterbenutzen können',
+  get title() {
+    return shellTexts.pflichtTitle;
+  },
+  get message() {
+    return shellTexts.pflichtMessage;
+  },
 };

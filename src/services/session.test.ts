@@ -44,7 +44,7 @@ function start(
 ) {
   env = setup(options);
   vi.setSystemTime(new Date(NOW));
-  if (options.user) env.ctx.sessionItem('user', options.user);
+  if (options.user) env.ctx.store.sessionItem('user', options.user);
   return env;
 }
 
@@ -93,25 +93,25 @@ describe('login', () => {
       ),
     );
 
-    const seen = outcomes(ctx.login({ host: ' HTTPS://Firma.Korvio.DE ', ...USER }));
+    const seen = outcomes(ctx.session.login({ host: ' HTTPS://Firma.Korvio.DE ', ...USER }));
     await settle();
 
     expect(seen).toEqual(['ok']);
     const [request] = transport.requestsTo('auth/token');
     expect(request?.url).toBe(`https://${HOST}/webapi/index.php?r=auth%2Ftoken`);
     expect(transport.lastBody('auth/token')).toEqual(USER);
-    expect(ctx.sessionItem('host')).toBe(HOST);
-    expect(ctx.sessionItem('token')).toBe('T1');
-    expect(ctx.sessionItem('user')).toEqual(USER);
+    expect(ctx.store.sessionItem('host')).toBe(HOST);
+    expect(ctx.store.sessionItem('token')).toBe('T1');
+    expect(ctx.store.sessionItem('user')).toEqual(USER);
     const raw = stores.local.snapshot()['session.user'];
     expect(raw).toBeDefined();
     expect(raw).not.toContain('max');
     expect(raw).not.toContain('geheim');
-    expect(ctx.systemSettingItem('has_abrechnung')).toBe(1);
-    expect(ctx.systemSettingItem('has_verfuegbarkeit')).toBe(0);
-    expect(ctx.systemSettingItem('has_zeiterfassung')).toBe('ja');
+    expect(ctx.store.systemSettingItem('has_abrechnung')).toBe(1);
+    expect(ctx.store.systemSettingItem('has_verfuegbarkeit')).toBe(0);
+    expect(ctx.store.systemSettingItem('has_zeiterfassung')).toBe('ja');
     // The other settings of the reply still pass the interceptor's type rules.
-    expect(ctx.systemSettingItem('has_dva')).toBe(true);
+    expect(ctx.store.systemSettingItem('has_dva')).toBe(true);
     expect(shell.calls).toEqual([BUSY_LOGIN, 'updateButtons', 'activityStop']);
   });
 
@@ -119,23 +119,23 @@ describe('login', () => {
     const { ctx, transport, settle } = start({ local: { 'system_setting.has_abrechnung': json(true) } });
     transport.on('auth/token', tokenReply({ token: 'T1', has_zeiterfassung: false }));
 
-    const seen = outcomes(ctx.login({ host: HOST, ...USER }));
+    const seen = outcomes(ctx.session.login({ host: HOST, ...USER }));
     await settle();
 
     expect(seen).toEqual(['ok']);
 
-    expect(ctx.systemSettingItem('has_abrechnung')).toBe(true);
-    expect(ctx.systemSettingItem('has_zeiterfassung')).toBe(false);
-    expect(ctx.systemSettingItem('has_verfuegbarkeit')).toBeNull();
+    expect(ctx.store.systemSettingItem('has_abrechnung')).toBe(true);
+    expect(ctx.store.systemSettingItem('has_zeiterfassung')).toBe(false);
+    expect(ctx.store.systemSettingItem('has_verfuegbarkeit')).toBeNull();
   });
 
   it('starts on the next turn', async () => {
     const { ctx, transport, shell, settle } = start();
     transport.on('auth/token', tokenReply());
 
-    ctx.login({ host: HOST, ...USER });
+    ctx.session.login({ host: HOST, ...USER });
     expect(shell.calls).toEqual([]);
-    expect(ctx.sessionItem('host')).toBeNull();
+    expect(ctx.store.sessionItem('host')).toBeNull();
     await settle();
     expect(transport.requestsTo('auth/token')).toHaveLength(1);
   });
@@ -170,14 +170,14 @@ describe('login', () => {
       const { ctx, transport, shell, settle } = start();
       transport.on('auth/token', reply);
 
-      const seen = outcomes(ctx.login({ host: HOST, ...USER }));
+      const seen = outcomes(ctx.session.login({ host: HOST, ...USER }));
       await settle();
 
       expect(seen).toEqual([expected]);
       expect(transport.requestsTo('auth/token')).toHaveLength(1);
-      expect(ctx.sessionItem('token')).toBeNull();
-      expect(ctx.sessionItem('user')).toBeNull();
-      expect(ctx.systemSettingItem('has_abrechnung')).toBeNull();
+      expect(ctx.store.sessionItem('token')).toBeNull();
+      expect(ctx.store.sessionItem('user')).toBeNull();
+      expect(ctx.store.systemSettingItem('has_abrechnung')).toBeNull();
       expect(shell.calls).toEqual([BUSY_LOGIN, 'activityStop']);
     });
   });
@@ -187,7 +187,7 @@ describe('login', () => {
     async (host) => {
       const { ctx, transport, stores, shell, settle } = start();
 
-      const seen = outcomes(ctx.login({ host, ...USER }));
+      const seen = outcomes(ctx.session.login({ host, ...USER }));
       await settle();
 
       expect(seen).toEqual([rejection(true, false, false)]);
@@ -205,14 +205,14 @@ describe('login', () => {
     expect(ctx.isDebug).toBe(false);
     transport.on('auth/token', tokenReply());
 
-    const seen = outcomes(ctx.login({ host: typed, ...USER }));
+    const seen = outcomes(ctx.session.login({ host: typed, ...USER }));
     await settle();
 
     expect(seen).toEqual(['ok']);
     expect(transport.requestsTo('auth/token')[0]?.url).toBe(
       `https://${host}/webapi/index.php?r=auth%2Ftoken`,
     );
-    expect(ctx.sessionItem('host')).toBe(host);
+    expect(ctx.store.sessionItem('host')).toBe(host);
   });
 
   it.each([
@@ -222,7 +222,7 @@ describe('login', () => {
   ])('fails with all fields false on %s and shows the login screen', async (_case, input) => {
     const { ctx, transport, shell, settle } = start();
 
-    const seen = outcomes(ctx.login(input));
+    const seen = outcomes(ctx.session.login(input));
     await settle();
 
     expect(seen).toEqual([allFalse]);
@@ -234,33 +234,33 @@ describe('login', () => {
     const { ctx, transport, settle } = start({ local: { 'session.host': json(HOST) }, user: USER });
     transport.on('auth/token', tokenReply());
 
-    const seen = outcomes(ctx.login({ host: HOST, username: 'moritz', password: '' }));
+    const seen = outcomes(ctx.session.login({ host: HOST, username: 'moritz', password: '' }));
     await settle();
 
     expect(seen).toEqual(['ok']);
     expect(transport.lastBody('auth/token')).toEqual(USER);
-    expect(ctx.sessionItem('user')).toEqual(USER);
+    expect(ctx.store.sessionItem('user')).toEqual(USER);
   });
 
   it('logs in with the stored host and user record when called without arguments', async () => {
     const { ctx, transport, settle } = start({ local: { 'session.host': json(HOST) }, user: USER });
     transport.on('auth/token', tokenReply());
 
-    const seen = outcomes(ctx.login());
+    const seen = outcomes(ctx.session.login());
     await settle();
 
     expect(seen).toEqual(['ok']);
     expect(transport.requestsTo('auth/token')[0]?.url).toContain(`https://${HOST}/`);
     expect(transport.lastBody('auth/token')).toEqual(USER);
-    expect(ctx.sessionItem('token')).toBe('T1');
+    expect(ctx.store.sessionItem('token')).toBe('T1');
   });
 
   it('sends nothing when called without arguments after goToLogin', async () => {
     const { ctx, transport, shell, settle } = startLoggedIn();
-    ctx.goToLogin();
+    ctx.session.goToLogin();
     shell.calls.length = 0;
 
-    const seen = outcomes(ctx.login());
+    const seen = outcomes(ctx.session.login());
     await settle();
 
     expect(seen).toEqual([allFalse]);
@@ -290,31 +290,31 @@ describe('goToLogin', () => {
       user: USER,
     });
 
-    ctx.goToLogin();
+    ctx.session.goToLogin();
 
     expect(Object.keys(stores.local.snapshot()).sort()).toEqual(['session.host', 'session.user']);
     expect(stores.session.snapshot()).toEqual({});
-    expect(ctx.sessionItem('host')).toBe(HOST);
-    expect(ctx.sessionItem('user')).toEqual({ username: 'max' });
+    expect(ctx.store.sessionItem('host')).toBe(HOST);
+    expect(ctx.store.sessionItem('user')).toEqual({ username: 'max' });
     expect(stores.local.snapshot()['session.user']).not.toContain('max');
     expect(shell.calls).toEqual(['showLoginScreen']);
   });
 
   it('keeps host and user name stored under the old key names', () => {
     const { ctx, stores } = start({ local: { host: json(HOST), token: json('T0'), expiry: json(LATER) } });
-    ctx.localStorageItem('user', USER);
+    ctx.store.localStorageItem('user', USER);
 
-    ctx.goToLogin();
+    ctx.session.goToLogin();
 
     expect(Object.keys(stores.local.snapshot()).sort()).toEqual(['session.host', 'session.user']);
-    expect(ctx.sessionItem('host')).toBe(HOST);
-    expect(ctx.sessionItem('user')).toEqual({ username: 'max' });
+    expect(ctx.store.sessionItem('host')).toBe(HOST);
+    expect(ctx.store.sessionItem('user')).toEqual({ username: 'max' });
   });
 
   it('empties everything when neither host nor user is stored', () => {
     const { ctx, stores, shell } = start({ local: screenAndSettings });
 
-    ctx.goToLogin();
+    ctx.session.goToLogin();
 
     expect(stores.local.snapshot()).toEqual({});
     expect(shell.calls).toEqual(['showLoginScreen']);
@@ -327,17 +327,17 @@ describe('sessionRemove', () => {
   it('takes only the password out of the user record', () => {
     const { ctx, stores } = start({ local: { 'session.host': json(HOST) }, user: USER });
 
-    ctx.sessionRemove('password');
+    ctx.store.sessionRemove('password');
 
-    expect(ctx.sessionItem('user')).toEqual({ username: 'max' });
+    expect(ctx.store.sessionItem('user')).toEqual({ username: 'max' });
     expect(stores.local.snapshot()['session.user']).not.toContain('max');
-    expect(ctx.sessionItem('host')).toBe(HOST);
+    expect(ctx.store.sessionItem('host')).toBe(HOST);
   });
 
   it('leaves a missing user record missing', () => {
     const { ctx, stores } = start({ local: { 'session.host': json(HOST) } });
 
-    ctx.sessionRemove('password');
+    ctx.store.sessionRemove('password');
 
     expect(stores.local.snapshot()).toEqual({ 'session.host': json(HOST) });
   });
@@ -352,7 +352,7 @@ describe('sessionRemove', () => {
   ] as const)('%s removes the session key and its old key', (name, kept) => {
     const { ctx, stores } = start({ local: { ...both(name), 'session.other': json('x'), other: json('y') } });
 
-    ctx.sessionRemove(name);
+    ctx.store.sessionRemove(name);
 
     expect(Object.keys(stores.local.snapshot()).sort()).toEqual([...kept, 'other', 'session.other'].sort());
   });
@@ -368,7 +368,7 @@ describe('onLogout', () => {
     );
     transport.on('auth/revoke_token', { status: 200, body: { is_success: true } });
 
-    ctx.onLogout();
+    ctx.session.onLogout();
     expect(shell.calls).toEqual([]);
     await settle();
 
@@ -384,15 +384,15 @@ describe('onLogout', () => {
     expect(routesSent()).toEqual(['firebase/unset_registration_token', 'auth/revoke_token']);
     expect(transport.requestsTo('auth/revoke_token')[0]?.headers.Authorization).toBe('Bearer T0');
     expect(shell.calls).toEqual([BUSY_LOGOUT, 'activityStop', 'showLoginScreen']);
-    expect(ctx.sessionItem('token')).toBeNull();
-    expect(ctx.sessionItem('fbtoken')).toBeNull();
+    expect(ctx.store.sessionItem('token')).toBeNull();
+    expect(ctx.store.sessionItem('fbtoken')).toBeNull();
   });
 
   it('only revokes the token without push messaging', async () => {
     const { ctx, transport, shell, settle } = startLoggedIn();
     transport.on('auth/revoke_token', { status: 200, body: { is_success: true } });
 
-    ctx.onLogout();
+    ctx.session.onLogout();
     await settle();
 
     expect(routesSent()).toEqual(['auth/revoke_token']);
@@ -406,15 +406,15 @@ describe('onLogout', () => {
     const { ctx, transport, stores, shell, settle } = startLoggedIn({}, push);
     transport.on('firebase/unset_registration_token', 'no-reply').on('auth/revoke_token', 'no-reply');
 
-    ctx.onLogout();
+    ctx.session.onLogout();
     await settle();
 
     expect(routesSent()).toEqual(sent);
     expect(shell.calls).toEqual([BUSY_LOGOUT, 'activityStop', 'showLoginScreen']);
     expect(shell.spinning).toBe(false);
     expect(Object.keys(stores.local.snapshot()).sort()).toEqual(['session.host', 'session.user']);
-    expect(ctx.sessionItem('host')).toBe(HOST);
-    expect(ctx.sessionItem('user')).toEqual({ username: 'max' });
+    expect(ctx.store.sessionItem('host')).toBe(HOST);
+    expect(ctx.store.sessionItem('user')).toEqual({ username: 'max' });
   });
 
   it('goes on to the revocation when the push request fails', async () => {
@@ -422,12 +422,12 @@ describe('onLogout', () => {
     transport.on('firebase/unset_registration_token', { status: 500, body: {} });
     transport.on('auth/revoke_token', { status: 401, body: { error_code: 'E_AUTH_TOKEN_INVALID' } });
 
-    ctx.onLogout();
+    ctx.session.onLogout();
     await settle();
 
     expect(routesSent()).toEqual(['firebase/unset_registration_token', 'auth/revoke_token']);
     expect(shell.calls).toEqual([BUSY_LOGOUT, 'activityStop', 'showLoginScreen']);
-    expect(ctx.sessionItem('token')).toBeNull();
+    expect(ctx.store.sessionItem('token')).toBeNull();
   });
 });
 
@@ -441,7 +441,7 @@ describe('check before each screen', () => {
   it('does not check on the login screen', async () => {
     const { ctx, transport, shell, settle } = credentials();
 
-    ctx.checkSession('app.login');
+    ctx.session.checkBeforeScreen('app.login');
     await settle();
 
     expect(transport.sent).toEqual([]);
@@ -451,12 +451,12 @@ describe('check before each screen', () => {
   it('does nothing while the session end lies in the future', async () => {
     const { ctx, transport, shell, settle } = credentials(json('2024-05-01T10:00:01+02:00'));
 
-    ctx.checkSession('app.home.schichten');
+    ctx.session.checkBeforeScreen('app.home.schichten');
     await settle();
 
     expect(transport.sent).toEqual([]);
     expect(shell.calls).toEqual([]);
-    expect(ctx.localStorageItem('session.expiry')).toBe('2024-05-01T10:00:01+02:00');
+    expect(ctx.store.localStorageItem('session.expiry')).toBe('2024-05-01T10:00:01+02:00');
   });
 
   it.each([
@@ -469,13 +469,13 @@ describe('check before each screen', () => {
     const { ctx, transport, shell, settle } = credentials(expiry);
     transport.on('auth/token', tokenReply({ token: 'T2' }));
 
-    ctx.checkSession('app.home.schichten');
-    expect(ctx.sessionItem('expiry')).toBeNull();
+    ctx.session.checkBeforeScreen('app.home.schichten');
+    expect(ctx.store.sessionItem('expiry')).toBeNull();
     await settle();
 
     expect(transport.lastBody('auth/token')).toEqual(USER);
-    expect(ctx.sessionItem('token')).toBe('T2');
-    expect(ctx.sessionItem('expiry')).toBe(LATER);
+    expect(ctx.store.sessionItem('token')).toBe('T2');
+    expect(ctx.store.sessionItem('expiry')).toBe(LATER);
     expect(shell.calls).toEqual([BUSY_LOGIN, 'updateButtons', 'reloadApp', 'activityStop']);
   });
 
@@ -492,16 +492,16 @@ describe('check before each screen', () => {
         body: { is_success: true, data: { token: 'T2' }, ...extra },
       });
 
-      ctx.checkSession('app.home.schichten');
+      ctx.session.checkBeforeScreen('app.home.schichten');
       await settle();
 
-      expect(ctx.sessionItem('token')).toBe('T2');
-      expect(ctx.sessionItem('expiry')).toBe('2024-05-01T10:10:00+02:00');
+      expect(ctx.store.sessionItem('token')).toBe('T2');
+      expect(ctx.store.sessionItem('expiry')).toBe('2024-05-01T10:10:00+02:00');
       expect(shell.calls).toEqual([BUSY_LOGIN, 'updateButtons', 'reloadApp', 'activityStop']);
 
       await vi.advanceTimersByTimeAsync(9 * 60 * 1000);
-      ctx.checkSession('app.home.profile');
-      ctx.checkSession('app.home');
+      ctx.session.checkBeforeScreen('app.home.profile');
+      ctx.session.checkBeforeScreen('app.home');
       await settle();
       expect(transport.requestsTo('auth/token')).toHaveLength(1);
     },
@@ -514,20 +514,20 @@ describe('check before each screen', () => {
     transport.on('nachricht/list', {
       body: { is_success: true, data: {}, session_expires_at: '2024-05-01T10:05:00+02:00' },
     });
-    ctx.checkSession('app.home.schichten');
+    ctx.session.checkBeforeScreen('app.home.schichten');
     await settle();
 
-    ctx.httpGet('nachricht/list');
+    ctx.api.httpGet('nachricht/list');
     await settle();
 
-    expect(ctx.sessionItem('expiry')).toBe('2024-05-01T10:05:00+02:00');
+    expect(ctx.store.sessionItem('expiry')).toBe('2024-05-01T10:05:00+02:00');
   });
 
   it('removes a passed session end stored under the old key name', () => {
     const { ctx, stores } = credentials();
     stores.local.set('expiry', json(EARLIER));
 
-    ctx.checkSession('app.home');
+    ctx.session.checkBeforeScreen('app.home');
 
     expect(stores.local.get('expiry')).toBeNull();
     expect(stores.local.get('session.expiry')).toBeNull();
@@ -542,14 +542,14 @@ describe('check before each screen', () => {
       const { ctx, transport, stores, shell, settle } = startLoggedIn({ 'session.expiry': json(EARLIER) });
       transport.on('auth/token', { status, body: { error_code: code } });
 
-      ctx.checkSession('app.home.schichten');
+      ctx.session.checkBeforeScreen('app.home.schichten');
       await settle();
 
       expect(shell.calls).not.toContain('reloadApp');
       expect(shell.calls).toContain('showLoginScreen');
       expect(shell.spinning).toBe(false);
       expect(Object.keys(stores.local.snapshot()).sort()).toEqual(['session.host', 'session.user']);
-      expect(ctx.sessionItem('user')).toEqual({ username: 'max' });
+      expect(ctx.store.sessionItem('user')).toEqual({ username: 'max' });
     },
   );
 
@@ -559,7 +559,7 @@ describe('check before each screen', () => {
       user: { username: 'max' },
     });
 
-    ctx.checkSession('app.home');
+    ctx.session.checkBeforeScreen('app.home');
     await settle();
 
     expect(transport.sent).toEqual([]);
@@ -590,7 +590,7 @@ describe('a session that the server has ended', () => {
     return t;
   }
 
-  function watch(result: ReturnType<typeof env.ctx.httpGet>) {
+  function watch(result: ReturnType<typeof env.ctx.api.httpGet>) {
     const seen: unknown[] = [];
     result.then(
       (reply) => seen.push(reply.status),
@@ -602,7 +602,7 @@ describe('a session that the server has ended', () => {
   it('logs in again at once and sends the refused request once more with the new token, without a reload', async () => {
     const { ctx, transport, shell, settle } = endedByServer();
 
-    const seen = watch(ctx.httpGet('nachricht/list'));
+    const seen = watch(ctx.api.httpGet('nachricht/list'));
     await settle();
 
     expect(routesSent()).toEqual(['nachricht/list', 'auth/token', 'nachricht/list']);
@@ -613,7 +613,7 @@ describe('a session that the server has ended', () => {
     expect(seen).toEqual([200]);
     expect(shell.calls).toEqual([BUSY_LOGIN, 'updateButtons', 'activityStop']);
     // The new end is in force: the following screens need no login.
-    ctx.checkSession('app.home.profile');
+    ctx.session.checkBeforeScreen('app.home.profile');
     await settle();
     expect(transport.requestsTo('auth/token')).toHaveLength(1);
   });
@@ -628,9 +628,9 @@ describe('a session that the server has ended', () => {
     transport.on('nachricht/list', heldUnlessNew).on('mitarbeiter/details', heldUnlessNew);
 
     const seen = [
-      watch(ctx.httpGet('nachricht/list')),
-      watch(ctx.httpGet('nachricht/list')),
-      watch(ctx.httpByHand({ method: 'GET', route: 'mitarbeiter/details' })),
+      watch(ctx.api.httpGet('nachricht/list')),
+      watch(ctx.api.httpGet('nachricht/list')),
+      watch(ctx.api.httpByHand({ method: 'GET', route: 'mitarbeiter/details' })),
     ];
     await settle();
     expect(held).toHaveLength(3);
@@ -639,7 +639,7 @@ describe('a session that the server has ended', () => {
     held[1]!(tokenInvalid);
     await settle();
     // Leaves while the login runs: it waits for it instead of meeting the refusal.
-    seen.push(watch(ctx.httpGet('nachricht/list')));
+    seen.push(watch(ctx.api.httpGet('nachricht/list')));
     await settle();
     expect(held).toHaveLength(4);
     held[3]!(tokenReply({ token: 'T2' }));
@@ -665,7 +665,7 @@ describe('a session that the server has ended', () => {
     const { ctx, transport, shell, settle } = endedByServer();
     transport.on('nachricht/list', tokenInvalid);
 
-    const seen = watch(ctx.httpGet('nachricht/list'));
+    const seen = watch(ctx.api.httpGet('nachricht/list'));
     await settle();
     await vi.advanceTimersByTimeAsync(60_000);
 
@@ -678,27 +678,27 @@ describe('a session that the server has ended', () => {
     const { ctx, transport, shell, settle } = endedByServer();
     transport.on('auth/token', 'no-reply');
 
-    const seen = watch(ctx.httpGet('nachricht/list'));
+    const seen = watch(ctx.api.httpGet('nachricht/list'));
     await settle();
 
     expect(routesSent()).toEqual(['nachricht/list', 'auth/token']);
     expect(seen).toEqual([expect.objectContaining({ status: 401, data: tokenInvalid.body })]);
     expect(shell.calls).not.toContain('showLoginScreen');
     expect(shell.spinning).toBe(false);
-    expect(ctx.storedUser()).toEqual(USER);
-    expect(ctx.sessionItem('token')).toBe('T0');
+    expect(ctx.store.storedUser()).toEqual(USER);
+    expect(ctx.store.sessionItem('token')).toBe('T0');
 
     // "Erneut versuchen" on the same screen: the session counts as ended, so it logs in first;
     // while that finds no connection, the interceptor refuses the request unsent, without a second login.
     transport.sent.length = 0;
-    const refused = watch(ctx.httpGet('nachricht/list'));
+    const refused = watch(ctx.api.httpGet('nachricht/list'));
     await settle();
     expect(routesSent()).toEqual(['auth/token']);
     expect(refused).toEqual([expect.objectContaining({ status: 401, statusText: 'Session Expired' })]);
 
     transport.on('auth/token', tokenReply({ token: 'T2' }));
     transport.sent.length = 0;
-    const retried = watch(ctx.httpGet('nachricht/list'));
+    const retried = watch(ctx.api.httpGet('nachricht/list'));
     await settle();
     expect(routesSent()).toEqual(['auth/token', 'nachricht/list']);
     expect(retried).toEqual([200]);
@@ -708,12 +708,12 @@ describe('a session that the server has ended', () => {
     const { ctx, transport, shell, settle } = endedByServer();
     transport.on('auth/token', { status: 401, body: { error_code: 'E_AUTH_USER_PASSWORD_INVALID' } });
 
-    const seen = watch(ctx.httpGet('nachricht/list'));
+    const seen = watch(ctx.api.httpGet('nachricht/list'));
     await settle();
 
     expect(seen).toEqual([expect.objectContaining({ status: 401 })]);
     expect(shell.calls).toContain('showLoginScreen');
-    expect(ctx.sessionItem('user')).toEqual({ username: 'max' });
+    expect(ctx.store.sessionItem('user')).toEqual({ username: 'max' });
   });
 
   it('does not reload when the screen changes while the login of a refused request runs', async () => {
@@ -721,10 +721,10 @@ describe('a session that the server has ended', () => {
     let answer = (_reply: FakeReply) => {};
     transport.on('auth/token', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
 
-    const seen = watch(ctx.httpGet('nachricht/list'));
+    const seen = watch(ctx.api.httpGet('nachricht/list'));
     await settle();
-    ctx.checkSession('app.home.profile');
-    const second = watch(ctx.httpGet('mitarbeiter/details'));
+    ctx.session.checkBeforeScreen('app.home.profile');
+    const second = watch(ctx.api.httpGet('mitarbeiter/details'));
     answer(tokenReply({ token: 'T2' }));
     await settle();
 
@@ -738,9 +738,9 @@ describe('a session that the server has ended', () => {
     const { ctx, transport, shell, settle } = endedByServer();
     transport.on('auth/revoke_token', tokenInvalid);
     ctx.platformReady();
-    ctx.onLogout();
+    ctx.session.onLogout();
     await vi.advanceTimersByTimeAsync(1);
-    const seen = watch(ctx.httpGet('nachricht/list'));
+    const seen = watch(ctx.api.httpGet('nachricht/list'));
     await settle();
     expect(transport.requestsTo('auth/token')).toEqual([]);
     expect(seen).toHaveLength(1);
@@ -756,19 +756,19 @@ describe('a session that the server has ended', () => {
   ])('keeps the session running and does not log in on %s', async (_case, reply) => {
     const { ctx, transport, settle } = startLoggedIn();
     transport.on('nachricht/list', reply);
-    ctx.httpGet('nachricht/list');
+    ctx.api.httpGet('nachricht/list');
     await settle();
-    expect(ctx.sessionItem('expiry')).toBe(LATER);
+    expect(ctx.store.sessionItem('expiry')).toBe(LATER);
     expect(routesSent()).toEqual(['nachricht/list']);
   });
 
   it('does not take the refusal of a session without a known end for a word of the server', async () => {
     const { ctx, stores, transport, settle } = startLoggedIn();
     stores.local.remove('session.expiry');
-    ctx.httpGet('nachricht/list');
+    ctx.api.httpGet('nachricht/list');
     await settle();
     expect(transport.sent).toEqual([]);
-    expect(ctx.sessionItem('expiry')).toBeNull();
+    expect(ctx.store.sessionItem('expiry')).toBeNull();
   });
 });
 
@@ -786,18 +786,18 @@ describe('an automatic login that fails', () => {
       const { ctx, transport, shell, settle } = startLoggedIn({ 'session.expiry': json(EARLIER) });
       transport.on('auth/token', reply);
 
-      ctx.checkSession('app.home.schichten');
+      ctx.session.checkBeforeScreen('app.home.schichten');
       await settle();
       await vi.advanceTimersByTimeAsync(30_000);
 
       expect(shell.calls).not.toContain('showLoginScreen');
       expect(shell.calls).not.toContain('reloadApp');
       expect(shell.spinning).toBe(false);
-      expect(ctx.storedUser()).toEqual(USER);
-      expect(ctx.sessionItem('token')).toBe('T0');
+      expect(ctx.store.storedUser()).toEqual(USER);
+      expect(ctx.store.sessionItem('token')).toBe('T0');
 
       transport.on('auth/token', tokenReply({ token: 'T2' }));
-      ctx.checkSession('app.home.profile');
+      ctx.session.checkBeforeScreen('app.home.profile');
       await settle();
       expect(transport.requestsTo('auth/token')).toHaveLength(2);
       expect(shell.calls).toContain('reloadApp');

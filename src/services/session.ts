@@ -6,6 +6,7 @@ import { loginFeatureSettings } from '../core/system-settings';
 import { hostRule, normalizeHost } from './host-rules';
 import type { ApiFailure, WebApiClient } from './web-api';
 import { isRecord } from '../core/json';
+import { shellTexts } from '../core/texts/shell';
 
 /** Why a login failed; the login screen turns it into its texts. */
 export interface LoginRejection {
@@ -110,7 +111,7 @@ export class Session {
         this.goToLogin();
         return;
       }
-      this.shell.activityStart('Anmeldung wird durchgeführt...');
+      this.shell.activityStart(shellTexts.signingIn);
       this.api
         .httpPost('auth/token', { username, password })
         .then(
@@ -153,7 +154,7 @@ export class Session {
   onLogout(): void {
     this.scheduler.nextTurn(() => {
       this.loggingOut = true;
-      this.shell.activityStart('Abmeldung wird durchgeführt...');
+      this.shell.activityStart(shellTexts.signingOut);
       const revoke = () =>
         this.api.httpGet('auth/revoke_token').finally(() => {
           this.storage.sessionRemove('token');

@@ -59,7 +59,7 @@ describe('address and body', () => {
   ] as const)('GET %s %j goes to …?r=%s', async (route, params, query) => {
     const { ctx, transport, settle, errors } = loggedIn();
     transport.on(route, ok);
-    ctx.httpGet(route, params);
+    ctx.api.httpGet(route, params);
     await settle();
     expect(transport.sent).toHaveLength(1);
     expect(transport.sent[0]).toMatchObject({ method: 'GET', url: api + query });
@@ -70,7 +70,7 @@ describe('address and body', () => {
   it('POST puts the parameters into the JSON body, not the address', async () => {
     const { ctx, transport, settle } = loggedIn();
     transport.on('nachricht/gelesen', ok);
-    ctx.httpPost('nachricht/gelesen', { id: 5, gelesen: true });
+    ctx.api.httpPost('nachricht/gelesen', { id: 5, gelesen: true });
     await settle();
     expect(transport.sent[0]).toMatchObject({ method: 'POST', url: `${api}nachricht%2Fgelesen` });
     expect(transport.lastBody('nachricht/gelesen')).toEqual({ id: 5, gelesen: true });
@@ -79,7 +79,7 @@ describe('address and body', () => {
   it('POST without parameters has no body', async () => {
     const { ctx, transport, settle } = loggedIn();
     transport.on('firebase/set_registration_token', ok);
-    ctx.httpPost('firebase/set_registration_token');
+    ctx.api.httpPost('firebase/set_registration_token');
     await settle();
     expect(transport.sent).toHaveLength(1);
     expect(transport.sent[0]!.body).toBeUndefined();
@@ -93,7 +93,7 @@ describe('date parameters', () => {
   ])('GET writes a date (%s) in the wire form, percent-encoded', async (_name, start, text) => {
     const { ctx, transport, settle } = loggedIn();
     transport.on('schicht/list', ok);
-    ctx.httpGet('schicht/list', { start, end: 'x' });
+    ctx.api.httpGet('schicht/list', { start, end: 'x' });
     await settle();
     expect(transport.sent[0]!.url).toBe(`${api}schicht%2Flist&start=${text}&end=x`);
   });
@@ -101,12 +101,12 @@ describe('date parameters', () => {
   it('POST writes top-level dates in the wire form and leaves nested ones to JSON', async () => {
     const { ctx, transport, settle } = loggedIn();
     transport.on('vplanung/bewerben', ok).on('schicht/dak_confirm', ok);
-    ctx.httpPost('vplanung/bewerben', {
+    ctx.api.httpPost('vplanung/bewerben', {
       id: 3,
       start: new Date(2024, 4, 1),
       end: new OrvDate(2024, 4, 1, 6),
     });
-    ctx.httpPost('schicht/dak_confirm', { id: 1, geocodes: { at: new Date(2024, 4, 1) } });
+    ctx.api.httpPost('schicht/dak_confirm', { id: 1, geocodes: { at: new Date(2024, 4, 1) } });
     await settle();
     expect(transport.lastBody('vplanung/bewerben')).toEqual({
       id: 3,
@@ -125,7 +125,7 @@ describe('headers', () => {
   it('GET carries X-Requested-With and the bearer token, but no Content-Type', async () => {
     const { ctx, transport, settle } = loggedIn();
     transport.on('schicht/list', ok);
-    ctx.httpGet('schicht/list');
+    ctx.api.httpGet('schicht/list');
     await settle();
     expect(transport.sent[0]!.headers).toEqual({
       'X-Requested-With': 'XMLHttpRequest',
@@ -136,7 +136,7 @@ describe('headers', () => {
   it('POST adds Content-Type', async () => {
     const { ctx, transport, settle } = loggedIn();
     transport.on('schicht/confirm', ok);
-    ctx.httpPost('schicht/confirm', { id: 1 });
+    ctx.api.httpPost('schicht/confirm', { id: 1 });
     await settle();
     expect(transport.sent[0]!.headers).toEqual({
       'X-Requested-With': 'XMLHttpRequest',
@@ -154,7 +154,7 @@ describe('headers', () => {
     async (_n, platform, cred) => {
       const { ctx, transport, settle } = loggedIn({}, platform);
       transport.on('auth/token', ok);
-      ctx.httpPost('auth/token', { username: 'anna', password: 'pw' });
+      ctx.api.httpPost('auth/token', { username: 'anna', password: 'pw' });
       await settle();
       expect(transport.sent[0]!.url).toBe(`${api}auth%2Ftoken`);
       expect(transport.sent[0]!.headers).toMatchObject({
@@ -177,7 +177,7 @@ describe('refusal before sending', () => {
   ] as const)('with %s nothing is sent and the failure has no record', async (_name, over, route) => {
     const { ctx, transport, settle, logs, errors } = loggedIn(over);
     transport.on(route, ok);
-    const seen = watch(ctx.httpRequest('POST', route as 'auth/token'));
+    const seen = watch(ctx.api.httpRequest('POST', route as 'auth/token'));
     await settle();
     expect(transport.sent).toEqual([]);
     expect(seen).toEqual({ failed: true, failure: undefined });
@@ -201,7 +201,7 @@ describe('refusal before sending', () => {
       route: 'vplanung/details';
       params: object;
     };
-    const seen = watch(ctx.httpRequest(method, route, params as never));
+    const seen = watch(ctx.api.httpRequest(method, route, params as never));
     await settle();
     expect(transport.sent).toEqual([]);
     expect(seen).toEqual({ failed: true, failure: undefined });
@@ -211,7 +211,7 @@ describe('refusal before sending', () => {
   it('the login route goes without a stored token', async () => {
     const { ctx, transport, settle } = loggedIn({ token: undefined, expiry: undefined });
     transport.on('auth/token', ok);
-    const seen = watch(ctx.httpPost('auth/token', { username: 'anna', password: 'pw' }));
+    const seen = watch(ctx.api.httpPost('auth/token', { username: 'anna', password: 'pw' }));
     await settle();
     expect(transport.sent).toHaveLength(1);
     expect(seen.reply?.status).toBe(200);
@@ -222,8 +222,8 @@ describe('timing', () => {
   it('does nothing before the next turn, not even a refusal', async () => {
     const { ctx, transport, settle } = loggedIn();
     transport.on('schicht/list', ok);
-    const sent = ctx.httpGet('schicht/list');
-    const refused = ctx.httpRequest('GET', '' as 'schicht/list');
+    const sent = ctx.api.httpGet('schicht/list');
+    const refused = ctx.api.httpRequest('GET', '' as 'schicht/list');
     expect(transport.sent).toEqual([]);
     expect(sent.isSettled).toBe(false);
     expect(refused.isSettled).toBe(false);
@@ -239,7 +239,7 @@ describe('outcomes', () => {
     const { ctx, transport, settle, logs } = loggedIn();
     const body = { is_success: false, error_code: 'E_SOMETHING', data: { x: 1 } };
     transport.on('schicht/list', { status: 201, statusText: 'Created', body });
-    const seen = watch(ctx.httpGet('schicht/list'));
+    const seen = watch(ctx.api.httpGet('schicht/list'));
     await settle();
     expect(seen.failed).toBe(false);
     expect(seen.reply).toMatchObject({ status: 201, statusText: 'Created', data: body });
@@ -248,8 +248,8 @@ describe('outcomes', () => {
 
   it('a server 401 with E_AUTH_TOKEN_INVALID goes once more after the automatic login; a second one reaches failure, and the screen stays', async () => {
     const { ctx, transport, settle, errors, shell } = loggedIn();
-    ctx.sessionItem('user', { username: 'max', password: 'geheim' });
-    ctx.go('app.home.nachrichten');
+    ctx.store.sessionItem('user', { username: 'max', password: 'geheim' });
+    ctx.nav.go('app.home.nachrichten');
     transport.on('nachricht/list', ok);
     await settle();
     const shown = ctx.navigator.current;
@@ -265,7 +265,7 @@ describe('outcomes', () => {
         session_expires_at: '2099-01-01T00:00:00+01:00',
       },
     });
-    const seen = watch(ctx.httpGet('schicht/list'));
+    const seen = watch(ctx.api.httpGet('schicht/list'));
     await settle();
     expect(seen.reply).toBeUndefined();
     expect(seen.failure).toMatchObject({ status: 401, data: { error_code: 'E_AUTH_TOKEN_INVALID' } });
@@ -283,7 +283,7 @@ describe('outcomes', () => {
   it('no reply fails with status -1 and is not repeated', async () => {
     const { ctx, transport, settle, errors } = loggedIn();
     transport.on('schicht/list', 'no-reply');
-    const seen = watch(ctx.httpGet('schicht/list'));
+    const seen = watch(ctx.api.httpGet('schicht/list'));
     await settle();
     expect(seen.failure).toMatchObject({ status: -1, data: null });
     await vi.advanceTimersByTimeAsync(60_000);
@@ -302,7 +302,7 @@ describe('outcomes', () => {
     async (_n, status, raw) => {
       const { ctx, transport, settle, errors } = loggedIn();
       transport.on('schicht/list', { status, raw });
-      const seen = watch(ctx.httpGet('schicht/list'));
+      const seen = watch(ctx.api.httpGet('schicht/list'));
       await settle();
       expect(seen.reply).toBeUndefined();
       expect(seen.failure).toMatchObject({ status, data: null });
@@ -320,10 +320,10 @@ describe('outcomes', () => {
       return { body: { is_success: true, data: { from: 'list' } } };
     });
     transport.on('vplanung/details', { body: { is_success: true, data: { from: 'details' } } });
-    ctx
+    ctx.api
       .httpGet('schicht/list')
       .then((r) => order.push(`list:${String((r.data.data as { from: string }).from)}`));
-    ctx
+    ctx.api
       .httpGet('vplanung/details', { id: 1 })
       .then((r) => order.push(`details:${String((r.data.data as { from: string }).from)}`));
     await settle();
@@ -338,7 +338,12 @@ describe('httpByHand', () => {
     const { ctx, transport, settle } = loggedIn();
     transport.on('schicht/details', ok);
     const seen = watch(
-      ctx.httpByHand({ method: 'GET', route: 'schicht/details', query: { id: 5 }, jsonContentType: true }),
+      ctx.api.httpByHand({
+        method: 'GET',
+        route: 'schicht/details',
+        query: { id: 5 },
+        jsonContentType: true,
+      }),
     );
     await settle();
     expect(transport.sent[0]).toMatchObject({
@@ -357,7 +362,7 @@ describe('httpByHand', () => {
   it('a GET without the flag has no Content-Type; query values are encoded', async () => {
     const { ctx, transport, settle } = loggedIn();
     transport.on('mitarbeiter/details', ok);
-    ctx.httpByHand({ method: 'GET', route: 'mitarbeiter/details', query: { q: 'a&b c' } });
+    ctx.api.httpByHand({ method: 'GET', route: 'mitarbeiter/details', query: { q: 'a&b c' } });
     await settle();
     expect(transport.sent[0]!.url).toBe(`${api}mitarbeiter/details&q=a%26b%20c`);
     expect(transport.sent[0]!.headers).not.toHaveProperty('Content-Type');
@@ -366,7 +371,7 @@ describe('httpByHand', () => {
   it('a POST carries its JSON body', async () => {
     const { ctx, transport, settle } = loggedIn();
     transport.on('schicht/confirm', ok);
-    ctx.httpByHand({ method: 'POST', route: 'schicht/confirm', body: { id: 5 } });
+    ctx.api.httpByHand({ method: 'POST', route: 'schicht/confirm', body: { id: 5 } });
     await settle();
     expect(transport.sent[0]).toMatchObject({ method: 'POST', url: `${api}schicht/confirm` });
     expect(transport.lastBody('schicht/confirm')).toEqual({ id: 5 });
@@ -375,7 +380,7 @@ describe('httpByHand', () => {
   it('is sent even without a stored token', async () => {
     const { ctx, transport, settle } = loggedIn({ token: undefined });
     transport.on('schicht/details', { status: 401, body: { is_success: false } });
-    const seen = watch(ctx.httpByHand({ method: 'GET', route: 'schicht/details', query: { id: 5 } }));
+    const seen = watch(ctx.api.httpByHand({ method: 'GET', route: 'schicht/details', query: { id: 5 } }));
     await settle();
     expect(transport.sent).toHaveLength(1);
     expect(seen.failure?.status).toBe(401);
@@ -384,7 +389,7 @@ describe('httpByHand', () => {
   it('passes the interceptor: refused once the session has ended', async () => {
     const { ctx, transport, settle } = loggedIn({ expiry: '2020-01-01T00:00:00+01:00' });
     transport.on('schicht/details', ok);
-    const seen = watch(ctx.httpByHand({ method: 'GET', route: 'schicht/details', query: { id: 5 } }));
+    const seen = watch(ctx.api.httpByHand({ method: 'GET', route: 'schicht/details', query: { id: 5 } }));
     await settle();
     expect(transport.sent).toEqual([]);
     expect(seen.failure).toMatchObject({ status: 401, statusText: 'Session Expired' });

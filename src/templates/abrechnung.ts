@@ -4,10 +4,12 @@ import type { TemplateResult } from 'lit-html';
 import type { AbgeglicheneSchicht, AbrechnungCtrl, Section } from '../controllers/abrechnung-ctrl';
 import { fixedDecimals } from '../core/fixed-decimals';
 import { monthField } from './month-field';
-import { figureLine, loadFailure, section } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { figureLine, section, unreadableNote } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './abrechnung.css';
+import { personalTexts } from '../core/texts/personal';
 
 const hours = (value: unknown) => fixedDecimals(value, 2);
 const days = (value: unknown) => fixedDecimals(value, 1);
@@ -17,43 +19,43 @@ export function abrechnungPage(ctrl: AbrechnungCtrl, bar: TitleBar): TemplateRes
   return html`${titleBar(bar)}
     <ion-content class="abrechnung">
       ${monthField({
-        label: 'Monatsauswahl:',
+        label: personalTexts.monthLabel,
         value: ctrl.currentMonth,
         onPick: (month) => ctrl.load(month),
         owner: ctrl,
         ready: !ctrl.scope.loading,
       })}
-      ${ctrl.scope.failed ? loadFailure(true, () => ctrl.load()) : sections(ctrl)}
+      ${renderLoad(ctrl.loadState, { retry: () => ctrl.load(), rows: () => sections(ctrl) })}
     </ion-content>`;
 }
 
 function sections(ctrl: AbrechnungCtrl): TemplateResult {
-  const { monat, zeitkonto, schichten } = ctrl.data;
-  return html`${statementSection(ctrl, 1, 'Monatsabrechnung', () => [
-    figureLine('Stunden gesamt', hours(monat.stunden_gesamt), 'Std.'),
-    figureLine('Davon Urlaub', hours(monat.stunden_urlaub), 'Std.'),
-    figureLine('Davon Krank', hours(monat.stunden_krank), 'Std.'),
+  const { monat, zeitkonto, schichten, unreadable } = ctrl.data;
+  const t = personalTexts;
+  return html`${statementSection(ctrl, 1, t.month, () => [
+    figureLine(t.hoursTotal, hours(monat.stunden_gesamt), t.hoursUnit),
+    figureLine(t.ofWhichLeave, hours(monat.stunden_urlaub), t.hoursUnit),
+    figureLine(t.ofWhichSick, hours(monat.stunden_krank), t.hoursUnit),
     monat.urlaub_gesamt !== null && monat.urlaub_rest !== null
       ? html`<div class="abrechnung-gap">
-            ${figureLine('Urlaub gesamt', days(monat.urlaub_gesamt), 'Tage')}
+            ${figureLine(t.leaveTotal, days(monat.urlaub_gesamt), t.daysUnit)}
           </div>
-          ${figureLine('Urlaub Rest', days(monat.urlaub_rest), 'Tage')}`
+          ${figureLine(t.leaveLeft, days(monat.urlaub_rest), t.daysUnit)}`
       : nothing,
   ])}
   ${
     zeitkonto
-      ? statementSection(ctrl, 2, 'Zeitkonto', () => [
-          figureLine('Stunden gesamt', hours(zeitkonto.stunden_gesamt), 'Std.'),
-          figureLine('Wert gesamt', hours(zeitkonto.wert_gesamt)),
-          figureLine('Durchschnittlicher Ansatz', hours(zeitkonto.ansatz_durchschnitt), 'Std.'),
+      ? statementSection(ctrl, 2, t.account, () => [
+          figureLine(t.hoursTotal, hours(zeitkonto.stunden_gesamt), t.hoursUnit),
+          figureLine(t.valueTotal, hours(zeitkonto.wert_gesamt)),
+          figureLine(t.averageRate, hours(zeitkonto.ansatz_durchschnitt), t.hoursUnit),
         ])
       : nothing
   }
-  ${statementSection(ctrl, 3, 'Abgeglichene Schichten', () =>
-    schichten.length
-      ? schichten.map(shift)
-      : [html`<p class="abrechnung-empty">Keine abgeglichenen Schichten vorhanden</p>`],
-  )}`;
+  ${statementSection(ctrl, 3, t.settled, () => [
+    unreadableNote(unreadable),
+    ...(schichten.length ? schichten.map(shift) : [html`<p class="abrechnung-empty">${t.noneSettled}</p>`]),
+  ])}`;
 }
 
 // The content is built only while the section is open: a month may list many shifts.
@@ -71,10 +73,11 @@ function statementSection(
 }
 
 function shift(schicht: AbgeglicheneSchicht): TemplateResult {
+  const t = personalTexts;
   return html`<div class="abrechnung-shift">
-    <p>Zeit: ${schicht.zeit}</p>
-    <p>Objekt/Event: ${schicht.planung}</p>
-    <p>Funktion: ${schicht.funktion}</p>
-    <p>Arbeitszeit: <strong>${hours(schicht.arbeitszeit)}</strong>&nbsp;Std.</p>
+    <p>${t.time} ${schicht.zeit}</p>
+    <p>${t.place} ${schicht.planung}</p>
+    <p>${t.function} ${schicht.funktion}</p>
+    <p>${t.workTime} <strong>${hours(schicht.arbeitszeit)}</strong>&nbsp;${t.hoursUnit}</p>
   </div>`;
 }

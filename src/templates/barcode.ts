@@ -7,6 +7,7 @@ import { loadFailure } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './barcode.css';
+import { personalTexts } from '../core/texts/personal';
 
 /** The badge screen: the tabs "QR-Code" and "Barcode", each a card with the code and its text. */
 export function barcodePage(ctrl: BarcodeCtrl, bar: TitleBar): TemplateResult {
@@ -15,7 +16,7 @@ export function barcodePage(ctrl: BarcodeCtrl, bar: TitleBar): TemplateResult {
     <ion-content class="barcode">
       ${loadFailure(ctrl.scope.failed, () => ctrl.load())}
       <div ?hidden=${ctrl.scope.failed} class="barcode-tabs" role="tablist">
-        ${tab(ctrl, 1, 'QR-Code')} ${tab(ctrl, 2, 'Barcode')}
+        ${tab(ctrl, 1, personalTexts.qrCode)} ${tab(ctrl, 2, personalTexts.barcode)}
       </div>
       <div ?hidden=${ctrl.scope.failed} class="barcode-panel" role="tabpanel">
         ${picture ? card(picture, ctrl.isSet(1) ? 'qr' : 'bars') : nothing}
@@ -55,7 +56,7 @@ function card(picture: VectorPicture, kind: 'qr' | 'bars'): TemplateResult {
     <svg
       viewBox="0 0 ${picture.width} ${picture.height}"
       role="img"
-      aria-label=${kind === 'qr' ? 'QR-Code' : 'Barcode'}
+      aria-label=${kind === 'qr' ? personalTexts.qrCode : personalTexts.barcode}
       shape-rendering="crispEdges"
       preserveAspectRatio=${kind === 'qr' ? 'xMidYMid meet' : 'none'}
     >

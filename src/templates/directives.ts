@@ -58,6 +58,56 @@ const focusTries = 120;
 
 export const focusOn = directive(FocusDirective);
 
+/**
+ * Names the buttons inside an `ion-datetime-button` by `prefix` and the date or time each shows
+ * ("Von 16:00"), kept as Ionic changes their text: alone, "16:00" would not say which time it is.
+ */
+class NamedPartsDirective extends Directive {
+  private prefix = '';
+  private watched: Element | null = null;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error('namedParts belongs on an element');
+  }
+
+  render(_prefix: string) {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [prefix]: [string]) {
+    this.prefix = prefix;
+    this.watch(part.element);
+    return noChange;
+  }
+
+  private watch(host: Element): void {
+    const root = host.shadowRoot;
+    // Ionic attaches and fills the shadow root when the element is defined and first drawn.
+    if (!root) {
+      requestAnimationFrame(() => this.watch(host));
+      return;
+    }
+    this.name(root);
+    if (this.watched === host) return;
+    this.watched = host;
+    new MutationObserver(() => this.name(root)).observe(root, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  }
+
+  private name(root: ShadowRoot): void {
+    for (const button of root.querySelectorAll('button')) {
+      const name = `${this.prefix} ${button.textContent?.trim() ?? ''}`;
+      if (button.getAttribute('aria-label') !== name) button.setAttribute('aria-label', name);
+    }
+  }
+}
+
+export const namedParts = directive(NamedPartsDirective);
+
 interface Scrollable extends HTMLElement {
   getScrollElement?: () => Promise<HTMLElement>;
   scrollToPoint?: (x: number, y: number, duration: number) => Promise<void>;

@@ -1,3 +1,4 @@
+import { tableText } from '../core/i18n';
 import { html } from './html';
 import type { TemplateResult } from 'lit-html';
 import type { HomeRow, MenuButton } from './menu-icon';
@@ -27,6 +28,6 @@ export function homePage(model: HomeModel, bar: TitleBar): TemplateResult {
 function tile(button: MenuButton): TemplateResult {
   return html`<button type="button" class="home-cell home-tile" @click=${button.action}>
     <span class="home-icon">${menuIcon(button.icon, 'home-icon-image')}</span>
-    <span class="home-name">${button.name}</span>
+    <span class="home-name">${tableText('menu', button.name)}</span>
   </button>`;
 }

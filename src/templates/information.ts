@@ -6,11 +6,14 @@ import type { InfoItem, InformationCtrl } from '../controllers/information-ctrl'
 import { helpButton, legendDialog } from './kit/dialogs';
 import { fileButton, readTick } from './kit/document-parts';
 import { keyedList } from './kit/keyed-list';
-import { dateStack, loadFailure, pullToRefresh, section } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { dateStack, pullToRefresh, section, unreadableNote } from './kit/page-parts';
 import { chevronDown } from './icons';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './information.css';
+import { formatText } from '../core/i18n-args';
+import { documentsTexts } from '../core/texts/documents';
 
 /** The information library: the group's header and menu, then the unread and the read section. */
 export function informationPage(ctrl: InformationCtrl, bar: TitleBar): TemplateResult {
@@ -21,29 +24,34 @@ export function informationPage(ctrl: InformationCtrl, bar: TitleBar): TemplateR
         type="button"
         class="info-header"
         aria-expanded=${ctrl.menuShown}
-        aria-label="Gruppe wählen: ${ctrl.headerText}"
+        aria-label=${formatText(documentsTexts.chooseGroup, { group: ctrl.headerText })}
         @click=${() => ctrl.ShowHide()}
       >
         <span>${ctrl.headerText}</span>
         <ion-icon aria-hidden="true" .icon=${chevronDown}></ion-icon>
       </button>
-      ${ctrl.menuShown ? groupMenu(ctrl) : nothing} ${loadFailure(ctrl.failed, () => ctrl.retry())}
-      ${ctrl.current ? sections(ctrl) : nothing}
+      ${ctrl.menuShown ? groupMenu(ctrl) : nothing}
+      ${renderLoad(ctrl.loadState, {
+        retry: () => ctrl.retry(),
+        rows: () => sections(ctrl),
+        failedWithRows: 'above',
+      })}
       ${legendDialog(ctrl.legendOpen, () => ctrl.closeLegend(), [])}
     </ion-content>`;
 }
 
 function groupMenu(ctrl: InformationCtrl): TemplateResult {
-  return html`<ul class="info-menu" aria-label="Gruppen">
-    ${ctrl.entries.map(
-      (entry) =>
-        html`<li>
-          <button type="button" class="info-menu-entry" @click=${() => ctrl.chooseGroup(entry.group)}>
-            ${entry.label}
-          </button>
-        </li>`,
-    )}
-  </ul>`;
+  return html`${unreadableNote(ctrl.unreadableGroups)}
+    <ul class="info-menu" aria-label=${documentsTexts.groups}>
+      ${ctrl.entries.map(
+        (entry) =>
+          html`<li>
+            <button type="button" class="info-menu-entry" @click=${() => ctrl.chooseGroup(entry.group)}>
+              ${entry.label}
+            </button>
+          </li>`,
+      )}
+    </ul>`;
 }
 
 function sections(ctrl: InformationCtrl): TemplateResult {
@@ -61,7 +69,7 @@ function sections(ctrl: InformationCtrl): TemplateResult {
             (item) => item.id,
             (item) => card(ctrl, item, true),
           )
-        : html`<p class="page-text">Keine ungelesenen Informationen gefunden</p>`,
+        : html`<p class="page-text">${documentsTexts.noUnread}</p>`,
   )}
   ${section(
     {
@@ -77,18 +85,23 @@ function sections(ctrl: InformationCtrl): TemplateResult {
             (item) => item.id,
             (item) => card(ctrl, item, false),
           )
-        : html`<p class="page-text">Keine gelesenen Informationen gefunden</p>`,
+        : html`<p class="page-text">${documentsTexts.noRead}</p>`,
   )}`;
 }
 
 function card(ctrl: InformationCtrl, item: InfoItem, unread: boolean): TemplateResult {
   const group = ctrl.current;
   const news = group?.type !== 'dienstanweisungen';
+  const t = documentsTexts;
   return html`<article class="card info-card">
     <div class="info-head">
       ${unread && group ? readTick(false, () => ctrl.gelesenButton(item.id, group)) : nothing}
       <div class="info-head-text">
-        ${news ? html`<strong>Betreff: ${item.betreff}</strong><span>Von: ${item.autor}</span>` : html`<span>Von: ${item.von}</span>`}
+        ${
+          news
+            ? html`<strong>${t.subject} ${item.betreff}</strong><span>${t.from} ${item.autor}</span>`
+            : html`<span>${t.from} ${item.von}</span>`
+        }
       </div>
       ${dateStack(item.erstellt_am)}
     </div>

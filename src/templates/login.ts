@@ -8,6 +8,8 @@ import { mediaUrl } from '../img';
 import { focusOn } from './directives';
 import { dialog } from './kit/dialogs';
 import { titleBar } from './title-bar';
+import { loginTexts } from '../core/texts/login';
+import { tableText } from '../core/i18n';
 
 type Field = 'host' | 'username' | 'password';
 
@@ -54,14 +56,14 @@ function field(ctrl: LoginCtrl, look: FieldLook): TemplateResult {
 }
 
 /** The login screen: system, login, password, the red error text and the version line. */
-export function loginPage(ctrl: LoginCtrl, versionString: string): TemplateResult {
-  return html`${titleBar({ title: 'Login', back: null, menu: false })}
+export function loginPage(ctrl: LoginCtrl): TemplateResult {
+  return html`${titleBar({ title: tableText('titles', 'Login'), back: null, menu: false })}
     <ion-content class="login">
       <form class="login-form" @submit=${(event: Event) => event.preventDefault()}>
         <img class="login-logo" src=${mediaUrl('korvio_logo.png')} alt="KORVIO|APP 2" width="160" />
         ${field(ctrl, {
           field: 'host',
-          label: 'SYSTEM / URL',
+          label: loginTexts.host,
           type: 'text',
           autocomplete: 'url',
           inputmode: 'url',
@@ -69,23 +71,25 @@ export function loginPage(ctrl: LoginCtrl, versionString: string): TemplateResul
         })}
         ${field(ctrl, {
           field: 'username',
-          label: 'LOGIN',
+          label: loginTexts.username,
           type: 'text',
           autocomplete: 'username',
           keydown: (event) => ctrl.emptylogin(event),
         })}
         ${field(ctrl, {
           field: 'password',
-          label: 'PASSWORT',
+          label: loginTexts.password,
           type: 'password',
           autocomplete: 'current-password',
           keydown: (event) => event.key === 'Enter' && ctrl.signIn(),
         })}
-        <ion-button class="login-submit" expand="block" @click=${() => ctrl.signIn()}>Einloggen</ion-button>
+        <ion-button class="login-submit" expand="block" @click=${() => ctrl.signIn()}
+          >${loginTexts.signIn}</ion-button
+        >
         <div class="login-error" role="alert" ?hidden=${!ctrl.hasError}>
           ${ctrl.errorLines.map((line) => html`<p>${line}</p>`)}
         </div>
-        <p class="version-line" ?hidden=${!versionString}>${versionString}</p>
+        <p class="version-line" ?hidden=${!ctrl.versionString}>${ctrl.versionString}</p>
       </form>
       ${suggestionsDialog(ctrl)}
     </ion-content>`;
@@ -97,7 +101,7 @@ function suggestionsDialog(ctrl: LoginCtrl): TemplateResult {
     close: () => ctrl.closeLoginHostModal(),
     onClosing: () => ctrl.onSuggestionsClosing(),
     onClosed: () => ctrl.onSuggestionsClosed(),
-    title: 'System / URL auswählen',
+    title: loginTexts.chooseHost,
     className: 'login-host-suggestions',
     content: () =>
       html`<div class="login-suggestions">

@@ -5,9 +5,13 @@ import { formatDate } from '../core/formats';
 import { deviceLocale } from '../core/locale';
 import { OrvDate } from '../core/orv-date';
 import { calendarOutline } from './icons';
+import { shareDateFormats } from './kit/shared-date-formats';
 import { deferred } from './kit/deferred';
 import type { BuildNow } from './kit/deferred';
 import './month-field.css';
+import { monthFieldTexts } from '../core/texts/month-field';
+
+shareDateFormats();
 
 export interface MonthField {
   readonly label: string;
@@ -40,13 +44,13 @@ export function monthOfPicker(value: unknown): OrvDate | null {
 const pickerOf = (event: Event) => (event.target as Element).closest('ion-datetime');
 
 // The picker names its wheels in English, inside its own shadow tree.
-const columnNames: Record<string, string> = { 'Select a month': 'Monat', 'Select a year': 'Jahr' };
+const columnNames: Record<string, 'month' | 'year'> = { 'Select a month': 'month', 'Select a year': 'year' };
 
 function germanColumns(event: Event): void {
   const picker = (event.currentTarget as Element).querySelector('ion-datetime');
   for (const column of picker?.shadowRoot?.querySelectorAll('ion-picker-column') ?? []) {
     const name = columnNames[column.getAttribute('aria-label') ?? ''];
-    if (name) column.setAttribute('aria-label', name);
+    if (name) column.setAttribute('aria-label', monthFieldTexts[name]);
   }
 }
 
@@ -66,11 +70,16 @@ export function pickerId(owner: object, kind = 'month-picker'): string {
   return id;
 }
 
-/** The picker's own buttons, in German words and in the same case on every style. */
-export const pickerButtons = html`<ion-buttons slot="buttons">
-  <ion-button @click=${(event: Event) => void pickerOf(event)?.cancel(true)}>Abbrechen</ion-button>
-  <ion-button @click=${(event: Event) => void pickerOf(event)?.confirm(true)}>Fertig</ion-button>
-</ion-buttons>`;
+/** The picker's own buttons, in the app's words and in the same case on every style. */
+export const pickerButtons = (): TemplateResult =>
+  html`<ion-buttons slot="buttons">
+    <ion-button @click=${(event: Event) => void pickerOf(event)?.cancel(true)}
+      >${monthFieldTexts.cancel}</ion-button
+    >
+    <ion-button @click=${(event: Event) => void pickerOf(event)?.confirm(true)}
+      >${monthFieldTexts.done}</ion-button
+    >
+  </ion-buttons>`;
 
 /** A label, a calendar icon and the chosen month; a tap opens a month and year picker. */
 export function monthField(field: MonthField): TemplateResult {
@@ -90,7 +99,7 @@ function monthPicker(field: MonthField, id: string): TemplateResult {
   return html`<ion-datetime-button datetime=${id}></ion-datetime-button>
     <ion-modal
       class="month-picker"
-      aria-label="Monat auswählen"
+      aria-label=${monthFieldTexts.pick}
       keep-contents-mounted
       @ionModalWillPresent=${germanColumns}
     >
@@ -106,7 +115,7 @@ function monthPicker(field: MonthField, id: string): TemplateResult {
           if (month) field.onPick(month);
         }}
       >
-        ${pickerButtons}
+        ${pickerButtons()}
       </ion-datetime>
     </ion-modal>`;
 }

@@ -5,20 +5,25 @@ import { sectionLabel } from '../controllers/nachrichten-ctrl';
 import type { Nachricht, NachrichtenCtrl } from '../controllers/nachrichten-ctrl';
 import { keyedList } from './kit/keyed-list';
 import { checkmarkCircle, checkmarkCircleOutline } from './icons';
-import { dateStack, loadFailure, pullToRefresh, section, unreadableNote } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { dateStack, pullToRefresh, section } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './kit/document-parts.css';
 import './nachrichten.css';
+import { messagesTexts } from '../core/texts/messages';
 
 /** The messages screen: the new message on top, then the unread and the read section. */
 export function nachrichtenPage(ctrl: NachrichtenCtrl, bar: TitleBar): TemplateResult {
   return html`${titleBar(bar)}
     <ion-content class="nachrichten">
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))}
-      ${loadFailure(ctrl.scope.failed, () => ctrl.loadData())} ${unreadableNote(ctrl.unreadable)}
-      ${ctrl.neu.map((message) => newMessage(ctrl, message))}
-      ${ctrl.total > 0 ? sections(ctrl) : ctrl.scope.failed ? nothing : html`<p class="page-text">Keine Nachricht gefunden</p>`}
+      ${renderLoad(ctrl.loadState, {
+        retry: () => ctrl.loadData(),
+        empty: messagesTexts.empty,
+        rows: () => html`${ctrl.neu.map((message) => newMessage(ctrl, message))} ${sections(ctrl)}`,
+        failedWithRows: 'above',
+      })}
     </ion-content>`;
 }
 
@@ -30,13 +35,7 @@ function sections(ctrl: NachrichtenCtrl): TemplateResult {
     () => ctrl.toggleUngelesen(),
     (message) => markButton(ctrl, message),
   )}
-  ${messageSection(
-    ctrl.gelesen,
-    true,
-    ctrl.gelesenOffen,
-    () => ctrl.toggleGelesen(),
-    () => readTick,
-  )}`;
+  ${messageSection(ctrl.gelesen, true, ctrl.gelesenOffen, () => ctrl.toggleGelesen(), readTick)}`;
 }
 
 /** A section's toggle and, while open, its cards; nothing without messages. */
@@ -63,8 +62,8 @@ function markButton(ctrl: NachrichtenCtrl, message: Nachricht): TemplateResult {
   return html`<button
     type="button"
     class="doc-tick msg-tick"
-    title="als gelesen markieren"
-    aria-label="als gelesen markieren"
+    title=${messagesTexts.markRead}
+    aria-label=${messagesTexts.markRead}
     @click=${() => ctrl.gelesenButton(message.id)}
   >
     <ion-icon aria-hidden="true" .icon=${checkmarkCircleOutline}></ion-icon>
@@ -72,15 +71,16 @@ function markButton(ctrl: NachrichtenCtrl, message: Nachricht): TemplateResult {
 }
 
 // A read message's tick is lit and does nothing.
-const readTick = html`<span class="doc-tick msg-tick is-read" role="img" aria-label="gelesen">
-  <ion-icon aria-hidden="true" .icon=${checkmarkCircle}></ion-icon>
-</span>`;
+const readTick = () =>
+  html`<span class="doc-tick msg-tick is-read" role="img" aria-label=${messagesTexts.isRead}>
+    <ion-icon aria-hidden="true" .icon=${checkmarkCircle}></ion-icon>
+  </span>`;
 
 function newMessage(ctrl: NachrichtenCtrl, message: Nachricht): TemplateResult {
   return html`<article class="card msg-card msg-new">
     <div class="msg-head">
       ${markButton(ctrl, message)}
-      <strong class="msg-head-text">NEU: ${message.absender}</strong>
+      <strong class="msg-head-text">${messagesTexts.new} ${message.absender}</strong>
       ${dateStack(message.gesendet_am)}
     </div>
     <p class="msg-text">${message.mitteilung}</p>
@@ -92,7 +92,7 @@ function card(message: Nachricht, tick: TemplateResult): TemplateResult {
     <div class="msg-head">
       ${tick}
       <div class="msg-head-text">
-        <small>Von: ${message.absender}</small>
+        <small>${messagesTexts.from} ${message.absender}</small>
         <strong>${message.betreff}</strong>
       </div>
       ${dateStack(message.gesendet_am)}

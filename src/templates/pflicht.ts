@@ -5,8 +5,9 @@ import { changeDate, changeTime, findDay } from '../core/formats';
 import { fileButton, readTick } from './kit/document-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
-import './kit/page-parts.css';
+import { unreadableNote } from './kit/page-parts';
 import './pflicht.css';
+import { documentsTexts } from '../core/texts/documents';
 
 /** The mandatory documents screen: every unread item as a card, by group. */
 export function pflichtPage(ctrl: PflichtCtrl, bar: TitleBar): TemplateResult {
@@ -15,8 +16,9 @@ export function pflichtPage(ctrl: PflichtCtrl, bar: TitleBar): TemplateResult {
       ${
         ctrl.sections.length
           ? html`<p class="pflicht-intro">
-                <strong>Sie haben folgende ungelesene Dienstanweisungen und Pflichtdokumente:</strong>
+                <strong>${documentsTexts.pflichtIntro}</strong>
               </p>
+              ${unreadableNote(ctrl.unreadable)}
               ${ctrl.sections.map(
                 (section) =>
                   html`<section class="pflicht-group" aria-label=${section.label}>
@@ -36,7 +38,7 @@ function pflichtCard(ctrl: PflichtCtrl, card: PflichtCard): TemplateResult {
     <div class="pflicht-head">
       ${readTick(read, () => ctrl.setPflichtGelesen(card.groupId, item.id, read))}
       <div class="pflicht-from">
-        <small>Von:</small>
+        <small>${documentsTexts.from}</small>
         <span>${card.von}</span>
       </div>
       <div class="date-stack">

@@ -6,21 +6,25 @@ import type { BewerbungOffer, Field, PlanungenBewerbungCtrl } from '../controlle
 import { formatDate, findDay } from '../core/formats';
 import { deviceLocale } from '../core/locale';
 import { mediaUrl } from '../img';
+import { namedParts } from './directives';
 import { html } from './html';
 import { informationCircleOutline, timeOutline } from './icons';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './planungen-bewerbung.css';
+import { planningTexts } from '../core/texts/planning';
 
 /** The application form: the offer, the two times, the remark, cancel and send. */
 export function planungenBewerbungPage(ctrl: PlanungenBewerbungCtrl, bar: TitleBar): TemplateResult {
   const offer = ctrl.vplanung;
   return html`${titleBar(bar)}
     <ion-content class="planungen-bewerbung">
-      ${offer ? form(ctrl, offer) : html`<p class="page-text">Keine Planung ausgewählt.</p>`}
+      ${offer ? form(ctrl, offer) : html`<p class="page-text">${planningTexts.noOffer}</p>`}
       <div class="pb-buttons">
-        <ion-button fill="outline" color="medium" @click=${() => ctrl.close()}>Abbrechen</ion-button>
-        <ion-button ?hidden=${!offer} @click=${() => ctrl.confirm()}>Bewerben</ion-button>
+        <ion-button fill="outline" color="medium" @click=${() => ctrl.close()}
+          >${planningTexts.cancel}</ion-button
+        >
+        <ion-button ?hidden=${!offer} @click=${() => ctrl.confirm()}>${planningTexts.apply}</ion-button>
       </div>
     </ion-content>`;
 }
@@ -31,7 +35,7 @@ function form(ctrl: PlanungenBewerbungCtrl, offer: BewerbungOffer): TemplateResu
   const time = (date: Date) => formatDate(date, 'HH:mm');
   return html`<p class="pb-info">
       <ion-icon aria-hidden="true" .icon=${informationCircleOutline}></ion-icon>
-      <span>Bitte geben Sie an, in welchem Zeitraum Sie arbeiten können und bestätigen Sie diesen.</span>
+      <span>${planningTexts.info}</span>
     </p>
     <div class="pb-band">
       <div>
@@ -74,7 +78,7 @@ const pickerOf = (event: Event) => (event.target as Element).closest('ion-dateti
 
 function timeRow(ctrl: PlanungenBewerbungCtrl, offer: BewerbungOffer, field: Field): TemplateResult {
   const id = pickerId(ctrl, field);
-  const label = field === 'start' ? 'Von:' : 'Bis:';
+  const label = field === 'start' ? planningTexts.fromLabel : planningTexts.toLabel;
   const value = ctrl.getDateTime(field);
   const min = field === 'start' ? ctrl.startMin : ctrl.endMin;
   const max = field === 'start' ? ctrl.startMax : ctrl.endMax;
@@ -85,14 +89,14 @@ function timeRow(ctrl: PlanungenBewerbungCtrl, offer: BewerbungOffer, field: Fie
     <ion-datetime-button
       class="pb-time-button"
       datetime=${id}
-      aria-labelledby=${`${id}-label`}
+      ${namedParts(field === 'start' ? planningTexts.from : planningTexts.to)}
       ?hidden=${!value}
     ></ion-datetime-button>
     <ion-button
       class="pb-time-empty"
       fill="outline"
       ?hidden=${!!value}
-      aria-label=${`${label} nicht angegeben`}
+      aria-label=${field === 'start' ? planningTexts.fromEmpty : planningTexts.toEmpty}
       @click=${() => document.querySelector<HTMLElement>(`#${id}`)?.closest('ion-modal')?.present()}
       >--:--</ion-button
     >
@@ -117,15 +121,19 @@ function timeRow(ctrl: PlanungenBewerbungCtrl, offer: BewerbungOffer, field: Fie
         }}
       >
         <ion-buttons slot="buttons">
-          <ion-button @click=${(event: Event) => void pickerOf(event)?.cancel(true)}>Abbrechen</ion-button>
+          <ion-button @click=${(event: Event) => void pickerOf(event)?.cancel(true)}
+            >${planningTexts.cancel}</ion-button
+          >
           <ion-button
             @click=${(event: Event) => {
               void pickerOf(event)?.cancel(true);
               ctrl.change(field, null);
             }}
-            >Leeren</ion-button
+            >${planningTexts.clear}</ion-button
           >
-          <ion-button @click=${(event: Event) => void pickerOf(event)?.confirm(true)}>Fertig</ion-button>
+          <ion-button @click=${(event: Event) => void pickerOf(event)?.confirm(true)}
+            >${planningTexts.done}</ion-button
+          >
         </ion-buttons>
       </ion-datetime>
     </ion-modal>
@@ -141,9 +149,9 @@ function remark(ctrl: PlanungenBewerbungCtrl): TemplateResult {
   return html`<div class="pb-remark">
     <ion-textarea
       class="pb-remark-area"
-      label="Bemerkung:"
+      label=${planningTexts.remarkLabel}
       label-placement="floating"
-      placeholder="Hier können Sie eine Bemerkung hinzufügen"
+      placeholder=${planningTexts.remarkPlaceholder}
       rows="3"
       auto-grow
       ${ref((element) => (area = element as TextArea | undefined))}
@@ -153,7 +161,7 @@ function remark(ctrl: PlanungenBewerbungCtrl): TemplateResult {
     <button
       type="button"
       class="pb-remark-clear"
-      aria-label="Bemerkung löschen"
+      aria-label=${planningTexts.clearRemark}
       ?hidden=${!ctrl.hasComment()}
       @click=${() => {
         ctrl.clearComment();

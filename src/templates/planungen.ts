@@ -1,17 +1,20 @@
 import { nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { arrowOf, bandLeft, bandRight, kindOf, rowColour, tapsOf } from '../controllers/planungen-ctrl';
+import { arrowOf, bandLeft, bandRight, rowColour, tapsOf } from '../controllers/planungen-ctrl';
 import type { Carousel, PlanungenCtrl, Vplanung } from '../controllers/planungen-ctrl';
 import { mediaUrl } from '../img';
 import { html } from './html';
 import { legendDialog, helpButton } from './kit/dialogs';
 import { keyedList } from './kit/keyed-list';
-import { loadFailure, pullToRefresh, unreadableNote } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { pullToRefresh } from './kit/page-parts';
 import { monthField } from './month-field';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './planungen.css';
+import { formatText } from '../core/i18n-args';
+import { planningTexts } from '../core/texts/planning';
 
 /** The planning overview: month field, the carousel with the list in its middle page, the legend. */
 export function planungenPage(ctrl: PlanungenCtrl, bar: TitleBar): TemplateResult {
@@ -19,7 +22,7 @@ export function planungenPage(ctrl: PlanungenCtrl, bar: TitleBar): TemplateResul
     <ion-content class="planungen">
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))}
       ${monthField({
-        label: 'Monatsauswahl:',
+        label: planningTexts.monthLabel,
         value: ctrl.startDateWrapper(),
         min: ctrl.currentDate,
         max: ctrl.lastMonth,
@@ -34,14 +37,14 @@ export function planungenPage(ctrl: PlanungenCtrl, bar: TitleBar): TemplateResul
         @swiperslidechangetransitionend=${(event: Event) => ctrl.onSlideRest(indexOf(event))}
       >
         <swiper-slide class="planungen-side">
-          <p class="planungen-side-text">Vorherige Planungen laden...</p>
+          <p class="planungen-side-text">${planningTexts.loadPrevious}</p>
         </swiper-slide>
         <swiper-slide class="planungen-main">${list(ctrl)}</swiper-slide>
         <swiper-slide class="planungen-side">
-          <p class="planungen-side-text">Weitere Planungen laden...</p>
+          <p class="planungen-side-text">${planningTexts.loadMore}</p>
         </swiper-slide>
       </swiper-container>
-      ${legendDialog(ctrl.legendOpen, () => ctrl.hidePlanungenGuideModal(), [{ rows: legendRows }])}
+      ${legendDialog(ctrl.legendOpen, () => ctrl.hidePlanungenGuideModal(), [{ rows: legendRows() }])}
     </ion-content>`;
 }
 
@@ -109,12 +112,16 @@ function carouselOf(el: SwiperElement): Carousel {
 }
 
 function list(ctrl: PlanungenCtrl): TemplateResult | typeof nothing {
-  if (ctrl.scope.failed) return loadFailure(true, () => ctrl.doOnStateChangeLoad());
-  if (!ctrl.vplanungen.length) {
-    return ctrl.isLoading ? nothing : html`<p class="page-text">Keine Planungen verfügbar</p>`;
-  }
-  return html`${unreadableNote(ctrl.unreadable)}${keyedList(
-    ctrl.vplanungen,
+  return renderLoad(ctrl.loadState, {
+    retry: () => ctrl.doOnStateChangeLoad(),
+    empty: planningTexts.empty,
+    rows: (vplanungen) => offers(ctrl, vplanungen),
+  });
+}
+
+function offers(ctrl: PlanungenCtrl, vplanungen: readonly Vplanung[]): TemplateResult {
+  return keyedList(
+    vplanungen,
     (entry) => entry.id,
     (entry) =>
       html`<section class="vp-block">
@@ -125,27 +132,29 @@ function list(ctrl: PlanungenCtrl): TemplateResult | typeof nothing {
             : nothing
         }
       </section>`,
-  )}`;
+  );
 }
 
 const iconNames = {
-  'house.png': 'Eingeplant',
-  'information.png': 'Beworben',
-  'iconplus.png': 'Bewerben',
+  'house.png': 'planned',
+  'information.png': 'applied',
+  'iconplus.png': 'apply',
 } as const;
 
 function row(ctrl: PlanungenCtrl, entry: Vplanung): TemplateResult {
   const taps = tapsOf(entry);
-  const kind = kindOf(entry);
+  const { kind } = entry;
   const picture = entry.icon
     ? html`<img class="vp-icon-picture" src=${mediaUrl(entry.icon)} alt="" width="36" />`
     : nothing;
-  const detailsLabel = entry.icon ? `${iconNames[entry.icon]}, Details anzeigen` : 'Details anzeigen';
+  const detailsLabel = entry.icon
+    ? formatText(planningTexts.showDetailsOf, { status: planningTexts[iconNames[entry.icon]] })
+    : planningTexts.showDetails;
   const icon = taps.icon
     ? html`<button
         type="button"
         class="vp-icon"
-        aria-label=${taps.icon === 'bewerben' ? 'Bewerben' : detailsLabel}
+        aria-label=${taps.icon === 'bewerben' ? planningTexts.apply : detailsLabel}
         @click=${(event: Event) => ctrl.tapIcon(entry, event)}
       >
         ${picture}
@@ -153,7 +162,7 @@ function row(ctrl: PlanungenCtrl, entry: Vplanung): TemplateResult {
     : html`<span
         class="vp-icon"
         role=${entry.icon ? 'img' : nothing}
-        aria-label=${entry.icon ? iconNames[entry.icon] : nothing}
+        aria-label=${entry.icon ? planningTexts[iconNames[entry.icon]] : nothing}
         >${picture}</span
       >`;
   const arrowPicture = arrowOf(entry);
@@ -183,8 +192,8 @@ function row(ctrl: PlanungenCtrl, entry: Vplanung): TemplateResult {
 const legendPicture = (name: string) =>
   html`<img class="legend-picture" src=${mediaUrl(name)} alt="" width="30" height="30" />`;
 
-const legendRows = [
-  { sample: legendPicture('house.png'), text: 'Eingeplant' },
-  { sample: legendPicture('iconplus.png'), text: 'Nicht beworben und nicht eingeplant' },
-  { sample: legendPicture('information.png'), text: 'Beworben, aber noch nicht eingeplant' },
+const legendRows = () => [
+  { sample: legendPicture('house.png'), text: planningTexts.planned },
+  { sample: legendPicture('iconplus.png'), text: planningTexts.legendOpen },
+  { sample: legendPicture('information.png'), text: planningTexts.legendApplied },
 ];

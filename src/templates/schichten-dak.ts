@@ -1,81 +1,85 @@
 import { nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
-import type { DakChoice, DakRecord, DakScreen, DakShiftDetails } from '../controllers/dak';
-import type { SchichtenCtrl } from '../controllers/schichten-ctrl';
+import type { DakChoice, DakRecord, ReportRow } from '../controllers/dak-model';
+import type { Schicht } from '../controllers/schicht-model';
+import type { SchichtenDakCtrl } from '../controllers/schichten-dak-ctrl';
 import { changeDate, changeTime, findDay, findDayShort, formatDate } from '../core/formats';
 import { mediaUrl } from '../img';
 import { html } from './html';
 import { calendarEntry } from './shift-calendar';
-import { keptDataNotice, loadFailure, pullToRefresh, unreadableNote } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { keptDataNotice, loadFailure, pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './schichten-dak.css';
+import { shiftsTexts } from '../core/texts/shifts';
+import { formatText } from '../core/i18n-args';
 
 /** The check-in screen: tab "Informationen" with the shift, tab "DAK" with the check-in. */
-export function schichtenDakPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateResult {
-  const screen = ctrl.checkIn;
-  // The title bar stands empty: the shift's names are the headings of both tabs.
-  return html`${titleBar({ ...bar, title: '' })}
+export function schichtenDakPage(ctrl: SchichtenDakCtrl, bar: TitleBar): TemplateResult {
+  // The bar names the shift once it is loaded; its names stand again as the headings of both tabs.
+  return html`${titleBar({ ...bar, title: ctrl.details?.planung.title ?? bar.title })}
     <ion-content class="dak">
       ${pullToRefresh((refresher) => void ctrl.doRefresh(undefined, refresher))}
-      ${
-        screen?.details
-          ? content(screen, screen.details)
-          : loadFailure(screen?.loadFailed ?? false, () => screen?.loadSchichtDetails())
-      }
+      ${renderLoad(ctrl.loadState, {
+        retry: () => ctrl.loadSchichtDetails(),
+        rows: (shift) => content(ctrl, shift),
+        // A failed reload is said above the tabs.
+        failedWithRows: 'silent',
+      })}
     </ion-content>`;
 }
 
-function content(screen: DakScreen, shift: DakShiftDetails): TemplateResult {
+function content(ctrl: SchichtenDakCtrl, shift: Schicht): TemplateResult {
   return html`<div class="dak-tabs" role="tablist">
-      ${tab(screen, 1, 'Informationen')} ${tab(screen, 2, 'DAK')}
+      ${tab(ctrl, 1, shiftsTexts.tabInformation)} ${tab(ctrl, 2, shiftsTexts.tabDak)}
     </div>
     ${
-      screen.offlineLine
-        ? keptDataNotice(screen.offlineLine, screen.offlineReason, () => screen.loadSchichtDetails())
-        : screen.failureAboveTab
-          ? loadFailure(true, () => screen.loadSchichtDetails())
+      ctrl.offlineLine
+        ? keptDataNotice(ctrl.offlineLine, ctrl.offlineReason, () => ctrl.loadSchichtDetails())
+        : ctrl.failureAboveTab
+          ? loadFailure(true, () => ctrl.loadSchichtDetails())
           : nothing
     }
-    ${screen.isSet(1) ? informationTab(screen, shift) : dakTab(screen, shift)}`;
+    ${ctrl.isSet(1) ? informationTab(ctrl, shift) : dakTab(ctrl, shift)}`;
 }
 
-const tab = (screen: DakScreen, n: 1 | 2, label: string) =>
+const tab = (ctrl: SchichtenDakCtrl, n: 1 | 2, label: string) =>
   html`<button
     type="button"
     role="tab"
-    class="dak-tab ${screen.isSet(n) ? 'is-shown' : ''}"
-    aria-selected=${screen.isSet(n) ? 'true' : 'false'}
-    @click=${() => screen.setTab(n)}
+    class="dak-tab ${ctrl.isSet(n) ? 'is-shown' : ''}"
+    aria-selected=${ctrl.isSet(n) ? 'true' : 'false'}
+    @click=${() => ctrl.setTab(n)}
   >
     ${label}
   </button>`;
 
-const headings = (shift: DakShiftDetails) =>
-  html`<h1 class="dak-title">${shift.planung.title}</h1>
-    ${shift.planung.subtitle ? html`<h2 class="dak-subtitle">${shift.planung.subtitle}</h2>` : nothing}`;
+const headings = (shift: Schicht) =>
+  html`<h2 class="dak-title">${shift.planung.title}</h2>
+    ${shift.planung.subtitle ? html`<h3 class="dak-subtitle">${shift.planung.subtitle}</h3>` : nothing}`;
 
-const times = (shift: DakShiftDetails) => `${changeTime(shift.von)} - ${changeTime(shift.bis)}`;
+const times = (shift: Schicht) => `${changeTime(shift.von)} - ${changeTime(shift.bis)}`;
 
-function informationTab(screen: DakScreen, shift: DakShiftDetails): TemplateResult {
+function informationTab(ctrl: SchichtenDakCtrl, shift: Schicht): TemplateResult {
   const { planung } = shift;
   const rows: Array<[string, string]> = [
-    ['Treffpunkt', planung.treffpunkt],
-    ['Funktion', shift.funktion],
-    ['Tätigkeit', planung.taetigkeit],
-    ['Bemerkung', planung.bemerkung],
-    ['Position', shift.position],
+    [shiftsTexts.meetingPoint, planung.treffpunkt],
+    [shiftsTexts.function, shift.funktion],
+    [shiftsTexts.activity, planung.taetigkeit],
+    [shiftsTexts.remark, planung.bemerkung],
+    [shiftsTexts.position, shift.position],
   ];
   return html`${headings(shift)}
     <div class="dak-bar">
       <span>${findDay(shift.von)} &nbsp;${formatDate(shift.von, 'dd.MM.')}</span><span>${times(shift)}</span>
     </div>
     <dl class="dak-rows">
-      ${row('Veranstaltungsname', planung.subtitle ? `${planung.title}\n${planung.subtitle}` : planung.title)}
+      ${row(shiftsTexts.eventName, planung.subtitle ? `${planung.title}\n${planung.subtitle}` : planung.title)}
       <div class="dak-row">
-        <dt>Ort</dt>
+        <dt>${shiftsTexts.place}</dt>
         <dd class="is-link">
-          <button type="button" class="shift-map" @click=${() => screen.openMaps()}>
+          <button type="button" class="shift-map" @click=${() => ctrl.openMaps()}>
             <img src=${mediaUrl('map-icon.png')} alt="" width="24" height="24" />
             <span>${planung.destination}</span>
           </button>
@@ -83,7 +87,7 @@ function informationTab(screen: DakScreen, shift: DakShiftDetails): TemplateResu
       </div>
       ${rows.filter(([, value]) => value !== '').map(([label, value]) => row(label, value))}
     </dl>
-    ${statusRow(screen, shift.bestaetigung_status)} ${calendarEntry(screen, () => screen.addEvent())}`;
+    ${statusRow(ctrl, shift.bestaetigung_status)} ${calendarEntry(ctrl, () => ctrl.addEvent())}`;
 }
 
 const row = (label: string, value: string) =>
@@ -92,77 +96,76 @@ const row = (label: string, value: string) =>
     <dd>${value}</dd>
   </div>`;
 
-function statusRow(screen: DakScreen, status: string | null): TemplateResult | typeof nothing {
+function statusRow(ctrl: SchichtenDakCtrl, status: string | null): TemplateResult | typeof nothing {
   if (status === null) return nothing;
   if (status === 'BESTAETIGT') {
     return html`<div class="dak-status is-green">
-      <span>Status/Bestätigen</span>
-      <img src=${mediaUrl('house.png')} alt="Bestätigt" width="32" height="32" />
+      <span>${shiftsTexts.statusConfirm}</span>
+      <img src=${mediaUrl('house.png')} alt=${shiftsTexts.confirmed} width="32" height="32" />
     </div>`;
   }
   return html`<div class="dak-status is-red">
-    <span>Status/Bestätigen</span>
+    <span>${shiftsTexts.statusConfirm}</span>
     <button
       type="button"
       class="dak-confirm"
-      aria-label="Schicht bestätigen"
-      ?disabled=${screen.keptStand !== null}
-      @click=${() => screen.schichtenConfirmSingle()}
+      aria-label=${shiftsTexts.confirmShift}
+      ?disabled=${ctrl.keptStand !== null}
+      @click=${() => ctrl.schichtenConfirmSingle()}
     >
       <img src=${mediaUrl('iconplus.png')} alt="" width="32" height="32" />
     </button>
   </div>`;
 }
 
-function dakTab(screen: DakScreen, shift: DakShiftDetails): TemplateResult {
+function dakTab(ctrl: SchichtenDakCtrl, shift: Schicht): TemplateResult {
   const dak = shift.dak;
   return html`${headings(shift)}
     <div class="dak-date">
       <span>${findDayShort(shift.von)}, ${changeDate(shift.von)}</span><span>${times(shift)}</span>
     </div>
-    <div class="dak-kind">Dienstantrittskontrolle${dak?.interval ? ' mit TMS' : ''}</div>
-    ${
-      screen.reportsFailed
-        ? loadFailure(true, () => screen.loadSchichtDetails())
-        : dak
-          ? html`${unreadableNote(screen.dak.unreadableReports)} ${box(screen)} ${form(screen, dak)}
-            ${reports(screen, dak)}`
-          : box(screen)
-    }`;
+    <div class="dak-kind">${dak?.interval ? shiftsTexts.dakKindTms : shiftsTexts.dakKind}</div>
+    ${renderLoad(ctrl.reportsState, {
+      retry: () => ctrl.loadSchichtDetails(),
+      rows: () => (dak ? html`${box(ctrl)} ${form(ctrl, dak)} ${reports(ctrl, dak)}` : box(ctrl)),
+    })}`;
 }
 
-function box(screen: DakScreen): TemplateResult | typeof nothing {
-  const shown = screen.box;
+function box(ctrl: SchichtenDakCtrl): TemplateResult | typeof nothing {
+  const shown = ctrl.box;
   if (!shown) return nothing;
-  if (shown.kind === 'waiting') return html`<div class="dak-box" role="timer">Noch nicht gestartet</div>`;
+  if (shown.kind === 'waiting')
+    return html`<div class="dak-box" role="timer">${shiftsTexts.notStarted}</div>`;
   if (shown.kind === 'finished')
-    return html`<div class="dak-box ${shown.overdue ? 'is-overdue' : ''}" role="timer">Bereits beendet</div>`;
+    return html`<div class="dak-box ${shown.overdue ? 'is-overdue' : ''}" role="timer">
+      ${shiftsTexts.finished}
+    </div>`;
   return html`<div class="dak-box ${shown.overdue ? 'is-overdue' : ''}" role="timer">
     <div class="dak-box-heading">${shown.heading}</div>
     <div class="dak-box-line">${shown.line}</div>
-    <div class="dak-box-clock">${shown.clock ?? 'jetzt fällig'}</div>
+    <div class="dak-box-clock">${shown.clock ?? shiftsTexts.dueNow}</div>
   </div>`;
 }
 
-const choices: ReadonlyArray<[DakChoice, string]> = [
-  ['START', 'Starten'],
-  ['CONFIRMATION', 'Bestätigen'],
-  ['END', 'Beenden'],
+const choices: ReadonlyArray<[DakChoice, 'choiceStart' | 'choiceConfirm' | 'choiceEnd']> = [
+  ['START', 'choiceStart'],
+  ['CONFIRMATION', 'choiceConfirm'],
+  ['END', 'choiceEnd'],
 ];
 
-function form(screen: DakScreen, dak: DakRecord): TemplateResult | typeof nothing {
+function form(ctrl: SchichtenDakCtrl, dak: DakRecord): TemplateResult | typeof nothing {
   if (dak.isFinished || !(dak.isStartingSoon || dak.isActive)) return nothing;
-  const chosen = screen.chosen;
+  const chosen = ctrl.chosen;
   return html`<div class="dak-form">
-    ${screen.gpsMessage ? html`<p class="dak-gps" role="alert">${screen.gpsMessage}</p>` : nothing}
+    ${ctrl.gpsMessage ? html`<p class="dak-gps" role="alert">${ctrl.gpsMessage}</p>` : nothing}
     ${
       dak.interval
         ? html`<div class="dak-interval">
-            <span>Kontrollintervall</span><span>${screen.intervalText}</span>
+            <span>${shiftsTexts.interval}</span><span>${ctrl.intervalText}</span>
           </div>`
         : nothing
     }
-    <div class="dak-choices" role="radiogroup" aria-label="Art der Meldung">
+    <div class="dak-choices" role="radiogroup" aria-label=${shiftsTexts.reportKind}>
       ${choices
         .filter(([choice]) => choice !== 'CONFIRMATION' || dak.interval > 0)
         .map(
@@ -172,59 +175,61 @@ function form(screen: DakScreen, dak: DakRecord): TemplateResult | typeof nothin
               role="radio"
               class="dak-choice ${chosen === choice ? 'is-chosen' : ''}"
               aria-checked=${chosen === choice ? 'true' : 'false'}
-              ?disabled=${!screen.canChoose(choice)}
-              @click=${() => screen.choose(choice)}
+              ?disabled=${!ctrl.canChoose(choice)}
+              @click=${() => ctrl.choose(choice)}
             >
-              ${label}
+              ${shiftsTexts[label]}
             </button>`,
         )}
     </div>
     <textarea
       class="dak-message"
       rows="3"
-      placeholder="Mitteilung..."
-      aria-label="Mitteilung"
-      .value=${screen.messageText}
-      @input=${(event: Event) => (screen.messageText = (event.target as HTMLTextAreaElement).value)}
+      placeholder=${shiftsTexts.messagePlaceholder}
+      aria-label=${shiftsTexts.messageLabel}
+      .value=${ctrl.messageText}
+      @input=${(event: Event) => (ctrl.messageText = (event.target as HTMLTextAreaElement).value)}
     ></textarea>
-    ${screen.sendError ? html`<p class="dak-send-error" role="alert">${screen.sendError}</p>` : nothing}
+    ${ctrl.sendError ? html`<p class="dak-send-error" role="alert">${ctrl.sendError}</p>` : nothing}
     <button
       type="button"
       class="dak-send ${dak.isOverdue ? 'is-overdue' : ''}"
-      ?disabled=${screen.sending || screen.keptStand !== null}
-      @click=${() => screen.dakConfirm()}
+      ?disabled=${ctrl.sending || ctrl.keptStand !== null}
+      @click=${() => ctrl.dakConfirm()}
     >
-      Absenden
+      ${shiftsTexts.send}
     </button>
   </div>`;
 }
 
-function reports(screen: DakScreen, dak: DakRecord): TemplateResult | typeof nothing {
+function reports(ctrl: SchichtenDakCtrl, dak: DakRecord): TemplateResult | typeof nothing {
   if (dak.confirmList.length === 0) return nothing;
-  const open = dak.isFinished || screen.showConfirmations;
+  const open = dak.isFinished || ctrl.showConfirmations;
   const head = dak.isFinished
-    ? html`<div class="dak-reports-bar">Bestätigungen</div>`
+    ? html`<div class="dak-reports-bar">${shiftsTexts.confirmations}</div>`
     : html`<button
         type="button"
         class="dak-reports-bar"
         aria-expanded=${open ? 'true' : 'false'}
-        @click=${() => screen.toggleConfirmations()}
+        @click=${() => ctrl.toggleConfirmations()}
       >
-        ${screen.showConfirmations ? 'Bestätigungen verstecken' : 'Bestätigungen anzeigen'}
+        ${ctrl.showConfirmations ? shiftsTexts.hideConfirmations : shiftsTexts.showConfirmations}
       </button>`;
   return html`<section class="dak-reports">
     ${head}
     ${
       open
         ? html`<ul class="dak-report-list">
-            ${screen.reportRows.map(
+            ${ctrl.reportRows.map(
               (report) =>
                 html`<li class="dak-report">
                   <div class="dak-report-head">
                     <strong>${report.type}</strong><span>${changeTime(report.timestamp)}</span>
                   </div>
                   ${report.message ? html`<p class="dak-report-message">${report.message}</p>` : nothing}
-                  <div class="dak-report-gps">GPS: ${report.gps}</div>
+                  <div class="dak-report-gps">
+                    ${formatText(shiftsTexts.gps, { gps: gpsLabel(report.gps) })}
+                  </div>
                 </li>`,
             )}
           </ul>`
@@ -232,3 +237,8 @@ function reports(screen: DakScreen, dak: DakRecord): TemplateResult | typeof not
     }
   </section>`;
 }
+
+const gpsLabels = { Ok: 'gpsOk', Ungenau: 'gpsInaccurate', 'Nicht vorhanden': 'gpsNone' } as const;
+
+/** A report's position as the list says it, in the language in effect. */
+const gpsLabel = (gps: ReportRow['gps']): string => shiftsTexts[gpsLabels[gps]];

@@ -4,35 +4,40 @@ import type { SchichtDetails, SchichtenDetailCtrl } from '../controllers/schicht
 import { mediaUrl } from '../img';
 import { html } from './html';
 import { calendarEntry } from './shift-calendar';
-import { keptDataNotice, loadFailure, pullToRefresh } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { keptDataNotice, pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './schichten-detail.css';
+import { shiftsTexts } from '../core/texts/shifts';
 
 /** The details of a shift: heading, date bar, rows, status row, the calendar button. */
 export function schichtenDetailPage(ctrl: SchichtenDetailCtrl, bar: TitleBar): TemplateResult {
-  const { details } = ctrl;
   const offline = ctrl.offlineLine;
   return html`${titleBar({ ...bar, title: ctrl.detailTitle || bar.title })}
     <ion-content class="schicht-detail">
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))}
       ${offline ? keptDataNotice(offline, ctrl.offlineReason, () => ctrl.loadData()) : nothing}
-      ${details ? content(ctrl, details) : loadFailure(ctrl.scope.failed, () => ctrl.loadData())}
+      ${renderLoad(ctrl.loadState, {
+        retry: () => ctrl.loadData(),
+        rows: (details) => content(ctrl, details),
+        failedWithRows: 'silent',
+      })}
     </ion-content>`;
 }
 
 function content(ctrl: SchichtenDetailCtrl, details: SchichtDetails): TemplateResult {
-  return html`<h1 class="schicht-detail-title">${ctrl.detailTitle}</h1>
+  return html`<h2 class="schicht-detail-title">${ctrl.detailTitle}</h2>
     <div class="schicht-detail-bar"><span>${details.day}</span><span>${details.times}</span></div>
     <dl class="schicht-detail-rows">
       ${row(details.nameRow.label, details.nameRow.value)}
       <div class="schicht-detail-row">
-        <dt>Ort</dt>
+        <dt>${shiftsTexts.place}</dt>
         <dd class="is-link">
           <button type="button" class="shift-map" @click=${() => ctrl.openMaps()}>
             <img
               src=${mediaUrl('map-icon.png')}
-              alt=${details.planung.destination ? '' : 'Route anzeigen'}
+              alt=${details.planung.destination ? '' : shiftsTexts.showRoute}
               width="24"
               height="24"
             />
@@ -54,25 +59,25 @@ const row = (label: string, value: string) =>
 function statusRow(ctrl: SchichtenDetailCtrl, status: string | null): TemplateResult | typeof nothing {
   if (status === 'NICHT_BESTAETIGT') {
     return html`<div class="schicht-detail-status is-red">
-      <span>Status/Bestätigen</span>
+      <span>${shiftsTexts.statusConfirm}</span>
       <button
         type="button"
         class="schicht-detail-confirm"
-        aria-label="Unbestätigt, Schicht bestätigen"
+        aria-label=${shiftsTexts.unconfirmedConfirm}
         ?disabled=${ctrl.keptStand !== null}
         @click=${() => ctrl.schichtenConfirmSingle()}
       >
         <img src=${mediaUrl('iconplus.png')} alt="" width="32" height="32" />
-        <span>Unbestätigt</span>
+        <span>${shiftsTexts.unconfirmed}</span>
       </button>
     </div>`;
   }
   if (status === 'BESTAETIGT') {
     return html`<div class="schicht-detail-status is-green">
-      <span>Status/Bestätigen</span>
+      <span>${shiftsTexts.statusConfirm}</span>
       <span class="schicht-detail-confirm">
         <img src=${mediaUrl('house.png')} alt="" width="32" height="32" />
-        <span>Bestätigt</span>
+        <span>${shiftsTexts.confirmed}</span>
       </span>
     </div>`;
   }

@@ -1,16 +1,19 @@
 import { nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
-import type { SchichtenCtrl, SchichtRow } from '../controllers/schichten-ctrl';
+import type { SchichtRow } from '../controllers/schicht-model';
+import type { SchichtenCtrl } from '../controllers/schichten-ctrl';
 import { changeDate, formatDate } from '../core/formats';
 import { mediaUrl } from '../img';
 import { html } from './html';
 import { calendarOutline } from './icons';
 import { helpButton, legendDialog } from './kit/dialogs';
 import { keyedList } from './kit/keyed-list';
-import { keptDataNotice, loadFailure, pullToRefresh, unreadableNote } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { keptDataNotice, pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import './schichten.css';
+import { shiftsTexts } from '../core/texts/shifts';
 
 const picture = (name: string, label = '') =>
   html`<img class="schicht-icon" src=${mediaUrl(name)} alt=${label} width="32" height="32" />`;
@@ -26,13 +29,12 @@ function openPicker(input: HTMLInputElement): void {
 
 /** The shift list: the start-date field, one row per shift, the legend. */
 export function schichtenPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateResult {
-  const rows = ctrl.rows;
   const offline = ctrl.offlineLine;
   return html`${titleBar({ ...bar, end: helpButton(() => ctrl.showDetailInfoForschichten()) })}
     <ion-content class="schichten">
       ${pullToRefresh((refresher) => void ctrl.doRefresh(undefined, refresher))}
       <label class="schichten-start">
-        <span class="schichten-start-label">Startdatum&nbsp;für&nbsp;den Monatszeitraum:</span>
+        <span class="schichten-start-label">${shiftsTexts.startLabel}</span>
         <span class="schichten-start-field">
           <ion-icon aria-hidden="true" .icon=${calendarOutline}></ion-icon>
           <span class="schichten-start-date" aria-hidden="true">${changeDate(ctrl.startDate)}</span>
@@ -51,28 +53,24 @@ export function schichtenPage(ctrl: SchichtenCtrl, bar: TitleBar): TemplateResul
         </span>
       </label>
       ${offline ? keptDataNotice(offline, ctrl.offlineReason, () => void ctrl.doRefresh(true)) : nothing}
-      ${unreadableNote(ctrl.unreadable)}
-      ${
-        ctrl.scope.failed && !offline
-          ? loadFailure(true, () => void ctrl.doRefresh(true))
-          : rows.length
-            ? html`<div class="schichten-list">
-                ${keyedList(
-                  rows,
-                  (row) => row.key,
-                  (row) => schichtRow(ctrl, row),
-                )}
-              </div>`
-            : html`<p class="page-text">
-                Es wurden keine Schichten im aktuell ausgewähltem Zeitraum geplant.
-              </p>`
-      }
+      ${renderLoad(ctrl.loadState, {
+        retry: () => void ctrl.doRefresh(true),
+        empty: shiftsTexts.noShifts,
+        rows: (rows) =>
+          html`<div class="schichten-list">
+            ${keyedList(
+              rows,
+              (row) => row.key,
+              (row) => schichtRow(ctrl, row),
+            )}
+          </div>`,
+      })}
       ${legendDialog(ctrl.legendOpen, () => ctrl.closeLegend(), [
         {
           rows: [
-            { sample: picture('house.png'), text: 'Schicht ist bestätigt' },
-            { sample: picture('iconplus.png'), text: 'Schicht ist noch nicht bestätigt' },
-            { sample: picture('information.png'), text: 'Schicht ist nicht freigegeben' },
+            { sample: picture('house.png'), text: shiftsTexts.legendConfirmed },
+            { sample: picture('iconplus.png'), text: shiftsTexts.legendUnconfirmed },
+            { sample: picture('information.png'), text: shiftsTexts.legendNotReleased },
           ],
         },
       ])}
@@ -95,13 +93,16 @@ function schichtRow(ctrl: SchichtenCtrl, row: SchichtRow): TemplateResult {
               ? html`<button
                   type="button"
                   class="schicht-confirm"
-                  aria-label="Schicht bestätigen"
+                  aria-label=${shiftsTexts.confirmShift}
                   ?disabled=${row.confirmDisabled}
                   @click=${() => shift.id !== null && ctrl.schichtenConfirm(shift.id)}
                 >
                   ${picture(row.icon)}
                 </button>`
-              : picture(row.icon, row.icon === 'house.png' ? 'bestätigt' : 'nicht bestätigt')
+              : picture(
+                  row.icon,
+                  row.icon === 'house.png' ? shiftsTexts.altConfirmed : shiftsTexts.altUnconfirmed,
+                )
           }
         </span>
       </div>

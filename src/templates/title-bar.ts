@@ -2,6 +2,7 @@ import { nothing } from 'lit-html';
 import { html } from './html';
 import type { TemplateResult } from 'lit-html';
 import { backArrow } from './frame-icons';
+import { shellTexts } from '../core/texts/shell';
 
 export interface TitleBar {
   readonly title: string;
@@ -24,7 +25,11 @@ export function titleBar(bar: TitleBar): TemplateResult {
       <ion-buttons slot="start">
         ${
           bar.back
-            ? html`<ion-button class="back-button" aria-label="Zurück" @click=${() => bar.onBack?.()}>
+            ? html`<ion-button
+                class="back-button"
+                aria-label=${shellTexts.back}
+                @click=${() => bar.onBack?.()}
+              >
                 <ion-icon slot="icon-only" aria-hidden="true" .icon=${backArrow[bar.back]}></ion-icon>
               </ion-button>`
             : nothing
@@ -33,10 +38,10 @@ export function titleBar(bar: TitleBar): TemplateResult {
           ?hidden=${!bar.menu}
           menu="side"
           auto-hide="false"
-          aria-label="Menü"
+          aria-label=${shellTexts.menu}
         ></ion-menu-button>
       </ion-buttons>
-      <ion-title>${bar.title}</ion-title>
+      <ion-title><h1 class="bar-title" tabindex="-1">${bar.title}</h1></ion-title>
       <ion-buttons slot="end">${bar.end ?? ''}</ion-buttons>
     </ion-toolbar>
   </ion-header>`;

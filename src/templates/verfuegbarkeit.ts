@@ -9,7 +9,14 @@ import type {
   Marker,
   verfuegbarkeitCtrl,
 } from '../controllers/verfuegbarkeit-ctrl';
-import { changeDate, changeTime, dayOfWeekShort, formatDate, timeShortRounded } from '../core/formats';
+import {
+  changeDate,
+  changeTime,
+  dayOfWeekShort,
+  findDay,
+  formatDate,
+  timeShortRounded,
+} from '../core/formats';
 import { deviceLocale } from '../core/locale';
 import { mediaUrl } from '../img';
 import { focusOn, scrollToOn } from './directives';
@@ -18,12 +25,17 @@ import { calendarOutline } from './icons';
 import { helpButton, legendDialog } from './kit/dialogs';
 import type { LegendRow } from './kit/dialogs';
 import { keyedList } from './kit/keyed-list';
-import { loadFailure, pullToRefresh, unreadableNote } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { shareDateFormats } from './kit/shared-date-formats';
+import { pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import { pickerButtons, pickerId, pickerStandIn, pickerText, shortDate } from './month-field';
 import { deferred } from './kit/deferred';
 import './verfuegbarkeit.css';
+import { availabilityTexts } from '../core/texts/availability';
+
+shareDateFormats();
 
 type Ctrl = verfuegbarkeitCtrl;
 
@@ -34,21 +46,19 @@ export function verfuegbarkeitPage(ctrl: Ctrl, bar: TitleBar): TemplateResult {
   return html`${titleBar({ ...bar, end: helpButton(() => ctrl.showGuidelineForVerfuegbarkeit()) })}
     <ion-content class="verfuegbarkeit" ${scrollToOn(ctrl.scrollRequest, target, row)}>
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))} ${dateField(ctrl)}
-      ${
-        ctrl.scope.failed
-          ? loadFailure(true, () => ctrl.loadData())
-          : html`${unreadableNote(ctrl.unreadable)}${dayList(ctrl)}`
-      }
+      ${renderLoad(ctrl.loadState, {
+        retry: () => ctrl.loadData(),
+        empty: availabilityTexts.empty,
+        rows: (days) => dayList(ctrl, days),
+      })}
     </ion-content>
     ${legend(ctrl)}`;
 }
 
-function dayList(ctrl: Ctrl): TemplateResult | typeof nothing {
-  if (!ctrl.isLoaded) return nothing;
-  if (!ctrl.days.length) return html`<p class="page-text">Für diesen Zeitraum liegen keine Tage vor.</p>`;
+function dayList(ctrl: Ctrl, days: readonly DayEntry[]): TemplateResult {
   return html`<div class="vf-days">
     ${keyedList(
-      ctrl.days,
+      days,
       (day) => day.id,
       (day) => dayCard(ctrl, day),
     )}
@@ -60,12 +70,12 @@ const pickerDate = (date: Date) => formatDate(date, 'yyyy-MM-dd');
 
 function dateField(ctrl: Ctrl): TemplateResult {
   return html`<div class="vf-date-field">
-    <span class="vf-date-label">Startdatum&nbsp;für&nbsp;den Monatszeitraum:</span>
+    <span class="vf-date-label">${availabilityTexts.startLabel}</span>
     <ion-icon class="vf-date-icon" aria-hidden="true" .icon=${calendarOutline}></ion-icon>
     ${deferred(
       ctrl.isLoaded,
       () => datePicker(ctrl),
-      (now) => pickerStandIn(pickerText(ctrl.fieldDate, shortDate), 'Startdatum wählen', now),
+      (now) => pickerStandIn(pickerText(ctrl.fieldDate, shortDate), availabilityTexts.pickStart, now),
     )}
   </div>`;
 }
@@ -73,8 +83,11 @@ function dateField(ctrl: Ctrl): TemplateResult {
 function datePicker(ctrl: Ctrl): TemplateResult {
   const id = pickerId(ctrl, 'vf-date-picker');
   const shown = ctrl.fieldDate;
-  return html`<ion-datetime-button datetime=${id} aria-label="Startdatum wählen"></ion-datetime-button>
-    <ion-modal class="vf-date-picker" aria-label="Startdatum wählen" keep-contents-mounted>
+  return html`<ion-datetime-button
+      datetime=${id}
+      aria-label=${availabilityTexts.pickStart}
+    ></ion-datetime-button>
+    <ion-modal class="vf-date-picker" aria-label=${availabilityTexts.pickStart} keep-contents-mounted>
       <ion-datetime
         id=${id}
         presentation="date"
@@ -86,7 +99,7 @@ function datePicker(ctrl: Ctrl): TemplateResult {
         ${focusOn(ctrl.blurRequest, false, true)}
         @ionChange=${(event: CustomEvent<{ value?: unknown }>) => ctrl.pickDate(event.detail.value)}
       >
-        ${pickerButtons}
+        ${pickerButtons()}
       </ion-datetime>
     </ion-modal>`;
 }
@@ -114,10 +127,15 @@ function headButton(label: string, image: string, action: () => void, expanded?:
 
 function dayCard(ctrl: Ctrl, day: DayEntry): TemplateResult {
   const { colour, buttons } = day;
+  const t = availabilityTexts;
   const open = day.hasBody && ctrl.isBodyOpen(day.id);
   const set = (type: 'VERFUEGBAR' | 'NICHT_VERFUEGBAR' | 'KEINER') => () =>
     ctrl.setVerfuegbarkeit(day.start, day.end, type);
   const toggle = () => ctrl.toggleBody(day.id);
+  // Each button names its day, so that it says all alone which day it changes ("…, Mittwoch 30.12.").
+  const weekday = findDay(day.start);
+  const of = (label: string) =>
+    `${label}, ${weekday.charAt(0)}${weekday.slice(1).toLowerCase()} ${formatDate(day.start, 'dd.MM.')}`;
   return html`<article
     class=${classMap({ card: true, 'vf-day': true, ...toneClasses(colour) })}
     data-day=${day.id}
@@ -127,15 +145,11 @@ function dayCard(ctrl: Ctrl, day: DayEntry): TemplateResult {
       <span class="vf-weekday">${dayOfWeekShort(day.start)}</span>
       <span class="vf-date">${changeDate(day.start)}</span>
       <span class="vf-buttons">
-        ${buttons.tick ? headButton('Ganzen Tag verfügbar', 'hakchen_grun.png', set('VERFUEGBAR')) : nothing}
-        ${
-          buttons.cross
-            ? headButton('Ganzen Tag nicht verfügbar', 'kreuz_rot.png', set('NICHT_VERFUEGBAR'))
-            : nothing
-        }
-        ${buttons.bin ? headButton('Einträge des Tages löschen', 'trash.png', set('KEINER')) : nothing}
-        ${buttons.pencil ? headButton('Teilweise eintragen', 'stift.png', toggle, open) : nothing}
-        ${buttons.info ? headButton('Einträge anzeigen', 'info.png', toggle, open) : nothing}
+        ${buttons.tick ? headButton(of(t.allDay), 'hakchen_grun.png', set('VERFUEGBAR')) : nothing}
+        ${buttons.cross ? headButton(of(t.allDayNot), 'kreuz_rot.png', set('NICHT_VERFUEGBAR')) : nothing}
+        ${buttons.bin ? headButton(of(t.deleteDay), 'trash.png', set('KEINER')) : nothing}
+        ${buttons.pencil ? headButton(of(t.partly), 'stift.png', toggle, open) : nothing}
+        ${buttons.info ? headButton(of(t.showEntries), 'info.png', toggle, open) : nothing}
       </span>
     </div>
     ${open ? dayBody(ctrl, day) : nothing}
@@ -152,7 +166,7 @@ function dayBody(ctrl: Ctrl, day: DayEntry): TemplateResult {
 function childRow(ctrl: Ctrl, child: ChildEntry): TemplateResult {
   return html`<div class=${classMap({ 'vf-child': true, ...toneClasses(child.colour) })}>
     <span class="vf-child-time">${changeTime(child.start)} - ${timeShortRounded(child.shownEnd)}</span>
-    ${child.deletable ? headButton('Eintrag löschen', 'trash.png', () => ctrl.deleteChild(child)) : nothing}
+    ${child.deletable ? headButton(availabilityTexts.deleteEntry, 'trash.png', () => ctrl.deleteChild(child)) : nothing}
   </div>`;
 }
 
@@ -170,7 +184,7 @@ function entryForm(ctrl: Ctrl, day: DayEntry): TemplateResult {
       @ionInput=${(event: CustomEvent<{ value?: unknown }>) => ctrl.setTime(day.id, which, event.detail.value)}
     ></ion-input>`;
   return html`<div class="vf-form">
-    <div class="vf-times">${field('Von:', 'von')} ${field('Bis:', 'bis')}</div>
+    <div class="vf-times">${field(availabilityTexts.from, 'von')} ${field(availabilityTexts.to, 'bis')}</div>
     <div class="vf-form-buttons">
       ${
         may('ADD_VERFUEGBAR')
@@ -179,7 +193,7 @@ function entryForm(ctrl: Ctrl, day: DayEntry): TemplateResult {
               fill="outline"
               @click=${() => ctrl.setTeilweiseFromFields(day, 'VERFUEGBAR')}
             >
-              ${picture('hakchen_grun.png')} Verfügbar
+              ${picture('hakchen_grun.png')} ${availabilityTexts.availableButton}
             </ion-button>`
           : nothing
       }
@@ -190,7 +204,7 @@ function entryForm(ctrl: Ctrl, day: DayEntry): TemplateResult {
               fill="outline"
               @click=${() => ctrl.setTeilweiseFromFields(day, 'NICHT_VERFUEGBAR')}
             >
-              ${picture('kreuz_rot.png')} Nicht Verfügbar
+              ${picture('kreuz_rot.png')} ${availabilityTexts.notAvailableButton}
             </ion-button>`
           : nothing
       }
@@ -206,38 +220,30 @@ const sample = (background: Marker | 'split' | 'none', grey = false, whiteText =
     <span class=${classMap({ 'vf-cell': true, 'vf-grey': grey })}></span>
   </span>`;
 
-const colourRows: readonly LegendRow[] = [
-  { sample: sample('none'), text: 'An diesem Tag wurde nichts eingetragen' },
-  { sample: sample('verfuegbar'), text: 'Verfügbar' },
-  { sample: sample('nicht_verfuegbar'), text: 'Nicht verfügbar' },
-  { sample: sample('teilweise_verfuegbar'), text: 'Teilweise verfügbar' },
-  { sample: sample('teilweise_nicht_verfuegbar'), text: 'Teilweise nicht verfügbar' },
-  { sample: sample('split'), text: 'Teilweise verfügbar und nicht verfügbar' },
-  { sample: sample('eingeplant', false, true), text: 'Eingeplant' },
-  { sample: sample('urlaub'), text: 'Urlaub' },
-  { sample: sample('krank'), text: 'Krank' },
-  { sample: sample('none', true), text: 'Feiertag oder Wochenende' },
+const colourRows = (t: typeof availabilityTexts): readonly LegendRow[] => [
+  { sample: sample('none'), text: t.nothing },
+  { sample: sample('verfuegbar'), text: t.available },
+  { sample: sample('nicht_verfuegbar'), text: t.notAvailable },
+  { sample: sample('teilweise_verfuegbar'), text: t.partlyAvailable },
+  { sample: sample('teilweise_nicht_verfuegbar'), text: t.partlyNotAvailable },
+  { sample: sample('split'), text: t.partlyBoth },
+  { sample: sample('eingeplant', false, true), text: t.planned },
+  { sample: sample('urlaub'), text: t.leave },
+  { sample: sample('krank'), text: t.sick },
+  { sample: sample('none', true), text: t.holiday },
 ];
 
-const buttonRows: readonly LegendRow[] = [
-  { sample: picture('hakchen_grun.png'), text: 'Den ganzen Tag Leistungsbereitschaft eintragen' },
-  {
-    sample: picture('kreuz_rot.png'),
-    text: 'Keine Leistungsbereitschaft setzen oder einen Eintrag zu Leistungsbereitschaft wieder löschen',
-  },
-  {
-    sample: picture('stift.png'),
-    text: 'Teilweise Leistungsbereitschaft / keine Leistungsbereitschaft eintragen.',
-  },
-  {
-    sample: picture('info.png'),
-    text: 'Teilweise Leistungsbereitschaft / keine Leistungsbereitschaft anzeigen.',
-  },
+const buttonRows = (t: typeof availabilityTexts): readonly LegendRow[] => [
+  { sample: picture('hakchen_grun.png'), text: t.legendTick },
+  { sample: picture('kreuz_rot.png'), text: t.legendCross },
+  { sample: picture('stift.png'), text: t.legendPencil },
+  { sample: picture('info.png'), text: t.legendInfo },
 ];
 
 function legend(ctrl: Ctrl): TemplateResult {
+  const t = availabilityTexts;
   return legendDialog(ctrl.legendOpen, () => ctrl.hideInfoGuideModal(), [
-    { heading: 'Statusfarben', rows: colourRows },
-    { heading: 'Buttons', rows: buttonRows },
+    { heading: t.colours, rows: colourRows(t) },
+    { heading: t.buttons, rows: buttonRows(t) },
   ]);
 }

@@ -5,9 +5,10 @@ import type { Entity, Schicht, ZeiterfassungCtrl } from '../controllers/zeiterfa
 import { html } from './html';
 import { informationCircle, warning } from './icons';
 import { dialog } from './kit/dialogs';
+import { timerecTexts } from '../core/texts/timerec';
 
 const forthcomingMark = html`<span class="ze-mark"
-  ><ion-icon aria-hidden="true" .icon=${informationCircle}></ion-icon>${'Noch bevorstehend'}</span
+  ><ion-icon aria-hidden="true" .icon=${informationCircle}></ion-icon>${timerecTexts.forthcoming}</span
 >`;
 
 /** The confirmation dialog of a shift card: the clock, the shift, its windows and the choices. */
@@ -25,11 +26,9 @@ export function confirmDialog(ctrl: ZeiterfassungCtrl): TemplateResult {
 function content(ctrl: ZeiterfassungCtrl, entity: Entity, schicht: Schicht): TemplateResult {
   const dva = ctrl.canSendDva(schicht);
   const confirm = ctrl.canSendConfirm(schicht);
-  // The title bar cuts the question short on a phone: it stands in full above the clock.
-  return html`<p class="ze-question" aria-hidden="true">
-      ${confirmTitle(schicht.is_session_user, ctrl.newState)}
-    </p>
-    <div class="ze-clock" role="timer" aria-label="Uhrzeit">${ctrl.confirm.clockText}</div>
+  return html`<div class="ze-clock" role="timer" aria-label=${timerecTexts.clock}>
+      ${ctrl.confirm.clockText}
+    </div>
     <div class="ze-band">
       <span>${entity.type} - ${entity.weekday} ${entity.datum}</span><strong>${entity.name}</strong>
     </div>
@@ -43,13 +42,14 @@ function content(ctrl: ZeiterfassungCtrl, entity: Entity, schicht: Schicht): Tem
         ? html`<dl class="ze-windows">
             ${
               schicht.dvaZeitraum !== undefined
-                ? html`<dt>Zeitraum für die Dienstvoranmeldung:</dt>
+                ? html`<dt>${timerecTexts.dvaWindow}</dt>
                     <dd>
                       ${ctrl.isDvaForthcoming(schicht) ? forthcomingMark : nothing}
                       ${
                         ctrl.isDvaExpired(schicht)
                           ? html`<strong class="ze-mark is-missed"
-                              ><ion-icon aria-hidden="true" .icon=${warning}></ion-icon>Verpasst!</strong
+                              ><ion-icon aria-hidden="true" .icon=${warning}></ion-icon
+                              >${timerecTexts.missed}</strong
                             >`
                           : nothing
                       }
@@ -59,7 +59,7 @@ function content(ctrl: ZeiterfassungCtrl, entity: Entity, schicht: Schicht): Tem
             }
             ${
               schicht.zeiterfassungZeitraum !== undefined
-                ? html`<dt>Zeitraum für die Zeiterfassung:</dt>
+                ? html`<dt>${timerecTexts.timerecWindow}</dt>
                     <dd>
                       ${ctrl.isZeiterfassungForthcoming(schicht) ? forthcomingMark : nothing}
                       <span>${schicht.zeiterfassungZeitraum}</span>
@@ -70,11 +70,13 @@ function content(ctrl: ZeiterfassungCtrl, entity: Entity, schicht: Schicht): Tem
         : nothing
     }
     <div class="ze-actions ${dva ? 'is-tall' : ''}">
-      <ion-button fill="outline" color="medium" @click=${() => ctrl.hideConfirm()}>Abbrechen</ion-button>
+      <ion-button fill="outline" color="medium" @click=${() => ctrl.hideConfirm()}
+        >${timerecTexts.cancel}</ion-button
+      >
       ${
         dva
           ? html`<ion-button class="ze-dva" @click=${() => ctrl.setDienstvoranmeldung()}
-              >Dienstvoranmeldung</ion-button
+              >${timerecTexts.dva}</ion-button
             >`
           : nothing
       }
@@ -85,7 +87,7 @@ function content(ctrl: ZeiterfassungCtrl, entity: Entity, schicht: Schicht): Tem
               color=${ctrl.newState ? 'success' : 'danger'}
               @click=${() => ctrl.setConfirm()}
             >
-              <strong>${ctrl.newState ? 'Anmelden' : 'Abmelden'}</strong>
+              <strong>${ctrl.newState ? timerecTexts.signIn : timerecTexts.signOut}</strong>
             </ion-button>`
           : nothing
       }

@@ -7,19 +7,21 @@ import type { ZeiterfassungCtrl } from '../controllers/zeiterfassung-ctrl';
 import { html } from './html';
 import { closeCircle, star, starOutline } from './icons';
 import { dialog } from './kit/dialogs';
+import { formatText } from '../core/i18n-args';
+import { timerecTexts } from '../core/texts/timerec';
 
 /** The rating dialog: stars and slider on one value, its label, the comment and the choices. */
 export function ratingDialog(ctrl: ZeiterfassungCtrl): TemplateResult {
   return dialog({
     open: ctrl.ratingOpen,
     close: () => ctrl.hideRating(),
-    title: 'Mitarbeiter bewerten?',
+    title: timerecTexts.ratingTitle,
     className: 'ze-rating',
     content: () => (ctrl.ratingSubject ? content(ctrl) : nothing),
   });
 }
 
-const starName = (n: number) => (n === 1 ? '1 Stern' : `${String(n)} Sterne`);
+const starName = (n: number) => formatText(timerecTexts.stars, { n });
 
 function content(ctrl: ZeiterfassungCtrl): TemplateResult {
   const rating = ctrl.ratingCtrl;
@@ -29,7 +31,7 @@ function content(ctrl: ZeiterfassungCtrl): TemplateResult {
     <div
       class=${classMap({ 'ze-stars': true, [`is-${starSize(highest)}`]: true })}
       role="group"
-      aria-label=${`Bewertung: ${String(rating.rating)} von ${String(highest)}`}
+      aria-label=${formatText(timerecTexts.ratingOf, { rating: rating.rating, highest })}
     >
       ${stars.map(
         (n) =>
@@ -47,7 +49,7 @@ function content(ctrl: ZeiterfassungCtrl): TemplateResult {
     <p class="ze-rating-label" aria-live="polite">${rating.ratingLabelText()}</p>
     <ion-range
       class="ze-slider"
-      aria-label="Bewertung"
+      aria-label=${timerecTexts.rating}
       min="1"
       max=${highest}
       step="1"
@@ -58,22 +60,22 @@ function content(ctrl: ZeiterfassungCtrl): TemplateResult {
     ${commentEnabled ? commentField(ctrl) : nothing}
     ${
       ctrl.ratingError
-        ? html`<p class="ze-rating-error" role="alert">
-            ${ctrl.ratingError} Die Bewertung wurde nicht gespeichert.
-          </p>`
+        ? html`<p class="ze-rating-error" role="alert">${ctrl.ratingError} ${timerecTexts.ratingNotSaved}</p>`
         : nothing
     }
     <div class="ze-actions">
-      <ion-button fill="outline" color="medium" @click=${() => ctrl.hideRating()}>Abbrechen</ion-button>
+      <ion-button fill="outline" color="medium" @click=${() => ctrl.hideRating()}
+        >${timerecTexts.cancel}</ion-button
+      >
       ${
         ctrl.offersNotRatable
           ? html`<ion-button color="danger" ?disabled=${ctrl.ratingSending} @click=${() => ctrl.setRating(0)}
-              >Nicht bewertbar</ion-button
+              >${timerecTexts.notRatable}</ion-button
             >`
           : nothing
       }
       <ion-button class="ze-rate" ?disabled=${ctrl.ratingSending} @click=${() => ctrl.setRating()}
-        >Bewerten</ion-button
+        >${timerecTexts.rate}</ion-button
       >
     </div>`;
 }
@@ -81,14 +83,14 @@ function content(ctrl: ZeiterfassungCtrl): TemplateResult {
 function commentField(ctrl: ZeiterfassungCtrl): TemplateResult {
   const rating = ctrl.ratingCtrl;
   return html`<div class="ze-comment">
-    <label class="ze-comment-label" for="ze-comment">Bemerkung:</label>
+    <label class="ze-comment-label" for="ze-comment">${timerecTexts.commentLabel}</label>
     <div class="ze-comment-row">
       <ion-textarea
         id="ze-comment"
-        aria-label="Bemerkung"
+        aria-label=${timerecTexts.comment}
         rows="3"
         auto-grow
-        placeholder="Hier können Sie eine Bemerkung hinzufügen"
+        placeholder=${timerecTexts.commentPlaceholder}
         data-focus=${rating.focusRequests}
         .value=${live(rating.comment)}
         @ionInput=${(event: CustomEvent<{ value?: string | null }>) => rating.onCommentInput(event.detail.value)}
@@ -96,7 +98,7 @@ function commentField(ctrl: ZeiterfassungCtrl): TemplateResult {
       <button
         type="button"
         class="ze-clear"
-        aria-label="Bemerkung löschen"
+        aria-label=${timerecTexts.clearComment}
         ?hidden=${!rating.hasComment()}
         @click=${(event: Event) => {
           rating.clearComment();

@@ -13,31 +13,34 @@ import { checkmark, chevronDown, chevronUp, informationCircle, star, warning } f
 import { helpButton, legendDialog } from './kit/dialogs';
 import type { LegendRow } from './kit/dialogs';
 import { keyedList } from './kit/keyed-list';
-import { loadFailure, pullToRefresh, unreadableNote } from './kit/page-parts';
+import { renderLoad } from './kit/load-view';
+import { pullToRefresh } from './kit/page-parts';
 import type { TitleBar } from './title-bar';
 import { titleBar } from './title-bar';
 import { confirmDialog } from './zeiterfassung-confirm';
 import { ratingDialog } from './zeiterfassung-rating';
 import './zeiterfassung.css';
+import { formatText } from '../core/i18n-args';
+import { timerecTexts } from '../core/texts/timerec';
 
 type Ctrl = ZeiterfassungCtrl;
 
 /** The time-recording screen: entities with their shift cards, the filter footer and the dialogs. */
 export function zeiterfassungPage(ctrl: Ctrl, bar: TitleBar): TemplateResult {
-  const empty = ctrl.entities !== null && ctrl.entities.length === 0;
   return html`${titleBar({ ...bar, end: helpButton(() => ctrl.showHelp()) })}
     <ion-content class="zeiterfassung">
       ${pullToRefresh((refresher) => ctrl.doRefresh(refresher))}
-      ${loadFailure(ctrl.scope.failed, () => ctrl.load())} ${unreadableNote(ctrl.unreadable)}
-      ${
-        empty && !ctrl.scope.failed
-          ? html`<p class="page-text">Aktuell stehen keine Objekte oder Veranstaltungen an</p>`
-          : keyedList(
-              ctrl.rows,
-              (row) => row.key,
-              (row) => rowOf(ctrl, row),
-            )
-      }
+      ${renderLoad(ctrl.loadState, {
+        retry: () => ctrl.load(),
+        empty: timerecTexts.empty,
+        rows: () =>
+          keyedList(
+            ctrl.rows,
+            (row) => row.key,
+            (row) => rowOf(ctrl, row),
+          ),
+        failedWithRows: 'above',
+      })}
     </ion-content>
     ${ctrl.teamLead && ctrl.entities?.length ? footer(ctrl) : nothing} ${legend(ctrl)} ${confirmDialog(ctrl)}
     ${ratingDialog(ctrl)}`;
@@ -67,7 +70,7 @@ function entityHeader(ctrl: Ctrl, entity: Entity): TemplateResult {
             type="button"
             class="ze-toggle"
             aria-expanded=${open}
-            aria-label=${`${entity.name} ${open ? 'zuklappen' : 'aufklappen'}`}
+            aria-label=${formatText(open ? timerecTexts.collapse : timerecTexts.expand, { name: entity.name })}
             @click=${() => ctrl.toggleEntity(entity)}
           >
             <ion-icon aria-hidden="true" .icon=${open ? chevronUp : chevronDown}></ion-icon>
@@ -83,11 +86,11 @@ function lookOf(schicht: Schicht): CardLook {
   return schicht.is_dak ? 'dak' : schicht.is_anwesend ? 'anwesend' : 'abwesend';
 }
 
-const stateWords: Record<CardLook, string> = {
-  anwesend: 'anwesend',
-  abwesend: 'abwesend',
-  dak: 'DAK-Schicht',
-  bewertet: 'bewertet',
+const stateWords: Record<CardLook, 'wordPresent' | 'wordAbsent' | 'wordDak' | 'wordRated'> = {
+  anwesend: 'wordPresent',
+  abwesend: 'wordAbsent',
+  dak: 'wordDak',
+  bewertet: 'wordRated',
 };
 
 /** A card's face: star, name, times, function. */
@@ -100,13 +103,13 @@ function cardFace(
   end: TemplateResult | typeof nothing = nothing,
 ): TemplateResult {
   return html`<span class="ze-star">
-      ${rated ? html`<ion-icon role="img" aria-label="bewertet" .icon=${star}></ion-icon>` : nothing}
+      ${rated ? html`<ion-icon role="img" aria-label=${timerecTexts.wordRated} .icon=${star}></ion-icon>` : nothing}
     </span>
     <span class="ze-card-text">
       <strong class="ze-name">${name}</strong>
       <span class="ze-time">${zeitraum}</span>
       <span class="ze-function">${funktion}</span>
-      <span class="visually-hidden">${stateWords[look]}</span>
+      <span class="visually-hidden">${timerecTexts[stateWords[look]]}</span>
     </span>
     ${end}`;
 }
@@ -123,7 +126,7 @@ function schichtRow(ctrl: Ctrl, entity: Entity, schicht: Schicht): TemplateResul
         class="ze-toggle"
         ?disabled=${schicht.is_dak}
         aria-expanded=${open}
-        aria-label=${`Details zu ${schicht.name} ${open ? 'zuklappen' : 'aufklappen'}`}
+        aria-label=${formatText(open ? timerecTexts.collapseDetails : timerecTexts.expandDetails, { name: schicht.name })}
         @click=${(event: Event) => ctrl.toggleSchicht(schicht, event)}
       >
         <ion-icon aria-hidden="true" .icon=${open ? chevronUp : chevronDown}></ion-icon>
@@ -160,35 +163,32 @@ function details(ctrl: Ctrl, schicht: Schicht): TemplateResult {
         ? html`<ul class="ze-times">
             ${schicht.arbeitszeiten.map((a) => html`<li>${a.zeitraum}</li>`)}
           </ul>`
-        : html`<p class="ze-line">Es wurden noch keine Zeiten für diese Schicht erfasst.</p>`
+        : html`<p class="ze-line">${timerecTexts.noTimes}</p>`
     }
   </div>`;
 }
 
-// Long texts stand in expressions so that no line break of the source ends up inside them.
-const dvaNotYetText = 'Die Dienstvoranmeldung ist noch nicht möglich.';
-
 function dvaLine(ctrl: Ctrl, schicht: Schicht): TemplateResult {
   if (schicht.has_dva) {
     return html`<p class="ze-line is-done">
-      <ion-icon aria-hidden="true" .icon=${checkmark}></ion-icon>Es liegt eine Dienstvoranmeldung vor.
+      <ion-icon aria-hidden="true" .icon=${checkmark}></ion-icon>${timerecTexts.dvaDone}
     </p>`;
   }
   if (ctrl.isDvaForthcoming(schicht)) {
     return html`<p class="ze-line">
-      <ion-icon aria-hidden="true" .icon=${informationCircle}></ion-icon>${dvaNotYetText}
+      <ion-icon aria-hidden="true" .icon=${informationCircle}></ion-icon>${timerecTexts.dvaNotYet}
     </p>`;
   }
   if (ctrl.isDvaExpired(schicht)) {
     return html`<p class="ze-line is-missed">
-      <ion-icon aria-hidden="true" .icon=${warning}></ion-icon>Die Dienstvoranmeldung wurde verpasst!
+      <ion-icon aria-hidden="true" .icon=${warning}></ion-icon>${timerecTexts.dvaMissed}
     </p>`;
   }
-  return html`<p class="ze-line">Es liegt bisher noch keine Dienstvoranmeldung vor.</p>`;
+  return html`<p class="ze-line">${timerecTexts.dvaNone}</p>`;
 }
 
 function footer(ctrl: Ctrl): TemplateResult {
-  return html`<div class="ze-footer" role="toolbar" aria-label="Filter und Scan">
+  return html`<div class="ze-footer" role="toolbar" aria-label=${timerecTexts.footer}>
     ${ctrl.footerButtons.map((button) => {
       const filter = button.filter;
       if (filter === 'scan') {
@@ -217,11 +217,11 @@ function footer(ctrl: Ctrl): TemplateResult {
 }
 
 function legend(ctrl: Ctrl): TemplateResult {
-  const sampleName = ctrl.teamLead ? 'Name des Mitarbeiters' : 'Ihr Name';
+  const sampleName = ctrl.teamLead ? timerecTexts.sampleNameLead : timerecTexts.sampleNameOwn;
   const cards: LegendRow[] = ctrl.schichtButtons.map((button) => ({
     sample: html`<span class=${classMap({ 'ze-card': true, 'ze-sample': true, [`is-${button.key}`]: true })}>
       <span class="ze-card-face">
-        ${cardFace(button.key, button.key === 'bewertet', sampleName, 'von - bis', 'Funktion - Position')}
+        ${cardFace(button.key, button.key === 'bewertet', sampleName, timerecTexts.sampleTime, timerecTexts.sampleFunction)}
       </span>
     </span>`,
     text: button.text,
@@ -233,7 +233,7 @@ function legend(ctrl: Ctrl): TemplateResult {
     text: button.legend,
   }));
   return legendDialog(ctrl.helpOpen, () => ctrl.hideHelp(), [
-    { heading: ctrl.teamLead ? 'Buttons der Mitarbeiter:' : 'Button:', rows: cards },
-    ...(ctrl.teamLead ? [{ heading: 'Untere Buttons:', rows: footerRows }] : []),
+    { heading: ctrl.teamLead ? timerecTexts.legendCardsLead : timerecTexts.legendCardsOwn, rows: cards },
+    ...(ctrl.teamLead ? [{ heading: timerecTexts.legendFooter, rows: footerRows }] : []),
   ]);
 }

@@ -2,6 +2,7 @@ import type { BackButtonEvent } from '@ionic/core/components';
 import { nothing, render } from 'lit-html';
 import { html, setTurnRunner } from '../../templates/html';
 import type { MenuButton } from '../../templates/menu-icon';
+import { lockCover } from '../../templates/lock';
 import type { AppContext } from '../app-context';
 import type { Stage } from './stage';
 import { whenIdle } from './idle';
@@ -60,6 +61,10 @@ export function mountApp(root: HTMLElement, ctx: AppContext, stage: Stage, outle
       menuAsked = true;
       whenIdle(() => drawMenu(false), 1000);
     }
+    // Under the lock's cover the app can be neither reached by touch nor read out.
+    outlet.inert = ctx.lock.covered;
+    // Read out, and hyphenated, in the language of the texts.
+    if (document.documentElement.lang !== ctx.language) document.documentElement.lang = ctx.language;
     render(frame(ctx, outlet, menu), root);
     stage.render();
   };
@@ -74,7 +79,7 @@ export function mountApp(root: HTMLElement, ctx: AppContext, stage: Stage, outle
   setTurnRunner((handler) => ctx.scheduler.run(handler));
   document.addEventListener('ionBackButton', (event) => {
     (event as BackButtonEvent).detail.register(backButtonPriority, () =>
-      ctx.scheduler.run(() => ctx.onBackButton()),
+      ctx.scheduler.run(() => ctx.nav.onBackButton()),
     );
   });
 }
@@ -85,6 +90,10 @@ function frame(ctx: AppContext, outlet: HTMLElement, menu: typeof MenuElements |
     void menu?.closeMenu();
     button.action();
   };
+  const chooseLanguage = () => {
+    void menu?.closeMenu();
+    ctx.chooseLanguage();
+  };
   // The static last child keeps the overlays that Ionic appends to ion-app out of lit's way.
   return html`<ion-app>
     ${
@@ -94,12 +103,18 @@ function frame(ctx: AppContext, outlet: HTMLElement, menu: typeof MenuElements |
             content-id="main-content"
             type="overlay"
             .disabled=${!current || !entryOf(current).frame.menu}
+            ?inert=${ctx.lock.covered}
           >
-            ${menu.sideMenu({ sideButtons: ctx.sideButtons, versionString: ctx.versionString, choose })}
+            ${menu.sideMenu({
+              sideButtons: ctx.menu.sideButtons,
+              versionString: ctx.versionString,
+              choose,
+              chooseLanguage,
+            })}
           </ion-menu>`
         : nothing
     }
-    ${outlet}
+    ${outlet} ${lockCover(ctx.lock)}
     <div class="app-end" hidden></div>
   </ion-app>`;
 }

@@ -5,6 +5,7 @@ const ionic = vi.hoisted(() => ({
   alerts: [] as Array<Record<string, unknown>>,
   toasts: [] as Array<Record<string, unknown>>,
   dismissRole: undefined as string | undefined,
+  loadings: [] as Array<{ message: string; presented: number; dismissed: number }>,
 }));
 
 vi.mock('@ionic/core/components', () => ({
@@ -25,18 +26,38 @@ vi.mock('@ionic/core/components', () => ({
       return Promise.resolve({ present: () => Promise.resolve() });
     },
   },
-  loadingController: { create: () => Promise.reject(new Error('not used here')) },
+  loadingController: {
+    create: (options: { message: string }) => {
+      const loading = {
+        message: options.message,
+        presented: 0,
+        dismissed: 0,
+        present() {
+          loading.presented += 1;
+          return Promise.resolve();
+        },
+        dismiss() {
+          loading.dismissed += 1;
+          return Promise.resolve(true);
+        },
+        remove: () => undefined,
+      };
+      ionic.loadings.push(loading);
+      return Promise.resolve(loading);
+    },
+  },
 }));
 vi.mock('@ionic/core/components/ion-alert.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('@ionic/core/components/ion-toast.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('@ionic/core/components/ion-loading.js', () => ({ defineCustomElement: () => undefined }));
 
-const { overlayDialogs } = await import('./overlays');
+const { overlayDialogs, spinnerHideGraceMs } = await import('./overlays');
 
 beforeEach(() => {
   vi.stubGlobal('window', {});
   ionic.alerts.length = 0;
   ionic.toasts.length = 0;
+  ionic.loadings.length = 0;
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -75,6 +96,52 @@ describe("the app's own toast", () => {
 
     expect(ionic.toasts).toEqual([
       expect.objectContaining({ message: 'm', duration: 1500, position: 'middle', cssClass }),
+    ]);
+  });
+});
+
+describe("the app's own busy overlay", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('is one overlay whose text the next wait takes over when it follows at once', async () => {
+    const dialogs = overlayDialogs();
+    dialogs.showSpinner('Ermittle Ihren Standort...', 'android');
+    await vi.advanceTimersByTimeAsync(0);
+
+    dialogs.hideSpinner();
+    dialogs.showSpinner('Sende Bestätigung...', 'android');
+    await vi.advanceTimersByTimeAsync(spinnerHideGraceMs * 4);
+
+    expect(ionic.loadings).toEqual([
+      expect.objectContaining({ message: 'Sende Bestätigung...', presented: 1, dismissed: 0 }),
+    ]);
+
+    dialogs.hideSpinner();
+    await vi.advanceTimersByTimeAsync(spinnerHideGraceMs);
+    expect(ionic.loadings[0]?.dismissed).toBe(1);
+  });
+
+  it.each([
+    ['after it was shown', 0, 1],
+    ['while it is still being created (never shown)', -1, 0],
+  ])('ends once its grace has passed, %s; a later wait gets a new one', async (_, settle, shown) => {
+    const dialogs = overlayDialogs();
+    dialogs.showSpinner('Lade...', 'ios');
+    if (settle >= 0) await vi.advanceTimersByTimeAsync(settle);
+    dialogs.hideSpinner();
+    await vi.advanceTimersByTimeAsync(spinnerHideGraceMs);
+
+    expect(ionic.loadings).toHaveLength(1);
+    expect(ionic.loadings[0]?.dismissed).toBe(shown);
+
+    dialogs.showSpinner('Laden...', 'ios');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ionic.loadings.map((l) => [l.message, l.presented])).toEqual([
+      ['Lade...', shown],
+      ['Laden...', 1],
     ]);
   });
 });

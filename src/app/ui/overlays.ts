@@ -78,10 +78,34 @@ async function showAlert(
   return role;
 }
 
+/**
+ * How long a hidden busy overlay lingers before it fades out. A wait that ends and is followed at
+ * once by the next (a position, then the report sent with it) keeps the one overlay and changes its
+ * text, instead of a second one fading in over the first one fading out.
+ */
+export const spinnerHideGraceMs = 150;
+
 /** The app's own dialogs, drawn with Ionic's overlays. */
 export function overlayDialogs(): OwnDialogs {
   /** The spinner being created or shown; hiding it waits for its creation. */
   let spinner: Promise<HTMLIonLoadingElement> | null = null;
+  /** The pending fade-out of a hidden spinner, which a new one takes over. */
+  let lingering: { spinner: Promise<HTMLIonLoadingElement>; timer: ReturnType<typeof setTimeout> } | null =
+    null;
+
+  const presented = new WeakSet<HTMLIonLoadingElement>();
+  const present = (loading: HTMLIonLoadingElement) => {
+    if (presented.has(loading)) return;
+    presented.add(loading);
+    loading.present().catch(() => undefined);
+  };
+  const setText = (shown: Promise<HTMLIonLoadingElement>, text: string) =>
+    shown.then(
+      (loading) => {
+        loading.message = messageText(text);
+      },
+      () => undefined,
+    );
 
   return {
     async alert({ title, message, level, buttonName }) {
@@ -111,6 +135,15 @@ export function overlayDialogs(): OwnDialogs {
 
     showSpinner(text: string, style: SpinnerStyle) {
       if (spinner) return;
+      if (lingering) {
+        clearTimeout(lingering.timer);
+        spinner = lingering.spinner;
+        lingering = null;
+        setText(spinner, text);
+        // One hidden before it was created has not been presented yet.
+        spinner.then(present, () => undefined);
+        return;
+      }
       const created = defineOverlays().then(() =>
         loadingController.create({
           message: messageText(text),
@@ -124,8 +157,8 @@ export function overlayDialogs(): OwnDialogs {
       created.then(
         (loading) => {
           // Hidden while it was being created: never show it.
-          if (spinner === created) loading.present().catch(() => undefined);
-          else loading.remove();
+          if (spinner === created) present(loading);
+          else if (lingering?.spinner !== created) loading.remove();
         },
         () => {
           if (spinner === created) spinner = null;
@@ -134,22 +167,29 @@ export function overlayDialogs(): OwnDialogs {
     },
 
     spinnerText(text: string) {
-      spinner?.then(
-        (loading) => {
-          loading.message = messageText(text);
-        },
-        () => undefined,
-      );
+      if (spinner) setText(spinner, text);
     },
 
     hideSpinner() {
       const created = spinner;
       spinner = null;
-      // Ionic serialises present and dismiss, so this also ends a spinner still fading in.
-      created?.then(
-        (loading) => loading.dismiss().catch(() => false),
-        () => undefined,
-      );
+      if (!created) return;
+      lingering = {
+        spinner: created,
+        timer: setTimeout(() => {
+          if (lingering?.spinner !== created) return;
+          lingering = null;
+          // Ionic serialises present and dismiss, so this also ends a spinner still fading in; one
+          // that was never presented is removed.
+          created.then(
+            (loading) => {
+              if (presented.has(loading)) void loading.dismiss().catch(() => false);
+              else loading.remove();
+            },
+            () => undefined,
+          );
+        }, spinnerHideGraceMs),
+      };
     },
   };
 }

@@ -5,6 +5,7 @@ import type { Screen } from '../navigator';
 import type { ComponentSet } from '../screen-module';
 import { entryOf } from '../states';
 import type { StateName } from '../states';
+import { tableText } from '../../core/i18n';
 import {
   defineCarousel,
   defineButtonGroups,
@@ -21,12 +22,12 @@ import {
 export function pageFor(ctx: AppContext, screen: Screen): TemplateResult {
   const { title, frame } = entryOf(screen.state);
   const bar: TitleBar = {
-    title,
+    title: tableText('titles', title),
     back: frame.back ? ctx.backButtonIcon : null,
-    onBack: () => ctx.goBack(),
+    onBack: () => ctx.nav.goBack(),
     menu: frame.menu,
   };
-  return screen.page(bar, ctx);
+  return screen.page(bar);
 }
 
 export const componentSets = {

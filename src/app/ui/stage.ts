@@ -1,6 +1,7 @@
 import { nothing, render } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
 import type { Screen, ScreenView, Transition } from '../navigator';
+import { FocusKeeper, focusTitle } from './focus';
 import type * as Slide from './transition';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -33,6 +34,7 @@ export class Stage implements ScreenView {
 
   /** Pages whose last drawing failed: reported once until they draw again. */
   private readonly broken = new Set<number>();
+  private readonly focus: FocusKeeper;
 
   constructor(
     private readonly outlet: HTMLElement,
@@ -40,7 +42,9 @@ export class Stage implements ScreenView {
     private readonly reportError: (error: unknown) => void,
     /** What a screen needs before it is first drawn (its page's own components). */
     private readonly prepare: (screen: Screen) => Promise<void> = () => Promise.resolve(),
-  ) {}
+  ) {
+    this.focus = new FocusKeeper(outlet);
+  }
 
   show(transition: Transition, done: () => void): void {
     this.queue = this.queue
@@ -72,6 +76,7 @@ export class Stage implements ScreenView {
         this.broken.add(key);
       }
     }
+    this.focus.keep();
   }
 
   private async play({ entering, leaving, direction, dropped }: Transition): Promise<void> {
@@ -115,6 +120,7 @@ export class Stage implements ScreenView {
       leavingPage.setAttribute('aria-hidden', 'true');
     }
     this.remove(dropped.filter((screen) => screen !== entering));
+    if (entering !== leaving) focusTitle(enteringPage);
   }
 
   private remove(screens: readonly Screen[]): void {

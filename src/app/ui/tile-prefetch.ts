@@ -18,14 +18,16 @@ const prefetchLatestMs = 200;
 export function prefetchTileScreens(ctx: AppContext): void {
   ctx.navigator.completeHooks.push((_left, entered) => {
     if (entered !== 'app.home') return;
-    const targets = ctx.menuButtons.flatMap(({ target, isEnabled }) =>
+    const targets = ctx.menu.menuButtons.flatMap(({ target, isEnabled }) =>
       target && target !== 'app.home' && (!isEnabled || isEnabled()) ? [target] : [],
     );
     oneByOneWhenIdle(
       [
         // The sideways slide of a change of screen comes first: every tap needs it.
         loadTransition,
-        ...targets.map((state) => () => Promise.all([ctx.prefetchScreen(state), componentsOfState(state)])),
+        ...targets.map(
+          (state) => () => Promise.all([ctx.nav.prefetchScreen(state), componentsOfState(state)]),
+        ),
       ],
       prefetchLatestMs,
     );

@@ -2,7 +2,7 @@ import type { CalendarEvent, DeviceCalendar } from './port';
 
 /**
  * A browser has no device calendar: the event is offered as an `.ics` file, which any calendar
- * imports. Offering the file counts as success; the generator loads with the first entry.
+ * imports. The entry ends as offered, not as entered; the generator loads with the first entry.
  */
 export const browserCalendar: DeviceCalendar = {
   available: () => true,
@@ -10,7 +10,7 @@ export const browserCalendar: DeviceCalendar = {
   create: offerIcsFile,
 };
 
-async function offerIcsFile(event: CalendarEvent): Promise<'saved'> {
+async function offerIcsFile(event: CalendarEvent): Promise<'offered'> {
   const text = await icsText(event);
   const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
   const link = document.createElement('a');
@@ -21,7 +21,7 @@ async function offerIcsFile(event: CalendarEvent): Promise<'saved'> {
   link.remove();
   // The download has taken the data by the next task; a later revoke keeps slow browsers safe.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  return 'saved';
+  return 'offered';
 }
 
 /** The iCalendar text of one event, times in UTC so that every calendar reads the same instants. */

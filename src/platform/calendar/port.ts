@@ -7,8 +7,11 @@ export interface CalendarEvent {
   readonly end: Date;
 }
 
-/** How an entry ended: in the calendar (or offered as a file), or closed by the user without saving. */
-export type CalendarOutcome = 'saved' | 'cancelled';
+/**
+ * How an entry ended: in the calendar; offered as a file for a calendar to import (where there is
+ * no device calendar); or closed by the user without saving.
+ */
+export type CalendarOutcome = 'saved' | 'offered' | 'cancelled';
 
 /** The device calendar. */
 export interface DeviceCalendar {

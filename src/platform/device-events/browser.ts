@@ -8,4 +8,5 @@ export const browserDeviceEvents: DeviceEvents = {
   listen: () => undefined,
   onReconnect: (handler) => window.addEventListener('online', handler),
   exitApp: () => undefined,
+  connected: () => navigator.onLine,
 };

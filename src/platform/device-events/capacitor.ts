@@ -5,12 +5,13 @@ import type { DeviceEventName, DeviceEvents } from './port';
 const ignore = () => undefined;
 
 export function capacitorDeviceEvents(): DeviceEvents {
+  // The plugin also reports changes of the connection type (Wi-Fi to mobile) and the current
+  // network when it starts watching; only a change of `connected` is an event. The app starts
+  // assuming it is online, so starting without a connection reports `offline` once.
+  let connected = true;
   return {
+    connected: () => connected,
     listen(handler) {
-      // The plugin also reports changes of the connection type (Wi-Fi to mobile) and the current
-      // network when it starts watching; only a change of `connected` is an event. The app starts
-      // assuming it is online, so starting without a connection reports `offline` once.
-      let connected = true;
       let changed = false;
       const update = (now: boolean) => {
         if (now === connected) return;

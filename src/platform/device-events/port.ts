@@ -9,6 +9,8 @@ export interface DeviceEvents {
    * comes back; absent where `online` says so.
    */
   onReconnect?(handler: () => void): void;
+  /** Whether the device has a network connection now, as far as it knows. */
+  connected(): boolean;
   /** Ends the app. */
   exitApp(): void;
 }

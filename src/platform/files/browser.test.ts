@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserStorageManager } from './browser';
-import { browserFile, browserFileStorage } from './browser';
+import { browserFile, browserFileStorage, SessionFiles } from './browser';
 
 const notFound = () => new DOMException('A requested file or directory could not be found.', 'NotFoundError');
 
@@ -65,7 +65,20 @@ function opfs(quota = 1_000_000, usage = 0) {
   return { root, storage, files: browserFileStorage(storage) };
 }
 
+/** The browser's file handle type, with or without the page's writer (Safari before 26 has none). */
+const handleType = (writable: boolean) =>
+  writable
+    ? class {
+        createWritable() {}
+      }
+    : class {
+        createSyncAccessHandle() {}
+      };
+
 describe('browser file storage', () => {
+  beforeEach(() => vi.stubGlobal('FileSystemFileHandle', handleType(true)));
+  afterEach(() => vi.unstubAllGlobals());
+
   it('stores a file under its folders and reads it back', async () => {
     const { storage, files } = opfs();
     const group = await files.folder(files.root, 'newsgroup', true);
@@ -95,12 +108,6 @@ describe('browser file storage', () => {
     },
   );
 
-  it('is not there without a private file system', async () => {
-    const files = browserFileStorage(undefined);
-    expect(files.available).toBe(false);
-    expect(await files.requestQuota(0)).toBe(false);
-  });
-
   it('answers a missing folder with null and removes folders, a missing one quietly', async () => {
     const { root, files } = opfs();
     expect(await files.folder(files.root, 'newsgroup', false)).toBeNull();
@@ -108,5 +115,59 @@ describe('browser file storage', () => {
     await files.remove(files.root, 'newsgroup');
     await files.remove(files.root, 'dienstanweisungen');
     expect(root.entries.size).toBe(0);
+  });
+});
+
+describe('browser file storage without a private file system the page can write', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const noPrivateFileSystem = [
+    ['no storage manager', undefined, true],
+    ['a storage manager without getDirectory', { estimate: () => Promise.resolve({}) }, true],
+    ['file handles without a writer for the page', opfs().storage, false],
+  ] as const;
+
+  it.each(noPrivateFileSystem)('keeps the files in memory with %s', async (_, storage, writable) => {
+    vi.stubGlobal('FileSystemFileHandle', handleType(writable));
+    const memory = new SessionFiles();
+    const files = browserFileStorage(storage as BrowserStorageManager | undefined, memory);
+    expect(files.available).toBe(true);
+    expect(await files.requestQuota(17_288)).toBe(true);
+    const group = await files.folder(files.root, 'newsgroup', true);
+    const item = await files.folder(group ?? files.root, '5', true);
+    const file = await files.file(item ?? files.root, 'Plan Ä.pdf');
+    const bytes = new Uint8Array([37, 80, 68, 70]);
+    await (await files.writer(file)).write(bytes);
+    bytes[0] = 0;
+    const stored = await browserFile(file, storage as BrowserStorageManager | undefined, memory);
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(new Uint8Array([37, 80, 68, 70]));
+    expect(await files.url(file)).toBe('memory:/newsgroup/5/Plan%20%C3%84.pdf');
+  });
+
+  it('replaces a file on a second write and holds nothing for a missing folder', async () => {
+    const memory = new SessionFiles();
+    const files = browserFileStorage(undefined, memory);
+    expect(await files.folder(files.root, 'newsgroup', false)).toBeNull();
+    await expect(files.file({ path: ['newsgroup'] }, 'a.txt')).rejects.toThrow();
+    const folder = await files.folder(files.root, 'newsgroup', true);
+    const file = await files.file(folder ?? files.root, 'a.txt');
+    await (await files.writer(file)).write(new Uint8Array([1, 2, 3]));
+    await (await files.writer(file)).write(new Uint8Array([4]));
+    expect((await browserFile(file, undefined, memory)).size).toBe(1);
+  });
+
+  it('removes a folder with everything in it, a missing one quietly, and leaves its neighbours', async () => {
+    const memory = new SessionFiles();
+    const files = browserFileStorage(undefined, memory);
+    const news = await files.folder(files.root, 'newsgroup', true);
+    const item = await files.folder(news ?? files.root, '5', true);
+    const kept = await files.folder(files.root, 'newsgroup-2', true);
+    const gone = await files.file(item ?? files.root, 'a.pdf');
+    const other = await files.file(kept ?? files.root, 'b.pdf');
+    await files.remove(files.root, 'newsgroup');
+    await files.remove(files.root, 'dienstanweisungen');
+    expect(await files.folder(files.root, 'newsgroup', false)).toBeNull();
+    await expect(browserFile(gone, undefined, memory)).rejects.toThrow();
+    expect((await browserFile(other, undefined, memory)).size).toBe(0);
   });
 });

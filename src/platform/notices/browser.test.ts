@@ -3,8 +3,15 @@ import { browserNotices } from './browser';
 import type { NotificationHost } from './browser';
 import type { ScheduledNotification } from './port';
 
-/** A page whose Notification API answers `permission`; records the notifications shown. */
-function page(permission: NotificationPermission, asked: NotificationPermission = permission) {
+/**
+ * A page whose Notification API answers `permission` (`asked` once asked); records the notifications
+ * shown. `tap` is the user's next tap; `tapping` whether one is handled while scheduling.
+ */
+function page(
+  permission: NotificationPermission,
+  asked: NotificationPermission = permission,
+  tapping = false,
+) {
   vi.useFakeTimers();
   vi.setSystemTime(0);
   const shown: { title: string; body: string | undefined; click: () => void }[] = [];
@@ -24,15 +31,21 @@ function page(permission: NotificationPermission, asked: NotificationPermission 
     this.close = () => undefined;
     shown.push({ title, body: options?.body, click: () => this.onclick?.() });
   });
+  const nextTap: (() => void)[] = [];
+  const tap = () => {
+    for (const fn of nextTap.splice(0)) fn();
+  };
   const host: NotificationHost = {
     Notification: Object.assign(Notification, api) as unknown as NotificationHost['Notification'],
     setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
     clearTimeout: (handle) => clearTimeout(handle),
     focus: vi.fn(),
     now: () => Date.now(),
+    tapping: () => tapping,
+    onNextTap: (fn) => nextTap.push(fn),
   };
   Object.defineProperty(host.Notification, 'permission', { get: () => api.permission });
-  return { notices: browserNotices(host), shown, api, host };
+  return { notices: browserNotices(host), shown, api, host, tap };
 }
 
 const at = (ms: number, id = 1): ScheduledNotification => ({
@@ -44,11 +57,15 @@ const at = (ms: number, id = 1): ScheduledNotification => ({
 });
 
 describe('browser notifications while the page is open', () => {
-  it('shows each at its time once allowed, and a tap focuses the page and hands back its data', async () => {
-    const { notices, shown, api, host } = page('default', 'granted');
+  it('asks from the next tap, once, shows each at its time once allowed, and a tap on one hands back its data', async () => {
+    const { notices, shown, api, host, tap } = page('default', 'granted');
     const tapped = vi.fn();
     notices.onScheduledTap!(tapped);
+    await notices.schedule!([at(60_000)]);
     await notices.schedule!([at(60_000), at(30 * 24 * 3600_000, 2)]);
+    expect(api.requestPermission).not.toHaveBeenCalled();
+    tap();
+    tap();
     expect(api.requestPermission).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(59_999);
     expect(shown).toEqual([]);
@@ -75,9 +92,26 @@ describe('browser notifications while the page is open', () => {
     vi.useRealTimers();
   });
 
-  it('shows nothing where the user refused', async () => {
-    const { notices, shown } = page('default', 'denied');
+  it('asks at once when scheduled within a tap', async () => {
+    const { notices, api } = page('default', 'granted', true);
     await notices.schedule!([at(60_000)]);
+    expect(api.requestPermission).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+
+  it('does not ask at the next tap when the reminders were cancelled before it', async () => {
+    const { notices, api, tap } = page('default', 'granted');
+    await notices.schedule!([at(60_000)]);
+    await notices.cancelScheduled!();
+    tap();
+    expect(api.requestPermission).not.toHaveBeenCalled();
+    vi.useRealTimers();
+  });
+
+  it('shows nothing where the user refused', async () => {
+    const { notices, shown, tap } = page('default', 'denied');
+    await notices.schedule!([at(60_000)]);
+    tap();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(shown).toEqual([]);
     vi.useRealTimers();

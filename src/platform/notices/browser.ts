@@ -14,6 +14,10 @@ export interface NotificationHost {
   clearTimeout(handle: number): void;
   focus(): void;
   now(): number;
+  /** Whether a tap of the user is being handled now. */
+  tapping(): boolean;
+  /** Runs `fn` once, inside the user's next tap. */
+  onNextTap(fn: () => void): void;
 }
 
 const pageHost = (): NotificationHost => ({
@@ -22,25 +26,51 @@ const pageHost = (): NotificationHost => ({
   clearTimeout: (handle) => window.clearTimeout(handle),
   focus: () => window.focus(),
   now: () => Date.now(),
+  // Without the activation API the page cannot tell, and waits for the next tap to be sure.
+  tapping: () => (navigator as { userActivation?: { isActive: boolean } }).userActivation?.isActive ?? false,
+  onNextTap: (fn) => document.addEventListener('click', fn, { once: true, capture: true }),
 });
 
 /**
  * A browser offers none of the native dialogs, toast and spinner: the app draws its own. Scheduled
  * notifications are shown by the page itself while it is open, through the Notification API once
- * the user has allowed it (asked the first time one is scheduled), else not at all.
+ * the user has allowed it, else not at all. The user is asked the first time one is scheduled, from
+ * a tap: WebKit refuses the question outside one without asking, and a schedule follows a reply.
  */
 export function browserNotices(host: NotificationHost = pageHost()): NativeNotices {
   const timers = new Set<number>();
   const listeners: ((data: NotificationData) => void)[] = [];
 
-  /** Counts replacements, so that one overtaken while the user was asked schedules nothing. */
-  let generation = 0;
+  /** The question is put once, at a time; its answer lands in `permission`. */
+  let asking = false;
 
   const cancelScheduled = () => {
-    generation++;
     for (const handle of timers) host.clearTimeout(handle);
     timers.clear();
     return Promise.resolve();
+  };
+
+  /** Asks within the tap being handled, synchronously: a question put after an await is no tap's. */
+  const question = (Api: NonNullable<NotificationHost['Notification']>) => {
+    try {
+      // Older Safari answers through a callback only and returns nothing.
+      void Promise.resolve(Api.requestPermission())
+        .catch(() => undefined)
+        .finally(() => (asking = false));
+    } catch {
+      asking = false;
+    }
+  };
+
+  const ask = (Api: NonNullable<NotificationHost['Notification']>) => {
+    if (asking || Api.permission !== 'default') return;
+    asking = true;
+    if (host.tapping()) return question(Api);
+    host.onNextTap(() => {
+      // Not asked for reminders that were cancelled in the meantime.
+      if (timers.size > 0 && Api.permission === 'default') question(Api);
+      else asking = false;
+    });
   };
 
   const show = ({ title, message, data }: ScheduledNotification) => {
@@ -73,17 +103,10 @@ export function browserNotices(host: NotificationHost = pageHost()): NativeNotic
 
   const schedule = async (notifications: readonly ScheduledNotification[]) => {
     await cancelScheduled();
-    const mine = generation;
     const Api = host.Notification;
     if (notifications.length === 0 || !Api) return;
-    if (Api.permission === 'default') {
-      try {
-        await Api.requestPermission();
-      } catch {
-        // Not asked: shown only once the user allows it in the browser's settings.
-      }
-    }
-    if (mine !== generation) return;
+    // Each is shown only if allowed by its time, so the timers need not wait for the answer.
+    ask(Api);
     for (const notification of notifications) at(notification.at, () => show(notification));
   };
 

@@ -1,4 +1,5 @@
 import type { BarcodeScanner, ScanOptions, ScanOutcome } from './port';
+import { devicesTexts } from '../../core/texts/devices';
 
 /** What the scanner needs of a barcode detector: the browser's own or the polyfill. */
 interface Detector {
@@ -115,7 +116,7 @@ class ScannerView {
     root.className = 'barcode-scanner-view';
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-modal', 'true');
-    root.setAttribute('aria-label', 'Code scannen');
+    root.setAttribute('aria-label', devicesTexts.scanCode);
     Object.assign(root.style, {
       position: 'fixed',
       inset: '0',
@@ -137,12 +138,12 @@ class ScannerView {
       background: 'rgba(0, 0, 0, 0.8)',
     });
     if (this.options.cameraSwitch && this.cameras.length > 1) {
-      bar.append(this.button('Kamera wechseln', () => void this.switchCamera()));
+      bar.append(this.button(devicesTexts.switchCamera, () => void this.switchCamera()));
     }
     if (this.options.torch && this.hasTorch()) {
-      bar.append(this.button('Taschenlampe', () => void this.switchTorch()));
+      bar.append(this.button(devicesTexts.torch, () => void this.switchTorch()));
     }
-    bar.append(this.button('Abbrechen', () => this.finish({ kind: 'cancelled' })));
+    bar.append(this.button(devicesTexts.cancel, () => this.finish({ kind: 'cancelled' })));
     root.append(this.video, bar);
     document.body.append(root);
     if (bar.lastElementChild instanceof HTMLElement) bar.lastElementChild.focus();

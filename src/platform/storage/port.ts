@@ -9,6 +9,8 @@ export interface KeyValueStore {
   keys(): string[];
   /** Removes every key. */
   clear(): void;
+  /** Whether `key` is kept in the platform keystore, so that its value needs no encryption of its own. */
+  keepsSecret?(key: string): boolean;
 }
 
 /** The two stores of the device. */

@@ -6,6 +6,7 @@ import { html } from '../html';
 import { closeIcon, helpIcon } from '../frame-icons';
 import { dialogsReady } from './on-demand';
 import './dialogs.css';
+import { kitTexts } from '../../core/texts/kit';
 
 export interface Dialog {
   /** Whether the dialog is open; Ionic may close it by itself (backdrop, back button). */
@@ -53,6 +54,7 @@ function modal(d: Dialog): TemplateResult {
     aria-label=${d.title}
     class=${classMap({ 'kit-dialog': true, [d.className ?? 'kit-dialog']: true })}
     .isOpen=${d.open}
+    @ionModalWillPresent=${(event: Event) => nameBox(event, d.title)}
     @ionModalWillDismiss=${d.onClosing ?? nothing}
     @ionModalDidDismiss=${() => {
       d.close();
@@ -61,9 +63,9 @@ function modal(d: Dialog): TemplateResult {
   >
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>${d.title}</ion-title>
+        <ion-title><h2 class="bar-title">${d.title}</h2></ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label=${d.closeText ? nothing : 'Schließen'} @click=${d.close}>
+          <ion-button aria-label=${d.closeText ? nothing : kitTexts.close} @click=${d.close}>
             ${d.closeText ?? ''}
             <ion-icon
               slot=${d.closeText ? 'end' : 'icon-only'}
@@ -76,6 +78,16 @@ function modal(d: Dialog): TemplateResult {
     </ion-header>
     <div class="kit-dialog-content">${d.open ? d.content() : ''}</div>
   </ion-modal>`;
+}
+
+/**
+ * Ionic hands the modal's name to its dialog box once, when it is first drawn: for a dialog whose
+ * title follows its subject that is before there is one. The box is named again as it opens.
+ */
+function nameBox(event: Event, title: string): void {
+  const modal = event.currentTarget;
+  if (modal instanceof HTMLElement)
+    modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', title);
 }
 
 /** One line of a legend: a sample (icon, picture or card) and its text. */
@@ -93,8 +105,8 @@ export function legendDialog(
   return dialog({
     open,
     close,
-    title: 'Legende',
-    closeText: 'schließen',
+    title: kitTexts.legend,
+    closeText: kitTexts.legendClose,
     className: 'legend-dialog',
     content: () =>
       groups.map(
@@ -114,7 +126,7 @@ export function legendDialog(
 
 /** The help button at the right of a title bar, which opens the screen's legend. */
 export function helpButton(open: () => void): TemplateResult {
-  return html`<ion-button aria-label="Legende anzeigen" @click=${open}>
+  return html`<ion-button aria-label=${kitTexts.showLegend} @click=${open}>
     <ion-icon slot="icon-only" aria-hidden="true" .icon=${helpIcon}></ion-icon>
   </ion-button>`;
 }

@@ -2,10 +2,12 @@ import type { TemplateResult } from 'lit-html';
 import { html } from '../html';
 import { checkmarkCircle, checkmarkCircleOutline, documentTextOutline, eyeOutline } from '../icons';
 import './document-parts.css';
+import { kitTexts } from '../../core/texts/kit';
+import { formatText } from '../../core/i18n-args';
 
 /** The tick on a document's card: empty while unread, lit once read; it marks the document read. */
 export function readTick(read: boolean, mark: (() => void) | null): TemplateResult {
-  const label = read ? 'Gelesen' : 'Als gelesen markieren';
+  const label = read ? kitTexts.read : kitTexts.markRead;
   if (!mark) {
     return html`<span class="doc-tick ${read ? 'is-read' : ''}" role="img" aria-label=${label}>
       <ion-icon aria-hidden="true" .icon=${read ? checkmarkCircle : checkmarkCircleOutline}></ion-icon>
@@ -28,7 +30,7 @@ export function fileButton(name: string, open: () => void, unseen = false): Temp
   return html`<button
     type="button"
     class="doc-file ${unseen ? 'is-unseen' : ''}"
-    aria-label="Datei ${name} öffnen${unseen ? ' (noch nicht geöffnet)' : ''}"
+    aria-label=${formatText(unseen ? kitTexts.openFileUnseen : kitTexts.openFile, { name })}
     @click=${open}
   >
     <ion-icon aria-hidden="true" .icon=${documentTextOutline}></ion-icon>

@@ -66,8 +66,7 @@ class WhenScrollable extends AsyncDirective {
     this.config = config;
     if (first) {
       const host = part.parentNode as Element;
-      const content = host.closest<ScrollHost>('ion-content');
-      const scrollable = Promise.resolve(content?.getScrollElement?.()).then(() => {
+      const scrollable = pageScroller(host).then(() => {
         this.ready = true;
         if (this.isConnected && this.config) this.setValue(this.render(this.config));
       });
@@ -80,6 +79,23 @@ class WhenScrollable extends AsyncDirective {
 const whenScrollable = directive(WhenScrollable);
 
 /**
+ * Resolves once the `ion-content` around `host` has drawn its scroll element. At the list's first
+ * drawing its rows may still be in a fragment outside the page, and the content not yet defined;
+ * a page that never gets there lets the list start after a few frames, watching the window.
+ */
+async function pageScroller(host: Element): Promise<void> {
+  for (let frame = 0; frame < 30; frame++) {
+    const content = host.isConnected ? host.closest<ScrollHost>('ion-content') : null;
+    if (content) {
+      await customElements.whenDefined('ion-content');
+      await content.getScrollElement?.();
+      return;
+    }
+    await new Promise((next) => requestAnimationFrame(next));
+  }
+}
+
+/**
  * Settles the layout of the long list inside `container`, and brings row `index` near the top
  * first when it is not drawn (`drawn`): the virtualizer places rows only after a frame, and far
  * ones only once scrolled to. Afterwards the caller can measure the row and align it exactly.
@@ -90,10 +106,29 @@ export async function settleRow(container: Element, index: number, drawn: () => 
   await placed.get(host);
   const virtualizer = host[virtualizerRef];
   if (!virtualizer) return;
-  await virtualizer.layoutComplete.catch(() => undefined);
+  await layoutSettled(virtualizer);
   if (drawn() || index < 0) return;
   virtualizer.element(index)?.scrollIntoView({ block: 'start' });
-  await virtualizer.layoutComplete.catch(() => undefined);
+  await layoutSettled(virtualizer);
+}
+
+/** The longest wait for the virtualizer's layout round, a few frames when one is due. */
+export const layoutWaitMs = 300;
+
+/**
+ * The virtualizer's promise ends with its next layout round only: asked for when the rows are
+ * already laid out (and no resize follows, as in Chromium at whole pixels), it would never end.
+ */
+function layoutSettled(virtualizer: { readonly layoutComplete: Promise<void> }): Promise<void> {
+  return new Promise((settled) => {
+    const timer = setTimeout(settled, layoutWaitMs);
+    void virtualizer.layoutComplete
+      .catch(() => undefined)
+      .then(() => {
+        clearTimeout(timer);
+        settled();
+      });
+  });
 }
 
 const keysOf = new WeakMap<readonly unknown[], unknown[]>();

@@ -7,6 +7,7 @@ import { unreadableLine } from '../../core/reply';
 import { nothing } from 'lit-html';
 import { add, chevronDown, chevronUp, remove } from '../icons';
 import './page-parts.css';
+import { kitTexts } from '../../core/texts/kit';
 
 /** The pull-to-refresh area; first child of a page's `ion-content`. */
 export function pullToRefresh(onRefresh: (refresher: Refresher) => void): TemplateResult {
@@ -21,8 +22,9 @@ export function pullToRefresh(onRefresh: (refresher: Refresher) => void): Templa
 /** A date on the right of a card: "MITTWOCH, 23.12.2026" above "14:05"; nothing without a date. */
 export function dateStack(value: DateValue): TemplateResult {
   const date = changeDate(value);
+  // On a phone the weekday stands above the date, so that the text beside it gets the width.
   return html`<div class="date-stack" ?hidden=${!date}>
-    <span>${findDay(value)}, ${date}</span>
+    <span><span class="date-unit">${findDay(value)},</span> <span class="date-unit">${date}</span></span>
     <span>${changeTime(value)}</span>
   </div>`;
 }
@@ -72,7 +74,7 @@ export function keptDataNotice(line: string, reason: string, retry: () => void):
   return html`<div class="load-failure is-kept" role="alert">
     <p class="kept-line">${line}</p>
     <p class="kept-reason">${reason}</p>
-    <ion-button fill="outline" @click=${retry}>Erneut versuchen</ion-button>
+    <ion-button fill="outline" @click=${retry}>${kitTexts.retry}</ion-button>
   </div>`;
 }
 
@@ -85,7 +87,7 @@ export function unreadableNote(count: number): TemplateResult | typeof nothing {
 export function loadFailure(failed: boolean, retry: () => void): TemplateResult | typeof nothing {
   if (!failed) return nothing;
   return html`<div class="load-failure" role="alert">
-    <p>Daten konnten nicht geladen werden.</p>
-    <ion-button fill="outline" @click=${retry}>Erneut versuchen</ion-button>
+    <p>${kitTexts.loadFailed}</p>
+    <ion-button fill="outline" @click=${retry}>${kitTexts.retry}</ion-button>
   </div>`;
 }

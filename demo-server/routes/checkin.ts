@@ -35,7 +35,7 @@ function slot(value: unknown): DemoDakEntry['geocoords']['accurate'] {
 }
 
 /** The check-in reports of the user's shifts: all of one shift, the newest of several, a new one. */
-export const dakRoutes = {
+export const checkInRoutes = {
   'schicht/dak_confirm_list': (ctx) => {
     if (!ctx.params.has('id')) return apiError(400, 'E_PARAMETER_MISSING');
     const shift = checkInShift(ctx, ctx.params.int('id'));
