@@ -106,7 +106,7 @@ export class Screen {
     await until('the screen to settle', () =>
       this.script<boolean>(
         `return document.querySelectorAll('#main-content > .ion-page:not(.ion-page-hidden)').length === 1 &&
-          !document.querySelector('ion-loading')`,
+          !document.querySelector('ion-loading, .korvio-busy-shield')`,
       ),
     );
   }

@@ -116,7 +116,7 @@ async function attachmentOffered(screen: Screen) {
     await screen.driver.close();
   }
   await screen.driver.switchTo().window(app);
-  await screen.gone('ion-loading', null, 'document');
+  await screen.gone('ion-loading, .korvio-busy-shield', null, 'document');
 }
 
 export const scenarios: Scenario[] = [

@@ -80,10 +80,13 @@ export const switchableFeatures = tileScreens
   .filter((screen) => screen.switchable)
   .map((screen) => screen.label);
 
+/** The busy overlay, or the shield that keeps taps off the page until the overlay is drawn. */
+export const busyIndicator = 'ion-loading, .korvio-busy-shield';
+
 /** Waits until the change of screen has played: one page left visible, and no busy indicator. */
 export async function screenSettled(page: Page) {
   await expect.poll(() => page.locator('#main-content > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
-  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  await expect.poll(() => page.locator(busyIndicator).count()).toBe(0);
 }
 
 /** A fresh browser context signed in as `username`, on the home screen. */

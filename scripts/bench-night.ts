@@ -135,7 +135,7 @@ export async function night(options: {
         const quiet = await page.evaluate(
           () =>
             (window as unknown as { __inflight: number }).__inflight === 0 &&
-            !document.querySelector('ion-loading'),
+            !document.querySelector('ion-loading, .korvio-busy-shield'),
         );
         if (quiet && (await done())) return true;
         await page.waitForTimeout(20);

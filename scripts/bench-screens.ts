@@ -71,7 +71,7 @@ const probe = String.raw`(() => {
       }
       const shown = document.querySelectorAll('#main-content > .ion-page:not(.ion-page-hidden)');
       if (page && state.settledAt === null && shown.length === 1 && shown[0] === page &&
-          !page.classList.contains('ion-page-invisible') && !document.querySelector('ion-loading')) {
+          !page.classList.contains('ion-page-invisible') && !document.querySelector('ion-loading, .korvio-busy-shield')) {
         state.settledAt = performance.now();
       }
     }
@@ -110,7 +110,7 @@ async function signedIn(page: Page, origin: string): Promise<void> {
         shown.length === 1 &&
         (shown[0] as HTMLElement).dataset.state === 'app.home' &&
         shown[0]!.querySelector('.home-tile') !== null &&
-        !document.querySelector('ion-loading')
+        !document.querySelector('ion-loading, .korvio-busy-shield')
       );
     },
     undefined,
@@ -127,7 +127,7 @@ async function settledOn(page: Page, state: string): Promise<void> {
         shown.length === 1 &&
         (shown[0] as HTMLElement).dataset.state === wanted &&
         !shown[0]!.classList.contains('ion-page-invisible') &&
-        !document.querySelector('ion-loading')
+        !document.querySelector('ion-loading, .korvio-busy-shield')
       );
     },
     state,

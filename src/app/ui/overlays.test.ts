@@ -51,10 +51,22 @@ vi.mock('@ionic/core/components/ion-alert.js', () => ({ defineCustomElement: () 
 vi.mock('@ionic/core/components/ion-toast.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('@ionic/core/components/ion-loading.js', () => ({ defineCustomElement: () => undefined }));
 
-const { overlayDialogs, spinnerHideGraceMs } = await import('./overlays');
+const { overlayDialogs, spinnerHideGraceMs, spinnerShowDelayMs } = await import('./overlays');
+
+/** The plain elements put into the page's body: the busy overlay's tap shields. */
+const shields = new Set<object>();
+const fakeDocument = {
+  createElement: () => {
+    const element = { className: '', style: {}, remove: () => shields.delete(element) };
+    return element;
+  },
+  body: { append: (element: object) => shields.add(element) },
+};
 
 beforeEach(() => {
   vi.stubGlobal('window', {});
+  vi.stubGlobal('document', fakeDocument);
+  shields.clear();
   ionic.alerts.length = 0;
   ionic.toasts.length = 0;
   ionic.loadings.length = 0;
@@ -109,7 +121,7 @@ describe("the app's own busy overlay", () => {
   it('is one overlay whose text the next wait takes over when it follows at once', async () => {
     const dialogs = overlayDialogs();
     dialogs.showSpinner('Ermittle Ihren Standort...', 'android');
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(spinnerShowDelayMs);
 
     dialogs.hideSpinner();
     dialogs.showSpinner('Sende Bestätigung...', 'android');
@@ -124,23 +136,47 @@ describe("the app's own busy overlay", () => {
     expect(ionic.loadings[0]?.dismissed).toBe(1);
   });
 
+  it('is drawn only for a wait that lasts, with its latest text; until then a shield keeps taps off', async () => {
+    const dialogs = overlayDialogs();
+    dialogs.showSpinner('Lade Schichten...', 'ios');
+    await vi.advanceTimersByTimeAsync(spinnerShowDelayMs - 1);
+    expect(ionic.loadings).toEqual([]);
+    expect(shields.size).toBe(1);
+
+    dialogs.hideSpinner();
+    expect(shields.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(spinnerShowDelayMs * 2);
+    expect(ionic.loadings).toEqual([]);
+
+    dialogs.showSpinner('Lade...', 'ios');
+    dialogs.showSpinner('Zweiter Text', 'ios');
+    dialogs.spinnerText('Sende Bestätigung...');
+    await vi.advanceTimersByTimeAsync(spinnerShowDelayMs);
+    expect(ionic.loadings).toEqual([
+      expect.objectContaining({ message: 'Sende Bestätigung...', presented: 1, dismissed: 0 }),
+    ]);
+    expect(shields.size).toBe(0);
+  });
+
   it.each([
-    ['after it was shown', 0, 1],
-    ['while it is still being created (never shown)', -1, 0],
-  ])('ends once its grace has passed, %s; a later wait gets a new one', async (_, settle, shown) => {
+    ['after it was shown', () => vi.advanceTimersByTimeAsync(spinnerShowDelayMs), 1, 1],
+    ['while it is still being created (never shown)', () => vi.advanceTimersByTime(spinnerShowDelayMs), 1, 0],
+    ['before it was due (never made)', () => undefined, 0, 0],
+  ])('ends once its grace has passed, %s; a later wait gets a new one', async (_, reach, made, shown) => {
     const dialogs = overlayDialogs();
     dialogs.showSpinner('Lade...', 'ios');
-    if (settle >= 0) await vi.advanceTimersByTimeAsync(settle);
+    await reach();
     dialogs.hideSpinner();
     await vi.advanceTimersByTimeAsync(spinnerHideGraceMs);
 
-    expect(ionic.loadings).toHaveLength(1);
-    expect(ionic.loadings[0]?.dismissed).toBe(shown);
+    expect(ionic.loadings).toHaveLength(made);
+    expect(ionic.loadings[0]?.dismissed ?? 0).toBe(shown);
+    expect(shields.size).toBe(0);
 
     dialogs.showSpinner('Laden...', 'ios');
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(spinnerShowDelayMs);
     expect(ionic.loadings.map((l) => [l.message, l.presented])).toEqual([
-      ['Lade...', shown],
+      ...(made ? [['Lade...', shown]] : []),
       ['Laden...', 1],
     ]);
   });

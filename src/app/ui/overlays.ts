@@ -85,8 +85,28 @@ async function showAlert(
  */
 export const spinnerHideGraceMs = 150;
 
+/**
+ * How long a wait lasts before its busy overlay is drawn. Most loads end sooner: they never flash
+ * an overlay, and the screen they fill is not held up by building and fading one in.
+ */
+export const spinnerShowDelayMs = 300;
+
+/**
+ * Keeps taps off the page, as the overlay's backdrop will, while a wait's overlay is not drawn
+ * yet: a plain element, nothing to build. Below Ionic's overlays, so that an alert can be answered.
+ */
+function busyShield(): HTMLElement {
+  const shield = document.createElement('div');
+  shield.className = 'korvio-busy-shield';
+  shield.style.cssText = 'position: fixed; inset: 0; z-index: 19999;';
+  document.body.append(shield);
+  return shield;
+}
+
 /** The app's own dialogs, drawn with Ionic's overlays. */
 export function overlayDialogs(): OwnDialogs {
+  /** A wait whose overlay is not drawn yet, with the text it will show. */
+  let waiting: { text: string; timer: ReturnType<typeof setTimeout>; shield: HTMLElement } | null = null;
   /** The spinner being created or shown; hiding it waits for its creation. */
   let spinner: Promise<HTMLIonLoadingElement> | null = null;
   /** The pending fade-out of a hidden spinner, which a new one takes over. */
@@ -134,7 +154,7 @@ export function overlayDialogs(): OwnDialogs {
     },
 
     showSpinner(text: string, style: SpinnerStyle) {
-      if (spinner) return;
+      if (spinner || waiting) return;
       if (lingering) {
         clearTimeout(lingering.timer);
         spinner = lingering.spinner;
@@ -144,33 +164,26 @@ export function overlayDialogs(): OwnDialogs {
         spinner.then(present, () => undefined);
         return;
       }
-      const created = defineOverlays().then(() =>
-        loadingController.create({
-          message: messageText(text),
-          spinner: style === 'android' ? 'crescent' : 'lines',
-          cssClass: 'korvio-loading',
-          showBackdrop: true,
-          backdropDismiss: false,
-        }),
-      );
-      spinner = created;
-      created.then(
-        (loading) => {
-          // Hidden while it was being created: never show it.
-          if (spinner === created) present(loading);
-          else if (lingering?.spinner !== created) loading.remove();
-        },
-        () => {
-          if (spinner === created) spinner = null;
-        },
-      );
+      const shown = {
+        text,
+        timer: setTimeout(() => draw(shown.text, style), spinnerShowDelayMs),
+        shield: busyShield(),
+      };
+      waiting = shown;
     },
 
     spinnerText(text: string) {
-      if (spinner) setText(spinner, text);
+      if (waiting) waiting.text = text;
+      else if (spinner) setText(spinner, text);
     },
 
     hideSpinner() {
+      if (waiting) {
+        clearTimeout(waiting.timer);
+        waiting.shield.remove();
+        waiting = null;
+        return;
+      }
       const created = spinner;
       spinner = null;
       if (!created) return;
@@ -192,4 +205,31 @@ export function overlayDialogs(): OwnDialogs {
       };
     },
   };
+
+  function draw(text: string, style: SpinnerStyle): void {
+    const shield = waiting?.shield;
+    waiting = null;
+    const created = defineOverlays().then(() =>
+      loadingController.create({
+        message: messageText(text),
+        spinner: style === 'android' ? 'crescent' : 'lines',
+        cssClass: 'korvio-loading',
+        showBackdrop: true,
+        backdropDismiss: false,
+      }),
+    );
+    spinner = created;
+    created.then(
+      (loading) => {
+        // Hidden while it was being created: never show it.
+        if (spinner === created) present(loading);
+        else if (lingering?.spinner !== created) loading.remove();
+      },
+      () => {
+        if (spinner === created) spinner = null;
+      },
+    );
+    // Its backdrop takes over once it is in the page (or it will never come).
+    void created.finally(() => shield?.remove()).catch(() => undefined);
+  }
 }

@@ -1,3 +1,4 @@
+import { dateTimeFormat } from '../../core/locale';
 import type { AppContext } from '../app-context';
 import { oneByOneWhenIdle } from './idle';
 import { componentsOfState } from './pages';
@@ -10,7 +11,16 @@ import { loadTransition } from './stage';
 const prefetchLatestMs = 200;
 
 /**
- * Whenever the home screen has come up, fetches the change of screen's animation and the code and
+ * The page's first date formatter loads the language's calendar data, a long task on a slow phone;
+ * every later one is quick. Built here, that wait is not part of the first screen that shows a date.
+ */
+function warmDateFormats(): Promise<void> {
+  dateTimeFormat({ weekday: 'long' }).format(0);
+  return Promise.resolve();
+}
+
+/**
+ * Whenever the home screen has come up, fetches the change of screen's animation, the date formats and the code and
  * components of the screens its tiles lead to, one by one in idle moments, so that a tap builds
  * its screen at once. What is there already settles at once; a fetch that failed (offline) is
  * tried again the next time.
@@ -25,6 +35,7 @@ export function prefetchTileScreens(ctx: AppContext): void {
       [
         // The sideways slide of a change of screen comes first: every tap needs it.
         loadTransition,
+        warmDateFormats,
         ...targets.map(
           (state) => () => Promise.all([ctx.nav.prefetchScreen(state), componentsOfState(state)]),
         ),

@@ -6,6 +6,7 @@ import type { PartInfo } from 'lit-html/directive.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { virtualize, virtualizerRef } from '@lit-labs/virtualizer/virtualize.js';
 import type { VirtualizerHostElement } from '@lit-labs/virtualizer/virtualize.js';
+import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
 import { html } from '../html';
 import './keyed-list.css';
 
@@ -28,9 +29,13 @@ export function keyedList<T>(
   // The same list keeps its identity, so that drawing the page again does not lay the rows out again.
   if (items.length < virtualFrom) return html`${repeat(items, keyFunction, row)}`;
   return html`<div class="keyed-list">
-    ${whenScrollable({ items: items as T[], keyFunction, renderItem: row } as Config)}
+    ${whenScrollable({ items: items as T[], keyFunction, renderItem: row, layout } as Config)}
   </div>`;
 }
+
+// Named, the layout comes with this module; left out, the virtualizer would fetch its own when
+// the first long list starts, a round trip later.
+const layout = flow();
 
 interface ScrollHost extends HTMLElement {
   getScrollElement?: () => Promise<HTMLElement>;
