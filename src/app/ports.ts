@@ -3,7 +3,7 @@ import { browserAppSettings } from '../platform/app-settings/browser';
 import { browserDeviceEvents } from '../platform/device-events/browser';
 import { browserDeviceInfo } from '../platform/device/browser';
 import { browserDialler } from '../platform/dialler/browser';
-import { fetchTransport } from '../platform/http/browser';
+import { browserTransport } from '../platform/http/browser';
 import { devProxyTransport } from '../platform/http/dev-proxy';
 import { browserNotices } from '../platform/notices/browser';
 import { browserLauncher } from '../platform/launcher/browser';
@@ -95,7 +95,7 @@ type Reporting = Pick<PlatformPorts, 'console' | 'reportError'>;
 
 /** A desktop browser: none of the device services. */
 export function browserPorts(reporting: Reporting, dev: boolean): PlatformPorts {
-  const transport = fetchTransport();
+  const transport = browserTransport();
   return {
     stores: browserStores(),
     keystore: browserKeystore,

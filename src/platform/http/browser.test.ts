@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fetchTransport } from './browser';
+import { browserTransport, fetchTransport } from './browser';
 
 // A real server on the loopback interface: the adapter is checked against an actual HTTP exchange.
 const file = new Uint8Array(200_000).map((_, i) => (i * 7) % 256);
@@ -113,5 +113,127 @@ describe('fetch transport downloads', () => {
     const sent = fetchTransport().download({ url: `${base}/langsam`, headers: {}, signal: abort.signal });
     setTimeout(() => abort.abort(), 50);
     await expect(sent).rejects.toThrow();
+  });
+});
+
+/** A scripted XMLHttpRequest: records what was sent; the test answers it, fails it or waits. */
+class ScriptedRequest {
+  static last: ScriptedRequest | null = null;
+  opened: [string, string] | null = null;
+  sentBody: unknown = undefined;
+  readonly headers: Record<string, string> = {};
+  aborted = false;
+  status = 0;
+  statusText = '';
+  responseText = '';
+  private rawHeaders = '';
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+
+  constructor() {
+    ScriptedRequest.last = this;
+  }
+  open(method: string, url: string) {
+    this.opened = [method, url];
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  send(body: unknown) {
+    this.sentBody = body;
+  }
+  abort() {
+    this.aborted = true;
+    this.onabort?.();
+  }
+  getAllResponseHeaders() {
+    return this.rawHeaders;
+  }
+  answer(status: number, statusText: string, rawHeaders: string, body: string) {
+    Object.assign(this, { status, statusText, rawHeaders, responseText: body });
+    this.onload?.();
+  }
+}
+
+const scripted = () => browserTransport(() => new ScriptedRequest() as unknown as XMLHttpRequest);
+
+describe('the browser transport of web-API exchanges', () => {
+  it('sends method, address, headers and body; returns status, text, headers by lower-case name and body', async () => {
+    const sent = scripted().send({
+      method: 'POST',
+      url: 'https://acme.localhost/webapi/index.php?r=schicht%2Fconfirm',
+      headers: { Authorization: 'Bearer T', 'Content-Type': 'application/json' },
+      body: '{"id":7}',
+    });
+    const request = ScriptedRequest.last!;
+    expect(request.opened).toEqual(['POST', 'https://acme.localhost/webapi/index.php?r=schicht%2Fconfirm']);
+    expect(request.headers).toEqual({ Authorization: 'Bearer T', 'Content-Type': 'application/json' });
+    expect(request.sentBody).toBe('{"id":7}');
+    request.answer(
+      503,
+      'Service Unavailable',
+      'Content-Type: application/json\r\nX-Demo: ja\r\nset-cookie: a=1\r\nSet-Cookie: b=2\r\n',
+      '{"is_success":false}',
+    );
+    // A failing status is a reply like any other.
+    await expect(sent).resolves.toEqual({
+      status: 503,
+      statusText: 'Service Unavailable',
+      headers: { 'content-type': 'application/json', 'x-demo': 'ja', 'set-cookie': 'a=1, b=2' },
+      body: '{"is_success":false}',
+    });
+  });
+
+  it('sends a GET without a body', async () => {
+    const sent = scripted().send({ method: 'GET', url: 'https://acme.localhost/x', headers: {} });
+    expect(ScriptedRequest.last!.sentBody).toBeNull();
+    ScriptedRequest.last!.answer(200, 'OK', '', '{}');
+    await expect(sent).resolves.toMatchObject({ status: 200, headers: {}, body: '{}' });
+  });
+
+  it('rejects when no reply arrives', async () => {
+    const sent = scripted().send({ method: 'GET', url: 'https://acme.localhost/x', headers: {} });
+    ScriptedRequest.last!.onerror?.();
+    await expect(sent).rejects.toThrow(/no reply/);
+  });
+
+  it('aborts the request when the signal fires, and never sends one whose signal has fired', async () => {
+    const abort = new AbortController();
+    const sent = scripted().send({
+      method: 'GET',
+      url: 'https://acme.localhost/x',
+      headers: {},
+      signal: abort.signal,
+    });
+    const request = ScriptedRequest.last!;
+    abort.abort();
+    await expect(sent).rejects.toThrow(/abort/i);
+    expect(request.aborted).toBe(true);
+
+    ScriptedRequest.last = null;
+    const late = scripted().send({
+      method: 'GET',
+      url: 'https://acme.localhost/x',
+      headers: {},
+      signal: abort.signal,
+    });
+    await expect(late).rejects.toThrow(/abort/i);
+    expect(ScriptedRequest.last!.opened).toBeNull();
+  });
+
+  it('lets go of the signal once answered', async () => {
+    const abort = new AbortController();
+    const sent = scripted().send({
+      method: 'GET',
+      url: 'https://acme.localhost/x',
+      headers: {},
+      signal: abort.signal,
+    });
+    const request = ScriptedRequest.last!;
+    request.answer(200, 'OK', '', '{}');
+    await sent;
+    abort.abort();
+    expect(request.aborted).toBe(false);
   });
 });

@@ -1,6 +1,56 @@
 import type { DownloadReply, DownloadRequest, HttpTransport, TransportReply, TransportRequest } from './port';
 import { mimeTypeOf } from './port';
 
+/**
+ * A browser's requests: web-API exchanges through `XMLHttpRequest`, downloads through `fetch`.
+ * An exchange's reply then comes whole in one task; `fetch` hands over the headers first and the
+ * body some tasks later, which on a page that is being built can be a tenth of a second.
+ */
+export function browserTransport(
+  makeRequest: () => XMLHttpRequest = () => new XMLHttpRequest(),
+): HttpTransport {
+  return { send: (request) => xhrSend(makeRequest(), request), download: fetchTransport().download };
+}
+
+function xhrSend(xhr: XMLHttpRequest, request: TransportRequest): Promise<TransportReply> {
+  return new Promise((resolve, reject) => {
+    const { signal } = request;
+    const abort = () => xhr.abort();
+    const settle = (outcome: () => void) => () => {
+      signal?.removeEventListener('abort', abort);
+      outcome();
+    };
+    if (signal?.aborted) return reject(new DOMException('The request was aborted.', 'AbortError'));
+    xhr.open(request.method, request.url);
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    xhr.onload = settle(() =>
+      resolve({
+        status: xhr.status,
+        statusText: xhr.statusText,
+        headers: responseHeaders(xhr.getAllResponseHeaders()),
+        body: xhr.responseText,
+      }),
+    );
+    xhr.onerror = settle(() => reject(new TypeError('The request got no reply.')));
+    xhr.onabort = settle(() => reject(new DOMException('The request was aborted.', 'AbortError')));
+    signal?.addEventListener('abort', abort);
+    xhr.send(request.body ?? null);
+  });
+}
+
+/** The headers of `getAllResponseHeaders()`, one "name: value" per line, by lower-case name. */
+function responseHeaders(all: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of all.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+  }
+  return headers;
+}
+
 /** Requests through the browser's `fetch`; the caller's signal aborts them (also while the body loads). */
 export function fetchTransport(fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): HttpTransport {
   return {
