@@ -41,6 +41,9 @@ export class DeviceServices implements Device {
   playSound(file: string): void {
     this.ports.sound.play(mediaUrl(file));
   }
+  prepareSound(file: string): void {
+    this.ports.sound.prepare(mediaUrl(file));
+  }
   openAppSettings(): void {
     void this.ports.appSettings.openAppSettings();
   }

@@ -24,12 +24,15 @@ function formOf(user: Partial<Record<LoginField, unknown>>): LoginForm {
 export type LoginContext = Needs<{
   store: 'storedUser' | 'sessionItem' | 'storageRemove';
   nav: 'showHome';
-  device: 'playSound' | 'hasAndroidUserAgent';
+  device: 'playSound' | 'prepareSound' | 'hasAndroidUserAgent';
   lock: 'offerAfterSignIn';
   session: 'login';
   push: 'getFbToken';
   app: 'config' | 'platformIsReady' | 'versionString' | 'offersDevDomains';
 }>;
+
+/** The click of the sign-in button. */
+const signInSound = 'click.mp3';
 
 const inactive: Record<string, 'systemInactive' | 'bereichInactive' | 'userInactive'> = {
   E_AUTH_SYSTEM_INACTIVE: 'systemInactive',
@@ -84,6 +87,7 @@ export class LoginCtrl implements Controller {
       username: stored?.username ?? '',
       password: stored?.password ?? '',
     };
+    ctx.device.prepareSound(signInSound);
   }
 
   /** The version line under the form. */
@@ -134,7 +138,7 @@ export class LoginCtrl implements Controller {
     this.suggestionsOpen = false;
     this.ctx.store.storageRemove(false);
     this.ctx.store.storageRemove(true);
-    this.ctx.device.playSound('click.mp3');
+    this.ctx.device.playSound(signInSound);
     this.host_error = false;
     this.connection_error = false;
     this.login_error = false;

@@ -50,6 +50,8 @@ export interface Device {
   /** Whether the device has a network connection, as far as it knows. */
   isConnected(): boolean;
   playSound(file: string): void;
+  /** Gets a sound ready in an idle moment, so that playing it in a tap costs the tap nothing. */
+  prepareSound(file: string): void;
   /** Hands a telephone number to the phone's dialler. */
   dial(number: string): void;
   /** Whether the device has a calendar to put events into. */
