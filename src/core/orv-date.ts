@@ -55,12 +55,30 @@ function parseOffsetMinutes(zone: string): number {
   return sign * (hours * 60 + minutes);
 }
 
+/**
+ * Texts with a zone read the same anywhere, and a list reads each of its dates several times over
+ * (reading the reply, filtering, sorting, drawing, planning the reminders): they are kept once read.
+ */
+const zonedTimes = new Map<string, number>();
+const zonedTimesKept = 8192;
+
 function parseText(text: string): number {
+  const known = zonedTimes.get(text);
+  if (known !== undefined) return known;
   const trimmed = text.trim();
   const match = ISO_PATTERN.exec(trimmed);
   if (!match) {
     return Date.parse(trimmed);
   }
+  const time = isoTime(match);
+  if (match[8] !== undefined) {
+    if (zonedTimes.size >= zonedTimesKept) zonedTimes.clear();
+    zonedTimes.set(text, time);
+  }
+  return time;
+}
+
+function isoTime(match: RegExpExecArray): number {
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
   const year = Number(y);
   const month = Number(mo);

@@ -4,7 +4,7 @@ import type { BuildConfig } from '../app/config';
 import { SchichtenCtrl } from '../controllers/schichten-ctrl';
 import { SchichtenDakCtrl } from '../controllers/schichten-dak-ctrl';
 import type { FakeReply } from '../platform/http/fake';
-import { remindersKey } from './reminders';
+import { planLimit, remindersKey } from './reminders';
 
 type Env = ReturnType<typeof setup>;
 let env: Env;
@@ -133,6 +133,21 @@ describe('reminders before shifts', () => {
     void ctrl.doRefresh(true);
     await env.settle();
     expect(env.notices.callsOf('schedule')).toHaveLength(schedules);
+  });
+
+  it('a long list plans the soonest it can: as many as iOS keeps, in time order', async () => {
+    const start = new Date('2026-12-24T08:00:00+01:00').getTime();
+    const many = Array.from({ length: 500 }, (_, i) => {
+      // Handed over latest first, so that the soonest are not simply the first.
+      const von = new Date(start + (499 - i) * 3_600_000).toISOString();
+      return { ...makeSchicht(1000 + i, '2026-12-24T08:00:00'), von, bis: von };
+    });
+    await openList(many);
+    const planned = scheduled();
+    expect(planned).toHaveLength(planLimit);
+    expect(planned[0]?.at).toBe(new Date(start - 3_600_000).toISOString());
+    expect(planned.at(-1)?.at).toBe(new Date(start + (planLimit - 2) * 3_600_000).toISOString());
+    expect(planned.map((n) => n.at)).toEqual([...planned.map((n) => n.at)].sort());
   });
 
   it('a shift with a check-in is opened on the check-in screen; a tap on a reminder opens its shift', async () => {

@@ -53,6 +53,13 @@ const reminderEntry = shape({
 type Reminder = Decoded<typeof reminderEntry>;
 const storedPlan = list(reminderEntry, []);
 
+/**
+ * The most reminders planned at a time, the soonest: iOS keeps no more scheduled notifications
+ * (it drops the later ones), and the plan is made anew with every list loaded. A long list (a year
+ * of shifts) then costs no more than a short one.
+ */
+export const planLimit = 64;
+
 /** Above the numbers that immediate notifications take, below Android's 32-bit limit. */
 const firstId = 1_500_000_000;
 
@@ -97,26 +104,28 @@ export class Reminders {
         entry.kind !== 'schicht' ||
         (!loaded.has(entry.shiftId) && (entry.start < period.start || entry.start > period.end)),
     );
-    const fresh: Reminder[] = [];
+    const due: { shift: ShiftReminderInput; id: number; start: number; at: number }[] = [];
     for (const shift of shifts) {
       const start = shift.von === null ? null : OrvDate.parse(shift.von)?.getTime();
       if (shift.id === null || !shift.confirmed || start === undefined || start === null) continue;
       const at = start - lead;
-      if (at <= now) continue;
-      fresh.push({
-        key: `schicht:${String(shift.id)}`,
-        kind: 'schicht',
-        shiftId: shift.id,
-        start,
-        at,
-        title: notificationsTexts.shiftTitle,
-        message: withLabel(
-          formatText(notificationsTexts.shiftStarts, { time: changeTime(shift.von) }),
-          shift.label,
-        ),
-        target: shift.hasDak ? 'app.home.schichten.detail-dak' : 'app.home.schichten.detail',
-      });
+      if (at > now) due.push({ shift, id: shift.id, start, at });
     }
+    // Only the soonest can be planned: the texts of the others are not worth making.
+    const soonest = due.sort((a, b) => a.at - b.at).slice(0, planLimit);
+    const fresh = soonest.map(({ shift, id, start, at }): Reminder => ({
+      key: `schicht:${String(id)}`,
+      kind: 'schicht',
+      shiftId: id,
+      start,
+      at,
+      title: notificationsTexts.shiftTitle,
+      message: withLabel(
+        formatText(notificationsTexts.shiftStarts, { time: changeTime(shift.von) }),
+        shift.label,
+      ),
+      target: shift.hasDak ? 'app.home.schichten.detail-dak' : 'app.home.schichten.detail',
+    }));
     this.commit([...kept, ...fresh]);
   }
 
@@ -180,7 +189,7 @@ export class Reminders {
     const now = this.deps.now();
     const unique = new Map<string, Reminder>();
     for (const entry of entries) if (entry.at !== null && entry.at > now) unique.set(entry.key, entry);
-    this.plan = [...unique.values()].sort((a, b) => (a.at ?? 0) - (b.at ?? 0));
+    this.plan = [...unique.values()].sort((a, b) => (a.at ?? 0) - (b.at ?? 0)).slice(0, planLimit);
     const notifications: ScheduledNotification[] = this.plan.map((entry, index) => ({
       id: firstId + index,
       title: entry.title,

@@ -92,6 +92,20 @@ describe('browser notifications while the page is open', () => {
     vi.useRealTimers();
   });
 
+  it('shows many, handed over in any order, each at its time, waiting with one timer', async () => {
+    const { notices, shown } = page('granted');
+    const many = Array.from({ length: 2000 }, (_, i) => at(60_000 * (2000 - i), i + 1));
+    await notices.schedule!([...many, at(60_000, 9999)]);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(shown.map((n) => n.body)).toEqual(['um 60000', 'um 60000']);
+    await vi.advanceTimersByTimeAsync(60_000 * 1999);
+    expect(shown).toHaveLength(2001);
+    expect(shown.at(-1)?.body).toBe(`um ${String(60_000 * 2000)}`);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+  });
+
   it('asks at once when scheduled within a tap', async () => {
     const { notices, api } = page('default', 'granted', true);
     await notices.schedule!([at(60_000)]);

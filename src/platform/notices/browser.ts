@@ -38,15 +38,18 @@ const pageHost = (): NotificationHost => ({
  * a tap: WebKit refuses the question outside one without asking, and a schedule follows a reply.
  */
 export function browserNotices(host: NotificationHost = pageHost()): NativeNotices {
-  const timers = new Set<number>();
+  /** What is still to be shown, by time; one timer waits for the first of them. */
+  let pending: ScheduledNotification[] = [];
+  let timer: number | null = null;
   const listeners: ((data: NotificationData) => void)[] = [];
 
   /** The question is put once, at a time; its answer lands in `permission`. */
   let asking = false;
 
   const cancelScheduled = () => {
-    for (const handle of timers) host.clearTimeout(handle);
-    timers.clear();
+    if (timer !== null) host.clearTimeout(timer);
+    timer = null;
+    pending = [];
     return Promise.resolve();
   };
 
@@ -68,7 +71,7 @@ export function browserNotices(host: NotificationHost = pageHost()): NativeNotic
     if (host.tapping()) return question(Api);
     host.onNextTap(() => {
       // Not asked for reminders that were cancelled in the meantime.
-      if (timers.size > 0 && Api.permission === 'default') question(Api);
+      if (pending.length > 0 && Api.permission === 'default') question(Api);
       else asking = false;
     });
   };
@@ -88,17 +91,17 @@ export function browserNotices(host: NotificationHost = pageHost()): NativeNotic
     }
   };
 
-  const at = (time: number, fn: () => void) => {
-    const wait = time - host.now();
-    const handle = host.setTimeout(
-      () => {
-        timers.delete(handle);
-        if (wait > longestWait) at(time, fn);
-        else fn();
-      },
-      Math.max(0, Math.min(wait, longestWait)),
-    );
-    timers.add(handle);
+  // A long shift list plans thousands: one timer for the next, not one each.
+  const arm = () => {
+    const first = pending[0];
+    if (first) timer = host.setTimeout(fire, Math.max(0, Math.min(first.at - host.now(), longestWait)));
+  };
+  const fire = () => {
+    timer = null;
+    const now = host.now();
+    const due = pending.findIndex((notification) => notification.at > now);
+    for (const notification of pending.splice(0, due < 0 ? pending.length : due)) show(notification);
+    arm();
   };
 
   const schedule = async (notifications: readonly ScheduledNotification[]) => {
@@ -107,7 +110,8 @@ export function browserNotices(host: NotificationHost = pageHost()): NativeNotic
     if (notifications.length === 0 || !Api) return;
     // Each is shown only if allowed by its time, so the timers need not wait for the answer.
     ask(Api);
-    for (const notification of notifications) at(notification.at, () => show(notification));
+    pending = [...notifications].sort((a, b) => a.at - b.at);
+    arm();
   };
 
   return {
