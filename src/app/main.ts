@@ -10,7 +10,7 @@ import { componentSets, componentsFor, pageFor } from './ui/pages';
 import { setOnDemandLoader } from '../templates/kit/on-demand';
 import { ScreenTable } from './screens';
 import { prefetchTileScreens } from './ui/tile-prefetch';
-import { loadTransition, Stage } from './ui/stage';
+import { Stage } from './ui/stage';
 import { browserPorts } from './ports';
 
 // The debug log and errors are the only console output of the app.
@@ -97,7 +97,6 @@ async function start(): Promise<void> {
     componentSets.buttons,
     prefetchOverlays,
     componentSets.dialogs.prefetch,
-    loadTransition,
     componentSets.refreshers,
     () => ctx.downloads.prefetch(),
     () => ctx.location.prefetch(),

@@ -2,22 +2,10 @@ import { nothing, render } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
 import type { Screen, ScreenView, Transition } from '../navigator';
 import { FocusKeeper, focusTitle } from './focus';
-import type * as Slide from './transition';
+import { slide } from './slide';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-type TransitionModule = typeof Slide;
-let transitionModule: TransitionModule | null = null;
-
-/**
- * Fetches the sideways slide ahead of the first animated change of screen. Kept once there: an
- * `import()` of a module that is there already still settles only as a task of its own, which
- * may wait behind a frame or two.
- */
-export function loadTransition(): Promise<TransitionModule> {
-  return import('./transition').then((module) => (transitionModule = module));
-}
 
 /**
  * Shows the screens in the frame's content area: one `.ion-page` per screen of the history, the
@@ -96,21 +84,8 @@ export class Stage implements ScreenView {
     this.visible.add(entering.key);
     this.render();
     if (leavingPage && direction !== 'none') {
-      const [{ iosTransitionAnimation }] = await Promise.all([
-        transitionModule ?? loadTransition(),
-        nextFrame(),
-      ]);
-      const animation = iosTransitionAnimation(this.outlet, {
-        enteringEl: enteringPage,
-        leavingEl: leavingPage,
-        baseEl: this.outlet,
-        direction: direction === 'back' ? 'back' : 'forward',
-        duration: 350,
-        progressAnimation: false,
-        showGoBack: false,
-      });
-      await animation.play();
-      animation.destroy();
+      await nextFrame();
+      await slide(enteringPage, leavingPage, direction === 'back', 350);
     }
     enteringPage.classList.remove('ion-page-invisible', 'ion-page-hidden');
     enteringPage.removeAttribute('aria-hidden');

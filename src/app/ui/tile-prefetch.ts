@@ -2,7 +2,6 @@ import { dateTimeFormat } from '../../core/locale';
 import type { AppContext } from '../app-context';
 import { oneByOneWhenIdle } from './idle';
 import { componentsOfState } from './pages';
-import { loadTransition } from './stage';
 
 /**
  * How long each fetch waits for an idle moment at most: soon also on a page whose frames leave
@@ -20,7 +19,7 @@ function warmDateFormats(): Promise<void> {
 }
 
 /**
- * Whenever the home screen has come up, fetches the change of screen's animation, the date formats and the code and
+ * Whenever the home screen has come up, builds the first date formatter and fetches the code and
  * components of the screens its tiles lead to, one by one in idle moments, so that a tap builds
  * its screen at once. What is there already settles at once; a fetch that failed (offline) is
  * tried again the next time.
@@ -33,8 +32,6 @@ export function prefetchTileScreens(ctx: AppContext): void {
     );
     oneByOneWhenIdle(
       [
-        // The sideways slide of a change of screen comes first: every tap needs it.
-        loadTransition,
         warmDateFormats,
         ...targets.map(
           (state) => () => Promise.all([ctx.nav.prefetchScreen(state), componentsOfState(state)]),
