@@ -73,6 +73,17 @@ export interface StartOptions {
   readonly chromiumArgs?: readonly string[];
 }
 
+/** The phone the app is tried on: its screen, touch, language and time zone. */
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  ignoreHTTPSErrors: true,
+  locale: 'de-DE',
+  timezoneId: 'Europe/Berlin',
+} as const;
+
 export async function startApp(options: StartOptions = {}): Promise<AppUnderTest> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the app first: npm run build');
   const start = options.now === undefined ? process.env.DEMO_NOW?.trim() || defaultTestNow : options.now;
@@ -106,16 +117,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
     browser,
     now,
     async open(address = '/app/home', mode, extra = {}, beforeLoad) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        ignoreHTTPSErrors: true,
-        locale: 'de-DE',
-        timezoneId: 'Europe/Berlin',
-        ...extra,
-      });
+      const context = await browser.newContext({ ...phone, ...extra });
       contexts.push(context);
       const page = await context.newPage();
       pages.push(page);

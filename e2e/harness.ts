@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { menuOrder } from '../src/app/menu';
 import { entryOf } from '../src/app/states';
-import { currentPage, shownState, signIn, startApp } from './browser';
+import { currentPage, demoSignIn, shownState, signIn, startApp } from './browser';
 import type { AppUnderTest, StartOptions } from './browser';
 
 export * from './browser';
@@ -102,6 +102,32 @@ export async function openSignedIn(
   await expect.poll(() => shownState(page)).toBe('app.home');
   await checked;
   return page;
+}
+
+/** A position in Berlin, where the demo data's places are, with the right to read it. */
+export const inBerlin: BrowserContextOptions = {
+  permissions: ['geolocation'],
+  geolocation: { latitude: 52.5163, longitude: 13.3777 },
+};
+
+/** Signed in as the team lead in the `mode` style, on the home screen, its change of screen played. */
+export async function teamLeadHome(
+  app: AppUnderTest,
+  mode: 'md' | 'ios',
+  extra?: BrowserContextOptions,
+): Promise<Page> {
+  const page = await app.open('/app/home', mode, extra);
+  await signIn(page, demoSignIn.users.teamLead);
+  await expect.poll(() => shownState(page)).toBe('app.home');
+  await screenSettled(page);
+  return page;
+}
+
+/** Goes to `address` through the address bar and waits until `state` is shown and settled. */
+export async function goTo(page: Page, address: string, state: string): Promise<void> {
+  await page.evaluate((hash) => (location.hash = hash), address);
+  await expect.poll(() => shownState(page)).toBe(state);
+  await screenSettled(page);
 }
 
 /**

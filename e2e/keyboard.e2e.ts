@@ -1,9 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { contrastRatio } from './contrast';
-import { currentPage, demoSignIn, pageErrors, screenSettled, shownState, signIn, useApp } from './harness';
+import {
+  currentPage,
+  goTo,
+  inBerlin,
+  pageErrors,
+  screenSettled,
+  shownState,
+  teamLeadHome,
+  useApp,
+} from './harness';
 
 // With the keyboard and a screen reader: where the focus goes, what controls are called, and
 // whether the focus ring shows on light and dark grounds. Pictures land in e2e/screenshots/.
@@ -11,19 +20,6 @@ import { currentPage, demoSignIn, pageErrors, screenSettled, shownState, signIn,
 const app = useApp();
 const screen = (page: Page) => currentPage(page);
 mkdirSync('e2e/screenshots', { recursive: true });
-const berlin: BrowserContextOptions = {
-  permissions: ['geolocation'],
-  geolocation: { latitude: 52.5163, longitude: 13.3777 },
-};
-
-async function signedIn(mode: 'md' | 'ios', extra?: BrowserContextOptions): Promise<Page> {
-  const page = await app.open('/app/home', mode, extra);
-  await signIn(page, demoSignIn.users.teamLead);
-  await expect.poll(() => shownState(page)).toBe('app.home');
-  await screenSettled(page);
-  return page;
-}
-
 /** What holds the focus: its tag, its name, and its heading level where it is a heading. */
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -37,12 +33,6 @@ const focused = (page: Page) =>
 async function keyboardFocus(page: Page, control: Locator) {
   await page.keyboard.press('Shift');
   await control.focus();
-}
-
-async function go(page: Page, address: string, state: string) {
-  await page.evaluate((hash) => (location.hash = hash), address);
-  await expect.poll(() => shownState(page)).toBe(state);
-  await screenSettled(page);
 }
 
 /**
@@ -74,7 +64,7 @@ async function ringContrast(page: Page, control: Locator): Promise<number> {
 
 describe.each(['md', 'ios'] as const)('with the keyboard in the %s style', (mode) => {
   it('starts each new screen at its title, a level-1 heading, also after its busy indicator', async () => {
-    const page = await signedIn(mode);
+    const page = await teamLeadHome(app, mode);
     await keyboardFocus(page, screen(page).getByRole('button', { name: 'Nachrichten', exact: true }));
     await page.keyboard.press('Enter');
     await expect.poll(() => shownState(page)).toBe('app.home.nachrichten');
@@ -100,8 +90,8 @@ describe.each(['md', 'ios'] as const)('with the keyboard in the %s style', (mode
 
   it('keeps the focus next to "als gelesen markieren" when the message leaves the list', async () => {
     app.server.store.messageReads.clear();
-    const page = await signedIn(mode);
-    await go(page, '#/app/home/nachricht/list/', 'app.home.nachrichten');
+    const page = await teamLeadHome(app, mode);
+    await goTo(page, '#/app/home/nachricht/list/', 'app.home.nachrichten');
     const unread = screen(page).locator('.msg-card');
     if ((await unread.count()) === 0) await screen(page).locator('.section-toggle').first().click();
     await expect.poll(() => unread.count()).toBe(3);
@@ -122,9 +112,9 @@ describe.each(['md', 'ios'] as const)('with the keyboard in the %s style', (mode
   });
 
   it('names each control so that it says alone what it does', async () => {
-    const page = await signedIn(mode, berlin);
+    const page = await teamLeadHome(app, mode, inBerlin);
     // The availability buttons name their day, as the card shows it.
-    await go(page, '#/app/home/verfuegbarkeit', 'app.home.verfuegbarkeit');
+    await goTo(page, '#/app/home/verfuegbarkeit', 'app.home.verfuegbarkeit');
     const day = screen(page).locator('.vf-day', {
       has: page.getByRole('button', { name: /^Ganzen Tag verfügbar/ }),
     });
@@ -137,7 +127,7 @@ describe.each(['md', 'ios'] as const)('with the keyboard in the %s style', (mode
     ).toBe(`Ganzen Tag verfügbar, ${weekday} ${id.slice(6, 8)}.${id.slice(4, 6)}.`);
 
     // The application form's time buttons say which time they hold.
-    await go(page, '#/app/home/planungen', 'app.home.planungen');
+    await goTo(page, '#/app/home/planungen', 'app.home.planungen');
     await screen(page)
       .locator('.vp-row', { hasText: 'Lagerhalle Tegel' })
       .getByRole('button', { name: 'Bewerben' })
@@ -159,7 +149,7 @@ describe.each(['md', 'ios'] as const)('with the keyboard in the %s style', (mode
     await page.screenshot({ path: `e2e/screenshots/keyboard-bewerbung-${mode}.png` });
 
     // The check-in screen is titled by its shift.
-    await go(page, '#/app/home/schichten/dak/9102', 'app.home.schichten.detail-dak');
+    await goTo(page, '#/app/home/schichten/dak/9102', 'app.home.schichten.detail-dak');
     const heading = screen(page).locator('.dak-title');
     await expect.poll(() => heading.count()).toBe(1);
     expect(await screen(page).getByRole('heading', { level: 1 }).allInnerTexts()).toEqual([
@@ -170,7 +160,7 @@ describe.each(['md', 'ios'] as const)('with the keyboard in the %s style', (mode
   });
 
   it('shows the focus ring at 3:1 or more on light and dark grounds', async () => {
-    const page = await signedIn(mode, berlin);
+    const page = await teamLeadHome(app, mode, inBerlin);
     const seen: Record<string, number> = {};
     const ring = async (name: string, control: Locator) => {
       await keyboardFocus(page, control);
@@ -180,7 +170,7 @@ describe.each(['md', 'ios'] as const)('with the keyboard in the %s style', (mode
     };
     await ring('kachel', screen(page).getByRole('button', { name: 'Nachrichten', exact: true }));
     await ring('menue', screen(page).getByRole('button', { name: 'Menü' }));
-    await go(page, '#/app/home/zeiterfassung', 'app.home.zeiterfassung');
+    await goTo(page, '#/app/home/zeiterfassung', 'app.home.zeiterfassung');
     await screen(page).getByRole('button', { name: 'Messe Berlin – Halle 7 aufklappen' }).click();
     await ring(
       'karte-rot',

@@ -1,7 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContextOptions, Page } from 'playwright-core';
-import { currentPage, demoSignIn, pageErrors, screenSettled, shownState, signIn, useApp } from './harness';
+import type { Page } from 'playwright-core';
+import {
+  currentPage,
+  goTo,
+  inBerlin,
+  pageErrors,
+  screenSettled,
+  shownState,
+  teamLeadHome,
+  useApp,
+} from './harness';
 import { brokenInside, titleShown } from './layout';
 
 // How long texts are laid out at phone size, in both styles: titles, bands and rows that once cut
@@ -10,29 +19,9 @@ import { brokenInside, titleShown } from './layout';
 const app = useApp();
 const screen = (page: Page) => currentPage(page);
 mkdirSync('e2e/screenshots', { recursive: true });
-const berlin: BrowserContextOptions = {
-  permissions: ['geolocation'],
-  geolocation: { latitude: 52.5163, longitude: 13.3777 },
-};
-
-/** Signed in as the team lead, on the home screen. */
-async function signedIn(mode: 'md' | 'ios', extra?: BrowserContextOptions): Promise<Page> {
-  const page = await app.open('/app/home', mode, extra);
-  await signIn(page, demoSignIn.users.teamLead);
-  await expect.poll(() => shownState(page)).toBe('app.home');
-  await screenSettled(page);
-  return page;
-}
-
-async function go(page: Page, address: string, state: string) {
-  await page.evaluate((hash) => (location.hash = hash), address);
-  await expect.poll(() => shownState(page)).toBe(state);
-  await screenSettled(page);
-}
-
 /** Opens the time-recording confirmation of Lea Wagner's shift and waits for it to stand. */
 async function openConfirmation(page: Page) {
-  await go(page, '#/app/home/zeiterfassung', 'app.home.zeiterfassung');
+  await goTo(page, '#/app/home/zeiterfassung', 'app.home.zeiterfassung');
   await screen(page).getByRole('button', { name: 'Messe Berlin – Halle 7 aufklappen' }).click();
   await screen(page).locator('.ze-shift', { hasText: 'Lea Wagner' }).first().locator('.ze-card-face').click();
   const dialog = page.locator('ion-modal.show-modal');
@@ -43,7 +32,7 @@ async function openConfirmation(page: Page) {
 
 describe.each(['md', 'ios'] as const)('at phone size in the %s style', (mode) => {
   it('shows the whole question as the title of the time-recording confirmation', async () => {
-    const page = await signedIn(mode, berlin);
+    const page = await teamLeadHome(app, mode, inBerlin);
     const dialog = await openConfirmation(page);
     await page.screenshot({ path: `e2e/screenshots/layout-confirm-title-${mode}.png` });
     expect(await titleShown(dialog.locator('ion-toolbar'))).toEqual({
@@ -56,10 +45,10 @@ describe.each(['md', 'ios'] as const)('at phone size in the %s style', (mode) =>
   });
 
   it('keeps the dates and times of a planning offer whole, and shows its whole name clear of the buttons', async () => {
-    const page = await signedIn(mode);
-    await go(page, '#/app/home/planungen', 'app.home.planungen');
+    const page = await teamLeadHome(app, mode);
+    await goTo(page, '#/app/home/planungen', 'app.home.planungen');
     // The night watch runs from one day into the next: both dates and the times stand in the band.
-    await go(page, '#/app/home/planungen/5103', 'app.home.planungen.detail');
+    await goTo(page, '#/app/home/planungen/5103', 'app.home.planungen.detail');
     await page.screenshot({ path: `e2e/screenshots/layout-planung-detail-${mode}.png` });
     const shown = await titleShown(screen(page).locator('ion-header ion-toolbar'));
     expect(shown).toMatchObject({ text: 'Nachtbewachung Baustelle', cut: false, touches: [] });
@@ -74,8 +63,8 @@ describe.each(['md', 'ios'] as const)('at phone size in the %s style', (mode) =>
   });
 
   it('gives the subjects of messages the width and breaks them only between words', async () => {
-    const page = await signedIn(mode);
-    await go(page, '#/app/home/nachricht/list/', 'app.home.nachrichten');
+    const page = await teamLeadHome(app, mode);
+    await goTo(page, '#/app/home/nachricht/list/', 'app.home.nachrichten');
     await screen(page).locator('.section-toggle').first().click();
     const heads = screen(page).locator('.msg-card .msg-head');
     await expect.poll(() => heads.count()).toBe(3);
@@ -91,8 +80,8 @@ describe.each(['md', 'ios'] as const)('at phone size in the %s style', (mode) =>
   });
 
   it('says that a browser offered the shift as a calendar file, not that the calendar took it', async () => {
-    const page = await signedIn(mode);
-    await go(page, '#/app/home/schichten', 'app.home.schichten');
+    const page = await teamLeadHome(app, mode);
+    await goTo(page, '#/app/home/schichten', 'app.home.schichten');
     await screen(page)
       .locator('.schicht-row', { hasText: 'Konzert Waldbühne' })
       .first()
@@ -124,14 +113,14 @@ describe.each([
 ] as const)('on a tablet or desktop in the %s style at %i px wide', (mode, width, height, tilesPerRow) => {
   const size = `${String(width)}x${String(height)}-${mode}`;
   it('shows the content in a middle column, the home grid wide, times beside their dates, dialogs as tall as their content', async () => {
-    const page = await signedIn(mode, { ...berlin, viewport: { width, height } });
+    const page = await teamLeadHome(app, mode, { ...inBerlin, viewport: { width, height } });
     await page.screenshot({ path: `e2e/screenshots/layout-home-${size}.png` });
     const tops = await screen(page)
       .locator('.home-tile')
       .evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().top)));
     expect(tops.filter((top) => top === tops[0])).toHaveLength(tilesPerRow);
 
-    await go(page, '#/app/home/schichten', 'app.home.schichten');
+    await goTo(page, '#/app/home/schichten', 'app.home.schichten');
     await page.screenshot({ path: `e2e/screenshots/layout-schichten-${size}.png` });
     const row = await screen(page).locator('.schicht-row').first().boundingBox();
     expect(row?.width).toBeLessThanOrEqual(720);

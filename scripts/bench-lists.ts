@@ -4,7 +4,7 @@
 // reply arrives, and the minute tick of 100 check-in rows. Run: npx tsx scripts/bench-lists.ts [rows...] [--shifts]
 import { pathToFileURL } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { currentPage, demoSignIn, shownState, signIn, startApp } from '../e2e/browser';
+import { currentPage, demoSignIn, phone, shownState, signIn, startApp } from '../e2e/browser';
 
 const sizes = process.argv.slice(2).map(Number).filter(Number.isFinite);
 // `--shifts`: the shift list alone.
@@ -270,15 +270,7 @@ export async function measureListTaps(
 ): Promise<ListTap[]> {
   const results: ListTap[] = [];
   for (const c of tapCases) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      ignoreHTTPSErrors: true,
-      locale: 'de-DE',
-      timezoneId: 'Europe/Berlin',
-    });
+    const context = await browser.newContext(phone);
     const page = await context.newPage();
     await page.route(`**/webapi/index.php?r=${encodeURIComponent(c.route)}*`, async (route) => {
       let data: unknown;

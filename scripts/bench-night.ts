@@ -7,8 +7,8 @@ import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
 import { createDemoServer, demoSignIn } from '../demo-server';
 import { shiftsFor } from '../demo-server/data/shifts';
-import { exactGcSwitch, signIn } from '../e2e/browser';
-import { heapReading, phone } from './bench-screens';
+import { exactGcSwitch, phone, signIn } from '../e2e/browser';
+import { heapReading } from './bench-screens';
 import type { HeapReading } from './bench-screens';
 
 /** The shift of the demo data that the night follows: started 5 minutes ago, a report every 30. */

@@ -2,7 +2,7 @@
 // slowed down: how soon a tap on a tile shows the new screen's content, and, over many rounds of
 // visits, whether the heap, the DOM nodes and the event listeners stay where they were.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { countsAfterGc, demoSignIn, shownState, signIn } from '../e2e/browser';
+import { countsAfterGc, demoSignIn, phone, shownState, signIn } from '../e2e/browser';
 import type { Counts } from '../e2e/browser';
 
 /**
@@ -37,16 +37,6 @@ export const screenTargets = { signInMs: 250, tapToContentMs: 300 };
 
 /** A soak should keep, from its second round on. */
 export const soakTargets = { countsWithin: 0.01, heapGrowthBytesPerRound: 20 * 1024 };
-
-export const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  ignoreHTTPSErrors: true,
-  locale: 'de-DE',
-  timezoneId: 'Europe/Berlin',
-} as const;
 
 // Runs in the page before its scripts: notes the moment of each tap, and, for the screen expected
 // next, the first frame in which its content stands in the viewport and the first in which its

@@ -19,7 +19,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { createDemoServer, demoSignIn } from '../demo-server';
-import { exactGcSwitch } from '../e2e/browser';
+import { exactGcSwitch, phone } from '../e2e/browser';
 import { loadCertificate } from '../demo-server/certificate';
 import { buildCommit, buildInto, serveGzipped } from './bench-builds';
 import { listTargets, measureListTaps } from './bench-lists';
@@ -56,7 +56,7 @@ const { values: options, positionals } = parseArgs({
 const runs = Math.max(1, Number(options.runs));
 const cpuRate = Math.max(1, Number(options.cpu));
 const settleMs = Number(options.settle);
-const viewport = { width: 390, height: 844 };
+const { viewport } = phone;
 const soakRounds = Math.max(2, Number(positionals[0] ?? 30));
 const nightHours = Math.max(1, Number(options.hours));
 
@@ -174,15 +174,7 @@ const isScript = (name: string) => new URL(name).pathname.endsWith('.js');
 const isPicture = (name: string) => /\.(png|jpe?g|gif|webp|svg)$/.test(new URL(name).pathname);
 
 async function measure(browser: Browser, build: Build): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
-  });
+  const context = await browser.newContext(phone);
   try {
     await context.addInitScript({ content: probe });
     const page = await context.newPage();
@@ -240,14 +232,7 @@ async function measure(browser: Browser, build: Build): Promise<Sample> {
 
 /** The login screen after start-up, as a PNG, in Material or iOS style. */
 async function screenshot(browser: Browser, build: Build, mode: 'md' | 'ios'): Promise<Buffer> {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
-    locale: 'de-DE',
-  });
+  const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
     await page.goto(`https://${build.host}/${mode === 'ios' ? '?ionic:mode=ios' : ''}#/app/home`);

@@ -157,6 +157,9 @@ class ScriptedRequest {
 }
 
 const scripted = () => browserTransport(() => new ScriptedRequest() as unknown as XMLHttpRequest);
+/** A GET whose signal is `signal`. */
+const getWith = (signal: AbortSignal) =>
+  scripted().send({ method: 'GET', url: 'https://acme.localhost/x', headers: {}, signal });
 
 describe('the browser transport of web-API exchanges', () => {
   it('sends method, address, headers and body; returns status, text, headers by lower-case name and body', async () => {
@@ -200,36 +203,21 @@ describe('the browser transport of web-API exchanges', () => {
 
   it('aborts the request when the signal fires, and never sends one whose signal has fired', async () => {
     const abort = new AbortController();
-    const sent = scripted().send({
-      method: 'GET',
-      url: 'https://acme.localhost/x',
-      headers: {},
-      signal: abort.signal,
-    });
+    const sent = getWith(abort.signal);
     const request = ScriptedRequest.last!;
     abort.abort();
     await expect(sent).rejects.toThrow(/abort/i);
     expect(request.aborted).toBe(true);
 
     ScriptedRequest.last = null;
-    const late = scripted().send({
-      method: 'GET',
-      url: 'https://acme.localhost/x',
-      headers: {},
-      signal: abort.signal,
-    });
+    const late = getWith(abort.signal);
     await expect(late).rejects.toThrow(/abort/i);
     expect(ScriptedRequest.last!.opened).toBeNull();
   });
 
   it('lets go of the signal once answered', async () => {
     const abort = new AbortController();
-    const sent = scripted().send({
-      method: 'GET',
-      url: 'https://acme.localhost/x',
-      headers: {},
-      signal: abort.signal,
-    });
+    const sent = getWith(abort.signal);
     const request = ScriptedRequest.last!;
     request.answer(200, 'OK', '', '{}');
     await sent;
