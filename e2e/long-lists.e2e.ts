@@ -58,7 +58,14 @@ function listState(page: Page) {
     .evaluate(async (content: HTMLIonContentElement) => {
       const scroller = await content.getScrollElement();
       const view = scroller.getBoundingClientRect();
-      const list = content.querySelector('.keyed-list');
+      // The long one, where a screen has a short list too.
+      const list = [...content.querySelectorAll('.keyed-list')].reduce<Element | null>(
+        (longest, each) =>
+          !longest || each.getBoundingClientRect().height > longest.getBoundingClientRect().height
+            ? each
+            : longest,
+        null,
+      );
       const rows = list ? [...list.children].filter((child) => !child.hasAttribute('virtualizer-sizer')) : [];
       const lastRow = rows.reduce<Element | null>(
         (last, row) =>
@@ -143,7 +150,7 @@ const cases: Case[] = [
     name: 'shift list',
     tile: 'Schichten',
     state: 'app.home.schichten',
-    grow: (page) => lengthen(page, 'schicht/list', () => ({ schichten: shifts(40) })),
+    grow: (page) => lengthen(page, 'schicht/list', () => ({ schichten: shifts(120) })),
   },
   // The demo's own period of 32 days.
   { name: 'availability', tile: 'Verfügbarkeit', state: 'app.home.verfuegbarkeit' },
@@ -249,7 +256,11 @@ describe('long lists', () => {
   });
 
   it.each(['md', 'ios'] as const)('draws every one of 40 shifts on the way down (%s)', async (mode) => {
-    const page = await openList(cases[0]!, mode === 'ios' ? 'ios' : undefined);
+    const forty: Case = {
+      ...cases[0]!,
+      grow: (page) => lengthen(page, 'schicht/list', () => ({ schichten: shifts(40) })),
+    };
+    const page = await openList(forty, mode === 'ios' ? 'ios' : undefined);
     const seen = new Set<string>();
     await scrollToEnd(page, gestures[0]![1], seen);
     expect(seen.size).toBe(40);

@@ -10,8 +10,11 @@ import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
 import { html } from '../html';
 import './keyed-list.css';
 
-/** From this many rows on, only those near the viewport exist. */
-export const virtualFrom = 20;
+/**
+ * From this many rows on, only those near the viewport exist. Below, the virtualizer would draw
+ * them all anyway (it keeps 1000 px beyond the viewport), after a few frames of its own.
+ */
+export const virtualFrom = 50;
 
 /**
  * Rows by key, each a template with one root element. When the list changes, each row keeps its
@@ -27,9 +30,12 @@ export function keyedList<T>(
 ): TemplateResult {
   const keyFunction = uniqueKeys(items, key);
   // The same list keeps its identity, so that drawing the page again does not lay the rows out again.
-  if (items.length < virtualFrom) return html`${repeat(items, keyFunction, row)}`;
   return html`<div class="keyed-list">
-    ${whenScrollable({ items: items as T[], keyFunction, renderItem: row, layout } as Config)}
+    ${
+      items.length < virtualFrom
+        ? repeat(items, keyFunction, row)
+        : whenScrollable({ items: items as T[], keyFunction, renderItem: row, layout } as Config)
+    }
   </div>`;
 }
 
