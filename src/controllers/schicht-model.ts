@@ -91,8 +91,8 @@ export const runningShiftReach = 24 * 60 * 60 * 1000;
 
 /** Whether a shift was over by `start`; one without a readable end is kept. */
 export function endedBy(shift: Pick<Schicht, 'bis'>, start: Date): boolean {
-  const end = OrvDate.parse(shift.bis);
-  return end !== null && end.getTime() <= start.getTime();
+  const end = OrvDate.timeOf(shift.bis);
+  return end !== null && end <= start.getTime();
 }
 
 /** A record of a `schicht/list` reply as sent, for the offline copy, with its reading (null when unreadable). */

@@ -119,6 +119,26 @@ describe('parse', () => {
     expect(date?.getTime()).toBe(Date.UTC(2024, 4, 1, 8));
   });
 
+  it.each([
+    null,
+    undefined,
+    '',
+    'kein Datum',
+    ' 2024-05-01T10:00:00+02:00 ',
+    '2024-05-01T10:00:00Z',
+    '2024-05-01T10:00:00',
+    '2024-02-30T10:00:00+01:00',
+    'May 1, 2024 10:00 GMT+0200',
+    Date.UTC(2024, 4, 1, 8),
+    9e15,
+    new Date(Date.UTC(2024, 4, 1, 8)),
+    {},
+  ])('reads %j as a time as it reads it as a date, also the second time', (value) => {
+    const expected = OrvDate.parse(value)?.getTime() ?? null;
+    expect(OrvDate.timeOf(value)).toBe(expected);
+    expect(OrvDate.timeOf(value)).toBe(expected);
+  });
+
   it('returns a copy of a given date', () => {
     const source = new OrvDate(2024, 4, 1);
     const parsed = OrvDate.parse(source);

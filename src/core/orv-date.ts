@@ -163,6 +163,18 @@ export class OrvDate extends DateBase {
     return date.isValid() ? date : null;
   }
 
+  /**
+   * The time of a date, milliseconds or date text, as `parse` reads it, without making a date: for
+   * the comparisons of a long list. Null when absent or not a valid date.
+   */
+  static timeOf(value: unknown): number | null {
+    if (typeof value === 'string' && value !== '') {
+      const time = parseText(value);
+      return Number.isNaN(time) ? null : time;
+    }
+    return OrvDate.parse(value)?.getTime() ?? null;
+  }
+
   isValid(): boolean {
     return !Number.isNaN(this.getTime());
   }

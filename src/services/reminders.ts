@@ -106,8 +106,8 @@ export class Reminders {
     );
     const due: { shift: ShiftReminderInput; id: number; start: number; at: number }[] = [];
     for (const shift of shifts) {
-      const start = shift.von === null ? null : OrvDate.parse(shift.von)?.getTime();
-      if (shift.id === null || !shift.confirmed || start === undefined || start === null) continue;
+      const start = OrvDate.timeOf(shift.von);
+      if (shift.id === null || !shift.confirmed || start === null) continue;
       const at = start - lead;
       if (at > now) due.push({ shift, id: shift.id, start, at });
     }
