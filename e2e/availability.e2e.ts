@@ -3,6 +3,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { teamLead } from '../demo-server/data/users';
 import {
   availabilityDay,
+  busyIndicator,
   currentPage,
   hardMoment,
   openSignedIn,
@@ -172,7 +173,7 @@ describe('availability', () => {
     expect(await alert.locator('.alert-message').innerText()).toBe(
       'Ihnen fehlt die notwendige Berechtigung diese Verfügbarkeit zu setzen!',
     );
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await expect.poll(() => page.locator(busyIndicator).count()).toBe(0);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'e2e/screenshots/availability-refused.png' });
     await alert.getByRole('button', { name: 'OK' }).click();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import {
+  busyIndicator,
   currentPage,
   demoSignIn,
   hardMoment,
@@ -401,7 +402,7 @@ describe('the busy overlay while a report goes out', () => {
       await expect.poll(() => sending.count()).toBe(1);
       await page.waitForTimeout(400);
       await page.screenshot({ path: `e2e/screenshots/checkin-sending-${mode}.png` });
-      await expect.poll(() => page.locator('ion-loading').count(), { timeout: 8000 }).toBe(0);
+      await expect.poll(() => page.locator(busyIndicator).count(), { timeout: 8000 }).toBe(0);
 
       const seen = await page.evaluate(
         () => (window as unknown as { overlaysSeen: { most: number; texts: string[] } }).overlaysSeen,

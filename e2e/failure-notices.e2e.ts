@@ -4,6 +4,7 @@ import { undecidedContrast } from './contrast';
 import type { Fault } from '../demo-server';
 import type { Page } from 'playwright-core';
 import {
+  busyIndicator,
   currentPage,
   demoSignIn,
   openSignedIn,
@@ -20,7 +21,7 @@ afterEach(() => app.server.faults.clear());
 
 const screen = (page: Page) => currentPage(page);
 const failureLine = (page: Page) => screen(page).locator('.load-failure');
-const busy = (page: Page) => page.locator('ion-loading').count();
+const busy = (page: Page) => page.locator(busyIndicator).count();
 /** The rules of axe with serious or critical findings on what the page shows now. */
 async function axeFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Fault } from '../demo-server';
 import {
+  busyIndicator,
   currentPage,
   demoSignIn,
   openSignedIn,
@@ -24,7 +25,7 @@ afterEach(() => app.server.faults.clear());
 const screen = (page: Page) => currentPage(page);
 const loginPage = (page: Page) => page.locator('.ion-page[data-state="app.login"]');
 const loginError = (page: Page) => loginPage(page).locator('.login-error');
-const busy = (page: Page) => page.locator('ion-loading').count();
+const busy = (page: Page) => page.locator(busyIndicator).count();
 const failureLine = (page: Page) => screen(page).locator('.load-failure');
 const focusedField = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('.login-field')?.id ?? null);

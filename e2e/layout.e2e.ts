@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  busyIndicator,
   currentPage,
   goTo,
   inBerlin,
@@ -99,7 +100,7 @@ describe.each(['md', 'ios'] as const)('at phone size in the %s style', (mode) =>
         'Die Schicht wurde als Kalenderdatei angeboten: Öffnen Sie die Datei, um sie in Ihren Kalender zu übernehmen.',
       ]);
     await result.scrollIntoViewIfNeeded();
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await expect.poll(() => page.locator(busyIndicator).count()).toBe(0);
     await page.screenshot({ path: `e2e/screenshots/layout-kalenderdatei-${mode}.png` });
     expect(pageErrors(page)).toEqual([]);
   });

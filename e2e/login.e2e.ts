@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { allTiles, currentPage, demoSignIn, pageErrors, screenSettled, signIn, useApp } from './harness';
+import {
+  allTiles,
+  busyIndicator,
+  currentPage,
+  demoSignIn,
+  pageErrors,
+  screenSettled,
+  signIn,
+  useApp,
+} from './harness';
 
 const app = useApp();
 
@@ -95,7 +104,7 @@ describe('sign-in', () => {
     await signIn(page, username, password, host);
     await expect.poll(() => errorText(page).innerText()).toBe(text);
     expect(await currentPage(page).getAttribute('data-state')).toBe('app.login');
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await expect.poll(() => page.locator(busyIndicator).count()).toBe(0);
   });
 
   it('offers the main domains and the development domains for "firma."', async () => {

@@ -3,7 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { currentPage, demoSignIn, pageErrors, screenSettled, shownState, signIn, useApp } from './harness';
+import {
+  busyIndicator,
+  currentPage,
+  demoSignIn,
+  pageErrors,
+  screenSettled,
+  shownState,
+  signIn,
+  useApp,
+} from './harness';
 import { timerecEmployees } from '../demo-server/data/timerec';
 
 /**
@@ -100,7 +109,7 @@ describe('the badge scan', () => {
     await expect.poll(() => page.locator('.barcode-scanner-view').count()).toBe(1);
     await page.locator('.barcode-scanner-view').getByRole('button', { name: 'Abbrechen' }).click();
     await expect.poll(() => page.locator('.barcode-scanner-view').count()).toBe(0);
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await expect.poll(() => page.locator(busyIndicator).count()).toBe(0);
     expect(await currentPage(page).getByRole('button', { name: 'Scannen' }).isEnabled()).toBe(true);
   });
 });

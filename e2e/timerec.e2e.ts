@@ -3,6 +3,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { undecidedContrast } from './contrast';
 import type { Page } from 'playwright-core';
 import {
+  busyIndicator,
   currentPage,
   demoSignIn,
   hardMoment,
@@ -334,7 +335,7 @@ describe('a rating the server does not take', () => {
       await expect
         .poll(() => rating.getByRole('alert').innerText())
         .toBe('Es trat ein unerwarteter Fehler auf. Die Bewertung wurde nicht gespeichert.');
-      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      await expect.poll(() => page.locator(busyIndicator).count()).toBe(0);
       expect(await rating.getByRole('button', { name: '4 Sterne' }).getAttribute('aria-pressed')).toBe(
         'true',
       );
