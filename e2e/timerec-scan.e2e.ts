@@ -110,6 +110,9 @@ describe('the badge scan', () => {
     await page.locator('.barcode-scanner-view').getByRole('button', { name: 'Abbrechen' }).click();
     await expect.poll(() => page.locator('.barcode-scanner-view').count()).toBe(0);
     await expect.poll(() => page.locator(busyIndicator).count()).toBe(0);
-    expect(await currentPage(page).getByRole('button', { name: 'Scannen' }).isEnabled()).toBe(true);
+    // Drawn again in the frame after the scan ended.
+    await expect
+      .poll(() => currentPage(page).getByRole('button', { name: 'Scannen' }).isEnabled())
+      .toBe(true);
   });
 });
