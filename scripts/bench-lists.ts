@@ -230,10 +230,13 @@ async function measureTick(count: number) {
 /** What `npm run bench` asks of a long list: tap to list visible, and the longest task meanwhile (ms). */
 export const listTargets = { visibleMs: 500, longestTaskMs: 100 };
 
+/** Medians of the runs, with their ranges. */
 export interface ListTap {
   view: string;
   visibleMs: number;
   longestTaskMs: number;
+  visibleRange: [number, number];
+  longestTaskRange: [number, number];
 }
 
 /** `count` working days from today, each with an available stretch. */
@@ -267,73 +270,99 @@ export async function measureListTaps(
   origin: string,
   demoPort: number,
   cpuRate: number,
+  runs = 3,
 ): Promise<ListTap[]> {
   const results: ListTap[] = [];
+  const range = (values: number[]): [number, number] => [Math.min(...values), Math.max(...values)];
   for (const c of tapCases) {
-    const context = await browser.newContext(phone);
-    const page = await context.newPage();
-    await page.route(`**/webapi/index.php?r=${encodeURIComponent(c.route)}*`, async (route) => {
-      let data: unknown;
-      if (c.route === 'schicht/list') data = { schichten: shifts(2000, false) };
-      else if (c.route === 'verfuegbarkeit/list') data = { entries: days(366) };
-      else {
-        const url = route
-          .request()
-          .url()
-          .replace('https://demo.localhost', `https://127.0.0.1:${String(demoPort)}`);
-        const reply = await route.fetch({
-          url,
-          headers: { ...route.request().headers(), host: 'demo.localhost' },
-        });
-        const own = ((await reply.json()) as { data: { vplanungen: { id: number }[] } }).data.vplanungen;
-        data = {
-          vplanungen: Array.from({ length: 1000 }, (_, i) => ({ ...own[i % own.length], id: 800_000 + i })),
-        };
-      }
-      await route.fulfill({ json: { is_success: true, data } });
+    const visible: number[] = [];
+    const longest: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const tap = await tapList(browser, origin, demoPort, cpuRate, c);
+      visible.push(tap.visibleMs);
+      longest.push(tap.longestTaskMs);
+    }
+    results.push({
+      view: c.view,
+      visibleMs: median(visible),
+      longestTaskMs: median(longest),
+      visibleRange: range(visible),
+      longestTaskRange: range(longest),
     });
-    await page.goto(`${origin}/#/app/login`);
-    await signIn(page, demoSignIn.users.teamLead);
-    while ((await shownState(page)) !== 'app.home') await page.waitForTimeout(50);
-    await page.waitForTimeout(1500);
-    // A text, not a function: the script runner would wrap named functions in a helper the page lacks.
-    await page.evaluate(String.raw`(() => {
-      const row = ${JSON.stringify(c.row)};
-      window.longest = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          if (window.tap !== undefined && entry.startTime + entry.duration >= window.tap) {
-            window.longest = Math.max(window.longest, entry.duration);
-          }
-        }
-      }).observe({ type: 'longtask' });
-      document.addEventListener('pointerdown', () => (window.tap = performance.now()), { capture: true, once: true });
-      function look() {
-        const pages = document.querySelectorAll('#main-content > .ion-page:not(.ion-page-hidden)');
-        const shown = pages.length === 1 && [...pages[0].querySelectorAll(row)].some((el) => {
-          const box = el.getBoundingClientRect();
-          return box.height > 0 && box.top < innerHeight && box.bottom > 0;
-        });
-        if (shown && window.tap !== undefined) window.shown = performance.now();
-        else requestAnimationFrame(look);
-      }
-      requestAnimationFrame(look);
-    })()`);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    await currentPage(page).getByRole('button', { name: c.tile, exact: true }).click();
-    await page.waitForFunction(() => (window as unknown as { shown?: number }).shown !== undefined, null, {
-      timeout: 30_000,
-    });
-    await page.waitForTimeout(1000);
-    const { tap, shown, longest } = await page.evaluate(() => {
-      const w = window as unknown as { tap: number; shown: number; longest: number };
-      return { tap: w.tap, shown: w.shown, longest: w.longest };
-    });
-    results.push({ view: c.view, visibleMs: shown - tap, longestTaskMs: longest });
-    await context.close();
   }
   return results;
+}
+
+/** One tap on the tile of `c` in a fresh context, its list's reply answered at once. */
+async function tapList(
+  browser: Browser,
+  origin: string,
+  demoPort: number,
+  cpuRate: number,
+  c: (typeof tapCases)[number],
+): Promise<{ visibleMs: number; longestTaskMs: number }> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.route(`**/webapi/index.php?r=${encodeURIComponent(c.route)}*`, async (route) => {
+    let data: unknown;
+    if (c.route === 'schicht/list') data = { schichten: shifts(2000, false) };
+    else if (c.route === 'verfuegbarkeit/list') data = { entries: days(366) };
+    else {
+      const url = route
+        .request()
+        .url()
+        .replace('https://demo.localhost', `https://127.0.0.1:${String(demoPort)}`);
+      const reply = await route.fetch({
+        url,
+        headers: { ...route.request().headers(), host: 'demo.localhost' },
+      });
+      const own = ((await reply.json()) as { data: { vplanungen: { id: number }[] } }).data.vplanungen;
+      data = {
+        vplanungen: Array.from({ length: 1000 }, (_, i) => ({ ...own[i % own.length], id: 800_000 + i })),
+      };
+    }
+    await route.fulfill({ json: { is_success: true, data } });
+  });
+  await page.goto(`${origin}/#/app/login`);
+  await signIn(page, demoSignIn.users.teamLead);
+  while ((await shownState(page)) !== 'app.home') await page.waitForTimeout(50);
+  await page.waitForTimeout(1500);
+  // A text, not a function: the script runner would wrap named functions in a helper the page lacks.
+  await page.evaluate(String.raw`(() => {
+    const row = ${JSON.stringify(c.row)};
+    window.longest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (window.tap !== undefined && entry.startTime + entry.duration >= window.tap) {
+          window.longest = Math.max(window.longest, entry.duration);
+        }
+      }
+    }).observe({ type: 'longtask' });
+    document.addEventListener('pointerdown', () => (window.tap = performance.now()), { capture: true, once: true });
+    function look() {
+      const pages = document.querySelectorAll('#main-content > .ion-page:not(.ion-page-hidden)');
+      const shown = pages.length === 1 && [...pages[0].querySelectorAll(row)].some((el) => {
+        const box = el.getBoundingClientRect();
+        return box.height > 0 && box.top < innerHeight && box.bottom > 0;
+      });
+      if (shown && window.tap !== undefined) window.shown = performance.now();
+      else requestAnimationFrame(look);
+    }
+    requestAnimationFrame(look);
+  })()`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await currentPage(page).getByRole('button', { name: c.tile, exact: true }).click();
+  await page.waitForFunction(() => (window as unknown as { shown?: number }).shown !== undefined, null, {
+    timeout: 30_000,
+  });
+  await page.waitForTimeout(1000);
+  const { tap, shown, longest } = await page.evaluate(() => {
+    const w = window as unknown as { tap: number; shown: number; longest: number };
+    return { tap: w.tap, shown: w.shown, longest: w.longest };
+  });
+  await context.close();
+  return { visibleMs: shown - tap, longestTaskMs: longest };
 }
 
 // Run by itself (not imported by the start's bench).

@@ -547,13 +547,13 @@ async function main(): Promise<void> {
       listTaps[build.label] = await measureListTaps(browser, `https://${build.host}`, demo.port, cpuRate);
     }
     console.log(
-      `\nlong lists, tap → list visible (target < ${listTargets.visibleMs} ms) and longest task (target < ${listTargets.longestTaskMs} ms), ${cpuRate}× CPU:`,
+      `\nlong lists, tap → list visible (target < ${listTargets.visibleMs} ms) and longest task (target < ${listTargets.longestTaskMs} ms), median of 3, ${cpuRate}× CPU:`,
     );
     for (const [label, taps] of Object.entries(listTaps)) {
       for (const t of taps) {
         const ok = t.visibleMs < listTargets.visibleMs && t.longestTaskMs < listTargets.longestTaskMs;
         console.log(
-          `  ${label}: ${t.view}: ${t.visibleMs.toFixed(0)} ms, longest task ${t.longestTaskMs.toFixed(0)} ms ${ok ? 'ok' : 'OVER TARGET'}`,
+          `  ${label}: ${t.view}: ${t.visibleMs.toFixed(0)} ms (${t.visibleRange.map((v) => v.toFixed(0)).join('–')}), longest task ${t.longestTaskMs.toFixed(0)} ms (${t.longestTaskRange.map((v) => v.toFixed(0)).join('–')}) ${ok ? 'ok' : 'OVER TARGET'}`,
         );
       }
     }
