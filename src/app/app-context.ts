@@ -43,6 +43,7 @@ import { StartUp, versionLine } from './start-up';
 import { addressOf, resolveAddress } from './states';
 import type { StateName } from './states';
 import type { ScreenMaking } from './screen-module';
+import type { LanguagePicker } from './language';
 
 /** What the app draws itself: the screens and its own dialogs. */
 export interface AppView {
@@ -50,15 +51,6 @@ export interface AppView {
   readonly dialogs: OwnDialogs;
   /** Lets the user pick one of the languages; null when the picker was closed without a choice. */
   readonly pickLanguage?: (choice: LanguagePicker) => Promise<LanguageCode | null>;
-}
-
-/** What the language picker shows. */
-export interface LanguagePicker {
-  readonly title: string;
-  readonly options: ReadonlyArray<{ readonly code: LanguageCode; readonly name: string }>;
-  readonly selected: LanguageCode;
-  readonly okButtonName: string;
-  readonly cancelButtonName: string;
 }
 
 /** Code that the app fetches on first need; tests hand it over at once. */

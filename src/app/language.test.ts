@@ -3,7 +3,7 @@ import { loadCatalogue } from '../core/catalogues';
 import { language, tableText, useLanguage } from '../core/i18n';
 import { shellTexts } from '../core/texts/shell';
 import { chooseLanguage, setLanguage } from './language';
-import type { LanguagePicker } from './app-context';
+import type { LanguagePicker } from './language';
 import { json, setup, signedIn } from './testing';
 
 // The catalogues' chunks, fetched once, so that a turn's settling needs no real time for them.

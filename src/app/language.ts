@@ -4,7 +4,15 @@ import type { LanguageCode } from '../core/i18n';
 import { deviceKeys } from '../core/storage';
 import { sideMenuTexts } from '../core/texts/side-menu';
 import type { Notice } from '../services/notices';
-import type { LanguagePicker } from './app-context';
+
+/** What the language picker shows. */
+export interface LanguagePicker {
+  readonly title: string;
+  readonly options: ReadonlyArray<{ readonly code: LanguageCode; readonly name: string }>;
+  readonly selected: LanguageCode;
+  readonly okButtonName: string;
+  readonly cancelButtonName: string;
+}
 
 // Fetched when the side menu's "Sprache" is chosen, or at start when a language other than German
 // is stored: a German start needs none of it.

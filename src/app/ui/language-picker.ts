@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import type { LanguageCode } from '../../core/i18n';
-import type { LanguagePicker } from '../app-context';
+import type { LanguagePicker } from '../language';
 import { defineOverlays } from './overlays';
 
 /** The language picker: an alert with one radio button per language, each named in itself. */
