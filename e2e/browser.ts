@@ -36,6 +36,17 @@ export const defaultTestNow = '2026-05-13T09:00:00+02:00';
 /** Chromium's switch that lets a page ask for a full, exact garbage collection (see `countsAfterGc`). */
 export const exactGcSwitch = '--js-flags=--expose-gc';
 
+/** The switches of every Chromium the tests and the bench start: quiet, no GPU, exact collections. */
+export const chromiumSwitches = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  exactGcSwitch,
+];
+
 export interface AppUnderTest {
   readonly server: DemoServer;
   /** The clock that the demo server and every page opened share. */
@@ -99,13 +110,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
     executablePath: chromiumPath(),
     args: [
       `--host-resolver-rules=MAP unreachable.localhost 127.0.0.1:9, MAP *.localhost 127.0.0.1:${server.port}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      exactGcSwitch,
+      ...chromiumSwitches,
       ...(options.chromiumArgs ?? []),
     ],
   });

@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
 import { createDemoServer, demoSignIn } from '../demo-server';
 import { shiftsFor } from '../demo-server/data/shifts';
-import { exactGcSwitch, phone, signIn } from '../e2e/browser';
+import { chromiumSwitches, phone, signIn } from '../e2e/browser';
 import { heapReading } from './bench-screens';
 import type { HeapReading } from './bench-screens';
 
@@ -77,13 +77,7 @@ export async function night(options: {
     executablePath: options.executablePath,
     args: [
       `--host-resolver-rules=MAP app.night.localhost 127.0.0.1:${options.appPort}, MAP *.localhost 127.0.0.1:${demo.port}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      exactGcSwitch,
+      ...chromiumSwitches,
     ],
   });
   const readings: NightReading[] = [];

@@ -19,7 +19,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { createDemoServer, demoSignIn } from '../demo-server';
-import { exactGcSwitch, phone } from '../e2e/browser';
+import { chromiumSwitches, phone } from '../e2e/browser';
 import { loadCertificate } from '../demo-server/certificate';
 import { buildCommit, buildInto, serveGzipped } from './bench-builds';
 import { listTargets, measureListTaps } from './bench-lists';
@@ -474,16 +474,7 @@ async function main(): Promise<void> {
     }
     browser = await chromium.launch({
       executablePath,
-      args: [
-        `--host-resolver-rules=${rules.join(', ')}`,
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        exactGcSwitch,
-      ],
+      args: [`--host-resolver-rules=${rules.join(', ')}`, ...chromiumSwitches],
     });
 
     console.log(
